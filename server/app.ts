@@ -1,28 +1,71 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { systemClock } from './clock';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { createDiskStorage } from './files/storage';
+import type { AppContext } from './http/context';
+import { ok } from './http/envelope';
+import { installErrorHandler } from './http/errorHandler';
+import { loggerOptions } from './http/logging';
+import { loadOrCreateSecret } from './http/secret';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { serveClient } from './http/clientFiles';
+import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer';
+import type { AppSettings } from './settings';
+import { accountsRoutes } from './accounts/routes';
+import { boardRoutes } from './board/routes';
+import { paymentsRoutes } from './payments/routes';
+import { adminRoutes } from './admin/routes';
 
-export interface AppSettings {
-  dataDir: string;
-  clientDir?: string;
+export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
+  const dataDir = resolve(settings.dataDir);
+  await mkdir(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'ombrine.db'));
+  await migrateToLatest(db);
+  const storage = createDiskStorage(dataDir);
+  await storage.sweepTemp();
+
+  const app = Fastify({
+    logger: settings.log ? loggerOptions(settings.logStream) : false,
+    // Uploads of a batch take longer than the defaults allow on slow phones.
+    requestTimeout: 10 * 60_000,
+  });
+  const mailer = settings.mailer ?? (settings.smtpUrl ? createSmtpMailer(settings.smtpUrl) : createOutboxMailer(join(dataDir, 'outbox')));
+  const ctx: AppContext = {
+    db,
+    storage,
+    clock: settings.clock ?? systemClock,
+    mailer: loggedMailer(mailer, app),
+    settings,
+    secrets: { urlSigningKey: await loadOrCreateSecret(join(dataDir, 'secret.key')) },
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('user', null as never);
+  app.addHook('onClose', async () => db.destroy());
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, fieldSize: 64 * 1024, parts: 1000 } });
+  installSecurityHeaders(app);
+  installErrorHandler(app);
+
+  app.get('/api/health', async () => ok('ok'));
+  await app.register(accountsRoutes);
+  await app.register(boardRoutes);
+  await app.register(paymentsRoutes);
+  await app.register(adminRoutes);
+
+  await serveClient(app, settings.clientDir ?? resolve('dist'));
+  return app;
 }
 
-// Skeleton: serves the built client with a history fallback; unknown API paths answer 404.
-export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  const clientDir = settings.clientDir ?? resolve('dist');
-
-  app.get('/api/health', async () => ({ data: 'ok' }));
-
-  if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || !existsSync(clientDir)) {
-      return reply.code(404).send({ message: 'リソースが見つかりません' });
-    }
-    return reply.type('text/html').sendFile('index.html');
-  });
-  return app;
+/** The log tells that a mail went out, never what it said (it may hold a code). */
+function loggedMailer(inner: Mailer, app: FastifyInstance): Mailer {
+  return {
+    async send(message) {
+      await inner.send(message);
+      app.log.info({ subject: message.subject }, 'mail sent');
+    },
+  };
 }

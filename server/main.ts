@@ -1,8 +1,17 @@
-import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { readSettings } from './settings';
+import { startSweeps } from './sweeps';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
-const app = await buildApp({ dataDir: resolve(process.env.OMBRINE_DATA_DIR ?? './data') });
-await app.listen({ port, host });
-console.log(`Ombrine: http://localhost:${port}`);
+const settings = readSettings(process.env);
+const app = await buildApp(settings);
+const stopSweeps = startSweeps(app);
+app.addHook('onClose', async () => stopSweeps());
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+app.log.info(`Ombrine: ${settings.publicUrl}`);

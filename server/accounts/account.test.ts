@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DAY_MS } from '../clock';
+import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { deleteAccountsDue } from './deletion';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp();
+});
+afterEach(() => t.close());
+
+const call = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, token: string, payload?: object) =>
+  t.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
+const userRow = (id: number) => t.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+
+describe('e-mail address', () => {
+  it('reads, changes (trimmed) and removes it', async () => {
+    const u = await createUser(t.app);
+    expect((await call('GET', '/api/users/me/email', u.token)).json()).toEqual({ data: `${u.username}@example.com` });
+    expect((await call('PUT', '/api/users/me/email', u.token, { email: '  new@example.jp ' })).statusCode).toBe(200);
+    expect((await call('GET', '/api/users/me/email', u.token)).json().data).toBe('new@example.jp');
+    expect((await call('PUT', '/api/users/me/email', u.token, { email: '' })).statusCode).toBe(200);
+    expect((await call('GET', '/api/users/me/email', u.token)).json()).toEqual({ data: null });
+  });
+
+  it.each([[{ email: 'no-at-sign' }], [{ email: 42 }], [{}], [{ email: `${'a'.repeat(250)}@x.jp` }]])(
+    'refuses %o and keeps the address',
+    async (payload) => {
+      const u = await createUser(t.app);
+      const res = await call('PUT', '/api/users/me/email', u.token, payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/メールアドレス/);
+      expect((await userRow(u.id))?.email).toBe(`${u.username}@example.com`);
+    },
+  );
+});
+
+describe('cancellation', () => {
+  it('stops a free account at once and schedules its deletion 30 days later', async () => {
+    const u = await createUser(t.app, { password: 'secret1' });
+    const res = await call('DELETE', '/api/users/me', u.token);
+    expect(res.statusCode).toBe(200);
+    const row = await userRow(u.id);
+    expect(row?.cancelled_at).toBe(t.clock.now().toISOString());
+    expect(row?.scheduled_delete_at).toBe(new Date(t.clock.now().getTime() + 30 * DAY_MS).toISOString());
+    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
+    const login = await t.app.inject({ method: 'POST', url: '/api/login', payload: { username: u.username, password: 'secret1' } });
+    expect(login.statusCode).toBe(403);
+  });
+
+  it('keeps a paid account usable until its period ends, and lets it withdraw the cancellation', async () => {
+    const u = await createUser(t.app, { plan: 'pro' });
+    const end = new Date(t.clock.now().getTime() + 10 * DAY_MS);
+    await t.app.ctx.db.updateTable('users').set({ subscription_expires_at: end.toISOString() }).where('id', '=', u.id).execute();
+
+    expect((await call('DELETE', '/api/users/me', u.token)).statusCode).toBe(200);
+    let row = await userRow(u.id);
+    expect(row?.scheduled_delete_at).toBe(new Date(end.getTime() + 30 * DAY_MS).toISOString());
+    expect(row?.subscription_cancel_at_period_end).toBe(1);
+    expect((await call('DELETE', '/api/users/me', u.token)).statusCode).toBe(409);
+
+    expect((await call('POST', '/api/users/me/reactivate', u.token)).statusCode).toBe(200);
+    row = await userRow(u.id);
+    expect([row?.cancelled_at, row?.scheduled_delete_at, row?.subscription_cancel_at_period_end]).toEqual([null, null, 0]);
+    expect((await call('POST', '/api/users/me/reactivate', u.token)).statusCode).toBe(409);
+
+    await call('DELETE', '/api/users/me', u.token);
+    t.clock.set(new Date(end.getTime() - 1000));
+    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(200);
+    t.clock.set(end);
+    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
+  });
+
+  it('counts a privileged account as not paid: it stops at once', async () => {
+    const u = await createUser(t.app, { plan: 'privileged' });
+    const future = new Date(t.clock.now().getTime() + 10 * DAY_MS).toISOString();
+    await t.app.ctx.db.updateTable('users').set({ subscription_expires_at: future }).where('id', '=', u.id).execute();
+    await call('DELETE', '/api/users/me', u.token);
+    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
+  });
+});
+
+describe('deletion sweep', () => {
+  it('deletes accounts past their date with every file under their prefix, and nothing else', async () => {
+    const gone = await createUser(t.app);
+    const stays = await createUser(t.app);
+    const { storage } = t.app.ctx;
+    await storage.writeBuffer(`users/${gone.id}/photos/a.jpg`, Buffer.from('a'));
+    await storage.writeBuffer(`users/${gone.id}/thumbs/a.jpg`, Buffer.from('a'));
+    await storage.writeBuffer(`users/${stays.id}/photos/b.jpg`, Buffer.from('b'));
+    await call('DELETE', '/api/users/me', gone.token);
+    await call('DELETE', '/api/users/me', stays.token);
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ scheduled_delete_at: new Date(t.clock.now().getTime() + 31 * DAY_MS).toISOString() })
+      .where('id', '=', stays.id)
+      .execute();
+
+    const deps = t.app.ctx;
+    t.clock.advance(30 * DAY_MS - 1000);
+    expect(await deleteAccountsDue(deps)).toBe(0);
+    t.clock.advance(1000);
+    expect(await deleteAccountsDue(deps)).toBe(1);
+
+    expect(await userRow(gone.id)).toBeUndefined();
+    expect(await storage.stat(`users/${gone.id}/photos/a.jpg`)).toBeNull();
+    expect(await storage.stat(`users/${gone.id}/thumbs/a.jpg`)).toBeNull();
+    expect(await userRow(stays.id)).toBeDefined();
+    expect(await storage.stat(`users/${stays.id}/photos/b.jpg`)).toEqual({ size: 1 });
+    const sessions = await t.app.ctx.db.selectFrom('sessions').select('user_id').where('user_id', '=', gone.id).execute();
+    expect(sessions).toEqual([]);
+  });
+});

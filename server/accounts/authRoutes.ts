@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { conflict } from '../errors';
+import { ok } from '../http/envelope';
+import { parse } from '../http/validate';
+import type { AccountLimiters } from './limiters';
+import { NAME_TAKEN, register } from './registration';
+import { anyPassword, emailField, passwordField, usernameField, usernameProblem } from './rules';
+import { signIn } from './signIn';
+import { findUserByUsername } from './userRepository';
+
+const loginBody = z.object({
+  username: z.string({ error: 'ユーザー名を入力してください' }).max(1000),
+  password: anyPassword,
+});
+
+const registerBody = z.object({
+  username: usernameField,
+  password: passwordField,
+  email: emailField,
+  browserId: z.string().max(100).optional(),
+});
+
+const checkQuery = z.object({ username: z.string({ error: 'ユーザー名を指定してください' }).max(1000) });
+
+export const authRoutes =
+  (limiters: AccountLimiters): FastifyPluginAsync =>
+  async (app) => {
+    const { db, clock } = app.ctx;
+
+    app.post('/api/login', async (request) => {
+      const body = parse(loginBody, request.body);
+      const userKey = `user:${body.username}`;
+      limiters.loginByAddress.hit(request.ip);
+      limiters.loginByUsername.hit(userKey);
+      const reply = await signIn({ db, clock }, body.username, body.password);
+      limiters.loginByUsername.reset(userKey);
+      return ok(reply);
+    });
+
+    app.post('/api/users/register', async (request) => {
+      const body = parse(registerBody, request.body);
+      return ok(await register({ db, clock }, body));
+    });
+
+    app.get('/api/users/check-username', async (request) => {
+      const { username } = parse(checkQuery, request.query);
+      limiters.checkByAddress.hit(request.ip);
+      const problem = usernameProblem(username);
+      if (problem) throw conflict(problem);
+      if (await findUserByUsername(db, username)) throw conflict(NAME_TAKEN);
+      return ok(null, 'このユーザー名は使用できます');
+    });
+  };

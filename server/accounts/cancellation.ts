@@ -1,0 +1,39 @@
+import { DAY_MS, type Clock } from '../clock';
+import type { Db } from '../db/database';
+import { conflict, notFound } from '../errors';
+import { endSessionsOf } from '../http/auth';
+import { paidPeriodRuns } from './accountState';
+import { findUserById, updateUser } from './userRepository';
+
+export const DELETE_AFTER_DAYS = 30;
+
+/**
+ * Cancels the account. A running paid period is kept to its end (and not renewed); otherwise
+ * the account stops at once. Its data is deleted 30 days after the end.
+ */
+export async function cancelAccount(deps: { db: Db; clock: Clock }, userId: number): Promise<void> {
+  const user = await findUserById(deps.db, userId);
+  if (!user) throw notFound();
+  if (user.cancelled_at) throw conflict('すでに解約手続き済みです');
+  const now = deps.clock.now();
+  const paid = paidPeriodRuns(user, now);
+  const end = paid ? new Date(user.subscription_expires_at!) : now;
+  await updateUser(deps.db, userId, {
+    cancelled_at: now.toISOString(),
+    scheduled_delete_at: new Date(end.getTime() + DELETE_AFTER_DAYS * DAY_MS).toISOString(),
+    ...(paid ? { subscription_cancel_at_period_end: 1 } : {}),
+  });
+  if (!paid) await endSessionsOf(deps.db, userId);
+}
+
+/** Withdraws a cancellation while the account is still usable (a paid period that runs). */
+export async function reactivateAccount(deps: { db: Db; clock: Clock }, userId: number): Promise<void> {
+  const user = await findUserById(deps.db, userId);
+  if (!user) throw notFound();
+  if (!user.cancelled_at) throw conflict('解約手続きは行われていません');
+  await updateUser(deps.db, userId, {
+    cancelled_at: null,
+    scheduled_delete_at: null,
+    subscription_cancel_at_period_end: 0,
+  });
+}

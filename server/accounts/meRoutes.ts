@@ -1,0 +1,45 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { notFound } from '../errors';
+import { ok } from '../http/envelope';
+import { requireUser } from '../http/auth';
+import { parse } from '../http/validate';
+import { cancelAccount, reactivateAccount } from './cancellation';
+import { EMAIL_RULE } from './rules';
+import { findUserById, updateUser } from './userRepository';
+
+// An empty address removes it.
+const emailBody = z.object({
+  email: z
+    .string({ error: 'メールアドレスを入力してください' })
+    .trim()
+    .max(254, EMAIL_RULE)
+    .refine((v) => v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), EMAIL_RULE),
+});
+
+export const meRoutes: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+  app.addHook('preHandler', requireUser);
+
+  app.get('/api/users/me/email', async (request) => {
+    const user = await findUserById(db, request.user.id);
+    if (!user) throw notFound();
+    return ok(user.email);
+  });
+
+  app.put('/api/users/me/email', async (request) => {
+    const { email } = parse(emailBody, request.body);
+    await updateUser(db, request.user.id, { email: email || null });
+    return ok(null, email ? 'メールアドレスを更新しました' : 'メールアドレスを削除しました');
+  });
+
+  app.delete('/api/users/me', async (request) => {
+    await cancelAccount({ db, clock }, request.user.id);
+    return ok(null, '解約手続きが完了しました');
+  });
+
+  app.post('/api/users/me/reactivate', async (request) => {
+    await reactivateAccount({ db, clock }, request.user.id);
+    return ok(null, '解約を取り消しました');
+  });
+};

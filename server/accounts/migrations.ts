@@ -1,0 +1,71 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+
+export const migrations: Record<string, Migration> = {
+  '100_accounts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('username', 'varchar(100)', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'varchar(255)', (c) => c.notNull())
+        .addColumn('email', 'varchar(254)')
+        .addColumn('role', 'varchar(10)', (c) => c.notNull().defaultTo('USER'))
+        .addColumn('active_flag', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('plan', 'varchar(20)', (c) => c.notNull().defaultTo('free'))
+        .addColumn('storage_limit_mb', 'integer')
+        .addColumn('custom_limits', 'text')
+        .addColumn('browser_id', 'varchar(100)')
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('last_login_at', 'varchar(30)')
+        .addColumn('previous_login_at', 'varchar(30)')
+        .addColumn('dormant_disabled_at', 'varchar(30)')
+        .addColumn('cancelled_at', 'varchar(30)')
+        .addColumn('scheduled_delete_at', 'varchar(30)')
+        .addColumn('password_changed_at', 'varchar(30)')
+        .addColumn('subscription_expires_at', 'varchar(30)')
+        .addColumn('subscription_cancel_at_period_end', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pending_plan', 'varchar(20)')
+        .addColumn('addon_blocks', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('addon_blocks_pending_removal', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('users_scheduled_delete_at').on('users').column('scheduled_delete_at').execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user_id').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('verification_codes')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('purpose', 'varchar(30)', (c) => c.notNull())
+        .addColumn('code_hash', 'varchar(64)', (c) => c.notNull())
+        .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('failed_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('verification_codes_pk', ['user_id', 'purpose'])
+        .execute();
+
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', 'varchar(100)', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+      await sql`insert into settings (key, value) values ('free_member_limit', '1000')`.execute(db);
+
+      await db.schema
+        .createTable('wallpapers')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('wallpaper_type', 'varchar(10)', (c) => c.notNull())
+        .addColumn('preset_key', 'varchar(30)')
+        .addColumn('opacity', 'integer')
+        .addColumn('blur_enabled', 'integer')
+        .addColumn('image_key', 'varchar(255)')
+        .addColumn('image_type', 'varchar(30)')
+        .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+    },
+  },
+};

@@ -1,0 +1,82 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { badInput } from '../errors';
+import { endSessionsOf } from '../http/auth';
+import type { Mailer } from '../mail/mailer';
+import { canUseAccount } from './accountState';
+import { CODE_EXPIRED, consumeCode, issueCode } from './codes';
+import { changePasswordMail, forgotPasswordMail } from './mails';
+import { hashPassword, verifyPassword } from './password';
+import { findUserById, findUserByUsername, updateUser } from './userRepository';
+
+export interface PasswordDeps {
+  db: Db;
+  clock: Clock;
+  mailer: Mailer;
+  secret: Buffer;
+}
+
+export const WRONG_CURRENT_PASSWORD = '現在のパスワードが正しくありません';
+
+/** Mails a reset code when the name belongs to a usable account with an address; silent otherwise. */
+export async function sendForgotPasswordCode(deps: PasswordDeps, username: string): Promise<void> {
+  const user = await findUserByUsername(deps.db, username);
+  if (!user?.email || !canUseAccount(user, deps.clock.now())) return;
+  const code = await issueCode(deps, user.id, 'forgot-password');
+  await deps.mailer.send(forgotPasswordMail(user.email, user.username, code));
+}
+
+/** Sets a new password with a mailed code; every session of the account ends. */
+export async function resetForgottenPassword(
+  deps: PasswordDeps,
+  input: { username: string; code: string; newPassword: string },
+): Promise<void> {
+  const user = await findUserByUsername(deps.db, input.username);
+  if (!user) throw badInput(CODE_EXPIRED);
+  await consumeCode(deps, user.id, 'forgot-password', input.code);
+  await replacePassword(deps, user.id, input.newPassword);
+}
+
+/** Mails a password-change code once the current password is proven. */
+export async function sendChangePasswordCode(deps: PasswordDeps, userId: number, currentPassword: string): Promise<void> {
+  const user = await requireCurrentPassword(deps.db, userId, currentPassword);
+  if (!user.email) throw badInput('メールアドレスが登録されていません。先にメールアドレスを登録してください');
+  const code = await issueCode(deps, user.id, 'change-password');
+  await deps.mailer.send(changePasswordMail(user.email, user.username, code));
+}
+
+/** Changes the password with the current one and a mailed code; other sessions end, this one stays. */
+export async function changePassword(
+  deps: PasswordDeps,
+  userId: number,
+  input: { currentPassword: string; code: string; newPassword: string },
+  keepTokenHash: string | undefined,
+): Promise<void> {
+  await requireCurrentPassword(deps.db, userId, input.currentPassword);
+  await consumeCode(deps, userId, 'change-password', input.code);
+  await replacePassword(deps, userId, input.newPassword, keepTokenHash);
+}
+
+async function requireCurrentPassword(db: Db, userId: number, password: string) {
+  const user = await findUserById(db, userId);
+  // A 400, not a 401: the client signs out on any 401 outside sign-in.
+  if (!user || !(await verifyPassword(password, user.password_hash))) throw badInput(WRONG_CURRENT_PASSWORD);
+  return user;
+}
+
+/**
+ * Stores a new password and ends the account's sessions (all, or all but the one kept).
+ * Also the way for administrators' resets; the caller has checked the password rule.
+ */
+export async function replacePassword(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+  password: string,
+  keepTokenHash?: string,
+): Promise<void> {
+  await updateUser(deps.db, userId, {
+    password_hash: await hashPassword(password),
+    password_changed_at: deps.clock.now().toISOString(),
+  });
+  await endSessionsOf(deps.db, userId, keepTokenHash);
+}

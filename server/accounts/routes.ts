@@ -1,0 +1,14 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authRoutes } from './authRoutes';
+import { createAccountLimiters } from './limiters';
+import { meRoutes } from './meRoutes';
+import { passwordRoutes } from './passwordRoutes';
+import { wallpaperRoutes } from './wallpaperRoutes';
+
+export const accountsRoutes: FastifyPluginAsync = async (app) => {
+  const limiters = createAccountLimiters(app.ctx.clock);
+  await app.register(authRoutes(limiters));
+  await app.register(passwordRoutes(limiters));
+  await app.register(meRoutes);
+  await app.register(wallpaperRoutes);
+};

@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { badInput, forbidden, notFound } from '../errors';
+import type { FileStorage } from '../files/storage';
+import { signedUrl } from '../files/signedUrl';
+import { userStoragePrefix } from './deletion';
+import { extensionOf, wallpaperImageType } from './imageType';
+import type { WallpaperRow } from './tables';
+import { findWallpaper, saveWallpaper } from './wallpaperRepository';
+
+export const PRESET_KEYS = ['sakura', 'forest', 'ocean', 'sunset', 'night', 'linen', 'rose', 'slate'] as const;
+export const MAX_WALLPAPER_BYTES = 5 * 1024 * 1024;
+const DEFAULT_OPACITY = 20;
+const SIGNED_FOR_MS = 60 * 60_000;
+
+export interface WallpaperSetting {
+  wallpaperType: 'none' | 'preset' | 'custom';
+  wallpaperValue: string | null;
+  wallpaperOpacity: number;
+  blurEnabled: boolean;
+}
+
+export interface WallpaperPermissions {
+  customWallpaper: boolean;
+  wallpaperTransparency: boolean;
+  wallpaperBlur: boolean;
+}
+
+export interface WallpaperDeps {
+  db: Db;
+  storage: FileStorage;
+  clock: Clock;
+  publicUrl: string;
+  secret: Buffer;
+}
+
+export const wallpaperImagePath = (userId: number) => `/api/wallpapers/${userId}/image`;
+
+export async function getWallpaper(deps: WallpaperDeps, userId: number): Promise<WallpaperSetting> {
+  return toSetting(deps, userId, await findWallpaper(deps.db, userId));
+}
+
+export async function updateWallpaper(
+  deps: WallpaperDeps,
+  userId: number,
+  input: { wallpaperType: WallpaperSetting['wallpaperType']; wallpaperValue?: string | null; wallpaperOpacity?: number; blurEnabled?: boolean },
+  allowed: WallpaperPermissions,
+): Promise<WallpaperSetting> {
+  const stored = (await findWallpaper(deps.db, userId)) ?? emptyRow(userId, deps.clock.now());
+  let presetKey: string | null = null;
+  if (input.wallpaperType === 'preset') {
+    if (!PRESET_KEYS.includes(input.wallpaperValue as (typeof PRESET_KEYS)[number])) {
+      throw badInput('壁紙のプリセットが正しくありません');
+    }
+    presetKey = input.wallpaperValue!;
+  }
+  // The picture itself is the stored one; whatever address the client sends back is ignored.
+  if (input.wallpaperType === 'custom' && !stored.image_key) throw badInput('カスタム画像が登録されていません');
+  const row: WallpaperRow = {
+    ...stored,
+    wallpaper_type: input.wallpaperType,
+    preset_key: presetKey,
+    ...visualChanges(input.wallpaperOpacity, input.blurEnabled, allowed),
+    updated_at: deps.clock.now().toISOString(),
+  };
+  await saveWallpaper(deps.db, row);
+  return toSetting(deps, userId, row);
+}
+
+export async function uploadWallpaperImage(
+  deps: WallpaperDeps,
+  userId: number,
+  picture: Buffer,
+  options: { opacity?: number; blurEnabled?: boolean },
+  allowed: WallpaperPermissions,
+): Promise<WallpaperSetting> {
+  if (!allowed.customWallpaper) throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
+  if (picture.length === 0) throw badInput('画像ファイルを選択してください');
+  const type = wallpaperImageType(picture);
+  if (!type) throw badInput('JPEG・PNG・WebP形式の画像を選択してください');
+
+  const stored = (await findWallpaper(deps.db, userId)) ?? emptyRow(userId, deps.clock.now());
+  const key = `${userStoragePrefix(userId)}wallpaper/${randomBytes(12).toString('hex')}.${extensionOf[type]}`;
+  await deps.storage.writeBuffer(key, picture);
+  const row: WallpaperRow = {
+    ...stored,
+    wallpaper_type: 'custom',
+    preset_key: null,
+    image_key: key,
+    image_type: type,
+    ...visualChanges(options.opacity, options.blurEnabled, allowed),
+    updated_at: deps.clock.now().toISOString(),
+  };
+  try {
+    await saveWallpaper(deps.db, row);
+  } catch (error) {
+    await deps.storage.delete(key);
+    throw error;
+  }
+  if (stored.image_key) await deps.storage.delete(stored.image_key);
+  return toSetting(deps, userId, row);
+}
+
+/** The stored picture for a signed address (checked by the route). */
+export async function wallpaperImage(deps: WallpaperDeps, userId: number): Promise<{ key: string; type: string; size: number }> {
+  const row = await findWallpaper(deps.db, userId);
+  const stat = row?.image_key ? await deps.storage.stat(row.image_key) : null;
+  if (!row?.image_key || !stat) throw notFound('壁紙の画像が見つかりません');
+  return { key: row.image_key, type: row.image_type ?? 'application/octet-stream', size: stat.size };
+}
+
+// Strength and blur change only where the plan permits; otherwise the stored values stay.
+function visualChanges(opacity: number | undefined, blur: boolean | undefined, allowed: WallpaperPermissions) {
+  return {
+    ...(allowed.wallpaperTransparency && opacity !== undefined ? { opacity } : {}),
+    ...(allowed.wallpaperBlur && blur !== undefined ? { blur_enabled: blur ? 1 : 0 } : {}),
+  };
+}
+
+function emptyRow(userId: number, now: Date): WallpaperRow {
+  return {
+    user_id: userId,
+    wallpaper_type: 'none',
+    preset_key: null,
+    opacity: null,
+    blur_enabled: null,
+    image_key: null,
+    image_type: null,
+    updated_at: now.toISOString(),
+  };
+}
+
+function toSetting(deps: WallpaperDeps, userId: number, row: WallpaperRow | undefined): WallpaperSetting {
+  const visual = { wallpaperOpacity: row?.opacity ?? DEFAULT_OPACITY, blurEnabled: (row?.blur_enabled ?? 1) === 1 };
+  if (row?.wallpaper_type === 'preset' && row.preset_key) {
+    return { wallpaperType: 'preset', wallpaperValue: row.preset_key, ...visual };
+  }
+  if (row?.wallpaper_type === 'custom' && row.image_key) {
+    const expiresAt = new Date(deps.clock.now().getTime() + SIGNED_FOR_MS);
+    const url = signedUrl(deps.secret, deps.publicUrl, wallpaperImagePath(userId), expiresAt);
+    return { wallpaperType: 'custom', wallpaperValue: url, ...visual };
+  }
+  return { wallpaperType: 'none', wallpaperValue: null, ...visual };
+}

@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { z } from 'zod';
+import { badInput, forbidden, tooLarge } from '../errors';
+import { ok } from '../http/envelope';
+import { requireUser } from '../http/auth';
+import { parse } from '../http/validate';
+import { verifySignature } from '../files/signedUrl';
+import {
+  getWallpaper,
+  MAX_WALLPAPER_BYTES,
+  updateWallpaper,
+  uploadWallpaperImage,
+  wallpaperImage,
+  wallpaperImagePath,
+  type WallpaperDeps,
+} from './wallpaper';
+import { wallpaperPermissions } from './wallpaperPermissions';
+
+const opacityField = z.number({ error: '壁紙の濃さは0〜100の整数で指定してください' }).int().min(0).max(100);
+
+const settingBody = z.object({
+  wallpaperType: z.enum(['none', 'preset', 'custom'], { error: '壁紙の種類が正しくありません' }),
+  wallpaperValue: z.string().max(2000).nullable().optional(),
+  wallpaperOpacity: opacityField.optional(),
+  blurEnabled: z.boolean({ error: 'ぼかしの指定が正しくありません' }).optional(),
+});
+
+const uploadFields = z.object({
+  opacity: z.coerce.number({ error: '壁紙の濃さは0〜100の整数で指定してください' }).pipe(opacityField).optional(),
+  blurEnabled: z.enum(['true', 'false'], { error: 'ぼかしの指定が正しくありません' }).optional(),
+});
+
+const imageParams = z.object({ userId: z.coerce.number().int().positive() });
+const signedQuery = z.object({ expires: z.coerce.number().int(), signature: z.string().max(200) });
+
+const TOO_LARGE = '画像は5MB以内のファイルを選択してください';
+
+export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
+  const { db, storage, clock, settings, secrets } = app.ctx;
+  const deps: WallpaperDeps = { db, storage, clock, publicUrl: settings.publicUrl, secret: secrets.urlSigningKey };
+
+  app.get('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) =>
+    ok(await getWallpaper(deps, request.user.id)),
+  );
+
+  app.put('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) => {
+    const body = parse(settingBody, request.body);
+    return ok(await updateWallpaper(deps, request.user.id, body, await wallpaperPermissions(db, request.user.id)));
+  });
+
+  app.post('/api/users/me/wallpaper/image', { preHandler: requireUser }, async (request) => {
+    const allowed = await wallpaperPermissions(db, request.user.id);
+    if (!allowed.customWallpaper) throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
+    const { picture, fields } = await readUpload(request);
+    const options = parse(uploadFields, fields);
+    const setting = await uploadWallpaperImage(
+      deps,
+      request.user.id,
+      picture,
+      { opacity: options.opacity, blurEnabled: options.blurEnabled === undefined ? undefined : options.blurEnabled === 'true' },
+      allowed,
+    );
+    return ok(setting);
+  });
+
+  // Loaded as a plain picture by its signed address: the signature is the permission.
+  app.get('/api/wallpapers/:userId/image', async (request, reply) => {
+    const { userId } = parse(imageParams, request.params);
+    const query = parse(signedQuery, request.query);
+    if (!verifySignature(secrets.urlSigningKey, wallpaperImagePath(userId), query.expires, query.signature, clock.now())) {
+      throw forbidden('画像のアドレスが無効か、有効期限が切れています');
+    }
+    const image = await wallpaperImage(deps, userId);
+    const maxAge = Math.max(0, query.expires - Math.floor(clock.now().getTime() / 1000));
+    return reply
+      .header('Content-Type', image.type)
+      .header('Content-Length', image.size)
+      .header('Cache-Control', `private, max-age=${maxAge}`)
+      .send(storage.createReadStream(image.key));
+  });
+};
+
+async function readUpload(request: FastifyRequest): Promise<{ picture: Buffer; fields: Record<string, string> }> {
+  if (!request.isMultipart()) throw badInput('画像ファイルを選択してください');
+  const fields: Record<string, string> = {};
+  let picture: Buffer | undefined;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_WALLPAPER_BYTES, files: 1, fields: 10 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || picture) {
+          await (part as MultipartFile).toBuffer();
+          continue;
+        }
+        picture = await part.toBuffer();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if ((error as { statusCode?: number }).statusCode === 413) throw tooLarge(TOO_LARGE);
+    throw error;
+  }
+  if (!picture) throw badInput('画像ファイルを選択してください');
+  return { picture, fields };
+}

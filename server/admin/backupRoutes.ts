@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { localDateTime } from '../clock';
+import { dumpDatabase } from './sqlDump';
+
+/** The database dump as a download named for the time it was taken. */
+export const adminBackupRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/api/admin/db/backup', async (_request, reply) => {
+    const takenAt = localDateTime(app.ctx.clock.now());
+    const dump = await dumpDatabase(app.ctx.db, takenAt);
+    const stamp = takenAt.replace(/-|:/g, '').replace('T', '_');
+    return reply
+      .header('Content-Type', 'application/sql; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="ombrine_backup_${stamp}.sql"`)
+      .send(dump);
+  });
+};

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+
+let t: TestApp;
+let admin: { token: string };
+let alice: { token: string; username: string };
+let bob: { token: string };
+beforeEach(async () => {
+  t = await buildTestApp();
+  admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
+  alice = await createUser(t.app);
+  bob = await createUser(t.app);
+});
+afterEach(() => t.close());
+
+async function call(token: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) {
+  const res = await t.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
+  return { status: res.statusCode, body: res.json() as { data: any; message?: string } };
+}
+
+async function aliceAsks() {
+  await call(alice.token, 'POST', '/api/board/inquiries', { subject: '使い方', body: '教えてください' });
+  return (await call(admin.token, 'GET', '/api/admin/board/inquiries')).body.data[0];
+}
+const adminInquiry = async () => (await call(admin.token, 'GET', '/api/admin/board/inquiries')).body.data[0];
+const titlesFor = async (token: string) =>
+  (await call(token, 'GET', '/api/board/notices')).body.data.map((n: any) => n.title);
+
+describe('answering inquiries', () => {
+  it('lists every inquiry with its sender for administrators', async () => {
+    const inquiry = await aliceAsks();
+    expect(inquiry).toMatchObject({ username: alice.username, subject: '使い方', status: 0, replies: [] });
+  });
+
+  it('a private reply answers the inquiry and publishes nothing', async () => {
+    const inquiry = await aliceAsks();
+    const res = await call(admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
+      body: ' こうします ',
+      targetType: 0,
+    });
+    expect(res.status).toBe(200);
+    const [mine] = (await call(alice.token, 'GET', '/api/board/inquiries')).body.data;
+    expect(mine).toMatchObject({ status: 1, replies: [expect.objectContaining({ body: 'こうします', targetType: 0 })] });
+    expect(await titlesFor(bob.token)).toEqual([]);
+  });
+
+  it('a reply for everyone publishes a notice; deleting it removes the notice and reopens the inquiry', async () => {
+    const inquiry = await aliceAsks();
+    await call(admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
+      body: '手順はこちら',
+      targetType: 1,
+      noticeTitle: 'よくある質問',
+    });
+    expect(await titlesFor(bob.token)).toEqual(['よくある質問']);
+    const notice = (await call(admin.token, 'GET', '/api/admin/board/notices')).body.data[0];
+    expect(notice).toMatchObject({ body: '手順はこちら', personal: false });
+
+    const [reply] = (await adminInquiry()).replies;
+    expect((await call(admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status).toBe(200);
+    expect(await adminInquiry()).toMatchObject({ status: 0, replies: [] });
+    expect((await call(admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
+    expect((await call(admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status).toBe(404);
+  });
+
+  it('stays answered while another reply is left', async () => {
+    const inquiry = await aliceAsks();
+    const url = `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`;
+    await call(admin.token, 'POST', url, { body: '一つ目', targetType: 0 });
+    await call(admin.token, 'POST', url, { body: '二つ目', targetType: 0 });
+    const [first] = (await adminInquiry()).replies;
+    await call(admin.token, 'DELETE', `/api/admin/board/replies/${first.replyId}`);
+    expect(await adminInquiry()).toMatchObject({ status: 1, replies: [expect.objectContaining({ body: '二つ目' })] });
+  });
+
+  it.each([
+    ['no text', { body: '  ', targetType: 0 }],
+    ['an unknown target type', { body: 'x', targetType: 2 }],
+    ['a notice without a title', { body: 'x', targetType: 1 }],
+    ['a blank notice title', { body: 'x', targetType: 1, noticeTitle: ' ' }],
+  ])('refuses a reply with %s', async (_case, payload) => {
+    const inquiry = await aliceAsks();
+    const res = await call(admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, payload);
+    expect(res.status).toBe(400);
+    expect(await adminInquiry()).toMatchObject({ status: 0, replies: [] });
+  });
+
+  it('answers 404 for a reply to an unknown inquiry', async () => {
+    const res = await call(admin.token, 'POST', '/api/admin/board/inquiries/999/reply', { body: 'x', targetType: 0 });
+    expect(res.status).toBe(404);
+  });
+
+  it("deleting an inquiry removes its replies, but an announcement made from it stays for everyone", async () => {
+    const inquiry = await aliceAsks();
+    await call(admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
+      body: '全員へ',
+      targetType: 1,
+      noticeTitle: '告知',
+    });
+    expect((await call(alice.token, 'DELETE', `/api/board/inquiries/${inquiry.inquiryId}`)).status).toBe(200);
+    expect((await call(admin.token, 'GET', '/api/admin/board/inquiries')).body.data).toEqual([]);
+    expect(await titlesFor(bob.token)).toEqual(['告知']);
+  });
+});

@@ -1,0 +1,48 @@
+import { localDateTime } from '../clock';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { dormancyOf } from '../accounts/dormancy';
+import type { UserRow } from '../accounts/tables';
+import { usersWhoPaidForPlan } from '../payments/checkoutRepository';
+import { storageQuotaMb, usedBytes } from '../plans/limits';
+import { usagePercent } from '../plans/planInfo';
+import { hasSubscription } from '../plans/subscription';
+import { sweepSubscriptions } from '../plans/subscriptionService';
+import { listAllUsers } from './adminUserRepository';
+
+const wire = (stored: string | null) => (stored ? localDateTime(new Date(stored)) : undefined);
+
+/** The local provider's subscription state in the card processor's words. */
+function subscriptionStatus(user: UserRow, everPaid: boolean): string | undefined {
+  if (hasSubscription(user)) return 'active';
+  return everPaid ? 'canceled' : undefined;
+}
+
+export async function listAdminUsers({ db, clock }: { db: Db; clock: Clock }) {
+  await sweepSubscriptions({ db, clock });
+  const now = clock.now();
+  const [users, paid] = await Promise.all([listAllUsers(db), usersWhoPaidForPlan(db)]);
+  return Promise.all(
+    users.map(async (user) => {
+      const [used, limitMb] = await Promise.all([usedBytes(db, user.id), storageQuotaMb(db, user)]);
+      const dormancy = dormancyOf(user, now);
+      return {
+        userId: user.id,
+        username: user.username,
+        createdAt: wire(user.created_at),
+        role: user.role,
+        subscriptionPlan: user.plan,
+        stripeStatus: subscriptionStatus(user, paid.has(user.id)),
+        planExpiresAt: wire(user.subscription_expires_at),
+        cancelledAt: wire(user.cancelled_at),
+        scheduledDeleteAt: wire(user.scheduled_delete_at),
+        dormancyStatus: dormancy.status,
+        dormancyDays: dormancy.days,
+        activeFlag: user.active_flag,
+        usedBytes: used,
+        limitMb,
+        usagePercent: usagePercent(used, limitMb),
+      };
+    }),
+  );
+}

@@ -1,0 +1,62 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { ok } from '../http/envelope';
+import { parse } from '../http/validate';
+import { passwordField } from '../accounts/rules';
+import { listAdminUsers } from './userList';
+import { activeFlagQuery, customLimitsBody, planBody, roleBody, usernameParam } from './schemas';
+import {
+  deleteUserAccount,
+  resetPassword,
+  setActiveFlag,
+  setCustomLimits,
+  setPlan,
+  setRole,
+} from './userAdminService';
+
+const resetBody = z.object({
+  username: z.string({ error: 'ユーザー名を入力してください' }).min(1, 'ユーザー名を入力してください'),
+  newPassword: passwordField,
+});
+
+/** User management; the parent plugin admits administrators only. */
+export const adminUserRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/api/admin/users', async () => ok(await listAdminUsers(app.ctx)));
+
+  app.put('/api/admin/users/reset-password', async (request) => {
+    const { username, newPassword } = parse(resetBody, request.body);
+    await resetPassword(app.ctx, username, newPassword);
+    return ok(null, 'パスワードをリセットしました');
+  });
+
+  app.put('/api/admin/users/:username/active', async (request) => {
+    const { username } = parse(usernameParam, request.params);
+    const { activeFlag } = parse(activeFlagQuery, request.query);
+    await setActiveFlag(app.ctx, username, activeFlag as 0 | 1);
+    return ok(null, '有効フラグを更新しました');
+  });
+
+  app.put('/api/admin/users/:username/role', async (request) => {
+    const { username } = parse(usernameParam, request.params);
+    await setRole(app.ctx, username, parse(roleBody, request.body).role);
+    return ok(null, 'ロールを更新しました');
+  });
+
+  app.put('/api/admin/users/:username/plan', async (request) => {
+    const { username } = parse(usernameParam, request.params);
+    await setPlan(app.ctx, username, parse(planBody, request.body).plan);
+    return ok(null, 'プランを更新しました');
+  });
+
+  app.put('/api/admin/users/:username/custom-limits', async (request) => {
+    const { username } = parse(usernameParam, request.params);
+    await setCustomLimits(app.ctx, username, parse(customLimitsBody, request.body));
+    return ok(null, 'カスタム制限を更新しました');
+  });
+
+  app.delete('/api/admin/users/:username', async (request) => {
+    const { username } = parse(usernameParam, request.params);
+    await deleteUserAccount(app.ctx, username);
+    return ok(null, 'ユーザーを削除しました');
+  });
+};

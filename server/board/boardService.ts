@@ -1,0 +1,52 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { immediate } from '../db/transaction';
+import { notFound } from '../errors';
+import { deleteInquiryOf, insertInquiry, listInquiriesOf, repliesOf } from './inquiryRepository';
+import { countUnreadFor, listNoticesFor, markRead } from './noticeRepository';
+import { toInquiries, toNotice, type Inquiry, type Notice } from './records';
+
+export const INQUIRY_NOT_FOUND = '問い合わせが見つかりません';
+
+interface Deps {
+  db: Db;
+  clock: Clock;
+}
+
+/** The user's notices with their unread flags as they stood; delivering the list marks them read. */
+export async function deliverNotices({ db, clock }: Deps, userId: number): Promise<Notice[]> {
+  return immediate(db, async (trx) => {
+    const rows = await listNoticesFor(trx, userId);
+    const unread = rows.filter((row) => !row.read).map((row) => row.id);
+    await markRead(trx, userId, unread, clock.now());
+    return rows.map((row) => toNotice(row, !row.read));
+  });
+}
+
+export function unreadCount({ db }: Pick<Deps, 'db'>, userId: number): Promise<number> {
+  return countUnreadFor(db, userId);
+}
+
+export async function inquiriesOf({ db }: Pick<Deps, 'db'>, userId: number): Promise<Inquiry[]> {
+  const rows = await listInquiriesOf(db, userId);
+  return toInquiries(
+    rows,
+    await repliesOf(
+      db,
+      rows.map((row) => row.id),
+    ),
+  );
+}
+
+export async function submitInquiry(
+  { db, clock }: Deps,
+  userId: number,
+  input: { subject: string; body: string },
+): Promise<void> {
+  await insertInquiry(db, { userId, ...input, now: clock.now() });
+}
+
+/** Another user's inquiry answers as if it did not exist. */
+export async function deleteOwnInquiry({ db }: Pick<Deps, 'db'>, userId: number, inquiryId: number): Promise<void> {
+  if (!(await deleteInquiryOf(db, inquiryId, userId))) throw notFound(INQUIRY_NOT_FOUND);
+}

@@ -1,0 +1,81 @@
+import type { Db } from '../db/database';
+import type { NoticeRow } from './tables';
+
+export type NoticeWithRead = NoticeRow & { read: boolean };
+
+/** The notices a user may see, newest first, each with whether the user has seen it. */
+export async function listNoticesFor(db: Db, userId: number): Promise<NoticeWithRead[]> {
+  const rows = await db
+    .selectFrom('notices')
+    .leftJoin('notice_reads', (join) =>
+      join.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', userId),
+    )
+    .selectAll('notices')
+    .select('notice_reads.read_at')
+    .where((eb) =>
+      eb.or([eb('notices.target_user_id', 'is', null), eb('notices.target_user_id', '=', userId)]),
+    )
+    .orderBy('notices.created_at', 'desc')
+    .orderBy('notices.id', 'desc')
+    .execute();
+  return rows.map(({ read_at, ...notice }) => ({ ...notice, read: read_at !== null }));
+}
+
+export async function countUnreadFor(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notices')
+    .leftJoin('notice_reads', (join) =>
+      join.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', userId),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) =>
+      eb.or([eb('notices.target_user_id', 'is', null), eb('notices.target_user_id', '=', userId)]),
+    )
+    .where('notice_reads.notice_id', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function markRead(db: Db, userId: number, noticeIds: number[], now: Date): Promise<void> {
+  if (noticeIds.length === 0) return;
+  await db
+    .insertInto('notice_reads')
+    .values(noticeIds.map((id) => ({ notice_id: id, user_id: userId, read_at: now.toISOString() })))
+    .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
+    .execute();
+}
+
+export function listAllNotices(db: Db): Promise<NoticeRow[]> {
+  return db.selectFrom('notices').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export function findNotice(db: Db, id: number): Promise<NoticeRow | undefined> {
+  return db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertNotice(
+  db: Db,
+  notice: { title: string; body: string; targetUserId: number | null; now: Date },
+): Promise<number> {
+  const row = await db
+    .insertInto('notices')
+    .values({
+      title: notice.title,
+      body: notice.body,
+      target_user_id: notice.targetUserId,
+      created_at: notice.now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateNoticeText(db: Db, id: number, title: string, body: string): Promise<boolean> {
+  const result = await db.updateTable('notices').set({ title, body }).where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function deleteNoticeRow(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('notices').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

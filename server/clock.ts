@@ -1,0 +1,40 @@
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+export interface FakeClock extends Clock {
+  set(d: Date): void;
+  advance(ms: number): void;
+}
+
+export function createFakeClock(start: Date): FakeClock {
+  let current = start.getTime();
+  return {
+    now: () => new Date(current),
+    set: (d) => {
+      current = d.getTime();
+    },
+    advance: (ms) => {
+      current += ms;
+    },
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The wire form of a date-time: local time of the server (TZ), no offset, "YYYY-MM-DDTHH:mm:ss". */
+export function localDateTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** Stored date-time texts (ISO-8601 UTC) as wire texts; null stays null. */
+export function localDateTimeOrNull(stored: string | null | undefined): string | null {
+  return stored ? localDateTime(new Date(stored)) : null;
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;

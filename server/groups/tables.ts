@@ -1,0 +1,16 @@
+import type { Generated, Selectable } from 'kysely';
+
+export interface PhotoGroupsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  comment: string | null;
+  /** ISO-8601 UTC. */
+  created_at: string;
+}
+
+export interface GroupTables {
+  photo_groups: PhotoGroupsTable;
+}
+
+export type GroupRow = Selectable<PhotoGroupsTable>;

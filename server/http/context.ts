@@ -1,0 +1,25 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import type { FileStorage } from '../files/storage';
+import type { Mailer } from '../mail/mailer';
+import type { AppSettings } from '../settings';
+import type { AuthUser } from './auth';
+
+export interface AppContext {
+  db: Db;
+  storage: FileStorage;
+  clock: Clock;
+  mailer: Mailer;
+  settings: AppSettings;
+  secrets: { urlSigningKey: Buffer };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** Set by requireUser, requirePictureUser and requireAdmin. */
+    user: AuthUser;
+  }
+}

@@ -1,0 +1,6 @@
+import type { AppSettings } from '../settings';
+import { createLocalProvider } from './localProvider';
+import type { PaymentProvider } from './provider';
+
+/** The one place that chooses how payments are taken. */
+export const paymentProviderFor = (settings: AppSettings): PaymentProvider => createLocalProvider(settings.publicUrl);

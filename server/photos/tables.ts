@@ -1,0 +1,52 @@
+import type { Generated, Selectable } from 'kysely';
+
+export interface PhotosTable {
+  id: Generated<number>;
+  user_id: number;
+  group_id: number | null;
+  /** Storage key of the original, under "users/{userId}/photos/". */
+  file_key: string;
+  /** The picture's type as its content showed at upload. */
+  mime_type: string;
+  size_bytes: number;
+  /** Storage key of the JPEG thumbnail, under "users/{userId}/thumbs/"; null when it could not be made. */
+  thumb_key: string | null;
+  /** The name the picture was uploaded with, for display and downloads only. */
+  file_name: string | null;
+  /** Local date-time without zone (YYYY-MM-DDTHH:mm:ss), as the user gave it. */
+  taken_at: string | null;
+  /** ISO-8601 UTC. */
+  created_at: string;
+  /** taken_at, else created_at in local time: the album's order, newest first. */
+  sort_at: string;
+  location: string | null;
+  description: string | null;
+}
+
+export interface TagsTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface PhotoTagsTable {
+  photo_id: number;
+  tag_id: number;
+  /** Order of the tag on its photo. */
+  position: number;
+}
+
+export interface ZipDownloadsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** ISO-8601 UTC. */
+  created_at: string;
+}
+
+export interface PhotoTables {
+  photos: PhotosTable;
+  tags: TagsTable;
+  photo_tags: PhotoTagsTable;
+  zip_downloads: ZipDownloadsTable;
+}
+
+export type PhotoRow = Selectable<PhotosTable>;

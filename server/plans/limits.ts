@@ -1,0 +1,163 @@
+import { z } from 'zod';
+import type { UserRow } from '../accounts/tables';
+import type { Db } from '../db/database';
+import { badInput } from '../errors';
+import { ADDON_BLOCK_MB } from '../payments/prices';
+import { sumPhotoBytes } from '../photos/repository';
+import { selectPlanLimitRows, upsertPlanLimits } from './limitRepository';
+
+// Numeric limits: -1 unlimited, 0 forbidden, N at most N.
+
+const TABLE_PLANS = ['free', 'basic', 'pro'] as const;
+type TablePlan = (typeof TABLE_PLANS)[number];
+const LIMIT_NAMES = ['upload_limit', 'groups_limit', 'bulk_edit_delete', 'zip_download'] as const;
+type LimitName = (typeof LIMIT_NAMES)[number];
+
+export const PLAN_LIMIT_KEYS = TABLE_PLANS.flatMap((plan) => LIMIT_NAMES.map((name) => `${plan}_${name}` as const));
+export type PlanLimitKey = (typeof PLAN_LIMIT_KEYS)[number];
+export type PlanLimitValues = Record<PlanLimitKey, number>;
+
+/** What a user may do, in the fields the client reads from its plan record. */
+export interface PlanLimits {
+  bulkUploadMax: number;
+  bulkEditMax: number;
+  bulkDelete: boolean;
+  zipDownloadMonthly: number;
+  groupMax: number;
+  initialDisplaySetting: boolean;
+  customWallpaper: boolean;
+  wallpaperTransparency: boolean;
+  wallpaperBlur: boolean;
+}
+
+const UNLIMITED: PlanLimits = {
+  bulkUploadMax: -1,
+  bulkEditMax: -1,
+  bulkDelete: true,
+  zipDownloadMonthly: -1,
+  groupMax: -1,
+  initialDisplaySetting: true,
+  customWallpaper: true,
+  wallpaperTransparency: true,
+  wallpaperBlur: true,
+};
+
+const QUOTA_MB = { free: 500, basic: 1024, pro: 2048 } as const;
+export const UNLIMITED_QUOTA_MB = -1;
+
+// Defaults for a key missing from the table (a migration always writes all twelve).
+const FALLBACK: PlanLimitValues = {
+  free_upload_limit: 0,
+  free_groups_limit: 5,
+  free_bulk_edit_delete: 0,
+  free_zip_download: 0,
+  basic_upload_limit: 10,
+  basic_groups_limit: 30,
+  basic_bulk_edit_delete: 5,
+  basic_zip_download: 3,
+  pro_upload_limit: 30,
+  pro_groups_limit: -1,
+  pro_bulk_edit_delete: -1,
+  pro_zip_download: -1,
+};
+
+const isLimitKey = (key: string): key is PlanLimitKey => (PLAN_LIMIT_KEYS as readonly string[]).includes(key);
+
+export async function readPlanLimitValues(db: Db): Promise<PlanLimitValues> {
+  const values = { ...FALLBACK };
+  for (const row of await selectPlanLimitRows(db)) if (isLimitKey(row.key)) values[row.key] = row.value;
+  return values;
+}
+
+/** Changes only the keys given. */
+export async function writePlanLimitValues(db: Db, partial: Readonly<Record<string, number | undefined>>): Promise<void> {
+  const rows: Array<{ key: string; value: number }> = [];
+  for (const [key, value] of Object.entries(partial)) {
+    if (value === undefined) continue;
+    if (!isLimitKey(key)) throw badInput(`${key} は設定できない項目です`);
+    if (!Number.isInteger(value) || value < -1) throw badInput(`${key} は-1以上の整数で指定してください`);
+    rows.push({ key, value });
+  }
+  await upsertPlanLimits(db, rows);
+}
+
+function tableLimits(values: PlanLimitValues, plan: TablePlan): PlanLimits {
+  const of = (name: LimitName) => values[`${plan}_${name}`];
+  const paid = plan !== 'free';
+  return {
+    bulkUploadMax: of('upload_limit'),
+    bulkEditMax: of('bulk_edit_delete'),
+    bulkDelete: of('bulk_edit_delete') !== 0,
+    zipDownloadMonthly: of('zip_download'),
+    groupMax: of('groups_limit'),
+    initialDisplaySetting: paid,
+    customWallpaper: paid,
+    wallpaperTransparency: paid,
+    wallpaperBlur: paid,
+  };
+}
+
+// The privileged plan's per-user record, as the administrator's form stores it; anything unreadable is left out.
+const limitNumber = z.number().int().min(-1).optional().catch(undefined);
+const flag = z.boolean().optional().catch(undefined);
+const customLimitsRecord = z.object({
+  bulkUploadMax: limitNumber,
+  bulkEditMax: limitNumber,
+  zipDownloadMonthly: limitNumber,
+  groupMax: limitNumber,
+  bulkDelete: flag,
+  initialDisplaySetting: flag,
+  customWallpaper: flag,
+  wallpaperTransparency: flag,
+  wallpaperBlur: flag,
+});
+
+function readCustomLimits(text: string | null): Partial<PlanLimits> {
+  if (!text) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  const parsed = customLimitsRecord.safeParse(value);
+  if (!parsed.success) return {};
+  return Object.fromEntries(Object.entries(parsed.data).filter(([, v]) => v !== undefined));
+}
+
+/** The limits in force for the user: the plan table, per-user limits over basic's for privileged, none for admin. */
+export async function planLimitsFor(db: Db, user: Pick<UserRow, 'plan' | 'custom_limits'>): Promise<PlanLimits> {
+  if (user.plan === 'admin') return { ...UNLIMITED };
+  const values = await readPlanLimitValues(db);
+  if (user.plan !== 'privileged') return tableLimits(values, user.plan);
+  const custom = readCustomLimits(user.custom_limits);
+  const base = tableLimits(values, 'basic');
+  const bulkEditMax = custom.bulkEditMax ?? base.bulkEditMax;
+  return { ...base, bulkDelete: bulkEditMax !== 0, ...custom, bulkEditMax };
+}
+
+/**
+ * The user's quota in MB, or UNLIMITED_QUOTA_MB (-1). A per-user quota set by an administrator wins;
+ * pro counts every add-on block still held, also one whose removal is reserved.
+ */
+export async function storageQuotaMb(
+  _db: Db,
+  user: Pick<UserRow, 'plan' | 'storage_limit_mb' | 'addon_blocks'>,
+): Promise<number> {
+  if (user.storage_limit_mb !== null) return user.storage_limit_mb;
+  switch (user.plan) {
+    case 'admin':
+      return UNLIMITED_QUOTA_MB;
+    case 'privileged':
+      return QUOTA_MB.basic;
+    case 'pro':
+      return QUOTA_MB.pro + user.addon_blocks * ADDON_BLOCK_MB;
+    default:
+      return QUOTA_MB[user.plan];
+  }
+}
+
+/** Bytes of the user's stored photos. */
+export function usedBytes(db: Db, userId: number): Promise<number> {
+  return sumPhotoBytes(db, userId);
+}

@@ -1,0 +1,61 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../http/auth';
+import { ok } from '../http/envelope';
+import { parse } from '../http/validate';
+import { paymentProviderFor } from '../payments/activeProvider';
+import { openCheckout } from '../payments/checkoutService';
+import { planInfoOf, subscriptionStorageOf } from './planInfo';
+import { blockRemoval, cancellation, planChange, reactivation } from './subscriptionChanges';
+import { changeSubscription, syncAccount } from './subscriptionService';
+
+const paidPlan = z.enum(['basic', 'pro'], { error: 'プランは basic または pro を指定してください' });
+
+export const plansRoutes: FastifyPluginAsync = async (app) => {
+  const opts = { preHandler: requireUser };
+  const provider = paymentProviderFor(app.ctx.settings);
+
+  // Every read of the plan first applies the renewals and reserved changes that are due.
+  app.get('/api/users/me/plan', opts, async (request) =>
+    ok(await planInfoOf(app.ctx.db, await syncAccount(app.ctx, request.user.id))),
+  );
+
+  app.get('/api/subscription/storage-usage', opts, async (request) =>
+    ok(await subscriptionStorageOf(app.ctx.db, await syncAccount(app.ctx, request.user.id))),
+  );
+
+  app.post('/api/subscription/checkout', opts, async (request) => {
+    const { plan } = parse(z.object({ plan: paidPlan }), request.query);
+    return ok({ url: await openCheckout(app.ctx, provider, request.user.id, { kind: 'plan', plan }) });
+  });
+
+  app.post('/api/subscription/storage-addon/checkout', opts, async (request) =>
+    ok({ url: await openCheckout(app.ctx, provider, request.user.id, { kind: 'storage_addon' }) }),
+  );
+
+  app.put('/api/subscription/plan', opts, async (request) => {
+    const { plan } = parse(z.object({ plan: paidPlan }), request.body);
+    const user = await changeSubscription(app.ctx, request.user.id, (u) => planChange(u, plan));
+    return ok(null, user.pending_plan ? 'ダウングレードを予約しました' : 'プランを変更しました');
+  });
+
+  app.delete('/api/subscription/storage-addon', opts, async (request) => {
+    const user = await changeSubscription(app.ctx, request.user.id, blockRemoval);
+    return ok(await subscriptionStorageOf(app.ctx.db, user), '次回更新で1ブロック削減します');
+  });
+
+  app.post('/api/subscription/cancel', opts, async (request) => {
+    await changeSubscription(app.ctx, request.user.id, cancellation);
+    return ok(null, '解約を予約しました');
+  });
+
+  app.post('/api/subscription/reactivate', opts, async (request) => {
+    await changeSubscription(app.ctx, request.user.id, reactivation);
+    return ok(null, '予約を取り消しました');
+  });
+
+  app.post('/api/subscription/sync', opts, async (request) => {
+    await syncAccount(app.ctx, request.user.id);
+    return ok(null);
+  });
+};

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../app';
+import { createFakeClock, type FakeClock } from '../clock';
+import type { MailMessage } from '../mail/mailer';
+import type { PlanId, Role } from '../accounts/tables';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: FakeClock;
+  close(): Promise<void>;
+  /** Mails sent so far, oldest first. */
+  mails(): Promise<MailMessage[]>;
+}
+
+/** An app on a fresh temporary data folder with a fake clock (noon, 15 June 2025, local time). */
+export async function buildTestApp(options: { clock?: FakeClock } = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'ombrine-test-'));
+  const clock = options.clock ?? createFakeClock(new Date(2025, 5, 15, 12, 0, 0));
+  const sent: MailMessage[] = [];
+  const app = await buildApp({
+    dataDir,
+    publicUrl: 'http://ombrine.test',
+    clientDir: join(dataDir, 'no-client'),
+    clock,
+    mailer: { send: async (message) => void sent.push(message) },
+  });
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    clock,
+    mails: async () => [...sent],
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let userCounter = 0;
+
+/** Registers a user through the API; role and plan, when given, are then set in the database. */
+export async function createUser(
+  app: FastifyInstance,
+  options: { username?: string; password?: string; role?: Role; plan?: PlanId } = {},
+): Promise<{ token: string; id: number; username: string }> {
+  userCounter += 1;
+  const username = options.username ?? `user${userCounter}_${Math.random().toString(36).slice(2, 8)}`;
+  const password = options.password ?? 'password123';
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/users/register',
+    payload: { username, password, email: `${username}@example.com`, browserId: 'test-browser' },
+  });
+  if (res.statusCode !== 200) throw new Error(`createUser failed: ${res.statusCode} ${res.body}`);
+  const token = (res.json() as { data: { token: string } }).data.token;
+  const row = await app.ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', username)
+    .executeTakeFirstOrThrow();
+  if (options.role || options.plan) {
+    await app.ctx.db
+      .updateTable('users')
+      .set({ ...(options.role ? { role: options.role } : {}), ...(options.plan ? { plan: options.plan } : {}) })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  return { token, id: row.id, username };
+}
+
+/** The bearer header of a token, for inject calls. */
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

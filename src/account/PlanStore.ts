@@ -1,0 +1,27 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { planApi as defaultPlanApi } from './planApi';
+import type { PlanInfo } from './planRecords';
+
+export interface PlanState {
+  plan: PlanInfo | null;
+  refresh(): Promise<void>;
+}
+
+/** Holds the plan for one screen; fetched once on creation. A failed fetch keeps what was there. */
+export function createPlanStore(
+  deps: { planApi?: Pick<typeof defaultPlanApi, 'getMyPlan'> } = {},
+): StoreApi<PlanState> {
+  const planApi = deps.planApi ?? defaultPlanApi;
+  const store = createStore<PlanState>()((set) => ({
+    plan: null,
+    async refresh() {
+      try {
+        set({ plan: await planApi.getMyPlan() });
+      } catch {
+        // Consumers fall back to their rule for an absent plan; nothing is shown.
+      }
+    },
+  }));
+  void store.getState().refresh();
+  return store;
+}

@@ -1,0 +1,27 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { accountApi as defaultAccountApi } from './accountApi';
+import type { StorageUsage } from './planRecords';
+
+export interface StorageUsageState {
+  storage: StorageUsage | null;
+  refresh(): Promise<void>;
+}
+
+/** Holds the storage figures for one screen; a failed fetch clears them so no stale gauge shows. */
+export function createStorageUsageStore(
+  deps: { accountApi?: Pick<typeof defaultAccountApi, 'getMyStorage'> } = {},
+): StoreApi<StorageUsageState> {
+  const accountApi = deps.accountApi ?? defaultAccountApi;
+  const store = createStore<StorageUsageState>()((set) => ({
+    storage: null,
+    async refresh() {
+      try {
+        set({ storage: await accountApi.getMyStorage() });
+      } catch {
+        set({ storage: null });
+      }
+    },
+  }));
+  void store.getState().refresh();
+  return store;
+}

@@ -1,0 +1,56 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { isApiFailure } from '../core/apiClient';
+import { logger } from '../core/logger';
+import { planApi } from './planApi';
+
+vi.mock('../core/navigation', () => ({ restartAt: vi.fn() }));
+
+const server = setupServer();
+beforeAll(() => {
+  logger.configure({ console: false });
+  server.listen({ onUnhandledRequest: 'error' });
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+describe('planApi', () => {
+  it.each([
+    [
+      'createCheckout',
+      () => planApi.createCheckout('pro'),
+      '/api/subscription/checkout',
+      '?plan=pro',
+    ],
+    [
+      'createStorageAddonCheckout',
+      () => planApi.createStorageAddonCheckout(),
+      '/api/subscription/storage-addon/checkout',
+      '',
+    ],
+  ])('%s gives the payment page address', async (_name, call, path, query) => {
+    let seen = '';
+    server.use(
+      http.post(path, ({ request }) => {
+        seen = new URL(request.url).search;
+        return HttpResponse.json({ data: { url: 'https://checkout.example/s/1' } });
+      }),
+    );
+    await expect(call()).resolves.toBe('https://checkout.example/s/1');
+    expect(seen).toBe(query);
+  });
+
+  it('lets a failure through with its status and message', async () => {
+    server.use(
+      http.put('/api/subscription/plan', () =>
+        HttpResponse.json({ message: '現在のプランです' }, { status: 400 }),
+      ),
+    );
+    const failure: unknown = await planApi.changePlan('basic').catch((e: unknown) => e);
+    expect(isApiFailure(failure) && [failure.status, failure.body?.message]).toEqual([
+      400,
+      '現在のプランです',
+    ]);
+  });
+});

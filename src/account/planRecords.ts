@@ -1,0 +1,45 @@
+// Plan and storage records exactly as the server sends them.
+// Every numeric limit follows one rule: -1 unlimited, 0 forbidden, N the maximum.
+
+export type PlanId = 'free' | 'basic' | 'pro' | 'privileged';
+
+export interface PlanInfo {
+  plan: PlanId;
+  storageLimitMb?: number;
+  storageUsagePercent: number;
+  storageOverLimit: boolean;
+  subscriptionExpiresAt: string | null;
+  subscriptionCancelAtPeriodEnd: boolean;
+  pendingPlan: PlanId | null;
+  cancelledAt: string | null;
+  scheduledDeleteAt: string | null;
+  bulkUploadMax: number;
+  bulkEditMax: number;
+  bulkDelete: boolean;
+  zipDownloadMonthly: number;
+  groupMax: number;
+  initialDisplaySetting: boolean;
+  customWallpaper: boolean;
+  wallpaperTransparency: boolean;
+  wallpaperBlur: boolean;
+}
+
+export interface StorageUsage {
+  usedBytes: number;
+  limitMb: number;
+  usagePercent: number;
+}
+
+/** The pro plan's storage with its 2 GB add-on blocks. */
+export interface SubscriptionStorageUsage {
+  storageUsedBytes: number;
+  storageLimitMb: number;
+  purchasedAddonBlocks: number;
+  addonMonthlyCostYen: number;
+  pendingRemoval: boolean;
+}
+
+/** A quota in MB as text: 500MB, 1GB, 1.5GB (no rounding, no space). */
+export function formatLimitMb(mb: number): string {
+  return mb >= 1024 ? `${mb / 1024}GB` : `${mb}MB`;
+}

@@ -1,0 +1,13 @@
+import Typography from '@mui/material/Typography';
+import Container from '@mui/material/Container';
+
+// Stands in until the real screen is written.
+export function AdminScreen() {
+  return (
+    <Container sx={{ py: 6 }}>
+      <Typography variant="h1" component="h1">
+        管理画面
+      </Typography>
+    </Container>
+  );
+}

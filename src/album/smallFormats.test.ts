@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { selectedDateLabel } from './selectedDateLabel';
+import { formatStorageAmount, storageStatus } from './storageAmount';
+import { tagColor } from './tagColor';
+
+describe('selectedDateLabel', () => {
+  it.each([
+    [{ year: 2024, month: 5, day: 3 }, '2024年5月3日'],
+    [{ year: 2024, month: 12 }, '2024年12月'],
+    [{ year: 2023 }, '2023年'],
+    [{}, null],
+  ])('%j reads %s', (date, label) => {
+    expect(selectedDateLabel(date)).toBe(label);
+  });
+});
+
+describe('storage texts', () => {
+  it.each([
+    [1000 * 1048576, '1.0 GB'],
+    [999.9 * 1048576, '999.9 MB'],
+    [0, '0.0 MB'],
+    [5 * 1024 * 1048576, '5.0 GB'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(formatStorageAmount(bytes)).toBe(text);
+  });
+
+  it.each([
+    [90, 'alert'],
+    [89.9, 'warning'],
+    [70, 'warning'],
+    [69.9, 'normal'],
+    [undefined, 'normal'],
+  ] as const)('%s %% is %s', (percent, status) => {
+    expect(storageStatus(percent)).toBe(status);
+  });
+});
+
+describe('tagColor', () => {
+  it('gives fixed colours by the whole name and the default to anything else', () => {
+    expect(tagColor('桜')).toEqual({ background: 'rgba(244,114,182,0.14)', text: '#be185d' });
+    expect(tagColor('夜桜')).toEqual({ background: 'rgba(123,158,144,0.12)', text: '#5c7d73' });
+    expect(tagColor('constructor')).toEqual(tagColor('夜桜'));
+  });
+});

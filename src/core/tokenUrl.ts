@@ -1,0 +1,27 @@
+import { readToken } from './storageKeys';
+
+// Picture addresses that the browser loads by itself cannot carry a header,
+// so the token travels as a query value instead.
+
+function isAbsolute(path: string): boolean {
+  return path.startsWith('http://') || path.startsWith('https://');
+}
+
+/** Adds "?token=…" to a relative picture path; absolute addresses come back unchanged. */
+export function appendToken(path?: string | null): string {
+  if (!path) return '';
+  if (isAbsolute(path)) return path;
+  const token = readToken();
+  if (!token) return path;
+  return `${path}?token=${encodeURIComponent(token)}`;
+}
+
+/** Like appendToken, but joins with "&" when the path already has a query. */
+export function appendTokenQuery(path?: string | null): string {
+  if (!path) return '';
+  if (isAbsolute(path)) return path;
+  const token = readToken();
+  if (!token) return path;
+  const separator = path.includes('?') ? '&' : '?';
+  return `${path}${separator}token=${encodeURIComponent(token)}`;
+}

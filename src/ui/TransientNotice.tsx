@@ -1,0 +1,45 @@
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
+
+interface TransientNoticeProps {
+  message: string | null;
+  onClose: () => void;
+  severity?: 'success' | 'info' | 'warning' | 'error';
+  durationMs?: number;
+}
+
+/** A short result at the bottom of the screen that closes by itself. */
+export function TransientNotice({
+  message,
+  onClose,
+  severity = 'success',
+  durationMs = 3000,
+}: TransientNoticeProps) {
+  // Keep the last text while the notice slides away after `message` became null.
+  const [shown, setShown] = useState(message);
+  if (message !== null && message !== shown) setShown(message);
+
+  return (
+    <Snackbar
+      key={shown ?? ''}
+      open={message !== null}
+      autoHideDuration={durationMs}
+      onClose={(_event, reason) => {
+        // A tap elsewhere should not cut the notice short.
+        if (reason !== 'clickaway') onClose();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+    >
+      <Alert
+        severity={severity}
+        variant="filled"
+        onClose={onClose}
+        sx={{ width: '100%', boxShadow: 3, alignItems: 'center' }}
+      >
+        {shown}
+      </Alert>
+    </Snackbar>
+  );
+}

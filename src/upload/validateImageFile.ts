@@ -1,0 +1,14 @@
+import { formatFileSize } from '../album/formatters';
+import { acceptedExtensions, acceptedTypes, fileExtension, maxFileBytes } from './imageFormats';
+
+/** Why a picked file cannot be uploaded, or null when it can. Either its type or its name will do. */
+export function validateImageFile(file: File): string | null {
+  const extension = fileExtension(file.name);
+  const knownType = acceptedTypes.includes(file.type);
+  const knownExtension = extension !== null && acceptedExtensions.includes(extension);
+  if (!knownType && !knownExtension) return 'JPEG / PNG / WebP / HEIC 形式のみ対応しています';
+  if (file.size > maxFileBytes) {
+    return `ファイルサイズは ${formatFileSize(maxFileBytes)} 以下にしてください（現在: ${formatFileSize(file.size)}）`;
+  }
+  return null;
+}
