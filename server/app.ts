@@ -18,6 +18,7 @@ import type { AppSettings } from './settings';
 import { accountsRoutes } from './accounts/routes';
 import { boardRoutes } from './board/routes';
 import { paymentsRoutes } from './payments/routes';
+import { plansRoutes } from './plans/routes';
 import { adminRoutes } from './admin/routes';
 
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
@@ -33,7 +34,11 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     // Uploads of a batch take longer than the defaults allow on slow phones.
     requestTimeout: 10 * 60_000,
   });
-  const mailer = settings.mailer ?? (settings.smtpUrl ? createSmtpMailer(settings.smtpUrl) : createOutboxMailer(join(dataDir, 'outbox')));
+  const mailer =
+    settings.mailer ??
+    (settings.smtpUrl
+      ? createSmtpMailer(settings.smtpUrl)
+      : createOutboxMailer(join(dataDir, 'outbox')));
   const ctx: AppContext = {
     db,
     storage,
@@ -46,13 +51,16 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.decorateRequest('user', null as never);
   app.addHook('onClose', async () => db.destroy());
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, fieldSize: 64 * 1024, parts: 1000 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 20 * 1024 * 1024, fieldSize: 64 * 1024, parts: 1000 },
+  });
   installSecurityHeaders(app);
   installErrorHandler(app);
 
   app.get('/api/health', async () => ok('ok'));
   await app.register(accountsRoutes);
   await app.register(boardRoutes);
+  await app.register(plansRoutes);
   await app.register(paymentsRoutes);
   await app.register(adminRoutes);
 

@@ -11,7 +11,10 @@ import { readSettings } from './settings';
 
 function askHidden(prompt: string): Promise<string> {
   const { stdin, stdout } = process;
-  if (!stdin.isTTY) throw new Error('パスワードを尋ねる端末がありません。OMBRINE_ADMIN_PASSWORD を設定してください');
+  if (!stdin.isTTY)
+    throw new Error(
+      'パスワードを尋ねる端末がありません。OMBRINE_ADMIN_PASSWORD を設定してください',
+    );
   stdout.write(prompt);
   stdin.setRawMode(true);
   stdin.resume();
@@ -57,7 +60,8 @@ async function main(): Promise<void> {
   if (problem) throw new Error(`使い方: npm run create-admin -- ユーザー名\n${problem}`);
   const password = await readPassword();
   const checked = passwordField.safeParse(password);
-  if (!checked.success) throw new Error(checked.error.issues[0]?.message ?? 'パスワードが正しくありません');
+  if (!checked.success)
+    throw new Error(checked.error.issues[0]?.message ?? 'パスワードが正しくありません');
 
   const settings = readSettings(process.env);
   mkdirSync(settings.dataDir, { recursive: true });
@@ -65,7 +69,11 @@ async function main(): Promise<void> {
   try {
     await migrateToLatest(db);
     const outcome = await ensureAdmin({ db, clock: systemClock }, username, password);
-    console.log(outcome === 'created' ? `管理者 ${username} を作成しました` : `${username} を管理者にしました`);
+    console.log(
+      outcome === 'created'
+        ? `管理者 ${username} を作成しました`
+        : `${username} を管理者にしました`,
+    );
   } finally {
     await db.destroy();
   }

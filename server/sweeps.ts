@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './http/context';
 import { deleteAccountsDue } from './accounts/deletion';
+import { sweepSubscriptions } from './plans/subscriptionService';
 
 const HOUR = 60 * 60_000;
 
@@ -11,7 +12,10 @@ interface Sweep {
 }
 
 // Each area adds its periodic work here; tests call the run functions directly with a fake clock.
-const sweeps: Sweep[] = [{ name: 'account deletion', everyMs: HOUR, run: deleteAccountsDue }];
+const sweeps: Sweep[] = [
+  { name: 'account deletion', everyMs: HOUR, run: deleteAccountsDue },
+  { name: 'subscription renewals', everyMs: 10 * 60_000, run: sweepSubscriptions },
+];
 
 /** Runs every sweep once at start and then at its interval; returns a function that stops them. */
 export function startSweeps(app: FastifyInstance): () => void {

@@ -9,30 +9,42 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const call = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, token: string, payload?: object) =>
-  t.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
-const userRow = (id: number) => t.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+const call = (
+  method: 'GET' | 'PUT' | 'POST' | 'DELETE',
+  url: string,
+  token: string,
+  payload?: object,
+) => t.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
+const userRow = (id: number) =>
+  t.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
 describe('e-mail address', () => {
   it('reads, changes (trimmed) and removes it', async () => {
     const u = await createUser(t.app);
-    expect((await call('GET', '/api/users/me/email', u.token)).json()).toEqual({ data: `${u.username}@example.com` });
-    expect((await call('PUT', '/api/users/me/email', u.token, { email: '  new@example.jp ' })).statusCode).toBe(200);
+    expect((await call('GET', '/api/users/me/email', u.token)).json()).toEqual({
+      data: `${u.username}@example.com`,
+    });
+    expect(
+      (await call('PUT', '/api/users/me/email', u.token, { email: '  new@example.jp ' }))
+        .statusCode,
+    ).toBe(200);
     expect((await call('GET', '/api/users/me/email', u.token)).json().data).toBe('new@example.jp');
     expect((await call('PUT', '/api/users/me/email', u.token, { email: '' })).statusCode).toBe(200);
     expect((await call('GET', '/api/users/me/email', u.token)).json()).toEqual({ data: null });
   });
 
-  it.each([[{ email: 'no-at-sign' }], [{ email: 42 }], [{}], [{ email: `${'a'.repeat(250)}@x.jp` }]])(
-    'refuses %o and keeps the address',
-    async (payload) => {
-      const u = await createUser(t.app);
-      const res = await call('PUT', '/api/users/me/email', u.token, payload);
-      expect(res.statusCode).toBe(400);
-      expect(res.json().message).toMatch(/メールアドレス/);
-      expect((await userRow(u.id))?.email).toBe(`${u.username}@example.com`);
-    },
-  );
+  it.each([
+    [{ email: 'no-at-sign' }],
+    [{ email: 42 }],
+    [{}],
+    [{ email: `${'a'.repeat(250)}@x.jp` }],
+  ])('refuses %o and keeps the address', async (payload) => {
+    const u = await createUser(t.app);
+    const res = await call('PUT', '/api/users/me/email', u.token, payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/メールアドレス/);
+    expect((await userRow(u.id))?.email).toBe(`${u.username}@example.com`);
+  });
 });
 
 describe('cancellation', () => {
@@ -42,16 +54,26 @@ describe('cancellation', () => {
     expect(res.statusCode).toBe(200);
     const row = await userRow(u.id);
     expect(row?.cancelled_at).toBe(t.clock.now().toISOString());
-    expect(row?.scheduled_delete_at).toBe(new Date(t.clock.now().getTime() + 30 * DAY_MS).toISOString());
+    expect(row?.scheduled_delete_at).toBe(
+      new Date(t.clock.now().getTime() + 30 * DAY_MS).toISOString(),
+    );
     expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
-    const login = await t.app.inject({ method: 'POST', url: '/api/login', payload: { username: u.username, password: 'secret1' } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { username: u.username, password: 'secret1' },
+    });
     expect(login.statusCode).toBe(403);
   });
 
   it('keeps a paid account usable until its period ends, and lets it withdraw the cancellation', async () => {
     const u = await createUser(t.app, { plan: 'pro' });
     const end = new Date(t.clock.now().getTime() + 10 * DAY_MS);
-    await t.app.ctx.db.updateTable('users').set({ subscription_expires_at: end.toISOString() }).where('id', '=', u.id).execute();
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ subscription_expires_at: end.toISOString() })
+      .where('id', '=', u.id)
+      .execute();
 
     expect((await call('DELETE', '/api/users/me', u.token)).statusCode).toBe(200);
     let row = await userRow(u.id);
@@ -61,7 +83,11 @@ describe('cancellation', () => {
 
     expect((await call('POST', '/api/users/me/reactivate', u.token)).statusCode).toBe(200);
     row = await userRow(u.id);
-    expect([row?.cancelled_at, row?.scheduled_delete_at, row?.subscription_cancel_at_period_end]).toEqual([null, null, 0]);
+    expect([
+      row?.cancelled_at,
+      row?.scheduled_delete_at,
+      row?.subscription_cancel_at_period_end,
+    ]).toEqual([null, null, 0]);
     expect((await call('POST', '/api/users/me/reactivate', u.token)).statusCode).toBe(409);
 
     await call('DELETE', '/api/users/me', u.token);
@@ -74,7 +100,11 @@ describe('cancellation', () => {
   it('counts a privileged account as not paid: it stops at once', async () => {
     const u = await createUser(t.app, { plan: 'privileged' });
     const future = new Date(t.clock.now().getTime() + 10 * DAY_MS).toISOString();
-    await t.app.ctx.db.updateTable('users').set({ subscription_expires_at: future }).where('id', '=', u.id).execute();
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ subscription_expires_at: future })
+      .where('id', '=', u.id)
+      .execute();
     await call('DELETE', '/api/users/me', u.token);
     expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
   });
@@ -107,7 +137,11 @@ describe('deletion sweep', () => {
     expect(await storage.stat(`users/${gone.id}/thumbs/a.jpg`)).toBeNull();
     expect(await userRow(stays.id)).toBeDefined();
     expect(await storage.stat(`users/${stays.id}/photos/b.jpg`)).toEqual({ size: 1 });
-    const sessions = await t.app.ctx.db.selectFrom('sessions').select('user_id').where('user_id', '=', gone.id).execute();
+    const sessions = await t.app.ctx.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('user_id', '=', gone.id)
+      .execute();
     expect(sessions).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 import type { UserRow } from './tables';
 
-type StateFields = Pick<UserRow, 'active_flag' | 'plan' | 'cancelled_at' | 'subscription_expires_at'>;
+type StateFields = Pick<
+  UserRow,
+  'active_flag' | 'plan' | 'cancelled_at' | 'subscription_expires_at'
+>;
 
 export const isPaidPlan = (plan: string) => plan === 'basic' || plan === 'pro';
 

@@ -21,7 +21,9 @@ const registerBody = z.object({
   browserId: z.string().max(100).optional(),
 });
 
-const checkQuery = z.object({ username: z.string({ error: 'ユーザー名を指定してください' }).max(1000) });
+const checkQuery = z.object({
+  username: z.string({ error: 'ユーザー名を指定してください' }).max(1000),
+});
 
 export const authRoutes =
   (limiters: AccountLimiters): FastifyPluginAsync =>

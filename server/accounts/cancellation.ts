@@ -27,7 +27,10 @@ export async function cancelAccount(deps: { db: Db; clock: Clock }, userId: numb
 }
 
 /** Withdraws a cancellation while the account is still usable (a paid period that runs). */
-export async function reactivateAccount(deps: { db: Db; clock: Clock }, userId: number): Promise<void> {
+export async function reactivateAccount(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+): Promise<void> {
   const user = await findUserById(deps.db, userId);
   if (!user) throw notFound();
   if (!user.cancelled_at) throw conflict('解約手続きは行われていません');

@@ -5,7 +5,11 @@ export async function saveCode(
   db: Db,
   code: { userId: number; purpose: CodePurpose; codeHash: string; expiresAt: Date },
 ): Promise<void> {
-  const values = { code_hash: code.codeHash, expires_at: code.expiresAt.toISOString(), failed_attempts: 0 };
+  const values = {
+    code_hash: code.codeHash,
+    expires_at: code.expiresAt.toISOString(),
+    failed_attempts: 0,
+  };
   await db
     .insertInto('verification_codes')
     .values({ user_id: code.userId, purpose: code.purpose, ...values })
@@ -22,7 +26,11 @@ export function findCode(db: Db, userId: number, purpose: CodePurpose) {
     .executeTakeFirst();
 }
 
-export async function countFailedAttempt(db: Db, userId: number, purpose: CodePurpose): Promise<void> {
+export async function countFailedAttempt(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+): Promise<void> {
   await db
     .updateTable('verification_codes')
     .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
@@ -32,5 +40,9 @@ export async function countFailedAttempt(db: Db, userId: number, purpose: CodePu
 }
 
 export async function deleteCode(db: Db, userId: number, purpose: CodePurpose): Promise<void> {
-  await db.deleteFrom('verification_codes').where('user_id', '=', userId).where('purpose', '=', purpose).execute();
+  await db
+    .deleteFrom('verification_codes')
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .execute();
 }

@@ -9,9 +9,11 @@ import type { CodePurpose } from './tables';
 export const CODE_VALID_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
 
-export const CODE_EXPIRED = '確認コードが正しくないか、有効期限が切れています。コードを再送信してください';
+export const CODE_EXPIRED =
+  '確認コードが正しくないか、有効期限が切れています。コードを再送信してください';
 export const CODE_EXHAUSTED = '確認コードの入力回数が上限に達しました。コードを再送信してください';
-export const codeWrong = (left: number) => `確認コードが正しくありません（あと${left}回入力できます）`;
+export const codeWrong = (left: number) =>
+  `確認コードが正しくありません（あと${left}回入力できます）`;
 
 export interface CodeDeps {
   db: Db;
@@ -24,7 +26,11 @@ const hashCode = (secret: Buffer, userId: number, purpose: CodePurpose, code: st
   createHmac('sha256', secret).update(`code\n${userId}\n${purpose}\n${code}`).digest('hex');
 
 /** Makes a new 6-digit code for the purpose, replacing any earlier one; returns it for mailing. */
-export async function issueCode(deps: CodeDeps, userId: number, purpose: CodePurpose): Promise<string> {
+export async function issueCode(
+  deps: CodeDeps,
+  userId: number,
+  purpose: CodePurpose,
+): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await saveCode(deps.db, {
     userId,
@@ -38,14 +44,23 @@ export async function issueCode(deps: CodeDeps, userId: number, purpose: CodePur
 type Outcome = 'ok' | 'expired' | 'exhausted' | { wrong: number };
 
 /** Accepts the code once; a wrong one uses up a try. Throws 400 with the reason otherwise. */
-export async function consumeCode(deps: CodeDeps, userId: number, purpose: CodePurpose, code: string): Promise<void> {
+export async function consumeCode(
+  deps: CodeDeps,
+  userId: number,
+  purpose: CodePurpose,
+  code: string,
+): Promise<void> {
   // Read, compare and count in one locked step so parallel guesses cannot share a try.
   const outcome = await immediate(deps.db, async (trx): Promise<Outcome> => {
     const stored = await findCode(trx, userId, purpose);
-    if (!stored || new Date(stored.expires_at).getTime() <= deps.clock.now().getTime()) return 'expired';
+    if (!stored || new Date(stored.expires_at).getTime() <= deps.clock.now().getTime())
+      return 'expired';
     if (stored.failed_attempts >= CODE_MAX_TRIES) return 'exhausted';
     const given = Buffer.from(hashCode(deps.secret, userId, purpose, code));
-    if (given.length === stored.code_hash.length && timingSafeEqual(given, Buffer.from(stored.code_hash))) {
+    if (
+      given.length === stored.code_hash.length &&
+      timingSafeEqual(given, Buffer.from(stored.code_hash))
+    ) {
       await deleteCode(trx, userId, purpose);
       return 'ok';
     }

@@ -11,13 +11,20 @@ export const userStoragePrefix = (userId: number) => `users/${userId}/`;
  * follow by ON DELETE CASCADE), then the files: a failure in between leaves stray files, never
  * rows that point at missing files.
  */
-export async function deleteUserWithFiles(deps: { db: Db; storage: FileStorage }, userId: number): Promise<void> {
+export async function deleteUserWithFiles(
+  deps: { db: Db; storage: FileStorage },
+  userId: number,
+): Promise<void> {
   await deleteUserRow(deps.db, userId);
   await deps.storage.deletePrefix(userStoragePrefix(userId));
 }
 
 /** The periodic sweep: removes cancelled accounts whose deletion date has come. */
-export async function deleteAccountsDue(deps: { db: Db; storage: FileStorage; clock: Clock }): Promise<number> {
+export async function deleteAccountsDue(deps: {
+  db: Db;
+  storage: FileStorage;
+  clock: Clock;
+}): Promise<number> {
   const ids = await userIdsDueForDeletion(deps.db, deps.clock.now());
   for (const id of ids) await deleteUserWithFiles(deps, id);
   return ids.length;

@@ -22,10 +22,14 @@ export function daysSinceLastLogin(user: DormancyFields, now: Date): number {
 }
 
 /** The dormancy state shown to administrators. */
-export function dormancyOf(user: DormancyFields, now: Date): { status: DormancyStatus; days: number } {
+export function dormancyOf(
+  user: DormancyFields,
+  now: Date,
+): { status: DormancyStatus; days: number } {
   const days = daysSinceLastLogin(user, now);
   if (!appliesTo(user)) return { status: 'active', days };
-  if (user.active_flag !== 1) return { status: user.dormant_disabled_at ? 'disabled' : 'active', days };
+  if (user.active_flag !== 1)
+    return { status: user.dormant_disabled_at ? 'disabled' : 'active', days };
   if (user.dormant_disabled_at) return { status: 'active', days };
   return { status: statusFor(days), days };
 }
@@ -41,7 +45,10 @@ function statusFor(days: number): DormancyStatus {
  * The step a sign-in reaches. An account that an administrator switched back on after dormancy
  * disabled it starts afresh: its old last sign-in does not disable it again.
  */
-export function dormancyAtSignIn(user: DormancyFields, now: Date): { status: DormancyStatus; days: number } {
+export function dormancyAtSignIn(
+  user: DormancyFields,
+  now: Date,
+): { status: DormancyStatus; days: number } {
   const days = daysSinceLastLogin(user, now);
   if (!appliesTo(user) || user.dormant_disabled_at) return { status: 'active', days };
   return { status: statusFor(days), days };

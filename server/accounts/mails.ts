@@ -1,6 +1,7 @@
 import type { MailMessage } from '../mail/mailer';
 
-const footer = '\n\nこのコードの有効期限は10分間です。\nお心当たりのない場合は、このメールを破棄してください。\n\n-- \nOmbrine';
+const footer =
+  '\n\nこのコードの有効期限は10分間です。\nお心当たりのない場合は、このメールを破棄してください。\n\n-- \nOmbrine';
 
 export function forgotPasswordMail(to: string, username: string, code: string): MailMessage {
   return {

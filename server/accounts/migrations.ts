@@ -28,19 +28,27 @@ export const migrations: Record<string, Migration> = {
         .addColumn('addon_blocks', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('addon_blocks_pending_removal', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
-      await db.schema.createIndex('users_scheduled_delete_at').on('users').column('scheduled_delete_at').execute();
+      await db.schema
+        .createIndex('users_scheduled_delete_at')
+        .on('users')
+        .column('scheduled_delete_at')
+        .execute();
 
       await db.schema
         .createTable('sessions')
         .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sessions_user_id').on('sessions').column('user_id').execute();
 
       await db.schema
         .createTable('verification_codes')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('purpose', 'varchar(30)', (c) => c.notNull())
         .addColumn('code_hash', 'varchar(64)', (c) => c.notNull())
         .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
@@ -57,7 +65,9 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('wallpapers')
-        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
+        )
         .addColumn('wallpaper_type', 'varchar(10)', (c) => c.notNull())
         .addColumn('preset_key', 'varchar(30)')
         .addColumn('opacity', 'integer')

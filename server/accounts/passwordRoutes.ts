@@ -4,20 +4,40 @@ import { ok } from '../http/envelope';
 import { currentTokenHash, requireUser } from '../http/auth';
 import { parse } from '../http/validate';
 import type { AccountLimiters } from './limiters';
-import { changePassword, resetForgottenPassword, sendChangePasswordCode, sendForgotPasswordCode } from './passwords';
+import {
+  changePassword,
+  resetForgottenPassword,
+  sendChangePasswordCode,
+  sendForgotPasswordCode,
+} from './passwords';
 import { anyPassword, passwordField } from './rules';
 
 const codeField = z
   .string({ error: '確認コードを入力してください' })
   .regex(/^\d{6}$/, '確認コード（6桁の数字）を入力してください');
-const usernameText = z.string({ error: 'ユーザー名を入力してください' }).min(1, 'ユーザー名を入力してください').max(1000);
-const newPasswordField = z.string({ error: '新しいパスワードを入力してください' }).pipe(passwordField);
-const currentPasswordField = z.string({ error: '現在のパスワードを入力してください' }).pipe(anyPassword);
+const usernameText = z
+  .string({ error: 'ユーザー名を入力してください' })
+  .min(1, 'ユーザー名を入力してください')
+  .max(1000);
+const newPasswordField = z
+  .string({ error: '新しいパスワードを入力してください' })
+  .pipe(passwordField);
+const currentPasswordField = z
+  .string({ error: '現在のパスワードを入力してください' })
+  .pipe(anyPassword);
 
 const forgotCodeBody = z.object({ username: usernameText });
-const forgotResetBody = z.object({ username: usernameText, code: codeField, newPassword: newPasswordField });
+const forgotResetBody = z.object({
+  username: usernameText,
+  code: codeField,
+  newPassword: newPasswordField,
+});
 const changeCodeBody = z.object({ currentPassword: currentPasswordField });
-const changeBody = z.object({ currentPassword: currentPasswordField, code: codeField, newPassword: newPasswordField });
+const changeBody = z.object({
+  currentPassword: currentPasswordField,
+  code: codeField,
+  newPassword: newPasswordField,
+});
 
 const CODE_SENT = '登録されているメールアドレスに確認コードを送信しました';
 

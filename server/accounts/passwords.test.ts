@@ -8,11 +8,17 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const post = (url: string, payload: unknown, token?: string) =>
-  t.app.inject({ method: 'POST', url, payload: payload as object, headers: token ? bearer(token) : {} });
+  t.app.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers: token ? bearer(token) : {},
+  });
 const login = (username: string, password: string) => post('/api/login', { username, password });
 const works = async (token: string) =>
   (await t.app.inject({ url: '/api/users/me/email', headers: bearer(token) })).statusCode === 200;
-const lastCode = async () => /確認コード: (\d{6})/.exec((await t.mails()).at(-1)?.text ?? '')?.[1] ?? '';
+const lastCode = async () =>
+  /確認コード: (\d{6})/.exec((await t.mails()).at(-1)?.text ?? '')?.[1] ?? '';
 
 describe('forgotten password', () => {
   it('mails a code, resets with it once, and ends every session', async () => {
@@ -24,16 +30,27 @@ describe('forgotten password', () => {
     expect(mail.subject).toBe('【Ombrine】パスワード再設定の確認コード');
     const code = await lastCode();
     expect(code).toMatch(/^\d{6}$/);
-    const stored = await t.app.ctx.db.selectFrom('verification_codes').selectAll().executeTakeFirstOrThrow();
+    const stored = await t.app.ctx.db
+      .selectFrom('verification_codes')
+      .selectAll()
+      .executeTakeFirstOrThrow();
     expect(stored.code_hash).not.toContain(code);
 
-    const reset = await post('/api/auth/forgot-password/reset', { username: u.username, code, newPassword: 'new-pass' });
+    const reset = await post('/api/auth/forgot-password/reset', {
+      username: u.username,
+      code,
+      newPassword: 'new-pass',
+    });
     expect(reset.statusCode).toBe(200);
     expect(await works(u.token)).toBe(false);
     expect((await login(u.username, 'old-pass')).statusCode).toBe(401);
     expect((await login(u.username, 'new-pass')).statusCode).toBe(200);
     // A code works once.
-    const again = await post('/api/auth/forgot-password/reset', { username: u.username, code, newPassword: 'third-pass' });
+    const again = await post('/api/auth/forgot-password/reset', {
+      username: u.username,
+      code,
+      newPassword: 'third-pass',
+    });
     expect(again.statusCode).toBe(400);
   });
 
@@ -44,7 +61,11 @@ describe('forgotten password', () => {
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(unknown.json()).toEqual(known.json());
     expect(await t.mails()).toHaveLength(1);
-    const reset = await post('/api/auth/forgot-password/reset', { username: 'no-such-user', code: '123456', newPassword: 'abcdef' });
+    const reset = await post('/api/auth/forgot-password/reset', {
+      username: 'no-such-user',
+      code: '123456',
+      newPassword: 'abcdef',
+    });
     expect(reset.statusCode).toBe(400);
   });
 
@@ -53,16 +74,26 @@ describe('forgotten password', () => {
     await post('/api/auth/forgot-password/code', { username: u.username });
     const code = await lastCode();
     t.clock.advance(10 * 60_000);
-    const late = await post('/api/auth/forgot-password/reset', { username: u.username, code, newPassword: 'new-pass' });
+    const late = await post('/api/auth/forgot-password/reset', {
+      username: u.username,
+      code,
+      newPassword: 'new-pass',
+    });
     expect(late.statusCode).toBe(400);
-    expect(late.json().message).toBe('確認コードが正しくないか、有効期限が切れています。コードを再送信してください');
+    expect(late.json().message).toBe(
+      '確認コードが正しくないか、有効期限が切れています。コードを再送信してください',
+    );
   });
 
   it('accepts a code just before 10 minutes', async () => {
     const u = await createUser(t.app);
     await post('/api/auth/forgot-password/code', { username: u.username });
     t.clock.advance(10 * 60_000 - 1000);
-    const res = await post('/api/auth/forgot-password/reset', { username: u.username, code: await lastCode(), newPassword: 'new-pass' });
+    const res = await post('/api/auth/forgot-password/reset', {
+      username: u.username,
+      code: await lastCode(),
+      newPassword: 'new-pass',
+    });
     expect(res.statusCode).toBe(200);
   });
 
@@ -73,22 +104,40 @@ describe('forgotten password', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const messages: string[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const res = await post('/api/auth/forgot-password/reset', { username: u.username, code: wrong, newPassword: 'new-pass' });
+      const res = await post('/api/auth/forgot-password/reset', {
+        username: u.username,
+        code: wrong,
+        newPassword: 'new-pass',
+      });
       expect(res.statusCode).toBe(400);
       messages.push(res.json().message);
     }
     expect(messages[0]).toBe('確認コードが正しくありません（あと4回入力できます）');
     expect(messages[4]).toBe('確認コードの入力回数が上限に達しました。コードを再送信してください');
-    const right = await post('/api/auth/forgot-password/reset', { username: u.username, code, newPassword: 'new-pass' });
-    expect(right.json().message).toBe('確認コードの入力回数が上限に達しました。コードを再送信してください');
+    const right = await post('/api/auth/forgot-password/reset', {
+      username: u.username,
+      code,
+      newPassword: 'new-pass',
+    });
+    expect(right.json().message).toBe(
+      '確認コードの入力回数が上限に達しました。コードを再送信してください',
+    );
 
     await post('/api/auth/forgot-password/code', { username: u.username });
     const fresh = await lastCode();
     if (fresh !== code) {
-      const old = await post('/api/auth/forgot-password/reset', { username: u.username, code, newPassword: 'new-pass' });
+      const old = await post('/api/auth/forgot-password/reset', {
+        username: u.username,
+        code,
+        newPassword: 'new-pass',
+      });
       expect(old.statusCode).toBe(400);
     }
-    const ok = await post('/api/auth/forgot-password/reset', { username: u.username, code: fresh, newPassword: 'new-pass' });
+    const ok = await post('/api/auth/forgot-password/reset', {
+      username: u.username,
+      code: fresh,
+      newPassword: 'new-pass',
+    });
     expect(ok.statusCode).toBe(200);
   });
 
@@ -96,18 +145,38 @@ describe('forgotten password', () => {
     const u = await createUser(t.app);
     await post('/api/auth/forgot-password/code', { username: u.username });
     const code = await lastCode();
-    const guesses = ['000001', '000002', '000003', '000004', '000005', '000006', '000007'].filter((g) => g !== code);
-    await Promise.all(
-      guesses.map((g) => post('/api/auth/forgot-password/reset', { username: u.username, code: g, newPassword: 'new-pass' })),
+    const guesses = ['000001', '000002', '000003', '000004', '000005', '000006', '000007'].filter(
+      (g) => g !== code,
     );
-    const row = await t.app.ctx.db.selectFrom('verification_codes').selectAll().executeTakeFirstOrThrow();
+    await Promise.all(
+      guesses.map((g) =>
+        post('/api/auth/forgot-password/reset', {
+          username: u.username,
+          code: g,
+          newPassword: 'new-pass',
+        }),
+      ),
+    );
+    const row = await t.app.ctx.db
+      .selectFrom('verification_codes')
+      .selectAll()
+      .executeTakeFirstOrThrow();
     expect(row.failed_attempts).toBe(Math.min(guesses.length, 5));
   });
 
   it.each([
-    [{ username: 'someone', code: '12345', newPassword: 'abcdef' }, '確認コード（6桁の数字）を入力してください'],
-    [{ username: 'someone', code: '12a456', newPassword: 'abcdef' }, '確認コード（6桁の数字）を入力してください'],
-    [{ username: 'someone', code: '123456', newPassword: 'abc' }, 'パスワードは6文字以上で入力してください'],
+    [
+      { username: 'someone', code: '12345', newPassword: 'abcdef' },
+      '確認コード（6桁の数字）を入力してください',
+    ],
+    [
+      { username: 'someone', code: '12a456', newPassword: 'abcdef' },
+      '確認コード（6桁の数字）を入力してください',
+    ],
+    [
+      { username: 'someone', code: '123456', newPassword: 'abc' },
+      'パスワードは6文字以上で入力してください',
+    ],
     [{ username: 'someone', code: '123456' }, '新しいパスワードを入力してください'],
     [{ code: '123456', newPassword: 'abcdef' }, 'ユーザー名を入力してください'],
   ])('refuses the reset body %o with 400', async (payload, message) => {
@@ -118,9 +187,13 @@ describe('forgotten password', () => {
 
   it('limits code requests per username with 429', async () => {
     for (let i = 0; i < 5; i += 1) {
-      expect((await post('/api/auth/forgot-password/code', { username: 'target-name' })).statusCode).toBe(200);
+      expect(
+        (await post('/api/auth/forgot-password/code', { username: 'target-name' })).statusCode,
+      ).toBe(200);
     }
-    expect((await post('/api/auth/forgot-password/code', { username: 'target-name' })).statusCode).toBe(429);
+    expect(
+      (await post('/api/auth/forgot-password/code', { username: 'target-name' })).statusCode,
+    ).toBe(429);
   });
 });
 
@@ -129,23 +202,38 @@ describe('password change with a code', () => {
     const u = await createUser(t.app, { password: 'old-pass' });
     const other = (await login(u.username, 'old-pass')).json().data.token as string;
 
-    const refused = await post('/api/users/me/verification-code', { currentPassword: 'not-it' }, u.token);
+    const refused = await post(
+      '/api/users/me/verification-code',
+      { currentPassword: 'not-it' },
+      u.token,
+    );
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toBe('現在のパスワードが正しくありません');
     expect(await t.mails()).toHaveLength(0);
 
-    expect((await post('/api/users/me/verification-code', { currentPassword: 'old-pass' }, u.token)).statusCode).toBe(200);
+    expect(
+      (await post('/api/users/me/verification-code', { currentPassword: 'old-pass' }, u.token))
+        .statusCode,
+    ).toBe(200);
     expect((await t.mails())[0]?.subject).toBe('【Ombrine】パスワード変更の確認コード');
     const code = await lastCode();
     // A forgotten-password code is a different thing and does not serve here.
     const wrongPurpose = await post(
       '/api/users/me/password',
-      { currentPassword: 'old-pass', code: code === '000000' ? '111111' : '000000', newPassword: 'new-pass' },
+      {
+        currentPassword: 'old-pass',
+        code: code === '000000' ? '111111' : '000000',
+        newPassword: 'new-pass',
+      },
       u.token,
     );
     expect(wrongPurpose.statusCode).toBe(400);
 
-    const changed = await post('/api/users/me/password', { currentPassword: 'old-pass', code, newPassword: 'new-pass' }, u.token);
+    const changed = await post(
+      '/api/users/me/password',
+      { currentPassword: 'old-pass', code, newPassword: 'new-pass' },
+      u.token,
+    );
     expect(changed.statusCode).toBe(200);
     expect(await works(u.token)).toBe(true);
     expect(await works(other)).toBe(false);
@@ -154,21 +242,40 @@ describe('password change with a code', () => {
 
   it('asks for an e-mail address before sending a code', async () => {
     const u = await createUser(t.app, { password: 'old-pass' });
-    await t.app.inject({ method: 'PUT', url: '/api/users/me/email', payload: { email: '' }, headers: bearer(u.token) });
-    const res = await post('/api/users/me/verification-code', { currentPassword: 'old-pass' }, u.token);
+    await t.app.inject({
+      method: 'PUT',
+      url: '/api/users/me/email',
+      payload: { email: '' },
+      headers: bearer(u.token),
+    });
+    const res = await post(
+      '/api/users/me/verification-code',
+      { currentPassword: 'old-pass' },
+      u.token,
+    );
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe('メールアドレスが登録されていません。先にメールアドレスを登録してください');
+    expect(res.json().message).toBe(
+      'メールアドレスが登録されていません。先にメールアドレスを登録してください',
+    );
   });
 
   it('refuses a change with a wrong current password even with a right code, changing nothing', async () => {
     const u = await createUser(t.app, { password: 'old-pass' });
     await post('/api/users/me/verification-code', { currentPassword: 'old-pass' }, u.token);
     const code = await lastCode();
-    const res = await post('/api/users/me/password', { currentPassword: 'guess', code, newPassword: 'new-pass' }, u.token);
+    const res = await post(
+      '/api/users/me/password',
+      { currentPassword: 'guess', code, newPassword: 'new-pass' },
+      u.token,
+    );
     expect(res.statusCode).toBe(400);
     expect((await login(u.username, 'old-pass')).statusCode).toBe(200);
     // The code was not spent by the refused attempt.
-    const ok = await post('/api/users/me/password', { currentPassword: 'old-pass', code, newPassword: 'new-pass' }, u.token);
+    const ok = await post(
+      '/api/users/me/password',
+      { currentPassword: 'old-pass', code, newPassword: 'new-pass' },
+      u.token,
+    );
     expect(ok.statusCode).toBe(200);
   });
 

@@ -38,9 +38,14 @@ export async function resetForgottenPassword(
 }
 
 /** Mails a password-change code once the current password is proven. */
-export async function sendChangePasswordCode(deps: PasswordDeps, userId: number, currentPassword: string): Promise<void> {
+export async function sendChangePasswordCode(
+  deps: PasswordDeps,
+  userId: number,
+  currentPassword: string,
+): Promise<void> {
   const user = await requireCurrentPassword(deps.db, userId, currentPassword);
-  if (!user.email) throw badInput('メールアドレスが登録されていません。先にメールアドレスを登録してください');
+  if (!user.email)
+    throw badInput('メールアドレスが登録されていません。先にメールアドレスを登録してください');
   const code = await issueCode(deps, user.id, 'change-password');
   await deps.mailer.send(changePasswordMail(user.email, user.username, code));
 }
@@ -60,7 +65,8 @@ export async function changePassword(
 async function requireCurrentPassword(db: Db, userId: number, password: string) {
   const user = await findUserById(db, userId);
   // A 400, not a 401: the client signs out on any 401 outside sign-in.
-  if (!user || !(await verifyPassword(password, user.password_hash))) throw badInput(WRONG_CURRENT_PASSWORD);
+  if (!user || !(await verifyPassword(password, user.password_hash)))
+    throw badInput(WRONG_CURRENT_PASSWORD);
   return user;
 }
 

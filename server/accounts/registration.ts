@@ -17,7 +17,10 @@ export interface Registration {
   browserId?: string;
 }
 
-export async function register(deps: { db: Db; clock: Clock }, input: Registration): Promise<SignInReply> {
+export async function register(
+  deps: { db: Db; clock: Clock },
+  input: Registration,
+): Promise<SignInReply> {
   const { db, clock } = deps;
   const passwordHash = await hashPassword(input.password);
   const now = clock.now();

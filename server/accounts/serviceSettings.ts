@@ -4,7 +4,11 @@ const FREE_MEMBER_LIMIT = 'free_member_limit';
 const DEFAULT_FREE_MEMBER_LIMIT = 1000;
 
 export async function readSetting(db: Db, key: string): Promise<string | undefined> {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row?.value;
 }
 

@@ -16,7 +16,12 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const login = (username: string, pw: string, ip = '10.0.0.1') =>
-  t.app.inject({ method: 'POST', url: '/api/login', payload: { username, password: pw }, remoteAddress: ip });
+  t.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { username, password: pw },
+    remoteAddress: ip,
+  });
 const register = (payload: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/api/users/register', payload });
 const userRow = (id: number) =>
@@ -24,16 +29,27 @@ const userRow = (id: number) =>
 
 describe('registration and sign-in', () => {
   it('registers, signs in with a working token, and refuses a wrong password', async () => {
-    const res = await register({ username: 'hanako', password: 'secret1', email: ' hanako@example.com ', browserId: 'b-1' });
+    const res = await register({
+      username: 'hanako',
+      password: 'secret1',
+      email: ' hanako@example.com ',
+      browserId: 'b-1',
+    });
     expect(res.statusCode).toBe(200);
     const reg = res.json().data;
-    expect(reg).toMatchObject({ user: { username: 'hanako', role: 'USER' }, dormancyStatus: 'active' });
+    expect(reg).toMatchObject({
+      user: { username: 'hanako', role: 'USER' },
+      dormancyStatus: 'active',
+    });
     const me = await t.app.inject({ url: '/api/users/me/email', headers: bearer(reg.token) });
     expect(me.json()).toEqual({ data: 'hanako@example.com' });
 
     const ok = await login('hanako', 'secret1');
     expect(ok.statusCode).toBe(200);
-    expect(ok.json().data).toMatchObject({ user: { username: 'hanako', role: 'USER' }, dormancyStatus: 'active' });
+    expect(ok.json().data).toMatchObject({
+      user: { username: 'hanako', role: 'USER' },
+      dormancyStatus: 'active',
+    });
     expect(ok.json().data.token).not.toBe(reg.token);
     const row = await t.app.ctx.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
     expect(row.password_hash).not.toContain('secret1');
@@ -43,24 +59,70 @@ describe('registration and sign-in', () => {
 
     const wrong = await login('hanako', 'secret2');
     expect(wrong.statusCode).toBe(401);
-    expect(wrong.json()).toEqual({ data: null, message: 'ユーザー名またはパスワードが正しくありません' });
+    expect(wrong.json()).toEqual({
+      data: null,
+      message: 'ユーザー名またはパスワードが正しくありません',
+    });
   });
 
   it.each([
-    ['a missing username', { password: 'secret1', email: 'a@example.com' }, 400, 'ユーザー名を入力してください'],
-    ['a 2-character name', { username: 'ab', password: 'secret1', email: 'a@example.com' }, 400, 'ユーザー名は3〜100文字で入力してください'],
-    ['a 101-character name', { username: 'a'.repeat(101), password: 'secret1', email: 'a@example.com' }, 400, 'ユーザー名は3〜100文字で入力してください'],
-    ['a name with blanks around it', { username: ' abc ', password: 'secret1', email: 'a@example.com' }, 400, 'ユーザー名の前後に空白は使えません'],
-    ['a 5-character password', { username: 'abcd', password: '12345', email: 'a@example.com' }, 400, 'パスワードは6文字以上で入力してください'],
-    ['a numeric password', { username: 'abcd', password: 123456, email: 'a@example.com' }, 400, 'パスワードを入力してください'],
-    ['a malformed address', { username: 'abcd', password: 'secret1', email: 'not-mail' }, 400, 'メールアドレスの形式が正しくありません'],
-    ['a taken name', { username: 'taken', password: 'secret1', email: 'a@example.com' }, 409, 'このユーザー名は既に使用されています'],
+    [
+      'a missing username',
+      { password: 'secret1', email: 'a@example.com' },
+      400,
+      'ユーザー名を入力してください',
+    ],
+    [
+      'a 2-character name',
+      { username: 'ab', password: 'secret1', email: 'a@example.com' },
+      400,
+      'ユーザー名は3〜100文字で入力してください',
+    ],
+    [
+      'a 101-character name',
+      { username: 'a'.repeat(101), password: 'secret1', email: 'a@example.com' },
+      400,
+      'ユーザー名は3〜100文字で入力してください',
+    ],
+    [
+      'a name with blanks around it',
+      { username: ' abc ', password: 'secret1', email: 'a@example.com' },
+      400,
+      'ユーザー名の前後に空白は使えません',
+    ],
+    [
+      'a 5-character password',
+      { username: 'abcd', password: '12345', email: 'a@example.com' },
+      400,
+      'パスワードは6文字以上で入力してください',
+    ],
+    [
+      'a numeric password',
+      { username: 'abcd', password: 123456, email: 'a@example.com' },
+      400,
+      'パスワードを入力してください',
+    ],
+    [
+      'a malformed address',
+      { username: 'abcd', password: 'secret1', email: 'not-mail' },
+      400,
+      'メールアドレスの形式が正しくありません',
+    ],
+    [
+      'a taken name',
+      { username: 'taken', password: 'secret1', email: 'a@example.com' },
+      409,
+      'このユーザー名は既に使用されています',
+    ],
   ])('refuses %s and stores nothing', async (_case, payload, status, message) => {
     await createUser(t.app, { username: 'taken' });
     const res = await register(payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ data: null, message });
-    const count = await t.app.ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const count = await t.app.ctx.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(1);
   });
 
@@ -76,7 +138,10 @@ describe('registration and sign-in', () => {
     const check = (username: string) =>
       t.app.inject({ url: `/api/users/check-username?username=${encodeURIComponent(username)}` });
     expect((await check('fresh-name')).statusCode).toBe(200);
-    expect((await check('taken')).json()).toEqual({ data: null, message: 'このユーザー名は既に使用されています' });
+    expect((await check('taken')).json()).toEqual({
+      data: null,
+      message: 'このユーザー名は既に使用されています',
+    });
     expect((await check('taken')).statusCode).toBe(409);
     expect((await check('ab')).statusCode).toBe(409);
     expect((await check('ab')).json().message).toBe('ユーザー名は3〜100文字で入力してください');
@@ -98,11 +163,17 @@ describe('registration and sign-in', () => {
   });
 
   it('stops new registrations once the recently active FREE members reach the cap, also in parallel', async () => {
-    await t.app.ctx.db.updateTable('settings').set({ value: '2' }).where('key', '=', 'free_member_limit').execute();
+    await t.app.ctx.db
+      .updateTable('settings')
+      .set({ value: '2' })
+      .where('key', '=', 'free_member_limit')
+      .execute();
     const first = await createUser(t.app);
     // Two sign-ups race for the last place: exactly one may get it.
     const racing = await Promise.all(
-      ['racer-a', 'racer-b'].map((username) => register({ username, password: 'secret1', email: 'r@example.com' })),
+      ['racer-a', 'racer-b'].map((username) =>
+        register({ username, password: 'secret1', email: 'r@example.com' }),
+      ),
     );
     expect(racing.map((r) => r.statusCode).sort()).toEqual([200, 403]);
     expect(racing.find((r) => r.statusCode === 403)?.json().message).toBe(
@@ -111,18 +182,31 @@ describe('registration and sign-in', () => {
     // Members who have not signed in for 30 days no longer count.
     t.clock.advance(31 * DAY_MS);
     await login(first.username, 'password123');
-    expect((await register({ username: 'later', password: 'secret1', email: 'l@example.com' })).statusCode).toBe(200);
+    expect(
+      (await register({ username: 'later', password: 'secret1', email: 'l@example.com' }))
+        .statusCode,
+    ).toBe(200);
   });
 });
 
 describe('who may sign in', () => {
   it.each([
-    ['a disabled account', { active_flag: 0 }, 'このアカウントは無効になっています。管理者にお問い合わせください'],
-    ['a cancelled free account', { cancelled_at: '2025-06-01T00:00:00.000Z' }, 'このアカウントは解約済みのためログインできません'],
+    [
+      'a disabled account',
+      { active_flag: 0 },
+      'このアカウントは無効になっています。管理者にお問い合わせください',
+    ],
+    [
+      'a cancelled free account',
+      { cancelled_at: '2025-06-01T00:00:00.000Z' },
+      'このアカウントは解約済みのためログインできません',
+    ],
   ])('refuses %s only after the password was right', async (_case, changes, message) => {
     const u = await createUser(t.app, { password: 'secret1' });
     await t.app.ctx.db.updateTable('users').set(changes).where('id', '=', u.id).execute();
-    expect((await login(u.username, 'nope-nope')).json().message).toBe('ユーザー名またはパスワードが正しくありません');
+    expect((await login(u.username, 'nope-nope')).json().message).toBe(
+      'ユーザー名またはパスワードが正しくありません',
+    );
     const res = await login(u.username, 'secret1');
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toBe(message);
@@ -169,12 +253,18 @@ describe('dormancy of FREE members', () => {
     expect(refused.json().message).toContain('最終ログインから60日が経過したため');
     expect((await userRow(u.id)).active_flag).toBe(0);
     // The old token dies with the account.
-    expect((await t.app.inject({ url: '/api/users/me/email', headers: bearer(u.token) })).statusCode).toBe(401);
+    expect(
+      (await t.app.inject({ url: '/api/users/me/email', headers: bearer(u.token) })).statusCode,
+    ).toBe(401);
     expect((await login(u.username, 'secret1')).json().message).toBe(
       'このアカウントは無効になっています。管理者にお問い合わせください',
     );
 
-    await t.app.ctx.db.updateTable('users').set({ active_flag: 1 }).where('id', '=', u.id).execute();
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ active_flag: 1 })
+      .where('id', '=', u.id)
+      .execute();
     t.clock.advance(DAY_MS);
     const back = await login(u.username, 'secret1');
     expect(back.statusCode).toBe(200);
@@ -197,10 +287,13 @@ describe('dormancy of FREE members', () => {
 describe('attempt limits', () => {
   it('refuses sign-ins of one username with 429 after 10 failures, for 15 minutes', async () => {
     const u = await createUser(t.app, { password: 'secret1' });
-    for (let i = 0; i < 10; i += 1) expect((await login(u.username, `wrong-${i}`, `10.0.1.${i}`)).statusCode).toBe(401);
+    for (let i = 0; i < 10; i += 1)
+      expect((await login(u.username, `wrong-${i}`, `10.0.1.${i}`)).statusCode).toBe(401);
     const blocked = await login(u.username, 'secret1', '10.0.2.1');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().message).toBe('試行回数が多すぎます。しばらく時間をおいてから再度お試しください');
+    expect(blocked.json().message).toBe(
+      '試行回数が多すぎます。しばらく時間をおいてから再度お試しください',
+    );
     t.clock.advance(15 * 60_000);
     expect((await login(u.username, 'secret1')).statusCode).toBe(200);
   });

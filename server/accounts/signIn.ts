@@ -18,19 +18,28 @@ export interface SignInReply {
 export const WRONG_CREDENTIALS = 'ユーザー名またはパスワードが正しくありません';
 
 /** Checks the password; an unknown name costs the same hashing as a known one. */
-export async function checkCredentials(db: Db, username: string, password: string): Promise<UserRow | null> {
+export async function checkCredentials(
+  db: Db,
+  username: string,
+  password: string,
+): Promise<UserRow | null> {
   const user = await findUserByUsername(db, username);
   const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
   return user && matches ? user : null;
 }
 
-export async function signIn(deps: { db: Db; clock: Clock }, username: string, password: string): Promise<SignInReply> {
+export async function signIn(
+  deps: { db: Db; clock: Clock },
+  username: string,
+  password: string,
+): Promise<SignInReply> {
   const { db, clock } = deps;
   const user = await checkCredentials(db, username, password);
   if (!user) throw unauthorized(WRONG_CREDENTIALS);
   const now = clock.now();
 
-  if (user.active_flag !== 1) throw forbidden('このアカウントは無効になっています。管理者にお問い合わせください');
+  if (user.active_flag !== 1)
+    throw forbidden('このアカウントは無効になっています。管理者にお問い合わせください');
   if (user.cancelled_at && !paidPeriodRuns(user, now)) {
     throw forbidden('このアカウントは解約済みのためログインできません');
   }
@@ -50,6 +59,8 @@ export async function signIn(deps: { db: Db; clock: Clock }, username: string, p
     token,
     user: { username: user.username, role: user.role },
     dormancyStatus: dormancy.status,
-    ...(dormancy.status === 'active' ? {} : { dormancyMessage: dormancyMessage(dormancy.status, dormancy.days) }),
+    ...(dormancy.status === 'active'
+      ? {}
+      : { dormancyMessage: dormancyMessage(dormancy.status, dormancy.days) }),
   };
 }

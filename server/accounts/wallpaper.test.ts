@@ -29,7 +29,12 @@ const upload = (token: string, parts: FormPart[]) => {
     headers: { ...body.headers, ...bearer(token) },
   });
 };
-const picture = (data: Buffer, filename = 'wall.jpg'): FormPart => ({ name: 'file', filename, contentType: 'image/jpeg', data });
+const picture = (data: Buffer, filename = 'wall.jpg'): FormPart => ({
+  name: 'file',
+  filename,
+  contentType: 'image/jpeg',
+  data,
+});
 const fetchSigned = (url: string) => t.app.inject({ url: url.replace('http://ombrine.test', '') });
 const storedFiles = async (userId: number) => {
   const { readdir } = await import('node:fs/promises');
@@ -39,10 +44,18 @@ const storedFiles = async (userId: number) => {
 describe('wallpaper setting', () => {
   it('starts as none, stores a preset, and refuses an unknown preset or a custom one without a picture', async () => {
     const u = await createUser(t.app);
-    expect(await getSetting(u.token)).toEqual({ wallpaperType: 'none', wallpaperValue: null, wallpaperOpacity: 20, blurEnabled: true });
+    expect(await getSetting(u.token)).toEqual({
+      wallpaperType: 'none',
+      wallpaperValue: null,
+      wallpaperOpacity: 20,
+      blurEnabled: true,
+    });
     const saved = await put(u.token, { wallpaperType: 'preset', wallpaperValue: 'night' });
     expect(saved.json().data).toMatchObject({ wallpaperType: 'preset', wallpaperValue: 'night' });
-    expect(await getSetting(u.token)).toMatchObject({ wallpaperType: 'preset', wallpaperValue: 'night' });
+    expect(await getSetting(u.token)).toMatchObject({
+      wallpaperType: 'preset',
+      wallpaperValue: 'night',
+    });
 
     for (const payload of [
       { wallpaperType: 'preset', wallpaperValue: 'lava' },
@@ -55,17 +68,33 @@ describe('wallpaper setting', () => {
       expect(res.statusCode, JSON.stringify(payload)).toBe(400);
       expect(res.json().message).toMatch(/[^\x20-\x7e]/);
     }
-    expect(await getSetting(u.token)).toMatchObject({ wallpaperType: 'preset', wallpaperValue: 'night' });
+    expect(await getSetting(u.token)).toMatchObject({
+      wallpaperType: 'preset',
+      wallpaperValue: 'night',
+    });
   });
 
   it('changes strength and blur only where the plan permits, keeping the stored values otherwise', async () => {
     const free = await createUser(t.app);
     const basic = await createUser(t.app, { plan: 'basic' });
-    const body = { wallpaperType: 'preset', wallpaperValue: 'sakura', wallpaperOpacity: 75, blurEnabled: false };
-    expect((await put(free.token, body)).json().data).toMatchObject({ wallpaperOpacity: 20, blurEnabled: true });
-    expect((await put(basic.token, body)).json().data).toMatchObject({ wallpaperOpacity: 75, blurEnabled: false });
+    const body = {
+      wallpaperType: 'preset',
+      wallpaperValue: 'sakura',
+      wallpaperOpacity: 75,
+      blurEnabled: false,
+    };
+    expect((await put(free.token, body)).json().data).toMatchObject({
+      wallpaperOpacity: 20,
+      blurEnabled: true,
+    });
+    expect((await put(basic.token, body)).json().data).toMatchObject({
+      wallpaperOpacity: 75,
+      blurEnabled: false,
+    });
     // A later save without them keeps them.
-    expect((await put(basic.token, { wallpaperType: 'preset', wallpaperValue: 'ocean' })).json().data).toMatchObject({
+    expect(
+      (await put(basic.token, { wallpaperType: 'preset', wallpaperValue: 'ocean' })).json().data,
+    ).toMatchObject({
       wallpaperOpacity: 75,
       blurEnabled: false,
     });
@@ -75,11 +104,21 @@ describe('wallpaper setting', () => {
 describe('own wallpaper picture', () => {
   it('stores a picture, serves it by a signed address for one hour, and replaces the old file', async () => {
     const u = await createUser(t.app, { plan: 'basic' });
-    const res = await upload(u.token, [picture(jpeg), { name: 'opacity', value: '40' }, { name: 'blurEnabled', value: 'false' }]);
+    const res = await upload(u.token, [
+      picture(jpeg),
+      { name: 'opacity', value: '40' },
+      { name: 'blurEnabled', value: 'false' },
+    ]);
     expect(res.statusCode).toBe(200);
     const setting = res.json().data;
-    expect(setting).toMatchObject({ wallpaperType: 'custom', wallpaperOpacity: 40, blurEnabled: false });
-    expect(setting.wallpaperValue).toMatch(new RegExp(`^http://ombrine\\.test/api/wallpapers/${u.id}/image\\?expires=\\d+&signature=`));
+    expect(setting).toMatchObject({
+      wallpaperType: 'custom',
+      wallpaperOpacity: 40,
+      blurEnabled: false,
+    });
+    expect(setting.wallpaperValue).toMatch(
+      new RegExp(`^http://ombrine\\.test/api/wallpapers/${u.id}/image\\?expires=\\d+&signature=`),
+    );
 
     const served = await fetchSigned(setting.wallpaperValue);
     expect(served.statusCode).toBe(200);
@@ -87,9 +126,14 @@ describe('own wallpaper picture', () => {
     expect(served.headers['cache-control']).toMatch(/^private/);
     expect(served.rawPayload.equals(jpeg)).toBe(true);
 
-    const tampered = setting.wallpaperValue.replace(/signature=./, (m: string) => (m.endsWith('A') ? 'signature=B' : 'signature=A'));
+    const tampered = setting.wallpaperValue.replace(/signature=./, (m: string) =>
+      m.endsWith('A') ? 'signature=B' : 'signature=A',
+    );
     expect((await fetchSigned(tampered)).statusCode).toBe(403);
-    const otherUser = setting.wallpaperValue.replace(`/wallpapers/${u.id}/`, `/wallpapers/${u.id + 1}/`);
+    const otherUser = setting.wallpaperValue.replace(
+      `/wallpapers/${u.id}/`,
+      `/wallpapers/${u.id + 1}/`,
+    );
     expect((await fetchSigned(otherUser)).statusCode).toBe(403);
     t.clock.advance(60 * 60_000);
     expect((await fetchSigned(setting.wallpaperValue)).statusCode).toBe(403);
@@ -104,7 +148,10 @@ describe('own wallpaper picture', () => {
 
     // Choosing a preset keeps the picture, so the user can go back to it.
     await put(u.token, { wallpaperType: 'preset', wallpaperValue: 'forest' });
-    const back = await put(u.token, { wallpaperType: 'custom', wallpaperValue: 'https://elsewhere.example/x.jpg' });
+    const back = await put(u.token, {
+      wallpaperType: 'custom',
+      wallpaperValue: 'https://elsewhere.example/x.jpg',
+    });
     expect(back.statusCode).toBe(200);
     expect(back.json().data.wallpaperValue).toMatch(/^http:\/\/ombrine\.test\/api\/wallpapers\//);
   });
@@ -112,7 +159,11 @@ describe('own wallpaper picture', () => {
   it.each([
     ['a text file named .jpg', () => [picture(Buffer.from('just some text, not a picture'))], 400],
     ['an empty file', () => [picture(Buffer.alloc(0))], 400],
-    ['5 MB and one byte', () => [picture(Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 1 - jpeg.length)]))], 413],
+    [
+      '5 MB and one byte',
+      () => [picture(Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 1 - jpeg.length)]))],
+      413,
+    ],
     ['no file part', () => [{ name: 'opacity', value: '40' }], 400],
     ['a strength above 100', () => [picture(jpeg), { name: 'opacity', value: '120' }], 400],
   ])('refuses %s and stores nothing', async (_case, parts, status) => {
@@ -127,7 +178,9 @@ describe('own wallpaper picture', () => {
 
   it('accepts exactly 5 MB', async () => {
     const u = await createUser(t.app, { plan: 'pro' });
-    const res = await upload(u.token, [picture(Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 - jpeg.length)]))]);
+    const res = await upload(u.token, [
+      picture(Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 - jpeg.length)])),
+    ]);
     expect(res.statusCode).toBe(200);
   });
 

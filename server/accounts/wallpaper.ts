@@ -9,7 +9,16 @@ import { extensionOf, wallpaperImageType } from './imageType';
 import type { WallpaperRow } from './tables';
 import { findWallpaper, saveWallpaper } from './wallpaperRepository';
 
-export const PRESET_KEYS = ['sakura', 'forest', 'ocean', 'sunset', 'night', 'linen', 'rose', 'slate'] as const;
+export const PRESET_KEYS = [
+  'sakura',
+  'forest',
+  'ocean',
+  'sunset',
+  'night',
+  'linen',
+  'rose',
+  'slate',
+] as const;
 export const MAX_WALLPAPER_BYTES = 5 * 1024 * 1024;
 const DEFAULT_OPACITY = 20;
 const SIGNED_FOR_MS = 60 * 60_000;
@@ -44,7 +53,12 @@ export async function getWallpaper(deps: WallpaperDeps, userId: number): Promise
 export async function updateWallpaper(
   deps: WallpaperDeps,
   userId: number,
-  input: { wallpaperType: WallpaperSetting['wallpaperType']; wallpaperValue?: string | null; wallpaperOpacity?: number; blurEnabled?: boolean },
+  input: {
+    wallpaperType: WallpaperSetting['wallpaperType'];
+    wallpaperValue?: string | null;
+    wallpaperOpacity?: number;
+    blurEnabled?: boolean;
+  },
   allowed: WallpaperPermissions,
 ): Promise<WallpaperSetting> {
   const stored = (await findWallpaper(deps.db, userId)) ?? emptyRow(userId, deps.clock.now());
@@ -56,7 +70,8 @@ export async function updateWallpaper(
     presetKey = input.wallpaperValue!;
   }
   // The picture itself is the stored one; whatever address the client sends back is ignored.
-  if (input.wallpaperType === 'custom' && !stored.image_key) throw badInput('カスタム画像が登録されていません');
+  if (input.wallpaperType === 'custom' && !stored.image_key)
+    throw badInput('カスタム画像が登録されていません');
   const row: WallpaperRow = {
     ...stored,
     wallpaper_type: input.wallpaperType,
@@ -75,7 +90,8 @@ export async function uploadWallpaperImage(
   options: { opacity?: number; blurEnabled?: boolean },
   allowed: WallpaperPermissions,
 ): Promise<WallpaperSetting> {
-  if (!allowed.customWallpaper) throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
+  if (!allowed.customWallpaper)
+    throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
   if (picture.length === 0) throw badInput('画像ファイルを選択してください');
   const type = wallpaperImageType(picture);
   if (!type) throw badInput('JPEG・PNG・WebP形式の画像を選択してください');
@@ -103,15 +119,26 @@ export async function uploadWallpaperImage(
 }
 
 /** The stored picture for a signed address (checked by the route). */
-export async function wallpaperImage(deps: WallpaperDeps, userId: number): Promise<{ key: string; type: string; size: number }> {
+export async function wallpaperImage(
+  deps: WallpaperDeps,
+  userId: number,
+): Promise<{ key: string; type: string; size: number }> {
   const row = await findWallpaper(deps.db, userId);
   const stat = row?.image_key ? await deps.storage.stat(row.image_key) : null;
   if (!row?.image_key || !stat) throw notFound('壁紙の画像が見つかりません');
-  return { key: row.image_key, type: row.image_type ?? 'application/octet-stream', size: stat.size };
+  return {
+    key: row.image_key,
+    type: row.image_type ?? 'application/octet-stream',
+    size: stat.size,
+  };
 }
 
 // Strength and blur change only where the plan permits; otherwise the stored values stay.
-function visualChanges(opacity: number | undefined, blur: boolean | undefined, allowed: WallpaperPermissions) {
+function visualChanges(
+  opacity: number | undefined,
+  blur: boolean | undefined,
+  allowed: WallpaperPermissions,
+) {
   return {
     ...(allowed.wallpaperTransparency && opacity !== undefined ? { opacity } : {}),
     ...(allowed.wallpaperBlur && blur !== undefined ? { blur_enabled: blur ? 1 : 0 } : {}),
@@ -131,8 +158,15 @@ function emptyRow(userId: number, now: Date): WallpaperRow {
   };
 }
 
-function toSetting(deps: WallpaperDeps, userId: number, row: WallpaperRow | undefined): WallpaperSetting {
-  const visual = { wallpaperOpacity: row?.opacity ?? DEFAULT_OPACITY, blurEnabled: (row?.blur_enabled ?? 1) === 1 };
+function toSetting(
+  deps: WallpaperDeps,
+  userId: number,
+  row: WallpaperRow | undefined,
+): WallpaperSetting {
+  const visual = {
+    wallpaperOpacity: row?.opacity ?? DEFAULT_OPACITY,
+    blurEnabled: (row?.blur_enabled ?? 1) === 1,
+  };
   if (row?.wallpaper_type === 'preset' && row.preset_key) {
     return { wallpaperType: 'preset', wallpaperValue: row.preset_key, ...visual };
   }

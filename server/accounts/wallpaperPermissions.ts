@@ -1,12 +1,13 @@
 import type { Db } from '../db/database';
 import { notFound } from '../errors';
+import { planLimitsFor } from '../plans/limits';
 import { findUserById } from './userRepository';
 import type { WallpaperPermissions } from './wallpaper';
 
-// TEMPORARY until the plan limits module lands
+/** The wallpaper rights of the user's plan (or per-user limits). */
 export async function wallpaperPermissions(db: Db, userId: number): Promise<WallpaperPermissions> {
   const user = await findUserById(db, userId);
   if (!user) throw notFound();
-  const paid = user.plan !== 'free';
-  return { customWallpaper: paid, wallpaperTransparency: paid, wallpaperBlur: paid };
+  const { customWallpaper, wallpaperTransparency, wallpaperBlur } = await planLimitsFor(db, user);
+  return { customWallpaper, wallpaperTransparency, wallpaperBlur };
 }

@@ -17,7 +17,11 @@ import {
 } from './wallpaper';
 import { wallpaperPermissions } from './wallpaperPermissions';
 
-const opacityField = z.number({ error: '壁紙の濃さは0〜100の整数で指定してください' }).int().min(0).max(100);
+const opacityField = z
+  .number({ error: '壁紙の濃さは0〜100の整数で指定してください' })
+  .int()
+  .min(0)
+  .max(100);
 
 const settingBody = z.object({
   wallpaperType: z.enum(['none', 'preset', 'custom'], { error: '壁紙の種類が正しくありません' }),
@@ -27,7 +31,10 @@ const settingBody = z.object({
 });
 
 const uploadFields = z.object({
-  opacity: z.coerce.number({ error: '壁紙の濃さは0〜100の整数で指定してください' }).pipe(opacityField).optional(),
+  opacity: z.coerce
+    .number({ error: '壁紙の濃さは0〜100の整数で指定してください' })
+    .pipe(opacityField)
+    .optional(),
   blurEnabled: z.enum(['true', 'false'], { error: 'ぼかしの指定が正しくありません' }).optional(),
 });
 
@@ -38,7 +45,13 @@ const TOO_LARGE = '画像は5MB以内のファイルを選択してください'
 
 export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
   const { db, storage, clock, settings, secrets } = app.ctx;
-  const deps: WallpaperDeps = { db, storage, clock, publicUrl: settings.publicUrl, secret: secrets.urlSigningKey };
+  const deps: WallpaperDeps = {
+    db,
+    storage,
+    clock,
+    publicUrl: settings.publicUrl,
+    secret: secrets.urlSigningKey,
+  };
 
   app.get('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) =>
     ok(await getWallpaper(deps, request.user.id)),
@@ -46,19 +59,30 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) => {
     const body = parse(settingBody, request.body);
-    return ok(await updateWallpaper(deps, request.user.id, body, await wallpaperPermissions(db, request.user.id)));
+    return ok(
+      await updateWallpaper(
+        deps,
+        request.user.id,
+        body,
+        await wallpaperPermissions(db, request.user.id),
+      ),
+    );
   });
 
   app.post('/api/users/me/wallpaper/image', { preHandler: requireUser }, async (request) => {
     const allowed = await wallpaperPermissions(db, request.user.id);
-    if (!allowed.customWallpaper) throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
+    if (!allowed.customWallpaper)
+      throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
     const { picture, fields } = await readUpload(request);
     const options = parse(uploadFields, fields);
     const setting = await uploadWallpaperImage(
       deps,
       request.user.id,
       picture,
-      { opacity: options.opacity, blurEnabled: options.blurEnabled === undefined ? undefined : options.blurEnabled === 'true' },
+      {
+        opacity: options.opacity,
+        blurEnabled: options.blurEnabled === undefined ? undefined : options.blurEnabled === 'true',
+      },
       allowed,
     );
     return ok(setting);
@@ -68,7 +92,15 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/wallpapers/:userId/image', async (request, reply) => {
     const { userId } = parse(imageParams, request.params);
     const query = parse(signedQuery, request.query);
-    if (!verifySignature(secrets.urlSigningKey, wallpaperImagePath(userId), query.expires, query.signature, clock.now())) {
+    if (
+      !verifySignature(
+        secrets.urlSigningKey,
+        wallpaperImagePath(userId),
+        query.expires,
+        query.signature,
+        clock.now(),
+      )
+    ) {
       throw forbidden('画像のアドレスが無効か、有効期限が切れています');
     }
     const image = await wallpaperImage(deps, userId);
@@ -81,12 +113,16 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-async function readUpload(request: FastifyRequest): Promise<{ picture: Buffer; fields: Record<string, string> }> {
+async function readUpload(
+  request: FastifyRequest,
+): Promise<{ picture: Buffer; fields: Record<string, string> }> {
   if (!request.isMultipart()) throw badInput('画像ファイルを選択してください');
   const fields: Record<string, string> = {};
   let picture: Buffer | undefined;
   try {
-    for await (const part of request.parts({ limits: { fileSize: MAX_WALLPAPER_BYTES, files: 1, fields: 10 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_WALLPAPER_BYTES, files: 1, fields: 10 },
+    })) {
       if (part.type === 'file') {
         if (part.fieldname !== 'file' || picture) {
           await (part as MultipartFile).toBuffer();

@@ -1,9 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAdmin } from '../http/auth';
+import { adminBackupRoutes } from './backupRoutes';
 import { adminBoardRoutes } from './boardRoutes';
+import { adminSettingsRoutes } from './settingsRoutes';
+import { adminStorageRoutes } from './storageRoutes';
+import { adminUserRoutes } from './userRoutes';
 
 /** Every administrator endpoint; one hook refuses anyone whose role is not ADMIN. */
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireAdmin);
+  await app.register(adminUserRoutes);
+  await app.register(adminStorageRoutes);
   await app.register(adminBoardRoutes);
+  await app.register(adminSettingsRoutes);
+  await app.register(adminBackupRoutes);
 };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { PLAN_LIMIT_KEYS } from '../plans/limits';
 
 export const usernameParam = z.object({
   username: z.string().min(1, 'ユーザー名を指定してください').max(100, 'ユーザー名が長すぎます'),
@@ -79,16 +80,9 @@ export const jobIdParam = z.object({
   jobId: z.string().regex(/^[0-9a-f-]{36}$/, 'ジョブIDの形式が正しくありません'),
 });
 
-export const PLAN_LIMIT_KEYS = ['upload_limit', 'groups_limit', 'bulk_edit_delete', 'zip_download'].flatMap((name) =>
-  ['free', 'basic', 'pro'].map((plan) => `${plan}_${name}`),
-);
-
 export const planLimitsBody = z
   .strictObject(
     Object.fromEntries(PLAN_LIMIT_KEYS.map((key) => [key, limitNumber(key).optional()])),
     { error: '指定できない項目が含まれています' },
   )
-  .refine((values) => Object.values(values).some((v) => v !== undefined), '変更する項目を指定してください')
-  .transform((values) =>
-    Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Record<string, number>,
-  );
+  .refine((values) => Object.values(values).some((v) => v !== undefined), '変更する項目を指定してください');

@@ -2,10 +2,20 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database';
 import { migrations as accounts } from '../accounts/migrations';
 import { migrations as board } from '../board/migrations';
+import { migrations as plans } from '../plans/migrations';
+import { migrations as groups } from '../groups/migrations';
+import { migrations as photos } from '../photos/migrations';
 import { migrations as payments } from '../payments/migrations';
 
 // Each area keeps its migrations in server/<area>/migrations.ts; names carry the area's prefix so they sort.
-const areaMigrations: Array<Record<string, Migration>> = [accounts, board, payments];
+const areaMigrations: Array<Record<string, Migration>> = [
+  accounts,
+  plans,
+  groups,
+  photos,
+  board,
+  payments,
+];
 
 const provider: MigrationProvider = {
   getMigrations: async () => Object.assign({}, ...areaMigrations) as Record<string, Migration>,

@@ -21,9 +21,17 @@ describe('signed paths', () => {
   });
 
   it('build an absolute address that verifies', () => {
-    const url = new URL(signedUrl(secret, 'https://ombrine.example', '/api/photos/7/image', expiresAt));
+    const url = new URL(
+      signedUrl(secret, 'https://ombrine.example', '/api/photos/7/image', expiresAt),
+    );
     expect(url.origin + url.pathname).toBe('https://ombrine.example/api/photos/7/image');
-    const ok = verifySignature(secret, url.pathname, Number(url.searchParams.get('expires')), url.searchParams.get('signature')!, now);
+    const ok = verifySignature(
+      secret,
+      url.pathname,
+      Number(url.searchParams.get('expires')),
+      url.searchParams.get('signature')!,
+      now,
+    );
     expect(ok).toBe(true);
   });
 });

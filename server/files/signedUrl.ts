@@ -21,7 +21,12 @@ export function verifySignature(
 }
 
 /** An absolute signed address: `{publicUrl}{path}?expires=…&signature=…`. */
-export function signedUrl(secret: Buffer, publicUrl: string, path: string, expiresAt: Date): string {
+export function signedUrl(
+  secret: Buffer,
+  publicUrl: string,
+  path: string,
+  expiresAt: Date,
+): string {
   const expires = Math.floor(expiresAt.getTime() / 1000);
   return `${publicUrl}${path}?expires=${expires}&signature=${signPath(secret, path, expiresAt)}`;
 }

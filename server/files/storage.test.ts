@@ -21,7 +21,8 @@ describe('disk storage', () => {
     expect(await storage.stat('users/1/photos/a.txt')).toEqual({ size: 11 });
     expect((await storage.readBuffer('users/1/photos/a.txt')).toString()).toBe('hello world');
     const chunks: Buffer[] = [];
-    for await (const c of storage.createReadStream('users/1/photos/a.txt', { start: 6, end: 10 })) chunks.push(c as Buffer);
+    for await (const c of storage.createReadStream('users/1/photos/a.txt', { start: 6, end: 10 }))
+      chunks.push(c as Buffer);
     expect(Buffer.concat(chunks).toString()).toBe('world');
 
     await storage.writeBuffer('users/10/photos/b.txt', Buffer.from('b'));

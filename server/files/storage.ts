@@ -28,7 +28,14 @@ export function createDiskStorage(root: string): FileStorage {
   const pathOf = (key: string): string => {
     const full = resolve(filesRoot, key);
     const rel = relative(filesRoot, full);
-    if (!key || isAbsolute(key) || key.includes('\0') || rel === '' || rel.startsWith('..') || isAbsolute(rel)) {
+    if (
+      !key ||
+      isAbsolute(key) ||
+      key.includes('\0') ||
+      rel === '' ||
+      rel.startsWith('..') ||
+      isAbsolute(rel)
+    ) {
       throw new Error(`storage key outside its root: ${JSON.stringify(key)}`);
     }
     return full;

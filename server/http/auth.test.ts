@@ -31,7 +31,9 @@ describe('guards', () => {
     expect(json.json().data).toEqual({ id: u.id, username: u.username, role: 'USER' });
     expect((await probe.inject({ url: `/json?token=${u.token}` })).statusCode).toBe(401);
     expect((await probe.inject({ url: `/picture?token=${u.token}` })).json().data.id).toBe(u.id);
-    expect((await probe.inject({ url: '/picture', headers: bearer(u.token) })).statusCode).toBe(200);
+    expect((await probe.inject({ url: '/picture', headers: bearer(u.token) })).statusCode).toBe(
+      200,
+    );
   });
 
   it.each([
@@ -51,7 +53,9 @@ describe('guards', () => {
     const refused = await probe.inject({ url: '/admin', headers: bearer(user.token) });
     expect(refused.statusCode).toBe(403);
     expect(refused.json().message).toBe('管理者権限が必要です');
-    expect((await probe.inject({ url: '/admin', headers: bearer(admin.token) })).statusCode).toBe(200);
+    expect((await probe.inject({ url: '/admin', headers: bearer(admin.token) })).statusCode).toBe(
+      200,
+    );
   });
 
   it('stop a token when its account is disabled, and accept it again when enabled', async () => {

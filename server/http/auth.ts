@@ -21,7 +21,11 @@ export async function createSession(db: Db, userId: number, now: Date): Promise<
 }
 
 /** Ends every session of the user, except the one whose token hash is given. */
-export async function endSessionsOf(db: Db, userId: number, exceptTokenHash?: string): Promise<void> {
+export async function endSessionsOf(
+  db: Db,
+  userId: number,
+  exceptTokenHash?: string,
+): Promise<void> {
   await deleteSessionsOf(db, userId, exceptTokenHash);
 }
 
@@ -57,7 +61,10 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
 }
 
 /** Picture routes only: the bearer header or `?token=` (plain picture loads cannot send headers). */
-export async function requirePictureUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+export async function requirePictureUser(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+): Promise<void> {
   await authenticate(request, bearerToken(request) ?? queryToken(request));
 }
 

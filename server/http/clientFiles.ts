@@ -9,9 +9,11 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     await app.register(fastifyStatic, {
       root: clientDir,
       wildcard: false,
+      cacheControl: false,
       setHeaders: (res, path) => {
-        // Built assets carry a content hash in their names.
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        // Built assets carry a content hash in their names; everything else is checked each time.
+        const hashed = /[\\/]assets[\\/]/.test(path);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

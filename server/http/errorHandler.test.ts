@@ -17,7 +17,9 @@ async function probe() {
   app.get('/crash', async () => {
     throw new Error('SQLITE_ERROR: no such column: password_hash in SELECT * FROM users');
   });
-  app.post('/typed', async (req) => parse(z.object({ count: z.number().int(), name: z.string() }), req.body));
+  app.post('/typed', async (req) =>
+    parse(z.object({ count: z.number().int(), name: z.string() }), req.body),
+  );
   app.post('/json', async (req) => req.body);
   await app.ready();
   return app;
@@ -31,17 +33,29 @@ describe('error replies', () => {
     ['/typed', 'POST', { name: 'x' }, 400, 'count を指定してください'],
     ['/typed', 'POST', { count: 'many', name: 'x' }, 400, 'count の形式が正しくありません'],
     ['/typed', 'POST', { count: 1.5, name: 'x' }, 400, 'count の形式が正しくありません'],
-  ])('%s %s %o answers %i with a Japanese message', async (url, method, payload, status, message) => {
-    const app = await probe();
-    const res = await app.inject({ url, method: method as 'GET' | 'POST', ...(payload ? { payload } : {}) });
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ data: null, message });
-    expect(res.body).not.toMatch(/SQLITE|stack|at /);
-  });
+  ])(
+    '%s %s %o answers %i with a Japanese message',
+    async (url, method, payload, status, message) => {
+      const app = await probe();
+      const res = await app.inject({
+        url,
+        method: method as 'GET' | 'POST',
+        ...(payload ? { payload } : {}),
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ data: null, message });
+      expect(res.body).not.toMatch(/SQLITE|stack|at /);
+    },
+  );
 
   it('turns a body that is not JSON into a 400 envelope', async () => {
     const app = await probe();
-    const res = await app.inject({ method: 'POST', url: '/json', payload: '{oops', headers: { 'content-type': 'application/json' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/json',
+      payload: '{oops',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ data: null, message: 'リクエストの形式が正しくありません' });
   });

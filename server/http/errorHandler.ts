@@ -27,7 +27,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
-      return reply.code(status).send({ data: null, message: STATUS_TEXTS[status] ?? 'リクエストを処理できませんでした' });
+      return reply
+        .code(status)
+        .send({ data: null, message: STATUS_TEXTS[status] ?? 'リクエストを処理できませんでした' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ data: null, message: 'サーバーエラーが発生しました' });

@@ -37,9 +37,16 @@ it('never writes a token, a password or a mailed code into the request log', asy
     payload: { username: 'logged-user', password: 'pass-in-body', email: 'l@example.com' },
   });
   const token = reg.json().data.token as string;
-  await app.inject({ url: `/api/users/me/email?token=${token}`, headers: { authorization: `Bearer ${token}` } });
+  await app.inject({
+    url: `/api/users/me/email?token=${token}`,
+    headers: { authorization: `Bearer ${token}` },
+  });
   await app.inject({ url: `/api/nowhere?token=${token}&code=987654` });
-  await app.inject({ method: 'POST', url: '/api/auth/forgot-password/code', payload: { username: 'logged-user' } });
+  await app.inject({
+    method: 'POST',
+    url: '/api/auth/forgot-password/code',
+    payload: { username: 'logged-user' },
+  });
   const code = /(\d{6})/.exec(mails[0]?.text ?? '')?.[1];
   expect(code).toBeDefined();
   await app.inject({
@@ -50,5 +57,6 @@ it('never writes a token, a password or a mailed code into the request log', asy
 
   expect(log).toContain('/api/users/me/email');
   expect(log).toContain('mail sent');
-  for (const secret of [token, 'pass-in-body', 'another-pass', code!, '987654']) expect(log).not.toContain(secret);
+  for (const secret of [token, 'pass-in-body', 'another-pass', code!, '987654'])
+    expect(log).not.toContain(secret);
 });

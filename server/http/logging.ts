@@ -14,9 +14,16 @@ export function loggerOptions(stream?: Writable): FastifyServerOptions['logger']
   return {
     level: 'info',
     ...(stream ? { stream } : {}),
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      censor: '[redacted]',
+    },
     serializers: {
-      req: (req: LoggedRequest) => ({ method: req.method, url: withoutQuery(req.url ?? ''), remoteAddress: req.ip }),
+      req: (req: LoggedRequest) => ({
+        method: req.method,
+        url: withoutQuery(req.url ?? ''),
+        remoteAddress: req.ip,
+      }),
     },
   };
 }

@@ -9,7 +9,12 @@ export interface RateLimiter {
 }
 
 /** A fixed-window counter in memory, per key; old windows are dropped as they pass. */
-export function createRateLimiter(options: { limit: number; windowMs: number; clock: Clock; message?: string }): RateLimiter {
+export function createRateLimiter(options: {
+  limit: number;
+  windowMs: number;
+  clock: Clock;
+  message?: string;
+}): RateLimiter {
   const windows = new Map<string, { start: number; count: number }>();
   let lastPrune = 0;
 

@@ -10,12 +10,18 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 it('writes one readable .eml file per message into the outbox', async () => {
   dir = await mkdtemp(join(tmpdir(), 'ombrine-outbox-'));
   const mailer = createOutboxMailer(join(dir, 'outbox'));
-  await mailer.send({ to: 'a@example.com', subject: '【Ombrine】確認コード', text: '確認コード: 123456' });
+  await mailer.send({
+    to: 'a@example.com',
+    subject: '【Ombrine】確認コード',
+    text: '確認コード: 123456',
+  });
   await mailer.send({ to: 'b@example.com', subject: 'second', text: 'two' });
   const files = (await readdir(join(dir, 'outbox'))).sort();
   expect(files).toHaveLength(2);
   expect(files.every((f) => f.endsWith('.eml'))).toBe(true);
-  const eml = (await Promise.all(files.map((f) => readFile(join(dir, 'outbox', f), 'utf8')))).join('\n');
+  const eml = (await Promise.all(files.map((f) => readFile(join(dir, 'outbox', f), 'utf8')))).join(
+    '\n',
+  );
   expect(eml).toMatch(/^To: a@example\.com$/m);
   expect(eml).toMatch(/^Subject: =\?UTF-8\?/m);
   // Japanese bodies are transfer-encoded; decoding gives the text back.

@@ -15,7 +15,11 @@ describe('buildTestApp', () => {
     expect(missing.json()).toEqual({ data: null, message: 'リソースが見つかりません' });
 
     const admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
-    const row = await t.app.ctx.db.selectFrom('users').selectAll().where('id', '=', admin.id).executeTakeFirstOrThrow();
+    const row = await t.app.ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', admin.id)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ role: 'ADMIN', plan: 'admin', username: admin.username });
     expect(admin.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(bearer(admin.token).authorization).toBe(`Bearer ${admin.token}`);

@@ -49,7 +49,8 @@ export async function createUser(
   options: { username?: string; password?: string; role?: Role; plan?: PlanId } = {},
 ): Promise<{ token: string; id: number; username: string }> {
   userCounter += 1;
-  const username = options.username ?? `user${userCounter}_${Math.random().toString(36).slice(2, 8)}`;
+  const username =
+    options.username ?? `user${userCounter}_${Math.random().toString(36).slice(2, 8)}`;
   const password = options.password ?? 'password123';
   const res = await app.inject({
     method: 'POST',
@@ -66,7 +67,10 @@ export async function createUser(
   if (options.role || options.plan) {
     await app.ctx.db
       .updateTable('users')
-      .set({ ...(options.role ? { role: options.role } : {}), ...(options.plan ? { plan: options.plan } : {}) })
+      .set({
+        ...(options.role ? { role: options.role } : {}),
+        ...(options.plan ? { plan: options.plan } : {}),
+      })
       .where('id', '=', row.id)
       .execute();
   }

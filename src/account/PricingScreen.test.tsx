@@ -23,7 +23,11 @@ describe('PricingScreen', () => {
   it('shows the three plans in order with the recommended one marked', () => {
     renderPricing();
     const cards = screen.getAllByRole('region');
-    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['フリー', 'ベーシック', 'プロ']);
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
+      'フリー',
+      'ベーシック',
+      'プロ',
+    ]);
     expect(screen.getAllByText('おすすめ')).toHaveLength(1);
     expect(cards[1]).toHaveTextContent('おすすめ');
     expect(cards[2]).toHaveTextContent('ストレージ 2GB〜');

@@ -25,7 +25,10 @@ export function PricingScreen() {
   return (
     <DecorativeBackground>
       <Container maxWidth="lg" sx={{ py: { xs: 4, md: 7 } }}>
-        <Stack component="header" sx={{ alignItems: 'center', textAlign: 'center', gap: 1, mb: { xs: 4, md: 6 } }}>
+        <Stack
+          component="header"
+          sx={{ alignItems: 'center', textAlign: 'center', gap: 1, mb: { xs: 4, md: 6 } }}
+        >
           <Box
             sx={{
               width: 64,
@@ -45,7 +48,9 @@ export function PricingScreen() {
           <Typography variant="h5" component="p" color="primary.dark">
             あなたの思い出を、大切に。
           </Typography>
-          <Typography color="text.secondary">プランを選んでアカウントを作成するか、ログインしてください。</Typography>
+          <Typography color="text.secondary">
+            プランを選んでアカウントを作成するか、ログインしてください。
+          </Typography>
         </Stack>
         <Box
           sx={{

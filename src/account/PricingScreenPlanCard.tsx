@@ -17,7 +17,13 @@ function buttonLook(offer: PlanOffer) {
 }
 
 /** One plan of the pricing table with its features and its way on. */
-export function PricingScreenPlanCard({ offer, onChoose }: { offer: PlanOffer; onChoose: () => void }) {
+export function PricingScreenPlanCard({
+  offer,
+  onChoose,
+}: {
+  offer: PlanOffer;
+  onChoose: () => void;
+}) {
   return (
     <Card
       component="section"
@@ -41,14 +47,26 @@ export function PricingScreenPlanCard({ offer, onChoose }: { offer: PlanOffer; o
           label="おすすめ"
           color="primary"
           size="small"
-          sx={{ position: 'absolute', top: -13, left: '50%', transform: 'translateX(-50%)', fontWeight: 700, px: 1 }}
+          sx={{
+            position: 'absolute',
+            top: -13,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            fontWeight: 700,
+            px: 1,
+          }}
         />
       )}
       <Typography variant="h3" component="h2">
         {offer.name}
       </Typography>
       <Typography
-        sx={{ mt: 1, fontSize: '1.6rem', fontWeight: 700, color: offer.recommended ? 'primary.main' : 'text.primary' }}
+        sx={{
+          mt: 1,
+          fontSize: '1.6rem',
+          fontWeight: 700,
+          color: offer.recommended ? 'primary.main' : 'text.primary',
+        }}
       >
         {offer.price}
       </Typography>
@@ -66,7 +84,11 @@ export function PricingScreenPlanCard({ offer, onChoose }: { offer: PlanOffer; o
             {feature.included ? (
               <CheckCircleIcon fontSize="small" color="success" aria-label="含まれる" />
             ) : (
-              <RadioButtonUncheckedIcon fontSize="small" sx={{ color: 'text.disabled' }} aria-label="含まれない" />
+              <RadioButtonUncheckedIcon
+                fontSize="small"
+                sx={{ color: 'text.disabled' }}
+                aria-label="含まれない"
+              />
             )}
             <Box component="span" sx={{ fontSize: '0.9rem' }}>
               {feature.label}
@@ -74,7 +96,13 @@ export function PricingScreenPlanCard({ offer, onChoose }: { offer: PlanOffer; o
           </Stack>
         ))}
       </Stack>
-      <Button fullWidth size="large" endIcon={<ArrowForwardIcon />} onClick={onChoose} {...buttonLook(offer)}>
+      <Button
+        fullWidth
+        size="large"
+        endIcon={<ArrowForwardIcon />}
+        onClick={onChoose}
+        {...buttonLook(offer)}
+      >
         {offer.cta}
       </Button>
     </Card>

@@ -28,7 +28,9 @@ describe('UpgradePrompt', () => {
   ])('names %s with its price', (_, requiredPlan, name, price) => {
     renderPrompt({ requiredPlan });
     const dialog = screen.getByRole('dialog');
-    expect(dialog).toHaveTextContent(`複数アップロード は ${name}以上のプラン でご利用いただけます。`);
+    expect(dialog).toHaveTextContent(
+      `複数アップロード は ${name}以上のプラン でご利用いただけます。`,
+    );
     expect(dialog).toHaveTextContent('フリー現在のプラン無料');
     expect(dialog).toHaveTextContent(`${name}おすすめ${price}`);
   });

@@ -16,7 +16,17 @@ interface UpgradePromptProps {
   requiredPlan?: string;
 }
 
-function PlanRow({ name, caption, price, highlighted }: { name: string; caption: string; price: string; highlighted?: boolean }) {
+function PlanRow({
+  name,
+  caption,
+  price,
+  highlighted,
+}: {
+  name: string;
+  caption: string;
+  price: string;
+  highlighted?: boolean;
+}) {
   return (
     <Stack
       direction="row"
@@ -37,13 +47,20 @@ function PlanRow({ name, caption, price, highlighted }: { name: string; caption:
           {caption}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, color: highlighted ? 'primary.main' : 'text.secondary' }}>{price}</Typography>
+      <Typography sx={{ fontWeight: 700, color: highlighted ? 'primary.main' : 'text.secondary' }}>
+        {price}
+      </Typography>
     </Stack>
   );
 }
 
 /** Explains that the plan does not allow a feature and leads to the plan screen. */
-export function UpgradePrompt({ open, onClose, featureName, requiredPlan = 'ベーシック' }: UpgradePromptProps) {
+export function UpgradePrompt({
+  open,
+  onClose,
+  featureName,
+  requiredPlan = 'ベーシック',
+}: UpgradePromptProps) {
   const narrow = useNarrowLayout();
   const navigate = useAppNavigate();
   const price = requiredPlan === 'プロ' ? '月額980円' : '月額480円';

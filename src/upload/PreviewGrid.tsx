@@ -33,7 +33,13 @@ export function PreviewGrid({ files, previews, onRemove }: PreviewGridProps) {
         {previews.map((url, index) => (
           <Box
             key={url}
-            sx={{ position: 'relative', aspectRatio: '1', borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover' }}
+            sx={{
+              position: 'relative',
+              aspectRatio: '1',
+              borderRadius: 2,
+              overflow: 'hidden',
+              bgcolor: 'action.hover',
+            }}
           >
             <Box
               component="img"

@@ -4,7 +4,15 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 
 /** A phase of a submission: what runs, how far along in percent, and a bar. */
-export function ProgressLine({ label, percent, caption }: { label: string; percent: number; caption?: string }) {
+export function ProgressLine({
+  label,
+  percent,
+  caption,
+}: {
+  label: string;
+  percent: number;
+  caption?: string;
+}) {
   return (
     <Box role="status" sx={{ mt: 2 }}>
       <Stack direction="row" sx={{ justifyContent: 'space-between', mb: 0.5 }}>
@@ -13,7 +21,12 @@ export function ProgressLine({ label, percent, caption }: { label: string; perce
           {percent}%
         </Typography>
       </Stack>
-      <LinearProgress variant="determinate" value={percent} aria-label={label} sx={{ height: 8, borderRadius: 4 }} />
+      <LinearProgress
+        variant="determinate"
+        value={percent}
+        aria-label={label}
+        sx={{ height: 8, borderRadius: 4 }}
+      />
       {caption && (
         <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: 0.5 }}>
           {caption}

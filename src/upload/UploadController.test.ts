@@ -27,12 +27,18 @@ interface SentRequest {
   fields: [string, string][];
 }
 
-function fakeUploadApi(fail?: (n: number) => unknown, during?: (onProgress: (p: number) => void) => void) {
+function fakeUploadApi(
+  fail?: (n: number) => unknown,
+  during?: (onProgress: (p: number) => void) => void,
+) {
   const sent: SentRequest[] = [];
   const request =
     (way: SentRequest['way']) =>
     async (body: FormData, outputFormat: string, onProgress: (p: number) => void) => {
-      const fields = [...body.entries()].map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : v.name]);
+      const fields = [...body.entries()].map(([k, v]): [string, string] => [
+        k,
+        typeof v === 'string' ? v : v.name,
+      ]);
       sent.push({ way, outputFormat, fields });
       during?.(onProgress);
       const failure = fail?.(sent.length);
@@ -49,14 +55,22 @@ function setup(options: { plan?: Partial<PlanInfo> | null; deps?: UploadControll
     refresh: () => Promise.resolve(),
   }));
   const getMyStorage = vi.fn().mockResolvedValue({ usedBytes: 1, limitMb: 500, usagePercent: 0.1 });
-  const photoApi = { getGroups: vi.fn().mockResolvedValue([{ groupId: 4, groupName: '旅行' }]), invalidateGroups: vi.fn() };
+  const photoApi = {
+    getGroups: vi.fn().mockResolvedValue([{ groupId: 4, groupName: '旅行' }]),
+    invalidateGroups: vi.fn(),
+  };
   const released: string[] = [];
-  const previewUrls = { create: (f: File) => `blob:${f.name}`, release: (url: string) => void released.push(url) };
+  const previewUrls = {
+    create: (f: File) => `blob:${f.name}`,
+    release: (url: string) => void released.push(url),
+  };
   const upload = fakeUploadApi();
   const prepareImage = vi.fn(async (file: File, format: 'jpeg' | 'webp') =>
     file.type === `image/${format}`
       ? file
-      : new File(['converted'], file.name.replace(/\.\w+$/, format === 'jpeg' ? '.jpg' : '.webp'), { type: `image/${format}` }),
+      : new File(['converted'], file.name.replace(/\.\w+$/, format === 'jpeg' ? '.jpg' : '.webp'), {
+          type: `image/${format}`,
+        }),
   );
   const controller = createUploadController({
     uploadApi: upload.api,
@@ -70,7 +84,18 @@ function setup(options: { plan?: Partial<PlanInfo> | null; deps?: UploadControll
   const state = () => controller.getState().state;
   const form = () => controller.getState().form;
   const datesRead = (n: number) => vi.waitFor(() => expect(state().exifDates).toHaveLength(n));
-  return { controller, planStore, photoApi, getMyStorage, released, upload, prepareImage, state, form, datesRead };
+  return {
+    controller,
+    planStore,
+    photoApi,
+    getMyStorage,
+    released,
+    upload,
+    prepareImage,
+    state,
+    form,
+    datesRead,
+  };
 }
 
 beforeEach(() => {
@@ -86,7 +111,13 @@ describe('picking files', () => {
   const twelve = () => Array.from({ length: 12 }, (_, i) => plainFile(`p${i}.png`, 'image/png'));
 
   it.each([
-    ['before the plan is known', null, [plainFile('a.png', 'image/png')], 'プラン情報を取得中です。しばらくしてから再度お試しください', null],
+    [
+      'before the plan is known',
+      null,
+      [plainFile('a.png', 'image/png')],
+      'プラン情報を取得中です。しばらくしてから再度お試しください',
+      null,
+    ],
     [
       'two files on a plan of one at a time, one of them refusable anyway',
       { bulkUploadMax: 0 },
@@ -94,7 +125,13 @@ describe('picking files', () => {
       '複数アップロードはベーシック以上で利用できます',
       '複数アップロード',
     ],
-    ['twelve files where ten are allowed', { bulkUploadMax: 10 }, twelve(), '一度に選択できるのは 10 枚までです', null],
+    [
+      'twelve files where ten are allowed',
+      { bulkUploadMax: 10 },
+      twelve(),
+      '一度に選択できるのは 10 枚までです',
+      null,
+    ],
   ])('refuses the whole pick %s', (_, plan, picked, error, feature) => {
     const t = setup({ plan });
     t.controller.getState().setFiles(picked);
@@ -112,7 +149,13 @@ describe('picking files', () => {
 
   it('keeps the accepted files of a pick and lists each refused one', () => {
     const t = setup();
-    t.controller.getState().setFiles([plainFile('notes.txt', 'text/plain'), plainFile('ok.png', 'image/png'), plainFile('a.gif', 'image/gif')]);
+    t.controller
+      .getState()
+      .setFiles([
+        plainFile('notes.txt', 'text/plain'),
+        plainFile('ok.png', 'image/png'),
+        plainFile('a.gif', 'image/gif'),
+      ]);
     expect(t.form().files.map((f) => f.name)).toEqual(['ok.png']);
     expect(t.state().previews).toEqual(['blob:ok.png']);
     expect(t.state().error).toBe(
@@ -179,13 +222,22 @@ describe('submitting', () => {
     updateField('description', '海');
     updateField('outputFormat', 'webp');
     await t.controller.getState().submit();
-    expect(seen).toEqual([expect.objectContaining({ uploading: true, progress: 42, uploadDone: 0, uploadTotal: 1 })]);
+    expect(seen).toEqual([
+      expect.objectContaining({ uploading: true, progress: 42, uploadDone: 0, uploadTotal: 1 }),
+    ]);
     expect(t.state()).toMatchObject({ uploading: false, success: true, uploadDone: 1 });
-    expect(upload.sent).toEqual([{
-      way: 'upload',
-      outputFormat: 'webp',
-      fields: [['file', 'a.webp'], ['groupId', '4'], ['takenAt', '2024-05-05T10:00'], ['description', '海']],
-    }]);
+    expect(upload.sent).toEqual([
+      {
+        way: 'upload',
+        outputFormat: 'webp',
+        fields: [
+          ['file', 'a.webp'],
+          ['groupId', '4'],
+          ['takenAt', '2024-05-05T10:00'],
+          ['description', '海'],
+        ],
+      },
+    ]);
   });
 
   it('skips preparing when every file is a small JPEG', async () => {
@@ -198,7 +250,11 @@ describe('submitting', () => {
 
   it('prepares every file when one needs it, sending the prepared ones in order', async () => {
     const t = setup();
-    await picked(t, [jpegWithDate('a.jpg'), plainFile('b.png', 'image/png'), jpegWithDate('c.jpg')]);
+    await picked(t, [
+      jpegWithDate('a.jpg'),
+      plainFile('b.png', 'image/png'),
+      jpegWithDate('c.jpg'),
+    ]);
     t.controller.getState().updateField('overrideTakenAt', true);
     await t.controller.getState().submit();
     expect(t.prepareImage.mock.calls.map(([f, format]) => [f.name, format])).toEqual([
@@ -206,12 +262,22 @@ describe('submitting', () => {
       ['b.png', 'jpeg'],
       ['c.jpg', 'jpeg'],
     ]);
-    expect(t.state()).toMatchObject({ convertDone: 3, convertTotal: 3, convertProgress: 100, converting: false });
+    expect(t.state()).toMatchObject({
+      convertDone: 3,
+      convertTotal: 3,
+      convertProgress: 100,
+      converting: false,
+    });
     expect(t.upload.sent).toEqual([
       {
         way: 'bulkUpload',
         outputFormat: 'jpeg',
-        fields: [['files', 'a.jpg'], ['files', 'b.jpg'], ['files', 'c.jpg'], ['takenAt', nowText]],
+        fields: [
+          ['files', 'a.jpg'],
+          ['files', 'b.jpg'],
+          ['files', 'c.jpg'],
+          ['takenAt', nowText],
+        ],
       },
     ]);
   });
@@ -219,8 +285,13 @@ describe('submitting', () => {
   it('counts prepared files as they finish', async () => {
     const t = setup();
     const gates: ((f: File) => void)[] = [];
-    t.prepareImage.mockImplementation((file) => new Promise((resolve) => gates.push(() => resolve(file))));
-    await picked(t, [1, 2, 3].map((i) => plainFile(`${i}.png`, 'image/png')));
+    t.prepareImage.mockImplementation(
+      (file) => new Promise((resolve) => gates.push(() => resolve(file))),
+    );
+    await picked(
+      t,
+      [1, 2, 3].map((i) => plainFile(`${i}.png`, 'image/png')),
+    );
     const done = t.controller.getState().submit();
     await vi.waitFor(() => expect(gates).toHaveLength(1));
     expect(t.state()).toMatchObject({ converting: true, convertDone: 0, convertTotal: 3 });
@@ -241,12 +312,34 @@ describe('submitting', () => {
       seenProgress.push(t.state().progress);
     });
     const t = setup({ deps: { uploadApi: upload.api } });
-    await picked(t, [jpegWithDate('a.jpg'), plainFile('b.png', 'image/png'), jpegWithDate('c.jpg')]);
+    await picked(t, [
+      jpegWithDate('a.jpg'),
+      plainFile('b.png', 'image/png'),
+      jpegWithDate('c.jpg'),
+    ]);
     await t.controller.getState().submit();
     expect(upload.sent.map((r) => [r.way, r.fields])).toEqual([
-      ['upload', [['file', 'a.jpg'], ['takenAt', '2024-03-09T18:05']]],
-      ['upload', [['file', 'b.jpg'], ['takenAt', '2024-03-01T08:30']]],
-      ['upload', [['file', 'c.jpg'], ['takenAt', '2024-03-09T18:05']]],
+      [
+        'upload',
+        [
+          ['file', 'a.jpg'],
+          ['takenAt', '2024-03-09T18:05'],
+        ],
+      ],
+      [
+        'upload',
+        [
+          ['file', 'b.jpg'],
+          ['takenAt', '2024-03-01T08:30'],
+        ],
+      ],
+      [
+        'upload',
+        [
+          ['file', 'c.jpg'],
+          ['takenAt', '2024-03-09T18:05'],
+        ],
+      ],
     ]);
     expect(seenProgress).toEqual([17, 50, 83]);
     expect(t.state().uploadDone).toBe(3);
@@ -256,11 +349,16 @@ describe('submitting', () => {
     const t = setup();
     t.controller.getState().setFiles([jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
     await t.controller.getState().submit();
-    expect(t.upload.sent.map((r) => r.fields.find(([k]) => k === 'takenAt')?.[1])).toEqual([nowText, nowText]);
+    expect(t.upload.sent.map((r) => r.fields.find(([k]) => k === 'takenAt')?.[1])).toEqual([
+      nowText,
+      nowText,
+    ]);
   });
 
   it('stops a series at the first failure and says how many arrived', async () => {
-    const upload = fakeUploadApi((n) => n === 2 && new ApiFailure({ status: 500, method: 'POST', path: '/api/photos' }));
+    const upload = fakeUploadApi(
+      (n) => n === 2 && new ApiFailure({ status: 500, method: 'POST', path: '/api/photos' }),
+    );
     const t = setup({ deps: { uploadApi: upload.api } });
     const log = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     await picked(t, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
@@ -273,12 +371,24 @@ describe('submitting', () => {
     });
     expect(t.form().files).toHaveLength(3);
     expect(t.state().previews).toHaveLength(3);
-    expect(log).toHaveBeenCalledWith('写真のアップロードに失敗しました', 'usePhotoUpload', expect.any(ApiFailure));
+    expect(log).toHaveBeenCalledWith(
+      '写真のアップロードに失敗しました',
+      'usePhotoUpload',
+      expect.any(ApiFailure),
+    );
   });
 
   it.each([
-    ['its own message for a picture the encoder could not write', new PreparationError('b.png'), 'b.png の変換に失敗しました'],
-    ['the generic text for a codec failure', new DOMException('decode failed', 'EncodingError'), 'エラーが発生しました'],
+    [
+      'its own message for a picture the encoder could not write',
+      new PreparationError('b.png'),
+      'b.png の変換に失敗しました',
+    ],
+    [
+      'the generic text for a codec failure',
+      new DOMException('decode failed', 'EncodingError'),
+      'エラーが発生しました',
+    ],
   ])('stops before sending when preparing fails, with %s', async (_, failure, text) => {
     const t = setup();
     t.prepareImage.mockRejectedValueOnce(failure);
@@ -293,7 +403,10 @@ describe('submitting', () => {
     [2, '一度にアップロードできるのは 2 枚までです', null],
   ])('checks the plan again on submit (limit %s)', async (max, error, feature) => {
     const t = setup();
-    await picked(t, [1, 2, 3].map((i) => jpegWithDate(`${i}.jpg`)));
+    await picked(
+      t,
+      [1, 2, 3].map((i) => jpegWithDate(`${i}.jpg`)),
+    );
     t.planStore.setState({ plan: { plan: 'free', bulkUploadMax: max } as PlanInfo });
     await t.controller.getState().submit();
     expect(t.upload.sent).toEqual([]);
@@ -329,8 +442,17 @@ describe('submitting', () => {
 describe('lifecycle', () => {
   it('reads groups once and offers none when they cannot be read', async () => {
     const ok = setup();
-    await vi.waitFor(() => expect(ok.controller.getState().groups).toEqual([{ groupId: 4, groupName: '旅行' }]));
-    const failing = setup({ deps: { photoApi: { getGroups: () => Promise.reject(new Error('offline')), invalidateGroups: vi.fn() } } });
+    await vi.waitFor(() =>
+      expect(ok.controller.getState().groups).toEqual([{ groupId: 4, groupName: '旅行' }]),
+    );
+    const failing = setup({
+      deps: {
+        photoApi: {
+          getGroups: () => Promise.reject(new Error('offline')),
+          invalidateGroups: vi.fn(),
+        },
+      },
+    });
     await Promise.resolve();
     expect(failing.controller.getState().groups).toEqual([]);
   });
@@ -350,7 +472,11 @@ describe('lifecycle', () => {
     expect(t.controller.getState().planLimitFeature).toBe('複数アップロード');
     t.controller.getState().reset();
     expect(t.released).toEqual(['blob:a.jpg']);
-    expect(t.controller.getState()).toMatchObject({ planLimitFeature: null, form: { files: [] }, state: { previews: [], error: null } });
+    expect(t.controller.getState()).toMatchObject({
+      planLimitFeature: null,
+      form: { files: [] },
+      state: { previews: [], error: null },
+    });
     // Dates of the pick before the reset must not come back.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(t.state().exifDates).toEqual([]);
@@ -358,7 +484,9 @@ describe('lifecycle', () => {
 
   it('releases every preview when the screen closes', () => {
     const t = setup();
-    t.controller.getState().setFiles([plainFile('a.png', 'image/png'), plainFile('b.png', 'image/png')]);
+    t.controller
+      .getState()
+      .setFiles([plainFile('a.png', 'image/png'), plainFile('b.png', 'image/png')]);
     t.controller.getState().dispose();
     expect(t.released).toEqual(['blob:a.png', 'blob:b.png']);
   });

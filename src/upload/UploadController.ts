@@ -54,7 +54,9 @@ const browserPreviewUrls = {
   release: (url: string) => URL.revokeObjectURL(url),
 };
 
-export function createUploadController(deps: UploadControllerDeps = {}): StoreApi<UploadControllerState> {
+export function createUploadController(
+  deps: UploadControllerDeps = {},
+): StoreApi<UploadControllerState> {
   const uploadApi = deps.uploadApi ?? defaultUploadApi;
   const photoApi = deps.photoApi ?? defaultPhotoApi;
   const planStore = deps.planStore ?? createPlanStore();
@@ -65,7 +67,8 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
   let currentPick = 0;
 
   const store = createStore<UploadControllerState>()((set, get) => {
-    const patchState = (patch: Partial<UploadState>) => set((s) => ({ state: { ...s.state, ...patch } }));
+    const patchState = (patch: Partial<UploadState>) =>
+      set((s) => ({ state: { ...s.state, ...patch } }));
     const releasePreviews = () => get().state.previews.forEach((url) => previewUrls.release(url));
 
     /** The plan's refusal of `count` files at once, or null when it allows them. */
@@ -77,17 +80,22 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
         set({ planLimitFeature: multiUploadFeature });
         return '複数アップロードはベーシック以上で利用できます';
       }
-      if (plan.bulkUploadMax !== -1 && count > plan.bulkUploadMax) return tooMany(plan.bulkUploadMax);
+      if (plan.bulkUploadMax !== -1 && count > plan.bulkUploadMax)
+        return tooMany(plan.bulkUploadMax);
       return null;
     }
 
     async function readDates(pick: number, files: File[]) {
-      const dates = await Promise.all(files.map(async (file) => (await readExifTakenAt(file)) ?? lastModifiedDateTime(file)));
+      const dates = await Promise.all(
+        files.map(async (file) => (await readExifTakenAt(file)) ?? lastModifiedDateTime(file)),
+      );
       if (pick !== currentPick) return;
       const dateOf = new Map(files.map((file, i) => [file, dates[i]!]));
       // Files removed while the dates were read are skipped; the rest keep their places.
       const { form } = get();
-      patchState({ exifDates: form.files.map((file) => dateOf.get(file) ?? lastModifiedDateTime(file)) });
+      patchState({
+        exifDates: form.files.map((file) => dateOf.get(file) ?? lastModifiedDateTime(file)),
+      });
       if (files.length === 1 && form.files[0] === files[0]) {
         set((s) => ({ form: { ...s.form, takenAt: dates[0]! } }));
       }
@@ -95,7 +103,9 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
 
     async function prepareAll(form: UploadForm): Promise<File[] | null> {
       const { files, outputFormat } = form;
-      const needed = files.some((f) => !isTargetFormat(f, outputFormat) || f.size > reencodeThresholdBytes);
+      const needed = files.some(
+        (f) => !isTargetFormat(f, outputFormat) || f.size > reencodeThresholdBytes,
+      );
       if (!needed) return files;
       patchState({
         converting: true,
@@ -126,16 +136,26 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
       const n = files.length;
       const onProgress = (progress: number) => patchState({ progress });
       if (n === 1) {
-        await uploadApi.upload(uploadBody({ field: 'file', list: files }, form, form.takenAt), form.outputFormat, onProgress);
+        await uploadApi.upload(
+          uploadBody({ field: 'file', list: files }, form, form.takenAt),
+          form.outputFormat,
+          onProgress,
+        );
         patchState({ uploadDone: 1 });
       } else if (form.overrideTakenAt) {
-        await uploadApi.bulkUpload(uploadBody({ field: 'files', list: files }, form, form.takenAt), form.outputFormat, onProgress);
+        await uploadApi.bulkUpload(
+          uploadBody({ field: 'files', list: files }, form, form.takenAt),
+          form.outputFormat,
+          onProgress,
+        );
         patchState({ uploadDone: n });
       } else {
         for (const [i, file] of files.entries()) {
           const takenAt = exifDates[i] || nowDateTime();
           const body = uploadBody({ field: 'file', list: [file] }, form, takenAt);
-          await uploadApi.upload(body, form.outputFormat, (p) => onProgress(Math.round(((i + p / 100) / n) * 100)));
+          await uploadApi.upload(body, form.outputFormat, (p) =>
+            onProgress(Math.round(((i + p / 100) / n) * 100)),
+          );
           patchState({ uploadDone: i + 1 });
         }
       }
@@ -152,7 +172,10 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
       setFiles(picked) {
         patchState({ error: null, converting: false });
         // A refused pick leaves the earlier selection whole, previews and dates included.
-        const refusal = planRefusal(picked.length, (max) => `一度に選択できるのは ${max} 枚までです`);
+        const refusal = planRefusal(
+          picked.length,
+          (max) => `一度に選択できるのは ${max} 枚までです`,
+        );
         if (refusal) return patchState({ error: refusal });
         const lines: string[] = [];
         const accepted = picked.filter((file) => {
@@ -166,7 +189,12 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
         const pick = ++currentPick;
         set((s) => ({
           form: { ...s.form, files: accepted, overrideTakenAt: false },
-          state: { ...s.state, previews: accepted.map((f) => previewUrls.create(f)), exifDates: [], error },
+          state: {
+            ...s.state,
+            previews: accepted.map((f) => previewUrls.create(f)),
+            exifDates: [],
+            error,
+          },
         }));
         void readDates(pick, accepted);
       },
@@ -178,7 +206,11 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
         const without = <T>(list: T[]) => list.filter((_, i) => i !== index);
         set({
           form: { ...form, files: without(form.files) },
-          state: { ...state, previews: without(state.previews), exifDates: without(state.exifDates) },
+          state: {
+            ...state,
+            previews: without(state.previews),
+            exifDates: without(state.exifDates),
+          },
         });
       },
 
@@ -191,23 +223,37 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
         const form = get().form;
         const exifDates = get().state.exifDates;
         if (form.files.length === 0) return;
-        const refusal = planRefusal(form.files.length, (max) => `一度にアップロードできるのは ${max} 枚までです`);
+        const refusal = planRefusal(
+          form.files.length,
+          (max) => `一度にアップロードできるのは ${max} 枚までです`,
+        );
         if (refusal) return patchState({ error: refusal });
         const files = await prepareAll(form);
         if (!files) return;
-        patchState({ uploading: true, progress: 0, uploadDone: 0, uploadTotal: files.length, success: false, error: null });
+        patchState({
+          uploading: true,
+          progress: 0,
+          uploadDone: 0,
+          uploadTotal: files.length,
+          success: false,
+          error: null,
+        });
         try {
           await send(form, files, exifDates);
         } catch (error) {
           logger.error('写真のアップロードに失敗しました', 'usePhotoUpload', error);
           const { uploadDone, uploadTotal } = get().state;
-          const done = uploadDone > 0 ? `${uploadDone}/${uploadTotal}枚のアップロードが完了しました。\n` : '';
+          const done =
+            uploadDone > 0 ? `${uploadDone}/${uploadTotal}枚のアップロードが完了しました。\n` : '';
           patchState({ uploading: false, error: done + userErrorText(error) });
           return;
         }
         releasePreviews();
         currentPick++;
-        set((s) => ({ form: startForm(), state: { ...s.state, uploading: false, success: true, previews: [], exifDates: [] } }));
+        set((s) => ({
+          form: startForm(),
+          state: { ...s.state, uploading: false, success: true, previews: [], exifDates: [] },
+        }));
         photoApi.invalidateGroups();
         void storageStore.getState().refresh();
       },
@@ -228,7 +274,9 @@ export function createUploadController(deps: UploadControllerDeps = {}): StoreAp
     };
   });
 
-  const stopPlan = planStore.subscribe(({ plan }) => store.setState({ maxUploadFiles: plan?.bulkUploadMax ?? null }));
+  const stopPlan = planStore.subscribe(({ plan }) =>
+    store.setState({ maxUploadFiles: plan?.bulkUploadMax ?? null }),
+  );
   const stopStorage = storageStore.subscribe(({ storage }) => store.setState({ storage }));
   photoApi.getGroups().then(
     (groups) => store.setState({ groups: groups ?? [] }),

@@ -1,13 +1,118 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import Container from '@mui/material/Container';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import { UpgradePrompt } from '../account/UpgradePrompt';
+import { useAppNavigate } from '../core/navigation';
+import { useNarrowLayout } from '../ui/useNarrowLayout';
+import { PhotoInfoCard } from './PhotoInfoCard';
+import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
+import { createUploadController } from './UploadController';
+import { UploadFilesCard } from './UploadFilesCard';
+import { useWindowFileDrop } from './useWindowFileDrop';
 
-// Stands in until the real screen is written.
+const lateHintDelayMs = 2000;
+
+/** "/upload": pick pictures, describe them and register them. */
 export function UploadScreen() {
+  const narrow = useNarrowLayout();
+  const navigate = useAppNavigate();
+  const [controller] = useState(() => createUploadController());
+  const { form, state, groups, storage, maxUploadFiles } = useStore(controller);
+  const { setFiles, removeFile, updateField, submit, reset } = controller.getState();
+  // The feature name outlives the open flag so the closing dialog keeps its text.
+  const [prompt, setPrompt] = useState({ open: false, featureName: '' });
+  const [lateHint, setLateHint] = useState(false);
+
+  useEffect(() => () => controller.getState().dispose(), [controller]);
+
+  // The prompt opens when a refusal for the plan is first recorded, not on every render after.
+  useEffect(
+    () =>
+      controller.subscribe((now, before) => {
+        if (now.planLimitFeature && !before.planLimitFeature)
+          setPrompt({ open: true, featureName: now.planLimitFeature });
+      }),
+    [controller],
+  );
+
+  useEffect(() => {
+    if (!state.success) return;
+    const timer = setTimeout(() => setLateHint(true), lateHintDelayMs);
+    return () => {
+      clearTimeout(timer);
+      setLateHint(false);
+    };
+  }, [state.success]);
+
+  useWindowFileDrop(setFiles);
+  const back = () => navigate('/album');
+
   return (
-    <Container sx={{ py: 6 }}>
-      <Typography variant="h1" component="h1">
-        写真追加
-      </Typography>
-    </Container>
+    <Box sx={{ minHeight: '100dvh', pb: narrow ? `${bottomBarHeight + 24}px` : 6 }}>
+      <Box
+        sx={{ maxWidth: 900, mx: 'auto', px: { xs: 1.5, sm: 2, md: 3 }, pt: { xs: 1.5, md: 3 } }}
+      >
+        <Stack
+          component="header"
+          direction="row"
+          sx={{ alignItems: 'center', gap: 1, mb: { xs: 1.5, md: 2.5 } }}
+        >
+          <IconButton aria-label="アルバムに戻る" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h2" component="h1" sx={{ fontSize: { xs: '1.3rem', md: '1.6rem' } }}>
+            写真アップロード
+          </Typography>
+        </Stack>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: { xs: 2, md: 3 },
+            alignItems: 'flex-start',
+          }}
+        >
+          <UploadFilesCard
+            narrow={narrow}
+            form={form}
+            state={state}
+            storage={storage}
+            maxUploadFiles={maxUploadFiles}
+            lateHint={lateHint}
+            onFiles={setFiles}
+            onRemove={removeFile}
+            onReset={reset}
+            onBack={back}
+          />
+          <PhotoInfoCard
+            narrow={narrow}
+            form={form}
+            state={state}
+            groups={groups}
+            onChange={updateField}
+            onSubmit={() => void submit()}
+            onReset={reset}
+          />
+        </Box>
+      </Box>
+      {narrow && (
+        <UploadBottomBar
+          count={form.files.length}
+          state={state}
+          onBack={back}
+          onSubmit={() => void submit()}
+          onReset={reset}
+        />
+      )}
+      <UpgradePrompt
+        open={prompt.open}
+        onClose={() => setPrompt((p) => ({ ...p, open: false }))}
+        featureName={prompt.featureName}
+      />
+    </Box>
   );
 }

@@ -17,7 +17,15 @@ const seeds = [
   cameraJpegHead('2024:03:09 18:05:41', '2024:03:10 09:00:00', true),
   jpegHead([
     segment(0xe1, new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0')),
-    exifSegment(tiffBlock({ littleEndian: true, ifds: [[{ tag: tags.exifPointer, ifd: 1 }], [{ tag: tags.dateTimeOriginal, text: '2020:01:01 00:00' }]] })),
+    exifSegment(
+      tiffBlock({
+        littleEndian: true,
+        ifds: [
+          [{ tag: tags.exifPointer, ifd: 1 }],
+          [{ tag: tags.dateTimeOriginal, text: '2020:01:01 00:00' }],
+        ],
+      }),
+    ),
   ]),
 ];
 
@@ -34,7 +42,13 @@ function mutate(bytes: Uint8Array, next: () => number): Uint8Array {
       // A 32-bit value written anywhere: a pointer that now leads somewhere else.
       const p = at();
       const value = Math.floor(next() * out.length);
-      out.set([value >>> 24, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff].slice(0, out.length - p), p);
+      out.set(
+        [value >>> 24, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff].slice(
+          0,
+          out.length - p,
+        ),
+        p,
+      );
     }
   }
   return next() < 0.3 ? out.slice(0, Math.floor(next() * out.length)) : out;
@@ -64,7 +78,8 @@ describe('exifDateFromBytes over damaged heads', () => {
   it('returns nothing or a date for every prefix of a camera head', () => {
     const head = seeds[0]!;
     const results = new Set<string | null>();
-    for (let length = 0; length <= head.length; length++) results.add(exifDateFromBytes(head.subarray(0, length)));
+    for (let length = 0; length <= head.length; length++)
+      results.add(exifDateFromBytes(head.subarray(0, length)));
     expect([...results].sort()).toEqual(['2024-03-09T18:05', '2024-03-10T09:00', null].sort());
   });
 });

@@ -26,14 +26,25 @@ describe('exifDateFromBytes', () => {
     ['big-endian', false],
     ['little-endian', true],
   ])('prefers the sub-IFD DateTimeOriginal over IFD0 DateTime (%s)', (_, littleEndian) => {
-    expect(exifDateFromBytes(cameraJpegHead(original, modified, littleEndian))).toBe('2024-03-09T18:05');
+    expect(exifDateFromBytes(cameraJpegHead(original, modified, littleEndian))).toBe(
+      '2024-03-09T18:05',
+    );
   });
 
   it.each([
     ['the sub-IFD has no DateTimeOriginal', [{ tag: tags.make, text: 'x' }]],
-    ['its DateTimeOriginal is blank', [{ tag: tags.dateTimeOriginal, text: '                   ' }]],
+    [
+      'its DateTimeOriginal is blank',
+      [{ tag: tags.dateTimeOriginal, text: '                   ' }],
+    ],
   ])('falls back to IFD0 DateTime when %s', (_, exifIfd) => {
-    const ifds = [[{ tag: tags.dateTime, text: modified }, { tag: tags.exifPointer, ifd: 1 }], exifIfd];
+    const ifds = [
+      [
+        { tag: tags.dateTime, text: modified },
+        { tag: tags.exifPointer, ifd: 1 },
+      ],
+      exifIfd,
+    ];
     expect(exifDateFromBytes(headWith(ifds))).toBe('2024-03-10T09:00');
   });
 
@@ -53,14 +64,21 @@ describe('exifDateFromBytes', () => {
   });
 
   it('gives nothing for an Exif pointer to its own IFD, even after a DateTime', () => {
-    const selfPointing = [[{ tag: tags.dateTime, text: modified }, { tag: tags.exifPointer, ifd: 0 }]];
+    const selfPointing = [
+      [
+        { tag: tags.dateTime, text: modified },
+        { tag: tags.exifPointer, ifd: 0 },
+      ],
+    ];
     expect(exifDateFromBytes(headWith(selfPointing))).toBeNull();
   });
 
   it('gives up on pointers that fan out from IFD to IFD instead of searching them all', () => {
     // Six IFDs, each pointing forty times at the next: 40^5 searches if nothing stopped it.
     const ifds: FixtureEntry[][] = Array.from({ length: 6 }, (_, level) =>
-      level === 5 ? [{ tag: tags.make, text: 'x' }] : Array.from({ length: 40 }, () => ({ tag: tags.exifPointer, ifd: level + 1 })),
+      level === 5
+        ? [{ tag: tags.make, text: 'x' }]
+        : Array.from({ length: 40 }, () => ({ tag: tags.exifPointer, ifd: level + 1 })),
     );
     expect(exifDateFromBytes(headWith(ifds))).toBeNull();
   });
@@ -81,7 +99,12 @@ describe('exifDateFromBytes', () => {
   });
 
   it('reads a date whose IFD entry points past the buffer as nothing', () => {
-    const head = headWith([[{ tag: tags.dateTimeOriginal, value: 0xfffffff0 }, { tag: tags.dateTime, text: modified }]]);
+    const head = headWith([
+      [
+        { tag: tags.dateTimeOriginal, value: 0xfffffff0 },
+        { tag: tags.dateTime, text: modified },
+      ],
+    ]);
     expect(exifDateFromBytes(head)).toBe('2024-03-10T09:00');
   });
 });
@@ -94,12 +117,16 @@ describe('readExifTakenAt', () => {
     ['IMG_0001.heic', null],
     ['IMG_0001', null],
   ])('reads JPEG bytes named %s', async (name, expected) => {
-    await expect(readExifTakenAt(asFile(cameraJpegHead(original, modified), name))).resolves.toBe(expected);
+    await expect(readExifTakenAt(asFile(cameraJpegHead(original, modified), name))).resolves.toBe(
+      expected,
+    );
   });
 
   it('looks only at the first 64 KiB', async () => {
     const filler = (n: number) => segment(0xe0, new Uint8Array(n));
-    const exif = exifSegment(tiffBlock({ ifds: [[{ tag: tags.dateTimeOriginal, text: original }]] }));
+    const exif = exifSegment(
+      tiffBlock({ ifds: [[{ tag: tags.dateTimeOriginal, text: original }]] }),
+    );
     const near = jpegHead([filler(30000), exif]);
     const beyond = jpegHead([filler(40000), filler(30000), exif]);
     await expect(readExifTakenAt(asFile(near, 'near.jpg'))).resolves.toBe('2024-03-09T18:05');

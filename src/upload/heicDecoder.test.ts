@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const heicTo = vi.fn();
 
-async function freshModule(load: () => unknown = () => ({ heicTo })) {
+async function freshModule(load: () => { heicTo: typeof heicTo } = () => ({ heicTo })) {
   vi.resetModules();
   vi.doMock('heic-to/csp', load);
   return import('./heicDecoder');

@@ -2,9 +2,7 @@
 
 /** One IFD entry: a date text, a pointer to another IFD of the block, or a raw value. */
 export type FixtureEntry =
-  | { tag: number; text: string }
-  | { tag: number; ifd: number }
-  | { tag: number; value: number };
+  { tag: number; text: string } | { tag: number; ifd: number } | { tag: number; value: number };
 
 export interface FixtureTiff {
   littleEndian?: boolean;
@@ -12,7 +10,12 @@ export interface FixtureTiff {
   ifds: FixtureEntry[][];
 }
 
-export const tags = { dateTimeOriginal: 0x9003, dateTime: 0x0132, exifPointer: 0x8769, make: 0x010f };
+export const tags = {
+  dateTimeOriginal: 0x9003,
+  dateTime: 0x0132,
+  exifPointer: 0x8769,
+  make: 0x010f,
+};
 
 /** A TIFF structure: header, the IFDs one after the other, then the texts. */
 export function tiffBlock({ littleEndian = false, ifds }: FixtureTiff): Uint8Array {
@@ -96,7 +99,11 @@ export function jpegHead(segments: Uint8Array[], scanBytes = 16): Uint8Array {
 }
 
 /** An ordinary camera head: DateTime in IFD0, DateTimeOriginal in the Exif sub-IFD. */
-export function cameraJpegHead(original: string, modified: string, littleEndian = false): Uint8Array {
+export function cameraJpegHead(
+  original: string,
+  modified: string,
+  littleEndian = false,
+): Uint8Array {
   const tiff = tiffBlock({
     littleEndian,
     ifds: [

@@ -33,7 +33,10 @@ describe('prepareImage', () => {
     const file = picked('big.jpeg', 'image/jpeg', 8 * MiB + 1);
     encode.mockResolvedValue(new Blob([new Uint8Array(3 * MiB)], { type: 'image/jpeg' }));
     const result = await prepareImage(file, 'jpeg');
-    expect(encode).toHaveBeenCalledWith(file, expect.objectContaining({ mediaType: 'image/jpeg', quality: 0.85 }));
+    expect(encode).toHaveBeenCalledWith(
+      file,
+      expect.objectContaining({ mediaType: 'image/jpeg', quality: 0.85 }),
+    );
     expect([result.name, result.type, result.size]).toEqual(['big.jpg', 'image/jpeg', 3 * MiB]);
   });
 
@@ -50,22 +53,31 @@ describe('prepareImage', () => {
     ['scan.png', 'image/png', 'webp', 'scan.webp', 'image/webp', 0.8],
     ['photo', 'image/png', 'jpeg', 'photo.jpg', 'image/jpeg', 0.85],
     ['IMG_1.jpg', 'image/jpeg', 'webp', 'IMG_1.webp', 'image/webp', 0.8],
-  ] as const)('converts %s to %s even when the result is larger', async (name, type, format, newName, newType, quality) => {
-    const file = picked(name, type, 1 * MiB);
-    encode.mockResolvedValue(new Blob([new Uint8Array(2 * MiB)], { type: newType }));
-    const result = await prepareImage(file, format);
-    expect(encode).toHaveBeenCalledWith(file, expect.objectContaining({ quality }));
-    expect([result.name, result.type, result.size]).toEqual([newName, newType, 2 * MiB]);
-  });
+  ] as const)(
+    'converts %s to %s even when the result is larger',
+    async (name, type, format, newName, newType, quality) => {
+      const file = picked(name, type, 1 * MiB);
+      encode.mockResolvedValue(new Blob([new Uint8Array(2 * MiB)], { type: newType }));
+      const result = await prepareImage(file, format);
+      expect(encode).toHaveBeenCalledWith(file, expect.objectContaining({ quality }));
+      expect([result.name, result.type, result.size]).toEqual([newName, newType, 2 * MiB]);
+    },
+  );
 
   it('converts HEIC through the decoder, with no size comparison', async () => {
-    const convert = vi.fn().mockResolvedValue(new Blob([new Uint8Array(5 * MiB)], { type: 'image/jpeg' }));
+    const convert = vi
+      .fn()
+      .mockResolvedValue(new Blob([new Uint8Array(5 * MiB)], { type: 'image/jpeg' }));
     loadDecoder.mockResolvedValue({ convert });
     const file = picked('IMG_0042.HEIC', '', 1 * MiB);
     const result = await prepareImage(file, 'jpeg');
     expect(convert).toHaveBeenCalledWith(file, 'image/jpeg', 0.85);
     expect(encode).not.toHaveBeenCalled();
-    expect([result.name, result.type, result.size]).toEqual(['IMG_0042.jpg', 'image/jpeg', 5 * MiB]);
+    expect([result.name, result.type, result.size]).toEqual([
+      'IMG_0042.jpg',
+      'image/jpeg',
+      5 * MiB,
+    ]);
   });
 
   it('fails with the file name when the encoder gives nothing', async () => {
@@ -78,6 +90,8 @@ describe('prepareImage', () => {
   it('lets a decoder that cannot load fail with its own error', async () => {
     const loadFailure = new TypeError('Failed to fetch dynamically imported module');
     loadDecoder.mockRejectedValue(loadFailure);
-    await expect(prepareImage(picked('a.heic', 'image/heic', 100), 'jpeg')).rejects.toBe(loadFailure);
+    await expect(prepareImage(picked('a.heic', 'image/heic', 100), 'jpeg')).rejects.toBe(
+      loadFailure,
+    );
   });
 });

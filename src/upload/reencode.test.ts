@@ -4,7 +4,10 @@ import { reencode } from './reencode';
 
 // jsdom has no image codec: the page-side path runs here over a stand-in canvas.
 function stubCanvas(answer: Blob | null) {
-  vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue({ width: 4, height: 3, close: vi.fn() }));
+  vi.stubGlobal(
+    'createImageBitmap',
+    vi.fn().mockResolvedValue({ width: 4, height: 3, close: vi.fn() }),
+  );
   const context = { fillStyle: '', fillRect: vi.fn(), drawImage: vi.fn() };
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as never);
   const toBlob = vi

@@ -57,17 +57,29 @@ function encodeInWorker(opened: WorkerLink, blob: Blob, spec: OutputFormatSpec) 
   });
 }
 
-async function decodeOnPage(blob: Blob): Promise<{ image: CanvasImageSource; width: number; height: number; release(): void }> {
+async function decodeOnPage(
+  blob: Blob,
+): Promise<{ image: CanvasImageSource; width: number; height: number; release(): void }> {
   if (typeof createImageBitmap === 'function') {
     const bitmap = await createImageBitmap(blob);
-    return { image: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+    return {
+      image: bitmap,
+      width: bitmap.width,
+      height: bitmap.height,
+      release: () => bitmap.close(),
+    };
   }
   const url = URL.createObjectURL(blob);
   try {
     const image = new Image();
     image.src = url;
     await image.decode();
-    return { image, width: image.naturalWidth, height: image.naturalHeight, release: () => undefined };
+    return {
+      image,
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      release: () => undefined,
+    };
   } finally {
     URL.revokeObjectURL(url);
   }

@@ -10,7 +10,12 @@ function percentOf(onProgress: UploadPercent) {
   };
 }
 
-async function send(path: string, body: FormData, outputFormat: OutputFormat, onProgress: UploadPercent) {
+async function send(
+  path: string,
+  body: FormData,
+  outputFormat: OutputFormat,
+  onProgress: UploadPercent,
+) {
   const reply = await apiClient.post<unknown>(path, body, { outputFormat }, percentOf(onProgress));
   return reply.body.data;
 }

@@ -36,7 +36,9 @@ describe('validateImageFile', () => {
   });
 
   it('names the type before the size when both are wrong', () => {
-    expect(validateImageFile(fileOf('movie.mov', 'video/quicktime', 50 * 1024 * 1024))).toBe(typeRefusal);
+    expect(validateImageFile(fileOf('movie.mov', 'video/quicktime', 50 * 1024 * 1024))).toBe(
+      typeRefusal,
+    );
   });
 });
 

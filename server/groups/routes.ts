@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../http/auth';
+import { ok } from '../http/envelope';
+import { parse } from '../http/validate';
+import { createGroup, deleteGroup, listGroups, updateGroup } from './service';
+
+const groupBody = z.object({
+  groupName: z
+    .string({ error: 'グループ名を入力してください' })
+    .trim()
+    .min(1, 'グループ名を入力してください')
+    .max(255, 'グループ名は255文字以内で入力してください'),
+  // An empty comment is no comment.
+  comment: z
+    .string({ error: 'コメントは文字列で指定してください' })
+    .max(500, 'コメントは500文字以内で入力してください')
+    .nullish()
+    .transform((v) => (v ? v : null)),
+});
+
+const groupParams = z.object({
+  groupId: z.coerce
+    .number({ error: 'グループIDが正しくありません' })
+    .int('グループIDが正しくありません')
+    .positive('グループIDが正しくありません'),
+});
+
+export const groupsRoutes: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+  const opts = { preHandler: requireUser };
+
+  app.get('/api/photo-groups', opts, async (request) => ok(await listGroups(db, request.user.id)));
+
+  app.post('/api/photo-groups', opts, async (request) =>
+    ok(await createGroup({ db, clock }, request.user.id, parse(groupBody, request.body)), 'グループを作成しました'),
+  );
+
+  app.put('/api/photo-groups/:groupId', opts, async (request) => {
+    const { groupId } = parse(groupParams, request.params);
+    return ok(await updateGroup(db, request.user.id, groupId, parse(groupBody, request.body)), 'グループを更新しました');
+  });
+
+  app.delete('/api/photo-groups/:groupId', opts, async (request) => {
+    const { groupId } = parse(groupParams, request.params);
+    await deleteGroup(db, request.user.id, groupId);
+    return ok(null, 'グループを削除しました');
+  });
+};

@@ -1,0 +1,62 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { immediate } from '../db/transaction';
+import { forbidden, notFound } from '../errors';
+import { findUserById } from '../accounts/userRepository';
+import { planLimitsFor } from '../plans/limits';
+import { countGroups, deleteGroupRow, insertGroup, listGroupRows, updateGroupRow } from './repository';
+import type { GroupRow } from './tables';
+
+export const GROUP_NOT_FOUND = 'グループが見つかりません';
+
+export interface PhotoGroup {
+  groupId: number;
+  groupName: string;
+  comment?: string;
+}
+
+export interface GroupFields {
+  groupName: string;
+  comment: string | null;
+}
+
+export function toPhotoGroup(row: GroupRow): PhotoGroup {
+  return { groupId: row.id, groupName: row.name, ...(row.comment !== null ? { comment: row.comment } : {}) };
+}
+
+export async function listGroups(db: Db, userId: number): Promise<PhotoGroup[]> {
+  return (await listGroupRows(db, userId)).map(toPhotoGroup);
+}
+
+/** The count check and the insert share the write lock, so parallel requests cannot pass the limit together. */
+export async function createGroup(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+  fields: GroupFields,
+): Promise<PhotoGroup> {
+  const row = await immediate(deps.db, async (trx) => {
+    const user = await findUserById(trx, userId);
+    if (!user) throw notFound();
+    const { groupMax } = await planLimitsFor(trx, user);
+    if (groupMax !== -1 && (await countGroups(trx, userId)) >= groupMax) {
+      throw forbidden(`グループは ${groupMax} 件まで作成できます（現在のプラン）`);
+    }
+    return insertGroup(trx, {
+      userId,
+      name: fields.groupName,
+      comment: fields.comment,
+      createdAt: deps.clock.now().toISOString(),
+    });
+  });
+  return toPhotoGroup(row);
+}
+
+export async function updateGroup(db: Db, userId: number, groupId: number, fields: GroupFields): Promise<PhotoGroup> {
+  const row = await updateGroupRow(db, userId, groupId, { name: fields.groupName, comment: fields.comment });
+  if (!row) throw notFound(GROUP_NOT_FOUND);
+  return toPhotoGroup(row);
+}
+
+export async function deleteGroup(db: Db, userId: number, groupId: number): Promise<void> {
+  if (!(await deleteGroupRow(db, userId, groupId))) throw notFound(GROUP_NOT_FOUND);
+}

@@ -1,0 +1,54 @@
+import { localDateTime } from '../clock';
+import type { TagOfPhoto } from './repository';
+import type { PhotoRow } from './tables';
+
+export interface PhotoTag {
+  tagId: number;
+  tagName: string;
+}
+
+/** A photo as the client receives it; fields without a value are left out, a missing group is null. */
+export interface Photo {
+  photoId: number;
+  filePath: string;
+  fileName?: string;
+  thumbnailPath?: string;
+  takenAt?: string;
+  createdAt: string;
+  location?: string;
+  description?: string;
+  groupId: number | null;
+  tags: PhotoTag[];
+}
+
+export const photoFilePath = (photoId: number) => `/api/files/photos/${photoId}`;
+export const photoThumbnailPath = (photoId: number) => `/api/files/thumbs/${photoId}`;
+
+export function toPhoto(row: PhotoRow, tags: PhotoTag[]): Photo {
+  return {
+    photoId: row.id,
+    filePath: photoFilePath(row.id),
+    ...(row.file_name ? { fileName: row.file_name } : {}),
+    ...(row.thumb_key ? { thumbnailPath: photoThumbnailPath(row.id) } : {}),
+    ...(row.taken_at ? { takenAt: row.taken_at } : {}),
+    createdAt: localDateTime(new Date(row.created_at)),
+    ...(row.location ? { location: row.location } : {}),
+    ...(row.description ? { description: row.description } : {}),
+    groupId: row.group_id,
+    tags,
+  };
+}
+
+export function toPhotos(rows: PhotoRow[], tags: TagOfPhoto[]): Photo[] {
+  const byPhoto = new Map<number, PhotoTag[]>();
+  for (const tag of tags) {
+    const list = byPhoto.get(tag.photoId) ?? [];
+    list.push({ tagId: tag.tagId, tagName: tag.tagName });
+    byPhoto.set(tag.photoId, list);
+  }
+  return rows.map((row) => toPhoto(row, byPhoto.get(row.id) ?? []));
+}
+
+/** The album's date of a photo: when it was taken, else when it was stored, as a local text. */
+export const sortDateOf = (takenAt: string | null, createdAtIso: string) =>
+  takenAt ?? localDateTime(new Date(createdAtIso));

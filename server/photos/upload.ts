@@ -1,0 +1,85 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { AppError, badInput, tooLarge } from '../errors';
+import type { FileStorage } from '../files/storage';
+
+export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+const HEAD_BYTES = 16;
+export const TOO_LARGE_MESSAGE = 'ファイルサイズは20MB以内にしてください';
+
+/** One uploaded file, written to a temporary path of the storage. */
+export interface ReceivedFile {
+  tempPath: string;
+  size: number;
+  /** The first bytes, by which the type is told. */
+  head: Buffer;
+  fileName: string;
+}
+
+export interface ReceivedUpload {
+  files: ReceivedFile[];
+  fields: Record<string, string>;
+}
+
+/**
+ * Streams the files of a multipart request to temporary files (never into memory) and collects its
+ * text fields. `onFile` may refuse the upload as soon as a further file begins. On any failure,
+ * a cut connection included, every temporary file made so far is removed.
+ */
+export async function receiveUpload(
+  request: FastifyRequest,
+  storage: FileStorage,
+  options: { fileField: string; onFile(count: number): void },
+): Promise<ReceivedUpload> {
+  if (!request.isMultipart()) throw badInput('画像ファイルを選択してください');
+  const files: ReceivedFile[] = [];
+  const fields: Record<string, string> = {};
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, fields: 20 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== options.fileField) throw badInput(`${part.fieldname} は受け付けない項目です`);
+        options.onFile(files.length + 1);
+        files.push(await writeTemp(part, storage));
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    await discard(files);
+    if (error instanceof AppError) throw error;
+    if ((error as { statusCode?: number }).statusCode === 413) throw tooLarge(TOO_LARGE_MESSAGE);
+    throw error;
+  }
+  return { files, fields };
+}
+
+async function writeTemp(part: MultipartFile, storage: FileStorage): Promise<ReceivedFile> {
+  const tempPath = storage.tempPath();
+  await mkdir(dirname(tempPath), { recursive: true });
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (size < HEAD_BYTES) chunks.push(chunk.subarray(0, HEAD_BYTES - size));
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(part.file, measure, createWriteStream(tempPath));
+    if (part.file.truncated) throw tooLarge(TOO_LARGE_MESSAGE);
+  } catch (error) {
+    await rm(tempPath, { force: true });
+    throw error;
+  }
+  return { tempPath, size, head: Buffer.concat(chunks), fileName: part.filename };
+}
+
+export async function discard(files: ReceivedFile[]): Promise<void> {
+  await Promise.all(files.map((file) => rm(file.tempPath, { force: true })));
+}

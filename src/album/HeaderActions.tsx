@@ -1,0 +1,98 @@
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
+import CollectionsOutlinedIcon from '@mui/icons-material/CollectionsOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import type { StorageUsage } from '../account/planRecords';
+import { StorageGauge } from './StorageGauge';
+
+interface HeaderActionsProps {
+  isSelectMode: boolean;
+  storage: StorageUsage | null;
+  unreadNoticeCount: number;
+  username: string | null;
+  onLogout: () => void;
+  onNavigateUpload: () => void;
+  onNavigateGroups: () => void;
+  onNavigateBoard: () => void;
+  onEnterSelectMode: () => void;
+  onOpenSettings: () => void;
+}
+
+const wideOnly = { display: { xs: 'none', md: 'inline-flex' } } as const;
+
+/** The right-hand side of the album bar: screens, notices, storage, settings, the user. */
+export function HeaderActions(props: HeaderActionsProps) {
+  const { isSelectMode, storage, unreadNoticeCount, username } = props;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: { xs: 0.5, sm: 1 }, flexShrink: 0 }}>
+      <Tooltip title="複数選択">
+        <Button
+          variant={isSelectMode ? 'contained' : 'outlined'}
+          size="small"
+          startIcon={<CheckBoxOutlinedIcon />}
+          onClick={props.onEnterSelectMode}
+          sx={wideOnly}
+        >
+          選択
+        </Button>
+      </Tooltip>
+      <Tooltip title="写真を追加">
+        <Button variant="contained" size="small" startIcon={<AddPhotoAlternateOutlinedIcon />} onClick={props.onNavigateUpload} sx={wideOnly}>
+          写真追加
+        </Button>
+      </Tooltip>
+      <Tooltip title="グループ管理">
+        <Button variant="text" size="small" startIcon={<CollectionsOutlinedIcon />} onClick={props.onNavigateGroups} sx={wideOnly}>
+          グループ
+        </Button>
+      </Tooltip>
+      <Tooltip title="お知らせ・管理者へ連絡">
+        <Button
+          variant="text"
+          size="small"
+          color="inherit"
+          aria-label="お知らせ"
+          onClick={props.onNavigateBoard}
+          sx={{ minWidth: 40, px: { xs: 1, sm: 1.5 } }}
+        >
+          <Badge badgeContent={unreadNoticeCount} color="error" invisible={unreadNoticeCount <= 0} data-testid="notice-badge">
+            <NotificationsNoneOutlinedIcon />
+          </Badge>
+          <Box component="span" sx={{ display: { xs: 'none', sm: 'inline' }, ml: 0.75 }}>
+            お知らせ
+          </Box>
+        </Button>
+      </Tooltip>
+      {storage && <StorageGauge storage={storage} compact />}
+      <Tooltip title="設定">
+        <IconButton aria-label="設定" onClick={props.onOpenSettings} sx={wideOnly}>
+          <SettingsOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+      {username && (
+        <Tooltip title={username}>
+          <Typography
+            variant="body2"
+            noWrap
+            sx={{ maxWidth: { xs: '4em', sm: '6em', md: '10em' }, color: 'text.secondary', fontWeight: 500 }}
+          >
+            {username}
+          </Typography>
+        </Tooltip>
+      )}
+      <Tooltip title="ログアウト">
+        <IconButton aria-label="ログアウト" onClick={props.onLogout} size="small">
+          <LogoutIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}

@@ -1,0 +1,88 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import type { UploadState } from './uploadForm';
+
+interface UploadBottomBarProps {
+  count: number;
+  state: UploadState;
+  onBack: () => void;
+  onSubmit: () => void;
+  onReset: () => void;
+}
+
+export const bottomBarHeight = 72;
+
+function submitLabel(count: number, state: UploadState): string {
+  if (state.converting) return `変換中... ${state.convertDone}/${state.convertTotal}`;
+  if (state.uploading) return `${state.uploadDone}/${state.uploadTotal} 枚...`;
+  return count > 1 ? `${count} 枚を登録` : '登録する';
+}
+
+/** The phone layout's actions, fixed along the bottom edge within thumb reach. */
+export function UploadBottomBar({ count, state, onBack, onSubmit, onReset }: UploadBottomBarProps) {
+  const busy = state.uploading || state.converting;
+  const blocked = count === 0 || busy;
+  return (
+    <Paper
+      component="nav"
+      aria-label="操作"
+      square
+      elevation={8}
+      sx={{
+        position: 'fixed',
+        insetInline: 0,
+        bottom: 0,
+        zIndex: (theme) => theme.zIndex.appBar,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        minHeight: bottomBarHeight,
+        borderTop: 1,
+        borderColor: 'divider',
+      }}
+    >
+      <IconButton
+        aria-label="戻る"
+        onClick={onBack}
+        sx={{ border: 1, borderColor: 'divider', borderRadius: 2, width: 48, height: 48 }}
+      >
+        <ArrowBackIcon />
+      </IconButton>
+      {state.success ? (
+        <Button variant="contained" size="large" sx={{ flex: 1, height: 48 }} onClick={onReset}>
+          もう1枚追加
+        </Button>
+      ) : (
+        <>
+          <Button
+            variant="outlined"
+            color="inherit"
+            size="large"
+            sx={{ height: 48 }}
+            disabled={blocked}
+            onClick={onReset}
+          >
+            リセット
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            sx={{ flex: 1, height: 48 }}
+            disabled={blocked}
+            onClick={onSubmit}
+            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CloudUploadIcon />}
+          >
+            {submitLabel(count, state)}
+          </Button>
+        </>
+      )}
+    </Paper>
+  );
+}

@@ -1,0 +1,92 @@
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { StorageGauge } from '../album/StorageGauge';
+import type { StorageUsage } from '../account/planRecords';
+import { FilePickers } from './FilePickers';
+import { PreviewGrid } from './PreviewGrid';
+import { ProgressLine } from './ProgressLine';
+import type { UploadForm, UploadState } from './uploadForm';
+
+interface UploadFilesCardProps {
+  narrow: boolean;
+  form: UploadForm;
+  state: UploadState;
+  storage: StorageUsage | null;
+  maxUploadFiles: number | null;
+  lateHint: boolean;
+  onFiles: (files: File[]) => void;
+  onRemove: (index: number) => void;
+  onReset: () => void;
+  onBack: () => void;
+}
+
+/** Storage, the pickers, what is picked, progress and the outcome of the last submission. */
+export function UploadFilesCard(props: UploadFilesCardProps) {
+  const { narrow, form, state, storage } = props;
+  return (
+    <Card sx={{ p: { xs: 2, md: 3 }, flex: '1 1 380px', minWidth: 0 }}>
+      {storage && (
+        <Stack sx={{ gap: 1.5, mb: 2.5 }}>
+          <StorageGauge storage={storage} />
+          {storage.usagePercent >= 90 && (
+            <Alert severity="warning">
+              ストレージの残りが{(100 - storage.usagePercent).toFixed(1)}
+              %です。容量不足になるとアップロードできなくなります。
+            </Alert>
+          )}
+        </Stack>
+      )}
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+        ファイルを選択（複数可）
+      </Typography>
+      <FilePickers narrow={narrow} maxUploadFiles={props.maxUploadFiles} onFiles={props.onFiles} />
+      {form.files.length > 0 && (
+        <PreviewGrid files={form.files} previews={state.previews} onRemove={props.onRemove} />
+      )}
+      {state.converting && (
+        <ProgressLine
+          label={`変換・圧縮中... (${state.convertDone}/${state.convertTotal}枚)`}
+          percent={state.convertProgress}
+        />
+      )}
+      {state.uploading && (
+        <ProgressLine
+          label={`アップロード中... (${state.uploadDone}/${state.uploadTotal}枚)`}
+          percent={state.progress}
+          caption={form.outputFormat === 'webp' ? 'サムネイル作成のため JPEG 変換中...' : undefined}
+        />
+      )}
+      {state.error && (
+        <Alert severity="error" sx={{ mt: 2, whiteSpace: 'pre-line' }}>
+          {state.error}
+        </Alert>
+      )}
+      {state.success && (
+        <>
+          <Alert severity="success" sx={{ mt: 2 }}>
+            保存しました。
+            {props.lateHint && (
+              <>
+                <br />
+                あとでひとこと追加できます
+              </>
+            )}
+          </Alert>
+          {!narrow && (
+            <Stack direction="row" sx={{ gap: 1.5, mt: 2 }}>
+              <Button variant="contained" onClick={props.onReset}>
+                もう1枚追加
+              </Button>
+              <Button variant="outlined" onClick={props.onBack}>
+                一覧に戻る
+              </Button>
+            </Stack>
+          )}
+        </>
+      )}
+    </Card>
+  );
+}
