@@ -27,6 +27,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & { port: numb
     dataDir: resolve(env.OMBRINE_DATA_DIR ?? './data'),
     publicUrl: (env.OMBRINE_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.OMBRINE_SMTP_URL || undefined,
+    clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
     log: true,
   };
 }

@@ -6,11 +6,16 @@ import { join } from 'node:path';
 
 // Builds the client once and starts the real server on a free loopback port with a
 // fresh data folder. Tests find it through OMBRINE_E2E_BASE_URL and OMBRINE_E2E_DATA_DIR.
+// The build goes to a folder of its own, so that a run never disturbs `dist/` of `npm start`.
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const runDir = mkdtempSync(join(tmpdir(), 'ombrine-e2e-'));
+  const clientDir = join(runDir, 'client');
+  const dataDir = join(runDir, 'data');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  });
 
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'ombrine-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
     env: {
@@ -18,6 +23,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(port),
       HOST: '127.0.0.1',
       OMBRINE_DATA_DIR: dataDir,
+      OMBRINE_CLIENT_DIR: clientDir,
       OMBRINE_PUBLIC_URL: baseUrl,
       TZ: 'Asia/Tokyo',
     },
@@ -31,7 +37,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true });
   };
 }
 
