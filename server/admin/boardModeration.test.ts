@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import type { Inquiry, Notice } from '../board/records';
+import { caller } from './testCall';
 
 let t: TestApp;
 let admin: { token: string };
@@ -13,34 +15,52 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-async function call(token: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) {
-  const res = await t.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
-  return { status: res.statusCode, body: res.json() as { data: any; message?: string } };
-}
+const call = caller(() => t.app);
 
 async function aliceAsks() {
-  await call(alice.token, 'POST', '/api/board/inquiries', { subject: '使い方', body: '教えてください' });
-  return (await call(admin.token, 'GET', '/api/admin/board/inquiries')).body.data[0];
+  await call(alice.token, 'POST', '/api/board/inquiries', {
+    subject: '使い方',
+    body: '教えてください',
+  });
+  return adminInquiry();
 }
-const adminInquiry = async () => (await call(admin.token, 'GET', '/api/admin/board/inquiries')).body.data[0];
+async function adminInquiry(): Promise<Inquiry> {
+  const [first] = (await call<Inquiry[]>(admin.token, 'GET', '/api/admin/board/inquiries')).body
+    .data;
+  if (!first) throw new Error('no inquiry');
+  return first;
+}
 const titlesFor = async (token: string) =>
-  (await call(token, 'GET', '/api/board/notices')).body.data.map((n: any) => n.title);
+  (await call<Notice[]>(token, 'GET', '/api/board/notices')).body.data.map((n) => n.title);
 
 describe('answering inquiries', () => {
   it('lists every inquiry with its sender for administrators', async () => {
     const inquiry = await aliceAsks();
-    expect(inquiry).toMatchObject({ username: alice.username, subject: '使い方', status: 0, replies: [] });
+    expect(inquiry).toMatchObject({
+      username: alice.username,
+      subject: '使い方',
+      status: 0,
+      replies: [],
+    });
   });
 
   it('a private reply answers the inquiry and publishes nothing', async () => {
     const inquiry = await aliceAsks();
-    const res = await call(admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
-      body: ' こうします ',
-      targetType: 0,
-    });
+    const res = await call(
+      admin.token,
+      'POST',
+      `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`,
+      {
+        body: ' こうします ',
+        targetType: 0,
+      },
+    );
     expect(res.status).toBe(200);
-    const [mine] = (await call(alice.token, 'GET', '/api/board/inquiries')).body.data;
-    expect(mine).toMatchObject({ status: 1, replies: [expect.objectContaining({ body: 'こうします', targetType: 0 })] });
+    const [mine] = (await call<Inquiry[]>(alice.token, 'GET', '/api/board/inquiries')).body.data;
+    expect(mine).toMatchObject({
+      status: 1,
+      replies: [expect.objectContaining({ body: 'こうします', targetType: 0 })],
+    });
     expect(await titlesFor(bob.token)).toEqual([]);
   });
 
@@ -52,14 +72,20 @@ describe('answering inquiries', () => {
       noticeTitle: 'よくある質問',
     });
     expect(await titlesFor(bob.token)).toEqual(['よくある質問']);
-    const notice = (await call(admin.token, 'GET', '/api/admin/board/notices')).body.data[0];
+    const [notice] = (await call<Notice[]>(admin.token, 'GET', '/api/admin/board/notices')).body
+      .data;
     expect(notice).toMatchObject({ body: '手順はこちら', personal: false });
 
     const [reply] = (await adminInquiry()).replies;
-    expect((await call(admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status).toBe(200);
+    if (!reply) throw new Error('no reply');
+    expect(
+      (await call(admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status,
+    ).toBe(200);
     expect(await adminInquiry()).toMatchObject({ status: 0, replies: [] });
     expect((await call(admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
-    expect((await call(admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status).toBe(404);
+    expect(
+      (await call(admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status,
+    ).toBe(404);
   });
 
   it('stays answered while another reply is left', async () => {
@@ -68,8 +94,12 @@ describe('answering inquiries', () => {
     await call(admin.token, 'POST', url, { body: '一つ目', targetType: 0 });
     await call(admin.token, 'POST', url, { body: '二つ目', targetType: 0 });
     const [first] = (await adminInquiry()).replies;
+    if (!first) throw new Error('no reply');
     await call(admin.token, 'DELETE', `/api/admin/board/replies/${first.replyId}`);
-    expect(await adminInquiry()).toMatchObject({ status: 1, replies: [expect.objectContaining({ body: '二つ目' })] });
+    expect(await adminInquiry()).toMatchObject({
+      status: 1,
+      replies: [expect.objectContaining({ body: '二つ目' })],
+    });
   });
 
   it.each([
@@ -79,24 +109,34 @@ describe('answering inquiries', () => {
     ['a blank notice title', { body: 'x', targetType: 1, noticeTitle: ' ' }],
   ])('refuses a reply with %s', async (_case, payload) => {
     const inquiry = await aliceAsks();
-    const res = await call(admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, payload);
+    const res = await call(
+      admin.token,
+      'POST',
+      `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`,
+      payload,
+    );
     expect(res.status).toBe(400);
     expect(await adminInquiry()).toMatchObject({ status: 0, replies: [] });
   });
 
   it('answers 404 for a reply to an unknown inquiry', async () => {
-    const res = await call(admin.token, 'POST', '/api/admin/board/inquiries/999/reply', { body: 'x', targetType: 0 });
+    const res = await call(admin.token, 'POST', '/api/admin/board/inquiries/999/reply', {
+      body: 'x',
+      targetType: 0,
+    });
     expect(res.status).toBe(404);
   });
 
-  it("deleting an inquiry removes its replies, but an announcement made from it stays for everyone", async () => {
+  it('deleting an inquiry removes its replies, but an announcement made from it stays for everyone', async () => {
     const inquiry = await aliceAsks();
     await call(admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
       body: '全員へ',
       targetType: 1,
       noticeTitle: '告知',
     });
-    expect((await call(alice.token, 'DELETE', `/api/board/inquiries/${inquiry.inquiryId}`)).status).toBe(200);
+    expect(
+      (await call(alice.token, 'DELETE', `/api/board/inquiries/${inquiry.inquiryId}`)).status,
+    ).toBe(200);
     expect((await call(admin.token, 'GET', '/api/admin/board/inquiries')).body.data).toEqual([]);
     expect(await titlesFor(bob.token)).toEqual(['告知']);
   });

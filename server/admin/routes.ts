@@ -4,6 +4,7 @@ import { adminBackupRoutes } from './backupRoutes';
 import { adminBoardRoutes } from './boardRoutes';
 import { adminSettingsRoutes } from './settingsRoutes';
 import { adminStorageRoutes } from './storageRoutes';
+import { adminThumbnailRoutes } from './thumbnailRoutes';
 import { adminUserRoutes } from './userRoutes';
 
 /** Every administrator endpoint; one hook refuses anyone whose role is not ADMIN. */
@@ -13,5 +14,6 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(adminStorageRoutes);
   await app.register(adminBoardRoutes);
   await app.register(adminSettingsRoutes);
+  await app.register(adminThumbnailRoutes);
   await app.register(adminBackupRoutes);
 };

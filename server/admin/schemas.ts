@@ -44,11 +44,15 @@ export const planBody = z.object({
 });
 
 export const activeFlagQuery = z.object({
-  activeFlag: z.enum(['0', '1'], { error: '有効フラグは 0 または 1 を指定してください' }).transform(Number),
+  activeFlag: z
+    .enum(['0', '1'], { error: '有効フラグは 0 または 1 を指定してください' })
+    .transform(Number),
 });
 
 export const storageLimitBody = z.object({
-  username: z.string({ error: 'ユーザー名を指定してください' }).min(1, 'ユーザー名を指定してください'),
+  username: z
+    .string({ error: 'ユーザー名を指定してください' })
+    .min(1, 'ユーザー名を指定してください'),
   limitMb: z
     .number({ error: '容量上限は整数で指定してください' })
     .int('容量上限は整数で指定してください')
@@ -57,7 +61,9 @@ export const storageLimitBody = z.object({
 });
 
 export const usernameBody = z.object({
-  username: z.string({ error: 'ユーザー名を指定してください' }).min(1, 'ユーザー名を指定してください'),
+  username: z
+    .string({ error: 'ユーザー名を指定してください' })
+    .min(1, 'ユーザー名を指定してください'),
 });
 
 export const freeMemberLimitBody = z.object({
@@ -85,4 +91,7 @@ export const planLimitsBody = z
     Object.fromEntries(PLAN_LIMIT_KEYS.map((key) => [key, limitNumber(key).optional()])),
     { error: '指定できない項目が含まれています' },
   )
-  .refine((values) => Object.values(values).some((v) => v !== undefined), '変更する項目を指定してください');
+  .refine(
+    (values) => Object.values(values).some((v) => v !== undefined),
+    '変更する項目を指定してください',
+  );

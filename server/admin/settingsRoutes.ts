@@ -7,7 +7,9 @@ import { freeMemberLimitBody, planLimitsBody } from './schemas';
 
 /** Service-wide settings; the parent plugin admits administrators only. */
 export const adminSettingsRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/admin/settings/free-member-limit', async () => ok(await getFreeMemberLimit(app.ctx.db)));
+  app.get('/api/admin/settings/free-member-limit', async () =>
+    ok(await getFreeMemberLimit(app.ctx.db)),
+  );
 
   app.put('/api/admin/settings/free-member-limit', async (request) => {
     await setFreeMemberLimit(app.ctx.db, parse(freeMemberLimitBody, request.body).limit);

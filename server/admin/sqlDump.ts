@@ -20,7 +20,8 @@ export function sqlLiteral(value: unknown): string {
   }
   if (typeof value === 'string') {
     // A NUL would end the statement text early for some loaders; hex keeps it intact.
-    if (value.includes('\0')) return `CAST(X'${Buffer.from(value, 'utf8').toString('hex')}' AS TEXT)`;
+    if (value.includes('\0'))
+      return `CAST(X'${Buffer.from(value, 'utf8').toString('hex')}' AS TEXT)`;
     return `'${value.replace(/'/g, "''")}'`;
   }
   if (value instanceof Uint8Array) return `X'${Buffer.from(value).toString('hex')}'`;
@@ -36,13 +37,23 @@ const quoteId = (name: string) => `"${name.replace(/"/g, '""')}"`;
 export async function dumpDatabase(db: Db, takenAt: string): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const catalogue = (
-      await sql<CatalogueEntry>`select type, name, sql from sqlite_master order by rowid`.execute(trx)
+      await sql<CatalogueEntry>`select type, name, sql from sqlite_master order by rowid`.execute(
+        trx,
+      )
     ).rows;
-    const out = [`-- Ombrine database dump, taken ${takenAt}`, 'PRAGMA foreign_keys=OFF;', 'BEGIN TRANSACTION;'];
-    const tables = catalogue.filter((e) => e.type === 'table' && e.sql && !e.name.startsWith('sqlite_'));
+    const out = [
+      `-- Ombrine database dump, taken ${takenAt}`,
+      'PRAGMA foreign_keys=OFF;',
+      'BEGIN TRANSACTION;',
+    ];
+    const tables = catalogue.filter(
+      (e) => e.type === 'table' && e.sql && !e.name.startsWith('sqlite_'),
+    );
     for (const table of tables) {
       out.push(`${table.sql};`);
-      const rows = (await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(trx)).rows;
+      const rows = (
+        await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(trx)
+      ).rows;
       for (const row of rows) {
         const columns = Object.keys(row).map(quoteId).join(',');
         const values = Object.values(row).map(sqlLiteral).join(',');
@@ -50,13 +61,16 @@ export async function dumpDatabase(db: Db, takenAt: string): Promise<string> {
       }
     }
     if (catalogue.some((e) => e.name === 'sqlite_sequence')) {
-      const sequences = (await sql<{ name: string; seq: number }>`select name, seq from sqlite_sequence`.execute(trx))
-        .rows;
+      const sequences = (
+        await sql<{ name: string; seq: number }>`select name, seq from sqlite_sequence`.execute(trx)
+      ).rows;
       out.push('DELETE FROM sqlite_sequence;');
-      for (const s of sequences) out.push(`INSERT INTO sqlite_sequence VALUES(${sqlLiteral(s.name)},${s.seq});`);
+      for (const s of sequences)
+        out.push(`INSERT INTO sqlite_sequence VALUES(${sqlLiteral(s.name)},${s.seq});`);
     }
     for (const entry of catalogue) {
-      if (entry.type !== 'table' && entry.sql && !entry.name.startsWith('sqlite_')) out.push(`${entry.sql};`);
+      if (entry.type !== 'table' && entry.sql && !entry.name.startsWith('sqlite_'))
+        out.push(`${entry.sql};`);
     }
     out.push('COMMIT;', '');
     return out.join('\n');

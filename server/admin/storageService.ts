@@ -20,7 +20,11 @@ export async function storageStatusOf({ db }: { db: Db }, username: string) {
   return { username: user.username, limitMb, limitBytes: limitMb * MB, usedBytes: used };
 }
 
-export async function setStorageLimit({ db }: { db: Db }, username: string, limitMb: number): Promise<void> {
+export async function setStorageLimit(
+  { db }: { db: Db },
+  username: string,
+  limitMb: number,
+): Promise<void> {
   const user = await userNamed(db, username);
   await updateUser(db, user.id, { storage_limit_mb: limitMb });
 }
@@ -29,7 +33,10 @@ export async function setStorageLimit({ db }: { db: Db }, username: string, limi
  * Measures the user's originals as they lie in storage and stores those sizes; a photo whose file
  * is gone counts nothing (and is not among the photos counted).
  */
-export async function recalculateStorage({ db, storage }: { db: Db; storage: FileStorage }, username: string) {
+export async function recalculateStorage(
+  { db, storage }: { db: Db; storage: FileStorage },
+  username: string,
+) {
   const user = await userNamed(db, username);
   const oldUsedBytes = await usedBytes(db, user.id);
   let photoCount = 0;
@@ -39,5 +46,11 @@ export async function recalculateStorage({ db, storage }: { db: Db; storage: Fil
     if (size !== photo.size_bytes) await updatePhotoRow(db, photo.id, { size_bytes: size });
   }
   const newUsedBytes = await usedBytes(db, user.id);
-  return { username: user.username, photoCount, oldUsedBytes, newUsedBytes, diffBytes: newUsedBytes - oldUsedBytes };
+  return {
+    username: user.username,
+    photoCount,
+    oldUsedBytes,
+    newUsedBytes,
+    diffBytes: newUsedBytes - oldUsedBytes,
+  };
 }

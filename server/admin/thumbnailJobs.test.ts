@@ -79,7 +79,11 @@ describe('thumbnail jobs', () => {
     release();
     await untilDone(jobs, first.jobId);
     const second = jobs.start([], fakeWork().work);
-    expect(await untilDone(jobs, second.jobId)).toMatchObject({ totalCount: 0, processedCount: 0, done: true });
+    expect(await untilDone(jobs, second.jobId)).toMatchObject({
+      totalCount: 0,
+      processedCount: 0,
+      done: true,
+    });
   });
 
   it('answers 404 for an unknown job', () => {

@@ -44,7 +44,9 @@ export function createThumbnailJobs(concurrency: number) {
         job.processedCount += 1;
       }
     };
-    await Promise.all(Array.from({ length: Math.max(1, Math.min(concurrency, photos.length)) }, worker));
+    await Promise.all(
+      Array.from({ length: Math.max(1, Math.min(concurrency, photos.length)) }, worker),
+    );
     // Done and free for the next job at the same moment.
     job.done = true;
     running = null;
@@ -61,7 +63,8 @@ export function createThumbnailJobs(concurrency: number) {
   return {
     /** Starts a job over the photos; refused while another one runs. */
     start<P>(photos: P[], work: ThumbnailWork<P>): ThumbnailJob {
-      if (running) throw conflict('サムネイル生成ジョブが実行中です。完了してから再度お試しください');
+      if (running)
+        throw conflict('サムネイル生成ジョブが実行中です。完了してから再度お試しください');
       const job: ThumbnailJob = {
         jobId: randomUUID(),
         totalCount: photos.length,

@@ -15,7 +15,9 @@ import {
 } from './userAdminService';
 
 const resetBody = z.object({
-  username: z.string({ error: 'ユーザー名を入力してください' }).min(1, 'ユーザー名を入力してください'),
+  username: z
+    .string({ error: 'ユーザー名を入力してください' })
+    .min(1, 'ユーザー名を入力してください'),
   newPassword: passwordField,
 });
 

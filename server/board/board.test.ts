@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { caller } from '../admin/testCall';
+import type { Inquiry, Notice } from './records';
 
 let t: TestApp;
 let admin: { token: string; id: number };
@@ -9,13 +11,12 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-async function call(token: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) {
-  const res = await t.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
-  return { status: res.statusCode, body: res.json() as { data: any; message?: string } };
-}
+const call = caller(() => t.app);
 
-const postNotice = (payload: object) => call(admin.token, 'POST', '/api/admin/board/notices', payload);
-const unread = async (token: string) => (await call(token, 'GET', '/api/board/notices/unread')).body.data.count;
+const postNotice = (payload: object) =>
+  call(admin.token, 'POST', '/api/admin/board/notices', payload);
+const unread = async (token: string) =>
+  (await call<{ count: number }>(token, 'GET', '/api/board/notices/unread')).body.data.count;
 
 describe('notices', () => {
   it('shows everyone notices plus own personal ones, unread until the list is delivered', async () => {
@@ -27,24 +28,35 @@ describe('notices', () => {
     expect(await unread(alice.token)).toBe(2);
     expect(await unread(bob.token)).toBe(1);
 
-    const first = await call(alice.token, 'GET', '/api/board/notices');
+    const first = await call<Notice[]>(alice.token, 'GET', '/api/board/notices');
     expect(first.body.data).toEqual([
-      expect.objectContaining({ title: 'アリスへ', unread: true, personal: true, targetUserId: alice.id }),
-      expect.objectContaining({ title: '全員へ', body: 'メンテナンスのお知らせ', unread: true, personal: false }),
+      expect.objectContaining({
+        title: 'アリスへ',
+        unread: true,
+        personal: true,
+        targetUserId: alice.id,
+      }),
+      expect.objectContaining({
+        title: '全員へ',
+        body: 'メンテナンスのお知らせ',
+        unread: true,
+        personal: false,
+      }),
     ]);
-    expect(first.body.data[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(first.body.data[0]?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     expect(await unread(alice.token)).toBe(0);
-    expect((await call(alice.token, 'GET', '/api/board/notices')).body.data.map((n: any) => n.unread)).toEqual([
-      false,
-      false,
-    ]);
+    expect(
+      (await call<Notice[]>(alice.token, 'GET', '/api/board/notices')).body.data.map(
+        (n) => n.unread,
+      ),
+    ).toEqual([false, false]);
 
     // Alice's reading clears nothing for Bob, and a later notice is unread again.
     expect(await unread(bob.token)).toBe(1);
     await postNotice({ title: '新着', body: '本文' });
     expect(await unread(alice.token)).toBe(1);
-    const bobList = await call(bob.token, 'GET', '/api/board/notices');
-    expect(bobList.body.data.map((n: any) => n.title)).toEqual(['新着', '全員へ']);
+    const bobList = await call<Notice[]>(bob.token, 'GET', '/api/board/notices');
+    expect(bobList.body.data.map((n) => n.title)).toEqual(['新着', '全員へ']);
   });
 
   it('refuses a notice to an unknown user and blank texts', async () => {
@@ -64,31 +76,52 @@ describe('notices', () => {
   it('edits title and body only, and deletes', async () => {
     const alice = await createUser(t.app);
     await postNotice({ title: '旧', body: '旧本文', targetUserId: alice.id });
-    const [notice] = (await call(admin.token, 'GET', '/api/admin/board/notices')).body.data;
+    const [notice] = (await call<Notice[]>(admin.token, 'GET', '/api/admin/board/notices')).body
+      .data;
+    if (!notice) throw new Error('no notice');
     const put = await call(admin.token, 'PUT', `/api/admin/board/notices/${notice.noticeId}`, {
       title: ' 新 ',
       body: '新本文',
     });
     expect(put.status).toBe(200);
-    const [edited] = (await call(admin.token, 'GET', '/api/admin/board/notices')).body.data;
-    expect(edited).toMatchObject({ title: '新', body: '新本文', personal: true, targetUserId: alice.id });
+    const [edited] = (await call<Notice[]>(admin.token, 'GET', '/api/admin/board/notices')).body
+      .data;
+    expect(edited).toMatchObject({
+      title: '新',
+      body: '新本文',
+      personal: true,
+      targetUserId: alice.id,
+    });
 
-    expect((await call(admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status).toBe(200);
-    expect((await call(admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status).toBe(404);
-    expect((await call(admin.token, 'PUT', '/api/admin/board/notices/abc', { title: 'a', body: 'b' })).status).toBe(
-      400,
-    );
+    expect(
+      (await call(admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
+    ).toBe(200);
+    expect(
+      (await call(admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
+    ).toBe(404);
+    expect(
+      (await call(admin.token, 'PUT', '/api/admin/board/notices/abc', { title: 'a', body: 'b' }))
+        .status,
+    ).toBe(400);
   });
 });
 
 describe('inquiries', () => {
   it('stores a trimmed inquiry waiting for an answer', async () => {
     const alice = await createUser(t.app);
-    const sent = await call(alice.token, 'POST', '/api/board/inquiries', { subject: '  容量について ', body: ' 増やせますか？\n' });
+    const sent = await call(alice.token, 'POST', '/api/board/inquiries', {
+      subject: '  容量について ',
+      body: ' 増やせますか？\n',
+    });
     expect(sent.status).toBe(200);
     const list = (await call(alice.token, 'GET', '/api/board/inquiries')).body.data;
     expect(list).toEqual([
-      expect.objectContaining({ subject: '容量について', body: '増やせますか？', status: 0, replies: [] }),
+      expect.objectContaining({
+        subject: '容量について',
+        body: '増やせますか？',
+        status: 0,
+        replies: [],
+      }),
     ]);
   });
 
@@ -108,14 +141,25 @@ describe('inquiries', () => {
 
   it('takes a subject of exactly 255 characters', async () => {
     const alice = await createUser(t.app);
-    expect((await call(alice.token, 'POST', '/api/board/inquiries', { subject: 'あ'.repeat(255), body: 'x' })).status).toBe(200);
+    expect(
+      (
+        await call(alice.token, 'POST', '/api/board/inquiries', {
+          subject: 'あ'.repeat(255),
+          body: 'x',
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it("never lets one user reach another user's inquiries", async () => {
     const alice = await createUser(t.app);
     const bob = await createUser(t.app);
-    await call(alice.token, 'POST', '/api/board/inquiries', { subject: 'アリスの件', body: '秘密' });
-    const [inquiry] = (await call(alice.token, 'GET', '/api/board/inquiries')).body.data;
+    await call(alice.token, 'POST', '/api/board/inquiries', {
+      subject: 'アリスの件',
+      body: '秘密',
+    });
+    const [inquiry] = (await call<Inquiry[]>(alice.token, 'GET', '/api/board/inquiries')).body.data;
+    if (!inquiry) throw new Error('no inquiry');
 
     expect((await call(bob.token, 'GET', '/api/board/inquiries')).body.data).toEqual([]);
     const del = await call(bob.token, 'DELETE', `/api/board/inquiries/${inquiry.inquiryId}`);

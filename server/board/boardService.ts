@@ -47,6 +47,10 @@ export async function submitInquiry(
 }
 
 /** Another user's inquiry answers as if it did not exist. */
-export async function deleteOwnInquiry({ db }: Pick<Deps, 'db'>, userId: number, inquiryId: number): Promise<void> {
+export async function deleteOwnInquiry(
+  { db }: Pick<Deps, 'db'>,
+  userId: number,
+  inquiryId: number,
+): Promise<void> {
   if (!(await deleteInquiryOf(db, inquiryId, userId))) throw notFound(INQUIRY_NOT_FOUND);
 }

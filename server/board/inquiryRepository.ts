@@ -71,7 +71,13 @@ export async function setInquiryStatus(db: Db, id: number, status: number): Prom
 
 export async function insertReply(
   db: Db,
-  reply: { inquiryId: number; body: string; targetType: number; noticeId: number | null; now: Date },
+  reply: {
+    inquiryId: number;
+    body: string;
+    targetType: number;
+    noticeId: number | null;
+    now: Date;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('inquiry_replies')

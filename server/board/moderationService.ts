@@ -13,7 +13,12 @@ import {
   repliesOf,
   setInquiryStatus,
 } from './inquiryRepository';
-import { deleteNoticeRow, insertNotice, listAllNotices, updateNoticeText } from './noticeRepository';
+import {
+  deleteNoticeRow,
+  insertNotice,
+  listAllNotices,
+  updateNoticeText,
+} from './noticeRepository';
 import { toInquiries, toNotice, type Inquiry, type Notice } from './records';
 import { INQUIRY_NOT_FOUND } from './boardService';
 
@@ -44,7 +49,8 @@ export async function editNotice(
   noticeId: number,
   input: { title: string; body: string },
 ): Promise<void> {
-  if (!(await updateNoticeText(db, noticeId, input.title, input.body))) throw notFound(NOTICE_NOT_FOUND);
+  if (!(await updateNoticeText(db, noticeId, input.title, input.body)))
+    throw notFound(NOTICE_NOT_FOUND);
 }
 
 export async function removeNotice({ db }: Pick<Deps, 'db'>, noticeId: number): Promise<void> {
@@ -62,18 +68,34 @@ export async function allInquiries({ db }: Pick<Deps, 'db'>): Promise<Inquiry[]>
   );
 }
 
-export type ReplyInput = { body: string; targetType: 0 } | { body: string; targetType: 1; noticeTitle: string };
+export type ReplyInput =
+  { body: string; targetType: 0 } | { body: string; targetType: 1; noticeTitle: string };
 
 /** Answers an inquiry; a reply for everyone is also published as a notice under its title. */
-export async function replyToInquiry({ db, clock }: Deps, inquiryId: number, input: ReplyInput): Promise<void> {
+export async function replyToInquiry(
+  { db, clock }: Deps,
+  inquiryId: number,
+  input: ReplyInput,
+): Promise<void> {
   const now = clock.now();
   await immediate(db, async (trx) => {
     if (!(await findInquiry(trx, inquiryId))) throw notFound(INQUIRY_NOT_FOUND);
     const noticeId =
       input.targetType === 1
-        ? await insertNotice(trx, { title: input.noticeTitle, body: input.body, targetUserId: null, now })
+        ? await insertNotice(trx, {
+            title: input.noticeTitle,
+            body: input.body,
+            targetUserId: null,
+            now,
+          })
         : null;
-    await insertReply(trx, { inquiryId, body: input.body, targetType: input.targetType, noticeId, now });
+    await insertReply(trx, {
+      inquiryId,
+      body: input.body,
+      targetType: input.targetType,
+      noticeId,
+      now,
+    });
     await setInquiryStatus(trx, inquiryId, 1);
   });
 }
@@ -85,6 +107,7 @@ export async function removeReply({ db }: Pick<Deps, 'db'>, replyId: number): Pr
     if (!reply) throw notFound('返信が見つかりません');
     await deleteReplyRow(trx, replyId);
     if (reply.notice_id !== null) await deleteNoticeRow(trx, reply.notice_id);
-    if ((await countRepliesOf(trx, reply.inquiry_id)) === 0) await setInquiryStatus(trx, reply.inquiry_id, 0);
+    if ((await countRepliesOf(trx, reply.inquiry_id)) === 0)
+      await setInquiryStatus(trx, reply.inquiry_id, 0);
   });
 }

@@ -8,7 +8,9 @@ export async function listNoticesFor(db: Db, userId: number): Promise<NoticeWith
   const rows = await db
     .selectFrom('notices')
     .leftJoin('notice_reads', (join) =>
-      join.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', userId),
+      join
+        .onRef('notice_reads.notice_id', '=', 'notices.id')
+        .on('notice_reads.user_id', '=', userId),
     )
     .selectAll('notices')
     .select('notice_reads.read_at')
@@ -25,7 +27,9 @@ export async function countUnreadFor(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('notices')
     .leftJoin('notice_reads', (join) =>
-      join.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', userId),
+      join
+        .onRef('notice_reads.notice_id', '=', 'notices.id')
+        .on('notice_reads.user_id', '=', userId),
     )
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where((eb) =>
@@ -36,7 +40,12 @@ export async function countUnreadFor(db: Db, userId: number): Promise<number> {
   return Number(row.n);
 }
 
-export async function markRead(db: Db, userId: number, noticeIds: number[], now: Date): Promise<void> {
+export async function markRead(
+  db: Db,
+  userId: number,
+  noticeIds: number[],
+  now: Date,
+): Promise<void> {
   if (noticeIds.length === 0) return;
   await db
     .insertInto('notice_reads')
@@ -46,7 +55,12 @@ export async function markRead(db: Db, userId: number, noticeIds: number[], now:
 }
 
 export function listAllNotices(db: Db): Promise<NoticeRow[]> {
-  return db.selectFrom('notices').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return db
+    .selectFrom('notices')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 export function findNotice(db: Db, id: number): Promise<NoticeRow | undefined> {
@@ -70,8 +84,17 @@ export async function insertNotice(
   return row.id;
 }
 
-export async function updateNoticeText(db: Db, id: number, title: string, body: string): Promise<boolean> {
-  const result = await db.updateTable('notices').set({ title, body }).where('id', '=', id).executeTakeFirst();
+export async function updateNoticeText(
+  db: Db,
+  id: number,
+  title: string,
+  body: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('notices')
+    .set({ title, body })
+    .where('id', '=', id)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 

@@ -28,7 +28,11 @@ export const replyBody = z.discriminatedUnion(
   'targetType',
   [
     z.object({ body: text('返信内容'), targetType: z.literal(0) }),
-    z.object({ body: text('返信内容'), targetType: z.literal(1), noticeTitle: text('お知らせタイトル', 255) }),
+    z.object({
+      body: text('返信内容'),
+      targetType: z.literal(1),
+      noticeTitle: text('お知らせタイトル', 255),
+    }),
   ],
   { error: '配信先の指定が正しくありません' },
 );

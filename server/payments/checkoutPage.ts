@@ -8,7 +8,7 @@ const escapeHtml = (text: string) =>
   );
 
 const STYLE = `
-body{margin:0;font-family:system-ui,"Hiragino Sans","Noto Sans JP",sans-serif;background:#f6f1ea;color:#3a3028}
+body{margin:0;padding:0 16px;font-family:system-ui,"Hiragino Sans","Noto Sans JP",sans-serif;background:#f6f1ea;color:#3a3028}
 main{max-width:420px;margin:48px auto;padding:28px 24px;background:#fff;border-radius:16px;box-shadow:0 6px 24px rgba(60,40,20,.12)}
 h1{font-size:1.3rem;margin:0 0 20px}
 dl{display:grid;grid-template-columns:auto 1fr;gap:10px 16px;margin:0 0 20px}

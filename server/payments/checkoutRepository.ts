@@ -2,7 +2,10 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import type { CheckoutRow, CheckoutSessionsTable, CheckoutStatus } from './tables';
 
-export async function insertCheckout(db: Db, row: Insertable<CheckoutSessionsTable>): Promise<void> {
+export async function insertCheckout(
+  db: Db,
+  row: Insertable<CheckoutSessionsTable>,
+): Promise<void> {
   await db.insertInto('checkout_sessions').values(row).execute();
 }
 
@@ -11,7 +14,12 @@ export function findCheckout(db: Db, id: string): Promise<CheckoutRow | undefine
 }
 
 /** Closes an open checkout; false when it was no longer open (single use). */
-export async function closeCheckout(db: Db, id: string, status: CheckoutStatus, now: Date): Promise<boolean> {
+export async function closeCheckout(
+  db: Db,
+  id: string,
+  status: CheckoutStatus,
+  now: Date,
+): Promise<boolean> {
   const result = await db
     .updateTable('checkout_sessions')
     .set({ status, completed_at: now.toISOString() })

@@ -57,7 +57,8 @@ export async function openCheckout(
   });
 }
 
-const GONE = 'このお支払いページは使用済みか、有効期限が切れています。プランの画面からもう一度お手続きください';
+const GONE =
+  'このお支払いページは使用済みか、有効期限が切れています。プランの画面からもう一度お手続きください';
 
 /** The checkout as long as it can still be paid or abandoned. */
 export async function openCheckoutOf({ db, clock }: Deps, sessionId: string): Promise<CheckoutRow> {
@@ -76,7 +77,10 @@ function usable(row: CheckoutRow | undefined, now: Date): CheckoutRow {
  * Payment taken: the purchase takes effect once, and the checkout can never be used again.
  * A repeated report of the same payment (a second press, a webhook retry) changes nothing.
  */
-export async function completeCheckout({ db, clock }: Deps, sessionId: string): Promise<PurchaseItem> {
+export async function completeCheckout(
+  { db, clock }: Deps,
+  sessionId: string,
+): Promise<PurchaseItem> {
   const now = clock.now();
   return immediate(db, async (trx) => {
     const found = await findCheckout(trx, sessionId);

@@ -9,12 +9,17 @@ import { returnPath } from './returnPaths';
 const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 /** Runs a page action; a refusal becomes a page with its message, not a JSON reply. */
 async function asPage(reply: FastifyReply, sessionId: string, action: () => Promise<FastifyReply>) {
-  if (!SESSION_ID.test(sessionId)) return sendPage(reply, 404, messagePage('お支払いページが見つかりません'));
+  if (!SESSION_ID.test(sessionId))
+    return sendPage(reply, 404, messagePage('お支払いページが見つかりません'));
   try {
     return await action();
   } catch (error) {
@@ -29,8 +34,10 @@ const checkoutRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Content-Security-Policy', PAGE_SECURITY_POLICY);
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_r, _b, done) =>
-    done(null, {}),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 },
+    (_r, _b, done) => done(null, {}),
   );
 
   app.get<{ Params: { sessionId: string } }>('/checkout/:sessionId', async (request, reply) =>
@@ -58,12 +65,14 @@ const checkoutRoutes: FastifyPluginAsync = async (app) => {
     }),
   );
 
-  app.post<{ Params: { sessionId: string } }>('/checkout/:sessionId/cancel', async (request, reply) =>
-    asPage(reply, request.params.sessionId, async () => {
-      const row = await openCheckoutOf(app.ctx, request.params.sessionId);
-      await abandonCheckout(app.ctx, row.id);
-      return reply.redirect(returnPath(itemOf(row), 'cancelled'), 303);
-    }),
+  app.post<{ Params: { sessionId: string } }>(
+    '/checkout/:sessionId/cancel',
+    async (request, reply) =>
+      asPage(reply, request.params.sessionId, async () => {
+        const row = await openCheckoutOf(app.ctx, request.params.sessionId);
+        await abandonCheckout(app.ctx, row.id);
+        return reply.redirect(returnPath(itemOf(row), 'cancelled'), 303);
+      }),
   );
 };
 

@@ -6,7 +6,9 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('checkout_sessions')
         .addColumn('id', 'varchar(64)', (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('provider', 'varchar(30)', (c) => c.notNull())
         .addColumn('kind', 'varchar(20)', (c) => c.notNull())
         .addColumn('plan', 'varchar(20)')
@@ -16,7 +18,11 @@ export const migrations: Record<string, Migration> = {
         .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
         .addColumn('completed_at', 'varchar(30)')
         .execute();
-      await db.schema.createIndex('checkout_sessions_user_id').on('checkout_sessions').column('user_id').execute();
+      await db.schema
+        .createIndex('checkout_sessions_user_id')
+        .on('checkout_sessions')
+        .column('user_id')
+        .execute();
     },
   },
 };

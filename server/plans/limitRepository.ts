@@ -4,7 +4,10 @@ export async function selectPlanLimitRows(db: Db): Promise<Array<{ key: string; 
   return db.selectFrom('plan_limits').select(['key', 'value']).execute();
 }
 
-export async function upsertPlanLimits(db: Db, rows: Array<{ key: string; value: number }>): Promise<void> {
+export async function upsertPlanLimits(
+  db: Db,
+  rows: Array<{ key: string; value: number }>,
+): Promise<void> {
   if (rows.length === 0) return;
   await db
     .insertInto('plan_limits')

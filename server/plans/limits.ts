@@ -13,7 +13,9 @@ type TablePlan = (typeof TABLE_PLANS)[number];
 const LIMIT_NAMES = ['upload_limit', 'groups_limit', 'bulk_edit_delete', 'zip_download'] as const;
 type LimitName = (typeof LIMIT_NAMES)[number];
 
-export const PLAN_LIMIT_KEYS = TABLE_PLANS.flatMap((plan) => LIMIT_NAMES.map((name) => `${plan}_${name}` as const));
+export const PLAN_LIMIT_KEYS = TABLE_PLANS.flatMap((plan) =>
+  LIMIT_NAMES.map((name) => `${plan}_${name}` as const),
+);
 export type PlanLimitKey = (typeof PLAN_LIMIT_KEYS)[number];
 export type PlanLimitValues = Record<PlanLimitKey, number>;
 
@@ -61,21 +63,27 @@ const FALLBACK: PlanLimitValues = {
   pro_zip_download: -1,
 };
 
-const isLimitKey = (key: string): key is PlanLimitKey => (PLAN_LIMIT_KEYS as readonly string[]).includes(key);
+const isLimitKey = (key: string): key is PlanLimitKey =>
+  (PLAN_LIMIT_KEYS as readonly string[]).includes(key);
 
 export async function readPlanLimitValues(db: Db): Promise<PlanLimitValues> {
   const values = { ...FALLBACK };
-  for (const row of await selectPlanLimitRows(db)) if (isLimitKey(row.key)) values[row.key] = row.value;
+  for (const row of await selectPlanLimitRows(db))
+    if (isLimitKey(row.key)) values[row.key] = row.value;
   return values;
 }
 
 /** Changes only the keys given. */
-export async function writePlanLimitValues(db: Db, partial: Readonly<Record<string, number | undefined>>): Promise<void> {
+export async function writePlanLimitValues(
+  db: Db,
+  partial: Readonly<Record<string, number | undefined>>,
+): Promise<void> {
   const rows: Array<{ key: string; value: number }> = [];
   for (const [key, value] of Object.entries(partial)) {
     if (value === undefined) continue;
     if (!isLimitKey(key)) throw badInput(`${key} は設定できない項目です`);
-    if (!Number.isInteger(value) || value < -1) throw badInput(`${key} は-1以上の整数で指定してください`);
+    if (!Number.isInteger(value) || value < -1)
+      throw badInput(`${key} は-1以上の整数で指定してください`);
     rows.push({ key, value });
   }
   await upsertPlanLimits(db, rows);
@@ -126,7 +134,10 @@ function readCustomLimits(text: string | null): Partial<PlanLimits> {
 }
 
 /** The limits in force for the user: the plan table, per-user limits over basic's for privileged, none for admin. */
-export async function planLimitsFor(db: Db, user: Pick<UserRow, 'plan' | 'custom_limits'>): Promise<PlanLimits> {
+export async function planLimitsFor(
+  db: Db,
+  user: Pick<UserRow, 'plan' | 'custom_limits'>,
+): Promise<PlanLimits> {
   if (user.plan === 'admin') return { ...UNLIMITED };
   const values = await readPlanLimitValues(db);
   if (user.plan !== 'privileged') return tableLimits(values, user.plan);

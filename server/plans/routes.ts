@@ -9,7 +9,9 @@ import { planInfoOf, subscriptionStorageOf } from './planInfo';
 import { blockRemoval, cancellation, planChange, reactivation } from './subscriptionChanges';
 import { changeSubscription, syncAccount } from './subscriptionService';
 
-const paidPlan = z.enum(['basic', 'pro'], { error: 'プランは basic または pro を指定してください' });
+const paidPlan = z.enum(['basic', 'pro'], {
+  error: 'プランは basic または pro を指定してください',
+});
 
 export const plansRoutes: FastifyPluginAsync = async (app) => {
   const opts = { preHandler: requireUser };
@@ -26,7 +28,9 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/subscription/checkout', opts, async (request) => {
     const { plan } = parse(z.object({ plan: paidPlan }), request.query);
-    return ok({ url: await openCheckout(app.ctx, provider, request.user.id, { kind: 'plan', plan }) });
+    return ok({
+      url: await openCheckout(app.ctx, provider, request.user.id, { kind: 'plan', plan }),
+    });
   });
 
   app.post('/api/subscription/storage-addon/checkout', opts, async (request) =>

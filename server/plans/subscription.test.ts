@@ -43,26 +43,44 @@ describe('dueChanges', () => {
   });
 
   it.each([
-    ['a reserved downgrade releases every block', pro({ pending_plan: 'basic', addon_blocks_pending_removal: 1 }), {
-      plan: 'basic',
-      addon_blocks: 0,
-    }],
-    ['reserved removals come off', pro({ addon_blocks_pending_removal: 1 }), { plan: 'pro', addon_blocks: 1 }],
-    ['a cancellation ends in free', pro({ subscription_cancel_at_period_end: 1 }), {
-      plan: 'free',
-      subscription_expires_at: null,
-      addon_blocks: 0,
-    }],
-    ['a cancelled account is not renewed', pro({ cancelled_at: local(2025, 6, 10).toISOString() }), {
-      plan: 'free',
-      subscription_expires_at: null,
-    }],
+    [
+      'a reserved downgrade releases every block',
+      pro({ pending_plan: 'basic', addon_blocks_pending_removal: 1 }),
+      {
+        plan: 'basic',
+        addon_blocks: 0,
+      },
+    ],
+    [
+      'reserved removals come off',
+      pro({ addon_blocks_pending_removal: 1 }),
+      { plan: 'pro', addon_blocks: 1 },
+    ],
+    [
+      'a cancellation ends in free',
+      pro({ subscription_cancel_at_period_end: 1 }),
+      {
+        plan: 'free',
+        subscription_expires_at: null,
+        addon_blocks: 0,
+      },
+    ],
+    [
+      'a cancelled account is not renewed',
+      pro({ cancelled_at: local(2025, 6, 10).toISOString() }),
+      {
+        plan: 'free',
+        subscription_expires_at: null,
+      },
+    ],
   ])('%s', (_case, user, expected) => {
     expect(dueChanges(user, end)).toMatchObject({ ...expected, addon_blocks_pending_removal: 0 });
   });
 
   it('catches up on several missed renewals at once', () => {
-    expect(dueChanges(pro(), local(2025, 9, 15))?.subscription_expires_at).toBe(local(2025, 10, 1).toISOString());
+    expect(dueChanges(pro(), local(2025, 9, 15))?.subscription_expires_at).toBe(
+      local(2025, 10, 1).toISOString(),
+    );
   });
 
   it('leaves plans without a renewing period alone', () => {
@@ -73,7 +91,10 @@ describe('dueChanges', () => {
 
 describe('plan changes', () => {
   it('upgrades at once, reserves a downgrade, and undoes the reservation by choosing pro again', () => {
-    expect(planChange(pro({ plan: 'basic', addon_blocks: 0 }), 'pro')).toEqual({ plan: 'pro', pending_plan: null });
+    expect(planChange(pro({ plan: 'basic', addon_blocks: 0 }), 'pro')).toEqual({
+      plan: 'pro',
+      pending_plan: null,
+    });
     expect(planChange(pro(), 'basic')).toEqual({ pending_plan: 'basic' });
     expect(planChange(pro({ pending_plan: 'basic' }), 'pro')).toEqual({ pending_plan: null });
   });
@@ -86,10 +107,14 @@ describe('plan changes', () => {
   });
 
   it('reserves block removals only while blocks remain', () => {
-    expect(blockRemoval(pro({ addon_blocks_pending_removal: 1 }))).toEqual({ addon_blocks_pending_removal: 2 });
+    expect(blockRemoval(pro({ addon_blocks_pending_removal: 1 }))).toEqual({
+      addon_blocks_pending_removal: 2,
+    });
     expect(() => blockRemoval(pro({ addon_blocks_pending_removal: 2 }))).toThrow(
       expect.objectContaining({ status: 409 }),
     );
-    expect(() => blockRemoval(pro({ pending_plan: 'basic' }))).toThrow(expect.objectContaining({ status: 409 }));
+    expect(() => blockRemoval(pro({ pending_plan: 'basic' }))).toThrow(
+      expect.objectContaining({ status: 409 }),
+    );
   });
 });

@@ -46,7 +46,8 @@ export function dueChanges(user: SubscriptionFields, now: Date): UserUpdate | nu
   let expires = new Date(user.subscription_expires_at as string);
   if (expires.getTime() > now.getTime()) return null;
   // A cancelled account is never renewed: its paid period is the last.
-  if (user.subscription_cancel_at_period_end === 1 || user.cancelled_at !== null) return { ...ended };
+  if (user.subscription_cancel_at_period_end === 1 || user.cancelled_at !== null)
+    return { ...ended };
 
   const plan: PlanId = user.pending_plan ?? user.plan;
   let blocks = user.addon_blocks - user.addon_blocks_pending_removal;
@@ -77,7 +78,11 @@ export function purchaseRefusal(user: SubscriptionFields, item: PurchaseItem): s
 }
 
 /** The account after a paid purchase: a plan runs for one month from now, a block adds at once. */
-export function purchaseChanges(user: SubscriptionFields, item: PurchaseItem, now: Date): UserUpdate {
+export function purchaseChanges(
+  user: SubscriptionFields,
+  item: PurchaseItem,
+  now: Date,
+): UserUpdate {
   if (item.kind === 'storage_addon') return { addon_blocks: user.addon_blocks + 1 };
   return {
     plan: item.plan,

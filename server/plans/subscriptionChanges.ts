@@ -7,7 +7,8 @@ const PENDING_DOWNGRADE = 'ダウングレード予約中はストレージの�
 
 /** basic → pro at once; pro → basic reserved for the renewal (at once when nothing renews). */
 export function planChange(user: SubscriptionFields, target: 'basic' | 'pro'): UserUpdate {
-  if (!isPaidPlan(user.plan)) throw conflict('有料プランのお申し込みは決済ページから行ってください');
+  if (!isPaidPlan(user.plan))
+    throw conflict('有料プランのお申し込みは決済ページから行ってください');
   if (target === user.plan) {
     if (user.pending_plan !== null) return { pending_plan: null };
     throw conflict('既にこのプランをご利用中です');

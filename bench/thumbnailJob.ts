@@ -1,0 +1,104 @@
+import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { mkdir, rm } from 'node:fs/promises';
+import sharp from 'sharp';
+import { storePhoto } from '../server/admin/testPhotos';
+import type { ThumbnailJob } from '../server/admin/thumbnailJobs';
+import { bearer, buildTestApp, createUser } from '../server/testing/buildTestApp';
+
+// Photos per second of the thumbnail job against sharp alone on the same files, both with one
+// photo per core at a time. The ratio is the figure: the job's own overhead.
+
+const PHOTOS = 200;
+const WIDTH = 4000;
+const HEIGHT = 3000;
+const cores = availableParallelism();
+
+// sharp's work runs on libuv's pool (4 threads unless told): size it before anything uses it.
+if (process.env.UV_THREADPOOL_SIZE === undefined) {
+  const self = spawnSync(process.execPath, process.execArgv.concat(process.argv.slice(1)), {
+    stdio: 'inherit',
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(cores) },
+  });
+  process.exit(self.status ?? 1);
+}
+
+async function inParallel<T>(items: T[], limit: number, work: (item: T) => Promise<unknown>) {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++] as T);
+  };
+  await Promise.all(Array.from({ length: limit }, worker));
+}
+
+function generatedJpeg(i: number): Promise<Buffer> {
+  const background = { r: (i * 37) % 256, g: (i * 91) % 256, b: (i * 53) % 256 };
+  return sharp({
+    create: {
+      width: WIDTH,
+      height: HEIGHT,
+      channels: 3,
+      background,
+      noise: { type: 'gaussian', mean: 128, sigma: 16 },
+    },
+  })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+const t = await buildTestApp();
+try {
+  const admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
+  const owner = await createUser(t.app);
+  console.log(`generating ${PHOTOS} JPEGs of ${WIDTH}x${HEIGHT} (${cores} cores)...`);
+  const photos: Array<{ file_key: string }> = [];
+  await inParallel(
+    Array.from({ length: PHOTOS }, (_, i) => i),
+    cores,
+    async (i) => photos.push(await storePhoto(t.app.ctx, owner.id, await generatedJpeg(i))),
+  );
+
+  const bareDir = join(t.dataDir, 'bare');
+  await mkdir(bareDir, { recursive: true });
+  const bareStart = performance.now();
+  await inParallel(photos, cores, (photo) =>
+    sharp(t.app.ctx.storage.absolutePath(photo.file_key))
+      .rotate()
+      .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 80, mozjpeg: true })
+      .toFile(join(bareDir, `${photos.indexOf(photo)}.jpg`)),
+  );
+  const bareSeconds = (performance.now() - bareStart) / 1000;
+  await rm(bareDir, { recursive: true });
+
+  const headers = bearer(admin.token);
+  const jobStart = performance.now();
+  const started = await t.app.inject({
+    method: 'POST',
+    url: '/api/admin/photos/generate-thumbnails',
+    headers,
+    payload: { userIds: [owner.id] },
+  });
+  const { jobId } = (started.json() as { data: ThumbnailJob }).data;
+  let job: ThumbnailJob;
+  for (;;) {
+    const res = await t.app.inject({
+      url: `/api/admin/photos/generate-thumbnails/${jobId}`,
+      headers,
+    });
+    job = (res.json() as { data: ThumbnailJob }).data;
+    if (job.done) break;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const jobSeconds = (performance.now() - jobStart) / 1000;
+  if (job.generatedCount !== PHOTOS) throw new Error(`job made ${job.generatedCount} of ${PHOTOS}`);
+
+  const bareRate = PHOTOS / bareSeconds;
+  const jobRate = PHOTOS / jobSeconds;
+  console.log(`bare sharp loop: ${bareRate.toFixed(1)} photos/s (${bareSeconds.toFixed(2)} s)`);
+  console.log(`thumbnail job:   ${jobRate.toFixed(1)} photos/s (${jobSeconds.toFixed(2)} s)`);
+  console.log(`ratio job / bare: ${(jobRate / bareRate).toFixed(2)}`);
+} finally {
+  await t.close();
+}

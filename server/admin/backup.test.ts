@@ -1,0 +1,66 @@
+import SQLite from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { caller } from './testCall';
+import { storePhoto } from './testPhotos';
+
+let t: TestApp;
+let admin: { token: string };
+beforeEach(async () => {
+  t = await buildTestApp();
+  admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
+});
+afterEach(() => t.close());
+
+const call = caller(() => t.app);
+
+/** Every table's rows in a fixed order, read straight from a database file. */
+function tableRows(db: SQLite.Database): Record<string, unknown[]> {
+  const names = db
+    .prepare("select name from sqlite_master where type = 'table' order by name")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    names.map((name) => [name, db.prepare(`select * from "${name}" order by rowid`).all()]),
+  );
+}
+
+describe('database backup', () => {
+  it('is a download named for its date and time that restores every row', async () => {
+    const alice = await createUser(t.app);
+    await call(alice.token, 'POST', '/api/board/inquiries', {
+      subject: "It's 'quoted'",
+      body: '改行\nと\u0000ヌル',
+    });
+    await storePhoto(t.app.ctx, alice.id, Buffer.from('x'));
+
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/admin/db/backup',
+      headers: bearer(admin.token),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-disposition']).toBe(
+      'attachment; filename="ombrine_backup_20250615_120000.sql"',
+    );
+
+    const restored = new SQLite(':memory:');
+    restored.exec(res.body);
+    const live = new SQLite(`${t.dataDir}/ombrine.db`, { readonly: true });
+    try {
+      const rows = tableRows(restored);
+      expect(rows).toEqual(tableRows(live));
+      expect(rows.users).toHaveLength(2);
+      expect(rows.inquiries).toEqual([expect.objectContaining({ body: '改行\nと\u0000ヌル' })]);
+      const indexes = (db: SQLite.Database) =>
+        db
+          .prepare("select name from sqlite_master where type = 'index' order by name")
+          .pluck()
+          .all();
+      expect(indexes(restored)).toEqual(indexes(live));
+    } finally {
+      live.close();
+      restored.close();
+    }
+  });
+});

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { caller } from './testCall';
+import { storePhoto } from './testPhotos';
+
+let t: TestApp;
+let admin: { token: string };
+let alice: { token: string; id: number; username: string };
+beforeEach(async () => {
+  t = await buildTestApp();
+  admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
+  alice = await createUser(t.app);
+});
+afterEach(() => t.close());
+
+const call = caller(() => t.app);
+const MB = 1024 * 1024;
+
+describe('storage tools', () => {
+  it('recalculates use from the files actually stored', async () => {
+    const right = await storePhoto(t.app.ctx, alice.id, Buffer.alloc(300));
+    await storePhoto(t.app.ctx, alice.id, Buffer.alloc(200), { sizeBytes: 5000 });
+    const lost = await storePhoto(t.app.ctx, alice.id, Buffer.alloc(100));
+    await t.app.ctx.storage.delete(lost.file_key);
+
+    const res = await call(admin.token, 'POST', '/api/admin/storage/recalculate', {
+      username: alice.username,
+    });
+    expect(res.body.data).toEqual({
+      username: alice.username,
+      photoCount: 2,
+      oldUsedBytes: 5400,
+      newUsedBytes: 500,
+      diffBytes: -4900,
+    });
+    const status = await call(admin.token, 'GET', `/api/admin/users/${alice.username}/storage`);
+    expect(status.body.data).toMatchObject({ usedBytes: 500, limitMb: 500, limitBytes: 500 * MB });
+    const rows = await t.app.ctx.db.selectFrom('photos').select(['id', 'size_bytes']).execute();
+    expect(rows.find((r) => r.id === right.id)?.size_bytes).toBe(300);
+  });
+
+  it('counts no photos for a user without any', async () => {
+    const res = await call(admin.token, 'POST', '/api/admin/storage/recalculate', {
+      username: alice.username,
+    });
+    expect(res.body.data).toMatchObject({ photoCount: 0, oldUsedBytes: 0, diffBytes: 0 });
+  });
+
+  it("sets a user's limit in MB, which the user's own plan then shows", async () => {
+    const res = await call(admin.token, 'PUT', '/api/admin/users/storage-limit', {
+      username: alice.username,
+      limitMb: 3000,
+    });
+    expect(res.status).toBe(200);
+    const status = await call(admin.token, 'GET', `/api/admin/users/${alice.username}/storage`);
+    expect(status.body.data).toMatchObject({ limitMb: 3000, limitBytes: 3000 * MB });
+    const plan = await call<{ storageLimitMb: number }>(alice.token, 'GET', '/api/users/me/plan');
+    expect(plan.body.data.storageLimitMb).toBe(3000);
+  });
+
+  it.each([
+    ['zero', { limitMb: 0 }],
+    ['a negative limit', { limitMb: -5 }],
+    ['a fraction', { limitMb: 1.5 }],
+    ['a text', { limitMb: '100' }],
+  ])('refuses %s as a limit', async (_case, body) => {
+    const res = await call(admin.token, 'PUT', '/api/admin/users/storage-limit', {
+      username: alice.username,
+      ...body,
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBeTruthy();
+  });
+
+  it('answers 404 for an unknown user on every storage call', async () => {
+    const calls = [
+      call(admin.token, 'GET', '/api/admin/users/nobody/storage'),
+      call(admin.token, 'POST', '/api/admin/storage/recalculate', { username: 'nobody' }),
+      call(admin.token, 'PUT', '/api/admin/users/storage-limit', {
+        username: 'nobody',
+        limitMb: 9,
+      }),
+    ];
+    for (const res of await Promise.all(calls)) expect(res.status).toBe(404);
+  });
+});

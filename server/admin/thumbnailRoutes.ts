@@ -1,0 +1,23 @@
+import { availableParallelism } from 'node:os';
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../http/envelope';
+import { parse } from '../http/validate';
+import { jobIdParam, thumbnailJobBody } from './schemas';
+import { createThumbnailService } from './thumbnailWork';
+
+/** Background thumbnail jobs; the parent plugin admits administrators only. */
+export const adminThumbnailRoutes: FastifyPluginAsync = async (app) => {
+  // As many photos at once as there are cores: each one keeps one busy in sharp.
+  const thumbnails = createThumbnailService(app.ctx, availableParallelism(), (photo, error) =>
+    app.log.warn({ photoId: photo.id, err: error }, 'thumbnail generation failed'),
+  );
+  app.addHook('onClose', () => thumbnails.close());
+
+  app.post('/api/admin/photos/generate-thumbnails', async (request) =>
+    ok(await thumbnails.start(parse(thumbnailJobBody, request.body).userIds)),
+  );
+
+  app.get('/api/admin/photos/generate-thumbnails/:jobId', async (request) =>
+    ok(thumbnails.progress(parse(jobIdParam, request.params).jobId)),
+  );
+};

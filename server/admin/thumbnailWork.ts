@@ -1,0 +1,60 @@
+import { rm } from 'node:fs/promises';
+import { basename, extname } from 'node:path';
+import type { Db } from '../db/database';
+import type { FileStorage } from '../files/storage';
+import { selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
+import type { PhotoRow } from '../photos/tables';
+import { writeThumbnail } from '../photos/thumbnails';
+import { createThumbnailJobs, type ThumbnailJob, type ThumbnailWork } from './thumbnailJobs';
+
+/** A photo's thumbnail key: the one it names, else one beside the original under the user's thumbs. */
+export function thumbnailKeyOf(
+  photo: Pick<PhotoRow, 'user_id' | 'file_key' | 'thumb_key'>,
+): string {
+  if (photo.thumb_key) return photo.thumb_key;
+  const name = basename(photo.file_key, extname(photo.file_key));
+  return `users/${photo.user_id}/thumbs/${name}.jpg`;
+}
+
+/** Makes missing thumbnails of stored photos: a row without a key, or a key whose file is gone. */
+export function photoThumbnailWork(
+  { db, storage }: { db: Db; storage: FileStorage },
+  onFailure: (photo: PhotoRow, error: unknown) => void,
+): ThumbnailWork<PhotoRow> {
+  return {
+    async hasUsableThumbnail(photo) {
+      return photo.thumb_key !== null && (await storage.stat(photo.thumb_key)) !== null;
+    },
+    async generate(photo) {
+      const key = thumbnailKeyOf(photo);
+      const temp = storage.tempPath();
+      try {
+        if (!(await writeThumbnail(storage.absolutePath(photo.file_key), temp))) {
+          throw new Error(`photo ${photo.id}: no thumbnail could be made`);
+        }
+        await storage.commit(temp, key);
+      } finally {
+        await rm(temp, { force: true });
+      }
+      if (photo.thumb_key !== key) await updatePhotoRow(db, photo.id, { thumb_key: key });
+    },
+    onFailure,
+  };
+}
+
+/** Jobs over the photos of chosen users (all users for an empty list), one job at a time. */
+export function createThumbnailService(
+  deps: { db: Db; storage: FileStorage },
+  concurrency: number,
+  onFailure: (photo: PhotoRow, error: unknown) => void,
+) {
+  const jobs = createThumbnailJobs(concurrency);
+  const work = photoThumbnailWork(deps, onFailure);
+  return {
+    async start(userIds: number[]): Promise<ThumbnailJob> {
+      return jobs.start(await selectPhotosOfUsers(deps.db, userIds), work);
+    },
+    progress: (jobId: string) => jobs.get(jobId),
+    close: () => jobs.close(),
+  };
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { caller } from '../admin/testCall';
+import { buy } from '../payments/testCheckout';
+import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { sweepSubscriptions } from './subscriptionService';
+
+let t: TestApp;
+let alice: { token: string; id: number };
+beforeEach(async () => {
+  t = await buildTestApp();
+  alice = await createUser(t.app);
+});
+afterEach(() => t.close());
+
+const call = caller(() => t.app);
+// Bought at noon on 15 June (the test clock), the first period ends at noon on 15 July.
+const periodEnd = new Date(2025, 6, 15, 12, 0, 0);
+
+interface Plan {
+  plan: string;
+  storageLimitMb: number;
+  subscriptionExpiresAt: string | null;
+  subscriptionCancelAtPeriodEnd: boolean;
+  pendingPlan: string | null;
+}
+interface StorageUsage {
+  storageLimitMb: number;
+  purchasedAddonBlocks: number;
+  addonMonthlyCostYen: number;
+  pendingRemoval: boolean;
+}
+const plan = async () => (await call<Plan>(alice.token, 'GET', '/api/users/me/plan')).body.data;
+const storage = async () =>
+  (await call<StorageUsage>(alice.token, 'GET', '/api/subscription/storage-usage')).body.data;
+const changePlan = (target: string) =>
+  call(alice.token, 'PUT', '/api/subscription/plan', { plan: target });
+const at = (time: Date, deltaMs = 0) => t.clock.set(new Date(time.getTime() + deltaMs));
+
+describe('plan changes', () => {
+  it('basic → pro takes effect at once and keeps the period', async () => {
+    await buy(t.app, alice.token, { plan: 'basic' });
+    expect((await changePlan('pro')).status).toBe(200);
+    expect(await plan()).toMatchObject({
+      plan: 'pro',
+      storageLimitMb: 2048,
+      subscriptionExpiresAt: '2025-07-15T12:00:00',
+      pendingPlan: null,
+    });
+  });
+
+  it('pro → basic waits for the renewal, then releases every add-on block', async () => {
+    await buy(t.app, alice.token, { plan: 'pro' });
+    await buy(t.app, alice.token, 'storage');
+    expect((await changePlan('basic')).body.message).toBe('ダウングレードを予約しました');
+    expect(await plan()).toMatchObject({ plan: 'pro', pendingPlan: 'basic', storageLimitMb: 4096 });
+    // Nothing about storage changes while a downgrade is reserved.
+    expect((await call(alice.token, 'DELETE', '/api/subscription/storage-addon')).status).toBe(409);
+    expect(
+      (await call(alice.token, 'POST', '/api/subscription/storage-addon/checkout')).status,
+    ).toBe(409);
+
+    at(periodEnd, -1);
+    expect(await plan()).toMatchObject({ plan: 'pro', pendingPlan: 'basic' });
+    at(periodEnd);
+    expect(await plan()).toMatchObject({
+      plan: 'basic',
+      pendingPlan: null,
+      storageLimitMb: 1024,
+      subscriptionExpiresAt: '2025-08-15T12:00:00',
+    });
+    expect(await storage()).toMatchObject({ purchasedAddonBlocks: 0, pendingRemoval: false });
+  });
+
+  it('a cancellation ends in free at the period end; reactivation undoes it', async () => {
+    await buy(t.app, alice.token, { plan: 'basic' });
+    await call(alice.token, 'POST', '/api/subscription/cancel');
+    expect(await plan()).toMatchObject({ plan: 'basic', subscriptionCancelAtPeriodEnd: true });
+    await call(alice.token, 'POST', '/api/subscription/reactivate');
+    expect(await plan()).toMatchObject({ subscriptionCancelAtPeriodEnd: false });
+
+    await call(alice.token, 'POST', '/api/subscription/cancel');
+    at(periodEnd, -1);
+    expect((await plan()).plan).toBe('basic');
+    at(periodEnd);
+    expect(await plan()).toMatchObject({
+      plan: 'free',
+      subscriptionExpiresAt: null,
+      subscriptionCancelAtPeriodEnd: false,
+      storageLimitMb: 500,
+    });
+    expect((await call(alice.token, 'POST', '/api/subscription/reactivate')).status).toBe(409);
+  });
+
+  it('reactivation also undoes a reserved downgrade', async () => {
+    await buy(t.app, alice.token, { plan: 'pro' });
+    await changePlan('basic');
+    await call(alice.token, 'POST', '/api/subscription/reactivate');
+    at(periodEnd);
+    expect(await plan()).toMatchObject({ plan: 'pro', pendingPlan: null });
+  });
+
+  it.each([
+    ['a free account', null, 'pro', 409],
+    ['the plan already held', 'pro', 'pro', 409],
+    ['the free plan', 'pro', 'free', 400],
+  ] as const)('refuses a change for %s', async (_case, bought, target, status) => {
+    if (bought) await buy(t.app, alice.token, { plan: bought });
+    const res = await changePlan(target);
+    expect(res.status).toBe(status);
+    expect(res.body.message).toBeTruthy();
+  });
+});
+
+describe('add-on storage blocks', () => {
+  it('reserves a removal for the renewal; the quota stays until then', async () => {
+    await buy(t.app, alice.token, { plan: 'pro' });
+    await buy(t.app, alice.token, 'storage');
+    await buy(t.app, alice.token, 'storage');
+    expect(await storage()).toMatchObject({
+      storageLimitMb: 6144,
+      purchasedAddonBlocks: 2,
+      addonMonthlyCostYen: 600,
+      pendingRemoval: false,
+    });
+    const removed = await call<StorageUsage>(
+      alice.token,
+      'DELETE',
+      '/api/subscription/storage-addon',
+    );
+    expect(removed.body.data).toMatchObject({ purchasedAddonBlocks: 1, pendingRemoval: true });
+    expect(await storage()).toMatchObject({
+      storageLimitMb: 6144,
+      purchasedAddonBlocks: 1,
+      addonMonthlyCostYen: 300,
+      pendingRemoval: true,
+    });
+    await call(alice.token, 'DELETE', '/api/subscription/storage-addon');
+    expect((await call(alice.token, 'DELETE', '/api/subscription/storage-addon')).status).toBe(409);
+
+    at(periodEnd);
+    expect(await storage()).toMatchObject({
+      storageLimitMb: 2048,
+      purchasedAddonBlocks: 0,
+      pendingRemoval: false,
+    });
+  });
+});
+
+describe('applying what is due', () => {
+  it('renews month after month against the clock', async () => {
+    await buy(t.app, alice.token, { plan: 'pro' });
+    at(new Date(2025, 8, 20));
+    expect((await plan()).subscriptionExpiresAt).toBe('2025-10-15T12:00:00');
+  });
+
+  it('sync and the periodic sweep apply a reserved change without any read of the plan', async () => {
+    await buy(t.app, alice.token, { plan: 'pro' });
+    await changePlan('basic');
+    const bob = await createUser(t.app);
+    await buy(t.app, bob.token, { plan: 'basic' });
+    await call(bob.token, 'POST', '/api/subscription/cancel');
+    const rowOf = (id: number) =>
+      t.app.ctx.db
+        .selectFrom('users')
+        .select('plan')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+
+    at(periodEnd);
+    const synced = await call(alice.token, 'POST', '/api/subscription/sync');
+    expect(synced).toEqual({ status: 200, body: { data: null } });
+    expect(await rowOf(alice.id)).toEqual({ plan: 'basic' });
+
+    expect(await rowOf(bob.id)).toEqual({ plan: 'basic' });
+    expect(await sweepSubscriptions(t.app.ctx)).toBe(1);
+    expect(await rowOf(bob.id)).toEqual({ plan: 'free' });
+    expect(await sweepSubscriptions(t.app.ctx)).toBe(0);
+  });
+});
