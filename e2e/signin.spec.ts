@@ -5,8 +5,10 @@ import { expect, test } from './support/fixtures';
 import { waitForCode } from './support/outbox';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const submit = (page: Page, name: string) => page.locator('form').getByRole('button', { name, exact: true });
-const historyFlags = (page: Page) => page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr ?? null);
+const submit = (page: Page, name: string) =>
+  page.locator('form').getByRole('button', { name, exact: true });
+const historyFlags = (page: Page) =>
+  page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr ?? null);
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('ombrine_token'));
 
 async function signInWithForm(page: Page, username: string, password: string) {
@@ -58,10 +60,15 @@ test('a wrong password shows the server message and stores nothing', async ({ pa
   await expect(page.getByRole('alert')).toHaveText(message);
   await expect(page).toHaveURL(/\/login$/);
   await expect(field(page, 'ユーザー名')).toHaveValue(user.username);
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'ombrine_logs'))).toEqual([]);
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'ombrine_logs')),
+  ).toEqual([]);
 });
 
-test('a forgotten password is reset with the mailed code, and the new one signs in', async ({ page, request }) => {
+test('a forgotten password is reset with the mailed code, and the new one signs in', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await page.goto('/login');
   await page.getByRole('button', { name: 'PW再設定' }).click();
@@ -86,7 +93,10 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   await expect(page).toHaveURL(/\/album$/);
 });
 
-test('a plan chosen while signed out leads to the plan screen after signing in', async ({ page, request }) => {
+test('a plan chosen while signed out leads to the plan screen after signing in', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await page.goto('/basic');
   await expect(submit(page, 'ログイン')).toBeVisible();
@@ -106,6 +116,7 @@ test('a dormant account sees its notice and continues to the album', async ({ pa
 
   const notice = page.getByRole('alert');
   await expect(notice).toHaveText(data.dormancyMessage);
+  await expect(notice).toHaveClass(/MuiAlert-colorWarning/); // "dormant" is the stronger style
   await expect(field(page, 'ユーザー名')).toBeHidden();
   expect(await storedToken(page)).toBeTruthy();
   await page.getByRole('button', { name: '続けて利用する' }).click();

@@ -50,10 +50,12 @@ describe('the app', () => {
       expect(res.headers['cache-control']).toBe('no-store');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
-    expect((await app.inject({ url: '/api/unknown' })).json()).toEqual({
-      data: null,
-      message: 'リソースが見つかりません',
-    });
+    for (const url of ['/api/unknown', '/api?x=1', '/api/users/me/nothing?token=t']) {
+      expect((await app.inject({ url })).json()).toEqual({
+        data: null,
+        message: 'リソースが見つかりません',
+      });
+    }
     expect((await app.inject({ method: 'POST', url: '/album' })).statusCode).toBe(404);
     await app.close();
   });

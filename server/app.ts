@@ -20,6 +20,8 @@ import { boardRoutes } from './board/routes';
 import { paymentsRoutes } from './payments/routes';
 import { plansRoutes } from './plans/routes';
 import { adminRoutes } from './admin/routes';
+import { groupsRoutes } from './groups/routes';
+import { photosRoutes } from './photos/routes';
 
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
   const dataDir = resolve(settings.dataDir);
@@ -59,6 +61,8 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
 
   app.get('/api/health', async () => ok('ok'));
   await app.register(accountsRoutes);
+  await app.register(photosRoutes);
+  await app.register(groupsRoutes);
   await app.register(boardRoutes);
   await app.register(plansRoutes);
   await app.register(paymentsRoutes);

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { setRole } from './database';
 
 /** A user made through the real API; `token` is a live bearer token for `username`. */
 export interface TestUser {
@@ -20,7 +21,10 @@ let serial = 0;
 export function uniqueUsername(prefix = 'u'): string {
   serial += 1;
   const random = Math.random().toString(36).slice(2, 6);
-  return `${prefix}${Date.now().toString(36)}${process.pid.toString(36)}${serial}${random}`.slice(0, 20);
+  return `${prefix}${Date.now().toString(36)}${process.pid.toString(36)}${serial}${random}`.slice(
+    0,
+    20,
+  );
 }
 
 /** Registers a fresh account through POST /api/users/register and returns it with its token. */
@@ -52,6 +56,13 @@ export async function loginUser(
   return { ...user, token: reply.token, role: reply.user.role ?? 'USER' };
 }
 
+/** A fresh administrator: registered through the API, promoted in the database, signed in again. */
+export async function registerAdmin(request: APIRequestContext): Promise<TestUser> {
+  const user = await registerUser(request);
+  setRole(user.username, 'ADMIN');
+  return loginUser(request, user);
+}
+
 /** Stores the user's session keys in the page's local store (on the app's origin), then opens `path`. */
 export async function signInInBrowser(page: Page, user: TestUser, path = '/album'): Promise<void> {
   // A plain API reply puts the page on the app's origin without starting the app.
@@ -67,7 +78,11 @@ export async function signInInBrowser(page: Page, user: TestUser, path = '/album
   await page.goto(path);
 }
 
-async function postForSession(request: APIRequestContext, path: string, body: unknown): Promise<SignInReply> {
+async function postForSession(
+  request: APIRequestContext,
+  path: string,
+  body: unknown,
+): Promise<SignInReply> {
   const response = await request.post(path, { data: body });
   const text = await response.text();
   if (!response.ok()) throw new Error(`POST ${path} answered ${response.status()}: ${text}`);

@@ -23,14 +23,31 @@ export function updateUser(username: string, changes: Row): void {
   }
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
   const result = withDatabase((db) =>
-    db.prepare(`UPDATE users SET ${assignments} WHERE username = @matchUsername`).run({ ...changes, matchUsername: username }),
+    db
+      .prepare(`UPDATE users SET ${assignments} WHERE username = @matchUsername`)
+      .run({ ...changes, matchUsername: username }),
   );
   if (result.changes !== 1) throw new Error(`no user named ${username}`);
 }
 
+/** Puts a user on a plan ("free", "basic", "pro", "privileged") without going through payment. */
+export function setPlan(username: string, plan: 'free' | 'basic' | 'pro' | 'privileged'): void {
+  updateUser(username, { plan });
+}
+
+/**
+ * Makes a user an administrator (with the administrators' own plan, as the server's
+ * create-admin command does) or a plain free member; a new sign-in carries the role.
+ */
+export function setRole(username: string, role: 'ADMIN' | 'USER'): void {
+  updateUser(username, role === 'ADMIN' ? { role, plan: 'admin' } : { role, plan: 'free' });
+}
+
 /** Reads one `users` row by name, or undefined. */
 export function findUser(username: string): Row | undefined {
-  return withDatabase((db) => db.prepare('SELECT * FROM users WHERE username = ?').get(username) as Row | undefined);
+  return withDatabase(
+    (db) => db.prepare('SELECT * FROM users WHERE username = ?').get(username) as Row | undefined,
+  );
 }
 
 /** The moment `days` days before now, in the database's date-time form (ISO 8601, UTC). */

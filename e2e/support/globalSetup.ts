@@ -11,9 +11,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = mkdtempSync(join(tmpdir(), 'ombrine-e2e-'));
   const clientDir = join(runDir, 'client');
   const dataDir = join(runDir, 'data');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+    },
+  );
 
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -12,7 +12,11 @@ export interface OutboxMail {
 }
 
 /** Waits (up to `timeoutMs`) for the newest mail to `address` written after `since` (ms epoch) and returns it. */
-export async function waitForMail(address: string, since = 0, timeoutMs = 10_000): Promise<OutboxMail> {
+export async function waitForMail(
+  address: string,
+  since = 0,
+  timeoutMs = 10_000,
+): Promise<OutboxMail> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const mail = newestMail(address, since);
@@ -54,7 +58,11 @@ export function newestMail(address: string, since = 0): OutboxMail | null {
 // (possibly inside a multipart), base64 or quoted-printable transfer encoding.
 function parseMail(source: string): { to: string; subject: string; text: string } {
   const { headers, body } = splitHeaders(source);
-  return { to: headers.get('to') ?? '', subject: headers.get('subject') ?? '', text: bodyText(headers, body) };
+  return {
+    to: headers.get('to') ?? '',
+    subject: headers.get('subject') ?? '',
+    text: bodyText(headers, body),
+  };
 }
 
 function splitHeaders(source: string): { headers: Map<string, string>; body: string } {
@@ -64,7 +72,8 @@ function splitHeaders(source: string): { headers: Map<string, string>; body: str
   const headers = new Map<string, string>();
   for (const line of head.replace(/\n[ \t]+/g, ' ').split('\n')) {
     const colon = line.indexOf(':');
-    if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    if (colon > 0)
+      headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
   return { headers, body: end < 0 ? '' : normalised.slice(end + 2) };
 }
@@ -84,7 +93,8 @@ function bodyText(headers: Map<string, string>, body: string): string {
       .join('\n');
   }
   const encoding = (headers.get('content-transfer-encoding') ?? '').toLowerCase();
-  if (encoding === 'base64') return Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
+  if (encoding === 'base64')
+    return Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
   if (encoding === 'quoted-printable') {
     const bytes = body
       .replace(/=\n/g, '')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../clock';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { sweepSubscriptions } from '../plans/subscriptionService';
 import { deleteAccountsDue } from './deletion';
 
 let t: TestApp;
@@ -47,6 +48,55 @@ describe('e-mail address', () => {
   });
 });
 
+describe('storage use', () => {
+  const addPhoto = (userId: number, bytes: number) =>
+    t.app.ctx.db
+      .insertInto('photos')
+      .values({
+        user_id: userId,
+        group_id: null,
+        file_key: `users/${userId}/photos/${bytes}.jpg`,
+        mime_type: 'image/jpeg',
+        size_bytes: bytes,
+        thumb_key: null,
+        file_name: null,
+        taken_at: null,
+        created_at: t.clock.now().toISOString(),
+        sort_at: '2025-06-15T12:00:00',
+        location: null,
+        description: null,
+      })
+      .execute();
+
+  it('counts only the photos of the caller against the plan quota', async () => {
+    const a = await createUser(t.app);
+    const b = await createUser(t.app, { plan: 'basic' });
+    await addPhoto(a.id, 100 * 1024 * 1024);
+    await addPhoto(a.id, 25 * 1024 * 1024);
+    await addPhoto(b.id, 7);
+    expect((await call('GET', '/api/users/me/storage', a.token)).json().data).toEqual({
+      usedBytes: 125 * 1024 * 1024,
+      limitMb: 500,
+      usagePercent: 25,
+    });
+    expect((await call('GET', '/api/users/me/storage', b.token)).json().data).toMatchObject({
+      usedBytes: 7,
+      limitMb: 1024,
+    });
+  });
+
+  it('reads an unlimited administrator as 0 % used, and needs a sign-in', async () => {
+    const admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
+    await addPhoto(admin.id, 1024);
+    expect((await call('GET', '/api/users/me/storage', admin.token)).json().data).toEqual({
+      usedBytes: 1024,
+      limitMb: -1,
+      usagePercent: 0,
+    });
+    expect((await t.app.inject({ url: '/api/users/me/storage' })).statusCode).toBe(401);
+  });
+});
+
 describe('cancellation', () => {
   it('stops a free account at once and schedules its deletion 30 days later', async () => {
     const u = await createUser(t.app, { password: 'secret1' });
@@ -66,7 +116,7 @@ describe('cancellation', () => {
     expect(login.statusCode).toBe(403);
   });
 
-  it('keeps a paid account usable until its period ends, and lets it withdraw the cancellation', async () => {
+  it('keeps a paid account usable until its period ends, never renews it, and lets it withdraw', async () => {
     const u = await createUser(t.app, { plan: 'pro' });
     const end = new Date(t.clock.now().getTime() + 10 * DAY_MS);
     await t.app.ctx.db
@@ -78,16 +128,11 @@ describe('cancellation', () => {
     expect((await call('DELETE', '/api/users/me', u.token)).statusCode).toBe(200);
     let row = await userRow(u.id);
     expect(row?.scheduled_delete_at).toBe(new Date(end.getTime() + 30 * DAY_MS).toISOString());
-    expect(row?.subscription_cancel_at_period_end).toBe(1);
     expect((await call('DELETE', '/api/users/me', u.token)).statusCode).toBe(409);
 
     expect((await call('POST', '/api/users/me/reactivate', u.token)).statusCode).toBe(200);
     row = await userRow(u.id);
-    expect([
-      row?.cancelled_at,
-      row?.scheduled_delete_at,
-      row?.subscription_cancel_at_period_end,
-    ]).toEqual([null, null, 0]);
+    expect([row?.cancelled_at, row?.scheduled_delete_at]).toEqual([null, null]);
     expect((await call('POST', '/api/users/me/reactivate', u.token)).statusCode).toBe(409);
 
     await call('DELETE', '/api/users/me', u.token);
@@ -95,6 +140,25 @@ describe('cancellation', () => {
     expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(200);
     t.clock.set(end);
     expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
+    await sweepSubscriptions(t.app.ctx);
+    row = await userRow(u.id);
+    expect([row?.plan, row?.subscription_expires_at]).toEqual(['free', null]);
+    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
+  });
+
+  it('leaves a reserved end of the subscription in place when a cancellation is withdrawn', async () => {
+    const u = await createUser(t.app, { plan: 'basic' });
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({
+        subscription_expires_at: new Date(t.clock.now().getTime() + 5 * DAY_MS).toISOString(),
+        subscription_cancel_at_period_end: 1,
+      })
+      .where('id', '=', u.id)
+      .execute();
+    await call('DELETE', '/api/users/me', u.token);
+    await call('POST', '/api/users/me/reactivate', u.token);
+    expect((await userRow(u.id))?.subscription_cancel_at_period_end).toBe(1);
   });
 
   it('counts a privileged account as not paid: it stops at once', async () => {

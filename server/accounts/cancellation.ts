@@ -8,8 +8,9 @@ import { findUserById, updateUser } from './userRepository';
 export const DELETE_AFTER_DAYS = 30;
 
 /**
- * Cancels the account. A running paid period is kept to its end (and not renewed); otherwise
- * the account stops at once. Its data is deleted 30 days after the end.
+ * Cancels the account. A running paid period is kept to its end (the renewal sweep never renews
+ * a cancelled account); otherwise the account stops at once. Its data is deleted 30 days after
+ * the end. The subscription's own cancel flag is left alone, so a withdrawal restores it as it was.
  */
 export async function cancelAccount(deps: { db: Db; clock: Clock }, userId: number): Promise<void> {
   const user = await findUserById(deps.db, userId);
@@ -21,7 +22,6 @@ export async function cancelAccount(deps: { db: Db; clock: Clock }, userId: numb
   await updateUser(deps.db, userId, {
     cancelled_at: now.toISOString(),
     scheduled_delete_at: new Date(end.getTime() + DELETE_AFTER_DAYS * DAY_MS).toISOString(),
-    ...(paid ? { subscription_cancel_at_period_end: 1 } : {}),
   });
   if (!paid) await endSessionsOf(deps.db, userId);
 }
@@ -34,9 +34,5 @@ export async function reactivateAccount(
   const user = await findUserById(deps.db, userId);
   if (!user) throw notFound();
   if (!user.cancelled_at) throw conflict('解約手続きは行われていません');
-  await updateUser(deps.db, userId, {
-    cancelled_at: null,
-    scheduled_delete_at: null,
-    subscription_cancel_at_period_end: 0,
-  });
+  await updateUser(deps.db, userId, { cancelled_at: null, scheduled_delete_at: null });
 }

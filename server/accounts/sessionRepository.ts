@@ -13,10 +13,6 @@ export async function deleteSessionsOf(db: Db, userId: number, exceptTokenHash?:
   await query.execute();
 }
 
-export async function deleteSession(db: Db, tokenHash: string) {
-  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
-}
-
 export async function findSessionUser(db: Db, tokenHash: string) {
   return db
     .selectFrom('sessions')

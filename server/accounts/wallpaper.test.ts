@@ -176,6 +176,22 @@ describe('own wallpaper picture', () => {
     expect((await getSetting(u.token)).wallpaperType).toBe('none');
   });
 
+  it('keeps exactly the stored picture on disk when uploads and settings race', async () => {
+    const u = await createUser(t.app, { plan: 'pro' });
+    await upload(u.token, [picture(jpeg)]);
+    const replies = await Promise.all([
+      upload(u.token, [picture(png, 'a.png')]),
+      put(u.token, { wallpaperType: 'custom', wallpaperOpacity: 50 }),
+      upload(u.token, [picture(jpeg, 'b.jpg')]),
+      put(u.token, { wallpaperType: 'custom', blurEnabled: false }),
+    ]);
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    const files = await storedFiles(u.id);
+    expect(files).toHaveLength(1);
+    const served = await fetchSigned((await getSetting(u.token)).wallpaperValue);
+    expect(served.statusCode).toBe(200);
+  });
+
   it('accepts exactly 5 MB', async () => {
     const u = await createUser(t.app, { plan: 'pro' });
     const res = await upload(u.token, [

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { immediate } from '../db/transaction';
 import { badInput, forbidden, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
 import { signedUrl } from '../files/signedUrl';
@@ -61,7 +62,6 @@ export async function updateWallpaper(
   },
   allowed: WallpaperPermissions,
 ): Promise<WallpaperSetting> {
-  const stored = (await findWallpaper(deps.db, userId)) ?? emptyRow(userId, deps.clock.now());
   let presetKey: string | null = null;
   if (input.wallpaperType === 'preset') {
     if (!PRESET_KEYS.includes(input.wallpaperValue as (typeof PRESET_KEYS)[number])) {
@@ -69,17 +69,22 @@ export async function updateWallpaper(
     }
     presetKey = input.wallpaperValue!;
   }
-  // The picture itself is the stored one; whatever address the client sends back is ignored.
-  if (input.wallpaperType === 'custom' && !stored.image_key)
-    throw badInput('カスタム画像が登録されていません');
-  const row: WallpaperRow = {
-    ...stored,
-    wallpaper_type: input.wallpaperType,
-    preset_key: presetKey,
-    ...visualChanges(input.wallpaperOpacity, input.blurEnabled, allowed),
-    updated_at: deps.clock.now().toISOString(),
-  };
-  await saveWallpaper(deps.db, row);
+  // Read and write under the write lock, so a picture uploaded meanwhile is not overwritten.
+  const row = await immediate(deps.db, async (trx) => {
+    const stored = (await findWallpaper(trx, userId)) ?? emptyRow(userId, deps.clock.now());
+    // The picture itself is the stored one; whatever address the client sends back is ignored.
+    if (input.wallpaperType === 'custom' && !stored.image_key)
+      throw badInput('カスタム画像が登録されていません');
+    const changed: WallpaperRow = {
+      ...stored,
+      wallpaper_type: input.wallpaperType,
+      preset_key: presetKey,
+      ...visualChanges(input.wallpaperOpacity, input.blurEnabled, allowed),
+      updated_at: deps.clock.now().toISOString(),
+    };
+    await saveWallpaper(trx, changed);
+    return changed;
+  });
   return toSetting(deps, userId, row);
 }
 
@@ -96,26 +101,31 @@ export async function uploadWallpaperImage(
   const type = wallpaperImageType(picture);
   if (!type) throw badInput('JPEG・PNG・WebP形式の画像を選択してください');
 
-  const stored = (await findWallpaper(deps.db, userId)) ?? emptyRow(userId, deps.clock.now());
   const key = `${userStoragePrefix(userId)}wallpaper/${randomBytes(12).toString('hex')}.${extensionOf[type]}`;
   await deps.storage.writeBuffer(key, picture);
-  const row: WallpaperRow = {
-    ...stored,
-    wallpaper_type: 'custom',
-    preset_key: null,
-    image_key: key,
-    image_type: type,
-    ...visualChanges(options.opacity, options.blurEnabled, allowed),
-    updated_at: deps.clock.now().toISOString(),
-  };
+  let saved: { row: WallpaperRow; previousKey: string | null };
   try {
-    await saveWallpaper(deps.db, row);
+    // Under the write lock, so two uploads at once each replace the picture they saw.
+    saved = await immediate(deps.db, async (trx) => {
+      const stored = (await findWallpaper(trx, userId)) ?? emptyRow(userId, deps.clock.now());
+      const row: WallpaperRow = {
+        ...stored,
+        wallpaper_type: 'custom',
+        preset_key: null,
+        image_key: key,
+        image_type: type,
+        ...visualChanges(options.opacity, options.blurEnabled, allowed),
+        updated_at: deps.clock.now().toISOString(),
+      };
+      await saveWallpaper(trx, row);
+      return { row, previousKey: stored.image_key };
+    });
   } catch (error) {
     await deps.storage.delete(key);
     throw error;
   }
-  if (stored.image_key) await deps.storage.delete(stored.image_key);
-  return toSetting(deps, userId, row);
+  if (saved.previousKey) await deps.storage.delete(saved.previousKey);
+  return toSetting(deps, userId, saved.row);
 }
 
 /** The stored picture for a signed address (checked by the route). */

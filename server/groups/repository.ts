@@ -2,11 +2,20 @@ import type { Db } from '../db/database';
 import type { GroupRow } from './tables';
 
 export function listGroupRows(db: Db, userId: number): Promise<GroupRow[]> {
-  return db.selectFrom('photo_groups').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  return db
+    .selectFrom('photo_groups')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 }
 
 /** The group when it belongs to the user; another user's group is as absent as a missing one. */
-export function findOwnGroup(db: Db, userId: number, groupId: number): Promise<GroupRow | undefined> {
+export function findOwnGroup(
+  db: Db,
+  userId: number,
+  groupId: number,
+): Promise<GroupRow | undefined> {
   return db
     .selectFrom('photo_groups')
     .selectAll()
@@ -30,7 +39,12 @@ export function insertGroup(
 ): Promise<GroupRow> {
   return db
     .insertInto('photo_groups')
-    .values({ user_id: group.userId, name: group.name, comment: group.comment, created_at: group.createdAt })
+    .values({
+      user_id: group.userId,
+      name: group.name,
+      comment: group.comment,
+      created_at: group.createdAt,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
 }

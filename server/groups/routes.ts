@@ -33,12 +33,18 @@ export const groupsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/photo-groups', opts, async (request) => ok(await listGroups(db, request.user.id)));
 
   app.post('/api/photo-groups', opts, async (request) =>
-    ok(await createGroup({ db, clock }, request.user.id, parse(groupBody, request.body)), 'グループを作成しました'),
+    ok(
+      await createGroup({ db, clock }, request.user.id, parse(groupBody, request.body)),
+      'グループを作成しました',
+    ),
   );
 
   app.put('/api/photo-groups/:groupId', opts, async (request) => {
     const { groupId } = parse(groupParams, request.params);
-    return ok(await updateGroup(db, request.user.id, groupId, parse(groupBody, request.body)), 'グループを更新しました');
+    return ok(
+      await updateGroup(db, request.user.id, groupId, parse(groupBody, request.body)),
+      'グループを更新しました',
+    );
   });
 
   app.delete('/api/photo-groups/:groupId', opts, async (request) => {

@@ -4,7 +4,13 @@ import { immediate } from '../db/transaction';
 import { forbidden, notFound } from '../errors';
 import { findUserById } from '../accounts/userRepository';
 import { planLimitsFor } from '../plans/limits';
-import { countGroups, deleteGroupRow, insertGroup, listGroupRows, updateGroupRow } from './repository';
+import {
+  countGroups,
+  deleteGroupRow,
+  insertGroup,
+  listGroupRows,
+  updateGroupRow,
+} from './repository';
 import type { GroupRow } from './tables';
 
 export const GROUP_NOT_FOUND = 'グループが見つかりません';
@@ -21,7 +27,11 @@ export interface GroupFields {
 }
 
 export function toPhotoGroup(row: GroupRow): PhotoGroup {
-  return { groupId: row.id, groupName: row.name, ...(row.comment !== null ? { comment: row.comment } : {}) };
+  return {
+    groupId: row.id,
+    groupName: row.name,
+    ...(row.comment !== null ? { comment: row.comment } : {}),
+  };
 }
 
 export async function listGroups(db: Db, userId: number): Promise<PhotoGroup[]> {
@@ -51,8 +61,16 @@ export async function createGroup(
   return toPhotoGroup(row);
 }
 
-export async function updateGroup(db: Db, userId: number, groupId: number, fields: GroupFields): Promise<PhotoGroup> {
-  const row = await updateGroupRow(db, userId, groupId, { name: fields.groupName, comment: fields.comment });
+export async function updateGroup(
+  db: Db,
+  userId: number,
+  groupId: number,
+  fields: GroupFields,
+): Promise<PhotoGroup> {
+  const row = await updateGroupRow(db, userId, groupId, {
+    name: fields.groupName,
+    comment: fields.comment,
+  });
   if (!row) throw notFound(GROUP_NOT_FOUND);
   return toPhotoGroup(row);
 }

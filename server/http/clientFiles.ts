@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { withoutQuery } from './logging';
 
 /** The built client, with the history fallback: any other page path gets index.html. */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
@@ -19,7 +20,8 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (request.url.startsWith('/api/') || request.url === '/api' || !hasClient || !isPage) {
+    const path = withoutQuery(request.url);
+    if (path.startsWith('/api/') || path === '/api' || !hasClient || !isPage) {
       return reply.code(404).send({ data: null, message: 'リソースが見つかりません' });
     }
     return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');

@@ -24,8 +24,10 @@ export function installSecurityHeaders(app: FastifyInstance): void {
       // Picture routes set their own (private) caching.
       if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     } else {
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-      reply.header('X-Frame-Options', 'SAMEORIGIN');
+      // A page with a stricter policy of its own (the checkout page) keeps it.
+      if (!reply.hasHeader('Content-Security-Policy'))
+        reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
   });
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-// Rules for the photo fields that uploads and edits share.
+// Rules for the photo fields that uploads and edits share. In an edit an absent field stays as it
+// is; null or an empty text clears it.
 
 const TAKEN_AT_RULE = '撮影日時は YYYY-MM-DDTHH:mm の形式で指定してください';
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
@@ -9,16 +10,25 @@ const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/
 export function normaliseTakenAt(text: string): string | null {
   const m = LOCAL_DATE_TIME.exec(text);
   if (!m) return null;
-  const [year, month, day, hour, minute, second = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v)));
-  const d = new Date(year as number, (month as number) - 1, day as number);
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const d = new Date(year, month - 1, day);
   const realDay = d.getFullYear() === year && d.getMonth() + 1 === month && d.getDate() === day;
-  if (!realDay || (hour as number) > 23 || (minute as number) > 59 || (second as number) > 59) return null;
+  if (!realDay || hour > 23 || minute > 59 || second > 59) return null;
   return `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6] ?? '00'}`;
 }
 
 export const takenAtField = z
   .string({ error: TAKEN_AT_RULE })
+  .nullable()
   .transform((text, ctx) => {
+    if (text === null || text.trim() === '') return null;
     const value = normaliseTakenAt(text.trim());
     if (value === null) {
       ctx.addIssue({ code: 'custom', message: TAKEN_AT_RULE });
@@ -27,21 +37,86 @@ export const takenAtField = z
     return value;
   });
 
-/** Free text that an empty value clears (stored as null). */
 const optionalText = (max: number, label: string) =>
   z
     .string({ error: `${label}は文字列で指定してください` })
     .max(max, `${label}は${max}文字以内で入力してください`)
-    .nullish()
+    .nullable()
     .transform((v) => (v ? v : null));
 
 export const locationField = optionalText(255, '撮影場所');
 export const descriptionField = optionalText(1000, '説明');
 
 const GROUP_RULE = 'グループIDが正しくありません';
-export const groupIdField = z.number({ error: GROUP_RULE }).int(GROUP_RULE).positive(GROUP_RULE).nullable();
+export const groupIdField = z
+  .number({ error: GROUP_RULE })
+  .int(GROUP_RULE)
+  .positive(GROUP_RULE)
+  .nullable();
 
+const PHOTO_RULE = '写真IDが正しくありません';
 export const photoIdField = z.coerce
-  .number({ error: '写真IDが正しくありません' })
-  .int('写真IDが正しくありません')
-  .positive('写真IDが正しくありません');
+  .number({ error: PHOTO_RULE })
+  .int(PHOTO_RULE)
+  .positive(PHOTO_RULE)
+  .max(Number.MAX_SAFE_INTEGER, PHOTO_RULE);
+
+/** The fields a photo edit may change; absent ones are left out. */
+export const photoChangesShape = {
+  groupId: groupIdField.optional(),
+  takenAt: takenAtField.optional(),
+  location: locationField.optional(),
+  description: descriptionField.optional(),
+};
+export const photoChanges = z.object(photoChangesShape);
+export type PhotoChanges = z.output<typeof photoChanges>;
+
+const photoIdList = z
+  .array(z.number({ error: PHOTO_RULE }).int(PHOTO_RULE).positive(PHOTO_RULE), {
+    error: '写真を選択してください',
+  })
+  .min(1, '写真を選択してください')
+  .max(10_000, '一度に選択できる写真が多すぎます')
+  .transform((ids) => [...new Set(ids)]);
+
+export const bulkDeleteBody = z.object({ photoIds: photoIdList });
+export const bulkUpdateBody = z.object({ photoIds: photoIdList, ...photoChangesShape });
+
+// Text fields of an upload form: every value arrives as text; empty means not given.
+const groupIdText = z.string({ error: GROUP_RULE }).transform((text, ctx) => {
+  if (text === '') return null;
+  if (!/^\d{1,15}$/.test(text) || Number(text) === 0) {
+    ctx.addIssue({ code: 'custom', message: GROUP_RULE });
+    return z.NEVER;
+  }
+  return Number(text);
+});
+
+export const uploadFields = z.object({
+  groupId: groupIdText.optional(),
+  takenAt: takenAtField.optional(),
+  location: locationField.optional(),
+  description: descriptionField.optional(),
+});
+export type UploadFields = z.output<typeof uploadFields>;
+
+export const outputFormatQuery = z.object({
+  outputFormat: z.enum(['jpeg', 'webp'], {
+    error: '出力形式は jpeg または webp を指定してください',
+  }),
+});
+
+export const pageQuery = z.object({
+  page: z.coerce
+    .number({ error: 'ページ番号が正しくありません' })
+    .int('ページ番号が正しくありません')
+    .min(0, 'ページ番号が正しくありません')
+    .max(1_000_000, 'ページ番号が正しくありません')
+    .default(0),
+  size: z.coerce
+    .number({ error: '件数が正しくありません' })
+    .int('件数が正しくありません')
+    .min(1, '件数は1〜200で指定してください')
+    .max(200, '件数は1〜200で指定してください')
+    .default(50),
+});

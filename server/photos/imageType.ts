@@ -9,7 +9,11 @@ const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mi
 export function photoImageType(head: Buffer): PhotoType | null {
   const common = wallpaperImageType(head);
   if (common) return common;
-  if (head.length >= 12 && head.toString('latin1', 4, 8) === 'ftyp' && HEIC_BRANDS.has(head.toString('latin1', 8, 12))) {
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 4, 8) === 'ftyp' &&
+    HEIC_BRANDS.has(head.toString('latin1', 8, 12))
+  ) {
     return 'image/heic';
   }
   return null;

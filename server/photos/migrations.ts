@@ -6,8 +6,12 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('photos')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('group_id', 'integer', (c) => c.references('photo_groups.id').onDelete('set null'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('group_id', 'integer', (c) =>
+          c.references('photo_groups.id').onDelete('set null'),
+        )
         .addColumn('file_key', 'varchar(255)', (c) => c.notNull())
         .addColumn('mime_type', 'varchar(30)', (c) => c.notNull())
         .addColumn('size_bytes', 'integer', (c) => c.notNull())
@@ -19,8 +23,16 @@ export const migrations: Record<string, Migration> = {
         .addColumn('location', 'varchar(255)')
         .addColumn('description', 'varchar(1000)')
         .execute();
-      await db.schema.createIndex('photos_user_order').on('photos').columns(['user_id', 'sort_at', 'id']).execute();
-      await db.schema.createIndex('photos_user_created').on('photos').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('photos_user_order')
+        .on('photos')
+        .columns(['user_id', 'sort_at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('photos_user_created')
+        .on('photos')
+        .columns(['user_id', 'created_at'])
+        .execute();
       await db.schema.createIndex('photos_group_id').on('photos').column('group_id').execute();
 
       await db.schema
@@ -31,8 +43,12 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('photo_tags')
-        .addColumn('photo_id', 'integer', (c) => c.notNull().references('photos.id').onDelete('cascade'))
-        .addColumn('tag_id', 'integer', (c) => c.notNull().references('tags.id').onDelete('cascade'))
+        .addColumn('photo_id', 'integer', (c) =>
+          c.notNull().references('photos.id').onDelete('cascade'),
+        )
+        .addColumn('tag_id', 'integer', (c) =>
+          c.notNull().references('tags.id').onDelete('cascade'),
+        )
         .addColumn('position', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('photo_tags_pk', ['photo_id', 'tag_id'])
         .execute();
@@ -40,10 +56,16 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('zip_downloads')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('zip_downloads_user').on('zip_downloads').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('zip_downloads_user')
+        .on('zip_downloads')
+        .columns(['user_id', 'created_at'])
+        .execute();
     },
   },
 };

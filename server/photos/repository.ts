@@ -18,7 +18,12 @@ export async function sumPhotoBytes(db: Db, userId: number): Promise<number> {
 }
 
 /** Newest first by the album's date, then by id, so that pages never overlap or skip. */
-export function selectPhotoPage(db: Db, userId: number, offset: number, limit: number): Promise<PhotoRow[]> {
+export function selectPhotoPage(
+  db: Db,
+  userId: number,
+  offset: number,
+  limit: number,
+): Promise<PhotoRow[]> {
   return db
     .selectFrom('photos')
     .selectAll()
@@ -43,24 +48,46 @@ export async function selectTagsOf(db: Db, photoIds: number[]): Promise<TagOfPho
 }
 
 /** The photo when it belongs to the user; another user's photo is as absent as a missing one. */
-export function findOwnPhoto(db: Db, userId: number, photoId: number): Promise<PhotoRow | undefined> {
-  return db.selectFrom('photos').selectAll().where('id', '=', photoId).where('user_id', '=', userId).executeTakeFirst();
+export function findOwnPhoto(
+  db: Db,
+  userId: number,
+  photoId: number,
+): Promise<PhotoRow | undefined> {
+  return db
+    .selectFrom('photos')
+    .selectAll()
+    .where('id', '=', photoId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 export function findPhoto(db: Db, photoId: number): Promise<PhotoRow | undefined> {
   return db.selectFrom('photos').selectAll().where('id', '=', photoId).executeTakeFirst();
 }
 
-export async function findOwnPhotos(db: Db, userId: number, photoIds: number[]): Promise<PhotoRow[]> {
+export async function findOwnPhotos(
+  db: Db,
+  userId: number,
+  photoIds: number[],
+): Promise<PhotoRow[]> {
   if (photoIds.length === 0) return [];
-  return db.selectFrom('photos').selectAll().where('user_id', '=', userId).where('id', 'in', photoIds).execute();
+  return db
+    .selectFrom('photos')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', 'in', photoIds)
+    .execute();
 }
 
 export function insertPhotoRow(db: Db, photo: Insertable<PhotosTable>): Promise<PhotoRow> {
   return db.insertInto('photos').values(photo).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function updatePhotoRow(db: Db, photoId: number, changes: Updateable<PhotosTable>): Promise<void> {
+export async function updatePhotoRow(
+  db: Db,
+  photoId: number,
+  changes: Updateable<PhotosTable>,
+): Promise<void> {
   await db.updateTable('photos').set(changes).where('id', '=', photoId).execute();
 }
 
@@ -78,16 +105,31 @@ export async function replacePhotoTags(db: Db, photoId: number, names: string[])
     .values(names.map((name) => ({ name })))
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
-  const tags = await db.selectFrom('tags').select(['id', 'name']).where('name', 'in', names).execute();
+  const tags = await db
+    .selectFrom('tags')
+    .select(['id', 'name'])
+    .where('name', 'in', names)
+    .execute();
   const idOf = new Map(tags.map((t) => [t.name, t.id]));
   await db
     .insertInto('photo_tags')
-    .values(names.map((name, position) => ({ photo_id: photoId, tag_id: idOf.get(name) as number, position })))
+    .values(
+      names.map((name, position) => ({
+        photo_id: photoId,
+        tag_id: idOf.get(name) as number,
+        position,
+      })),
+    )
     .execute();
 }
 
 /** Photos stored in [fromIso, toIso). */
-export async function countPhotosStoredBetween(db: Db, userId: number, fromIso: string, toIso: string): Promise<number> {
+export async function countPhotosStoredBetween(
+  db: Db,
+  userId: number,
+  fromIso: string,
+  toIso: string,
+): Promise<number> {
   const row = await db
     .selectFrom('photos')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -98,7 +140,11 @@ export async function countPhotosStoredBetween(db: Db, userId: number, fromIso: 
   return Number(row.n);
 }
 
-export async function countZipDownloadsSince(db: Db, userId: number, fromIso: string): Promise<number> {
+export async function countZipDownloadsSince(
+  db: Db,
+  userId: number,
+  fromIso: string,
+): Promise<number> {
   const row = await db
     .selectFrom('zip_downloads')
     .select((eb) => eb.fn.countAll<number>().as('n'))

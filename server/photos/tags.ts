@@ -13,9 +13,15 @@ const TEXT_RULES: Array<{ tag: string; words: string[] }> = [
  * The tag names for a photo, in a fixed order. `date` is the photo's local date-time text
  * (YYYY-MM-DDTHH:mm…): its taken date, else the day it was stored.
  */
-export function tagNamesFor(photo: { location: string | null; description: string | null; date: string }): string[] {
+export function tagNamesFor(photo: {
+  location: string | null;
+  description: string | null;
+  date: string;
+}): string[] {
   const text = `${photo.location ?? ''}\n${photo.description ?? ''}`;
-  const names = TEXT_RULES.filter((rule) => rule.words.some((word) => text.includes(word))).map((rule) => rule.tag);
+  const names = TEXT_RULES.filter((rule) => rule.words.some((word) => text.includes(word))).map(
+    (rule) => rule.tag,
+  );
 
   const month = Number(photo.date.slice(5, 7));
   const day = Number(photo.date.slice(8, 10));

@@ -40,9 +40,14 @@ export async function receiveUpload(
   const files: ReceivedFile[] = [];
   const fields: Record<string, string> = {};
   try {
-    for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, fields: 20 } })) {
+    for await (const part of request.parts({
+      // The name is checked (and a path refused) later, so it must arrive as sent.
+      preservePath: true,
+      limits: { fileSize: MAX_PHOTO_BYTES, fields: 20 },
+    })) {
       if (part.type === 'file') {
-        if (part.fieldname !== options.fileField) throw badInput(`${part.fieldname} は受け付けない項目です`);
+        if (part.fieldname !== options.fileField)
+          throw badInput(`${part.fieldname} は受け付けない項目です`);
         options.onFile(files.length + 1);
         files.push(await writeTemp(part, storage));
       } else if (typeof part.value === 'string') {

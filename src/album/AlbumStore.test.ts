@@ -130,7 +130,7 @@ describe('filters', () => {
   ] as const)('%s', async (_name, date, keyword, expected, groupId?: number) => {
     const { store } = await loadedStore([may3, may1, dec31, undated]);
     const s = store.getState();
-    s.selectDate(...(date as [number?, number?, number?]));
+    s.selectDate(...(date as readonly number[]));
     s.updateFilter({ keyword, groupId });
     expect(selectFilteredPhotos(store.getState()).map((p) => p.photoId)).toEqual(expected);
   });

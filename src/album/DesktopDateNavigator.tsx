@@ -12,7 +12,13 @@ import type { ReactNode } from 'react';
 import { monthKey } from './albumDerived';
 import { allMarked, dayMarked, mark, monthMarked, yearMarked, type DateNavigatorProps } from './dateMarks';
 
-const rowSx = { borderRadius: 2, py: 0.25, minHeight: 34 } as const;
+const rowSx = {
+  borderRadius: 2,
+  py: 0.25,
+  minHeight: 34,
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'rgba(154,95,72,0.14)', color: 'primary.dark' },
+  '&.Mui-selected .MuiListItemText-primary': { fontWeight: 700 },
+} as const;
 
 function Toggle({ open, label, onToggle }: { open: boolean; label: string; onToggle: () => void }) {
   return (
@@ -49,7 +55,7 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
           <Box key={year}>
             <Row indent={0} toggle={<Toggle open={yearOpen} label={`${year}年を開閉`} onToggle={() => onToggleYear(year)} />}>
               <ListItemButton {...mark(yearMarked(s, year))} onClick={() => onSelectDate(year)} sx={rowSx}>
-                <ListItemText primary={`${year}年`} slotProps={{ primary: { fontWeight: 600 } }} />
+                <ListItemText primary={`${year}年`} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
               </ListItemButton>
             </Row>
             <Collapse in={yearOpen} unmountOnExit>

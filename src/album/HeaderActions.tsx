@@ -32,7 +32,7 @@ const wideOnly = { display: { xs: 'none', md: 'inline-flex' } } as const;
 export function HeaderActions(props: HeaderActionsProps) {
   const { isSelectMode, storage, unreadNoticeCount, username } = props;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: { xs: 0.5, sm: 1 }, flexShrink: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: { xs: 0.25, sm: 1 }, flexShrink: 0 }}>
       <Tooltip title="複数選択">
         <Button
           variant={isSelectMode ? 'contained' : 'outlined'}
@@ -61,7 +61,7 @@ export function HeaderActions(props: HeaderActionsProps) {
           color="inherit"
           aria-label="お知らせ"
           onClick={props.onNavigateBoard}
-          sx={{ minWidth: 40, px: { xs: 1, sm: 1.5 } }}
+          sx={{ minWidth: 36, px: { xs: 0.75, sm: 1.5 } }}
         >
           <Badge badgeContent={unreadNoticeCount} color="error" invisible={unreadNoticeCount <= 0} data-testid="notice-badge">
             <NotificationsNoneOutlinedIcon />

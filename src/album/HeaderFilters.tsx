@@ -36,7 +36,7 @@ export function HeaderFilters(props: HeaderFiltersProps) {
         placeholder="写真を検索..."
         value={keyword}
         onChange={(event) => onFilterChange({ keyword: event.target.value || undefined })}
-        sx={{ flex: { xs: 1, lg: '0 1 280px' }, minWidth: 120 }}
+        sx={{ flex: { xs: 1, md: '0 1 320px' }, minWidth: 120 }}
         slotProps={{
           htmlInput: { 'aria-label': '写真を検索', enterKeyHint: 'search' },
           input: {
@@ -64,7 +64,7 @@ export function HeaderFilters(props: HeaderFiltersProps) {
           const value = event.target.value as number | '';
           onFilterChange({ groupId: value === '' ? undefined : Number(value) });
         }}
-        sx={{ flex: { xs: '0 0 112px', sm: '0 0 150px' } }}
+        sx={{ flex: { xs: '0 0 112px', sm: '0 0 170px' } }}
         slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
       >
         <MenuItem value="">すべて</MenuItem>

@@ -9,12 +9,24 @@ const modes: ReadonlyArray<{ mode: SignInMode; label: string }> = [
 ];
 
 /** The three mode buttons; pressing any, the current one included, starts that mode afresh. */
-export function ModeButtons({ current, onChange }: { current: SignInMode; onChange: (mode: SignInMode) => void }) {
+export function ModeButtons({
+  current,
+  onChange,
+}: {
+  current: SignInMode;
+  onChange: (mode: SignInMode) => void;
+}) {
   return (
     <Box
       role="group"
       aria-label="モード"
-      sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 999, bgcolor: 'rgba(61, 52, 46, 0.06)' }}
+      sx={{
+        display: 'flex',
+        gap: 0.5,
+        p: 0.5,
+        borderRadius: 999,
+        bgcolor: 'rgba(61, 52, 46, 0.06)',
+      }}
     >
       {modes.map(({ mode, label }) => {
         const selected = mode === current;
@@ -27,7 +39,12 @@ export function ModeButtons({ current, onChange }: { current: SignInMode; onChan
             color={selected ? 'primary' : 'inherit'}
             aria-pressed={selected}
             onClick={() => onChange(mode)}
-            sx={{ py: 0.9, px: 1, whiteSpace: 'nowrap', color: selected ? undefined : 'text.secondary' }}
+            sx={{
+              py: 0.9,
+              px: 1,
+              whiteSpace: 'nowrap',
+              color: selected ? undefined : 'text.secondary',
+            }}
           >
             {label}
           </Button>

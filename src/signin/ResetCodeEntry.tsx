@@ -11,7 +11,13 @@ import { PasswordField } from './PasswordField';
 import { canSubmitReset, resetMismatch, type PasswordResetState } from './passwordResetStore';
 
 /** Second step of the reset: the mailed code, the new password twice, and the resend. */
-export function ResetCodeEntry({ username, reset }: { username: string; reset: StoreApi<PasswordResetState> }) {
+export function ResetCodeEntry({
+  username,
+  reset,
+}: {
+  username: string;
+  reset: StoreApi<PasswordResetState>;
+}) {
   const state = useStore(reset, (s) => s);
 
   return (
@@ -82,7 +88,11 @@ export function ResetCodeEntry({ username, reset }: { username: string; reset: S
             再送まで {state.countdown}秒
           </Typography>
         ) : (
-          <Button size="small" disabled={state.sendingCode} onClick={() => void state.sendCode(username)}>
+          <Button
+            size="small"
+            disabled={state.sendingCode}
+            onClick={() => void state.sendCode(username)}
+          >
             {state.sendingCode ? '送信中...' : 'コードを再送する'}
           </Button>
         )}

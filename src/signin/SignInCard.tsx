@@ -21,7 +21,14 @@ export function SignInCard({ initialMode }: { initialMode: 'login' | 'register' 
   const [session] = useState(() => createSessionStore({ navigate }));
   const [reset] = useState(() => createPasswordResetStore({ authApi }));
   const [form] = useState(() =>
-    createSignInFormStore({ authApi, session, passwordReset: reset, ensureBrowserId, navigate, initialMode }),
+    createSignInFormStore({
+      authApi,
+      session,
+      passwordReset: reset,
+      ensureBrowserId,
+      navigate,
+      initialMode,
+    }),
   );
   useEffect(() => () => reset.getState().dispose(), [reset]);
 

@@ -14,7 +14,13 @@ function usernameHint(state: SignInFormState): string | undefined {
 }
 
 /** Sign-in and registration: the fields of the current mode and the submit button. */
-export function SignInForm({ form, loading }: { form: StoreApi<SignInFormState>; loading: boolean }) {
+export function SignInForm({
+  form,
+  loading,
+}: {
+  form: StoreApi<SignInFormState>;
+  loading: boolean;
+}) {
   const state = useStore(form, (s) => s);
   const registering = state.mode === 'register';
   const mismatch = registrationMismatch(state);
@@ -58,7 +64,9 @@ export function SignInForm({ form, loading }: { form: StoreApi<SignInFormState>;
             onChange={(event) => state.setEmail(event.target.value)}
             autoComplete="email"
             helperText="プラン管理・パスワード再設定に使用します"
-            slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
+            slotProps={{
+              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
+            }}
           />
           <PasswordField
             label="パスワード（確認）"

@@ -38,11 +38,15 @@ function open(path: string) {
 }
 
 const signInReply = (extra: Record<string, unknown> = {}) =>
-  HttpResponse.json({ data: { token: 'tok-1', user: { username: 'hanako', role: 'USER' }, ...extra } });
+  HttpResponse.json({
+    data: { token: 'tok-1', user: { username: 'hanako', role: 'USER' }, ...extra },
+  });
 
 // The mode row has a "ログイン" button too; the form's own is the submit button.
 const submitButton = (name: string) => {
-  const found = screen.getAllByRole('button', { name }).find((button) => button.getAttribute('type') === 'submit');
+  const found = screen
+    .getAllByRole('button', { name })
+    .find((button) => button.getAttribute('type') === 'submit');
   if (!found) throw new Error(`no submit button "${name}"`);
   return found;
 };
@@ -73,7 +77,9 @@ describe('signing in', () => {
     await user.type(screen.getByLabelText('ユーザー名'), 'hanako');
     await user.type(screen.getByLabelText('パスワード'), 'wrong{Enter}');
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('ユーザー名またはパスワードが違います');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'ユーザー名またはパスワードが違います',
+    );
     expect(screen.getByLabelText('ユーザー名')).toHaveValue('hanako');
     expect(localStorage.getItem('ombrine_token')).toBeNull();
   });
@@ -108,14 +114,20 @@ describe('signing in', () => {
   });
 
   it('pressing the current mode button empties the form and the error', async () => {
-    server.use(http.post('/api/login', () => HttpResponse.json({ message: '違います' }, { status: 401 })));
+    server.use(
+      http.post('/api/login', () => HttpResponse.json({ message: '違います' }, { status: 401 })),
+    );
     const user = userEvent.setup();
     open('/login');
     await user.type(screen.getByLabelText('ユーザー名'), 'hanako');
     await user.type(screen.getByLabelText('パスワード'), 'x{Enter}');
     await screen.findByRole('alert');
 
-    await user.click(within(screen.getByRole('group', { name: 'モード' })).getByRole('button', { name: 'ログイン' }));
+    await user.click(
+      within(screen.getByRole('group', { name: 'モード' })).getByRole('button', {
+        name: 'ログイン',
+      }),
+    );
     expect(screen.getByLabelText('ユーザー名')).toHaveValue('');
     expect(screen.getByLabelText('パスワード')).toHaveValue('');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -169,21 +181,29 @@ describe('dormancy notice', () => {
   it.each([
     ['warning', 'MuiAlert-colorInfo'],
     ['dormant', 'MuiAlert-colorWarning'],
-  ])('a "%s" account sees the notice in %s, no form, and continues to the album', async (status, style) => {
-    server.use(
-      http.post('/api/login', () => signInReply({ dormancyStatus: status, dormancyMessage: '最終ログインから31日が経過しています' })),
-    );
-    const user = userEvent.setup();
-    open('/login');
-    await user.type(screen.getByLabelText('ユーザー名'), 'hanako');
-    await user.type(screen.getByLabelText('パスワード'), 'secret1{Enter}');
+  ])(
+    'a "%s" account sees the notice in %s, no form, and continues to the album',
+    async (status, style) => {
+      server.use(
+        http.post('/api/login', () =>
+          signInReply({
+            dormancyStatus: status,
+            dormancyMessage: '最終ログインから31日が経過しています',
+          }),
+        ),
+      );
+      const user = userEvent.setup();
+      open('/login');
+      await user.type(screen.getByLabelText('ユーザー名'), 'hanako');
+      await user.type(screen.getByLabelText('パスワード'), 'secret1{Enter}');
 
-    const notice = await screen.findByText('最終ログインから31日が経過しています');
-    expect(notice.closest('.MuiAlert-root')).toHaveClass(style);
-    expect(screen.queryByLabelText('ユーザー名')).toBeNull();
-    await user.click(screen.getByRole('button', { name: '続けて利用する' }));
-    expect(await screen.findByTestId('landed')).toHaveTextContent('album {"fromLogin":true}');
-  });
+      const notice = await screen.findByText('最終ログインから31日が経過しています');
+      expect(notice.closest('.MuiAlert-root')).toHaveClass(style);
+      expect(screen.queryByLabelText('ユーザー名')).toBeNull();
+      await user.click(screen.getByRole('button', { name: '続けて利用する' }));
+      expect(await screen.findByTestId('landed')).toHaveTextContent('album {"fromLogin":true}');
+    },
+  );
 });
 
 describe('resetting a forgotten password', () => {
@@ -208,7 +228,9 @@ describe('resetting a forgotten password', () => {
     await user.type(screen.getByLabelText('ユーザー名'), 'hanako{Enter}');
 
     expect(await screen.findByText('hanako', { selector: 'strong' })).toBeInTheDocument();
-    expect(screen.getByText(/のメールアドレスにコードを送信しました（10分間有効）/)).toBeInTheDocument();
+    expect(
+      screen.getByText(/のメールアドレスにコードを送信しました（10分間有効）/),
+    ).toBeInTheDocument();
     expect(screen.getByText('再送まで 60秒')).toBeInTheDocument();
     const code = screen.getByLabelText('確認コード（6桁）');
     expect(code).toHaveAttribute('inputmode', 'numeric');
@@ -230,7 +252,9 @@ describe('resetting a forgotten password', () => {
     await user.click(submitButton('パスワードをリセット'));
 
     expect(
-      await screen.findByText('パスワードを再設定しました。新しいパスワードでログインしてください。'),
+      await screen.findByText(
+        'パスワードを再設定しました。新しいパスワードでログインしてください。',
+      ),
     ).toBeInTheDocument();
     expect(resetBody).toEqual({ username: 'hanako', code: '123456', newPassword: 'fresh-pass' });
     expect(screen.getByLabelText('ユーザー名')).toHaveValue('hanako');
@@ -241,7 +265,10 @@ describe('resetting a forgotten password', () => {
     server.use(
       http.post('/api/auth/forgot-password/code', () => HttpResponse.json({ data: null })),
       http.post('/api/auth/forgot-password/reset', () =>
-        HttpResponse.json({ message: '確認コードが正しくないか、有効期限が切れています' }, { status: 400 }),
+        HttpResponse.json(
+          { message: '確認コードが正しくないか、有効期限が切れています' },
+          { status: 400 },
+        ),
       ),
     );
     const user = userEvent.setup();

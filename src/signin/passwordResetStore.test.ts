@@ -9,12 +9,20 @@ import {
 } from './passwordResetStore';
 
 const refused = (message: string) =>
-  new ApiFailure({ status: 400, body: { message }, method: 'POST', path: '/api/auth/forgot-password/reset' });
+  new ApiFailure({
+    status: 400,
+    body: { message },
+    method: 'POST',
+    path: '/api/auth/forgot-password/reset',
+  });
 
 function setup(api: Partial<ResetApi> = {}) {
-  const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected call of ${name}`));
+  const unexpected = (name: string) => () =>
+    Promise.reject(new Error(`unexpected call of ${name}`));
   const fake: ResetApi = {
-    issueForgotPasswordCode: vi.fn(api.issueForgotPasswordCode ?? unexpected('issueForgotPasswordCode')),
+    issueForgotPasswordCode: vi.fn(
+      api.issueForgotPasswordCode ?? unexpected('issueForgotPasswordCode'),
+    ),
     resetForgotPassword: vi.fn(api.resetForgotPassword ?? unexpected('resetForgotPassword')),
   };
   return { api: fake, store: createPasswordResetStore({ authApi: fake }) };
@@ -61,7 +69,13 @@ describe('sending the code and the resend countdown', () => {
     vi.advanceTimersByTime(20_000);
 
     store.getState().backToStepOne();
-    expect(store.getState()).toMatchObject({ step: 1, code: '', newPassword: '', newConfirmation: '', countdown: 40 });
+    expect(store.getState()).toMatchObject({
+      step: 1,
+      code: '',
+      newPassword: '',
+      newConfirmation: '',
+      countdown: 40,
+    });
     vi.advanceTimersByTime(10_000);
     expect(store.getState().countdown).toBe(30);
 
@@ -72,7 +86,9 @@ describe('sending the code and the resend countdown', () => {
   });
 
   it('a refused send shows the server message and stays on the step', async () => {
-    const { store } = setup({ issueForgotPasswordCode: () => Promise.reject(refused('送信回数の上限に達しました')) });
+    const { store } = setup({
+      issueForgotPasswordCode: () => Promise.reject(refused('送信回数の上限に達しました')),
+    });
     await store.getState().sendCode('hanako');
     expect(store.getState()).toMatchObject({
       step: 1,
@@ -84,7 +100,9 @@ describe('sending the code and the resend countdown', () => {
 
   it('a reply that arrives after starting over changes nothing', async () => {
     let answer!: () => void;
-    const { store } = setup({ issueForgotPasswordCode: () => new Promise<void>((resolve) => (answer = resolve)) });
+    const { store } = setup({
+      issueForgotPasswordCode: () => new Promise<void>((resolve) => (answer = resolve)),
+    });
     const sending = store.getState().sendCode('hanako');
     expect(store.getState().sendingCode).toBe(true);
 

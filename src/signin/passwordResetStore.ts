@@ -54,7 +54,9 @@ const freshFlow: Omit<PasswordResetFields, 'resetDone'> = {
 };
 
 export function resetMismatch(state: PasswordResetFields): string | null {
-  return state.newConfirmation !== '' && state.newConfirmation !== state.newPassword ? mismatchText : null;
+  return state.newConfirmation !== '' && state.newConfirmation !== state.newPassword
+    ? mismatchText
+    : null;
 }
 
 export function canSubmitReset(state: PasswordResetFields): boolean {
@@ -69,11 +71,15 @@ export function canSubmitReset(state: PasswordResetFields): boolean {
 
 // Full-width digits from a Japanese input method count as digits; everything else is dropped.
 export function codeDigits(text: string): string {
-  const halfWidth = text.replace(/[０-９]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0));
+  const halfWidth = text.replace(/[０-９]/g, (digit) =>
+    String.fromCharCode(digit.charCodeAt(0) - 0xfee0),
+  );
   return halfWidth.replace(/[^0-9]/g, '').slice(0, 6);
 }
 
-export function createPasswordResetStore(deps: { authApi: ResetApi }): StoreApi<PasswordResetState> {
+export function createPasswordResetStore(deps: {
+  authApi: ResetApi;
+}): StoreApi<PasswordResetState> {
   let timer: ReturnType<typeof setInterval> | undefined;
   // Each start-over opens a new round; replies of an abandoned round change nothing.
   let round = 0;
@@ -119,7 +125,8 @@ export function createPasswordResetStore(deps: { authApi: ResetApi }): StoreApi<
         }
       },
 
-      backToStepOne: () => set({ step: 1, code: '', newPassword: '', newConfirmation: '', resetError: null }),
+      backToStepOne: () =>
+        set({ step: 1, code: '', newPassword: '', newConfirmation: '', resetError: null }),
 
       submitReset: async (username) => {
         const state = get();

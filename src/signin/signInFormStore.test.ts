@@ -3,20 +3,33 @@ import { ApiFailure } from '../core/apiClient';
 import type { authApi } from '../core/session/authApi';
 import { createSessionStore } from '../core/session/SessionStore';
 import { createPasswordResetStore } from './passwordResetStore';
-import { canSubmitSignIn, createSignInFormStore, registrationMismatch, type SignInFields } from './signInFormStore';
+import {
+  canSubmitSignIn,
+  createSignInFormStore,
+  registrationMismatch,
+  type SignInFields,
+} from './signInFormStore';
 
 type AuthApi = typeof authApi;
 
 const failure = (status: number, message?: string) =>
-  new ApiFailure({ status, body: message ? { message } : {}, method: 'GET', path: '/api/users/check-username' });
+  new ApiFailure({
+    status,
+    body: message ? { message } : {},
+    method: 'GET',
+    path: '/api/users/check-username',
+  });
 
 function setup(api: Partial<AuthApi> = {}, initialMode: 'login' | 'register' = 'login') {
-  const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected call of ${name}`));
+  const unexpected = (name: string) => () =>
+    Promise.reject(new Error(`unexpected call of ${name}`));
   const fake = {
     login: vi.fn(api.login ?? unexpected('login')),
     register: vi.fn(api.register ?? unexpected('register')),
     checkUsername: vi.fn(api.checkUsername ?? unexpected('checkUsername')),
-    issueForgotPasswordCode: vi.fn(api.issueForgotPasswordCode ?? unexpected('issueForgotPasswordCode')),
+    issueForgotPasswordCode: vi.fn(
+      api.issueForgotPasswordCode ?? unexpected('issueForgotPasswordCode'),
+    ),
     resetForgotPassword: vi.fn(api.resetForgotPassword ?? unexpected('resetForgotPassword')),
     adminResetPassword: vi.fn(api.adminResetPassword ?? unexpected('adminResetPassword')),
   } satisfies AuthApi;
@@ -48,7 +61,13 @@ describe('changing the mode', () => {
     async (target) => {
       const { form, session, passwordReset } = setup(
         {
-          login: () => Promise.resolve({ token: 't', user: { username: 'hanako' }, dormancyStatus: 'warning', dormancyMessage: '休眠間近です' }),
+          login: () =>
+            Promise.resolve({
+              token: 't',
+              user: { username: 'hanako' },
+              dormancyStatus: 'warning',
+              dormancyMessage: '休眠間近です',
+            }),
           issueForgotPasswordCode: () => Promise.resolve(),
         },
         'register',
@@ -74,7 +93,12 @@ describe('changing the mode', () => {
         confirmationShown: false,
         usernameError: null,
       });
-      expect(passwordReset.getState()).toMatchObject({ step: 1, code: '', countdown: 0, resetDone: false });
+      expect(passwordReset.getState()).toMatchObject({
+        step: 1,
+        code: '',
+        countdown: 0,
+        resetDone: false,
+      });
       expect(session.getState()).toMatchObject({ dormancyNotice: null, error: null });
     },
   );
@@ -104,7 +128,10 @@ describe('availability check when the username field loses the focus', () => {
 
     refuse(failure(409, 'このユーザー名は既に使われています'));
     await checking;
-    expect(form.getState()).toMatchObject({ checkingUsername: false, usernameError: 'このユーザー名は既に使われています' });
+    expect(form.getState()).toMatchObject({
+      checkingUsername: false,
+      usernameError: 'このユーザー名は既に使われています',
+    });
     expect(canSubmitSignIn(form.getState(), false)).toBe(false);
 
     form.getState().setUsername('hanako2');
@@ -183,7 +210,10 @@ describe('submitting', () => {
       email: 'hanako@example.jp',
       browserId: 'browser-1',
     });
-    expect(navigate).toHaveBeenCalledWith('/album', { replace: true, state: { fromLogin: true, isFirstLogin: true } });
+    expect(navigate).toHaveBeenCalledWith('/album', {
+      replace: true,
+      state: { fromLogin: true, isFirstLogin: true },
+    });
   });
 
   it('sends nothing while the confirmation differs', async () => {
@@ -194,7 +224,9 @@ describe('submitting', () => {
   });
 
   it('signs in with the name and password exactly as typed', async () => {
-    const { api, form } = setup({ login: () => Promise.resolve({ token: 't', user: { username: ' Hanako' } }) });
+    const { api, form } = setup({
+      login: () => Promise.resolve({ token: 't', user: { username: ' Hanako' } }),
+    });
     form.getState().setUsername(' Hanako');
     form.getState().setPassword('pa ss ');
     await form.getState().submit();
@@ -207,7 +239,12 @@ describe('dormancy notice', () => {
     sessionStorage.setItem('ombrine_pending_plan', 'pro');
     const { form, session, navigate } = setup({
       login: () =>
-        Promise.resolve({ token: 't', user: { username: 'hanako' }, dormancyStatus: 'dormant', dormancyMessage: '休眠中です' }),
+        Promise.resolve({
+          token: 't',
+          user: { username: 'hanako' },
+          dormancyStatus: 'dormant',
+          dormancyMessage: '休眠中です',
+        }),
     });
     form.getState().setUsername('hanako');
     form.getState().setPassword('secret1');
@@ -222,7 +259,9 @@ describe('dormancy notice', () => {
 
   it('goes to the album when the notice names no target', () => {
     const { form, session, navigate } = setup();
-    session.setState({ dormancyNotice: { status: 'warning', message: '間もなく休眠します', targetPath: '' } });
+    session.setState({
+      dormancyNotice: { status: 'warning', message: '間もなく休眠します', targetPath: '' },
+    });
     form.getState().continueAfterNotice();
     expect(navigate).toHaveBeenCalledWith('/album', { state: { fromLogin: true } });
   });

@@ -47,7 +47,9 @@ export interface SignInFormDeps {
 const MIN_CHECKED_LENGTH = 3;
 
 export function registrationMismatch(state: SignInFields): string | null {
-  return state.mode === 'register' && state.confirmation !== '' && state.confirmation !== state.password
+  return state.mode === 'register' &&
+    state.confirmation !== '' &&
+    state.confirmation !== state.password
     ? 'パスワードが一致しません'
     : null;
 }
@@ -108,7 +110,8 @@ export function createSignInFormStore(deps: SignInFormDeps): StoreApi<SignInForm
       } catch (failure) {
         // The verdict belongs to the name that was checked, not to one typed since.
         const now = get();
-        if (now.mode === 'register' && now.username === username) set({ usernameError: userErrorText(failure) });
+        if (now.mode === 'register' && now.username === username)
+          set({ usernameError: userErrorText(failure) });
       } finally {
         if (ticket === latestCheck) set({ checkingUsername: false });
       }
@@ -120,7 +123,9 @@ export function createSignInFormStore(deps: SignInFormDeps): StoreApi<SignInForm
       if (state.mode === 'login') {
         await session.getState().login(state.username, state.password);
       } else if (state.mode === 'register') {
-        await session.getState().register(state.username, state.password, state.email, deps.ensureBrowserId());
+        await session
+          .getState()
+          .register(state.username, state.password, state.email, deps.ensureBrowserId());
       }
     },
 

@@ -1,15 +1,9 @@
 /* eslint-disable import-x/no-restricted-paths -- the route table is the one core module that knows every screen */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { AlbumScreen } from '../../album/AlbumScreen';
-import { PlanScreen } from '../../account/PlanScreen';
-import { PricingScreen } from '../../account/PricingScreen';
-import { BoardScreen } from '../../board/BoardScreen';
-import { GroupScreen } from '../../groups/GroupScreen';
 import { SignInScreen } from '../../signin/SignInScreen';
-import { UploadScreen } from '../../upload/UploadScreen';
 import type { PendingPlan } from '../session/pendingPlan';
 import { readToken } from '../storageKeys';
 import { AdminGuard } from './AdminGuard';
@@ -17,7 +11,26 @@ import { PlanRedirect } from './PlanRedirect';
 import { SignedInGuard } from './SignedInGuard';
 import { VisitorOnly } from './VisitorOnly';
 
-// The administrator's screen is large and seen by few, so it loads on first visit.
+// Only the sign-in screen is part of the first download; every other screen loads
+// when it is first opened, so a visitor waits for none of them.
+const AlbumScreen = lazy(() =>
+  import('../../album/AlbumScreen').then((m) => ({ default: m.AlbumScreen })),
+);
+const UploadScreen = lazy(() =>
+  import('../../upload/UploadScreen').then((m) => ({ default: m.UploadScreen })),
+);
+const GroupScreen = lazy(() =>
+  import('../../groups/GroupScreen').then((m) => ({ default: m.GroupScreen })),
+);
+const BoardScreen = lazy(() =>
+  import('../../board/BoardScreen').then((m) => ({ default: m.BoardScreen })),
+);
+const PlanScreen = lazy(() =>
+  import('../../account/PlanScreen').then((m) => ({ default: m.PlanScreen })),
+);
+const PricingScreen = lazy(() =>
+  import('../../account/PricingScreen').then((m) => ({ default: m.PricingScreen })),
+);
 const AdminScreen = lazy(() =>
   import('../../admin/AdminScreen').then((m) => ({ default: m.AdminScreen })),
 );
@@ -28,6 +41,10 @@ function Loading() {
       <CircularProgress aria-label="読み込み中" />
     </Box>
   );
+}
+
+function Later({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<Loading />}>{children}</Suspense>;
 }
 
 function PlanEntry({ plan }: { plan: PendingPlan }) {
@@ -71,19 +88,34 @@ export function RouteTable() {
       />
       <Route path="/basic" element={<PlanEntry plan="basic" />} />
       <Route path="/pro" element={<PlanEntry plan="pro" />} />
-      <Route path="/pricing" element={<PricingScreen />} />
+      <Route
+        path="/pricing"
+        element={
+          <Later>
+            <PricingScreen />
+          </Later>
+        }
+      />
       <Route
         path="/admin"
         element={
           <AdminGuard>
-            <Suspense fallback={<Loading />}>
+            <Later>
               <AdminScreen />
-            </Suspense>
+            </Later>
           </AdminGuard>
         }
       />
       {signedIn.map(([path, screen]) => (
-        <Route key={path} path={path} element={<SignedInGuard>{screen}</SignedInGuard>} />
+        <Route
+          key={path}
+          path={path}
+          element={
+            <SignedInGuard>
+              <Later>{screen}</Later>
+            </SignedInGuard>
+          }
+        />
       ))}
       <Route path="*" element={<Fallback />} />
     </Routes>

@@ -1,0 +1,94 @@
+import autocannon from 'autocannon';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../server/app';
+import { localDateTime } from '../server/clock';
+
+// Latency of the album's photo listing with 10,000 photos of one user, under concurrent load on
+// loopback: the first page and a deep one (paging is by offset over the album's index).
+
+const PHOTOS = 10_000;
+const PAGE_SIZE = 50;
+const CONNECTIONS = 16;
+const SECONDS = 5;
+
+const dataDir = await mkdtemp(join(tmpdir(), 'ombrine-bench-'));
+const app = await buildApp({
+  dataDir,
+  publicUrl: 'http://127.0.0.1',
+  clientDir: join(dataDir, 'no-client'),
+});
+try {
+  const username = 'benchuser';
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/api/users/register',
+    payload: { username, password: 'benchpass', email: 'bench@example.com', browserId: 'bench' },
+  });
+  const token = (registered.json() as { data: { token: string } }).data.token;
+  const { id: userId } = await app.ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', username)
+    .executeTakeFirstOrThrow();
+
+  // Rows only: the listing never touches the files. One photo in five has tags, as with real notes.
+  const start = new Date(2020, 0, 1).getTime();
+  await app.ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('tags')
+      .values([{ name: '東京' }, { name: '春' }])
+      .execute();
+    for (let first = 0; first < PHOTOS; first += 500) {
+      const rows = Array.from({ length: 500 }, (_, i) => {
+        const n = first + i;
+        const takenAt = n % 3 === 0 ? null : localDateTime(new Date(start + n * 3_600_000));
+        const createdAt = new Date(start + n * 3_700_000).toISOString();
+        return {
+          user_id: userId,
+          file_key: `users/${userId}/photos/${n}.jpg`,
+          mime_type: 'image/jpeg',
+          size_bytes: 2_000_000,
+          thumb_key: `users/${userId}/thumbs/${n}.jpg`,
+          file_name: `IMG_${n}.jpg`,
+          taken_at: takenAt,
+          created_at: createdAt,
+          sort_at: takenAt ?? localDateTime(new Date(createdAt)),
+          location: n % 5 === 0 ? '東京' : null,
+          description: n % 7 === 0 ? '散歩' : null,
+        };
+      });
+      const ids = await trx.insertInto('photos').values(rows).returning('id').execute();
+      const tagged = ids.filter((_, i) => (first + i) % 5 === 0);
+      await trx
+        .insertInto('photo_tags')
+        .values(tagged.map((row) => ({ photo_id: row.id, tag_id: 1, position: 0 })))
+        .execute();
+    }
+  });
+
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const deepPage = PHOTOS / PAGE_SIZE - 2;
+  for (const [label, page] of [
+    ['page 0', 0],
+    [`page ${deepPage}`, deepPage],
+  ] as const) {
+    const result = await autocannon({
+      url: `${address}/api/photos?page=${page}&size=${PAGE_SIZE}`,
+      headers: { authorization: `Bearer ${token}` },
+      connections: CONNECTIONS,
+      duration: SECONDS,
+    });
+    const failed = result.non2xx + result.errors;
+    console.log(
+      `GET /api/photos ${label} (size ${PAGE_SIZE}, ${CONNECTIONS} connections, ${SECONDS} s): ` +
+        `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
+        `${Math.round(result.requests.average)} req/s${failed ? `, ${failed} failed` : ''}`,
+    );
+    if (failed) process.exitCode = 1;
+  }
+} finally {
+  await app.close();
+  await rm(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,123 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { registerUser, signInInBrowser, type TestUser } from './support/api';
+import { expect, test } from './support/fixtures';
+import { createGroup, dropThumbnail, uploadPhotos, type PhotoFields } from './support/photos';
+
+// Four photos on three days of two years; the newest was taken on 10 August 2025.
+async function seedTrip(request: APIRequestContext): Promise<{ user: TestUser; ids: number[] }> {
+  const user = await registerUser(request);
+  const family = await createGroup(request, user.token, '家族');
+  const photos: PhotoFields[] = [
+    { takenAt: '2024-05-03T10:00', location: '京都 嵐山', description: '竹林の小道' },
+    { takenAt: '2024-05-01T09:00', location: '鎌倉', description: '桜並木' },
+    { takenAt: '2023-12-31T20:00', location: '小樽', description: '雪の運河', groupId: family },
+    { takenAt: '2025-08-10T18:00', location: '横浜', description: '花火大会', groupId: family },
+  ];
+  return { user, ids: await uploadPhotos(request, user.token, photos) };
+}
+
+const footer = (page: Page) => page.getByTestId('album-footer');
+const tiles = (page: Page) => page.getByTestId('photo-tile');
+const narrow = (page: Page) => (page.viewportSize()?.width ?? 1280) < 900;
+
+test('after sign-in the newest day is selected and today’s count greets the user', async ({ page, request }) => {
+  const { user, ids } = await seedTrip(request);
+  dropThumbnail(ids[3]!);
+  await page.goto('/login');
+  await page.getByLabel('ユーザー名', { exact: true }).fill(user.username);
+  await page.getByLabel('パスワード', { exact: true }).fill(user.password);
+  await page.getByLabel('パスワード', { exact: true }).press('Enter');
+
+  const overlay = page.getByTestId('today-overlay');
+  await expect(overlay).toContainText('今日の記録：4件');
+  await overlay.click();
+  await expect(overlay).toBeHidden();
+  await expect(page).toHaveURL(/\/album$/);
+
+  await expect(page.getByRole('banner').getByText('2025年8月10日')).toBeVisible();
+  await expect(footer(page)).toHaveText('1 枚の写真');
+  // That photo has no thumbnail: the tile shows the full picture instead.
+  const picture = tiles(page).first().locator('img');
+  await expect(picture).toHaveAttribute('src', new RegExp(`/api/files/photos/${ids[3]}\\?token=`));
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});
+
+test('a year, a month and a day narrow the album', async ({ page, request }) => {
+  const { user } = await seedTrip(request);
+  await signInInBrowser(page, user);
+  await expect(footer(page)).toHaveText('1 枚の写真');
+
+  if (narrow(page)) {
+    const drawer = page.getByRole('dialog', { name: '日付で絞り込み' });
+    const open = () => page.getByRole('banner').getByRole('button', { name: '日付で絞り込み' }).click();
+    await open();
+    await drawer.getByRole('button', { name: '2024年', exact: true }).click();
+    await expect(drawer).toBeHidden();
+    await expect(footer(page)).toHaveText('2 枚の写真');
+    await open();
+    await drawer.getByRole('button', { name: '2024年を開閉' }).click();
+    await drawer.getByRole('button', { name: '2024年5月を開閉' }).click();
+    await expect(drawer).toBeVisible(); // opening nodes keeps it open
+    await drawer.getByRole('button', { name: '5月', exact: true }).click();
+    await expect(drawer).toBeHidden();
+    await expect(footer(page)).toHaveText('2 枚の写真');
+    await open();
+    await drawer.getByRole('button', { name: '3日', exact: true }).click();
+    await expect(drawer).toBeHidden();
+  } else {
+    const panel = page.getByRole('navigation', { name: '日付で絞り込み' });
+    await panel.getByRole('button', { name: '2024年', exact: true }).click();
+    await expect(footer(page)).toHaveText('2 枚の写真');
+    await panel.getByRole('button', { name: '2024年を開閉' }).click();
+    await panel.getByRole('button', { name: '5月', exact: true }).click();
+    await expect(footer(page)).toHaveText('2 枚の写真');
+    await panel.getByRole('button', { name: '2024年5月を開閉' }).click();
+    await panel.getByRole('button', { name: '3日', exact: true }).click();
+  }
+  await expect(footer(page)).toHaveText('1 枚の写真');
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(page.getByRole('banner').getByText('2024年5月3日')).toBeVisible();
+});
+
+test('a word of a place or of a tag and a group filter the album', async ({ page, request }) => {
+  const { user } = await seedTrip(request);
+  await signInInBrowser(page, user);
+  await page.getByRole('banner').getByRole('button', { name: '日付の絞り込みを解除' }).click();
+  await expect(footer(page)).toHaveText('4 枚の写真');
+
+  const search = page.getByRole('textbox', { name: '写真を検索' });
+  await search.fill('嵐山');
+  await expect(footer(page)).toHaveText('1 枚の写真');
+  await expect(tiles(page).first()).toContainText('2024/05/03 10:00');
+  await search.fill('冬'); // only the server's tag says so
+  await expect(footer(page)).toHaveText('1 枚の写真');
+  await expect(tiles(page).first()).toContainText('2023/12/31 20:00');
+  await page.getByRole('button', { name: 'キーワードを消す' }).click();
+
+  await page.getByRole('combobox', { name: 'グループ' }).click();
+  await page.getByRole('option', { name: '家族' }).click();
+  await expect(footer(page)).toHaveText('2 枚の写真');
+  await page.getByRole('button', { name: 'キーワード・グループをクリア' }).click();
+  await expect(footer(page)).toHaveText('4 枚の写真');
+});
+
+test('scrolling down loads the second and third page', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const user = await registerUser(request);
+  const photos = Array.from({ length: 120 }, (_, i): PhotoFields => ({
+    takenAt: `2024-03-${String(1 + (i % 28)).padStart(2, '0')}T${String(10 + (i % 10)).padStart(2, '0')}:00`,
+  }));
+  await uploadPhotos(request, user.token, photos);
+  await signInInBrowser(page, user, '/api/health');
+  await page.evaluate((name) => localStorage.setItem(`ombrine_display_mode_${name}`, 'showAll'), user.username);
+  await page.goto('/album');
+
+  await expect(footer(page)).toHaveText('50 枚の写真');
+  for (const loaded of [100, 120]) {
+    await footer(page).scrollIntoViewIfNeeded();
+    await expect(footer(page)).toHaveText(`${loaded} 枚の写真`);
+  }
+  await expect(page.getByText('120 件')).toBeVisible();
+  // The grid keeps only the rows near the view in the document.
+  expect(await tiles(page).count()).toBeLessThan(60);
+});

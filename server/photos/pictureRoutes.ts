@@ -1,0 +1,96 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { localDateTime } from '../clock';
+import { forbidden, notFound } from '../errors';
+import { signedUrl, verifySignature } from '../files/signedUrl';
+import { requirePictureUser, requireUser } from '../http/auth';
+import { ok } from '../http/envelope';
+import { parse } from '../http/validate';
+import { photoIdField } from './fields';
+import { PHOTO_NOT_FOUND } from './photoService';
+import { sendPicture } from './pictureReply';
+import { findOwnPhoto, findPhoto } from './repository';
+
+const SIGNED_FOR_MS = 60 * 60_000;
+const params = z.object({ photoId: photoIdField });
+const signedQuery = z.object({
+  expires: z.coerce.number().int(),
+  signature: z.string().max(200),
+});
+
+export const signedImagePath = (photoId: number) => `/api/photos/${photoId}/image`;
+
+/** Picture files: to their owner (bearer header or `?token=`), or to whoever holds a signed address. */
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  const { db, storage, clock, settings, secrets } = app.ctx;
+
+  app.get(
+    '/api/files/photos/:photoId',
+    { preHandler: requirePictureUser },
+    async (request, reply) => {
+      const { photoId } = parse(params, request.params);
+      const photo = await findOwnPhoto(db, request.user.id, photoId);
+      if (!photo) throw notFound(PHOTO_NOT_FOUND);
+      return sendPicture(request, reply, storage, {
+        key: photo.file_key,
+        type: photo.mime_type,
+        maxAgeSeconds: 3600,
+      });
+    },
+  );
+
+  app.get(
+    '/api/files/thumbs/:photoId',
+    { preHandler: requirePictureUser },
+    async (request, reply) => {
+      const { photoId } = parse(params, request.params);
+      const photo = await findOwnPhoto(db, request.user.id, photoId);
+      if (!photo?.thumb_key) throw notFound(PHOTO_NOT_FOUND);
+      return sendPicture(request, reply, storage, {
+        key: photo.thumb_key,
+        type: 'image/jpeg',
+        maxAgeSeconds: 3600,
+      });
+    },
+  );
+
+  app.get('/api/photos/:photoId/signed-url', { preHandler: requireUser }, async (request) => {
+    const { photoId } = parse(params, request.params);
+    if (!(await findOwnPhoto(db, request.user.id, photoId))) throw notFound(PHOTO_NOT_FOUND);
+    const expiresAt = new Date(clock.now().getTime() + SIGNED_FOR_MS);
+    return ok({
+      url: signedUrl(
+        secrets.urlSigningKey,
+        settings.publicUrl,
+        signedImagePath(photoId),
+        expiresAt,
+      ),
+      expiresAt: localDateTime(expiresAt),
+    });
+  });
+
+  // The signature is the permission: it was issued to the owner for this photo and this expiry.
+  app.get('/api/photos/:photoId/image', async (request, reply) => {
+    const { photoId } = parse(params, request.params);
+    const query = parse(signedQuery, request.query);
+    const now = clock.now();
+    if (
+      !verifySignature(
+        secrets.urlSigningKey,
+        signedImagePath(photoId),
+        query.expires,
+        query.signature,
+        now,
+      )
+    ) {
+      throw forbidden('画像のアドレスが無効か、有効期限が切れています');
+    }
+    const photo = await findPhoto(db, photoId);
+    if (!photo) throw notFound(PHOTO_NOT_FOUND);
+    return sendPicture(request, reply, storage, {
+      key: photo.file_key,
+      type: photo.mime_type,
+      maxAgeSeconds: Math.max(0, query.expires - Math.floor(now.getTime() / 1000)),
+    });
+  });
+};

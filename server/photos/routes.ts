@@ -1,0 +1,103 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { badInput } from '../errors';
+import { requireUser } from '../http/auth';
+import { ok } from '../http/envelope';
+import { parse } from '../http/validate';
+import { recordZipDownload, todayCount } from './dayCounts';
+import {
+  bulkDeleteBody,
+  bulkUpdateBody,
+  outputFormatQuery,
+  pageQuery,
+  photoChanges,
+  photoIdField,
+} from './fields';
+import { checkBatchUpload } from './limitChecks';
+import {
+  bulkDeletePhotos,
+  bulkUpdatePhotos,
+  deletePhoto,
+  limitsOfUser,
+  listPhotos,
+  updatePhoto,
+} from './photoService';
+import { pictureRoutes } from './pictureRoutes';
+import { storageUsageOf } from './storageUsage';
+import { receiveUpload } from './upload';
+import { storeUploads } from './uploadService';
+
+const params = z.object({ photoId: photoIdField });
+
+export const photosRoutes: FastifyPluginAsync = async (app) => {
+  const deps = { db: app.ctx.db, storage: app.ctx.storage, clock: app.ctx.clock };
+  const { db } = deps;
+  const opts = { preHandler: requireUser };
+
+  await app.register(pictureRoutes);
+
+  app.get('/api/photos', opts, async (request) => {
+    const { page, size } = parse(pageQuery, request.query);
+    return ok(await listPhotos(db, request.user.id, page, size));
+  });
+
+  app.get('/api/photos/today-count', opts, async (request) =>
+    ok(await todayCount(deps, request.user.id)),
+  );
+
+  app.get('/api/users/me/storage', opts, async (request) =>
+    ok(await storageUsageOf(db, request.user.id)),
+  );
+
+  app.post('/api/photos', opts, async (request) => {
+    parse(outputFormatQuery, request.query);
+    const upload = await receiveUpload(request, deps.storage, {
+      fileField: 'file',
+      onFile: (count) => {
+        if (count > 1) throw badInput('送信できる画像は1枚です');
+      },
+    });
+    const [photo] = await storeUploads(deps, request.user.id, upload);
+    return ok(photo, '写真をアップロードしました');
+  });
+
+  app.post('/api/photos/bulk', opts, async (request) => {
+    parse(outputFormatQuery, request.query);
+    const limits = await limitsOfUser(db, request.user.id);
+    const upload = await receiveUpload(request, deps.storage, {
+      fileField: 'files',
+      onFile: (count) => checkBatchUpload(limits, count),
+    });
+    const photos = await storeUploads(deps, request.user.id, upload);
+    return ok(photos, `${photos.length}枚の写真をアップロードしました`);
+  });
+
+  app.put('/api/photos/bulk', opts, async (request) => {
+    const { photoIds, ...changes } = parse(bulkUpdateBody, request.body);
+    await bulkUpdatePhotos(db, request.user.id, photoIds, changes);
+    return ok(null, `${photoIds.length}枚の写真を更新しました`);
+  });
+
+  app.delete('/api/photos', opts, async (request) => {
+    const { photoIds } = parse(bulkDeleteBody, request.body);
+    const count = await bulkDeletePhotos(deps, request.user.id, photoIds);
+    return ok(null, `${count}枚の写真を削除しました`);
+  });
+
+  app.put('/api/photos/:photoId', opts, async (request) => {
+    const { photoId } = parse(params, request.params);
+    const changes = parse(photoChanges, request.body);
+    return ok(await updatePhoto(db, request.user.id, photoId, changes), '写真を更新しました');
+  });
+
+  app.delete('/api/photos/:photoId', opts, async (request) => {
+    const { photoId } = parse(params, request.params);
+    await deletePhoto(deps, request.user.id, photoId);
+    return ok(null, '写真を削除しました');
+  });
+
+  app.post('/api/photos/zip-download-log', opts, async (request) => {
+    await recordZipDownload(deps, request.user.id);
+    return ok(null);
+  });
+};

@@ -1,0 +1,141 @@
+import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { findUserById } from '../accounts/userRepository';
+import { userStoragePrefix } from '../accounts/deletion';
+import type { Db } from '../db/database';
+import { immediate } from '../db/transaction';
+import { badInput, forbidden, notFound } from '../errors';
+import { parse } from '../http/validate';
+import { storageQuotaMb, UNLIMITED_QUOTA_MB, usedBytes } from '../plans/limits';
+import { uploadFields, type UploadFields } from './fields';
+import { photoExtension, photoImageType, type PhotoType } from './imageType';
+import { checkOwnGroup, photosWithTags, type PhotoDeps } from './photoService';
+import { sortDateOf, type Photo } from './records';
+import { insertPhotoRow, replacePhotoTags } from './repository';
+import type { PhotoRow } from './tables';
+import { tagNamesFor } from './tags';
+import { MAX_INPUT_PIXELS, pixelCount, writeThumbnail } from './thumbnails';
+import { discard, type ReceivedFile, type ReceivedUpload } from './upload';
+
+const MB = 1024 * 1024;
+export const QUOTA_MESSAGE = 'ストレージの容量が不足しているためアップロードできません';
+
+interface CheckedFile extends ReceivedFile {
+  type: PhotoType;
+  displayName: string | null;
+  /** Temporary thumbnail, when one could be made. */
+  thumbPath: string | null;
+}
+
+// The name is kept for display only, but a name that tries to be a path is refused outright.
+// eslint-disable-next-line no-control-regex
+const BAD_NAME = /[/\\\u0000-\u001f\u007f]|^\.\.?$/;
+
+async function checkFile(file: ReceivedFile): Promise<Omit<CheckedFile, 'thumbPath'>> {
+  const label = file.fileName || '画像';
+  if (BAD_NAME.test(file.fileName)) throw badInput(`${label}: ファイル名が正しくありません`);
+  if (file.size === 0) throw badInput(`${label}: ファイルが空です`);
+  const type = photoImageType(file.head);
+  if (!type) throw badInput(`${label}: JPEG・PNG・WebP・HEIC形式の画像を選択してください`);
+  const pixels = await pixelCount(file.tempPath);
+  if (pixels !== null && pixels > MAX_INPUT_PIXELS) {
+    throw badInput(`${label}: 画像の画素数が大きすぎます`);
+  }
+  return { ...file, type, displayName: file.fileName ? file.fileName.slice(0, 255) : null };
+}
+
+/**
+ * Stores the received files as photos of the user, all or none. Files are renamed into place and
+ * their rows written in one immediate transaction (which also holds the quota check); whatever
+ * fails, no row is left without its file and no file without its row. Temporary files are always
+ * removed.
+ */
+export async function storeUploads(
+  deps: PhotoDeps,
+  userId: number,
+  upload: ReceivedUpload,
+): Promise<Photo[]> {
+  const thumbs: string[] = [];
+  try {
+    if (upload.files.length === 0) throw badInput('画像ファイルを選択してください');
+    const fields = parse(uploadFields, upload.fields);
+    const checked: CheckedFile[] = [];
+    for (const file of upload.files) checked.push({ ...(await checkFile(file)), thumbPath: null });
+    // Checked once early so that a full account costs no thumbnail work; the binding check is
+    // the one inside the transaction.
+    await checkQuota(deps.db, userId, checked);
+    for (const file of checked) {
+      const thumbPath = deps.storage.tempPath();
+      thumbs.push(thumbPath);
+      // A photo whose thumbnail cannot be made is stored without one.
+      if (await writeThumbnail(file.tempPath, thumbPath)) file.thumbPath = thumbPath;
+    }
+    const rows = await commitPhotos(deps, userId, checked, fields);
+    return await photosWithTags(deps.db, rows);
+  } finally {
+    await discard(upload.files);
+    await Promise.all(thumbs.map((path) => rm(path, { force: true })));
+  }
+}
+
+async function checkQuota(db: Db, userId: number, files: ReceivedFile[]): Promise<void> {
+  const user = await findUserById(db, userId);
+  if (!user) throw notFound();
+  const quotaMb = await storageQuotaMb(db, user);
+  if (quotaMb === UNLIMITED_QUOTA_MB) return;
+  const adding = files.reduce((sum, file) => sum + file.size, 0);
+  if ((await usedBytes(db, userId)) + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);
+}
+
+async function commitPhotos(
+  deps: PhotoDeps,
+  userId: number,
+  files: CheckedFile[],
+  fields: UploadFields,
+): Promise<PhotoRow[]> {
+  const committed: string[] = [];
+  const createdAt = deps.clock.now().toISOString();
+  try {
+    return await immediate(deps.db, async (trx) => {
+      await checkQuota(trx, userId, files);
+      await checkOwnGroup(trx, userId, fields.groupId);
+
+      const rows: PhotoRow[] = [];
+      for (const file of files) {
+        const name = randomBytes(12).toString('hex');
+        const fileKey = `${userStoragePrefix(userId)}photos/${name}.${photoExtension[file.type]}`;
+        const thumbKey = file.thumbPath ? `${userStoragePrefix(userId)}thumbs/${name}.jpg` : null;
+        const takenAt = fields.takenAt ?? null;
+        const location = fields.location ?? null;
+        const description = fields.description ?? null;
+        const sortAt = sortDateOf(takenAt, createdAt);
+        const row = await insertPhotoRow(trx, {
+          user_id: userId,
+          group_id: fields.groupId ?? null,
+          file_key: fileKey,
+          mime_type: file.type,
+          size_bytes: file.size,
+          thumb_key: thumbKey,
+          file_name: file.displayName,
+          taken_at: takenAt,
+          created_at: createdAt,
+          sort_at: sortAt,
+          location,
+          description,
+        });
+        await replacePhotoTags(trx, row.id, tagNamesFor({ location, description, date: sortAt }));
+        await deps.storage.commit(file.tempPath, fileKey);
+        committed.push(fileKey);
+        if (file.thumbPath && thumbKey) {
+          await deps.storage.commit(file.thumbPath, thumbKey);
+          committed.push(thumbKey);
+        }
+        rows.push(row);
+      }
+      return rows;
+    });
+  } catch (error) {
+    await Promise.all(committed.map((key) => deps.storage.delete(key)));
+    throw error;
+  }
+}

@@ -1,0 +1,76 @@
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'zustand';
+import { selectFilteredPhotos, type AlbumStore } from './AlbumStore';
+import { EmptyAlbum } from './EmptyAlbum';
+import { PhotoGrid } from './PhotoGrid';
+import { ScrollSentinel } from './ScrollSentinel';
+import { SelectRow } from './SelectRow';
+
+interface AlbumContentProps {
+  album: AlbumStore;
+  storageOverLimit: boolean;
+  onOpenSettings: () => void;
+}
+
+/** Right of the date panel: alerts, the select row, the grid, the page watch and the count. */
+export function AlbumContent({ album, storageOverLimit, onOpenSettings }: AlbumContentProps) {
+  const photos = useStore(album, selectFilteredPhotos);
+  const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
+  const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
+
+  return (
+    <Box component="main" sx={{ flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } }}>
+      {storageOverLimit && (
+        <Alert
+          severity="error"
+          sx={{ mb: 2 }}
+          action={
+            <Button color="inherit" size="small" onClick={onOpenSettings}>
+              設定を開く
+            </Button>
+          }
+        >
+          ストレージが上限に達しています。写真のアップロードができません。
+        </Alert>
+      )}
+      {loading && (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+          <CircularProgress aria-label="読み込み中" />
+        </Box>
+      )}
+      {error && !loading && (
+        <Alert severity="error" sx={{ mb: 2 }}>
+          {error}
+        </Alert>
+      )}
+      {isSelectMode && !loading && photos.length > 0 && (
+        <SelectRow
+          selectedCount={selectedIds.size}
+          filteredCount={photos.length}
+          onSelectAll={() => selectAll(photos.map((photo) => photo.photoId))}
+          onClearSelection={clearSelection}
+        />
+      )}
+      {!loading &&
+        (photos.length === 0 ? (
+          <EmptyAlbum />
+        ) : (
+          <PhotoGrid
+            photos={photos}
+            isSelectMode={isSelectMode}
+            selectedIds={selectedIds}
+            onOpen={setSelectedPhoto}
+            onToggle={toggleSelect}
+          />
+        ))}
+      <ScrollSentinel hasMore={hasMore} loadingMore={loadingMore} loadMore={loadMore} />
+      <Typography variant="body2" data-testid="album-footer" sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
+        {`${photos.length} 枚の写真`}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,83 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
+import CollectionsOutlinedIcon from '@mui/icons-material/CollectionsOutlined';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import type { ReactNode } from 'react';
+
+/** Room the bar takes at the bottom of the window, so the footer stays readable above it. */
+export const mobileActionBarSpace = 96;
+
+interface MobileActionBarProps {
+  onNavigateGroups: () => void;
+  onNavigateUpload: () => void;
+  onEnterSelectMode: () => void;
+  onOpenSettings: () => void;
+}
+
+function Action({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{ flexDirection: 'column', gap: 0.25, minWidth: 56, py: 0.75, borderRadius: 3, color: 'text.secondary' }}
+    >
+      {icon}
+      <Box component="span" sx={{ fontSize: 11, fontWeight: 500 }}>
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The floating bar of the phone layout: groups, upload (the main action), select, settings. */
+export function MobileActionBar(props: MobileActionBarProps) {
+  return (
+    <Paper
+      component="nav"
+      aria-label="操作"
+      elevation={0}
+      sx={{
+        position: 'fixed',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        bottom: 'calc(14px + env(safe-area-inset-bottom))',
+        zIndex: (theme) => theme.zIndex.appBar,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: 999,
+        bgcolor: 'rgba(255,252,248,0.92)',
+        backdropFilter: 'blur(12px)',
+        border: '1px solid',
+        borderColor: 'divider',
+        boxShadow: '0 10px 30px rgba(107,74,54,0.18)',
+      }}
+    >
+      <Action icon={<CollectionsOutlinedIcon />} label="グループ" onClick={props.onNavigateGroups} />
+      <ButtonBase
+        onClick={props.onNavigateUpload}
+        sx={{
+          flexDirection: 'column',
+          gap: 0.25,
+          px: 2.5,
+          py: 1,
+          borderRadius: 999,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          boxShadow: '0 6px 16px rgba(154,95,72,0.35)',
+        }}
+      >
+        <AddPhotoAlternateOutlinedIcon />
+        <Box component="span" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+          写真追加
+        </Box>
+      </ButtonBase>
+      <Action icon={<CheckBoxOutlinedIcon />} label="選択" onClick={props.onEnterSelectMode} />
+      <Action icon={<SettingsOutlinedIcon />} label="設定" onClick={props.onOpenSettings} />
+    </Paper>
+  );
+}

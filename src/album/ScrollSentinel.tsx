@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useRef } from 'react';
+import { useInfiniteScroll } from './useInfiniteScroll';
+
+interface ScrollSentinelProps {
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMore: () => Promise<boolean>;
+}
+
+/** The strip after the grid that asks for the next page when it comes into view. */
+export function ScrollSentinel({ hasMore, loadingMore, loadMore }: ScrollSentinelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { paused, retry } = useInfiniteScroll(ref, { hasMore, loadingMore, loadMore });
+  return (
+    <Box ref={ref} data-testid="scroll-sentinel" sx={{ minHeight: 56, display: 'grid', placeItems: 'center', py: 1 }}>
+      {loadingMore && <CircularProgress size={28} aria-label="続きを読み込み中" />}
+      {paused && hasMore && !loadingMore && (
+        <Button variant="outlined" size="small" onClick={retry}>
+          続きを読み込む
+        </Button>
+      )}
+    </Box>
+  );
+}

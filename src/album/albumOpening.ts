@@ -1,0 +1,74 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { boardApi as defaultBoardApi } from '../board/boardApi';
+import type { NavigationFlags } from '../core/navigation';
+import { photoApi as defaultPhotoApi, type PhotoApi } from './photoApi';
+
+export const todayOverlayMs = 3000;
+
+export interface AlbumOpeningState {
+  unreadCount: number;
+  todayShown: boolean;
+  todayCount: number;
+  welcomeOpen: boolean;
+  hideToday(): void;
+  closeWelcome(): void;
+}
+
+export interface AlbumOpening extends StoreApi<AlbumOpeningState> {
+  /** Cancels the overlay's timer; replies still on their way are then dropped. */
+  dispose(): void;
+}
+
+interface AlbumOpeningDeps {
+  flags: NavigationFlags;
+  photoApi?: Pick<PhotoApi, 'getTodayCount'>;
+  boardApi?: Pick<typeof defaultBoardApi, 'getUnreadCount'>;
+}
+
+/** The look-ups of a visit: unread notices, and the greeting after a sign-in or registration. */
+export function createAlbumOpening(deps: AlbumOpeningDeps): AlbumOpening {
+  const photoApi = deps.photoApi ?? defaultPhotoApi;
+  const boardApi = deps.boardApi ?? defaultBoardApi;
+  let disposed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const store = createStore<AlbumOpeningState>()((set) => ({
+    unreadCount: 0,
+    todayShown: false,
+    todayCount: 0,
+    welcomeOpen: false,
+    hideToday() {
+      clearTimeout(timer);
+      set({ todayShown: false });
+    },
+    closeWelcome: () => set({ welcomeOpen: false }),
+  }));
+
+  // Secondary look-ups: a failure keeps the defaults and shows nothing.
+  boardApi.getUnreadCount().then(
+    (count) => !disposed && store.setState({ unreadCount: count }),
+    () => undefined,
+  );
+
+  const { fromLogin, isFirstLogin } = deps.flags;
+  if (fromLogin && isFirstLogin) {
+    store.setState({ welcomeOpen: true });
+  } else if (fromLogin) {
+    photoApi.getTodayCount().then(
+      (count) => {
+        if (disposed) return;
+        store.setState({ todayCount: count ?? 0, todayShown: true });
+        timer = setTimeout(() => store.setState({ todayShown: false }), todayOverlayMs);
+      },
+      () => undefined,
+    );
+  }
+
+  return {
+    ...store,
+    dispose() {
+      disposed = true;
+      clearTimeout(timer);
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useInfiniteScroll } from './useInfiniteScroll';
+
+// A stand-in for the browser's watch: tests decide what is visible and when it is reported.
+class FakeObserver {
+  static live: FakeObserver[] = [];
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe() {
+    FakeObserver.live.push(this);
+  }
+  disconnect() {
+    FakeObserver.live = FakeObserver.live.filter((o) => o !== this);
+  }
+  show(visible: boolean) {
+    const entry = { isIntersecting: visible } as IntersectionObserverEntry;
+    this.report([entry], this as unknown as IntersectionObserver);
+  }
+}
+
+const showAll = async (visible: boolean) => {
+  await act(async () => FakeObserver.live.forEach((o) => o.show(visible)));
+};
+
+beforeEach(() => {
+  FakeObserver.live = [];
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function watch(loadMore: () => Promise<boolean>, state = { hasMore: true, loadingMore: false }) {
+  const sentinel = { current: document.createElement('div') };
+  return renderHook((props) => useInfiniteScroll(sentinel, { ...props, loadMore }), {
+    initialProps: state,
+  });
+}
+
+describe('useInfiniteScroll', () => {
+  it('asks for a page while the sentinel is visible and nothing is loading', async () => {
+    const loadMore = vi.fn(async () => true);
+    watch(loadMore);
+    await showAll(false);
+    expect(loadMore).not.toHaveBeenCalled();
+    await showAll(true);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no further pages', { hasMore: false, loadingMore: false }],
+    ['a page already loading', { hasMore: true, loadingMore: true }],
+  ])('watches nothing with %s', (_name, state) => {
+    watch(vi.fn(async () => true), state);
+    expect(FakeObserver.live).toHaveLength(0);
+  });
+
+  it('after a failed page waits until the sentinel leaves and comes back', async () => {
+    const loadMore = vi.fn(async () => false);
+    const { result, rerender } = watch(loadMore);
+    await showAll(true);
+    expect(result.current.paused).toBe(true);
+    // The watch set up again after the failure reports the sentinel still in view.
+    rerender({ hasMore: true, loadingMore: true });
+    rerender({ hasMore: true, loadingMore: false });
+    await showAll(true);
+    await showAll(true);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    await showAll(false);
+    await showAll(true);
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('retry asks again at once and lifts the pause when the page arrives', async () => {
+    const loadMore = vi.fn<() => Promise<boolean>>().mockResolvedValueOnce(false).mockResolvedValue(true);
+    const { result } = watch(loadMore);
+    await showAll(true);
+    expect(result.current.paused).toBe(true);
+    await act(async () => result.current.retry());
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    expect(result.current.paused).toBe(false);
+  });
+});

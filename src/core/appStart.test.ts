@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startApp } from './appStart';
+import { logger } from './logger';
+
+describe('startApp', () => {
+  afterEach(() => {
+    logger.configure({ console: true, localStore: false, minLevel: 'error' });
+    vi.restoreAllMocks();
+  });
+
+  it('keeps warnings and errors in the local store, drops info, and titles the window', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const plugins = startApp();
+
+    logger.info('not kept');
+    logger.warn('kept', 'test');
+
+    expect(logger.getStoredLogs().map((entry) => entry.message)).toEqual(['kept']);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.info).not.toHaveBeenCalled();
+    expect(document.title).toBe('Ombrine');
+    expect(plugins.statusBar).toBeDefined();
+    expect(typeof plugins.browser.open).toBe('function');
+  });
+});
