@@ -82,7 +82,7 @@ test('a year, a month and a day narrow the album', async ({ page, request }) => 
 test('a word of a place or of a tag and a group filter the album', async ({ page, request }) => {
   const { user } = await seedTrip(request);
   await signInInBrowser(page, user);
-  await page.getByRole('banner').getByRole('button', { name: '日付の絞り込みを解除' }).click();
+  await page.getByRole('banner').getByRole('button', { name: '日付の絞り込みを解除', exact: true }).click();
   await expect(footer(page)).toHaveText('4 枚の写真');
 
   const search = page.getByRole('textbox', { name: '写真を検索' });

@@ -56,12 +56,20 @@ describe('storage quota', () => {
 
   it('lets parallel uploads at the edge pass only as far as the quota goes', async () => {
     const user = await userWith('basic', { storage_limit_mb: 1 });
-    const third = jpegOfSize(Math.floor(MB / 3));
+    // Batches of two JPEGs (by their leading bytes only: no thumbnail work) a sixth of the quota
+    // each; the disk work between a batch's files is where a check outside the lock would let
+    // another batch slip past.
+    const sixth = Buffer.alloc(Math.floor(MB / 6));
+    sixth.set([0xff, 0xd8, 0xff]);
     const results = await Promise.all(
-      Array.from({ length: 6 }, () => t.app.inject(uploadRequest(user.token, [{ data: third }]))),
+      Array.from({ length: 6 }, () =>
+        t.app.inject(
+          uploadRequest(user.token, [{ data: sixth }, { data: sixth }], {}, { bulk: true }),
+        ),
+      ),
     );
     expect(results.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 403, 403, 403]);
-    expect(await photoCount(t.app, user.id)).toBe(3);
+    expect(await photoCount(t.app, user.id)).toBe(6);
   });
 });
 

@@ -16,7 +16,7 @@ const get = (url: string, token = user.token) => t.app.inject({ url, headers: be
 describe('photo uploads and listing', () => {
   it('stores an upload with its fields, tags and thumbnail, and lists it', async () => {
     const res = await t.app.inject(
-      uploadRequest(user.token, [{ data: await jpeg(1200, 800), filename: 'kyoto.jpg' }], {
+      uploadRequest(user.token, [{ data: await jpeg(1200, 800), filename: '京都の夜.jpg' }], {
         takenAt: '2024-12-24T18:30',
         location: '京都 嵐山',
         description: '旅の夜',
@@ -25,7 +25,7 @@ describe('photo uploads and listing', () => {
     expect(res.statusCode).toBe(200);
     const photo = (res.json() as { data: Photo }).data;
     expect(photo).toMatchObject({
-      fileName: 'kyoto.jpg',
+      fileName: '京都の夜.jpg',
       takenAt: '2024-12-24T18:30:00',
       createdAt: '2025-06-15T12:00:00',
       location: '京都 嵐山',
@@ -46,6 +46,26 @@ describe('photo uploads and listing', () => {
       data: { photos: Photo[]; hasMore: boolean };
     };
     expect(page.data).toEqual({ photos: [photo], hasMore: false });
+  });
+
+  it('turns thumbnails upright and stores a photo whose thumbnail fails without one', async () => {
+    const { default: sharp } = await import('sharp');
+    // Stored landscape, shown portrait: EXIF orientation 6 turns it a quarter clockwise.
+    const sideways = await sharp({
+      create: { width: 1200, height: 800, channels: 3, background: '#468' },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const upright = await uploadPhoto(t.app, user.token, {}, sideways);
+    const thumb = await get(upright.thumbnailPath!);
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 320, height: 480 });
+
+    const undecodable = Buffer.alloc(4096);
+    undecodable.set([0xff, 0xd8, 0xff]);
+    const stored = await uploadPhoto(t.app, user.token, {}, undecodable);
+    expect(stored).not.toHaveProperty('thumbnailPath');
+    expect((await get(stored.filePath)).rawPayload.equals(undecodable)).toBe(true);
   });
 
   it('pages newest first by taken date, else stored date, then by id', async () => {

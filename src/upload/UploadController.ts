@@ -36,7 +36,7 @@ export interface UploadControllerState {
   updateField<K extends EditableField>(name: K, value: UploadForm[K]): void;
   submit(): Promise<void>;
   reset(): void;
-  /** The screen closes: stop listening and release every preview. */
+  /** The screen closes: release every preview and drop the dates still being read. */
   dispose(): void;
 }
 
@@ -264,9 +264,9 @@ export function createUploadController(
         set({ form: startForm(), state: startState(), planLimitFeature: null });
       },
 
+      // The plan and storage holders belong to this controller and go with it, so their
+      // listeners stay; a screen that mounts twice in development keeps a working controller.
       dispose() {
-        stopPlan();
-        stopStorage();
         releasePreviews();
         currentPick++;
         set((s) => ({ state: { ...s.state, previews: [] } }));
@@ -274,10 +274,8 @@ export function createUploadController(
     };
   });
 
-  const stopPlan = planStore.subscribe(({ plan }) =>
-    store.setState({ maxUploadFiles: plan?.bulkUploadMax ?? null }),
-  );
-  const stopStorage = storageStore.subscribe(({ storage }) => store.setState({ storage }));
+  planStore.subscribe(({ plan }) => store.setState({ maxUploadFiles: plan?.bulkUploadMax ?? null }));
+  storageStore.subscribe(({ storage }) => store.setState({ storage }));
   photoApi.getGroups().then(
     (groups) => store.setState({ groups: groups ?? [] }),
     () => store.setState({ groups: [] }),

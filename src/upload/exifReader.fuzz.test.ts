@@ -65,7 +65,7 @@ describe('exifDateFromBytes over damaged heads', () => {
       try {
         result = exifDateFromBytes(bytes);
       } catch (error) {
-        throw new Error(`case ${n} threw: ${String(error)}`);
+        throw new Error(`case ${n} threw: ${String(error)}`, { cause: error });
       }
       if (result !== null && !shape.test(result)) throw new Error(`case ${n} gave ${result}`);
       if (result !== null) dated++;

@@ -39,4 +39,20 @@ describe('reencode on the page', () => {
     stubCanvas(answer);
     await expect(reencode(new Blob(['png']), outputFormats.webp)).resolves.toBeNull();
   });
+
+  it.each([
+    ['JPEG paints white under the picture', outputFormats.jpeg, ['fillRect', 'drawImage']],
+    ['WebP keeps the transparency', outputFormats.webp, ['drawImage']],
+  ])('%s', async (_, spec, calls) => {
+    const { context } = stubCanvas(new Blob(['x'], { type: spec.mediaType }));
+    const order: string[] = [];
+    context.fillRect.mockImplementation(() => order.push(`fillRect:${String(context.fillStyle)}`));
+    context.drawImage.mockImplementation(() => order.push('drawImage'));
+    await reencode(new Blob(['png']), spec);
+    expect(order.map((c) => c.split(':')[0])).toEqual(calls);
+    if (spec === outputFormats.jpeg) {
+      expect(order[0]).toBe('fillRect:#FFFFFF');
+      expect(context.fillRect).toHaveBeenCalledWith(0, 0, 4, 3);
+    }
+  });
 });
