@@ -117,7 +117,7 @@ test('scrolling down loads the second and third page', async ({ page, request })
     await footer(page).scrollIntoViewIfNeeded();
     await expect(footer(page)).toHaveText(`${loaded} 枚の写真`);
   }
-  await expect(page.getByText('120 件')).toBeVisible();
+  await expect(page.getByTestId('album-count')).toHaveText('120 件');
   // The grid keeps only the rows near the view in the document.
   expect(await tiles(page).count()).toBeLessThan(60);
 });

@@ -32,17 +32,48 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       TZ: 'Asia/Tokyo',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // npx and tsx each start a child of their own; a group of its own lets teardown stop them all.
+    detached: true,
   });
-  await waitUntilUp(baseUrl, server);
+  try {
+    await waitUntilUp(baseUrl, server);
+  } catch (error) {
+    await stopGroup(server);
+    rmSync(runDir, { recursive: true, force: true });
+    throw error;
+  }
 
   process.env.OMBRINE_E2E_BASE_URL = baseUrl;
   process.env.OMBRINE_E2E_DATA_DIR = dataDir;
 
   return async () => {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await stopGroup(server);
     rmSync(runDir, { recursive: true, force: true });
   };
+}
+
+// Signals the server's whole process group and waits until no member is left,
+// so that the data folder is removed only after the database was closed.
+async function stopGroup(server: ChildProcess): Promise<void> {
+  const group = server.pid;
+  if (group === undefined) return;
+  const signal = (name: NodeJS.Signals | 0): boolean => {
+    try {
+      process.kill(-group, name);
+      return true;
+    } catch {
+      return false; // ESRCH: the group is empty
+    }
+  };
+  if (!signal('SIGTERM')) return;
+  const deadline = Date.now() + 10_000;
+  while (signal(0)) {
+    if (Date.now() > deadline) {
+      signal('SIGKILL');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 function freePort(): Promise<number> {

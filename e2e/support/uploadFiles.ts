@@ -48,7 +48,11 @@ export async function jpegFile(
     .jpeg()
     .toBuffer();
   const buffer = options.dateTimeOriginal
-    ? Buffer.concat([plain.subarray(0, 2), exifSegment(options.dateTimeOriginal), plain.subarray(2)])
+    ? Buffer.concat([
+        plain.subarray(0, 2),
+        exifSegment(options.dateTimeOriginal),
+        plain.subarray(2),
+      ])
     : plain;
   return { name, mimeType: 'image/jpeg', buffer };
 }
@@ -69,5 +73,9 @@ export async function halfTransparentPng(name: string): Promise<FilePayload> {
 
 /** Plain text under a picture's name: only its bytes tell what it is. */
 export function textAsJpeg(name: string): FilePayload {
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from('これは写真ではありません\n'.repeat(20)) };
+  return {
+    name,
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('これは写真ではありません\n'.repeat(20)),
+  };
 }

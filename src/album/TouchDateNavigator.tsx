@@ -71,6 +71,7 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
           <Box key={year} role="listitem">
             <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
               <ButtonBase
+                aria-label={`${year}年`}
                 aria-current={current(marked)}
                 onClick={() => onSelectDate(year)}
                 sx={{

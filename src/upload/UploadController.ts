@@ -274,7 +274,9 @@ export function createUploadController(
     };
   });
 
-  planStore.subscribe(({ plan }) => store.setState({ maxUploadFiles: plan?.bulkUploadMax ?? null }));
+  planStore.subscribe(({ plan }) =>
+    store.setState({ maxUploadFiles: plan?.bulkUploadMax ?? null }),
+  );
   storageStore.subscribe(({ storage }) => store.setState({ storage }));
   photoApi.getGroups().then(
     (groups) => store.setState({ groups: groups ?? [] }),
