@@ -49,9 +49,13 @@ test('a signed-in user signs out and signs in again', async ({ page, request }) 
   expect(await storedToken(page)).toBeTruthy();
 });
 
-test('a wrong password shows the server message and stores nothing', async ({ page, request }) => {
+test('a visitor is sent to sign in; a wrong password shows the server message and stores nothing', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
-  await page.goto('/login');
+  await page.goto('/album'); // a bookmark of a signed-in page
+  await expect(page).toHaveURL(/\/login$/);
   const reply = page.waitForResponse((response) => response.url().endsWith('/api/login'));
   await signInWithForm(page, user.username, 'not-the-password');
   const { message } = (await (await reply).json()) as { message: string };

@@ -34,6 +34,6 @@ export function readNavigationFlags(state: unknown): NavigationFlags {
  * screen, state holder or cache of the previous session survives.
  */
 export function restartAt(path: string, options: { replace: boolean }): void {
-  if (options.replace) window.location.replace(path);
-  else window.location.assign(path);
+  if (options.replace) location.replace(path);
+  else location.assign(path);
 }

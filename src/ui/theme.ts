@@ -5,6 +5,7 @@ const ink = '#3d342e';
 const clay = '#9a5f48';
 const paper = '#fffcf8';
 const linen = '#f6f0e8';
+const tones = { success: '#5f8a63', warning: '#c08a3e', error: '#b5534b', info: '#6a8497' };
 
 export const theme = createTheme({
   // The only place the layout widths are named; everything else asks for sm / md / lg.
@@ -16,10 +17,10 @@ export const theme = createTheme({
     background: { default: linen, paper },
     text: { primary: ink, secondary: '#74665c' },
     divider: alpha(ink, 0.1),
-    success: { main: '#5f8a63' },
-    warning: { main: '#c08a3e' },
-    error: { main: '#b5534b' },
-    info: { main: '#6a8497' },
+    success: { main: tones.success },
+    warning: { main: tones.warning },
+    error: { main: tones.error },
+    info: { main: tones.info },
   },
   shape: { borderRadius: 12 },
   typography: {
@@ -65,7 +66,19 @@ export const theme = createTheme({
     MuiTextField: { defaultProps: { fullWidth: true } },
     MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12, backgroundColor: paper } } },
     MuiChip: { styleOverrides: { root: { borderRadius: 999 } } },
-    MuiAlert: { styleOverrides: { root: { borderRadius: 12 } } },
+    MuiAlert: {
+      styleOverrides: {
+        // The default tint all but vanishes on the paper-white cards; a little more colour
+        // keeps the kind of a message readable at a glance.
+        root: {
+          borderRadius: 12,
+          variants: (['success', 'info', 'warning', 'error'] as const).map((severity) => ({
+            props: { variant: 'standard', severity },
+            style: { backgroundColor: alpha(tones[severity], 0.11) },
+          })),
+        },
+      },
+    },
     MuiTooltip: { defaultProps: { arrow: true } },
   },
 });
