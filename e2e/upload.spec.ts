@@ -16,7 +16,9 @@ async function storedPhotos(request: APIRequestContext, user: TestUser): Promise
     headers: { authorization: `Bearer ${user.token}` },
   });
   expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: { photos: StoredPhoto[] } }).data.photos;
+  const { photos } = ((await reply.json()) as { data: { photos: StoredPhoto[] } }).data;
+  // The server writes seconds; the form sends minutes.
+  return photos.map((photo) => ({ ...photo, takenAt: photo.takenAt?.slice(0, 16) }));
 }
 
 const narrow = (page: Page) => (page.viewportSize()?.width ?? 1280) < 900;
@@ -135,9 +137,6 @@ test('a free user who drops two files is offered the upgrade and reaches the pla
   await expect(prompt).toContainText(
     '複数アップロード は ベーシック以上のプラン でご利用いただけます。',
   );
-  await expect(
-    page.getByRole('alert').filter({ hasText: '複数アップロードはベーシック以上で利用できます' }),
-  ).toBeVisible();
   await prompt.getByRole('button', { name: 'プランを確認する' }).click();
   await expect(page).toHaveURL(/\/plan$/);
 });

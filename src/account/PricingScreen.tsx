@@ -48,7 +48,8 @@ export function PricingScreen() {
           <Typography variant="h5" component="p" color="primary.dark">
             あなたの思い出を、大切に。
           </Typography>
-          <Typography color="text.secondary">
+          {/* On a phone the line breaks after the comma, not inside ログイン. */}
+          <Typography color="text.secondary" sx={{ wordBreak: 'keep-all' }}>
             プランを選んでアカウントを作成するか、ログインしてください。
           </Typography>
         </Stack>

@@ -27,7 +27,7 @@ describe('UpgradePrompt', () => {
     ['プロ when asked', 'プロ', 'プロ', '月額980円'],
   ])('names %s with its price', (_, requiredPlan, name, price) => {
     renderPrompt({ requiredPlan });
-    const dialog = screen.getByRole('dialog');
+    const dialog = screen.getByRole('dialog', { name: 'プランのアップグレード' });
     expect(dialog).toHaveTextContent(
       `複数アップロード は ${name}以上のプラン でご利用いただけます。`,
     );

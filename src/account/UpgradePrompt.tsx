@@ -66,16 +66,9 @@ export function UpgradePrompt({
   const price = requiredPlan === 'プロ' ? '月額980円' : '月額480円';
 
   const title = (
-    <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pr: narrow ? 0 : 4 }}>
       <StarRoundedIcon sx={{ color: 'warning.main' }} />
-      <Box component="span" sx={{ flex: 1 }}>
-        プランのアップグレード
-      </Box>
-      {!narrow && (
-        <IconButton aria-label="閉じる" onClick={onClose} size="small" sx={{ mr: -1 }}>
-          <CloseIcon fontSize="small" />
-        </IconButton>
-      )}
+      プランのアップグレード
     </Stack>
   );
 
@@ -102,6 +95,17 @@ export function UpgradePrompt({
         </>
       }
     >
+      {/* Outside the heading, so that the dialog is named by its title alone. */}
+      {!narrow && (
+        <IconButton
+          aria-label="閉じる"
+          onClick={onClose}
+          size="small"
+          sx={{ position: 'absolute', top: 16, right: 16 }}
+        >
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      )}
       <Typography sx={{ mb: 2 }}>
         <Box component="strong" sx={{ fontWeight: 700 }}>
           {featureName}

@@ -122,7 +122,8 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
       >
         <CloudUploadOutlinedIcon sx={{ fontSize: 44, color: 'primary.main' }} />
         <Typography sx={{ fontWeight: 500, mt: 1 }}>クリックまたはドラッグ＆ドロップ</Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        {/* Lines break at the spaces and the bracket, never inside a Japanese word. */}
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 2, wordBreak: 'keep-all' }}>
           JPEG / PNG / WebP / HEIC（{uploadLimitHint(maxUploadFiles)}）
         </Typography>
         <Button variant="outlined" size="small">

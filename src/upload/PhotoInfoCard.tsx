@@ -39,7 +39,13 @@ function FieldLabel({ htmlFor, title, hint }: { htmlFor: string; title: string; 
       {hint && (
         <Box
           component="span"
-          sx={{ fontWeight: 400, color: 'text.secondary', ml: 1, fontSize: '0.8rem' }}
+          // A hint in full-width brackets brings its own spacing.
+          sx={{
+            fontWeight: 400,
+            color: 'text.secondary',
+            ml: hint.startsWith('（') ? 0 : 1,
+            fontSize: '0.8rem',
+          }}
         >
           {hint}
         </Box>

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { PlanState } from '../account/PlanStore';
+import type { PlanInfo } from '../account/planRecords';
+import { createStorageUsageStore } from '../account/StorageUsageStore';
+import { cameraJpegHead } from './jpegHeadFixture';
+import type * as Controller from './UploadController';
+import { UploadScreen } from './UploadScreen';
+
+// The screen builds its own controller; here it gets one over fakes that the test drives.
+const fakes = vi.hoisted(() => ({
+  planStore: null as unknown,
+  prepareImage: null as unknown,
+  upload: null as unknown,
+}));
+
+vi.mock('./UploadController', async (importOriginal) => {
+  const actual = await importOriginal<typeof Controller>();
+  return {
+    ...actual,
+    createUploadController: () =>
+      actual.createUploadController({
+        planStore: fakes.planStore as Controller.UploadControllerDeps['planStore'],
+        storageStore: createStorageUsageStore({
+          accountApi: { getMyStorage: () => Promise.reject(new Error('offline')) },
+        }),
+        photoApi: { getGroups: () => Promise.resolve([]), invalidateGroups: () => undefined },
+        uploadApi: { upload: fakes.upload as never, bulkUpload: fakes.upload as never },
+        prepareImage: fakes.prepareImage as never,
+        previewUrls: { create: (f) => `blob:${f.name}`, release: () => undefined },
+      }),
+  };
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function Landed() {
+  return <p data-testid="landed">{useLocation().pathname}</p>;
+}
+
+async function renderScreen(bulkUploadMax: number | null) {
+  fakes.planStore = createStore<PlanState>()(() => ({
+    plan: bulkUploadMax === null ? null : ({ plan: 'free', bulkUploadMax } as PlanInfo),
+    refresh: () => Promise.resolve(),
+  }));
+  render(
+    <MemoryRouter initialEntries={['/upload']}>
+      <Routes>
+        <Route path="/upload" element={<UploadScreen />} />
+        <Route path="*" element={<Landed />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  // Let the group and storage look-ups settle before the test acts.
+  await act(async () => {});
+  return fakes.planStore as StoreApi<PlanState>;
+}
+
+const jpeg = (name: string) =>
+  new File([cameraJpegHead('2024:03:09 18:05:41', '2024:03:10 09:00:00') as BlobPart], name, {
+    type: 'image/jpeg',
+  });
+const pick = (files: File[]) =>
+  fireEvent.change(screen.getByTestId('library-input'), { target: { files } });
+
+afterEach(() => vi.useRealTimers());
+
+describe('UploadScreen', () => {
+  it('names the plan limit in the drop zone once the plan arrives', async () => {
+    const planStore = await renderScreen(null);
+    expect(screen.getByText('JPEG / PNG / WebP / HEIC（読込中…）')).toBeInTheDocument();
+    act(() => planStore.setState({ plan: { bulkUploadMax: 10 } as PlanInfo }));
+    expect(
+      screen.getByText('JPEG / PNG / WebP / HEIC（最大 10 枚まで一括選択可）'),
+    ).toBeInTheDocument();
+  });
+
+  it('shows one file its EXIF date, and locks the date for several until one date is chosen', async () => {
+    await renderScreen(-1);
+    pick([jpeg('a.jpg')]);
+    const date = screen.getByLabelText('撮影日時');
+    expect(await screen.findByDisplayValue('2024-03-09T18:05')).toBe(date);
+    pick([jpeg('a.jpg'), jpeg('b.jpg')]);
+    // Their dates are read meanwhile and must not move the form's date.
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(date).toHaveValue('2024-03-09T18:05');
+    expect(screen.getByText('選択した 2 枚すべてに適用されます')).toBeInTheDocument();
+    expect(date).toBeDisabled();
+    expect(screen.getByText('各写真のEXIF日付を個別に使用します')).toBeInTheDocument();
+    fireEvent.click(screen.getByLabelText(/日付を一括指定する/));
+    expect(date).toBeEnabled();
+    expect(screen.getByRole('button', { name: '2 枚を一括登録' })).toBeEnabled();
+  });
+
+  it('opens the upgrade prompt for a refused multi-file pick; closing it stays here', async () => {
+    await renderScreen(0);
+    pick([jpeg('a.jpg'), jpeg('b.jpg')]);
+    const prompt = screen.getByRole('dialog');
+    expect(prompt).toHaveTextContent(
+      '複数アップロード は ベーシック以上のプラン でご利用いただけます。',
+    );
+    fireEvent.click(within(prompt).getByText('閉じる', { selector: 'button' }));
+    expect(screen.queryByTestId('landed')).toBeNull();
+    expect(screen.getByText('複数アップロードはベーシック以上で利用できます')).toBeInTheDocument();
+  });
+
+  it('shows each phase of a WebP submission, then the late hint two seconds after success', async () => {
+    const prepared = deferred<File>();
+    const sent = deferred<undefined>();
+    fakes.prepareImage = vi.fn(() => prepared.promise);
+    fakes.upload = vi.fn(() => sent.promise);
+    await renderScreen(-1);
+    pick([new File(['png'], 'scan.png', { type: 'image/png' })]);
+    fireEvent.click(screen.getByLabelText('WebP（高圧縮）'));
+    fireEvent.click(screen.getByRole('button', { name: '登録する' }));
+
+    expect(await screen.findByText('変換・圧縮中... (0/1枚)')).toBeInTheDocument();
+    expect(screen.queryByText('サムネイル作成のため JPEG 変換中...')).toBeNull();
+    await act(async () =>
+      prepared.resolve(new File(['webp'], 'scan.webp', { type: 'image/webp' })),
+    );
+    expect(screen.getByText('アップロード中... (0/1枚)')).toBeInTheDocument();
+    expect(screen.getByText('サムネイル作成のため JPEG 変換中...')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'アップロード中...' })).toBeDisabled();
+
+    vi.useFakeTimers();
+    await act(async () => sent.resolve(undefined));
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(/^保存しました。$/);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(alert).not.toHaveTextContent('あとでひとこと追加できます');
+    act(() => vi.advanceTimersByTime(1));
+    expect(alert).toHaveTextContent('保存しました。あとでひとこと追加できます');
+    fireEvent.click(screen.getByRole('button', { name: 'もう1枚追加' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'アルバムに戻る' }));
+    expect(screen.getByTestId('landed')).toHaveTextContent('/album');
+  });
+});
