@@ -12,14 +12,20 @@ import { localDateTime } from '../server/clock';
 // tiles, time from a keystroke in the search field to the updated grid, the tiles in the
 // document and the JS heap. Targets: a keystroke within one frame, tiles under a few hundred.
 
-const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 10_000);
+const PHOTOS = 10_000;
 const KEYSTROKE_TARGET_MS = 16;
 const TILE_TARGET = 300;
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-album-bench-'));
 const clientDir = join(runDir, 'client');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], { stdio: 'inherit' });
-const app = await buildApp({ dataDir: join(runDir, 'data'), publicUrl: 'http://127.0.0.1', clientDir });
+execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], {
+  stdio: 'inherit',
+});
+const app = await buildApp({
+  dataDir: join(runDir, 'data'),
+  publicUrl: 'http://127.0.0.1',
+  clientDir,
+});
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 let failed: boolean;
 try {
@@ -37,7 +43,9 @@ try {
     .executeTakeFirstOrThrow();
 
   // One real picture and thumbnail that every row points to; the rows differ in date and text.
-  const picture = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#b98' } })
+  const picture = await sharp({
+    create: { width: 320, height: 240, channels: 3, background: '#b98' },
+  })
     .jpeg()
     .toBuffer();
   const fileKey = `users/${userId}/photos/bench.jpg`;
@@ -46,7 +54,10 @@ try {
   await app.ctx.storage.writeBuffer(thumbKey, picture);
   const start = new Date(2020, 0, 1).getTime();
   await app.ctx.db.transaction().execute(async (trx) => {
-    await trx.insertInto('tags').values([{ name: '東京' }, { name: '春' }]).execute();
+    await trx
+      .insertInto('tags')
+      .values([{ name: '東京' }, { name: '春' }])
+      .execute();
     for (let first = 0; first < PHOTOS; first += 500) {
       const rows = Array.from({ length: 500 }, (_, i) => {
         const n = first + i;
@@ -68,7 +79,11 @@ try {
       const ids = await trx.insertInto('photos').values(rows).returning('id').execute();
       await trx
         .insertInto('photo_tags')
-        .values(ids.filter((_, i) => i % 5 === 0).map((row) => ({ photo_id: row.id, tag_id: 1, position: 0 })))
+        .values(
+          ids
+            .filter((_, i) => i % 5 === 0)
+            .map((row) => ({ photo_id: row.id, tag_id: 1, position: 0 })),
+        )
         .execute();
     }
   });
@@ -97,9 +112,11 @@ try {
   while ((await footer.textContent()) !== `${PHOTOS} 枚の写真`) {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForTimeout(20);
-    if (Date.now() - loadStarted > Number(process.env.BENCH_LOAD_MS ?? 300_000)) {
+    if (Date.now() - loadStarted > 300_000) {
       const alert = await page.getByRole('alert').allTextContents();
-      throw new Error(`the album did not load every page in 5 minutes: ${await footer.textContent()} ${alert.join(' ')}`);
+      throw new Error(
+        `not every page came in 5 minutes: ${await footer.textContent()} ${alert.join(' ')}`,
+      );
     }
   }
   const allPagesMs = Date.now() - loadStarted;
@@ -122,9 +139,9 @@ try {
     await search.pressSequentially('tokyo', { delay: 30 });
     for (let i = 0; i < 5; i += 1) await search.press('Backspace', { delay: 30 });
   }
-  const keystrokes = (await page.evaluate(() => (window as unknown as { keystrokes: number[] }).keystrokes)).sort(
-    (a, b) => a - b,
-  );
+  const keystrokes = (
+    await page.evaluate(() => (window as unknown as { keystrokes: number[] }).keystrokes)
+  ).sort((a, b) => a - b);
   const median = keystrokes[Math.floor(keystrokes.length / 2)] ?? Number.NaN;
   const worst = keystrokes[keystrokes.length - 1] ?? Number.NaN;
 
@@ -134,9 +151,13 @@ try {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576;
 
-  console.log(`photos loaded:                ${PHOTOS} (all ${PHOTOS / 50} pages in ${allPagesMs} ms)`);
+  console.log(
+    `photos loaded:                ${PHOTOS} (all ${PHOTOS / 50} pages in ${allPagesMs} ms)`,
+  );
   console.log(`navigation to first tiles:    ${firstTilesMs} ms`);
-  console.log(`keystroke to updated grid:    median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${keystrokes.length} keys (target ${KEYSTROKE_TARGET_MS} ms)`);
+  console.log(
+    `keystroke to updated grid:    median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${keystrokes.length} keys (target ${KEYSTROKE_TARGET_MS} ms)`,
+  );
   console.log(`tiles in the document:        ${tiles} (target under ${TILE_TARGET})`);
   console.log(`JS heap after GC:             ${heapMb.toFixed(1)} MB`);
   failed = !(median <= KEYSTROKE_TARGET_MS) || tiles >= TILE_TARGET;

@@ -20,7 +20,10 @@ const footer = (page: Page) => page.getByTestId('album-footer');
 const tiles = (page: Page) => page.getByTestId('photo-tile');
 const narrow = (page: Page) => (page.viewportSize()?.width ?? 1280) < 900;
 
-test('after sign-in the newest day is selected and today’s count greets the user', async ({ page, request }) => {
+test('after sign-in the newest day is selected and today’s count greets the user', async ({
+  page,
+  request,
+}) => {
   const { user, ids } = await seedTrip(request);
   dropThumbnail(ids[3]!);
   await page.goto('/login');
@@ -39,7 +42,9 @@ test('after sign-in the newest day is selected and today’s count greets the us
   // That photo has no thumbnail: the tile shows the full picture instead.
   const picture = tiles(page).first().locator('img');
   await expect(picture).toHaveAttribute('src', new RegExp(`/api/files/photos/${ids[3]}\\?token=`));
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 test('a year, a month and a day narrow the album', async ({ page, request }) => {
@@ -49,7 +54,8 @@ test('a year, a month and a day narrow the album', async ({ page, request }) => 
 
   if (narrow(page)) {
     const drawer = page.getByRole('dialog', { name: '日付で絞り込み' });
-    const open = () => page.getByRole('banner').getByRole('button', { name: '日付で絞り込み' }).click();
+    const open = () =>
+      page.getByRole('banner').getByRole('button', { name: '日付で絞り込み' }).click();
     await open();
     await drawer.getByRole('button', { name: '2024年', exact: true }).click();
     await expect(drawer).toBeHidden();
@@ -82,7 +88,10 @@ test('a year, a month and a day narrow the album', async ({ page, request }) => 
 test('a word of a place or of a tag and a group filter the album', async ({ page, request }) => {
   const { user } = await seedTrip(request);
   await signInInBrowser(page, user);
-  await page.getByRole('banner').getByRole('button', { name: '日付の絞り込みを解除', exact: true }).click();
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: '日付の絞り込みを解除', exact: true })
+    .click();
   await expect(footer(page)).toHaveText('4 枚の写真');
 
   const search = page.getByRole('textbox', { name: '写真を検索' });
@@ -109,7 +118,10 @@ test('scrolling down loads the second and third page', async ({ page, request })
   }));
   await uploadPhotos(request, user.token, photos);
   await signInInBrowser(page, user, '/api/health');
-  await page.evaluate((name) => localStorage.setItem(`ombrine_display_mode_${name}`, 'showAll'), user.username);
+  await page.evaluate(
+    (name) => localStorage.setItem(`ombrine_display_mode_${name}`, 'showAll'),
+    user.username,
+  );
   await page.goto('/album');
 
   await expect(footer(page)).toHaveText('50 枚の写真');

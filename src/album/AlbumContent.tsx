@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { useStore } from 'zustand';
 import { selectFilteredPhotos, type AlbumStore } from './AlbumStore';
 import { EmptyAlbum } from './EmptyAlbum';
@@ -17,13 +18,20 @@ interface AlbumContentProps {
 }
 
 /** Right of the date panel: alerts, the select row, the grid, the page watch and the count. */
-export function AlbumContent({ album, storageOverLimit, onOpenSettings }: AlbumContentProps) {
+export const AlbumContent = memo(function AlbumContent({
+  album,
+  storageOverLimit,
+  onOpenSettings,
+}: AlbumContentProps) {
   const photos = useStore(album, selectFilteredPhotos);
   const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
   const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
 
   return (
-    <Box component="main" sx={{ flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } }}>
+    <Box
+      component="main"
+      sx={{ flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } }}
+    >
       {storageOverLimit && (
         <Alert
           severity="error"
@@ -68,9 +76,13 @@ export function AlbumContent({ album, storageOverLimit, onOpenSettings }: AlbumC
           />
         ))}
       <ScrollSentinel hasMore={hasMore} loadingMore={loadingMore} loadMore={loadMore} />
-      <Typography variant="body2" data-testid="album-footer" sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
+      <Typography
+        variant="body2"
+        data-testid="album-footer"
+        sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}
+      >
         {`${photos.length} 枚の写真`}
       </Typography>
     </Box>
   );
-}
+});

@@ -44,7 +44,11 @@ beforeEach(() => {
   return () => vi.unstubAllGlobals();
 });
 
-const storage = (usagePercent: number): StorageUsage => ({ usedBytes: 1, limitMb: 500, usagePercent });
+const storage = (usagePercent: number): StorageUsage => ({
+  usedBytes: 1,
+  limitMb: 500,
+  usagePercent,
+});
 
 describe('AlbumHeader', () => {
   it.each([

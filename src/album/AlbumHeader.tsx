@@ -55,7 +55,10 @@ function Brand() {
       >
         <PhotoCameraBackOutlinedIcon sx={{ fontSize: 18 }} />
       </Box>
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: { xs: 16, sm: 18 }, letterSpacing: '0.04em' }}>
+      <Typography
+        component="h1"
+        sx={{ fontWeight: 700, fontSize: { xs: 16, sm: 18 }, letterSpacing: '0.04em' }}
+      >
         Ombrine
       </Typography>
     </Box>
@@ -98,7 +101,15 @@ export function AlbumHeader(props: AlbumHeaderProps) {
   const chip = <SelectedDateChip date={props.selectedDate} onClear={props.onClearDate} />;
   return (
     <AppBar ref={ref} position="sticky" sx={{ borderBottom: '1px solid', borderColor: 'divider' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: { xs: 0.25, sm: 1, md: 2 }, px: { xs: 0.5, sm: 2 }, minHeight: { xs: 54, md: 60 } }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: { xs: 0.25, sm: 1, md: 2 },
+          px: { xs: 0.5, sm: 2 },
+          minHeight: { xs: 54, md: 60 },
+        }}
+      >
         {narrow && (
           <Tooltip title="日付で絞り込み">
             <IconButton

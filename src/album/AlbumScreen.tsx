@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useStore } from 'zustand';
 import { createPlanStore } from '../account/PlanStore';
@@ -28,7 +28,9 @@ export function AlbumScreen() {
   const [album] = useState(() => createAlbumStore());
   const [storageUsage] = useState(() => createStorageUsageStore());
   const [planStore] = useState(() => createPlanStore());
-  const [opening] = useState(() => createAlbumOpening({ flags: readNavigationFlags(location.state) }));
+  const [opening] = useState(() =>
+    createAlbumOpening({ flags: readNavigationFlags(location.state) }),
+  );
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The account settings dialog opens from here once it exists; the flag is its input.
   const [, setSettingsOpen] = useState(false);
@@ -46,21 +48,43 @@ export function AlbumScreen() {
     return () => opening.dispose();
   }, [opening]);
 
-  const navigator: DateNavigatorProps = {
-    dateTree,
-    selectedDate: state.selectedDate,
-    expandedYears: state.expandedYears,
-    expandedMonths: state.expandedMonths,
-    onSelectDate: state.selectDate,
-    onToggleYear: state.toggleYear,
-    onToggleMonth: state.toggleMonth,
-  };
-  const openSettings = () => setSettingsOpen(true);
-  const toUpload = () => navigate('/upload');
-  const toGroups = () => navigate('/photo-groups');
+  const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
+    state;
+  // Stable between keystrokes, so the date panel is not redrawn while the user types.
+  const navigator = useMemo<DateNavigatorProps>(
+    () => ({
+      dateTree,
+      selectedDate,
+      expandedYears,
+      expandedMonths,
+      onSelectDate: selectDate,
+      onToggleYear: toggleYear,
+      onToggleMonth: toggleMonth,
+    }),
+    [dateTree, selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth],
+  );
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
+  const go = useMemo(
+    () => ({
+      upload: () => navigate('/upload'),
+      groups: () => navigate('/photo-groups'),
+      board: () => navigate('/board'),
+      logout: () => session.getState().logout(),
+      clearDate: () => album.getState().selectDate(),
+      toggleDrawer: () => setDrawerOpen((open) => !open),
+    }),
+    [navigate, session, album],
+  );
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0 }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0,
+      }}
+    >
       <AlbumHeader
         groups={state.groups}
         filter={state.filter}
@@ -73,24 +97,28 @@ export function AlbumScreen() {
         username={username}
         onFilterChange={state.updateFilter}
         onClearFilter={state.clearFilter}
-        onClearDate={() => state.selectDate()}
-        onLogout={() => session.getState().logout()}
-        onNavigateUpload={toUpload}
-        onNavigateGroups={toGroups}
-        onNavigateBoard={() => navigate('/board')}
+        onClearDate={go.clearDate}
+        onLogout={go.logout}
+        onNavigateUpload={go.upload}
+        onNavigateGroups={go.groups}
+        onNavigateBoard={go.board}
         onEnterSelectMode={state.enterSelectMode}
-        onToggleDateDrawer={() => setDrawerOpen((open) => !open)}
+        onToggleDateDrawer={go.toggleDrawer}
         onOpenSettings={openSettings}
       />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', maxWidth: 1600, mx: 'auto' }}>
         {!narrow && <DatePanel navigator={navigator} />}
-        <AlbumContent album={album} storageOverLimit={plan?.storageOverLimit === true} onOpenSettings={openSettings} />
+        <AlbumContent
+          album={album}
+          storageOverLimit={plan?.storageOverLimit === true}
+          onOpenSettings={openSettings}
+        />
       </Box>
-      {narrow && <DateDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} navigator={navigator} />}
+      {narrow && <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />}
       {narrow && !state.isSelectMode && (
         <MobileActionBar
-          onNavigateGroups={toGroups}
-          onNavigateUpload={toUpload}
+          onNavigateGroups={go.groups}
+          onNavigateUpload={go.upload}
           onEnterSelectMode={state.enterSelectMode}
           onOpenSettings={openSettings}
         />
@@ -100,7 +128,7 @@ export function AlbumScreen() {
         count={greeting.todayCount}
         onPress={() => {
           greeting.hideToday();
-          if (greeting.todayCount === 0) toUpload();
+          if (greeting.todayCount === 0) go.upload();
         }}
       />
       <WelcomeDialog
@@ -108,7 +136,7 @@ export function AlbumScreen() {
         onClose={greeting.closeWelcome}
         onStartUpload={() => {
           greeting.closeWelcome();
-          toUpload();
+          go.upload();
         }}
       />
     </Box>

@@ -44,7 +44,7 @@ export interface AlbumState {
   selectedIds: ReadonlySet<PhotoId>;
 
   fetchPhotos(): Promise<void>;
-  /** Resolves true when a page arrived, false when it failed or nothing was asked. */
+  /** Resolves false only when the page was asked for and failed; a call with nothing to do is no failure. */
   loadMore(): Promise<boolean>;
   toggleYear(year: number): void;
   toggleMonth(year: number, month: number): void;
@@ -158,7 +158,7 @@ export function createAlbumStore(deps: { photoApi?: AlbumPhotoApi } = {}): Album
 
       async loadMore() {
         const { loadingMore, hasMore, page } = get();
-        if (loadingMore || !hasMore) return false;
+        if (loadingMore || !hasMore) return true;
         set({ loadingMore: true });
         try {
           const reply = await api.getPhotos({ page: page + 1, size: pageSize });
@@ -220,7 +220,10 @@ export function createAlbumStore(deps: { photoApi?: AlbumPhotoApi } = {}): Album
           fail(failure);
           return;
         }
-        set((s) => ({ photos: s.photos.filter((p) => p.photoId !== photoId), selectedPhoto: null }));
+        set((s) => ({
+          photos: s.photos.filter((p) => p.photoId !== photoId),
+          selectedPhoto: null,
+        }));
         api.invalidateGroups();
       },
 

@@ -3,6 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import { memo } from 'react';
 import type { DateNavigatorProps } from './dateMarks';
 import { DateNavigator } from './DateNavigator';
 import { SelectedDateChip } from './SelectedDateChip';
@@ -14,7 +15,7 @@ interface DateDrawerProps {
 }
 
 /** The date navigator sliding in from the left on phones; a choice closes it, a toggle does not. */
-export function DateDrawer({ open, onClose, navigator }: DateDrawerProps) {
+export const DateDrawer = memo(function DateDrawer({ open, onClose, navigator }: DateDrawerProps) {
   const choose: DateNavigatorProps['onSelectDate'] = (year, month, day) => {
     navigator.onSelectDate(year, month, day);
     onClose();
@@ -28,7 +29,11 @@ export function DateDrawer({ open, onClose, navigator }: DateDrawerProps) {
         paper: {
           role: 'dialog',
           'aria-label': '日付で絞り込み',
-          sx: { width: 'min(86vw, 340px)', bgcolor: 'background.paper', pt: 'env(safe-area-inset-top)' },
+          sx: {
+            width: 'min(86vw, 340px)',
+            bgcolor: 'background.paper',
+            pt: 'env(safe-area-inset-top)',
+          },
         },
       }}
     >
@@ -42,10 +47,13 @@ export function DateDrawer({ open, onClose, navigator }: DateDrawerProps) {
       </Box>
       {navigator.selectedDate.year !== undefined && (
         <Box sx={{ px: 2, pb: 1 }}>
-          <SelectedDateChip date={navigator.selectedDate} onClear={() => navigator.onSelectDate()} />
+          <SelectedDateChip
+            date={navigator.selectedDate}
+            onClear={() => navigator.onSelectDate()}
+          />
         </Box>
       )}
       <DateNavigator {...navigator} onSelectDate={choose} />
     </Drawer>
   );
-}
+});

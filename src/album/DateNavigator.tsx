@@ -5,5 +5,9 @@ import { TouchDateNavigator } from './TouchDateNavigator';
 
 /** The year / month / day tree: large touch targets below the medium width, compact above. */
 export function DateNavigator(props: DateNavigatorProps) {
-  return useNarrowLayout() ? <TouchDateNavigator {...props} /> : <DesktopDateNavigator {...props} />;
+  return useNarrowLayout() ? (
+    <TouchDateNavigator {...props} />
+  ) : (
+    <DesktopDateNavigator {...props} />
+  );
 }

@@ -1,12 +1,19 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { memo } from 'react';
 import type { DateNavigatorProps } from './dateMarks';
 import { DateNavigator } from './DateNavigator';
 import { SelectedDateChip } from './SelectedDateChip';
 
 /** The date navigator beside the photos in the wide layout, scrolling on its own. */
-export function DatePanel({ navigator, sx }: { navigator: DateNavigatorProps; sx?: SxProps<Theme> }) {
+export const DatePanel = memo(function DatePanel({
+  navigator,
+  sx,
+}: {
+  navigator: DateNavigatorProps;
+  sx?: SxProps<Theme>;
+}) {
   return (
     <Box
       component="nav"
@@ -37,4 +44,4 @@ export function DatePanel({ navigator, sx }: { navigator: DateNavigatorProps; sx
       <DateNavigator {...navigator} />
     </Box>
   );
-}
+});

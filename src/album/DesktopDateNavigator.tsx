@@ -10,25 +10,49 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import type { ReactNode } from 'react';
 import { monthKey } from './albumDerived';
-import { allMarked, dayMarked, mark, monthMarked, yearMarked, type DateNavigatorProps } from './dateMarks';
+import {
+  allMarked,
+  dayMarked,
+  mark,
+  monthMarked,
+  yearMarked,
+  type DateNavigatorProps,
+} from './dateMarks';
 
 const rowSx = {
   borderRadius: 2,
   py: 0.25,
   minHeight: 34,
-  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'rgba(154,95,72,0.14)', color: 'primary.dark' },
+  '&.Mui-selected, &.Mui-selected:hover': {
+    bgcolor: 'rgba(154,95,72,0.14)',
+    color: 'primary.dark',
+  },
   '&.Mui-selected .MuiListItemText-primary': { fontWeight: 700 },
 } as const;
 
 function Toggle({ open, label, onToggle }: { open: boolean; label: string; onToggle: () => void }) {
   return (
-    <IconButton size="small" aria-label={label} aria-expanded={open} onClick={onToggle} sx={{ mr: 0.25 }}>
+    <IconButton
+      size="small"
+      aria-label={label}
+      aria-expanded={open}
+      onClick={onToggle}
+      sx={{ mr: 0.25 }}
+    >
       {open ? <ExpandMoreIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />}
     </IconButton>
   );
 }
 
-function Row({ indent, toggle, children }: { indent: number; toggle?: ReactNode; children: ReactNode }) {
+function Row({
+  indent,
+  toggle,
+  children,
+}: {
+  indent: number;
+  toggle?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pl: indent, pr: 0.5 }}>
       {toggle ?? <Box sx={{ width: 30, flexShrink: 0 }} />}
@@ -43,7 +67,11 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
   const { onSelectDate, onToggleYear, onToggleMonth } = props;
   return (
     <List dense disablePadding aria-label="日付">
-      <ListItemButton {...mark(allMarked(s))} onClick={() => onSelectDate()} sx={{ ...rowSx, mb: 0.5 }}>
+      <ListItemButton
+        {...mark(allMarked(s))}
+        onClick={() => onSelectDate()}
+        sx={{ ...rowSx, mb: 0.5 }}
+      >
         <ListItemIcon sx={{ minWidth: 32 }}>
           <CalendarMonthOutlinedIcon fontSize="small" />
         </ListItemIcon>
@@ -53,9 +81,25 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
         const yearOpen = expandedYears.has(year);
         return (
           <Box key={year}>
-            <Row indent={0} toggle={<Toggle open={yearOpen} label={`${year}年を開閉`} onToggle={() => onToggleYear(year)} />}>
-              <ListItemButton {...mark(yearMarked(s, year))} onClick={() => onSelectDate(year)} sx={rowSx}>
-                <ListItemText primary={`${year}年`} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+            <Row
+              indent={0}
+              toggle={
+                <Toggle
+                  open={yearOpen}
+                  label={`${year}年を開閉`}
+                  onToggle={() => onToggleYear(year)}
+                />
+              }
+            >
+              <ListItemButton
+                {...mark(yearMarked(s, year))}
+                onClick={() => onSelectDate(year)}
+                sx={rowSx}
+              >
+                <ListItemText
+                  primary={`${year}年`}
+                  slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+                />
               </ListItemButton>
             </Row>
             <Collapse in={yearOpen} unmountOnExit>

@@ -10,6 +10,7 @@ import CollectionsOutlinedIcon from '@mui/icons-material/CollectionsOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { memo } from 'react';
 import type { StorageUsage } from '../account/planRecords';
 import { StorageGauge } from './StorageGauge';
 
@@ -29,11 +30,12 @@ interface HeaderActionsProps {
 const wideOnly = { display: { xs: 'none', md: 'inline-flex' } } as const;
 
 /** The right-hand side of the album bar: screens, notices, storage, settings, the user. */
-export function HeaderActions(props: HeaderActionsProps) {
+// Memoised: nothing here changes while the user types in the search field.
+export const HeaderActions = memo(function HeaderActions(props: HeaderActionsProps) {
   const { isSelectMode, storage, unreadNoticeCount, username } = props;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: { xs: 0.25, sm: 1 }, flexShrink: 0 }}>
-      <Tooltip title="複数選択">
+      <Tooltip title="複数選択" describeChild>
         <Button
           variant={isSelectMode ? 'contained' : 'outlined'}
           size="small"
@@ -44,17 +46,29 @@ export function HeaderActions(props: HeaderActionsProps) {
           選択
         </Button>
       </Tooltip>
-      <Tooltip title="写真を追加">
-        <Button variant="contained" size="small" startIcon={<AddPhotoAlternateOutlinedIcon />} onClick={props.onNavigateUpload} sx={wideOnly}>
+      <Tooltip title="写真を追加" describeChild>
+        <Button
+          variant="contained"
+          size="small"
+          startIcon={<AddPhotoAlternateOutlinedIcon />}
+          onClick={props.onNavigateUpload}
+          sx={wideOnly}
+        >
           写真追加
         </Button>
       </Tooltip>
-      <Tooltip title="グループ管理">
-        <Button variant="text" size="small" startIcon={<CollectionsOutlinedIcon />} onClick={props.onNavigateGroups} sx={wideOnly}>
+      <Tooltip title="グループ管理" describeChild>
+        <Button
+          variant="text"
+          size="small"
+          startIcon={<CollectionsOutlinedIcon />}
+          onClick={props.onNavigateGroups}
+          sx={wideOnly}
+        >
           グループ
         </Button>
       </Tooltip>
-      <Tooltip title="お知らせ・管理者へ連絡">
+      <Tooltip title="お知らせ・管理者へ連絡" describeChild>
         <Button
           variant="text"
           size="small"
@@ -63,7 +77,12 @@ export function HeaderActions(props: HeaderActionsProps) {
           onClick={props.onNavigateBoard}
           sx={{ minWidth: 36, px: { xs: 0.75, sm: 1.5 } }}
         >
-          <Badge badgeContent={unreadNoticeCount} color="error" invisible={unreadNoticeCount <= 0} data-testid="notice-badge">
+          <Badge
+            badgeContent={unreadNoticeCount}
+            color="error"
+            invisible={unreadNoticeCount <= 0}
+            data-testid="notice-badge"
+          >
             <NotificationsNoneOutlinedIcon />
           </Badge>
           <Box component="span" sx={{ display: { xs: 'none', sm: 'inline' }, ml: 0.75 }}>
@@ -82,7 +101,11 @@ export function HeaderActions(props: HeaderActionsProps) {
           <Typography
             variant="body2"
             noWrap
-            sx={{ maxWidth: { xs: '4em', sm: '6em', md: '10em' }, color: 'text.secondary', fontWeight: 500 }}
+            sx={{
+              maxWidth: { xs: '4em', sm: '6em', md: '10em' },
+              color: 'text.secondary',
+              fontWeight: 500,
+            }}
           >
             {username}
           </Typography>
@@ -95,4 +118,4 @@ export function HeaderActions(props: HeaderActionsProps) {
       </Tooltip>
     </Box>
   );
-}
+});

@@ -24,7 +24,8 @@ interface HeaderFiltersProps {
 
 /** Search field, group choice, the clear button and the count. */
 export function HeaderFilters(props: HeaderFiltersProps) {
-  const { groups, filter, selectedDate, totalCount, filteredCount, onFilterChange, onClearFilter } = props;
+  const { groups, filter, selectedDate, totalCount, filteredCount, onFilterChange, onClearFilter } =
+    props;
   const keyword = filter.keyword ?? '';
   const filtering = !!keyword || filter.groupId !== undefined;
   const narrowing = filtering || selectedDate.year !== undefined;
@@ -47,7 +48,12 @@ export function HeaderFilters(props: HeaderFiltersProps) {
             ),
             endAdornment: keyword ? (
               <InputAdornment position="end">
-                <IconButton size="small" edge="end" aria-label="キーワードを消す" onClick={() => onFilterChange({ keyword: undefined })}>
+                <IconButton
+                  size="small"
+                  edge="end"
+                  aria-label="キーワードを消す"
+                  onClick={() => onFilterChange({ keyword: undefined })}
+                >
                   <ClearIcon fontSize="small" />
                 </IconButton>
               </InputAdornment>
@@ -76,7 +82,11 @@ export function HeaderFilters(props: HeaderFiltersProps) {
       </TextField>
       {filtering && (
         <Tooltip title="キーワード・グループをクリア">
-          <IconButton aria-label="キーワード・グループをクリア" onClick={onClearFilter} size="small">
+          <IconButton
+            aria-label="キーワード・グループをクリア"
+            onClick={onClearFilter}
+            size="small"
+          >
             <Badge badgeContent="!" color="error">
               <FilterAltOffOutlinedIcon />
             </Badge>
@@ -86,7 +96,12 @@ export function HeaderFilters(props: HeaderFiltersProps) {
       <Typography
         variant="body2"
         data-testid="album-count"
-        sx={{ display: { xs: 'none', sm: 'block' }, color: 'text.secondary', whiteSpace: 'nowrap', fontWeight: 500 }}
+        sx={{
+          display: { xs: 'none', sm: 'block' },
+          color: 'text.secondary',
+          whiteSpace: 'nowrap',
+          fontWeight: 500,
+        }}
       >
         {narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`}
       </Typography>

@@ -1,5 +1,3 @@
-import { getHeicDecoder } from '../upload/heicDecoder';
-
 // Converted pictures stay for the whole run: a HEIC address is decoded once per process.
 const converted = new Map<string, string>();
 
@@ -23,6 +21,8 @@ export function isHeicAddress(address: string): boolean {
 export async function convertHeicForDisplay(address: string): Promise<string> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(`picture answered ${response.status}`);
+  // Loaded on the first HEIC picture only; the album's own chunk stays free of it.
+  const { getHeicDecoder } = await import('../upload/heicDecoder');
   const decoder = await getHeicDecoder();
   const jpeg = await decoder.convert(await response.blob(), 'image/jpeg', 0.85);
   return HeicDisplayCache.put(address, jpeg);

@@ -21,7 +21,14 @@ function Action({ icon, label, onClick }: { icon: ReactNode; label: string; onCl
   return (
     <ButtonBase
       onClick={onClick}
-      sx={{ flexDirection: 'column', gap: 0.25, minWidth: 56, py: 0.75, borderRadius: 3, color: 'text.secondary' }}
+      sx={{
+        flexDirection: 'column',
+        gap: 0.25,
+        minWidth: 56,
+        py: 0.75,
+        borderRadius: 3,
+        color: 'text.secondary',
+      }}
     >
       {icon}
       <Box component="span" sx={{ fontSize: 11, fontWeight: 500 }}>
@@ -57,7 +64,11 @@ export function MobileActionBar(props: MobileActionBarProps) {
         boxShadow: '0 10px 30px rgba(107,74,54,0.18)',
       }}
     >
-      <Action icon={<CollectionsOutlinedIcon />} label="グループ" onClick={props.onNavigateGroups} />
+      <Action
+        icon={<CollectionsOutlinedIcon />}
+        label="グループ"
+        onClick={props.onNavigateGroups}
+      />
       <ButtonBase
         onClick={props.onNavigateUpload}
         sx={{

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Photo, PhotoId } from './photoRecords';
-import { PhotoTile, tileInfoHeight } from './PhotoTile';
+import { PhotoTile } from './PhotoTile';
+import { tileInfoHeight } from './tileParts';
 
 interface PhotoGridProps {
   photos: Photo[];
@@ -15,7 +16,16 @@ interface PhotoGridProps {
 }
 
 const tileBorders = 4;
-const overscanRows = 3;
+
+const Row = styled('div')({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'grid',
+});
+const Cell = styled('div')({ minWidth: 0 });
+const overscanRows = 1;
 
 function useColumns(): { columns: number; gap: number } {
   const theme = useTheme();
@@ -68,25 +78,24 @@ export function PhotoGrid({ photos, isSelectMode, selectedIds, onOpen, onToggle 
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight, columns]);
 
   return (
-    <Box ref={ref} data-testid="photo-grid" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box
+      ref={ref}
+      data-testid="photo-grid"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        <Row
           key={row.key}
           role="list"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
+          style={{
             height: rowHeight,
             transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-            display: 'grid',
             gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: `${gap}px`,
+            gap,
           }}
         >
           {photos.slice(row.index * columns, row.index * columns + columns).map((photo) => (
-            <Box key={photo.photoId} role="listitem" sx={{ minWidth: 0 }}>
+            <Cell key={photo.photoId} role="listitem">
               <PhotoTile
                 photo={photo}
                 isSelectMode={isSelectMode}
@@ -94,9 +103,9 @@ export function PhotoGrid({ photos, isSelectMode, selectedIds, onOpen, onToggle 
                 onOpen={onOpen}
                 onToggle={onToggle}
               />
-            </Box>
+            </Cell>
           ))}
-        </Box>
+        </Row>
       ))}
     </Box>
   );

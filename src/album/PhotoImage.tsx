@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import { appendToken } from '../core/tokenUrl';
 import { convertHeicForDisplay, HeicDisplayCache, isHeicAddress } from './HeicDisplayCache';
@@ -17,6 +17,8 @@ interface PhotoImageProps {
 }
 
 const preventDefault = (event: SyntheticEvent) => event.preventDefault();
+
+const Picture = styled('img')({ display: 'block', userSelect: 'none', WebkitTouchCallout: 'none' });
 
 /** A photo picture: lazy, not draggable, HEIC converted to JPEG for browsers that cannot show it. */
 export function PhotoImage({ src, alt, tokenAdded = false, sx, onLoad, onError }: PhotoImageProps) {
@@ -45,14 +47,16 @@ export function PhotoImage({ src, alt, tokenAdded = false, sx, onLoad, onError }
 
   if (shown === null) {
     return (
-      <Box sx={[{ display: 'grid', placeItems: 'center' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Box
+        className="photo-image-wait"
+        sx={[{ display: 'grid', placeItems: 'center' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      >
         <CircularProgress size={20} aria-label="読み込み中" />
       </Box>
     );
   }
   return (
-    <Box
-      component="img"
+    <Picture
       src={shown}
       alt={alt}
       loading="lazy"
@@ -62,7 +66,7 @@ export function PhotoImage({ src, alt, tokenAdded = false, sx, onLoad, onError }
       onDragStart={preventDefault}
       onLoad={onLoad}
       onError={() => onError?.(address)}
-      sx={[{ display: 'block', userSelect: 'none', WebkitTouchCallout: 'none' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={sx}
     />
   );
 }

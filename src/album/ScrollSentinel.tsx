@@ -15,7 +15,11 @@ export function ScrollSentinel({ hasMore, loadingMore, loadMore }: ScrollSentine
   const ref = useRef<HTMLDivElement>(null);
   const { paused, retry } = useInfiniteScroll(ref, { hasMore, loadingMore, loadMore });
   return (
-    <Box ref={ref} data-testid="scroll-sentinel" sx={{ minHeight: 56, display: 'grid', placeItems: 'center', py: 1 }}>
+    <Box
+      ref={ref}
+      data-testid="scroll-sentinel"
+      sx={{ minHeight: 56, display: 'grid', placeItems: 'center', py: 1 }}
+    >
       {loadingMore && <CircularProgress size={28} aria-label="続きを読み込み中" />}
       {paused && hasMore && !loadingMore && (
         <Button variant="outlined" size="small" onClick={retry}>

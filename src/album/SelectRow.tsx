@@ -11,7 +11,12 @@ interface SelectRowProps {
 }
 
 /** Above the grid in multi-select mode: tick all shown photos at once, or none. */
-export function SelectRow({ selectedCount, filteredCount, onSelectAll, onClearSelection }: SelectRowProps) {
+export function SelectRow({
+  selectedCount,
+  filteredCount,
+  onSelectAll,
+  onClearSelection,
+}: SelectRowProps) {
   const all = selectedCount === filteredCount;
   const some = selectedCount > 0 && !all;
   return (
@@ -39,7 +44,9 @@ export function SelectRow({ selectedCount, filteredCount, onSelectAll, onClearSe
             onChange={(event) => (event.target.checked ? onSelectAll() : onClearSelection())}
           />
         }
-        label={selectedCount > 0 ? `${selectedCount} / ${filteredCount} 枚選択中` : `${filteredCount} 枚`}
+        label={
+          selectedCount > 0 ? `${selectedCount} / ${filteredCount} 枚選択中` : `${filteredCount} 枚`
+        }
       />
       <Button size="small" onClick={onSelectAll} disabled={all}>
         全て選択

@@ -16,7 +16,9 @@ export function SelectedDateChip({ date, onClear }: { date: SelectedDate; onClea
       icon={<EventIcon />}
       label={label}
       onDelete={onClear}
-      deleteIcon={<CancelIcon role="button" aria-hidden={false} aria-label="日付の絞り込みを解除" />}
+      deleteIcon={
+        <CancelIcon role="button" aria-hidden={false} aria-label="日付の絞り込みを解除" />
+      }
       sx={{ bgcolor: 'background.paper', fontWeight: 600 }}
     />
   );

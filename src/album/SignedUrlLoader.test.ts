@@ -82,7 +82,9 @@ describe('SignedUrlLoader', () => {
   });
 
   it('stops renewing once disposed', async () => {
-    const { loader, getSignedUrl } = loaderWith([{ url: 'https://cdn.test/a', expiresAt: inSeconds(600) }]);
+    const { loader, getSignedUrl } = loaderWith([
+      { url: 'https://cdn.test/a', expiresAt: inSeconds(600) },
+    ]);
     loader.show(5, null);
     await vi.advanceTimersByTimeAsync(0);
     loader.dispose();

@@ -14,7 +14,15 @@ const statusColor: Record<StorageStatus, 'success' | 'warning' | 'error'> = {
   alert: 'error',
 };
 
-function Bar({ percent, color, height }: { percent: number; color: 'success' | 'warning' | 'error'; height: number }) {
+function Bar({
+  percent,
+  color,
+  height,
+}: {
+  percent: number;
+  color: 'success' | 'warning' | 'error';
+  height: number;
+}) {
   return (
     <LinearProgress
       variant="determinate"
@@ -27,7 +35,13 @@ function Bar({ percent, color, height }: { percent: number; color: 'success' | '
 }
 
 /** Storage in use against the quota; compact in the album's bar, full on the upload screen. */
-export function StorageGauge({ storage, compact = false }: { storage: StorageUsage; compact?: boolean }) {
+export function StorageGauge({
+  storage,
+  compact = false,
+}: {
+  storage: StorageUsage;
+  compact?: boolean;
+}) {
   const percent = storage.usagePercent ?? 0;
   const status = storageStatus(percent);
   const color = statusColor[status];
@@ -83,7 +97,10 @@ export function StorageGauge({ storage, compact = false }: { storage: StorageUsa
       <Bar percent={percent} color={color} height={8} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
         <Typography variant="caption" color={color}>{`使用: ${used}`}</Typography>
-        <Typography variant="caption" color="text.secondary">{`上限: ${storage.limitMb} MB`}</Typography>
+        <Typography
+          variant="caption"
+          color="text.secondary"
+        >{`上限: ${storage.limitMb} MB`}</Typography>
       </Box>
     </Box>
   );

@@ -19,9 +19,25 @@ export function TodayOverlay({ open, count, onPress }: TodayOverlayProps) {
       <Box
         data-testid="today-overlay"
         onClick={onPress}
-        sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal, display: 'grid', placeItems: 'center', p: 3 }}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: (theme) => theme.zIndex.modal,
+          display: 'grid',
+          placeItems: 'center',
+          p: 3,
+        }}
       >
-        <Card role="status" sx={{ px: 4, py: 3.5, textAlign: 'center', maxWidth: 340, bgcolor: 'rgba(255,252,248,0.96)' }}>
+        <Card
+          role="status"
+          sx={{
+            px: 4,
+            py: 3.5,
+            textAlign: 'center',
+            maxWidth: 340,
+            bgcolor: 'rgba(255,252,248,0.96)',
+          }}
+        >
           <WbSunnyOutlinedIcon sx={{ fontSize: 40, color: 'primary.main', mb: 1 }} />
           {empty ? (
             <>
@@ -29,7 +45,9 @@ export function TodayOverlay({ open, count, onPress }: TodayOverlayProps) {
               <Typography sx={{ mt: 0.5 }}>今日の1枚を残してみましょう</Typography>
             </>
           ) : (
-            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{`今日の記録：${count}件`}</Typography>
+            <Typography
+              sx={{ fontWeight: 700, fontSize: 18 }}
+            >{`今日の記録：${count}件`}</Typography>
           )}
           <Typography variant="caption" component="p" sx={{ mt: 1.5, color: 'text.secondary' }}>
             {empty ? 'タップしてアップロードへ' : 'タップして閉じる'}

@@ -14,7 +14,17 @@ import { TouchDayRow } from './TouchDayRow';
 
 const current = (marked: boolean) => (marked ? ('true' as const) : undefined);
 
-function Toggle({ open, size, label, onToggle }: { open: boolean; size: number; label: string; onToggle: () => void }) {
+function Toggle({
+  open,
+  size,
+  label,
+  onToggle,
+}: {
+  open: boolean;
+  size: number;
+  label: string;
+  onToggle: () => void;
+}) {
   return (
     <IconButton
       aria-label={label}
@@ -91,7 +101,12 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
                   年
                 </Typography>
               </ButtonBase>
-              <Toggle open={yearOpen} size={40} label={`${year}年を開閉`} onToggle={() => onToggleYear(year)} />
+              <Toggle
+                open={yearOpen}
+                size={40}
+                label={`${year}年を開閉`}
+                onToggle={() => onToggleYear(year)}
+              />
             </Box>
             <Collapse in={yearOpen} timeout={{ enter: 320, exit: 220 }} unmountOnExit>
               {months.map(({ month, days }) => {
@@ -110,7 +125,9 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
                           gap: 1.25,
                           px: 1,
                           borderRadius: 2,
-                          bgcolor: monthIsMarked ? alpha(theme.palette.primary.main, 0.12) : undefined,
+                          bgcolor: monthIsMarked
+                            ? alpha(theme.palette.primary.main, 0.12)
+                            : undefined,
                         })}
                       >
                         <Box
@@ -129,7 +146,9 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
                         >
                           {String(month).padStart(2, '0')}
                         </Box>
-                        <Typography sx={{ fontWeight: monthIsMarked ? 700 : 500 }}>{`${month}月`}</Typography>
+                        <Typography
+                          sx={{ fontWeight: monthIsMarked ? 700 : 500 }}
+                        >{`${month}月`}</Typography>
                       </ButtonBase>
                       <Toggle
                         open={monthOpen}
@@ -139,7 +158,13 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
                       />
                     </Box>
                     <Collapse in={monthOpen} timeout={{ enter: 280, exit: 180 }} unmountOnExit>
-                      <TouchDayRow year={year} month={month} days={days} selectedDate={s} onSelectDate={onSelectDate} />
+                      <TouchDayRow
+                        year={year}
+                        month={month}
+                        days={days}
+                        selectedDate={s}
+                        onSelectDate={onSelectDate}
+                      />
                     </Collapse>
                   </Box>
                 );

@@ -25,8 +25,12 @@ export function WelcomeDialog({ open, onClose, onStartUpload }: WelcomeDialogPro
         </>
       }
     >
-      <Typography sx={{ mb: 1 }}>何気ない一日も、あとから見返すと大切な思い出になります。</Typography>
-      <Typography sx={{ mb: 1 }}>このアプリが、あなたの毎日を少し特別にできたら嬉しいです。</Typography>
+      <Typography sx={{ mb: 1 }}>
+        何気ない一日も、あとから見返すと大切な思い出になります。
+      </Typography>
+      <Typography sx={{ mb: 1 }}>
+        このアプリが、あなたの毎日を少し特別にできたら嬉しいです。
+      </Typography>
       <Typography sx={{ fontWeight: 500 }}>まずは今日の1枚を残してみませんか？</Typography>
     </ResponsiveDialog>
   );

@@ -72,7 +72,11 @@ export function buildDateTree(photos: Photo[]): DateTreeYear[] {
 }
 
 /** The photos that lie in the selected date and pass the group and keyword filter, in order. */
-export function filterPhotos(photos: Photo[], filter: AlbumFilter, selected: SelectedDate): Photo[] {
+export function filterPhotos(
+  photos: Photo[],
+  filter: AlbumFilter,
+  selected: SelectedDate,
+): Photo[] {
   const keyword = filter.keyword ? filter.keyword.toLowerCase() : '';
   const { groupId } = filter;
   const { year, month, day } = selected;
@@ -113,7 +117,9 @@ export function indexGroups(groups: PhotoGroup[]): Map<number, PhotoGroup> {
 }
 
 /** Remembers the last result and recomputes only when one of the inputs is a different object. */
-export function memoOnInputs<A extends unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
+export function memoOnInputs<A extends unknown[], R>(
+  compute: (...args: A) => R,
+): (...args: A) => R {
   let last: { args: A; result: R } | null = null;
   return (...args: A) => {
     if (last && last.args.length === args.length && last.args.every((arg, i) => arg === args[i])) {

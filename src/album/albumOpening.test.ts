@@ -49,7 +49,11 @@ describe('album opening', () => {
       boardApi: { getUnreadCount: refuse('getUnreadCount') },
     });
     await settle();
-    expect(opening.getState()).toMatchObject({ todayShown: false, unreadCount: 0, welcomeOpen: false });
+    expect(opening.getState()).toMatchObject({
+      todayShown: false,
+      unreadCount: 0,
+      welcomeOpen: false,
+    });
   });
 
   it('drops replies that arrive after the screen closed', async () => {

@@ -4,7 +4,9 @@ import { storageKeys } from '../core/storageKeys';
 export type DisplayMode = 'latestDay' | 'showAll';
 
 /** The per-user key; the settings dialog writes it, the album reads it on each first load. */
-export function displayModeKey(username: string | null = localStorage.getItem(storageKeys.user)): string {
+export function displayModeKey(
+  username: string | null = localStorage.getItem(storageKeys.user),
+): string {
   return `ombrine_display_mode_${username || 'anonymous'}`;
 }
 

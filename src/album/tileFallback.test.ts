@@ -21,7 +21,11 @@ describe('tile picture fallbacks', () => {
   });
 
   it.each([
-    ['a photo without thumbnails fails on its file path', makePhoto({ filePath: '/uploads/1.jpg' }), '/uploads/1.jpg'],
+    [
+      'a photo without thumbnails fails on its file path',
+      makePhoto({ filePath: '/uploads/1.jpg' }),
+      '/uploads/1.jpg',
+    ],
     [
       'a same-origin absolute file path',
       makePhoto({ filePath: `${own}/uploads/1.jpg` }),
@@ -43,7 +47,12 @@ describe('tile picture fallbacks', () => {
   });
 
   it('uses the full picture when the foreign address fails and there is no thumbnail path', () => {
-    const photo = makePhoto({ filePath: '/uploads/3.jpg', thumbnailCdnUrl: 'https://cdn.example/3.jpg' });
-    expect(nextTileAddress('https://cdn.example/3.jpg', photo, new Set(), own)).toBe('/uploads/3.jpg');
+    const photo = makePhoto({
+      filePath: '/uploads/3.jpg',
+      thumbnailCdnUrl: 'https://cdn.example/3.jpg',
+    });
+    expect(nextTileAddress('https://cdn.example/3.jpg', photo, new Set(), own)).toBe(
+      '/uploads/3.jpg',
+    );
   });
 });

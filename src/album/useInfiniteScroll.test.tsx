@@ -12,14 +12,14 @@ class FakeObserver {
   disconnect() {
     FakeObserver.live = FakeObserver.live.filter((o) => o !== this);
   }
-  show(visible: boolean) {
-    const entry = { isIntersecting: visible } as IntersectionObserverEntry;
-    this.report([entry], this as unknown as IntersectionObserver);
+  show(...visible: boolean[]) {
+    const entries = visible.map((v) => ({ isIntersecting: v }) as IntersectionObserverEntry);
+    this.report(entries, this as unknown as IntersectionObserver);
   }
 }
 
-const showAll = async (visible: boolean) => {
-  await act(async () => FakeObserver.live.forEach((o) => o.show(visible)));
+const showAll = async (...visible: boolean[]) => {
+  await act(async () => FakeObserver.live.forEach((o) => o.show(...visible)));
 };
 
 beforeEach(() => {
@@ -45,11 +45,21 @@ describe('useInfiniteScroll', () => {
     expect(loadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the latest of several queued reports', async () => {
+    const loadMore = vi.fn(async () => true);
+    watch(loadMore);
+    await showAll(false, true);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['no further pages', { hasMore: false, loadingMore: false }],
     ['a page already loading', { hasMore: true, loadingMore: true }],
   ])('watches nothing with %s', (_name, state) => {
-    watch(vi.fn(async () => true), state);
+    watch(
+      vi.fn(async () => true),
+      state,
+    );
     expect(FakeObserver.live).toHaveLength(0);
   });
 
@@ -70,7 +80,10 @@ describe('useInfiniteScroll', () => {
   });
 
   it('retry asks again at once and lifts the pause when the page arrives', async () => {
-    const loadMore = vi.fn<() => Promise<boolean>>().mockResolvedValueOnce(false).mockResolvedValue(true);
+    const loadMore = vi
+      .fn<() => Promise<boolean>>()
+      .mockResolvedValueOnce(false)
+      .mockResolvedValue(true);
     const { result } = watch(loadMore);
     await showAll(true);
     expect(result.current.paused).toBe(true);

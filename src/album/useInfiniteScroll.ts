@@ -39,7 +39,9 @@ export function useInfiniteScroll(
     const element = sentinel.current;
     if (!element || !hasMore || loadingMore) return;
     const watch = new IntersectionObserver(
-      ([entry]) => {
+      (entries) => {
+        // Several reports may queue up before the callback runs; only the latest is the truth.
+        const entry = entries[entries.length - 1];
         if (!entry) return;
         if (pausedRef.current) {
           // Leaving the view re-arms the watch; being still in view asks nothing.
