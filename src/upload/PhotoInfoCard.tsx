@@ -37,17 +37,9 @@ function FieldLabel({ htmlFor, title, hint }: { htmlFor: string; title: string; 
     >
       {title}
       {hint && (
-        <Box
-          component="span"
-          // A hint in full-width brackets brings its own spacing.
-          sx={{
-            fontWeight: 400,
-            color: 'text.secondary',
-            ml: hint.startsWith('（') ? 0 : 1,
-            fontSize: '0.8rem',
-          }}
-        >
-          {hint}
+        <Box component="span" sx={{ fontWeight: 400, color: 'text.secondary', fontSize: '0.8rem' }}>
+          {/* A hint in full-width brackets brings its own spacing; any other is set off by a blank. */}
+          {hint.startsWith('（') ? hint : ` ${hint}`}
         </Box>
       )}
     </Typography>

@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PlanState } from '../account/PlanStore';
-import type { PlanInfo } from '../account/planRecords';
+import type { PlanInfo, StorageUsage } from '../account/planRecords';
 import { createStorageUsageStore } from '../account/StorageUsageStore';
 import { cameraJpegHead } from './jpegHeadFixture';
 import type * as Controller from './UploadController';
@@ -14,6 +14,8 @@ const fakes = vi.hoisted(() => ({
   planStore: null as unknown,
   prepareImage: null as unknown,
   upload: null as unknown,
+  released: [] as string[],
+  storage: null as StorageUsage | null,
 }));
 
 vi.mock('./UploadController', async (importOriginal) => {
@@ -24,12 +26,18 @@ vi.mock('./UploadController', async (importOriginal) => {
       actual.createUploadController({
         planStore: fakes.planStore as Controller.UploadControllerDeps['planStore'],
         storageStore: createStorageUsageStore({
-          accountApi: { getMyStorage: () => Promise.reject(new Error('offline')) },
+          accountApi: {
+            getMyStorage: () =>
+              fakes.storage ? Promise.resolve(fakes.storage) : Promise.reject(new Error('offline')),
+          },
         }),
         photoApi: { getGroups: () => Promise.resolve([]), invalidateGroups: () => undefined },
         uploadApi: { upload: fakes.upload as never, bulkUpload: fakes.upload as never },
         prepareImage: fakes.prepareImage as never,
-        previewUrls: { create: (f) => `blob:${f.name}`, release: () => undefined },
+        previewUrls: {
+          create: (f) => `blob:${f.name}`,
+          release: (url) => void fakes.released.push(url),
+        },
       }),
   };
 });
@@ -45,11 +53,12 @@ function Landed() {
 }
 
 async function renderScreen(bulkUploadMax: number | null) {
+  fakes.released = [];
   fakes.planStore = createStore<PlanState>()(() => ({
     plan: bulkUploadMax === null ? null : ({ plan: 'free', bulkUploadMax } as PlanInfo),
     refresh: () => Promise.resolve(),
   }));
-  render(
+  const view = render(
     <MemoryRouter initialEntries={['/upload']}>
       <Routes>
         <Route path="/upload" element={<UploadScreen />} />
@@ -59,7 +68,7 @@ async function renderScreen(bulkUploadMax: number | null) {
   );
   // Let the group and storage look-ups settle before the test acts.
   await act(async () => {});
-  return fakes.planStore as StoreApi<PlanState>;
+  return Object.assign(fakes.planStore as StoreApi<PlanState>, { unmount: view.unmount });
 }
 
 const jpeg = (name: string) =>
@@ -69,7 +78,23 @@ const jpeg = (name: string) =>
 const pick = (files: File[]) =>
   fireEvent.change(screen.getByTestId('library-input'), { target: { files } });
 
-afterEach(() => vi.useRealTimers());
+// jsdom has no layout; a stubbed media query puts the window below `md`.
+function onPhone() {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: query.includes('max-width'),
+    media: query,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+  }));
+}
+
+afterEach(() => {
+  fakes.storage = null;
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('UploadScreen', () => {
   it('names the plan limit in the drop zone once the plan arrives', async () => {
@@ -141,5 +166,75 @@ describe('UploadScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'アルバムに戻る' }));
     expect(screen.getByTestId('landed')).toHaveTextContent('/album');
+  });
+
+  it('names each field of the photo information as the form shows it', async () => {
+    await renderScreen(-1);
+    pick([jpeg('a.jpg'), jpeg('b.jpg')]);
+    for (const label of [
+      'グループ 未選択でもOK',
+      '撮影日時',
+      '撮影場所 任意（空でもOK）',
+      '一言（空でもOK）',
+    ]) {
+      expect(
+        screen.getByText((_, node) => node?.tagName === 'LABEL' && node.textContent === label),
+      ).toBeInTheDocument();
+    }
+    expect(screen.getByPlaceholderText('例：東京タワー')).toHaveAttribute('maxlength', '255');
+    expect(screen.getByPlaceholderText('写真についてのひとこと入力...')).toHaveAttribute(
+      'maxlength',
+      '1000',
+    );
+    expect(screen.getByText('0 / 255')).toBeInTheDocument();
+  });
+
+  it('on a phone keeps the actions in the bottom bar, and after success offers only back and one more', async () => {
+    onPhone();
+    fakes.prepareImage = vi.fn((file: File) => Promise.resolve(file));
+    fakes.upload = vi.fn(() => Promise.resolve(undefined));
+    await renderScreen(-1);
+    const bar = screen.getByRole('navigation', { name: '操作' });
+    expect(within(bar).getByRole('button', { name: 'リセット' })).toBeDisabled();
+    expect(within(bar).getByRole('button', { name: '登録する' })).toBeDisabled();
+    expect(screen.queryByText('クリックまたはドラッグ＆ドロップ')).toBeNull();
+
+    fireEvent.change(screen.getByTestId('camera-input'), { target: { files: [jpeg('a.jpg')] } });
+    expect(within(bar).getByRole('button', { name: 'リセット' })).toBeEnabled();
+    await act(async () => {
+      fireEvent.click(within(bar).getByRole('button', { name: '登録する' }));
+    });
+    expect(await screen.findByText('保存しました。')).toBeInTheDocument();
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['', 'もう1枚追加']);
+    // The wide layout's pair under the alert is not shown on a phone.
+    expect(screen.queryByRole('button', { name: '一覧に戻る' })).toBeNull();
+    fireEvent.click(within(bar).getByRole('button', { name: '戻る' }));
+    expect(screen.getByTestId('landed')).toHaveTextContent('/album');
+  });
+
+  it('releases the previews still shown when the screen closes', async () => {
+    const { unmount } = await renderScreen(-1);
+    pick([jpeg('a.jpg'), jpeg('b.jpg')]);
+    expect(screen.getAllByRole('img')).toHaveLength(2);
+    expect(fakes.released).toEqual([]);
+    unmount();
+    expect(fakes.released).toEqual(['blob:a.jpg', 'blob:b.jpg']);
+  });
+
+  it.each([
+    [89.9, null],
+    [90, 'ストレージの残りが10.0%です。容量不足になるとアップロードできなくなります。'],
+    [97.5, 'ストレージの残りが2.5%です。容量不足になるとアップロードできなくなります。'],
+  ])('at %s %% used warns of the rest: %s', async (usagePercent, warning) => {
+    fakes.storage = { usedBytes: 450 * 1024 * 1024, limitMb: 500, usagePercent };
+    await renderScreen(-1);
+    const alerts = screen.queryAllByRole('alert').map((alert) => alert.textContent);
+    expect(alerts.filter((text) => text?.startsWith('ストレージの残り'))).toEqual(
+      warning ? [warning] : [],
+    );
   });
 });
