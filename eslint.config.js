@@ -8,17 +8,34 @@ import globals from 'globals';
 const subsystems = ['signin', 'album', 'upload', 'groups', 'board', 'account', 'admin'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'data', 'node_modules', 'e2e/.artifacts', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'data',
+      'node_modules',
+      'e2e/.artifacts',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'server/tsconfig.json'] })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
     },
     rules: {
       'import-x/no-cycle': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -32,7 +49,11 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: './src/core', from: ['./src/ui', ...subsystems.map((s) => `./src/${s}`)], except: [] },
+            {
+              target: './src/core',
+              from: ['./src/ui', ...subsystems.map((s) => `./src/${s}`)],
+              except: [],
+            },
             { target: './src/ui', from: subsystems.map((s) => `./src/${s}`) },
             { target: './src', from: './server' },
           ],
@@ -41,7 +62,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '.ci/*.mjs', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
 );
