@@ -3,7 +3,8 @@ import type { Db } from '../db/database';
 import { conflict, notFound } from '../errors';
 import { endSessionsOf } from '../http/auth';
 import { paidPeriodRuns } from './accountState';
-import { findUserById, updateUser } from './userRepository';
+import { immediate } from '../db/transaction';
+import { countUsableAdminsExcept, findUserById, updateUser } from './userRepository';
 
 export const DELETE_AFTER_DAYS = 30;
 
@@ -13,15 +14,22 @@ export const DELETE_AFTER_DAYS = 30;
  * the end. The subscription's own cancel flag is left alone, so a withdrawal restores it as it was.
  */
 export async function cancelAccount(deps: { db: Db; clock: Clock }, userId: number): Promise<void> {
-  const user = await findUserById(deps.db, userId);
-  if (!user) throw notFound();
-  if (user.cancelled_at) throw conflict('すでに解約手続き済みです');
   const now = deps.clock.now();
-  const paid = paidPeriodRuns(user, now);
-  const end = paid ? new Date(user.subscription_expires_at!) : now;
-  await updateUser(deps.db, userId, {
-    cancelled_at: now.toISOString(),
-    scheduled_delete_at: new Date(end.getTime() + DELETE_AFTER_DAYS * DAY_MS).toISOString(),
+  // Under the write lock, so two administrators cancelling at once cannot both pass the guard.
+  const paid = await immediate(deps.db, async (trx) => {
+    const user = await findUserById(trx, userId);
+    if (!user) throw notFound();
+    if (user.cancelled_at) throw conflict('すでに解約手続き済みです');
+    if (user.role === 'ADMIN' && (await countUsableAdminsExcept(trx, userId)) === 0) {
+      throw conflict('最後の管理者のアカウントは解約できません');
+    }
+    const runs = paidPeriodRuns(user, now);
+    const end = runs ? new Date(user.subscription_expires_at!) : now;
+    await updateUser(trx, userId, {
+      cancelled_at: now.toISOString(),
+      scheduled_delete_at: new Date(end.getTime() + DELETE_AFTER_DAYS * DAY_MS).toISOString(),
+    });
+    return runs;
   });
   if (!paid) await endSessionsOf(deps.db, userId);
 }

@@ -43,3 +43,16 @@ export async function userIdsDueForDeletion(db: Db, now: Date): Promise<number[]
     .execute();
   return rows.map((r) => r.id);
 }
+
+/** Administrators who can still sign in (enabled, not cancelled), leaving one account out. */
+export async function countUsableAdminsExcept(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('role', '=', 'ADMIN')
+    .where('active_flag', '=', 1)
+    .where('cancelled_at', 'is', null)
+    .where('id', '!=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

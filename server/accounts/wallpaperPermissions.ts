@@ -1,13 +1,18 @@
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { notFound } from '../errors';
 import { planLimitsFor } from '../plans/limits';
-import { findUserById } from './userRepository';
+import { syncAccount } from '../plans/subscriptionService';
 import type { WallpaperPermissions } from './wallpaper';
 
-/** The wallpaper rights of the user's plan (or per-user limits). */
-export async function wallpaperPermissions(db: Db, userId: number): Promise<WallpaperPermissions> {
-  const user = await findUserById(db, userId);
-  if (!user) throw notFound();
-  const { customWallpaper, wallpaperTransparency, wallpaperBlur } = await planLimitsFor(db, user);
+/** The wallpaper rights of the user's plan (or per-user limits), after any plan change that is due. */
+export async function wallpaperPermissions(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+): Promise<WallpaperPermissions> {
+  const user = await syncAccount(deps, userId);
+  const { customWallpaper, wallpaperTransparency, wallpaperBlur } = await planLimitsFor(
+    deps.db,
+    user,
+  );
   return { customWallpaper, wallpaperTransparency, wallpaperBlur };
 }

@@ -64,13 +64,13 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
         deps,
         request.user.id,
         body,
-        await wallpaperPermissions(db, request.user.id),
+        await wallpaperPermissions(deps, request.user.id),
       ),
     );
   });
 
   app.post('/api/users/me/wallpaper/image', { preHandler: requireUser }, async (request) => {
-    const allowed = await wallpaperPermissions(db, request.user.id);
+    const allowed = await wallpaperPermissions(deps, request.user.id);
     if (!allowed.customWallpaper)
       throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
     const { picture, fields } = await readUpload(request);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
-import { caller } from './testCall';
+import { caller } from '../testing/call';
 
 let t: TestApp;
 let user: { token: string; username: string };

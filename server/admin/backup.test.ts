@@ -1,18 +1,11 @@
 import SQLite from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
-import { caller } from './testCall';
+import { describe, expect, it } from 'vitest';
+import { bearer, createUser } from '../testing/buildTestApp';
+import { appWithUsers } from '../testing/appWithUsers';
 import { storePhoto } from './testPhotos';
 
-let t: TestApp;
-let admin: { token: string };
-beforeEach(async () => {
-  t = await buildTestApp();
-  admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
-});
-afterEach(() => t.close());
-
-const call = caller(() => t.app);
+const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = s;
 
 /** Every table's rows in a fixed order, read straight from a database file. */
 function tableRows(db: SQLite.Database): Record<string, unknown[]> {
@@ -27,17 +20,17 @@ function tableRows(db: SQLite.Database): Record<string, unknown[]> {
 
 describe('database backup', () => {
   it('is a download named for its date and time that restores every row', async () => {
-    const alice = await createUser(t.app);
+    const alice = await createUser(s.t.app);
     await call(alice.token, 'POST', '/api/board/inquiries', {
       subject: "It's 'quoted'",
       body: '改行\nと\u0000ヌル',
     });
-    await storePhoto(t.app.ctx, alice.id, Buffer.from('x'));
+    await storePhoto(s.t.app.ctx, alice.id, Buffer.from('x'));
 
-    const res = await t.app.inject({
+    const res = await s.t.app.inject({
       method: 'GET',
       url: '/api/admin/db/backup',
-      headers: bearer(admin.token),
+      headers: bearer(s.admin.token),
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-disposition']).toBe(
@@ -46,7 +39,7 @@ describe('database backup', () => {
 
     const restored = new SQLite(':memory:');
     restored.exec(res.body);
-    const live = new SQLite(`${t.dataDir}/ombrine.db`, { readonly: true });
+    const live = new SQLite(`${s.t.dataDir}/ombrine.db`, { readonly: true });
     try {
       const rows = tableRows(restored);
       expect(rows).toEqual(tableRows(live));

@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
+import { userStoragePrefix } from '../accounts/deletion';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
 import { selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
@@ -13,7 +14,7 @@ export function thumbnailKeyOf(
 ): string {
   if (photo.thumb_key) return photo.thumb_key;
   const name = basename(photo.file_key, extname(photo.file_key));
-  return `users/${photo.user_id}/thumbs/${name}.jpg`;
+  return `${userStoragePrefix(photo.user_id)}thumbs/${name}.jpg`;
 }
 
 /** Makes missing thumbnails of stored photos: a row without a key, or a key whose file is gone. */

@@ -7,8 +7,12 @@ import { endSessionsOf } from '../http/auth';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
 import { userStoragePrefix } from '../accounts/deletion';
 import { replacePassword } from '../accounts/passwords';
-import { deleteUserRow, findUserByUsername, updateUser } from '../accounts/userRepository';
-import { countUsableAdminsExcept } from './adminUserRepository';
+import {
+  countUsableAdminsExcept,
+  deleteUserRow,
+  findUserByUsername,
+  updateUser,
+} from '../accounts/userRepository';
 import type { CustomLimits } from './schemas';
 
 export const USER_NOT_FOUND = 'ユーザーが見つかりません';

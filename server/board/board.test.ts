@@ -1,27 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
-import { caller } from '../admin/testCall';
+import { describe, expect, it } from 'vitest';
+import { createUser } from '../testing/buildTestApp';
+import { appWithUsers } from '../testing/appWithUsers';
 import type { Inquiry, Notice } from './records';
 
-let t: TestApp;
-let admin: { token: string; id: number };
-beforeEach(async () => {
-  t = await buildTestApp();
-  admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
-});
-afterEach(() => t.close());
-
-const call = caller(() => t.app);
+const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = s;
 
 const postNotice = (payload: object) =>
-  call(admin.token, 'POST', '/api/admin/board/notices', payload);
+  call(s.admin.token, 'POST', '/api/admin/board/notices', payload);
 const unread = async (token: string) =>
   (await call<{ count: number }>(token, 'GET', '/api/board/notices/unread')).body.data.count;
 
 describe('notices', () => {
   it('shows everyone notices plus own personal ones, unread until the list is delivered', async () => {
-    const alice = await createUser(t.app);
-    const bob = await createUser(t.app);
+    const alice = await createUser(s.t.app);
+    const bob = await createUser(s.t.app);
     await postNotice({ title: '全員へ', body: 'メンテナンスのお知らせ' });
     await postNotice({ title: 'アリスへ', body: '個別連絡', targetUserId: alice.id });
 
@@ -70,21 +63,21 @@ describe('notices', () => {
       expect(res.status, JSON.stringify(payload)).toBe(400);
       expect(res.body.message).toMatch(/[ぁ-んァ-ン一-龥]/);
     }
-    expect((await call(admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
+    expect((await call(s.admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
   });
 
   it('edits title and body only, and deletes', async () => {
-    const alice = await createUser(t.app);
+    const alice = await createUser(s.t.app);
     await postNotice({ title: '旧', body: '旧本文', targetUserId: alice.id });
-    const [notice] = (await call<Notice[]>(admin.token, 'GET', '/api/admin/board/notices')).body
+    const [notice] = (await call<Notice[]>(s.admin.token, 'GET', '/api/admin/board/notices')).body
       .data;
     if (!notice) throw new Error('no notice');
-    const put = await call(admin.token, 'PUT', `/api/admin/board/notices/${notice.noticeId}`, {
+    const put = await call(s.admin.token, 'PUT', `/api/admin/board/notices/${notice.noticeId}`, {
       title: ' 新 ',
       body: '新本文',
     });
     expect(put.status).toBe(200);
-    const [edited] = (await call<Notice[]>(admin.token, 'GET', '/api/admin/board/notices')).body
+    const [edited] = (await call<Notice[]>(s.admin.token, 'GET', '/api/admin/board/notices')).body
       .data;
     expect(edited).toMatchObject({
       title: '新',
@@ -94,13 +87,13 @@ describe('notices', () => {
     });
 
     expect(
-      (await call(admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
+      (await call(s.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
     ).toBe(200);
     expect(
-      (await call(admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
+      (await call(s.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
     ).toBe(404);
     expect(
-      (await call(admin.token, 'PUT', '/api/admin/board/notices/abc', { title: 'a', body: 'b' }))
+      (await call(s.admin.token, 'PUT', '/api/admin/board/notices/abc', { title: 'a', body: 'b' }))
         .status,
     ).toBe(400);
   });
@@ -108,7 +101,7 @@ describe('notices', () => {
 
 describe('inquiries', () => {
   it('stores a trimmed inquiry waiting for an answer', async () => {
-    const alice = await createUser(t.app);
+    const alice = await createUser(s.t.app);
     const sent = await call(alice.token, 'POST', '/api/board/inquiries', {
       subject: '  容量について ',
       body: ' 増やせますか？\n',
@@ -132,7 +125,7 @@ describe('inquiries', () => {
     ['blank body', { subject: '件名', body: ' \n ' }],
     ['body of the wrong type', { subject: '件名', body: 42 }],
   ])('refuses %s and stores nothing', async (_case, payload) => {
-    const alice = await createUser(t.app);
+    const alice = await createUser(s.t.app);
     const res = await call(alice.token, 'POST', '/api/board/inquiries', payload);
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ data: null, message: expect.any(String) });
@@ -140,7 +133,7 @@ describe('inquiries', () => {
   });
 
   it('takes a subject of exactly 255 characters', async () => {
-    const alice = await createUser(t.app);
+    const alice = await createUser(s.t.app);
     expect(
       (
         await call(alice.token, 'POST', '/api/board/inquiries', {
@@ -152,8 +145,8 @@ describe('inquiries', () => {
   });
 
   it("never lets one user reach another user's inquiries", async () => {
-    const alice = await createUser(t.app);
-    const bob = await createUser(t.app);
+    const alice = await createUser(s.t.app);
+    const bob = await createUser(s.t.app);
     await call(alice.token, 'POST', '/api/board/inquiries', {
       subject: 'アリスの件',
       body: '秘密',

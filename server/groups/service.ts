@@ -2,8 +2,8 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { forbidden, notFound } from '../errors';
-import { findUserById } from '../accounts/userRepository';
 import { planLimitsFor } from '../plans/limits';
+import { upToDate } from '../plans/subscriptionService';
 import {
   countGroups,
   deleteGroupRow,
@@ -45,8 +45,8 @@ export async function createGroup(
   fields: GroupFields,
 ): Promise<PhotoGroup> {
   const row = await immediate(deps.db, async (trx) => {
-    const user = await findUserById(trx, userId);
-    if (!user) throw notFound();
+    // A plan change that is due counts before the limit is read.
+    const user = await upToDate(trx, userId, deps.clock.now());
     const { groupMax } = await planLimitsFor(trx, user);
     if (groupMax !== -1 && (await countGroups(trx, userId)) >= groupMax) {
       throw forbidden(`グループは ${groupMax} 件まで作成できます（現在のプラン）`);

@@ -22,7 +22,7 @@ export async function recordZipDownload(
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
   await immediate(deps.db, async (trx) => {
     const used = await countZipDownloadsSince(trx, userId, monthStart.toISOString());
-    checkZipDownload(await limitsOfUser(trx, userId), used);
+    checkZipDownload(await limitsOfUser(trx, userId, now), used);
     await insertZipDownload(trx, userId, now.toISOString());
   });
 }

@@ -3,10 +3,10 @@ import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { badInput, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
-import { findUserById } from '../accounts/userRepository';
 import { findOwnGroup } from '../groups/repository';
 import { GROUP_NOT_FOUND } from '../groups/service';
 import { planLimitsFor, type PlanLimits } from '../plans/limits';
+import { syncAccount, upToDate } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
 import { checkBulkDelete, checkBulkEdit } from './limitChecks';
 import { toPhotos, sortDateOf, type Photo } from './records';
@@ -30,10 +30,17 @@ export interface PhotoDeps {
   clock: Clock;
 }
 
-export async function limitsOfUser(db: Db, userId: number): Promise<PlanLimits> {
-  const user = await findUserById(db, userId);
-  if (!user) throw notFound();
-  return planLimitsFor(db, user);
+/** The limits in force now, inside the caller's transaction: a plan change that is due counts. */
+export async function limitsOfUser(trx: Db, userId: number, now: Date): Promise<PlanLimits> {
+  return planLimitsFor(trx, await upToDate(trx, userId, now));
+}
+
+/** The same outside a transaction (an upload checks its batch size before reading the files). */
+export async function currentLimitsOf(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+): Promise<PlanLimits> {
+  return planLimitsFor(deps.db, await syncAccount(deps, userId));
 }
 
 export async function photosWithTags(db: Db, rows: PhotoRow[]): Promise<Photo[]> {
@@ -111,14 +118,14 @@ const hasChange = (changes: PhotoChanges) =>
 
 /** All or nothing: one photo that is not the user's refuses the whole list. */
 export async function bulkUpdatePhotos(
-  db: Db,
+  { db, clock }: { db: Db; clock: Clock },
   userId: number,
   photoIds: number[],
   changes: PhotoChanges,
 ): Promise<void> {
   if (!hasChange(changes)) throw badInput('変更する項目を指定してください');
   await immediate(db, async (trx) => {
-    checkBulkEdit(await limitsOfUser(trx, userId), photoIds.length);
+    checkBulkEdit(await limitsOfUser(trx, userId, clock.now()), photoIds.length);
     const rows = await findOwnPhotos(trx, userId, photoIds);
     if (rows.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await checkOwnGroup(trx, userId, changes.groupId);
@@ -147,7 +154,7 @@ export async function bulkDeletePhotos(
   photoIds: number[],
 ): Promise<number> {
   const rows = await immediate(deps.db, async (trx) => {
-    checkBulkDelete(await limitsOfUser(trx, userId), photoIds.length);
+    checkBulkDelete(await limitsOfUser(trx, userId, deps.clock.now()), photoIds.length);
     const own = await findOwnPhotos(trx, userId, photoIds);
     if (own.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await deletePhotoRows(trx, userId, photoIds);

@@ -17,8 +17,8 @@ import { checkBatchUpload } from './limitChecks';
 import {
   bulkDeletePhotos,
   bulkUpdatePhotos,
+  currentLimitsOf,
   deletePhoto,
-  limitsOfUser,
   listPhotos,
   updatePhoto,
 } from './photoService';
@@ -46,7 +46,7 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get('/api/users/me/storage', opts, async (request) =>
-    ok(await storageUsageOf(db, request.user.id)),
+    ok(await storageUsageOf(deps, request.user.id)),
   );
 
   app.post('/api/photos', opts, async (request) => {
@@ -63,7 +63,7 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/photos/bulk', opts, async (request) => {
     parse(outputFormatQuery, request.query);
-    const limits = await limitsOfUser(db, request.user.id);
+    const limits = await currentLimitsOf(deps, request.user.id);
     const upload = await receiveUpload(request, deps.storage, {
       fileField: 'files',
       onFile: (count) => checkBatchUpload(limits, count),
@@ -74,7 +74,7 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/api/photos/bulk', opts, async (request) => {
     const { photoIds, ...changes } = parse(bulkUpdateBody, request.body);
-    await bulkUpdatePhotos(db, request.user.id, photoIds, changes);
+    await bulkUpdatePhotos(deps, request.user.id, photoIds, changes);
     return ok(null, `${photoIds.length}枚の写真を更新しました`);
   });
 

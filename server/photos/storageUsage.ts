@@ -1,8 +1,8 @@
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { notFound } from '../errors';
-import { findUserById } from '../accounts/userRepository';
 import { storageQuotaMb, usedBytes } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
+import { syncAccount } from '../plans/subscriptionService';
 
 export interface StorageUsage {
   usedBytes: number;
@@ -10,9 +10,15 @@ export interface StorageUsage {
   usagePercent: number;
 }
 
-export async function storageUsageOf(db: Db, userId: number): Promise<StorageUsage> {
-  const user = await findUserById(db, userId);
-  if (!user) throw notFound();
-  const [limitMb, used] = await Promise.all([storageQuotaMb(db, user), usedBytes(db, userId)]);
+/** The quota shown is the one uploads meet: a plan change that is due is applied first. */
+export async function storageUsageOf(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+): Promise<StorageUsage> {
+  const user = await syncAccount(deps, userId);
+  const [limitMb, used] = await Promise.all([
+    storageQuotaMb(deps.db, user),
+    usedBytes(deps.db, userId),
+  ]);
   return { usedBytes: used, limitMb, usagePercent: usagePercent(used, limitMb) };
 }

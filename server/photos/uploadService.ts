@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import { findUserById } from '../accounts/userRepository';
 import { userStoragePrefix } from '../accounts/deletion';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { badInput, forbidden, notFound } from '../errors';
+import { badInput, forbidden } from '../errors';
 import { parse } from '../http/validate';
 import { storageQuotaMb, UNLIMITED_QUOTA_MB, usedBytes } from '../plans/limits';
+import { syncAccount, upToDate } from '../plans/subscriptionService';
+import type { UserRow } from '../accounts/tables';
 import { uploadFields, type UploadFields } from './fields';
 import { photoExtension, photoImageType, type PhotoType } from './imageType';
 import { checkOwnGroup, photosWithTags, type PhotoDeps } from './photoService';
@@ -63,7 +64,7 @@ export async function storeUploads(
     for (const file of upload.files) checked.push({ ...(await checkFile(file)), thumbPath: null });
     // Checked once early so that a full account costs no thumbnail work; the binding check is
     // the one inside the transaction.
-    await checkQuota(deps.db, userId, checked);
+    await checkQuota(deps.db, await syncAccount(deps, userId), checked);
     for (const file of checked) {
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
@@ -78,13 +79,12 @@ export async function storeUploads(
   }
 }
 
-async function checkQuota(db: Db, userId: number, files: ReceivedFile[]): Promise<void> {
-  const user = await findUserById(db, userId);
-  if (!user) throw notFound();
+// The user comes brought up to date, so a due downgrade or end of the paid period counts.
+async function checkQuota(db: Db, user: UserRow, files: ReceivedFile[]): Promise<void> {
   const quotaMb = await storageQuotaMb(db, user);
   if (quotaMb === UNLIMITED_QUOTA_MB) return;
   const adding = files.reduce((sum, file) => sum + file.size, 0);
-  if ((await usedBytes(db, userId)) + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);
+  if ((await usedBytes(db, user.id)) + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);
 }
 
 async function commitPhotos(
@@ -97,7 +97,7 @@ async function commitPhotos(
   const createdAt = deps.clock.now().toISOString();
   try {
     return await immediate(deps.db, async (trx) => {
-      await checkQuota(trx, userId, files);
+      await checkQuota(trx, await upToDate(trx, userId, deps.clock.now()), files);
       await checkOwnGroup(trx, userId, fields.groupId);
 
       const rows: PhotoRow[] = [];

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bearer } from '../testing/buildTestApp';
+import { bearer } from './buildTestApp';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
