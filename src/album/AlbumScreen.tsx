@@ -25,12 +25,13 @@ export function AlbumScreen() {
   const navigate = useAppNavigate();
   const location = useLocation();
   const [session] = useState(() => createSessionStore({ navigate }));
-  const [album] = useState(() => createAlbumStore());
-  const [storageUsage] = useState(() => createStorageUsageStore());
-  const [planStore] = useState(() => createPlanStore());
+  // The unread and today look-ups go out first, then the photos, the storage and the plan.
   const [opening] = useState(() =>
     createAlbumOpening({ flags: readNavigationFlags(location.state) }),
   );
+  const [album] = useState(() => createAlbumStore());
+  const [storageUsage] = useState(() => createStorageUsageStore());
+  const [planStore] = useState(() => createPlanStore());
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The account settings dialog opens from here once it exists; the flag is its input.
   const [, setSettingsOpen] = useState(false);
@@ -45,7 +46,7 @@ export function AlbumScreen() {
 
   useEffect(() => {
     window.scrollTo(0, 0);
-    return () => opening.dispose();
+    return opening.attach();
   }, [opening]);
 
   const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =

@@ -6,6 +6,7 @@ import {
   selectDateTree,
   selectFilteredPhotos,
   type AlbumPhotoApi,
+  type AlbumState,
 } from './AlbumStore';
 import type { Photo, PhotoPage } from './photoRecords';
 
@@ -282,6 +283,57 @@ describe('changes', () => {
     expect(store.getState().photos.map((p) => p.photoId)).toEqual(['b', 'c']);
     expect(store.getState().selectedPhoto).toBeNull();
   });
+
+  it.each([
+    [
+      'a bulk delete',
+      'bulkDeletePhotos',
+      {},
+      (s: AlbumState) => s.deletePhotos(new Set(['a'])),
+      [
+        ['b', null],
+        ['c', null],
+      ],
+    ],
+    [
+      'a single edit',
+      'updatePhoto',
+      { ...may3, location: '奈良' },
+      (s: AlbumState) => s.updatePhoto({ ...may3, location: '奈良' }),
+      [
+        ['a', '奈良'],
+        ['b', null],
+        ['c', null],
+      ],
+    ],
+    [
+      'a bulk edit',
+      'bulkUpdatePhotos',
+      {},
+      (s: AlbumState) => s.bulkUpdatePhotos(new Set(['a', 'c']), { location: '奈良' }),
+      [
+        ['a', '奈良'],
+        ['b', null],
+        ['c', '奈良'],
+      ],
+    ],
+  ] as const)(
+    '%s that completes after a page arrived keeps that page',
+    async (_name, call, reply, change, expected) => {
+      const pending = deferred<unknown>();
+      const getPhotos = vi
+        .fn<AlbumPhotoApi['getPhotos']>()
+        .mockResolvedValueOnce({ photos: [may3, may1], hasMore: true })
+        .mockResolvedValueOnce({ photos: [dec31] });
+      const { store } = await loadedStore([], { getPhotos, [call]: vi.fn(() => pending.promise) });
+      const changing = change(store.getState());
+      await store.getState().loadMore();
+      pending.resolve(reply);
+      await changing;
+      const photos = store.getState().photos.map((p) => [p.photoId, p.location ?? null]);
+      expect(photos).toEqual(expected);
+    },
+  );
 
   it('keeps everything when a deletion fails and shows the error', async () => {
     const { store, api } = await loadedStore([may3], {

@@ -26,6 +26,8 @@ export function TodayOverlay({ open, count, onPress }: TodayOverlayProps) {
           display: 'grid',
           placeItems: 'center',
           p: 3,
+          // While it fades out it is already hidden: presses go through to the album.
+          pointerEvents: open ? 'auto' : 'none',
         }}
       >
         <Card

@@ -63,7 +63,8 @@ describe('album opening', () => {
       photoApi: { getTodayCount: vi.fn(async () => 1) },
       boardApi: { getUnreadCount: vi.fn(async () => 3) },
     });
-    opening.dispose();
+    const detach = opening.attach();
+    detach();
     await settle();
     expect(opening.getState()).toMatchObject({ todayShown: false, unreadCount: 0 });
   });

@@ -15,8 +15,12 @@ export interface AlbumOpeningState {
 }
 
 export interface AlbumOpening extends StoreApi<AlbumOpeningState> {
-  /** Cancels the overlay's timer; replies still on their way are then dropped. */
-  dispose(): void;
+  /**
+   * Called when the screen shows; the function it returns, called when the screen goes, cancels
+   * the overlay's timer and drops replies still on their way. A development re-mount attaches
+   * again, so it must not end the look-ups for good.
+   */
+  attach(): () => void;
 }
 
 interface AlbumOpeningDeps {
@@ -66,9 +70,12 @@ export function createAlbumOpening(deps: AlbumOpeningDeps): AlbumOpening {
 
   return {
     ...store,
-    dispose() {
-      disposed = true;
-      clearTimeout(timer);
+    attach() {
+      disposed = false;
+      return () => {
+        disposed = true;
+        clearTimeout(timer);
+      };
     },
   };
 }
