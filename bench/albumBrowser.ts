@@ -1,11 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
-import { buildApp } from '../server/app';
+import { benchApp, registerBenchUser } from './support/benchServer';
 import { localDateTime } from '../server/clock';
 
 // The album in Chromium with 10,000 photos of one user, all pages loaded: time to the first
@@ -17,30 +16,12 @@ const KEYSTROKE_TARGET_MS = 16;
 const TILE_TARGET = 300;
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-album-bench-'));
-const clientDir = join(runDir, 'client');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], {
-  stdio: 'inherit',
-});
-const app = await buildApp({
-  dataDir: join(runDir, 'data'),
-  publicUrl: 'http://127.0.0.1',
-  clientDir,
-});
+const app = await benchApp(runDir, { client: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 let failed: boolean;
 try {
   const username = 'benchalbum';
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/api/users/register',
-    payload: { username, password: 'benchpass', email: 'bench@example.com', browserId: 'bench' },
-  });
-  const token = (registered.json() as { data: { token: string } }).data.token;
-  const { id: userId } = await app.ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', username)
-    .executeTakeFirstOrThrow();
+  const { token, userId } = await registerBenchUser(app, username);
 
   // One real picture and thumbnail that every row points to; the rows differ in date and text.
   const picture = await sharp({

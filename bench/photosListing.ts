@@ -2,7 +2,7 @@ import autocannon from 'autocannon';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../server/app';
+import { benchApp, registerBenchUser } from './support/benchServer';
 import { localDateTime } from '../server/clock';
 
 // Latency of the album's photo listing with 10,000 photos of one user, under concurrent load on
@@ -13,25 +13,11 @@ const PAGE_SIZE = 50;
 const CONNECTIONS = 16;
 const SECONDS = 5;
 
-const dataDir = await mkdtemp(join(tmpdir(), 'ombrine-bench-'));
-const app = await buildApp({
-  dataDir,
-  publicUrl: 'http://127.0.0.1',
-  clientDir: join(dataDir, 'no-client'),
-});
+const runDir = await mkdtemp(join(tmpdir(), 'ombrine-bench-'));
+const app = await benchApp(runDir, { client: false });
 try {
   const username = 'benchuser';
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/api/users/register',
-    payload: { username, password: 'benchpass', email: 'bench@example.com', browserId: 'bench' },
-  });
-  const token = (registered.json() as { data: { token: string } }).data.token;
-  const { id: userId } = await app.ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', username)
-    .executeTakeFirstOrThrow();
+  const { token, userId } = await registerBenchUser(app, username);
 
   // Rows only: the listing never touches the files. One photo in five has tags, as with real notes.
   const start = new Date(2020, 0, 1).getTime();
@@ -90,5 +76,5 @@ try {
   }
 } finally {
   await app.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await rm(runDir, { recursive: true, force: true });
 }

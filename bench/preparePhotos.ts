@@ -1,11 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { link, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
-import { buildApp } from '../server/app';
+import { benchApp, registerBenchUser } from './support/benchServer';
 
 // The preparing phase of the upload screen in Chromium: 30 pictures of 12 MP (PNG and WebP,
 // so that every one is decoded and encoded again as JPEG), timed from the press of the submit
@@ -128,31 +127,13 @@ async function prepareRun(
   return { seconds, worstBlockMs: worstBlock, longTasks, workers };
 }
 
-const clientDir = join(runDir, 'client');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], {
-  stdio: 'inherit',
-});
-const app = await buildApp({
-  dataDir: join(runDir, 'data'),
-  publicUrl: 'http://127.0.0.1',
-  clientDir,
-});
+const app = await benchApp(runDir, { client: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 let failed: boolean;
 try {
   const files = await pictureFiles();
   const sizes = await Promise.all(files.slice(0, 3).map(async (f) => (await stat(f)).size));
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/api/users/register',
-    payload: {
-      username: 'benchprepare',
-      password: 'benchpass',
-      email: 'prepare@example.com',
-      browserId: 'bench',
-    },
-  });
-  const token = (registered.json() as { data: { token: string } }).data.token;
+  const { token } = await registerBenchUser(app, 'benchprepare');
   // The pro plan takes 30 files at once.
   await app.ctx.db
     .updateTable('users')
