@@ -29,7 +29,8 @@ export async function waitForMail(
 /** Waits for the newest mail to `address` written after `since` and returns the 6-digit code it carries. */
 export async function waitForCode(address: string, since = 0, timeoutMs = 10_000): Promise<string> {
   const mail = await waitForMail(address, since, timeoutMs);
-  const code = /(?<!\d)\d{6}(?!\d)/.exec(mail.text)?.[0];
+  // The code follows its label; the greeting line names the user, whose name may hold digits.
+  const code = /確認コード: (\d{6})/.exec(mail.text)?.[1];
   if (!code) throw new Error(`the mail ${mail.file} holds no 6-digit code:\n${mail.text}`);
   return code;
 }

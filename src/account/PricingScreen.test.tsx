@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
@@ -31,6 +31,19 @@ describe('PricingScreen', () => {
     expect(screen.getAllByText('おすすめ')).toHaveLength(1);
     expect(cards[1]).toHaveTextContent('おすすめ');
     expect(cards[2]).toHaveTextContent('ストレージ 2GB〜');
+  });
+
+  it('says in words which features a plan leaves out, not only by dimming them', () => {
+    renderPricing();
+    const free = screen.getByRole('region', { name: 'フリー' });
+    expect(within(free).getAllByRole('img', { name: '含まれる' })).toHaveLength(4);
+    const left = within(free).getAllByRole('img', { name: '含まれない' });
+    expect(left.map((mark) => mark.closest('li')?.textContent)).toEqual([
+      '含まれない一括アップロード',
+      '含まれない一括編集・削除',
+      '含まれないZIPダウンロード',
+      '含まれない広告なし',
+    ]);
   });
 
   it.each([

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Container from '@mui/material/Container';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import PhotoLibraryRoundedIcon from '@mui/icons-material/PhotoLibraryRounded';
 import { useAppNavigate } from '../core/navigation';
 import { setPendingPlan } from '../core/session/pendingPlan';
 import { readToken } from '../core/storageKeys';
+import { AppMark } from '../ui/AppMark';
 import { DecorativeBackground } from '../ui/DecorativeBackground';
 import { planOffers, type PlanOffer } from './planOffers';
 import { PricingScreenPlanCard } from './PricingScreenPlanCard';
@@ -29,20 +29,8 @@ export function PricingScreen() {
           component="header"
           sx={{ alignItems: 'center', textAlign: 'center', gap: 1, mb: { xs: 4, md: 6 } }}
         >
-          <Box
-            sx={{
-              width: 64,
-              height: 64,
-              borderRadius: '20px',
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              boxShadow: '0 10px 30px rgba(164, 106, 82, 0.35)',
-              mb: 1,
-            }}
-          >
-            <PhotoLibraryRoundedIcon sx={{ fontSize: 36 }} />
+          <Box sx={{ mb: 1 }}>
+            <AppMark size={64} />
           </Box>
           <Typography variant="h1">Ombrine</Typography>
           <Typography variant="h5" component="p" color="primary.dark">

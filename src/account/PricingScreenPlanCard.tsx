@@ -81,13 +81,14 @@ export function PricingScreenPlanCard({
             direction="row"
             sx={{ alignItems: 'center', gap: 1, opacity: feature.included ? 1 : 0.45 }}
           >
+            {/* Named marks: the dimming alone tells a screen reader nothing. */}
             {feature.included ? (
-              <CheckCircleIcon fontSize="small" color="success" aria-label="含まれる" />
+              <CheckCircleIcon fontSize="small" color="success" titleAccess="含まれる" />
             ) : (
               <RadioButtonUncheckedIcon
                 fontSize="small"
                 sx={{ color: 'text.disabled' }}
-                aria-label="含まれない"
+                titleAccess="含まれない"
               />
             )}
             <Box component="span" sx={{ fontSize: '0.9rem' }}>

@@ -43,6 +43,7 @@ export function ModeButtons({
               py: 0.9,
               px: 1,
               whiteSpace: 'nowrap',
+              '@media (pointer: coarse)': { minHeight: 44 },
               color: selected ? undefined : 'text.secondary',
             }}
           >

@@ -23,7 +23,8 @@ export function PasswordResetFlow({
   return (
     <>
       {resetError && (
-        <Alert severity="error" onClose={closeResetError} sx={{ mb: 2 }}>
+        // A direct child of the card, whose gap already sets it off from the step.
+        <Alert severity="error" onClose={closeResetError}>
           {resetError}
         </Alert>
       )}

@@ -91,6 +91,7 @@ export function ResetCodeEntry({
           <Button
             size="small"
             disabled={state.sendingCode}
+            sx={{ '@media (pointer: coarse)': { minHeight: 44 } }}
             onClick={() => void state.sendCode(username)}
           >
             {state.sendingCode ? '送信中...' : 'コードを再送する'}

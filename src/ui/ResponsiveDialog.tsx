@@ -81,7 +81,12 @@ export function ResponsiveDialog({
         {title}
       </DialogTitle>
       <DialogContent sx={{ overflowY: 'auto' }}>{children}</DialogContent>
-      {actions && <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>{actions}</DialogActions>}
+      {actions && (
+        // Thumb-sized actions: the sheet is the phone's form of the dialog.
+        <DialogActions sx={{ px: 2, pb: 2, gap: 1, '& > .MuiButton-root': { minHeight: 44 } }}>
+          {actions}
+        </DialogActions>
+      )}
     </SwipeableDrawer>
   );
 }

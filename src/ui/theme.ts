@@ -1,3 +1,4 @@
+import { jaJP } from '@mui/material/locale';
 import { alpha, createTheme } from '@mui/material/styles';
 
 // Warm paper tones with one muted clay accent: the photos should carry the colour.
@@ -7,78 +8,82 @@ const paper = '#fffcf8';
 const linen = '#f6f0e8';
 const tones = { success: '#5f8a63', warning: '#c08a3e', error: '#b5534b', info: '#6a8497' };
 
-export const theme = createTheme({
-  // The only place the layout widths are named; everything else asks for sm / md / lg.
-  breakpoints: { values: { xs: 0, sm: 600, md: 900, lg: 1200, xl: 1536 } },
-  palette: {
-    mode: 'light',
-    primary: { main: clay, light: '#c48e76', dark: '#7f4e3a', contrastText: '#fffaf5' },
-    secondary: { main: '#7d8a78', contrastText: '#fffaf5' },
-    background: { default: linen, paper },
-    text: { primary: ink, secondary: '#74665c' },
-    divider: alpha(ink, 0.1),
-    success: { main: tones.success },
-    warning: { main: tones.warning },
-    error: { main: tones.error },
-    info: { main: tones.info },
-  },
-  shape: { borderRadius: 12 },
-  typography: {
-    fontFamily: '"Noto Sans JP", "Hiragino Sans", "Yu Gothic UI", system-ui, sans-serif',
-    h1: { fontSize: '2rem', fontWeight: 700, letterSpacing: '0.02em' },
-    h2: { fontSize: '1.6rem', fontWeight: 700, letterSpacing: '0.02em' },
-    h3: { fontSize: '1.35rem', fontWeight: 700 },
-    h4: { fontSize: '1.2rem', fontWeight: 700 },
-    h5: { fontSize: '1.1rem', fontWeight: 500 },
-    h6: { fontSize: '1rem', fontWeight: 500 },
-    button: { fontWeight: 500, textTransform: 'none', letterSpacing: '0.04em' },
-    body1: { lineHeight: 1.75 },
-    body2: { lineHeight: 1.7 },
-  },
-  components: {
-    MuiCssBaseline: {
-      styleOverrides: {
-        body: { backgroundColor: linen, WebkitFontSmoothing: 'antialiased' },
-      },
+export const theme = createTheme(
+  {
+    // The only place the layout widths are named; everything else asks for sm / md / lg.
+    breakpoints: { values: { xs: 0, sm: 600, md: 900, lg: 1200, xl: 1536 } },
+    palette: {
+      mode: 'light',
+      primary: { main: clay, light: '#c48e76', dark: '#7f4e3a', contrastText: '#fffaf5' },
+      secondary: { main: '#7d8a78', contrastText: '#fffaf5' },
+      background: { default: linen, paper },
+      text: { primary: ink, secondary: '#74665c' },
+      divider: alpha(ink, 0.1),
+      success: { main: tones.success },
+      warning: { main: tones.warning },
+      error: { main: tones.error },
+      info: { main: tones.info },
     },
-    MuiButton: {
-      defaultProps: { disableElevation: true },
-      styleOverrides: { root: { borderRadius: 999, paddingInline: 20 } },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: '"Noto Sans JP", "Hiragino Sans", "Yu Gothic UI", system-ui, sans-serif',
+      h1: { fontSize: '2rem', fontWeight: 700, letterSpacing: '0.02em' },
+      h2: { fontSize: '1.6rem', fontWeight: 700, letterSpacing: '0.02em' },
+      h3: { fontSize: '1.35rem', fontWeight: 700 },
+      h4: { fontSize: '1.2rem', fontWeight: 700 },
+      h5: { fontSize: '1.1rem', fontWeight: 500 },
+      h6: { fontSize: '1rem', fontWeight: 500 },
+      button: { fontWeight: 500, textTransform: 'none', letterSpacing: '0.04em' },
+      body1: { lineHeight: 1.75 },
+      body2: { lineHeight: 1.7 },
     },
-    MuiCard: {
-      defaultProps: { elevation: 0 },
-      styleOverrides: {
-        root: {
-          borderRadius: 18,
-          border: `1px solid ${alpha(ink, 0.08)}`,
-          boxShadow: `0 6px 24px ${alpha('#6b4a36', 0.08)}`,
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: linen, WebkitFontSmoothing: 'antialiased' },
         },
       },
-    },
-    MuiPaper: { styleOverrides: { rounded: { borderRadius: 16 } } },
-    MuiDialog: { styleOverrides: { paper: { borderRadius: 20 } } },
-    MuiAppBar: {
-      defaultProps: { elevation: 0, color: 'inherit' },
-      styleOverrides: {
-        root: { backgroundColor: alpha(paper, 0.85), backdropFilter: 'blur(12px)' },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { borderRadius: 999, paddingInline: 20 } },
       },
-    },
-    MuiTextField: { defaultProps: { fullWidth: true } },
-    MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12, backgroundColor: paper } } },
-    MuiChip: { styleOverrides: { root: { borderRadius: 999 } } },
-    MuiAlert: {
-      styleOverrides: {
-        // The default tint all but vanishes on the paper-white cards; a little more colour
-        // keeps the kind of a message readable at a glance.
-        root: {
-          borderRadius: 12,
-          variants: (['success', 'info', 'warning', 'error'] as const).map((severity) => ({
-            props: { variant: 'standard', severity },
-            style: { backgroundColor: alpha(tones[severity], 0.11) },
-          })),
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            borderRadius: 18,
+            border: `1px solid ${alpha(ink, 0.08)}`,
+            boxShadow: `0 6px 24px ${alpha('#6b4a36', 0.08)}`,
+          },
         },
       },
+      MuiPaper: { styleOverrides: { rounded: { borderRadius: 16 } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 20 } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: { backgroundColor: alpha(paper, 0.85), backdropFilter: 'blur(12px)' },
+        },
+      },
+      MuiTextField: { defaultProps: { fullWidth: true } },
+      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12, backgroundColor: paper } } },
+      MuiChip: { styleOverrides: { root: { borderRadius: 999 } } },
+      MuiAlert: {
+        styleOverrides: {
+          // The default tint all but vanishes on the paper-white cards; a little more colour
+          // keeps the kind of a message readable at a glance.
+          root: {
+            borderRadius: 12,
+            variants: (['success', 'info', 'warning', 'error'] as const).map((severity) => ({
+              props: { variant: 'standard', severity },
+              style: { backgroundColor: alpha(tones[severity], 0.11) },
+            })),
+          },
+        },
+      },
+      MuiTooltip: { defaultProps: { arrow: true } },
     },
-    MuiTooltip: { defaultProps: { arrow: true } },
   },
-});
+  // The toolkit's own words (an alert's close button, pagination) in Japanese like the rest.
+  jaJP,
+);

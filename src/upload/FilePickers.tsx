@@ -117,7 +117,13 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
           textAlign: 'center',
           cursor: 'pointer',
           transition: 'background-color 120ms, border-color 120ms',
-          '&:hover, &:focus-visible': { borderColor: theme.palette.primary.main, outline: 'none' },
+          '&:hover': { borderColor: theme.palette.primary.main },
+          // The dashed border alone is too faint a sign of keyboard focus.
+          '&:focus-visible': {
+            borderColor: theme.palette.primary.main,
+            outline: 'none',
+            boxShadow: `0 0 0 3px ${alpha(theme.palette.primary.main, 0.35)}`,
+          },
         })}
       >
         <CloudUploadOutlinedIcon sx={{ fontSize: 44, color: 'primary.main' }} />
@@ -126,7 +132,8 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
         <Typography variant="body2" color="text.secondary" sx={{ mb: 2, wordBreak: 'keep-all' }}>
           JPEG / PNG / WebP / HEIC（{uploadLimitHint(maxUploadFiles)}）
         </Typography>
-        <Button variant="outlined" size="small">
+        {/* Drawn as a button but part of the zone: one tab stop, one action. */}
+        <Button component="span" tabIndex={-1} variant="outlined" size="small">
           ファイルを参照
         </Button>
       </Box>

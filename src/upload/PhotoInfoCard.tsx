@@ -27,10 +27,14 @@ interface PhotoInfoCardProps {
   onReset: () => void;
 }
 
+// The label's own id names the controls that a <label for> cannot: the select and the radio group.
+const labelIdOf = (fieldId: string) => `${fieldId}-label`;
+
 function FieldLabel({ htmlFor, title, hint }: { htmlFor: string; title: string; hint?: string }) {
   return (
     <Typography
       component="label"
+      id={labelIdOf(htmlFor)}
       htmlFor={htmlFor}
       variant="body2"
       sx={{ display: 'block', fontWeight: 700, mb: 0.75 }}
@@ -93,7 +97,15 @@ export function PhotoInfoCard({
       : '登録する';
 
   return (
-    <Card sx={{ p: { xs: 2, md: 3 }, flex: '1 1 320px', minWidth: 0 }}>
+    <Card
+      sx={{
+        p: { xs: 2, md: 3 },
+        flex: '1 1 320px',
+        minWidth: 0,
+        // The compact fields stay compact for a mouse, but reach a fingertip's height on touch.
+        '@media (pointer: coarse)': { '& .MuiInputBase-sizeSmall': { minHeight: 44 } },
+      }}
+    >
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
         写真情報
       </Typography>
@@ -110,7 +122,12 @@ export function PhotoInfoCard({
             size="small"
             value={form.groupId}
             onChange={(e) => onChange('groupId', e.target.value)}
-            slotProps={{ select: { displayEmpty: true } }}
+            slotProps={{
+              select: {
+                displayEmpty: true,
+                SelectDisplayProps: { 'aria-labelledby': labelIdOf(`${id}-group`) },
+              },
+            }}
           >
             <MenuItem value="">なし</MenuItem>
             {groups.map((group) => (
@@ -122,7 +139,12 @@ export function PhotoInfoCard({
         </Field>
         {several && (
           <FormControlLabel
-            sx={{ mt: -1, mb: -1 }}
+            sx={{
+              mt: -1,
+              mb: -0.25,
+              alignItems: 'flex-start',
+              '& .MuiCheckbox-root': { mt: -0.75 },
+            }}
             control={
               <Checkbox
                 checked={form.overrideTakenAt}
@@ -173,6 +195,7 @@ export function PhotoInfoCard({
         <Field id={`${id}-format`} title="保存フォーマット">
           <RadioGroup
             id={`${id}-format`}
+            aria-labelledby={labelIdOf(`${id}-format`)}
             row
             value={form.outputFormat}
             onChange={(e) => onChange('outputFormat', e.target.value as OutputFormat)}

@@ -17,7 +17,7 @@ interface PreviewGridProps {
 export function PreviewGrid({ files, previews, onRemove }: PreviewGridProps) {
   return (
     <Box sx={{ mt: 2 }}>
-      <Typography variant="subtitle2" sx={{ mb: 1 }}>
+      <Typography variant="subtitle2" component="p" sx={{ mb: 1 }}>
         選択中: {files.length} 枚
       </Typography>
       <Box
@@ -60,9 +60,16 @@ export function PreviewGrid({ files, previews, onRemove }: PreviewGridProps) {
                   bgcolor: 'rgba(30, 24, 20, 0.55)',
                   color: '#fff',
                   '&:hover': { bgcolor: 'rgba(30, 24, 20, 0.75)' },
+                  '& svg': { fontSize: 16 },
+                  // A fingertip needs more than the mouse: a larger cross and an invisible margin around it.
+                  '@media (pointer: coarse)': {
+                    p: 0.5,
+                    '& svg': { fontSize: 20 },
+                    '&::after': { content: '""', position: 'absolute', inset: -6 },
+                  },
                 }}
               >
-                <CloseIcon sx={{ fontSize: 16 }} />
+                <CloseIcon />
               </IconButton>
             </Tooltip>
             <Typography
@@ -89,7 +96,13 @@ export function PreviewGrid({ files, previews, onRemove }: PreviewGridProps) {
             label={file.name}
             size="small"
             onDelete={() => onRemove(index)}
-            sx={{ maxWidth: 220 }}
+            sx={{
+              maxWidth: 220,
+              '@media (pointer: coarse)': {
+                height: 32,
+                '& .MuiChip-deleteIcon': { fontSize: 22 },
+              },
+            }}
           />
         ))}
       </Stack>

@@ -16,6 +16,14 @@ interface UploadBottomBarProps {
 
 export const bottomBarHeight = 72;
 
+// One line whatever the label: on the smallest phones the padding and the type give way first.
+const barButton = {
+  height: 48,
+  px: 2,
+  whiteSpace: 'nowrap',
+  '@media (max-width: 359.95px)': { px: 1.5, fontSize: '0.85rem' },
+} as const;
+
 function submitLabel(count: number, state: UploadState): string {
   if (state.converting) return `変換中... ${state.convertDone}/${state.convertTotal}`;
   if (state.uploading) return `${state.uploadDone}/${state.uploadTotal} 枚...`;
@@ -51,7 +59,7 @@ export function UploadBottomBar({ count, state, onBack, onSubmit, onReset }: Upl
       <IconButton
         aria-label="戻る"
         onClick={onBack}
-        sx={{ border: 1, borderColor: 'divider', borderRadius: 2, width: 48, height: 48 }}
+        sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', width: 48, height: 48 }}
       >
         <ArrowBackIcon />
       </IconButton>
@@ -65,7 +73,7 @@ export function UploadBottomBar({ count, state, onBack, onSubmit, onReset }: Upl
             variant="outlined"
             color="inherit"
             size="large"
-            sx={{ height: 48 }}
+            sx={[barButton, { flexShrink: 0 }]}
             disabled={blocked}
             onClick={onReset}
           >
@@ -74,7 +82,7 @@ export function UploadBottomBar({ count, state, onBack, onSubmit, onReset }: Upl
           <Button
             variant="contained"
             size="large"
-            sx={{ flex: 1, height: 48 }}
+            sx={[barButton, { flex: 1, minWidth: 0 }]}
             disabled={blocked}
             onClick={onSubmit}
             startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CloudUploadIcon />}

@@ -168,7 +168,7 @@ describe('UploadScreen', () => {
     expect(screen.getByTestId('landed')).toHaveTextContent('/album');
   });
 
-  it('names each field of the photo information as the form shows it', async () => {
+  it('names each control by the label the form shows, and makes the drop zone one tab stop', async () => {
     await renderScreen(-1);
     pick([jpeg('a.jpg'), jpeg('b.jpg')]);
     for (const label of [
@@ -181,12 +181,24 @@ describe('UploadScreen', () => {
         screen.getByText((_, node) => node?.tagName === 'LABEL' && node.textContent === label),
       ).toBeInTheDocument();
     }
+    expect(screen.getByRole('combobox', { name: /^グループ\s?未選択でもOK$/ })).toBeInTheDocument();
+    expect(screen.getByLabelText('撮影日時')).toHaveAttribute('type', 'datetime-local');
+    expect(screen.getByRole('textbox', { name: /^撮影場所\s?任意（空でもOK）$/ })).toHaveAttribute(
+      'placeholder',
+      '例：東京タワー',
+    );
     expect(screen.getByPlaceholderText('例：東京タワー')).toHaveAttribute('maxlength', '255');
-    expect(screen.getByPlaceholderText('写真についてのひとこと入力...')).toHaveAttribute(
+    expect(screen.getByRole('textbox', { name: '一言（空でもOK）' })).toHaveAttribute(
       'maxlength',
       '1000',
     );
+    expect(screen.getByPlaceholderText('写真についてのひとこと入力...')).toBeInTheDocument();
+    expect(screen.getByRole('radiogroup', { name: '保存フォーマット' })).toBeInTheDocument();
     expect(screen.getByText('0 / 255')).toBeInTheDocument();
+
+    const zone = screen.getByRole('button', { name: 'クリックまたはドラッグ＆ドロップ' });
+    expect(zone).toHaveAttribute('tabindex', '0');
+    expect(zone.querySelectorAll('button, [tabindex="0"]')).toHaveLength(0);
   });
 
   it('on a phone keeps the actions in the bottom bar, and after success offers only back and one more', async () => {
