@@ -110,7 +110,10 @@ test('a word of a place or of a tag and a group filter the album', async ({ page
   await expect(footer(page)).toHaveText('4 枚の写真');
 });
 
-test('scrolling down loads the second and third page', async ({ page, request }) => {
+test('scrolling down loads the second and third page, after a retry when one fails', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const user = await registerUser(request);
   const photos = Array.from({ length: 120 }, (_, i): PhotoFields => ({
@@ -125,6 +128,20 @@ test('scrolling down loads the second and third page', async ({ page, request })
   await page.goto('/album');
 
   await expect(footer(page)).toHaveText('50 枚の写真');
+  // The server is out of reach for a moment: the failed page waits for the user to retry.
+  const secondPage = /\/api\/photos\?(.*&)?page=1(&|$)/;
+  let failedAsks = 0;
+  await page.route(secondPage, (route) => {
+    failedAsks += 1;
+    return route.abort();
+  });
+  await footer(page).scrollIntoViewIfNeeded();
+  const retry = page.getByRole('button', { name: '続きを読み込む' });
+  await expect(retry).toBeVisible();
+  await expect(footer(page)).toHaveText('50 枚の写真');
+  expect(failedAsks).toBe(1);
+  await page.unroute(secondPage);
+  await retry.click();
   for (const loaded of [100, 120]) {
     await footer(page).scrollIntoViewIfNeeded();
     await expect(footer(page)).toHaveText(`${loaded} 枚の写真`);

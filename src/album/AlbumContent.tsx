@@ -35,9 +35,14 @@ export const AlbumContent = memo(function AlbumContent({
       {storageOverLimit && (
         <Alert
           severity="error"
-          sx={{ mb: 2 }}
+          sx={{ mb: 2, alignItems: 'center' }}
           action={
-            <Button color="inherit" size="small" onClick={onOpenSettings}>
+            <Button
+              color="inherit"
+              size="small"
+              onClick={onOpenSettings}
+              sx={{ whiteSpace: 'nowrap' }}
+            >
               設定を開く
             </Button>
           }

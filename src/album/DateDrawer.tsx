@@ -33,6 +33,7 @@ export const DateDrawer = memo(function DateDrawer({ open, onClose, navigator }:
             width: 'min(86vw, 340px)',
             bgcolor: 'background.paper',
             pt: 'env(safe-area-inset-top)',
+            pb: 'env(safe-area-inset-bottom)',
           },
         },
       }}

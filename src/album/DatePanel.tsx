@@ -25,7 +25,7 @@ export const DatePanel = memo(function DatePanel({
           alignSelf: 'flex-start',
           position: 'sticky',
           top: 'var(--album-header-height, 64px)',
-          maxHeight: 'calc(100dvh - var(--album-header-height, 64px))',
+          height: 'calc(100dvh - var(--album-header-height, 64px))',
           overflowY: 'auto',
           px: 1.5,
           py: 2,

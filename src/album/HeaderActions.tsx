@@ -34,7 +34,8 @@ const wideOnly = { display: { xs: 'none', md: 'inline-flex' } } as const;
 export const HeaderActions = memo(function HeaderActions(props: HeaderActionsProps) {
   const { isSelectMode, storage, unreadNoticeCount, username } = props;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: { xs: 0.25, sm: 1 }, flexShrink: 0 }}>
+    // On the narrowest phones the user's name gives way first, so the sign-out button stays in view.
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: { xs: 0.25, sm: 1 }, minWidth: 0 }}>
       <Tooltip title="複数選択" describeChild>
         <Button
           variant={isSelectMode ? 'contained' : 'outlined'}
@@ -75,7 +76,7 @@ export const HeaderActions = memo(function HeaderActions(props: HeaderActionsPro
           color="inherit"
           aria-label="お知らせ"
           onClick={props.onNavigateBoard}
-          sx={{ minWidth: 36, px: { xs: 0.75, sm: 1.5 } }}
+          sx={{ minWidth: 40, minHeight: 40, px: { xs: 0.75, sm: 1.5 } }}
         >
           <Badge
             badgeContent={unreadNoticeCount}
@@ -103,6 +104,7 @@ export const HeaderActions = memo(function HeaderActions(props: HeaderActionsPro
             noWrap
             sx={{
               maxWidth: { xs: '4em', sm: '6em', md: '10em' },
+              minWidth: '1.5em',
               color: 'text.secondary',
               fontWeight: 500,
             }}
@@ -112,7 +114,12 @@ export const HeaderActions = memo(function HeaderActions(props: HeaderActionsPro
         </Tooltip>
       )}
       <Tooltip title="ログアウト">
-        <IconButton aria-label="ログアウト" onClick={props.onLogout} size="small">
+        <IconButton
+          aria-label="ログアウト"
+          onClick={props.onLogout}
+          size="small"
+          sx={{ p: { xs: 1, md: 0.75 } }}
+        >
           <LogoutIcon fontSize="small" />
         </IconButton>
       </Tooltip>

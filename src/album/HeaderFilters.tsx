@@ -86,6 +86,7 @@ export function HeaderFilters(props: HeaderFiltersProps) {
             aria-label="キーワード・グループをクリア"
             onClick={onClearFilter}
             size="small"
+            sx={{ p: { xs: 1, md: 0.75 } }}
           >
             <Badge badgeContent="!" color="error">
               <FilterAltOffOutlinedIcon />

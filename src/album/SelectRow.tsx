@@ -3,6 +3,13 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 
+const buttonSx = {
+  minWidth: 0,
+  minHeight: 40,
+  px: { xs: 1, sm: 1.5 },
+  whiteSpace: 'nowrap',
+} as const;
+
 interface SelectRowProps {
   selectedCount: number;
   filteredCount: number;
@@ -36,7 +43,7 @@ export function SelectRow({
       }}
     >
       <FormControlLabel
-        sx={{ mr: 'auto' }}
+        sx={{ mr: 0, '& .MuiFormControlLabel-label': { whiteSpace: 'nowrap' } }}
         control={
           <Checkbox
             checked={all}
@@ -48,12 +55,20 @@ export function SelectRow({
           selectedCount > 0 ? `${selectedCount} / ${filteredCount} 枚選択中` : `${filteredCount} 枚`
         }
       />
-      <Button size="small" onClick={onSelectAll} disabled={all}>
-        全て選択
-      </Button>
-      <Button size="small" onClick={onClearSelection} disabled={selectedCount === 0}>
-        全て解除
-      </Button>
+      {/* The two buttons wrap together, so neither is left alone on a line of its own. */}
+      <Box sx={{ display: 'flex', gap: 0.5, ml: 'auto' }}>
+        <Button size="small" onClick={onSelectAll} disabled={all} sx={buttonSx}>
+          全て選択
+        </Button>
+        <Button
+          size="small"
+          onClick={onClearSelection}
+          disabled={selectedCount === 0}
+          sx={buttonSx}
+        >
+          全て解除
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -19,7 +19,13 @@ export function SelectedDateChip({ date, onClear }: { date: SelectedDate; onClea
       deleteIcon={
         <CancelIcon role="button" aria-hidden={false} aria-label="日付の絞り込みを解除" />
       }
-      sx={{ bgcolor: 'background.paper', fontWeight: 600 }}
+      // Taller with a larger remove mark on phones, so a finger can hit it.
+      sx={{
+        bgcolor: 'background.paper',
+        fontWeight: 600,
+        height: { xs: 32, md: 24 },
+        '& .MuiChip-deleteIcon': { fontSize: { xs: 22, md: 16 } },
+      }}
     />
   );
 }

@@ -49,8 +49,12 @@ export function StorageGauge({
   const warn = status !== 'normal';
 
   if (compact) {
+    const summary = `${used} / ${storage.limitMb} MB (${percent.toFixed(1)}%)`;
     return (
+      // A tap shows the details at once on touch screens; focus shows them from the keyboard.
       <Tooltip
+        enterTouchDelay={0}
+        leaveTouchDelay={3000}
         title={
           <Box sx={{ minWidth: 160, py: 0.5 }}>
             <Typography variant="caption" component="p" sx={{ fontWeight: 600 }}>
@@ -60,13 +64,15 @@ export function StorageGauge({
               <Bar percent={percent} color={color} height={4} />
             </Box>
             <Typography variant="caption" component="p">
-              {`${used} / ${storage.limitMb} MB (${percent.toFixed(1)}%)`}
+              {summary}
             </Typography>
           </Box>
         }
       >
         <Chip
           size="small"
+          tabIndex={0}
+          aria-label={`ストレージ ${summary}`}
           variant="outlined"
           color={color}
           icon={<StorageIcon />}
@@ -76,7 +82,12 @@ export function StorageGauge({
               {warn && <WarningAmberIcon sx={{ fontSize: 14 }} aria-label="容量に注意" />}
             </Box>
           }
-          sx={{ fontWeight: 600, bgcolor: 'background.paper' }}
+          sx={{
+            fontWeight: 600,
+            bgcolor: 'background.paper',
+            flexShrink: 0,
+            '& .MuiChip-label': { px: { xs: 0.75, sm: 1 } },
+          }}
         />
       </Tooltip>
     );
