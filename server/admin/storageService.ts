@@ -16,7 +16,8 @@ async function userNamed(db: Db, username: string) {
 
 export async function storageStatusOf({ db }: { db: Db }, username: string) {
   const user = await userNamed(db, username);
-  const [limitMb, used] = await Promise.all([storageQuotaMb(db, user), usedBytes(db, user.id)]);
+  const limitMb = storageQuotaMb(user);
+  const used = await usedBytes(db, user.id);
   return { username: user.username, limitMb, limitBytes: limitMb * MB, usedBytes: used };
 }
 

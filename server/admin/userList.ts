@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { dormancyOf } from '../accounts/dormancy';
 import type { UserRow } from '../accounts/tables';
 import { usersWhoPaidForPlan } from '../payments/checkoutRepository';
-import { storageQuotaMb, usedBytes } from '../plans/limits';
+import { storageQuotaMb, usedBytesByUser } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
 import { hasSubscription } from '../plans/subscription';
 import { sweepSubscriptions } from '../plans/subscriptionService';
@@ -21,28 +21,31 @@ function subscriptionStatus(user: UserRow, everPaid: boolean): string | undefine
 export async function listAdminUsers({ db, clock }: { db: Db; clock: Clock }) {
   await sweepSubscriptions({ db, clock });
   const now = clock.now();
-  const [users, paid] = await Promise.all([listAllUsers(db), usersWhoPaidForPlan(db)]);
-  return Promise.all(
-    users.map(async (user) => {
-      const [used, limitMb] = await Promise.all([usedBytes(db, user.id), storageQuotaMb(db, user)]);
-      const dormancy = dormancyOf(user, now);
-      return {
-        userId: user.id,
-        username: user.username,
-        createdAt: wire(user.created_at),
-        role: user.role,
-        subscriptionPlan: user.plan,
-        stripeStatus: subscriptionStatus(user, paid.has(user.id)),
-        planExpiresAt: wire(user.subscription_expires_at),
-        cancelledAt: wire(user.cancelled_at),
-        scheduledDeleteAt: wire(user.scheduled_delete_at),
-        dormancyStatus: dormancy.status,
-        dormancyDays: dormancy.days,
-        activeFlag: user.active_flag,
-        usedBytes: used,
-        limitMb,
-        usagePercent: usagePercent(used, limitMb),
-      };
-    }),
-  );
+  const [users, paid, usedByUser] = await Promise.all([
+    listAllUsers(db),
+    usersWhoPaidForPlan(db),
+    usedBytesByUser(db),
+  ]);
+  return users.map((user) => {
+    const used = usedByUser.get(user.id) ?? 0;
+    const limitMb = storageQuotaMb(user);
+    const dormancy = dormancyOf(user, now);
+    return {
+      userId: user.id,
+      username: user.username,
+      createdAt: wire(user.created_at),
+      role: user.role,
+      subscriptionPlan: user.plan,
+      stripeStatus: subscriptionStatus(user, paid.has(user.id)),
+      planExpiresAt: wire(user.subscription_expires_at),
+      cancelledAt: wire(user.cancelled_at),
+      scheduledDeleteAt: wire(user.scheduled_delete_at),
+      dormancyStatus: dormancy.status,
+      dormancyDays: dormancy.days,
+      activeFlag: user.active_flag,
+      usedBytes: used,
+      limitMb,
+      usagePercent: usagePercent(used, limitMb),
+    };
+  });
 }

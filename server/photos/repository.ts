@@ -17,6 +17,15 @@ export async function sumPhotoBytes(db: Db, userId: number): Promise<number> {
   return Number(row.total);
 }
 
+export async function sumPhotoBytesByUser(db: Db): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('photos')
+    .select((eb) => ['user_id', eb.fn.sum<number>('size_bytes').as('total')])
+    .groupBy('user_id')
+    .execute();
+  return new Map(rows.map((row) => [row.user_id, Number(row.total)]));
+}
+
 /** Newest first by the album's date, then by id, so that pages never overlap or skip. */
 export function selectPhotoPage(
   db: Db,

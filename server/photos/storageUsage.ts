@@ -16,9 +16,7 @@ export async function storageUsageOf(
   userId: number,
 ): Promise<StorageUsage> {
   const user = await syncAccount(deps, userId);
-  const [limitMb, used] = await Promise.all([
-    storageQuotaMb(deps.db, user),
-    usedBytes(deps.db, userId),
-  ]);
+  const limitMb = storageQuotaMb(user);
+  const used = await usedBytes(deps.db, userId);
   return { usedBytes: used, limitMb, usagePercent: usagePercent(used, limitMb) };
 }

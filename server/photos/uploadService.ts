@@ -81,7 +81,7 @@ export async function storeUploads(
 
 // The user comes brought up to date, so a due downgrade or end of the paid period counts.
 async function checkQuota(db: Db, user: UserRow, files: ReceivedFile[]): Promise<void> {
-  const quotaMb = await storageQuotaMb(db, user);
+  const quotaMb = storageQuotaMb(user);
   if (quotaMb === UNLIMITED_QUOTA_MB) return;
   const adding = files.reduce((sum, file) => sum + file.size, 0);
   if ((await usedBytes(db, user.id)) + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);

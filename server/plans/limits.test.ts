@@ -73,7 +73,7 @@ describe('plan limits', () => {
     [user('privileged'), 1024],
     [user('admin'), -1],
     [user('free', { storage_limit_mb: 50 }), 50],
-  ])('quota of %o is %i MB', async (u, mb) => {
-    expect(await storageQuotaMb(db, u)).toBe(mb);
+  ])('quota of %o is %i MB', (u, mb) => {
+    expect(storageQuotaMb(u)).toBe(mb);
   });
 });

@@ -3,7 +3,7 @@ import type { UserRow } from '../accounts/tables';
 import type { Db } from '../db/database';
 import { badInput } from '../errors';
 import { ADDON_BLOCK_MB } from '../payments/prices';
-import { sumPhotoBytes } from '../photos/repository';
+import { sumPhotoBytes, sumPhotoBytesByUser } from '../photos/repository';
 import { selectPlanLimitRows, upsertPlanLimits } from './limitRepository';
 
 // Numeric limits: -1 unlimited, 0 forbidden, N at most N.
@@ -151,10 +151,9 @@ export async function planLimitsFor(
  * The user's quota in MB, or UNLIMITED_QUOTA_MB (-1). A per-user quota set by an administrator wins;
  * pro counts every add-on block still held, also one whose removal is reserved.
  */
-export async function storageQuotaMb(
-  _db: Db,
+export function storageQuotaMb(
   user: Pick<UserRow, 'plan' | 'storage_limit_mb' | 'addon_blocks'>,
-): Promise<number> {
+): number {
   if (user.storage_limit_mb !== null) return user.storage_limit_mb;
   switch (user.plan) {
     case 'admin':
@@ -171,4 +170,9 @@ export async function storageQuotaMb(
 /** Bytes of the user's stored photos. */
 export function usedBytes(db: Db, userId: number): Promise<number> {
   return sumPhotoBytes(db, userId);
+}
+
+/** Bytes of every user's stored photos, by user id; a user without photos is absent. */
+export function usedBytesByUser(db: Db): Promise<Map<number, number>> {
+  return sumPhotoBytesByUser(db);
 }

@@ -13,11 +13,8 @@ export function usagePercent(used: number, limitMb: number): number {
 }
 
 export async function planInfoOf(db: Db, user: UserRow) {
-  const [limits, limitMb, used] = await Promise.all([
-    planLimitsFor(db, user),
-    storageQuotaMb(db, user),
-    usedBytes(db, user.id),
-  ]);
+  const limitMb = storageQuotaMb(user);
+  const [limits, used] = await Promise.all([planLimitsFor(db, user), usedBytes(db, user.id)]);
   return {
     plan: user.plan,
     storageLimitMb: limitMb,
@@ -42,7 +39,8 @@ export async function planInfoOf(db: Db, user: UserRow) {
 
 /** The pro plan's storage with its add-on blocks; blocks reserved for removal still count now. */
 export async function subscriptionStorageOf(db: Db, user: UserRow) {
-  const [limitMb, used] = await Promise.all([storageQuotaMb(db, user), usedBytes(db, user.id)]);
+  const limitMb = storageQuotaMb(user);
+  const used = await usedBytes(db, user.id);
   const purchased = user.plan === 'pro' ? user.addon_blocks - user.addon_blocks_pending_removal : 0;
   return {
     storageUsedBytes: used,
