@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
-import { benchApp, registerBenchUser } from './support/benchServer';
+import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 import { localDateTime } from '../server/clock';
 
 // The album in Chromium with 10,000 photos of one user, all pages loaded: time to the first
@@ -34,39 +34,20 @@ try {
   await app.ctx.storage.writeBuffer(fileKey, picture);
   await app.ctx.storage.writeBuffer(thumbKey, picture);
   const start = new Date(2020, 0, 1).getTime();
-  await app.ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('tags')
-      .values([{ name: '東京' }, { name: '春' }])
-      .execute();
-    for (let first = 0; first < PHOTOS; first += 500) {
-      const rows = Array.from({ length: 500 }, (_, i) => {
-        const n = first + i;
-        const takenAt = localDateTime(new Date(start + n * 3_600_000));
-        return {
-          user_id: userId,
-          file_key: fileKey,
-          mime_type: 'image/jpeg',
-          size_bytes: picture.length,
-          thumb_key: thumbKey,
-          file_name: `IMG_${n}.jpg`,
-          taken_at: takenAt,
-          created_at: new Date(start + n * 3_600_000).toISOString(),
-          sort_at: takenAt,
-          location: n % 5 === 0 ? 'Tokyo Station' : 'Kamakura',
-          description: n % 7 === 0 ? 'walk by the river' : null,
-        };
-      });
-      const ids = await trx.insertInto('photos').values(rows).returning('id').execute();
-      await trx
-        .insertInto('photo_tags')
-        .values(
-          ids
-            .filter((_, i) => i % 5 === 0)
-            .map((row) => ({ photo_id: row.id, tag_id: 1, position: 0 })),
-        )
-        .execute();
-    }
+  await seedPhotoRows(app, userId, PHOTOS, (n) => {
+    const takenAt = localDateTime(new Date(start + n * 3_600_000));
+    return {
+      file_key: fileKey,
+      mime_type: 'image/jpeg',
+      size_bytes: picture.length,
+      thumb_key: thumbKey,
+      file_name: `IMG_${n}.jpg`,
+      taken_at: takenAt,
+      created_at: new Date(start + n * 3_600_000).toISOString(),
+      sort_at: takenAt,
+      location: n % 5 === 0 ? 'Tokyo Station' : 'Kamakura',
+      description: n % 7 === 0 ? 'walk by the river' : null,
+    };
   });
 
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,7 +2,7 @@ import autocannon from 'autocannon';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { benchApp, registerBenchUser } from './support/benchServer';
+import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 import { localDateTime } from '../server/clock';
 
 // Latency of the album's photo listing with 10,000 photos of one user, under concurrent load on
@@ -19,39 +19,23 @@ try {
   const username = 'benchuser';
   const { token, userId } = await registerBenchUser(app, username);
 
-  // Rows only: the listing never touches the files. One photo in five has tags, as with real notes.
+  // Rows only: the listing never touches the files.
   const start = new Date(2020, 0, 1).getTime();
-  await app.ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('tags')
-      .values([{ name: '東京' }, { name: '春' }])
-      .execute();
-    for (let first = 0; first < PHOTOS; first += 500) {
-      const rows = Array.from({ length: 500 }, (_, i) => {
-        const n = first + i;
-        const takenAt = n % 3 === 0 ? null : localDateTime(new Date(start + n * 3_600_000));
-        const createdAt = new Date(start + n * 3_700_000).toISOString();
-        return {
-          user_id: userId,
-          file_key: `users/${userId}/photos/${n}.jpg`,
-          mime_type: 'image/jpeg',
-          size_bytes: 2_000_000,
-          thumb_key: `users/${userId}/thumbs/${n}.jpg`,
-          file_name: `IMG_${n}.jpg`,
-          taken_at: takenAt,
-          created_at: createdAt,
-          sort_at: takenAt ?? localDateTime(new Date(createdAt)),
-          location: n % 5 === 0 ? '東京' : null,
-          description: n % 7 === 0 ? '散歩' : null,
-        };
-      });
-      const ids = await trx.insertInto('photos').values(rows).returning('id').execute();
-      const tagged = ids.filter((_, i) => (first + i) % 5 === 0);
-      await trx
-        .insertInto('photo_tags')
-        .values(tagged.map((row) => ({ photo_id: row.id, tag_id: 1, position: 0 })))
-        .execute();
-    }
+  await seedPhotoRows(app, userId, PHOTOS, (n) => {
+    const takenAt = n % 3 === 0 ? null : localDateTime(new Date(start + n * 3_600_000));
+    const createdAt = new Date(start + n * 3_700_000).toISOString();
+    return {
+      file_key: `users/${userId}/photos/${n}.jpg`,
+      mime_type: 'image/jpeg',
+      size_bytes: 2_000_000,
+      thumb_key: `users/${userId}/thumbs/${n}.jpg`,
+      file_name: `IMG_${n}.jpg`,
+      taken_at: takenAt,
+      created_at: createdAt,
+      sort_at: takenAt ?? localDateTime(new Date(createdAt)),
+      location: n % 5 === 0 ? '東京' : null,
+      description: n % 7 === 0 ? '散歩' : null,
+    };
   });
 
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
