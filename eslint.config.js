@@ -7,6 +7,9 @@ import globals from 'globals';
 
 const subsystems = ['signin', 'album', 'upload', 'groups', 'board', 'account', 'admin'];
 
+const serverAreas = ['accounts', 'photos', 'groups', 'board', 'plans', 'payments', 'admin'];
+const repositories = (area) => [`./server/${area}/{repository,*Repository}.ts`];
+
 export default tseslint.config(
   {
     ignores: [
@@ -56,6 +59,32 @@ export default tseslint.config(
             },
             { target: './src/ui', from: subsystems.map((s) => `./src/${s}`) },
             { target: './src', from: './server' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Server: http/ and db/ know no area; an area's routes call its services, and areas meet
+    // through each other's services, never through another area's repository.
+    files: ['server/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...['http', 'db'].map((infra) => ({
+              target: `./server/${infra}`,
+              from: serverAreas.map((area) => `./server/${area}`),
+            })),
+            {
+              target: ['./server/*/routes.ts', './server/*/*Routes.ts'],
+              from: repositories('*'),
+            },
+            ...serverAreas.map((area) => ({
+              target: `./server/${area}`,
+              from: serverAreas.filter((other) => other !== area).flatMap(repositories),
+            })),
           ],
         },
       ],

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { badInput } from '../errors';
-import { endSessionsOf } from '../http/auth';
+import { endSessionsOf } from './sessions';
 import type { Mailer } from '../mail/mailer';
 import { canUseAccount } from './accountState';
 import { CODE_EXPIRED, consumeCode, issueCode } from './codes';

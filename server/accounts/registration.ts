@@ -2,7 +2,7 @@ import { DAY_MS, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { conflict, forbidden } from '../errors';
 import { immediate } from '../db/transaction';
-import { createSession } from '../http/auth';
+import { createSession } from './sessions';
 import { hashPassword } from './password';
 import { getFreeMemberLimit } from './serviceSettings';
 import type { SignInReply } from './signIn';

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { forbidden, unauthorized } from '../errors';
-import { createSession } from '../http/auth';
+import { createSession } from './sessions';
 import { paidPeriodRuns } from './accountState';
 import { dormancyAtSignIn, dormancyMessage, type DormancyStatus } from './dormancy';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from './password';

@@ -3,8 +3,7 @@ import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { badInput, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
-import { findOwnGroup } from '../groups/repository';
-import { GROUP_NOT_FOUND } from '../groups/service';
+import { checkOwnGroup } from '../groups/service';
 import { planLimitsFor, type PlanLimits } from '../plans/limits';
 import { syncAccount, upToDate } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
@@ -62,17 +61,6 @@ export async function listPhotos(
   // One row more than the page tells whether another page follows.
   const rows = await selectPhotoPage(db, userId, page * size, size + 1);
   return { photos: await photosWithTags(db, rows.slice(0, size)), hasMore: rows.length > size };
-}
-
-/** A group named by a photo change must be the user's own. */
-export async function checkOwnGroup(
-  db: Db,
-  userId: number,
-  groupId: number | null | undefined,
-): Promise<void> {
-  if (typeof groupId === 'number' && !(await findOwnGroup(db, userId, groupId))) {
-    throw notFound(GROUP_NOT_FOUND);
-  }
 }
 
 /** Writes the changes and the tags that follow from the changed photo. */
