@@ -6,7 +6,7 @@ import type { Mailer } from '../mail/mailer';
 import { canUseAccount } from './accountState';
 import { CODE_EXPIRED, consumeCode, issueCode } from './codes';
 import { changePasswordMail, forgotPasswordMail } from './mails';
-import { hashPassword, verifyPassword } from './password';
+import { hashPassword, verifyPassword } from './passwordHashing';
 import { findUserById, findUserByUsername, updateUser } from './userRepository';
 
 export interface PasswordDeps {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { conflict, forbidden } from '../errors';
 import { immediate } from '../db/transaction';
 import { createSession } from './sessions';
-import { hashPassword } from './password';
+import { hashPassword } from './passwordHashing';
 import { getFreeMemberLimit } from './serviceSettings';
 import type { SignInReply } from './signIn';
 import { countRecentFreeMembers, findUserByUsername, insertUser } from './userRepository';

@@ -4,7 +4,7 @@ import { forbidden, unauthorized } from '../errors';
 import { createSession } from './sessions';
 import { paidPeriodRuns } from './accountState';
 import { dormancyAtSignIn, dormancyMessage, type DormancyStatus } from './dormancy';
-import { DUMMY_PASSWORD_HASH, verifyPassword } from './password';
+import { DUMMY_PASSWORD_HASH, verifyPassword } from './passwordHashing';
 import { findUserByUsername, updateUser } from './userRepository';
 import type { UserRow } from './tables';
 

@@ -30,12 +30,12 @@ export interface PhotoDeps {
 }
 
 /** The limits in force now, inside the caller's transaction: a plan change that is due counts. */
-export async function limitsOfUser(trx: Db, userId: number, now: Date): Promise<PlanLimits> {
+export async function limitsInTransaction(trx: Db, userId: number, now: Date): Promise<PlanLimits> {
   return planLimitsFor(trx, await upToDate(trx, userId, now));
 }
 
-/** The same outside a transaction (an upload checks its batch size before reading the files). */
-export async function currentLimitsOf(
+/** The same in a transaction of its own (an upload checks its batch size before reading the files). */
+export async function limitsInOwnTransaction(
   deps: { db: Db; clock: Clock },
   userId: number,
 ): Promise<PlanLimits> {
@@ -113,7 +113,7 @@ export async function bulkUpdatePhotos(
 ): Promise<void> {
   if (!hasChange(changes)) throw badInput('変更する項目を指定してください');
   await immediate(db, async (trx) => {
-    checkBulkEdit(await limitsOfUser(trx, userId, clock.now()), photoIds.length);
+    checkBulkEdit(await limitsInTransaction(trx, userId, clock.now()), photoIds.length);
     const rows = await findOwnPhotos(trx, userId, photoIds);
     if (rows.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await checkOwnGroup(trx, userId, changes.groupId);
@@ -142,7 +142,7 @@ export async function bulkDeletePhotos(
   photoIds: number[],
 ): Promise<number> {
   const rows = await immediate(deps.db, async (trx) => {
-    checkBulkDelete(await limitsOfUser(trx, userId, deps.clock.now()), photoIds.length);
+    checkBulkDelete(await limitsInTransaction(trx, userId, deps.clock.now()), photoIds.length);
     const own = await findOwnPhotos(trx, userId, photoIds);
     if (own.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await deletePhotoRows(trx, userId, photoIds);

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { jpeg, photoCount, uploadRequest } from './testPhotos';
 
-let t: TestApp;
-afterEach(() => t.close());
+let testApp: TestApp;
+afterEach(() => testApp.close());
 
 /** Polls until the check holds (the server finishes the aborted request on its own time). */
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -19,10 +19,10 @@ async function eventually(check: () => Promise<boolean>, what: string): Promise<
 
 describe('an upload cut half way', () => {
   it('leaves neither a file nor a row', async () => {
-    t = await buildTestApp();
-    const user = await createUser(t.app, { plan: 'pro' });
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = t.app.server.address() as { port: number };
+    testApp = await buildTestApp();
+    const user = await createUser(testApp.app, { plan: 'pro' });
+    await testApp.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = testApp.app.server.address() as { port: number };
 
     // The first file arrives whole, the second only half: nothing of the batch may stay.
     const big = Buffer.concat([await jpeg(), Buffer.alloc(2 * 1024 * 1024)]);
@@ -42,7 +42,7 @@ describe('an upload cut half way', () => {
     socket.write(head);
     socket.write(body.subarray(0, Math.floor(body.length * 0.75)));
 
-    const temp = join(t.dataDir, 'tmp');
+    const temp = join(testApp.dataDir, 'tmp');
     await eventually(
       async () => (await readdir(temp)).length >= 2,
       'the second file being written',
@@ -50,9 +50,9 @@ describe('an upload cut half way', () => {
     socket.destroy();
 
     await eventually(async () => (await readdir(temp)).length === 0, 'temporary files removed');
-    expect(await photoCount(t.app)).toBe(0);
-    expect(await readdir(join(t.dataDir, 'files'), { recursive: true }).catch(() => [])).toEqual(
-      [],
-    );
+    expect(await photoCount(testApp.app)).toBe(0);
+    expect(
+      await readdir(join(testApp.dataDir, 'files'), { recursive: true }).catch(() => []),
+    ).toEqual([]);
   });
 });
