@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
+import { eventually } from '../testing/eventually';
 import { storePhoto } from './testPhotos';
 import type { ThumbnailJob } from './thumbnailJobs';
 
@@ -14,12 +15,12 @@ const jpeg = (width: number, height: number) =>
     .jpeg()
     .toBuffer();
 
-async function finished(jobId: string): Promise<ThumbnailJob> {
-  for (;;) {
-    const res = await call<ThumbnailJob>(env.admin.token, 'GET', `${START}/${jobId}`);
-    if (res.body.data.done) return res.body.data;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+function finished(jobId: string): Promise<ThumbnailJob> {
+  return eventually(
+    `job ${jobId} done`,
+    async () => (await call<ThumbnailJob>(env.admin.token, 'GET', `${START}/${jobId}`)).body.data,
+    (job) => job.done,
+  );
 }
 
 describe('thumbnail generation jobs', () => {

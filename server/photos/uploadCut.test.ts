@@ -3,19 +3,11 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { eventually } from '../testing/eventually';
 import { jpeg, photoCount, uploadRequest } from './testPhotos';
 
 let testApp: TestApp;
 afterEach(() => testApp.close());
-
-/** Polls until the check holds (the server finishes the aborted request on its own time). */
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`never happened: ${what}`);
-}
 
 describe('an upload cut half way', () => {
   it('leaves neither a file nor a row', async () => {
@@ -43,13 +35,14 @@ describe('an upload cut half way', () => {
     socket.write(body.subarray(0, Math.floor(body.length * 0.75)));
 
     const temp = join(testApp.dataDir, 'tmp');
+    // The server finishes the aborted request on its own time.
     await eventually(
-      async () => (await readdir(temp)).length >= 2,
       'the second file being written',
+      async () => (await readdir(temp)).length >= 2,
     );
     socket.destroy();
 
-    await eventually(async () => (await readdir(temp)).length === 0, 'temporary files removed');
+    await eventually('temporary files removed', async () => (await readdir(temp)).length === 0);
     expect(await photoCount(testApp.app)).toBe(0);
     expect(
       await readdir(join(testApp.dataDir, 'files'), { recursive: true }).catch(() => []),
