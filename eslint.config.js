@@ -7,9 +7,6 @@ import globals from 'globals';
 
 const subsystems = ['signin', 'album', 'upload', 'groups', 'board', 'account', 'admin'];
 
-const serverAreas = ['accounts', 'photos', 'groups', 'board', 'plans', 'payments', 'admin'];
-const repositories = (area) => [`./server/${area}/{repository,*Repository}.ts`];
-
 export default tseslint.config(
   {
     ignores: [
@@ -65,27 +62,14 @@ export default tseslint.config(
     },
   },
   {
-    // Server: http/ and db/ know no area; an area's routes call its services, and areas meet
-    // through each other's services, never through another area's repository.
+    // Server: the infrastructure (http/, db/, files/, mail/) knows no area; an area's routes call
+    // its services, and areas meet through each other's services, never another area's repository.
     files: ['server/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: [
-            ...['http', 'db'].map((infra) => ({
-              target: `./server/${infra}`,
-              from: serverAreas.map((area) => `./server/${area}`),
-            })),
-            {
-              target: ['./server/*/routes.ts', './server/*/*Routes.ts'],
-              from: repositories('*'),
-            },
-            ...serverAreas.map((area) => ({
-              target: `./server/${area}`,
-              from: serverAreas.filter((other) => other !== area).flatMap(repositories),
-            })),
-          ],
+          zones: serverZones(),
         },
       ],
     },
@@ -95,3 +79,19 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
 );
+
+function serverZones() {
+  const areas = ['accounts', 'photos', 'groups', 'board', 'plans', 'payments', 'admin'];
+  const repositories = (area) => [`./server/${area}/{repository,*Repository}.ts`];
+  return [
+    ...['http', 'db', 'files', 'mail'].map((infra) => ({
+      target: `./server/${infra}`,
+      from: areas.map((area) => `./server/${area}`),
+    })),
+    { target: ['./server/*/routes.ts', './server/*/*Routes.ts'], from: repositories('*') },
+    ...areas.map((area) => ({
+      target: `./server/${area}`,
+      from: areas.filter((other) => other !== area).flatMap(repositories),
+    })),
+  ];
+}
