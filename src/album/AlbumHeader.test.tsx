@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StorageUsage } from '../account/planRecords';
+import type { StorageUsage } from '../core/records/plans';
 import { AlbumHeader, type AlbumHeaderProps } from './AlbumHeader';
 import { noticeCount } from './noticeCount';
 

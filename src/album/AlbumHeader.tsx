@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import PhotoCameraBackOutlinedIcon from '@mui/icons-material/PhotoCameraBackOutlined';
-import type { StorageUsage } from '../account/planRecords';
+import type { StorageUsage } from '../core/records/plans';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
@@ -13,7 +13,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { AlbumFilter, SelectedDate } from './albumDerived';
 import { HeaderActions } from './HeaderActions';
 import { HeaderFilters } from './HeaderFilters';
-import type { PhotoGroup } from './photoRecords';
+import type { PhotoGroup } from '../core/records/photos';
 import { SelectedDateChip } from './SelectedDateChip';
 
 export interface AlbumHeaderProps {

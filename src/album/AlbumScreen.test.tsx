@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../core/apiClient';
 import { AlbumScreen } from './AlbumScreen';
-import { photoApi } from './photoApi';
+import { photoApi } from '../core/services/photoApi';
 
 vi.mock('../core/apiClient', async (original) => ({
   ...(await original<typeof import('../core/apiClient')>()),

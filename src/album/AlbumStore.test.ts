@@ -8,7 +8,7 @@ import {
   type AlbumPhotoApi,
   type AlbumState,
 } from './AlbumStore';
-import type { Photo, PhotoPage } from './photoRecords';
+import type { Photo, PhotoPage } from '../core/records/photos';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
 function deferred<T>(): Deferred<T> {

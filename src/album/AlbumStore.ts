@@ -11,8 +11,14 @@ import {
   type SelectedDate,
 } from './albumDerived';
 import { readDisplayMode, type DisplayMode } from './displayMode';
-import { photoApi as defaultPhotoApi, type PhotoApi } from './photoApi';
-import type { BulkPhotoFields, Photo, PhotoEdit, PhotoGroup, PhotoId } from './photoRecords';
+import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
+import type {
+  BulkPhotoFields,
+  Photo,
+  PhotoEdit,
+  PhotoGroup,
+  PhotoId,
+} from '../core/records/photos';
 
 export const pageSize = 50;
 

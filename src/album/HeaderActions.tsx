@@ -11,8 +11,8 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { memo } from 'react';
-import type { StorageUsage } from '../account/planRecords';
-import { StorageGauge } from './StorageGauge';
+import type { StorageUsage } from '../core/records/plans';
+import { StorageGauge } from '../ui/StorageGauge';
 
 interface HeaderActionsProps {
   isSelectMode: boolean;

@@ -10,7 +10,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { AlbumFilter, SelectedDate } from './albumDerived';
-import type { PhotoGroup } from './photoRecords';
+import type { PhotoGroup } from '../core/records/photos';
 
 interface HeaderFiltersProps {
   groups: PhotoGroup[];

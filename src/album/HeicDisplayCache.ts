@@ -22,7 +22,7 @@ export async function convertHeicForDisplay(address: string): Promise<string> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(`picture answered ${response.status}`);
   // Loaded on the first HEIC picture only; the album's own chunk stays free of it.
-  const { getHeicDecoder } = await import('../upload/heicDecoder');
+  const { getHeicDecoder } = await import('../core/heicDecoder');
   const decoder = await getHeicDecoder();
   const jpeg = await decoder.convert(await response.blob(), 'image/jpeg', 0.85);
   return HeicDisplayCache.put(address, jpeg);

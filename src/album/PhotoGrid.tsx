@@ -3,7 +3,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { styled, useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Photo, PhotoId } from './photoRecords';
+import type { Photo, PhotoId } from '../core/records/photos';
 import { PhotoTile } from './PhotoTile';
 import { tileInfoHeight } from './tileParts';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoImage } from './PhotoImage';
 
 const convert = vi.fn(async () => new Blob(['jpeg'], { type: 'image/jpeg' }));
-vi.mock('../upload/heicDecoder', () => ({ getHeicDecoder: async () => ({ convert }) }));
+vi.mock('../core/heicDecoder', () => ({ getHeicDecoder: async () => ({ convert }) }));
 
 const fetchMock = vi.fn(async () => new Response('heic'));
 let made = 0;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoto } from './albumFixtures';
-import type { Photo } from './photoRecords';
+import type { Photo } from '../core/records/photos';
 import { PhotoTile } from './PhotoTile';
 
 function tile(photo: Photo, isSelectMode = false, isSelected = false) {

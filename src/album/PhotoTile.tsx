@@ -1,7 +1,7 @@
 import { memo, useState, type KeyboardEvent } from 'react';
-import { formatDate } from './formatters';
+import { formatDate } from '../core/formatters';
 import { PhotoImage } from './PhotoImage';
-import type { Photo, PhotoId } from './photoRecords';
+import type { Photo, PhotoId } from '../core/records/photos';
 import { SelectMark } from './SelectMark';
 import { TileOverlay } from './TileOverlay';
 import { TileTags } from './TileTags';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSignedUrlLoader } from './SignedUrlLoader';
-import type { SignedUrl } from './photoRecords';
+import type { SignedUrl } from '../core/records/photos';
 
 const start = new Date('2024-05-01T10:00:00');
 const inSeconds = (s: number) => new Date(start.getTime() + s * 1000).toISOString();

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { photoApi as defaultPhotoApi, type PhotoApi } from './photoApi';
-import { parseDateTime } from './photoDate';
-import type { PhotoId } from './photoRecords';
+import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
+import { parseDateTime } from '../core/photoDate';
+import type { PhotoId } from '../core/records/photos';
 
 const renewBeforeMs = 120_000;
 // A server that keeps issuing addresses about to expire would otherwise be asked in a tight loop.

@@ -1,4 +1,4 @@
-import type { PhotoTag } from './photoRecords';
+import type { PhotoTag } from '../core/records/photos';
 import { tagColor } from './tagColor';
 import { TagChip, TagRow } from './tileParts';
 

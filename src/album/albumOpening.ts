@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { boardApi as defaultBoardApi } from '../board/boardApi';
+import { boardApi as defaultBoardApi } from '../board';
 import type { NavigationFlags } from '../core/navigation';
-import { photoApi as defaultPhotoApi, type PhotoApi } from './photoApi';
+import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
 
 export const todayOverlayMs = 3000;
 

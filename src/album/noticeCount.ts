@@ -1,4 +1,4 @@
-import type { StorageUsage } from '../account/planRecords';
+import type { StorageUsage } from '../core/records/plans';
 
 /** The board button's badge: unread notices, plus the storage notice the board shows from 90 %. */
 export function noticeCount(unread: number, storage: StorageUsage | null): number {

@@ -1,5 +1,5 @@
 import { appendToken } from '../core/tokenUrl';
-import type { Photo } from './photoRecords';
+import type { Photo } from '../core/records/photos';
 
 /** The address a tile shows first, before the token is added. */
 export function tileAddress(photo: Photo): string {

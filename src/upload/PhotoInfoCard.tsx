@@ -12,10 +12,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { useId, type ReactNode } from 'react';
-import type { PhotoGroup } from '../album/photoRecords';
+import type { PhotoGroup } from '../core/records/photos';
 import type { OutputFormat } from './imageFormats';
 import type { EditableField } from './UploadController';
 import type { UploadForm, UploadState } from './uploadForm';
+import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH } from '../../contract/limits';
 
 interface PhotoInfoCardProps {
   narrow: boolean;
@@ -176,8 +177,8 @@ export function PhotoInfoCard({
             placeholder="例：東京タワー"
             value={form.location}
             onChange={(e) => onChange('location', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 255 } }}
-            helperText={counter(form.location.length, 255)}
+            slotProps={{ htmlInput: { maxLength: LOCATION_MAX_LENGTH } }}
+            helperText={counter(form.location.length, LOCATION_MAX_LENGTH)}
           />
         </Field>
         <Field id={`${id}-note`} title="一言" hint="（空でもOK）">
@@ -188,8 +189,8 @@ export function PhotoInfoCard({
             placeholder="写真についてのひとこと入力..."
             value={form.description}
             onChange={(e) => onChange('description', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 1000 } }}
-            helperText={counter(form.description.length, 1000)}
+            slotProps={{ htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH } }}
+            helperText={counter(form.description.length, DESCRIPTION_MAX_LENGTH)}
           />
         </Field>
         <Field id={`${id}-format`} title="保存フォーマット">

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { PlanState } from '../account/PlanStore';
-import type { PlanInfo } from '../account/planRecords';
-import { createStorageUsageStore } from '../account/StorageUsageStore';
+import type { PlanState } from '../core/stores/planStore';
+import type { PlanInfo } from '../core/records/plans';
+import { createStorageUsageStore } from '../core/stores/storageUsageStore';
 import { ApiFailure } from '../core/apiClient';
 import { logger } from '../core/logger';
 import { cameraJpegHead } from './jpegHeadFixture';
@@ -397,6 +397,22 @@ describe('submitting', () => {
     expect(t.upload.sent).toEqual([]);
     expect(t.state()).toMatchObject({ converting: false, uploading: false, error: text });
   });
+
+  it.each([
+    ['location', 'あ'.repeat(256), '撮影場所は255文字以内で入力してください'],
+    ['description', 'あ'.repeat(1001), '説明は1000文字以内で入力してください'],
+  ] as const)(
+    'refuses a %s over its limit before preparing anything',
+    async (field, text, error) => {
+      const t = setup();
+      await picked(t, [plainFile('b.png', 'image/png')]);
+      t.controller.getState().updateField(field, text);
+      await t.controller.getState().submit();
+      expect(t.prepareImage).not.toHaveBeenCalled();
+      expect(t.upload.sent).toEqual([]);
+      expect(t.state().error).toBe(error);
+    },
+  );
 
   it.each([
     [0, '複数アップロードはベーシック以上で利用できます', '複数アップロード'],

@@ -1,9 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { photoApi as defaultPhotoApi } from '../album/photoApi';
-import type { PhotoGroup } from '../album/photoRecords';
-import { createPlanStore, type PlanState } from '../account/PlanStore';
-import type { StorageUsage } from '../account/planRecords';
-import { createStorageUsageStore, type StorageUsageState } from '../account/StorageUsageStore';
+import { photoApi as defaultPhotoApi } from '../core/services/photoApi';
+import type { PhotoGroup } from '../core/records/photos';
+import { createPlanStore, type PlanState } from '../core/stores/planStore';
+import type { StorageUsage } from '../core/records/plans';
+import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
+import { descriptionField, locationField } from '../../contract/photoFields';
 import { userErrorText } from '../core/errorText';
 import { logger } from '../core/logger';
 import {
@@ -47,6 +48,18 @@ export interface UploadControllerDeps {
   storageStore?: StoreApi<StorageUsageState>;
   prepareImage?: typeof defaultPrepareImage;
   previewUrls?: { create(file: File): string; release(url: string): void };
+}
+
+/** The server's own rule for the free texts, checked before any picture is prepared. */
+function photoTextProblem(form: Pick<UploadForm, 'location' | 'description'>): string | null {
+  for (const [field, value] of [
+    [locationField, form.location],
+    [descriptionField, form.description],
+  ] as const) {
+    const result = field.safeParse(value);
+    if (!result.success) return result.error.issues[0]?.message ?? null;
+  }
+  return null;
 }
 
 const browserPreviewUrls = {
@@ -228,6 +241,8 @@ export function createUploadController(
           (max) => `一度にアップロードできるのは ${max} 枚までです`,
         );
         if (refusal) return patchState({ error: refusal });
+        const textProblem = photoTextProblem(form);
+        if (textProblem) return patchState({ error: textProblem });
         const files = await prepareAll(form);
         if (!files) return;
         patchState({

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { UpgradePrompt } from '../account/UpgradePrompt';
+import { UpgradePrompt } from '../account';
 import { useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { PhotoInfoCard } from './PhotoInfoCard';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../core/apiClient';
+import { apiClient } from '../apiClient';
 import { photoApi } from './photoApi';
 
-vi.mock('../core/apiClient', () => {
+vi.mock('../apiClient', () => {
   const unexpected = (name: string) => () => {
     throw new Error(`unexpected apiClient.${name}`);
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLimitMb } from './planRecords';
+import { formatLimitMb } from './plans';
 
 describe('formatLimitMb', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StorageUsage } from './planRecords';
-import { createStorageUsageStore } from './StorageUsageStore';
+import type { StorageUsage } from '../records/plans';
+import { createStorageUsageStore } from './storageUsageStore';
 
 const usage: StorageUsage = { usedBytes: 943_718_400, limitMb: 1024, usagePercent: 87.9 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-import type { Photo } from './photoRecords';
+import type { Photo } from './records/photos';
 
 /** Reads an ISO 8601 text; one without an offset (or a bare date) is local time. */
 export function parseDateTime(value: string): Date {

@@ -5,8 +5,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import StorageIcon from '@mui/icons-material/Storage';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import type { StorageUsage } from '../account/planRecords';
-import { formatStorageAmount, storageStatus, type StorageStatus } from './storageAmount';
+import type { StorageUsage } from '../core/records/plans';
+import { formatStorageAmount, storageStatus, type StorageStatus } from '../core/storageAmount';
 
 const statusColor: Record<StorageStatus, 'success' | 'warning' | 'error'> = {
   normal: 'success',

@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isApiFailure } from '../core/apiClient';
-import { logger } from '../core/logger';
+import { isApiFailure } from '../apiClient';
+import { logger } from '../logger';
 import { planApi } from './planApi';
 
-vi.mock('../core/navigation', () => ({ restartAt: vi.fn() }));
+vi.mock('../navigation', () => ({ restartAt: vi.fn() }));
 
 const server = setupServer();
 beforeAll(() => {

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { accountApi as defaultAccountApi } from './accountApi';
-import type { StorageUsage } from './planRecords';
+import { accountApi as defaultAccountApi } from '../services/accountApi';
+import type { StorageUsage } from '../records/plans';
 
 export interface StorageUsageState {
   storage: StorageUsage | null;

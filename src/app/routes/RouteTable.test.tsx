@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { storageKeys } from '../storageKeys';
+import { storageKeys } from '../../core/storageKeys';
 import { RouteTable } from './RouteTable';
 
 // Each screen is stood in for by its name, so a row shows which screen the path reached.

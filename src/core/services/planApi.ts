@@ -1,5 +1,5 @@
-import { apiClient } from '../core/apiClient';
-import type { PlanInfo, SubscriptionStorageUsage } from './planRecords';
+import { apiClient } from '../apiClient';
+import type { PlanInfo, SubscriptionStorageUsage } from '../records/plans';
 
 type PaidPlan = 'basic' | 'pro';
 type CheckoutReply = { url: string };

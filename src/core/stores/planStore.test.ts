@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPlanStore } from './PlanStore';
-import type { PlanInfo } from './planRecords';
+import { createPlanStore } from './planStore';
+import type { PlanInfo } from '../records/plans';
 
 const plan = (fields: Partial<PlanInfo>): PlanInfo => ({
   plan: 'free',

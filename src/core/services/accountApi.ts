@@ -1,5 +1,5 @@
-import { apiClient } from '../core/apiClient';
-import type { StorageUsage } from './planRecords';
+import { apiClient } from '../apiClient';
+import type { StorageUsage } from '../records/plans';
 
 export const accountApi = {
   async getMyStorage(): Promise<StorageUsage> {

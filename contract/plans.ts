@@ -1,11 +1,11 @@
-// Plan and storage records exactly as the server sends them.
+// Plan and storage replies as the server sends them.
 // Every numeric limit follows one rule: -1 unlimited, 0 forbidden, N the maximum.
 
-export type PlanId = 'free' | 'basic' | 'pro' | 'privileged';
+export type PlanId = 'free' | 'basic' | 'pro' | 'privileged' | 'admin';
 
 export interface PlanInfo {
   plan: PlanId;
-  storageLimitMb?: number;
+  storageLimitMb: number;
   storageUsagePercent: number;
   storageOverLimit: boolean;
   subscriptionExpiresAt: string | null;
@@ -37,9 +37,4 @@ export interface SubscriptionStorageUsage {
   purchasedAddonBlocks: number;
   addonMonthlyCostYen: number;
   pendingRemoval: boolean;
-}
-
-/** A quota in MB as text: 500MB, 1GB, 1.5GB (no rounding, no space). */
-export function formatLimitMb(mb: number): string {
-  return mb >= 1024 ? `${mb / 1024}GB` : `${mb}MB`;
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { setPendingPlan, type PendingPlan } from '../session/pendingPlan';
+import { setPendingPlan, type PendingPlan } from '../../core/session/pendingPlan';
 
 /** Remembers the chosen plan for the plan screen, then moves there. */
 export function PlanRedirect({ plan }: { plan: PendingPlan }) {

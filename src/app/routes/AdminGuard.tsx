@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { useStore } from 'zustand';
-import { useAppNavigate } from '../navigation';
-import { createSessionStore } from '../session/SessionStore';
+import { useAppNavigate } from '../../core/navigation';
+import { createSessionStore } from '../../core/session/SessionStore';
 
 /** Only an administrator passes; a visitor signs in first, anyone else goes to the album. */
 export function AdminGuard({ children }: { children: ReactNode }) {

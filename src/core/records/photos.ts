@@ -1,4 +1,5 @@
-// Photo and group records exactly as the server sends them.
+// Photo and group records as the client reads them: wider than the server's replies (ids compared
+// by value, optional fields), which are checked against them at compile time.
 
 /** Compared by value and sent back exactly as received. */
 export type PhotoId = number | string;

@@ -1,11 +1,10 @@
-/* eslint-disable import-x/no-restricted-paths -- the route table is the one core module that knows every screen */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { SignInScreen } from '../../signin/SignInScreen';
-import type { PendingPlan } from '../session/pendingPlan';
-import { readToken } from '../storageKeys';
+import type { PendingPlan } from '../../core/session/pendingPlan';
+import { readToken } from '../../core/storageKeys';
 import { AdminGuard } from './AdminGuard';
 import { PlanRedirect } from './PlanRedirect';
 import { SignedInGuard } from './SignedInGuard';

@@ -1,4 +1,4 @@
-import { apiClient, type ResponseEnvelope } from '../core/apiClient';
+import { apiClient, type ResponseEnvelope } from '../apiClient';
 import type {
   BulkPhotoFields,
   Photo,
@@ -7,7 +7,7 @@ import type {
   PhotoId,
   PhotoPage,
   SignedUrl,
-} from './photoRecords';
+} from '../records/photos';
 
 const groupCacheMs = 300_000;
 

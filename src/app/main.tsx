@@ -6,9 +6,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { startApp } from './core/appStart';
-import { RouteTable } from './core/routes/RouteTable';
-import { theme } from './ui/theme';
+import { startApp } from '../core/appStart';
+import { RouteTable } from './routes/RouteTable';
+import { theme } from '../ui/theme';
 
 startApp();
 

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { planApi as defaultPlanApi } from './planApi';
-import type { PlanInfo } from './planRecords';
+import { planApi as defaultPlanApi } from '../services/planApi';
+import type { PlanInfo } from '../records/plans';
 
 export interface PlanState {
   plan: PlanInfo | null;
