@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { startApp } from '../core/appStart';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { RouteTable } from './routes/RouteTable';
 import { theme } from '../ui/theme';
 
@@ -17,7 +18,9 @@ createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <BrowserRouter>
-        <RouteTable />
+        <AppErrorBoundary>
+          <RouteTable />
+        </AppErrorBoundary>
       </BrowserRouter>
     </ThemeProvider>
   </StrictMode>,
