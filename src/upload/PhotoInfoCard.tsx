@@ -15,13 +15,13 @@ import { useId, type ReactNode } from 'react';
 import type { PhotoGroup } from '../core/records/photos';
 import type { OutputFormat } from './imageFormats';
 import type { EditableField } from './UploadController';
-import type { UploadForm, UploadState } from './uploadForm';
+import type { UploadForm, UploadStatus } from './uploadForm';
 import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH } from '../../contract/limits';
 
 interface PhotoInfoCardProps {
   narrow: boolean;
   form: UploadForm;
-  state: UploadState;
+  status: UploadStatus;
   groups: PhotoGroup[];
   onChange: <K extends EditableField>(name: K, value: UploadForm[K]) => void;
   onSubmit: () => void;
@@ -80,7 +80,7 @@ const counter = (length: number, max: number) => (
 export function PhotoInfoCard({
   narrow,
   form,
-  state,
+  status,
   groups,
   onChange,
   onSubmit,
@@ -89,9 +89,9 @@ export function PhotoInfoCard({
   const id = useId();
   const count = form.files.length;
   const several = count > 1;
-  const busy = state.uploading || state.converting;
+  const busy = status.uploading || status.converting;
   const dateLocked = several && !form.overrideTakenAt;
-  const submitLabel = state.uploading
+  const submitLabel = status.uploading
     ? 'アップロード中...'
     : several
       ? `${count} 枚を一括登録`
@@ -222,7 +222,7 @@ export function PhotoInfoCard({
               disabled={count === 0 || busy}
               onClick={onSubmit}
               startIcon={
-                state.uploading ? (
+                status.uploading ? (
                   <CircularProgress size={18} color="inherit" />
                 ) : (
                   <CloudUploadIcon />

@@ -17,6 +17,14 @@ function jpegWithDate(name: string) {
   const bytes = cameraJpegHead('2024:03:09 18:05:41', '2024:03:10 09:00:00');
   return new File([bytes as BlobPart], name, { type: 'image/jpeg', lastModified: march1 });
 }
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+/** The fakes answer in microtasks only, so one macrotask later every reaction to them has run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function plainFile(name: string, type: string) {
   return new File(['pixels'], name, { type, lastModified: march1 });
 }
@@ -81,9 +89,9 @@ function setup(options: { plan?: Partial<PlanInfo> | null; deps?: UploadControll
     previewUrls,
     ...options.deps,
   });
-  const state = () => controller.getState().state;
+  const status = () => controller.getState().status;
   const form = () => controller.getState().form;
-  const datesRead = (n: number) => vi.waitFor(() => expect(state().exifDates).toHaveLength(n));
+  const datesRead = (n: number) => vi.waitFor(() => expect(status().exifDates).toHaveLength(n));
   return {
     controller,
     planStore,
@@ -92,7 +100,7 @@ function setup(options: { plan?: Partial<PlanInfo> | null; deps?: UploadControll
     released,
     upload,
     prepareImage,
-    state,
+    status,
     form,
     datesRead,
   };
@@ -135,7 +143,7 @@ describe('picking files', () => {
   ])('refuses the whole pick %s', (_, plan, picked, error, feature) => {
     const t = setup({ plan });
     t.controller.getState().setFiles(picked);
-    expect(t.state().error).toBe(error);
+    expect(t.status().error).toBe(error);
     expect(t.form().files).toEqual([]);
     expect(t.controller.getState().planLimitFeature).toBe(feature);
   });
@@ -144,7 +152,7 @@ describe('picking files', () => {
     const t = setup({ plan: { bulkUploadMax: -1 } });
     t.controller.getState().setFiles(twelve());
     expect(t.form().files).toHaveLength(12);
-    expect(t.state().previews).toHaveLength(12);
+    expect(t.status().previews).toHaveLength(12);
   });
 
   it('keeps the accepted files of a pick and lists each refused one', () => {
@@ -157,8 +165,8 @@ describe('picking files', () => {
         plainFile('a.gif', 'image/gif'),
       ]);
     expect(t.form().files.map((f) => f.name)).toEqual(['ok.png']);
-    expect(t.state().previews).toEqual(['blob:ok.png']);
-    expect(t.state().error).toBe(
+    expect(t.status().previews).toEqual(['blob:ok.png']);
+    expect(t.status().error).toBe(
       'notes.txt: JPEG / PNG / WebP / HEIC 形式のみ対応しています\na.gif: JPEG / PNG / WebP / HEIC 形式のみ対応しています',
     );
   });
@@ -167,7 +175,7 @@ describe('picking files', () => {
     const t = setup();
     t.controller.getState().setFiles([jpegWithDate('IMG_1.jpg')]);
     await t.datesRead(1);
-    expect(t.state().exifDates).toEqual(['2024-03-09T18:05']);
+    expect(t.status().exifDates).toEqual(['2024-03-09T18:05']);
     expect(t.form().takenAt).toBe('2024-03-09T18:05');
   });
 
@@ -175,7 +183,7 @@ describe('picking files', () => {
     const t = setup();
     t.controller.getState().setFiles([jpegWithDate('a.jpg'), plainFile('b.png', 'image/png')]);
     await t.datesRead(2);
-    expect(t.state().exifDates).toEqual(['2024-03-09T18:05', '2024-03-01T08:30']);
+    expect(t.status().exifDates).toEqual(['2024-03-09T18:05', '2024-03-01T08:30']);
     expect(t.form().takenAt).toBe(nowText);
   });
 
@@ -185,7 +193,7 @@ describe('picking files', () => {
     t.controller.getState().removeFile(0);
     await t.datesRead(1);
     expect(t.form().files.map((f) => f.name)).toEqual(['a.jpg']);
-    expect(t.state()).toMatchObject({ previews: ['blob:a.jpg'], exifDates: ['2024-03-09T18:05'] });
+    expect(t.status()).toMatchObject({ previews: ['blob:a.jpg'], exifDates: ['2024-03-09T18:05'] });
     expect(t.released).toEqual(['blob:b.png']);
   });
 
@@ -195,10 +203,10 @@ describe('picking files', () => {
     await t.datesRead(1);
     t.controller.getState().setFiles([1, 2, 3].map((i) => plainFile(`${i}.png`, 'image/png')));
     expect(t.released).toEqual([]);
-    expect(t.state()).toMatchObject({ previews: ['blob:a.jpg'], exifDates: ['2024-03-09T18:05'] });
+    expect(t.status()).toMatchObject({ previews: ['blob:a.jpg'], exifDates: ['2024-03-09T18:05'] });
     t.controller.getState().setFiles([plainFile('b.png', 'image/png')]);
     expect(t.released).toEqual(['blob:a.jpg']);
-    expect(t.state().previews).toEqual(['blob:b.png']);
+    expect(t.status().previews).toEqual(['blob:b.png']);
   });
 });
 
@@ -212,7 +220,7 @@ describe('submitting', () => {
     const seen: object[] = [];
     const upload = fakeUploadApi(undefined, (onProgress) => {
       onProgress(42);
-      seen.push(t.state());
+      seen.push(t.status());
     });
     const t = setup({ deps: { uploadApi: upload.api } });
     await picked(t, [jpegWithDate('a.jpg')]);
@@ -225,7 +233,7 @@ describe('submitting', () => {
     expect(seen).toEqual([
       expect.objectContaining({ uploading: true, progress: 42, uploadDone: 0, uploadTotal: 1 }),
     ]);
-    expect(t.state()).toMatchObject({ uploading: false, success: true, uploadDone: 1 });
+    expect(t.status()).toMatchObject({ uploading: false, success: true, uploadDone: 1 });
     expect(upload.sent).toEqual([
       {
         way: 'upload',
@@ -245,7 +253,7 @@ describe('submitting', () => {
     await picked(t, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
     await t.controller.getState().submit();
     expect(t.prepareImage).not.toHaveBeenCalled();
-    expect(t.state()).toMatchObject({ convertTotal: 0, success: true });
+    expect(t.status()).toMatchObject({ convertTotal: 0, success: true });
   });
 
   it('prepares every file when one needs it, sending the prepared ones in order', async () => {
@@ -262,7 +270,7 @@ describe('submitting', () => {
       ['b.png', 'jpeg'],
       ['c.jpg', 'jpeg'],
     ]);
-    expect(t.state()).toMatchObject({
+    expect(t.status()).toMatchObject({
       convertDone: 3,
       convertTotal: 3,
       convertProgress: 100,
@@ -294,22 +302,22 @@ describe('submitting', () => {
     );
     const done = t.controller.getState().submit();
     await vi.waitFor(() => expect(gates).toHaveLength(1));
-    expect(t.state()).toMatchObject({ converting: true, convertDone: 0, convertTotal: 3 });
+    expect(t.status()).toMatchObject({ converting: true, convertDone: 0, convertTotal: 3 });
     gates[0]!(new File([], ''));
     await vi.waitFor(() => expect(gates).toHaveLength(2));
-    expect(t.state()).toMatchObject({ convertDone: 1, convertProgress: 33 });
+    expect(t.status()).toMatchObject({ convertDone: 1, convertProgress: 33 });
     gates[1]!(new File([], ''));
     await vi.waitFor(() => expect(gates).toHaveLength(3));
     gates[2]!(new File([], ''));
     await done;
-    expect(t.state().success).toBe(true);
+    expect(t.status().success).toBe(true);
   });
 
   it('sends a series one by one with each file its own date, progress spread over the series', async () => {
     const seenProgress: number[] = [];
     const upload = fakeUploadApi(undefined, (onProgress) => {
       onProgress(50);
-      seenProgress.push(t.state().progress);
+      seenProgress.push(t.status().progress);
     });
     const t = setup({ deps: { uploadApi: upload.api } });
     await picked(t, [
@@ -342,7 +350,7 @@ describe('submitting', () => {
       ],
     ]);
     expect(seenProgress).toEqual([17, 50, 83]);
-    expect(t.state().uploadDone).toBe(3);
+    expect(t.status().uploadDone).toBe(3);
   });
 
   it('sends the present time for files whose dates are not read yet', async () => {
@@ -364,13 +372,13 @@ describe('submitting', () => {
     await picked(t, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
     await t.controller.getState().submit();
     expect(upload.sent).toHaveLength(2);
-    expect(t.state()).toMatchObject({
+    expect(t.status()).toMatchObject({
       uploading: false,
       success: false,
       error: '1/3枚のアップロードが完了しました。\nサーバーエラーが発生しました',
     });
     expect(t.form().files).toHaveLength(3);
-    expect(t.state().previews).toHaveLength(3);
+    expect(t.status().previews).toHaveLength(3);
     expect(log).toHaveBeenCalledWith(
       '写真のアップロードに失敗しました',
       'usePhotoUpload',
@@ -395,7 +403,7 @@ describe('submitting', () => {
     await picked(t, [plainFile('b.png', 'image/png')]);
     await t.controller.getState().submit();
     expect(t.upload.sent).toEqual([]);
-    expect(t.state()).toMatchObject({ converting: false, uploading: false, error: text });
+    expect(t.status()).toMatchObject({ converting: false, uploading: false, error: text });
   });
 
   it.each([
@@ -410,7 +418,7 @@ describe('submitting', () => {
       await t.controller.getState().submit();
       expect(t.prepareImage).not.toHaveBeenCalled();
       expect(t.upload.sent).toEqual([]);
-      expect(t.state().error).toBe(error);
+      expect(t.status().error).toBe(error);
     },
   );
 
@@ -426,7 +434,7 @@ describe('submitting', () => {
     t.planStore.setState({ plan: { plan: 'free', bulkUploadMax: max } as PlanInfo });
     await t.controller.getState().submit();
     expect(t.upload.sent).toEqual([]);
-    expect(t.state().error).toBe(error);
+    expect(t.status().error).toBe(error);
     expect(t.controller.getState().planLimitFeature).toBe(feature);
   });
 
@@ -446,12 +454,12 @@ describe('submitting', () => {
       description: '',
       outputFormat: 'jpeg',
     });
-    expect(t.state()).toMatchObject({ success: true, previews: [], uploadDone: 2 });
+    expect(t.status()).toMatchObject({ success: true, previews: [], uploadDone: 2 });
     expect(t.photoApi.invalidateGroups).toHaveBeenCalledTimes(1);
     expect(t.getMyStorage).toHaveBeenCalledTimes(2);
     // Picking again keeps the success notice until the next submit.
     t.controller.getState().setFiles([jpegWithDate('c.jpg')]);
-    expect(t.state().success).toBe(true);
+    expect(t.status().success).toBe(true);
   });
 });
 
@@ -482,7 +490,11 @@ describe('lifecycle', () => {
   });
 
   it('reset returns everything to its start, releasing previews and the upgrade reason', async () => {
-    const t = setup({ plan: { bulkUploadMax: 0 } });
+    const reading = deferred<string | null>();
+    const t = setup({
+      plan: { bulkUploadMax: 0 },
+      deps: { readExifTakenAt: () => reading.promise },
+    });
     t.controller.getState().setFiles([jpegWithDate('a.jpg')]);
     t.controller.getState().setFiles([jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
     expect(t.controller.getState().planLimitFeature).toBe('複数アップロード');
@@ -491,11 +503,31 @@ describe('lifecycle', () => {
     expect(t.controller.getState()).toMatchObject({
       planLimitFeature: null,
       form: { files: [] },
-      state: { previews: [], error: null },
+      status: { previews: [], error: null },
     });
     // Dates of the pick before the reset must not come back.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(t.state().exifDates).toEqual([]);
+    reading.resolve('2024-03-09T18:05');
+    await settled();
+    expect(t.status().exifDates).toEqual([]);
+    expect(t.form().takenAt).toBe(nowText);
+  });
+
+  it('keeps the dates of the newer pick when an older one finishes reading last', async () => {
+    const readings = new Map([
+      ['old.jpg', deferred<string | null>()],
+      ['new.jpg', deferred<string | null>()],
+    ]);
+    const t = setup({ deps: { readExifTakenAt: (file) => readings.get(file.name)!.promise } });
+    t.controller.getState().setFiles([jpegWithDate('old.jpg')]);
+    t.controller.getState().setFiles([jpegWithDate('new.jpg')]);
+
+    readings.get('new.jpg')!.resolve('2024-05-05T10:00');
+    await t.datesRead(1);
+    readings.get('old.jpg')!.resolve('2020-01-01T00:00');
+    await settled();
+
+    expect(t.status().exifDates).toEqual(['2024-05-05T10:00']);
+    expect(t.form().takenAt).toBe('2024-05-05T10:00');
   });
 
   it('releases every preview when the screen closes', () => {

@@ -13,12 +13,18 @@ import {
   nowDateTime,
   PreparationError,
   prepareImage as defaultPrepareImage,
-  readExifTakenAt,
+  readExifTakenAt as defaultReadExifTakenAt,
   reencodeThresholdBytes,
   validateImageFile,
 } from './ImagePreparation';
 import { uploadApi as defaultUploadApi } from './uploadApi';
-import { startForm, startState, uploadBody, type UploadForm, type UploadState } from './uploadForm';
+import {
+  startForm,
+  startStatus,
+  uploadBody,
+  type UploadForm,
+  type UploadStatus,
+} from './uploadForm';
 
 export type EditableField = Exclude<keyof UploadForm, 'files'>;
 
@@ -27,7 +33,7 @@ const planPendingText = 'プラン情報を取得中です。しばらくして�
 
 export interface UploadControllerState {
   form: UploadForm;
-  state: UploadState;
+  status: UploadStatus;
   groups: PhotoGroup[];
   storage: StorageUsage | null;
   maxUploadFiles: number | null;
@@ -47,6 +53,7 @@ export interface UploadControllerDeps {
   planStore?: StoreApi<PlanState>;
   storageStore?: StoreApi<StorageUsageState>;
   prepareImage?: typeof defaultPrepareImage;
+  readExifTakenAt?: typeof defaultReadExifTakenAt;
   previewUrls?: { create(file: File): string; release(url: string): void };
 }
 
@@ -75,14 +82,15 @@ export function createUploadController(
   const planStore = deps.planStore ?? createPlanStore();
   const storageStore = deps.storageStore ?? createStorageUsageStore();
   const prepareImage = deps.prepareImage ?? defaultPrepareImage;
+  const readExifTakenAt = deps.readExifTakenAt ?? defaultReadExifTakenAt;
   const previewUrls = deps.previewUrls ?? browserPreviewUrls;
   // Each pick gets a number so that the dates of an older pick never land on a newer one.
   let currentPick = 0;
 
   const store = createStore<UploadControllerState>()((set, get) => {
-    const patchState = (patch: Partial<UploadState>) =>
-      set((s) => ({ state: { ...s.state, ...patch } }));
-    const releasePreviews = () => get().state.previews.forEach((url) => previewUrls.release(url));
+    const patchState = (patch: Partial<UploadStatus>) =>
+      set((s) => ({ status: { ...s.status, ...patch } }));
+    const releasePreviews = () => get().status.previews.forEach((url) => previewUrls.release(url));
 
     /** The plan's refusal of `count` files at once, or null when it allows them. */
     function planRefusal(count: number, tooMany: (max: number) => string): string | null {
@@ -176,7 +184,7 @@ export function createUploadController(
 
     return {
       form: startForm(),
-      state: startState(),
+      status: startStatus(),
       groups: [],
       storage: storageStore.getState().storage,
       maxUploadFiles: planStore.getState().plan?.bulkUploadMax ?? null,
@@ -202,8 +210,8 @@ export function createUploadController(
         const pick = ++currentPick;
         set((s) => ({
           form: { ...s.form, files: accepted, overrideTakenAt: false },
-          state: {
-            ...s.state,
+          status: {
+            ...s.status,
             previews: accepted.map((f) => previewUrls.create(f)),
             exifDates: [],
             error,
@@ -213,16 +221,16 @@ export function createUploadController(
       },
 
       removeFile(index) {
-        const { form, state } = get();
-        const url = state.previews[index];
+        const { form, status } = get();
+        const url = status.previews[index];
         if (url !== undefined) previewUrls.release(url);
         const without = <T>(list: T[]) => list.filter((_, i) => i !== index);
         set({
           form: { ...form, files: without(form.files) },
-          state: {
-            ...state,
-            previews: without(state.previews),
-            exifDates: without(state.exifDates),
+          status: {
+            ...status,
+            previews: without(status.previews),
+            exifDates: without(status.exifDates),
           },
         });
       },
@@ -234,7 +242,7 @@ export function createUploadController(
       async submit() {
         // The running submission keeps the values it started with, whatever the user edits meanwhile.
         const form = get().form;
-        const exifDates = get().state.exifDates;
+        const exifDates = get().status.exifDates;
         if (form.files.length === 0) return;
         const refusal = planRefusal(
           form.files.length,
@@ -257,7 +265,7 @@ export function createUploadController(
           await send(form, files, exifDates);
         } catch (error) {
           logger.error('写真のアップロードに失敗しました', 'usePhotoUpload', error);
-          const { uploadDone, uploadTotal } = get().state;
+          const { uploadDone, uploadTotal } = get().status;
           const done =
             uploadDone > 0 ? `${uploadDone}/${uploadTotal}枚のアップロードが完了しました。\n` : '';
           patchState({ uploading: false, error: done + userErrorText(error) });
@@ -267,7 +275,7 @@ export function createUploadController(
         currentPick++;
         set((s) => ({
           form: startForm(),
-          state: { ...s.state, uploading: false, success: true, previews: [], exifDates: [] },
+          status: { ...s.status, uploading: false, success: true, previews: [], exifDates: [] },
         }));
         photoApi.invalidateGroups();
         void storageStore.getState().refresh();
@@ -276,7 +284,7 @@ export function createUploadController(
       reset() {
         releasePreviews();
         currentPick++;
-        set({ form: startForm(), state: startState(), planLimitFeature: null });
+        set({ form: startForm(), status: startStatus(), planLimitFeature: null });
       },
 
       // The plan and storage holders belong to this controller and go with it, so their
@@ -284,7 +292,7 @@ export function createUploadController(
       dispose() {
         releasePreviews();
         currentPick++;
-        set((s) => ({ state: { ...s.state, previews: [] } }));
+        set((s) => ({ status: { ...s.status, previews: [] } }));
       },
     };
   });
