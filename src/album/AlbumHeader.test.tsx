@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorageUsage } from '../core/records/plans';
+import { stubObservers } from '../testing/browserStubs';
 import { AlbumHeader, type AlbumHeaderProps } from './AlbumHeader';
 import { noticeCount } from './noticeCount';
 
@@ -32,17 +33,7 @@ function header(fields: Partial<AlbumHeaderProps> = {}) {
   return props;
 }
 
-// jsdom measures nothing; the bar's height only matters to a real layout.
-beforeEach(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-  return () => vi.unstubAllGlobals();
-});
+beforeEach(stubObservers);
 
 const storage = (usagePercent: number): StorageUsage => ({
   usedBytes: 1,

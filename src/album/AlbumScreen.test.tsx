@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../core/apiClient';
+import { stubObservers } from '../testing/browserStubs';
 import { AlbumScreen } from './AlbumScreen';
 import { photoApi } from '../core/services/photoApi';
 
@@ -29,11 +30,6 @@ function answer(path: string) {
   return Promise.resolve({ status: 200, headers: {}, body: { data: data[path] } });
 }
 
-class Unobserved {
-  observe() {}
-  disconnect() {}
-}
-
 function Landed() {
   return <p data-testid="landed">{useLocation().pathname}</p>;
 }
@@ -52,8 +48,7 @@ function openAlbum(state: object | null, { strict = true } = {}) {
 }
 
 beforeEach(() => {
-  vi.stubGlobal('IntersectionObserver', Unobserved);
-  vi.stubGlobal('ResizeObserver', Unobserved);
+  stubObservers();
   vi.stubGlobal('scrollTo', vi.fn());
   get.mockImplementation((path) => answer(path) as never);
   photoApi.invalidateGroups();

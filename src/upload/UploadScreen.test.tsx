@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PlanState } from '../core/stores/planStore';
 import type { PlanInfo, StorageUsage } from '../core/records/plans';
 import { createStorageUsageStore } from '../core/stores/storageUsageStore';
+import { stubWindowWidth } from '../testing/browserStubs';
 import { cameraJpegHead } from './jpegHeadFixture';
 import { readExifTakenAt } from './exifReader';
 import { createUploadController, type UploadControllerDeps } from './UploadController';
@@ -75,23 +76,12 @@ const jpeg = (name: string) =>
 const pick = (files: File[]) =>
   fireEvent.change(screen.getByTestId('library-input'), { target: { files } });
 
-// jsdom has no layout; a stubbed media query puts the window below `md`.
-function onPhone() {
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('max-width'),
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-    addListener: () => undefined,
-    removeListener: () => undefined,
-  }));
-}
+const onPhone = () => stubWindowWidth(true);
 
 afterEach(() => {
   fakes.storage = null;
   fakes.readExifTakenAt = readExifTakenAt;
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('UploadScreen', () => {

@@ -1,19 +1,13 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { isApiFailure } from '../apiClient';
 import { logger } from '../logger';
+import { apiServer } from '../../testing/apiServer';
 import { planApi } from './planApi';
 
 vi.mock('../navigation', () => ({ restartAt: vi.fn() }));
 
-const server = setupServer();
-beforeAll(() => {
-  logger.configure({ console: false });
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+beforeAll(() => logger.configure({ console: false }));
 
 describe('planApi', () => {
   it.each([
@@ -31,7 +25,7 @@ describe('planApi', () => {
     ],
   ])('%s gives the payment page address', async (_name, call, path, query) => {
     let seen = '';
-    server.use(
+    apiServer.use(
       http.post(path, ({ request }) => {
         seen = new URL(request.url).search;
         return HttpResponse.json({ data: { url: 'https://checkout.example/s/1' } });
@@ -42,7 +36,7 @@ describe('planApi', () => {
   });
 
   it('lets a failure through with its status and message', async () => {
-    server.use(
+    apiServer.use(
       http.put('/api/subscription/plan', () =>
         HttpResponse.json({ message: '現在のプランです' }, { status: 400 }),
       ),
