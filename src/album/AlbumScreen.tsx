@@ -5,19 +5,19 @@ import { useStore } from 'zustand';
 import { createPlanStore } from '../core/stores/planStore';
 import { createStorageUsageStore } from '../core/stores/storageUsageStore';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
-import { createSessionStore } from '../core/session/SessionStore';
+import { createSessionStore } from '../core/session/sessionStore';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AlbumContent } from './AlbumContent';
-import { AlbumHeader } from './AlbumHeader';
-import { createAlbumOpening } from './albumOpening';
-import { createAlbumStore, selectDateTree, selectFilteredPhotos } from './AlbumStore';
-import { DateDrawer } from './DateDrawer';
-import type { DateNavigatorProps } from './dateMarks';
-import { DatePanel } from './DatePanel';
-import { MobileActionBar, mobileActionBarSpace } from './MobileActionBar';
-import { noticeCount } from './noticeCount';
-import { TodayOverlay } from './TodayOverlay';
-import { WelcomeDialog } from './WelcomeDialog';
+import { AlbumHeader } from './header/AlbumHeader';
+import { createAlbumOpening } from './opening/albumOpening';
+import { createAlbumStore, selectDateTree, selectFilteredPhotos } from './albumStore';
+import { DateDrawer } from './dates/DateDrawer';
+import type { DateNavigatorProps } from './dates/dateMarks';
+import { DatePanel } from './dates/DatePanel';
+import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
+import { noticeCount } from './header/noticeCount';
+import { TodayOverlay } from './opening/TodayOverlay';
+import { WelcomeDialog } from './opening/WelcomeDialog';
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen() {

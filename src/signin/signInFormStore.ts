@@ -3,7 +3,7 @@ import { textLength, USERNAME_MIN_LENGTH } from '../../contract/limits';
 import { userErrorText } from '../core/errorText';
 import type { AppNavigate } from '../core/navigation';
 import type { authApi } from '../core/session/authApi';
-import type { SessionState } from '../core/session/SessionStore';
+import type { SessionState } from '../core/session/sessionStore';
 import type { PasswordResetState } from './passwordResetStore';
 
 export type SignInMode = 'login' | 'register' | 'changePassword';

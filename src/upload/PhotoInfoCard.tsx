@@ -14,7 +14,7 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { useId, type ReactNode } from 'react';
 import type { PhotoGroup } from '../core/records/photos';
 import type { OutputFormat } from './imageFormats';
-import type { EditableField } from './UploadController';
+import type { EditableField } from './uploadController';
 import type { UploadForm, UploadStatus } from './uploadForm';
 import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH } from '../../contract/limits';
 

@@ -8,7 +8,7 @@ import { createStorageUsageStore } from '../core/stores/storageUsageStore';
 import { stubWindowWidth } from '../testing/browserStubs';
 import { cameraJpegHead } from './jpegHeadFixture';
 import { readExifTakenAt } from './exifReader';
-import { createUploadController, type UploadControllerDeps } from './UploadController';
+import { createUploadController, type UploadControllerDeps } from './uploadController';
 import { UploadScreen } from './UploadScreen';
 
 // The screen gets a controller over fakes that the test drives.

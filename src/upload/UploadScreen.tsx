@@ -11,7 +11,7 @@ import { useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { PhotoInfoCard } from './PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
-import { createUploadController, type UploadControllerState } from './UploadController';
+import { createUploadController, type UploadControllerState } from './uploadController';
 import { UploadFilesCard } from './UploadFilesCard';
 import { useWindowFileDrop } from './useWindowFileDrop';
 

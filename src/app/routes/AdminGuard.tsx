@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { useStore } from 'zustand';
 import { useAppNavigate } from '../../core/navigation';
-import { createSessionStore } from '../../core/session/SessionStore';
+import { createSessionStore } from '../../core/session/sessionStore';
 
 /** Only an administrator passes; a visitor signs in first, anyone else goes to the album. */
 export function AdminGuard({ children }: { children: ReactNode }) {
