@@ -9,33 +9,30 @@ import type { StorageUsage } from '../../core/records/plans';
 import { useNarrowLayout } from '../../ui/useNarrowLayout';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
-import type { AlbumFilter, SelectedDate } from '../albumDerived';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { selectFilteredPhotos, type AlbumState, type AlbumStore } from '../albumStore';
 import { HeaderActions } from './HeaderActions';
 import { HeaderFilters } from './HeaderFilters';
-import type { PhotoGroup } from '../../core/records/photos';
 import { SelectedDateChip } from '../dates/SelectedDateChip';
 
+/** Where the bar's buttons lead; the screen owns them. */
+export interface AlbumHeaderActions {
+  logout: () => void;
+  upload: () => void;
+  groups: () => void;
+  board: () => void;
+  toggleDateDrawer: () => void;
+  openSettings: () => void;
+}
+
 export interface AlbumHeaderProps {
-  groups: PhotoGroup[];
-  filter: AlbumFilter;
-  totalCount: number;
-  filteredCount: number;
-  isSelectMode: boolean;
-  selectedDate: SelectedDate;
+  album: AlbumStore;
   storage: StorageUsage | null;
   unreadNoticeCount: number;
   username: string | null;
-  onFilterChange: (part: Partial<AlbumFilter>) => void;
-  onClearFilter: () => void;
-  onClearDate: () => void;
-  onLogout: () => void;
-  onNavigateUpload: () => void;
-  onNavigateGroups: () => void;
-  onNavigateBoard: () => void;
-  onEnterSelectMode: () => void;
-  onToggleDateDrawer: () => void;
-  onOpenSettings: () => void;
+  go: AlbumHeaderActions;
 }
 
 function Brand() {
@@ -65,6 +62,16 @@ function Brand() {
   );
 }
 
+const headerFields = (s: AlbumState) => ({
+  groups: s.groups,
+  filter: s.filter,
+  selectedDate: s.selectedDate,
+  isSelectMode: s.isSelectMode,
+  updateFilter: s.updateFilter,
+  clearFilter: s.clearFilter,
+  enterSelectMode: s.enterSelectMode,
+});
+
 /** Publishes the bar's height to the screen, whose side panel sticks just below it. */
 function useHeightOnParent(name: string) {
   const ref = useRef<HTMLElement>(null);
@@ -82,23 +89,28 @@ function useHeightOnParent(name: string) {
 }
 
 /** The album's top bar; the filters get a line of their own unless the window is very wide. */
-export function AlbumHeader(props: AlbumHeaderProps) {
+export function AlbumHeader({ album, storage, unreadNoticeCount, username, go }: AlbumHeaderProps) {
   const narrow = useNarrowLayout();
   const oneLine = useMediaQuery(useTheme().breakpoints.up('xl'), { noSsr: true });
   const ref = useHeightOnParent('--album-header-height');
-  const dateSelected = props.selectedDate.year !== undefined;
+  const { groups, filter, selectedDate, isSelectMode, updateFilter, clearFilter, enterSelectMode } =
+    useStore(album, useShallow(headerFields));
+  const totalCount = useStore(album, (s) => s.photos.length);
+  const filteredCount = useStore(album, (s) => selectFilteredPhotos(s).length);
+  const clearDate = useCallback(() => album.getState().selectDate(), [album]);
+  const dateSelected = selectedDate.year !== undefined;
   const filters = (
     <HeaderFilters
-      groups={props.groups}
-      filter={props.filter}
-      selectedDate={props.selectedDate}
-      totalCount={props.totalCount}
-      filteredCount={props.filteredCount}
-      onFilterChange={props.onFilterChange}
-      onClearFilter={props.onClearFilter}
+      groups={groups}
+      filter={filter}
+      selectedDate={selectedDate}
+      totalCount={totalCount}
+      filteredCount={filteredCount}
+      onFilterChange={updateFilter}
+      onClearFilter={clearFilter}
     />
   );
-  const chip = <SelectedDateChip date={props.selectedDate} onClear={props.onClearDate} />;
+  const chip = <SelectedDateChip date={selectedDate} onClear={clearDate} />;
   return (
     <AppBar ref={ref} position="sticky" sx={{ borderBottom: '1px solid', borderColor: 'divider' }}>
       <Box
@@ -114,7 +126,7 @@ export function AlbumHeader(props: AlbumHeaderProps) {
           <Tooltip title="日付で絞り込み">
             <IconButton
               aria-label="日付で絞り込み"
-              onClick={props.onToggleDateDrawer}
+              onClick={go.toggleDateDrawer}
               color={dateSelected ? 'primary' : 'default'}
               sx={dateSelected ? { bgcolor: 'rgba(154,95,72,0.12)' } : undefined}
             >
@@ -126,16 +138,16 @@ export function AlbumHeader(props: AlbumHeaderProps) {
         {oneLine && chip}
         {oneLine ? filters : <Box sx={{ flex: 1 }} />}
         <HeaderActions
-          isSelectMode={props.isSelectMode}
-          storage={props.storage}
-          unreadNoticeCount={props.unreadNoticeCount}
-          username={props.username}
-          onLogout={props.onLogout}
-          onNavigateUpload={props.onNavigateUpload}
-          onNavigateGroups={props.onNavigateGroups}
-          onNavigateBoard={props.onNavigateBoard}
-          onEnterSelectMode={props.onEnterSelectMode}
-          onOpenSettings={props.onOpenSettings}
+          isSelectMode={isSelectMode}
+          storage={storage}
+          unreadNoticeCount={unreadNoticeCount}
+          username={username}
+          onLogout={go.logout}
+          onNavigateUpload={go.upload}
+          onNavigateGroups={go.groups}
+          onNavigateBoard={go.board}
+          onEnterSelectMode={enterSelectMode}
+          onOpenSettings={go.openSettings}
         />
       </Box>
       {!oneLine && (
