@@ -63,13 +63,13 @@ const undated = makePhoto({ photoId: 'd', createdAt: '2024-06-02T08:00:00' });
 describe('first load', () => {
   it('selects the newest day and opens its year and month when no mode is stored', async () => {
     const { store, api } = await loadedStore([may1, dec31, may3]);
-    const s = store.getState();
+    const current = store.getState();
     expect(api.getPhotos).toHaveBeenCalledWith({ page: 0, size: 50 });
-    expect(s.selectedDate).toEqual({ year: 2024, month: 5, day: 3 });
-    expect([...s.expandedYears]).toEqual([2024]);
-    expect([...s.expandedMonths]).toEqual(['2024-5']);
-    expect(s.groups).toEqual([{ groupId: 1, groupName: '旅' }]);
-    expect(selectFilteredPhotos(s)).toEqual([may3]);
+    expect(current.selectedDate).toEqual({ year: 2024, month: 5, day: 3 });
+    expect([...current.expandedYears]).toEqual([2024]);
+    expect([...current.expandedMonths]).toEqual(['2024-5']);
+    expect(current.groups).toEqual([{ groupId: 1, groupName: '旅' }]);
+    expect(selectFilteredPhotos(current)).toEqual([may3]);
   });
 
   it('counts a photo without a shooting date by when it was stored', async () => {
@@ -81,10 +81,10 @@ describe('first load', () => {
     localStorage.setItem('ombrine_user', 'hana');
     localStorage.setItem('ombrine_display_mode_hana', 'showAll');
     const { store } = await loadedStore([may3, may1]);
-    const s = store.getState();
-    expect(s.selectedDate).toEqual({});
-    expect(s.expandedYears.size).toBe(0);
-    expect(selectFilteredPhotos(s)).toHaveLength(2);
+    const current = store.getState();
+    expect(current.selectedDate).toEqual({});
+    expect(current.expandedYears.size).toBe(0);
+    expect(selectFilteredPhotos(current)).toHaveLength(2);
   });
 
   it('selects nothing for an account without photos', async () => {
@@ -140,9 +140,9 @@ describe('filters', () => {
     ['a group keeps its photos', [], undefined, ['b'], 1],
   ] as const)('%s', async (_name, date, keyword, expected, groupId?: number) => {
     const { store } = await loadedStore([may3, may1, dec31, undated]);
-    const s = store.getState();
-    s.selectDate(...(date as readonly number[]));
-    s.updateFilter({ keyword, groupId });
+    const current = store.getState();
+    current.selectDate(...(date as readonly number[]));
+    current.updateFilter({ keyword, groupId });
     expect(selectFilteredPhotos(store.getState()).map((p) => p.photoId)).toEqual(expected);
   });
 
@@ -154,11 +154,11 @@ describe('filters', () => {
 
   it('removes a filter field given as absent and clearFilter clears the date too', async () => {
     const { store } = await loadedStore([may3, may1]);
-    const s = store.getState();
-    s.updateFilter({ keyword: 'kyoto', groupId: 1 });
-    s.updateFilter({ groupId: undefined });
+    const current = store.getState();
+    current.updateFilter({ keyword: 'kyoto', groupId: 1 });
+    current.updateFilter({ groupId: undefined });
     expect(store.getState().filter).toEqual({ keyword: 'kyoto' });
-    s.clearFilter();
+    current.clearFilter();
     expect(store.getState()).toMatchObject({ filter: {}, selectedDate: {} });
     expect(store.getState().expandedYears.size).toBe(1);
   });
@@ -233,18 +233,18 @@ describe('paging', () => {
 describe('selection', () => {
   it('survives filter and date changes, and select mode starts empty each time', async () => {
     const { store } = await loadedStore([may3, may1]);
-    const s = store.getState();
-    s.enterSelectMode();
-    s.toggleSelect('a');
-    s.toggleSelect('b');
-    s.toggleSelect('b');
-    s.updateFilter({ keyword: 'nothing matches' });
-    s.selectDate(1999);
+    const current = store.getState();
+    current.enterSelectMode();
+    current.toggleSelect('a');
+    current.toggleSelect('b');
+    current.toggleSelect('b');
+    current.updateFilter({ keyword: 'nothing matches' });
+    current.selectDate(1999);
     expect([...store.getState().selectedIds]).toEqual(['a']);
-    s.enterSelectMode();
+    current.enterSelectMode();
     expect(store.getState().selectedIds.size).toBe(0);
-    s.selectAll(['a', 'b']);
-    s.exitSelectMode();
+    current.selectAll(['a', 'b']);
+    current.exitSelectMode();
     expect(store.getState()).toMatchObject({ isSelectMode: false });
     expect(store.getState().selectedIds.size).toBe(0);
   });
@@ -254,11 +254,11 @@ describe('changes', () => {
   it('deleting the selection also deletes selected photos the filter hides', async () => {
     const bulkDeletePhotos = vi.fn(async () => ({}));
     const { store, api } = await loadedStore([may3, may1, dec31], { bulkDeletePhotos });
-    const s = store.getState();
-    s.enterSelectMode();
-    s.selectAll(['a', 'c']);
-    s.updateFilter({ keyword: 'kyoto' });
-    await s.deletePhotos(store.getState().selectedIds);
+    const current = store.getState();
+    current.enterSelectMode();
+    current.selectAll(['a', 'c']);
+    current.updateFilter({ keyword: 'kyoto' });
+    await current.deletePhotos(store.getState().selectedIds);
     expect(bulkDeletePhotos).toHaveBeenCalledWith(['a', 'c']);
     expect(store.getState().photos).toEqual([may1]);
     expect(store.getState()).toMatchObject({ isSelectMode: false, selectedPhoto: null });
@@ -289,7 +289,7 @@ describe('changes', () => {
       'a bulk delete',
       'bulkDeletePhotos',
       {},
-      (s: AlbumState) => s.deletePhotos(new Set(['a'])),
+      (album: AlbumState) => album.deletePhotos(new Set(['a'])),
       [
         ['b', null],
         ['c', null],
@@ -299,7 +299,7 @@ describe('changes', () => {
       'a single edit',
       'updatePhoto',
       { ...may3, location: '奈良' },
-      (s: AlbumState) => s.updatePhoto({ ...may3, location: '奈良' }),
+      (album: AlbumState) => album.updatePhoto({ ...may3, location: '奈良' }),
       [
         ['a', '奈良'],
         ['b', null],
@@ -310,7 +310,7 @@ describe('changes', () => {
       'a bulk edit',
       'bulkUpdatePhotos',
       {},
-      (s: AlbumState) => s.bulkUpdatePhotos(new Set(['a', 'c']), { location: '奈良' }),
+      (album: AlbumState) => album.bulkUpdatePhotos(new Set(['a', 'c']), { location: '奈良' }),
       [
         ['a', '奈良'],
         ['b', null],

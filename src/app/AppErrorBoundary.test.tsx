@@ -40,7 +40,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('AppErrorBoundary', () => {
   it('shows the error page for a screen that throws, logs it, and reloads on request', async () => {
     const logged = vi.spyOn(logger, 'error');
-    const t = renderFailing(new Error('tile without photo'));
+    const failing = renderFailing(new Error('tile without photo'));
 
     expect(screen.getByRole('heading', { name: '問題が発生しました' })).toBeInTheDocument();
     expect(logged).toHaveBeenCalledWith(
@@ -48,17 +48,17 @@ describe('AppErrorBoundary', () => {
       'AppErrorBoundary',
       expect.objectContaining({ message: 'tile without photo' }),
     );
-    expect(t.reloadForChunk).not.toHaveBeenCalled();
+    expect(failing.reloadForChunk).not.toHaveBeenCalled();
 
     await userEvent.click(screen.getByRole('button', { name: '再読み込み' }));
-    expect(t.reloadPage).toHaveBeenCalledTimes(1);
+    expect(failing.reloadPage).toHaveBeenCalledTimes(1);
   });
 
   it('reloads by itself when a screen could not be fetched', () => {
-    const t = renderFailing(
+    const failing = renderFailing(
       new TypeError('Failed to fetch dynamically imported module: /assets/AlbumScreen-1a2b.js'),
     );
-    expect(t.reloadForChunk).toHaveBeenCalledTimes(1);
+    expect(failing.reloadForChunk).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: '再読み込み' })).toBeInTheDocument();
   });
 

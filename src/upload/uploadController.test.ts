@@ -141,99 +141,111 @@ describe('picking files', () => {
       null,
     ],
   ])('refuses the whole pick %s', (_, plan, picked, error, feature) => {
-    const t = setup({ plan });
-    t.controller.getState().setFiles(picked);
-    expect(t.status().error).toBe(error);
-    expect(t.form().files).toEqual([]);
-    expect(t.controller.getState().planLimitFeature).toBe(feature);
+    const harness = setup({ plan });
+    harness.controller.getState().setFiles(picked);
+    expect(harness.status().error).toBe(error);
+    expect(harness.form().files).toEqual([]);
+    expect(harness.controller.getState().planLimitFeature).toBe(feature);
   });
 
   it('takes any number of files when the plan has no limit', () => {
-    const t = setup({ plan: { bulkUploadMax: -1 } });
-    t.controller.getState().setFiles(twelve());
-    expect(t.form().files).toHaveLength(12);
-    expect(t.status().previews).toHaveLength(12);
+    const harness = setup({ plan: { bulkUploadMax: -1 } });
+    harness.controller.getState().setFiles(twelve());
+    expect(harness.form().files).toHaveLength(12);
+    expect(harness.status().previews).toHaveLength(12);
   });
 
   it('keeps the accepted files of a pick and lists each refused one', () => {
-    const t = setup();
-    t.controller
+    const harness = setup();
+    harness.controller
       .getState()
       .setFiles([
         plainFile('notes.txt', 'text/plain'),
         plainFile('ok.png', 'image/png'),
         plainFile('a.gif', 'image/gif'),
       ]);
-    expect(t.form().files.map((f) => f.name)).toEqual(['ok.png']);
-    expect(t.status().previews).toEqual(['blob:ok.png']);
-    expect(t.status().error).toBe(
+    expect(harness.form().files.map((f) => f.name)).toEqual(['ok.png']);
+    expect(harness.status().previews).toEqual(['blob:ok.png']);
+    expect(harness.status().error).toBe(
       'notes.txt: JPEG / PNG / WebP / HEIC 形式のみ対応しています\na.gif: JPEG / PNG / WebP / HEIC 形式のみ対応しています',
     );
   });
 
   it('dates one file from its EXIF block and puts that date in the form', async () => {
-    const t = setup();
-    t.controller.getState().setFiles([jpegWithDate('IMG_1.jpg')]);
-    await t.datesRead(1);
-    expect(t.status().exifDates).toEqual(['2024-03-09T18:05']);
-    expect(t.form().takenAt).toBe('2024-03-09T18:05');
+    const harness = setup();
+    harness.controller.getState().setFiles([jpegWithDate('IMG_1.jpg')]);
+    await harness.datesRead(1);
+    expect(harness.status().exifDates).toEqual(['2024-03-09T18:05']);
+    expect(harness.form().takenAt).toBe('2024-03-09T18:05');
   });
 
   it('dates several files each, by EXIF or last change, and leaves the form date alone', async () => {
-    const t = setup();
-    t.controller.getState().setFiles([jpegWithDate('a.jpg'), plainFile('b.png', 'image/png')]);
-    await t.datesRead(2);
-    expect(t.status().exifDates).toEqual(['2024-03-09T18:05', '2024-03-01T08:30']);
-    expect(t.form().takenAt).toBe(nowText);
+    const harness = setup();
+    harness.controller
+      .getState()
+      .setFiles([jpegWithDate('a.jpg'), plainFile('b.png', 'image/png')]);
+    await harness.datesRead(2);
+    expect(harness.status().exifDates).toEqual(['2024-03-09T18:05', '2024-03-01T08:30']);
+    expect(harness.form().takenAt).toBe(nowText);
   });
 
   it('keeps dates aligned with the files when one is removed before they are read', async () => {
-    const t = setup();
-    t.controller.getState().setFiles([plainFile('b.png', 'image/png'), jpegWithDate('a.jpg')]);
-    t.controller.getState().removeFile(0);
-    await t.datesRead(1);
-    expect(t.form().files.map((f) => f.name)).toEqual(['a.jpg']);
-    expect(t.status()).toMatchObject({ previews: ['blob:a.jpg'], exifDates: ['2024-03-09T18:05'] });
-    expect(t.released).toEqual(['blob:b.png']);
+    const harness = setup();
+    harness.controller
+      .getState()
+      .setFiles([plainFile('b.png', 'image/png'), jpegWithDate('a.jpg')]);
+    harness.controller.getState().removeFile(0);
+    await harness.datesRead(1);
+    expect(harness.form().files.map((f) => f.name)).toEqual(['a.jpg']);
+    expect(harness.status()).toMatchObject({
+      previews: ['blob:a.jpg'],
+      exifDates: ['2024-03-09T18:05'],
+    });
+    expect(harness.released).toEqual(['blob:b.png']);
   });
 
   it('releases the previews of the previous pick, but keeps a selection whose successor is refused', async () => {
-    const t = setup({ plan: { bulkUploadMax: 2 } });
-    t.controller.getState().setFiles([jpegWithDate('a.jpg')]);
-    await t.datesRead(1);
-    t.controller.getState().setFiles([1, 2, 3].map((i) => plainFile(`${i}.png`, 'image/png')));
-    expect(t.released).toEqual([]);
-    expect(t.status()).toMatchObject({ previews: ['blob:a.jpg'], exifDates: ['2024-03-09T18:05'] });
-    t.controller.getState().setFiles([plainFile('b.png', 'image/png')]);
-    expect(t.released).toEqual(['blob:a.jpg']);
-    expect(t.status().previews).toEqual(['blob:b.png']);
+    const harness = setup({ plan: { bulkUploadMax: 2 } });
+    harness.controller.getState().setFiles([jpegWithDate('a.jpg')]);
+    await harness.datesRead(1);
+    harness.controller
+      .getState()
+      .setFiles([1, 2, 3].map((i) => plainFile(`${i}.png`, 'image/png')));
+    expect(harness.released).toEqual([]);
+    expect(harness.status()).toMatchObject({
+      previews: ['blob:a.jpg'],
+      exifDates: ['2024-03-09T18:05'],
+    });
+    harness.controller.getState().setFiles([plainFile('b.png', 'image/png')]);
+    expect(harness.released).toEqual(['blob:a.jpg']);
+    expect(harness.status().previews).toEqual(['blob:b.png']);
   });
 });
 
 describe('submitting', () => {
-  async function picked(t: ReturnType<typeof setup>, files: File[]) {
-    t.controller.getState().setFiles(files);
-    await t.datesRead(files.length);
+  async function picked(harness: ReturnType<typeof setup>, files: File[]) {
+    harness.controller.getState().setFiles(files);
+    await harness.datesRead(files.length);
   }
 
   it('sends one file with the form date and only the fields that hold something', async () => {
     const seen: object[] = [];
     const upload = fakeUploadApi(undefined, (onProgress) => {
       onProgress(42);
-      seen.push(t.status());
+      seen.push(harness.status());
     });
-    const t = setup({ deps: { uploadApi: upload.api } });
-    await picked(t, [jpegWithDate('a.jpg')]);
-    const { updateField } = t.controller.getState();
+    const harness = setup({ deps: { uploadApi: upload.api } });
+    await picked(harness, [jpegWithDate('a.jpg')]);
+    const { updateField } = harness.controller.getState();
     updateField('takenAt', '2024-05-05T10:00');
     updateField('groupId', '4');
     updateField('description', '海');
     updateField('outputFormat', 'webp');
-    await t.controller.getState().submit();
+    await harness.controller.getState().submit();
     expect(seen).toEqual([
       expect.objectContaining({ uploading: true, progress: 42, uploadDone: 0, uploadTotal: 1 }),
     ]);
-    expect(t.status()).toMatchObject({ uploading: false, success: true, uploadDone: 1 });
+    expect(harness.status()).toMatchObject({ uploading: false, success: true, uploadDone: 1 });
     expect(upload.sent).toEqual([
       {
         way: 'upload',
@@ -249,34 +261,34 @@ describe('submitting', () => {
   });
 
   it('skips preparing when every file is a small JPEG', async () => {
-    const t = setup();
-    await picked(t, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
-    await t.controller.getState().submit();
-    expect(t.prepareImage).not.toHaveBeenCalled();
-    expect(t.status()).toMatchObject({ convertTotal: 0, success: true });
+    const harness = setup();
+    await picked(harness, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
+    await harness.controller.getState().submit();
+    expect(harness.prepareImage).not.toHaveBeenCalled();
+    expect(harness.status()).toMatchObject({ convertTotal: 0, success: true });
   });
 
   it('prepares every file when one needs it, sending the prepared ones in order', async () => {
-    const t = setup();
-    await picked(t, [
+    const harness = setup();
+    await picked(harness, [
       jpegWithDate('a.jpg'),
       plainFile('b.png', 'image/png'),
       jpegWithDate('c.jpg'),
     ]);
-    t.controller.getState().updateField('overrideTakenAt', true);
-    await t.controller.getState().submit();
-    expect(t.prepareImage.mock.calls.map(([f, format]) => [f.name, format])).toEqual([
+    harness.controller.getState().updateField('overrideTakenAt', true);
+    await harness.controller.getState().submit();
+    expect(harness.prepareImage.mock.calls.map(([f, format]) => [f.name, format])).toEqual([
       ['a.jpg', 'jpeg'],
       ['b.png', 'jpeg'],
       ['c.jpg', 'jpeg'],
     ]);
-    expect(t.status()).toMatchObject({
+    expect(harness.status()).toMatchObject({
       convertDone: 3,
       convertTotal: 3,
       convertProgress: 100,
       converting: false,
     });
-    expect(t.upload.sent).toEqual([
+    expect(harness.upload.sent).toEqual([
       {
         way: 'bulkUpload',
         outputFormat: 'jpeg',
@@ -291,41 +303,41 @@ describe('submitting', () => {
   });
 
   it('counts prepared files as they finish', async () => {
-    const t = setup();
+    const harness = setup();
     const gates: ((f: File) => void)[] = [];
-    t.prepareImage.mockImplementation(
+    harness.prepareImage.mockImplementation(
       (file) => new Promise((resolve) => gates.push(() => resolve(file))),
     );
     await picked(
-      t,
+      harness,
       [1, 2, 3].map((i) => plainFile(`${i}.png`, 'image/png')),
     );
-    const done = t.controller.getState().submit();
+    const done = harness.controller.getState().submit();
     await vi.waitFor(() => expect(gates).toHaveLength(1));
-    expect(t.status()).toMatchObject({ converting: true, convertDone: 0, convertTotal: 3 });
+    expect(harness.status()).toMatchObject({ converting: true, convertDone: 0, convertTotal: 3 });
     gates[0]!(new File([], ''));
     await vi.waitFor(() => expect(gates).toHaveLength(2));
-    expect(t.status()).toMatchObject({ convertDone: 1, convertProgress: 33 });
+    expect(harness.status()).toMatchObject({ convertDone: 1, convertProgress: 33 });
     gates[1]!(new File([], ''));
     await vi.waitFor(() => expect(gates).toHaveLength(3));
     gates[2]!(new File([], ''));
     await done;
-    expect(t.status().success).toBe(true);
+    expect(harness.status().success).toBe(true);
   });
 
   it('sends a series one by one with each file its own date, progress spread over the series', async () => {
     const seenProgress: number[] = [];
     const upload = fakeUploadApi(undefined, (onProgress) => {
       onProgress(50);
-      seenProgress.push(t.status().progress);
+      seenProgress.push(harness.status().progress);
     });
-    const t = setup({ deps: { uploadApi: upload.api } });
-    await picked(t, [
+    const harness = setup({ deps: { uploadApi: upload.api } });
+    await picked(harness, [
       jpegWithDate('a.jpg'),
       plainFile('b.png', 'image/png'),
       jpegWithDate('c.jpg'),
     ]);
-    await t.controller.getState().submit();
+    await harness.controller.getState().submit();
     expect(upload.sent.map((r) => [r.way, r.fields])).toEqual([
       [
         'upload',
@@ -350,14 +362,14 @@ describe('submitting', () => {
       ],
     ]);
     expect(seenProgress).toEqual([17, 50, 83]);
-    expect(t.status().uploadDone).toBe(3);
+    expect(harness.status().uploadDone).toBe(3);
   });
 
   it('sends the present time for files whose dates are not read yet', async () => {
-    const t = setup();
-    t.controller.getState().setFiles([jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
-    await t.controller.getState().submit();
-    expect(t.upload.sent.map((r) => r.fields.find(([k]) => k === 'takenAt')?.[1])).toEqual([
+    const harness = setup();
+    harness.controller.getState().setFiles([jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
+    await harness.controller.getState().submit();
+    expect(harness.upload.sent.map((r) => r.fields.find(([k]) => k === 'takenAt')?.[1])).toEqual([
       nowText,
       nowText,
     ]);
@@ -367,18 +379,18 @@ describe('submitting', () => {
     const upload = fakeUploadApi(
       (n) => n === 2 && new ApiFailure({ status: 500, method: 'POST', path: '/api/photos' }),
     );
-    const t = setup({ deps: { uploadApi: upload.api } });
+    const harness = setup({ deps: { uploadApi: upload.api } });
     const log = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-    await picked(t, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
-    await t.controller.getState().submit();
+    await picked(harness, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
+    await harness.controller.getState().submit();
     expect(upload.sent).toHaveLength(2);
-    expect(t.status()).toMatchObject({
+    expect(harness.status()).toMatchObject({
       uploading: false,
       success: false,
       error: '1/3枚のアップロードが完了しました。\nサーバーエラーが発生しました',
     });
-    expect(t.form().files).toHaveLength(3);
-    expect(t.status().previews).toHaveLength(3);
+    expect(harness.form().files).toHaveLength(3);
+    expect(harness.status().previews).toHaveLength(3);
     expect(log).toHaveBeenCalledWith(
       '写真のアップロードに失敗しました',
       'usePhotoUpload',
@@ -398,12 +410,12 @@ describe('submitting', () => {
       'エラーが発生しました',
     ],
   ])('stops before sending when preparing fails, with %s', async (_, failure, text) => {
-    const t = setup();
-    t.prepareImage.mockRejectedValueOnce(failure);
-    await picked(t, [plainFile('b.png', 'image/png')]);
-    await t.controller.getState().submit();
-    expect(t.upload.sent).toEqual([]);
-    expect(t.status()).toMatchObject({ converting: false, uploading: false, error: text });
+    const harness = setup();
+    harness.prepareImage.mockRejectedValueOnce(failure);
+    await picked(harness, [plainFile('b.png', 'image/png')]);
+    await harness.controller.getState().submit();
+    expect(harness.upload.sent).toEqual([]);
+    expect(harness.status()).toMatchObject({ converting: false, uploading: false, error: text });
   });
 
   it.each([
@@ -412,13 +424,13 @@ describe('submitting', () => {
   ] as const)(
     'refuses a %s over its limit before preparing anything',
     async (field, text, error) => {
-      const t = setup();
-      await picked(t, [plainFile('b.png', 'image/png')]);
-      t.controller.getState().updateField(field, text);
-      await t.controller.getState().submit();
-      expect(t.prepareImage).not.toHaveBeenCalled();
-      expect(t.upload.sent).toEqual([]);
-      expect(t.status().error).toBe(error);
+      const harness = setup();
+      await picked(harness, [plainFile('b.png', 'image/png')]);
+      harness.controller.getState().updateField(field, text);
+      await harness.controller.getState().submit();
+      expect(harness.prepareImage).not.toHaveBeenCalled();
+      expect(harness.upload.sent).toEqual([]);
+      expect(harness.status().error).toBe(error);
     },
   );
 
@@ -426,26 +438,26 @@ describe('submitting', () => {
     [0, '複数アップロードはベーシック以上で利用できます', '複数アップロード'],
     [2, '一度にアップロードできるのは 2 枚までです', null],
   ])('checks the plan again on submit (limit %s)', async (max, error, feature) => {
-    const t = setup();
+    const harness = setup();
     await picked(
-      t,
+      harness,
       [1, 2, 3].map((i) => jpegWithDate(`${i}.jpg`)),
     );
-    t.planStore.setState({ plan: { plan: 'free', bulkUploadMax: max } as PlanInfo });
-    await t.controller.getState().submit();
-    expect(t.upload.sent).toEqual([]);
-    expect(t.status().error).toBe(error);
-    expect(t.controller.getState().planLimitFeature).toBe(feature);
+    harness.planStore.setState({ plan: { plan: 'free', bulkUploadMax: max } as PlanInfo });
+    await harness.controller.getState().submit();
+    expect(harness.upload.sent).toEqual([]);
+    expect(harness.status().error).toBe(error);
+    expect(harness.controller.getState().planLimitFeature).toBe(feature);
   });
 
   it('after success empties the form, releases the previews and refreshes groups and storage', async () => {
-    const t = setup();
-    await picked(t, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
-    t.controller.getState().updateField('outputFormat', 'webp');
-    t.controller.getState().updateField('location', '京都');
-    await t.controller.getState().submit();
-    expect(t.released).toEqual(['blob:a.jpg', 'blob:b.jpg']);
-    expect(t.form()).toEqual({
+    const harness = setup();
+    await picked(harness, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
+    harness.controller.getState().updateField('outputFormat', 'webp');
+    harness.controller.getState().updateField('location', '京都');
+    await harness.controller.getState().submit();
+    expect(harness.released).toEqual(['blob:a.jpg', 'blob:b.jpg']);
+    expect(harness.form()).toEqual({
       files: [],
       groupId: '',
       takenAt: nowText,
@@ -454,12 +466,12 @@ describe('submitting', () => {
       description: '',
       outputFormat: 'jpeg',
     });
-    expect(t.status()).toMatchObject({ success: true, previews: [], uploadDone: 2 });
-    expect(t.photoApi.invalidateGroups).toHaveBeenCalledTimes(1);
-    expect(t.getMyStorage).toHaveBeenCalledTimes(2);
+    expect(harness.status()).toMatchObject({ success: true, previews: [], uploadDone: 2 });
+    expect(harness.photoApi.invalidateGroups).toHaveBeenCalledTimes(1);
+    expect(harness.getMyStorage).toHaveBeenCalledTimes(2);
     // Picking again keeps the success notice until the next submit.
-    t.controller.getState().setFiles([jpegWithDate('c.jpg')]);
-    expect(t.status().success).toBe(true);
+    harness.controller.getState().setFiles([jpegWithDate('c.jpg')]);
+    expect(harness.status().success).toBe(true);
   });
 });
 
@@ -482,25 +494,27 @@ describe('lifecycle', () => {
   });
 
   it('follows the plan and storage holders', async () => {
-    const t = setup({ plan: null });
-    expect(t.controller.getState().maxUploadFiles).toBeNull();
-    t.planStore.setState({ plan: { plan: 'basic', bulkUploadMax: 10 } as PlanInfo });
-    expect(t.controller.getState().maxUploadFiles).toBe(10);
-    await vi.waitFor(() => expect(t.controller.getState().storage).toMatchObject({ limitMb: 500 }));
+    const harness = setup({ plan: null });
+    expect(harness.controller.getState().maxUploadFiles).toBeNull();
+    harness.planStore.setState({ plan: { plan: 'basic', bulkUploadMax: 10 } as PlanInfo });
+    expect(harness.controller.getState().maxUploadFiles).toBe(10);
+    await vi.waitFor(() =>
+      expect(harness.controller.getState().storage).toMatchObject({ limitMb: 500 }),
+    );
   });
 
   it('reset returns everything to its start, releasing previews and the upgrade reason', async () => {
     const reading = deferred<string | null>();
-    const t = setup({
+    const harness = setup({
       plan: { bulkUploadMax: 0 },
       deps: { readExifTakenAt: () => reading.promise },
     });
-    t.controller.getState().setFiles([jpegWithDate('a.jpg')]);
-    t.controller.getState().setFiles([jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
-    expect(t.controller.getState().planLimitFeature).toBe('複数アップロード');
-    t.controller.getState().reset();
-    expect(t.released).toEqual(['blob:a.jpg']);
-    expect(t.controller.getState()).toMatchObject({
+    harness.controller.getState().setFiles([jpegWithDate('a.jpg')]);
+    harness.controller.getState().setFiles([jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
+    expect(harness.controller.getState().planLimitFeature).toBe('複数アップロード');
+    harness.controller.getState().reset();
+    expect(harness.released).toEqual(['blob:a.jpg']);
+    expect(harness.controller.getState()).toMatchObject({
       planLimitFeature: null,
       form: { files: [] },
       status: { previews: [], error: null },
@@ -508,8 +522,8 @@ describe('lifecycle', () => {
     // Dates of the pick before the reset must not come back.
     reading.resolve('2024-03-09T18:05');
     await settled();
-    expect(t.status().exifDates).toEqual([]);
-    expect(t.form().takenAt).toBe(nowText);
+    expect(harness.status().exifDates).toEqual([]);
+    expect(harness.form().takenAt).toBe(nowText);
   });
 
   it('keeps the dates of the newer pick when an older one finishes reading last', async () => {
@@ -517,25 +531,27 @@ describe('lifecycle', () => {
       ['old.jpg', deferred<string | null>()],
       ['new.jpg', deferred<string | null>()],
     ]);
-    const t = setup({ deps: { readExifTakenAt: (file) => readings.get(file.name)!.promise } });
-    t.controller.getState().setFiles([jpegWithDate('old.jpg')]);
-    t.controller.getState().setFiles([jpegWithDate('new.jpg')]);
+    const harness = setup({
+      deps: { readExifTakenAt: (file) => readings.get(file.name)!.promise },
+    });
+    harness.controller.getState().setFiles([jpegWithDate('old.jpg')]);
+    harness.controller.getState().setFiles([jpegWithDate('new.jpg')]);
 
     readings.get('new.jpg')!.resolve('2024-05-05T10:00');
-    await t.datesRead(1);
+    await harness.datesRead(1);
     readings.get('old.jpg')!.resolve('2020-01-01T00:00');
     await settled();
 
-    expect(t.status().exifDates).toEqual(['2024-05-05T10:00']);
-    expect(t.form().takenAt).toBe('2024-05-05T10:00');
+    expect(harness.status().exifDates).toEqual(['2024-05-05T10:00']);
+    expect(harness.form().takenAt).toBe('2024-05-05T10:00');
   });
 
   it('releases every preview when the screen closes', () => {
-    const t = setup();
-    t.controller
+    const harness = setup();
+    harness.controller
       .getState()
       .setFiles([plainFile('a.png', 'image/png'), plainFile('b.png', 'image/png')]);
-    t.controller.getState().dispose();
-    expect(t.released).toEqual(['blob:a.png', 'blob:b.png']);
+    harness.controller.getState().dispose();
+    expect(harness.released).toEqual(['blob:a.png', 'blob:b.png']);
   });
 });

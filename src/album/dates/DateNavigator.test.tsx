@@ -55,14 +55,14 @@ describe.each(forms)('%s date navigator', (_form, Navigator, allLabel, yearLabel
   });
 
   it('the toggle opens a year without selecting it, the label selects without opening', async () => {
-    const p = props({}, false);
-    render(<Navigator {...p} />);
+    const given = props({}, false);
+    render(<Navigator {...given} />);
     await userEvent.click(screen.getByRole('button', { name: '2024年を開閉' }));
-    expect(p.onToggleYear).toHaveBeenCalledWith(2024);
-    expect(p.onSelectDate).not.toHaveBeenCalled();
+    expect(given.onToggleYear).toHaveBeenCalledWith(2024);
+    expect(given.onSelectDate).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: yearLabel }));
-    expect(p.onSelectDate).toHaveBeenCalledWith(2024);
-    expect(p.onToggleYear).toHaveBeenCalledTimes(1);
+    expect(given.onSelectDate).toHaveBeenCalledWith(2024);
+    expect(given.onToggleYear).toHaveBeenCalledTimes(1);
   });
 });
 
