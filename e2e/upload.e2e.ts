@@ -1,22 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
+import type { Photo, PhotoPage } from '../contract/photos';
 import { registerUser, signInInBrowser, type TestUser } from './support/api';
 import { setPlan } from './support/database';
 import { expect, test } from './support/fixtures';
 import { halfTransparentPng, jpegFile, textAsJpeg, type FilePayload } from './support/uploadFiles';
 
-interface StoredPhoto {
-  photoId: number;
-  fileName?: string;
-  takenAt?: string;
-}
+type StoredPhoto = Pick<Photo, 'photoId' | 'fileName' | 'takenAt'>;
 
 async function storedPhotos(request: APIRequestContext, user: TestUser): Promise<StoredPhoto[]> {
   const reply = await request.get('/api/photos?page=0&size=50', {
     headers: { authorization: `Bearer ${user.token}` },
   });
   expect(reply.ok()).toBe(true);
-  const { photos } = ((await reply.json()) as { data: { photos: StoredPhoto[] } }).data;
+  const { photos } = ((await reply.json()) as { data: PhotoPage }).data;
   // The server writes seconds; the form sends minutes.
   return photos.map((photo) => ({ ...photo, takenAt: photo.takenAt?.slice(0, 16) }));
 }
