@@ -46,7 +46,7 @@ function Landed() {
   return <p data-testid="landed">{useLocation().pathname}</p>;
 }
 
-function openAlbum(state: object | null, { strict = true } = {}) {
+function openAlbum(state: object | null) {
   const screenAt = (
     <MemoryRouter initialEntries={[{ pathname: '/album', state }]}>
       <Routes>
@@ -59,7 +59,7 @@ function openAlbum(state: object | null, { strict = true } = {}) {
     </MemoryRouter>
   );
   // Strict mode, as in development: effects run, are cleaned up and run again.
-  render(strict ? <StrictMode>{screenAt}</StrictMode> : screenAt);
+  render(<StrictMode>{screenAt}</StrictMode>);
 }
 
 beforeEach(() => {
@@ -71,8 +71,8 @@ beforeEach(() => {
 
 describe('AlbumScreen opening', () => {
   it('asks for the unread and today counts first, then the photos, the storage and the plan', async () => {
-    // Strict mode creates every holder twice, which would repeat each call.
-    openAlbum({ fromLogin: true }, { strict: false });
+    // In strict mode, as in development: a render thrown away and a re-mount repeat no call.
+    openAlbum({ fromLogin: true });
     await screen.findByText('写真が見つかりません');
     expect(calls).toEqual(['unread', 'today', 'photos', 'groups', 'storage', 'plan']);
   });

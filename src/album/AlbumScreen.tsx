@@ -43,8 +43,9 @@ export function AlbumScreen({
 
   useEffect(() => {
     window.scrollTo(0, 0);
-    return opening.attach();
-  }, [opening]);
+    // Loads start here, not while rendering: React may run a render and throw it away.
+    return stores.attach();
+  }, [stores]);
 
   const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
     state;

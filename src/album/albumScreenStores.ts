@@ -12,6 +12,8 @@ import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
 
 /** The state holders of one visit to the album. */
 export interface AlbumScreenStores {
+  /** Called after mount: the first call starts every look-up; the function it returns ends the visit. */
+  attach(): () => void;
   session: StoreApi<SessionState>;
   opening: AlbumOpening;
   album: AlbumStore;
@@ -36,17 +38,34 @@ export interface AlbumServices {
 
 /** The album's holders over these services; the unread and today look-ups go out first, then the photos, the storage and the plan. */
 export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
-  return ({ navigate, flags }) => ({
-    session: createSessionStore({ navigate }),
-    opening: createAlbumOpening({
+  return ({ navigate, flags }) => {
+    const opening = createAlbumOpening({
       flags,
       photoApi: services.photoApi,
       boardApi: services.boardApi,
-    }),
-    album: createAlbumStore({ photoApi: services.photoApi }),
-    storageUsage: createStorageUsageStore({ accountApi: services.accountApi }),
-    plan: createPlanStore({ planApi: services.planApi }),
-  });
+    });
+    const album = createAlbumStore({ photoApi: services.photoApi });
+    const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
+    const plan = createPlanStore({ planApi: services.planApi });
+    let started = false;
+    return {
+      session: createSessionStore({ navigate }),
+      opening,
+      album,
+      storageUsage,
+      plan,
+      attach() {
+        const detach = opening.attach();
+        if (!started) {
+          started = true;
+          void album.getState().fetchPhotos();
+          void storageUsage.getState().refresh();
+          void plan.getState().refresh();
+        }
+        return detach;
+      },
+    };
+  };
 }
 
 export const createAlbumScreenStores = albumScreenStoresOver({

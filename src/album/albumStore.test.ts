@@ -42,7 +42,7 @@ const failure = (status: number, message?: string) =>
 async function loadedStore(photos: Photo[], extra: Partial<AlbumPhotoApi> = {}, hasMore = false) {
   const api = fakeApi({ getPhotos: vi.fn(async () => ({ photos, hasMore })), ...extra });
   const store = createAlbumStore({ photoApi: api });
-  await vi.waitFor(() => expect(store.getState().loading).toBe(false));
+  await store.getState().fetchPhotos();
   return { store, api };
 }
 
@@ -98,7 +98,7 @@ describe('first load', () => {
       getGroups: vi.fn(async () => Promise.reject(failure(500))),
     });
     const store = createAlbumStore({ photoApi: api });
-    await vi.waitFor(() => expect(store.getState().loading).toBe(false));
+    await store.getState().fetchPhotos();
     expect(store.getState()).toMatchObject({ photos: [], error: 'サーバーエラーが発生しました' });
   });
 });

@@ -116,11 +116,11 @@ function withFields(photo: Photo, fields: BulkPhotoFields): Photo {
   return next;
 }
 
-/** The album's state holder; the first load starts at once. */
+/** The album's state holder; its screen starts the first load after mount. */
 export function createAlbumStore(deps: { photoApi?: AlbumPhotoApi } = {}): AlbumStore {
   const api = deps.photoApi ?? defaultPhotoApi;
 
-  const store = createStore<AlbumState>()((set, get) => {
+  return createStore<AlbumState>()((set, get) => {
     // Every failure lands here; lists, selection and mode stay untouched.
     const fail = (failure: unknown) => set({ error: userErrorText(failure) });
 
@@ -282,7 +282,4 @@ export function createAlbumStore(deps: { photoApi?: AlbumPhotoApi } = {}): Album
       },
     };
   });
-
-  void store.getState().fetchPhotos();
-  return store;
 }

@@ -33,7 +33,11 @@ export function UploadScreen({
   const [prompt, setPrompt] = useState({ open: false, featureName: '' });
   const [lateHint, setLateHint] = useState(false);
 
-  useEffect(() => () => controller.getState().dispose(), [controller]);
+  // Loads start here, not while rendering: React may run a render and throw it away.
+  useEffect(() => {
+    controller.getState().start();
+    return () => controller.getState().dispose();
+  }, [controller]);
 
   // The prompt opens when a refusal for the plan is first recorded, not on every render after.
   useEffect(

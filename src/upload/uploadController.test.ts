@@ -89,6 +89,7 @@ function setup(options: { plan?: Partial<PlanInfo> | null; deps?: UploadControll
     previewUrls,
     ...options.deps,
   });
+  controller.getState().start();
   const status = () => controller.getState().status;
   const form = () => controller.getState().form;
   const datesRead = (n: number) => vi.waitFor(() => expect(status().exifDates).toHaveLength(n));

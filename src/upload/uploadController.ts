@@ -43,6 +43,8 @@ export interface UploadControllerState {
   updateField<K extends EditableField>(name: K, value: UploadForm[K]): void;
   submit(): Promise<void>;
   reset(): void;
+  /** Called after mount: the first call reads the groups, the plan and the storage. */
+  start(): void;
   /** The screen closes: release every preview and drop the dates still being read. */
   dispose(): void;
 }
@@ -84,6 +86,7 @@ export function createUploadController(
   const prepareImage = deps.prepareImage ?? defaultPrepareImage;
   const readExifTakenAt = deps.readExifTakenAt ?? defaultReadExifTakenAt;
   const previewUrls = deps.previewUrls ?? browserPreviewUrls;
+  let started = false;
   // Each pick gets a number so that the dates of an older pick never land on a newer one.
   let currentPick = 0;
 
@@ -281,6 +284,16 @@ export function createUploadController(
         void storageStore.getState().refresh();
       },
 
+      start() {
+        if (started) return;
+        started = true;
+        photoApi.getGroups().then(
+          (groups) => set({ groups: groups ?? [] }),
+          () => set({ groups: [] }),
+        );
+        void planStore.getState().refresh();
+        void storageStore.getState().refresh();
+      },
       reset() {
         releasePreviews();
         currentPick++;
@@ -301,9 +314,5 @@ export function createUploadController(
     store.setState({ maxUploadFiles: plan?.bulkUploadMax ?? null }),
   );
   storageStore.subscribe(({ storage }) => store.setState({ storage }));
-  photoApi.getGroups().then(
-    (groups) => store.setState({ groups: groups ?? [] }),
-    () => store.setState({ groups: [] }),
-  );
   return store;
 }

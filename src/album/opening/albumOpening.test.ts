@@ -15,6 +15,7 @@ describe('album opening', () => {
       photoApi: { getTodayCount: vi.fn(async () => 2) },
       boardApi: { getUnreadCount: vi.fn(async () => 4) },
     });
+    opening.attach();
     await settle();
     expect(opening.getState()).toMatchObject({ todayShown: true, todayCount: 2, unreadCount: 4 });
     await vi.advanceTimersByTimeAsync(todayOverlayMs - 1);
@@ -31,6 +32,7 @@ describe('album opening', () => {
       photoApi: { getTodayCount },
       boardApi: { getUnreadCount: vi.fn(async () => 0) },
     });
+    opening.attach();
     await settle();
     expect(getTodayCount).not.toHaveBeenCalled();
     expect(opening.getState()).toMatchObject({ welcomeOpen: true, todayShown: false });
@@ -48,6 +50,7 @@ describe('album opening', () => {
       photoApi: { getTodayCount: refuse('getTodayCount') },
       boardApi: { getUnreadCount: refuse('getUnreadCount') },
     });
+    opening.attach();
     await settle();
     expect(opening.getState()).toMatchObject({
       todayShown: false,
@@ -67,5 +70,21 @@ describe('album opening', () => {
     detach();
     await settle();
     expect(opening.getState()).toMatchObject({ todayShown: false, unreadCount: 0 });
+  });
+
+  it('looks up once, also when a development re-mount attaches again', async () => {
+    vi.useFakeTimers();
+    const getUnreadCount = vi.fn(async () => 3);
+    const opening = createAlbumOpening({
+      flags: {},
+      photoApi: { getTodayCount: refuse('getTodayCount') },
+      boardApi: { getUnreadCount },
+    });
+    expect(getUnreadCount).not.toHaveBeenCalled();
+    opening.attach()();
+    opening.attach();
+    await settle();
+    expect(getUnreadCount).toHaveBeenCalledTimes(1);
+    expect(opening.getState().unreadCount).toBe(3);
   });
 });

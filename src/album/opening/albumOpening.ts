@@ -16,9 +16,9 @@ export interface AlbumOpeningState {
 
 export interface AlbumOpening extends StoreApi<AlbumOpeningState> {
   /**
-   * Called when the screen shows; the function it returns, called when the screen goes, cancels
-   * the overlay's timer and drops replies still on their way. A development re-mount attaches
-   * again, so it must not end the look-ups for good.
+   * Called when the screen shows; the first call starts the look-ups. The function it returns,
+   * called when the screen goes, cancels the overlay's timer and drops replies still on their way.
+   * A development re-mount attaches again, so it must neither repeat nor end the look-ups.
    */
   attach(): () => void;
 }
@@ -34,6 +34,7 @@ export function createAlbumOpening(deps: AlbumOpeningDeps): AlbumOpening {
   const photoApi = deps.photoApi ?? defaultPhotoApi;
   const boardApi = deps.boardApi ?? defaultBoardApi;
   let disposed = false;
+  let lookedUp = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const store = createStore<AlbumOpeningState>()((set) => ({
@@ -49,29 +50,34 @@ export function createAlbumOpening(deps: AlbumOpeningDeps): AlbumOpening {
   }));
 
   // Secondary look-ups: a failure keeps the defaults and shows nothing.
-  boardApi.getUnreadCount().then(
-    (count) => !disposed && store.setState({ unreadCount: count }),
-    () => undefined,
-  );
-
-  const { fromLogin, isFirstLogin } = deps.flags;
-  if (fromLogin && isFirstLogin) {
-    store.setState({ welcomeOpen: true });
-  } else if (fromLogin) {
-    photoApi.getTodayCount().then(
-      (count) => {
-        if (disposed) return;
-        store.setState({ todayCount: count ?? 0, todayShown: true });
-        timer = setTimeout(() => store.setState({ todayShown: false }), todayOverlayMs);
-      },
+  function lookUp() {
+    boardApi.getUnreadCount().then(
+      (count) => !disposed && store.setState({ unreadCount: count }),
       () => undefined,
     );
+    const { fromLogin, isFirstLogin } = deps.flags;
+    if (fromLogin && isFirstLogin) {
+      store.setState({ welcomeOpen: true });
+    } else if (fromLogin) {
+      photoApi.getTodayCount().then(
+        (count) => {
+          if (disposed) return;
+          store.setState({ todayCount: count ?? 0, todayShown: true });
+          timer = setTimeout(() => store.setState({ todayShown: false }), todayOverlayMs);
+        },
+        () => undefined,
+      );
+    }
   }
 
   return {
     ...store,
     attach() {
       disposed = false;
+      if (!lookedUp) {
+        lookedUp = true;
+        lookUp();
+      }
       return () => {
         disposed = true;
         clearTimeout(timer);

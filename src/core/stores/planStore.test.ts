@@ -27,11 +27,12 @@ const plan = (fields: Partial<PlanInfo>): PlanInfo => ({
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PlanStore', () => {
-  it('fetches once on creation', async () => {
+  it('fetches nothing until its screen refreshes it, then holds the plan', async () => {
     const getMyPlan = vi.fn(() => Promise.resolve(plan({ plan: 'pro' })));
     const store = createPlanStore({ planApi: { getMyPlan } });
-    expect(store.getState().plan).toBeNull();
     await settle();
+    expect(getMyPlan).not.toHaveBeenCalled();
+    await store.getState().refresh();
     expect(getMyPlan).toHaveBeenCalledTimes(1);
     expect(store.getState().plan?.plan).toBe('pro');
   });
@@ -42,7 +43,7 @@ describe('PlanStore', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(plan({ plan: 'basic' }));
     const store = createPlanStore({ planApi: { getMyPlan } });
-    await settle();
+    await store.getState().refresh();
     expect(store.getState().plan).toBeNull();
     await store.getState().refresh();
     expect(store.getState().plan?.plan).toBe('basic');
@@ -54,7 +55,7 @@ describe('PlanStore', () => {
       .mockResolvedValueOnce(plan({ plan: 'pro' }))
       .mockRejectedValueOnce(new Error('500'));
     const store = createPlanStore({ planApi: { getMyPlan } });
-    await settle();
+    await store.getState().refresh();
     await expect(store.getState().refresh()).resolves.toBeUndefined();
     expect(store.getState().plan?.plan).toBe('pro');
   });
@@ -63,11 +64,11 @@ describe('PlanStore', () => {
     const answers: ((p: PlanInfo) => void)[] = [];
     const getMyPlan = () => new Promise<PlanInfo>((resolve) => answers.push(resolve));
     const store = createPlanStore({ planApi: { getMyPlan } });
+    const first = store.getState().refresh();
     const refreshing = store.getState().refresh();
     answers[1]?.(plan({ plan: 'pro' }));
     answers[0]?.(plan({ plan: 'basic' }));
-    await refreshing;
-    await settle();
+    await Promise.all([first, refreshing]);
     expect(store.getState().plan?.plan).toBe('basic');
   });
 });

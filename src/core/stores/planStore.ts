@@ -7,12 +7,12 @@ export interface PlanState {
   refresh(): Promise<void>;
 }
 
-/** Holds the plan for one screen; fetched once on creation. A failed fetch keeps what was there. */
+/** Holds the plan for one screen; its screen refreshes it after mount. A failed fetch keeps what was there. */
 export function createPlanStore(
   deps: { planApi?: Pick<typeof defaultPlanApi, 'getMyPlan'> } = {},
 ): StoreApi<PlanState> {
   const planApi = deps.planApi ?? defaultPlanApi;
-  const store = createStore<PlanState>()((set) => ({
+  return createStore<PlanState>()((set) => ({
     plan: null,
     async refresh() {
       try {
@@ -22,6 +22,4 @@ export function createPlanStore(
       }
     },
   }));
-  void store.getState().refresh();
-  return store;
 }

@@ -6,10 +6,12 @@ const usage: StorageUsage = { usedBytes: 943_718_400, limitMb: 1024, usagePercen
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('StorageUsageStore', () => {
-  it('fetches once on creation', async () => {
+  it('fetches nothing until its screen refreshes it, then holds the figures', async () => {
     const getMyStorage = vi.fn(() => Promise.resolve(usage));
     const store = createStorageUsageStore({ accountApi: { getMyStorage } });
     await settle();
+    expect(getMyStorage).not.toHaveBeenCalled();
+    await store.getState().refresh();
     expect(getMyStorage).toHaveBeenCalledTimes(1);
     expect(store.getState().storage).toEqual(usage);
   });
@@ -21,7 +23,7 @@ describe('StorageUsageStore', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce({ ...usage, usagePercent: 95 });
     const store = createStorageUsageStore({ accountApi: { getMyStorage } });
-    await settle();
+    await store.getState().refresh();
     await expect(store.getState().refresh()).resolves.toBeUndefined();
     expect(store.getState().storage).toBeNull();
     await store.getState().refresh();

@@ -7,12 +7,12 @@ export interface StorageUsageState {
   refresh(): Promise<void>;
 }
 
-/** Holds the storage figures for one screen; a failed fetch clears them so no stale gauge shows. */
+/** Holds the storage figures for one screen, refreshed by it after mount; a failed fetch clears them so no stale gauge shows. */
 export function createStorageUsageStore(
   deps: { accountApi?: Pick<typeof defaultAccountApi, 'getMyStorage'> } = {},
 ): StoreApi<StorageUsageState> {
   const accountApi = deps.accountApi ?? defaultAccountApi;
-  const store = createStore<StorageUsageState>()((set) => ({
+  return createStore<StorageUsageState>()((set) => ({
     storage: null,
     async refresh() {
       try {
@@ -22,6 +22,4 @@ export function createStorageUsageStore(
       }
     },
   }));
-  void store.getState().refresh();
-  return store;
 }
