@@ -32,8 +32,11 @@ const submitButton = (page: Page) =>
 const saved = (page: Page) => page.getByRole('alert').filter({ hasText: '保存しました。' });
 
 async function openUpload(page: Page, user: TestUser) {
+  // A pick before the plan has arrived is refused, so every test waits for it.
+  const planArrived = page.waitForResponse((reply) => reply.url().endsWith('/api/users/me/plan'));
   await signInInBrowser(page, user, '/upload');
   await expect(page.getByRole('heading', { name: '写真アップロード' })).toBeVisible();
+  await planArrived;
   // The plan arrives after the screen: the desktop hint shows it, the phone has no hint.
   if (!narrow(page))
     await expect(page.getByText(/JPEG \/ PNG \/ WebP \/ HEIC（(?!読込中)/)).toBeVisible();
