@@ -25,6 +25,7 @@ export const AlbumContent = memo(function AlbumContent({
 }: AlbumContentProps) {
   const photos = useStore(album, selectFilteredPhotos);
   const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
+  const albumIsEmpty = useStore(album, (s) => s.photos.length === 0 && !s.hasMore && !s.error);
   const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
 
   return (
@@ -70,7 +71,7 @@ export const AlbumContent = memo(function AlbumContent({
       )}
       {!loading &&
         (photos.length === 0 ? (
-          <EmptyAlbum />
+          <EmptyAlbum albumIsEmpty={albumIsEmpty} />
         ) : (
           <PhotoGrid
             photos={photos}

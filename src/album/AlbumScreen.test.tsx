@@ -96,6 +96,13 @@ describe('AlbumScreen opening', () => {
     expect(screen.queryByTestId('landed')).toBeNull();
   });
 
+  it('an album with no photo at all invites the first one', async () => {
+    openAlbum(null);
+    await screen.findByText('写真が見つかりません');
+    await userEvent.click(screen.getByRole('link', { name: '写真を追加' }));
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/upload');
+  });
+
   it('a plain visit greets nobody', async () => {
     openAlbum(null);
     await screen.findByText('写真が見つかりません');

@@ -40,7 +40,20 @@ export const theme = createTheme(
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: linen, WebkitFontSmoothing: 'antialiased' },
+          body: {
+            backgroundColor: linen,
+            WebkitFontSmoothing: 'antialiased',
+            // Japanese lines break between phrases, never inside a word, where the browser can.
+            wordBreak: 'auto-phrase',
+            lineBreak: 'strict',
+          },
+          // Form controls do not inherit the page font by default; bare buttons would fall back.
+          'button, input, select, textarea': { font: 'inherit', letterSpacing: 'inherit' },
+          // One ring for every control reached by keyboard; text fields show focus by their frame.
+          'html :focus-visible:not(input):not(textarea)': {
+            outline: `2px solid ${clay}`,
+            outlineOffset: 2,
+          },
         },
       },
       MuiButton: {
