@@ -26,7 +26,8 @@ export const theme = createTheme(
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: '"Noto Sans JP", "Hiragino Sans", "Yu Gothic UI", system-ui, sans-serif',
+      fontFamily:
+        '"Noto Sans JP Variable", "Noto Sans JP", "Hiragino Sans", "Yu Gothic UI", system-ui, sans-serif',
       h1: { fontSize: '2rem', fontWeight: 700, letterSpacing: '0.02em' },
       h2: { fontSize: '1.6rem', fontWeight: 700, letterSpacing: '0.02em' },
       h3: { fontSize: '1.35rem', fontWeight: 700 },
