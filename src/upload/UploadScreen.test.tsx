@@ -116,17 +116,30 @@ describe('UploadScreen', () => {
     expect(screen.getByRole('button', { name: '2 枚を一括登録' })).toBeEnabled();
   });
 
-  it('opens the upgrade prompt for a refused multi-file pick; closing it stays here', async () => {
-    await renderScreen(0);
-    pick([jpeg('a.jpg'), jpeg('b.jpg')]);
-    const prompt = screen.getByRole('dialog');
-    expect(prompt).toHaveTextContent(
-      '複数アップロード は ベーシック以上のプラン でご利用いただけます。',
-    );
-    fireEvent.click(within(prompt).getByText('閉じる', { selector: 'button' }));
-    expect(screen.queryByTestId('landed')).toBeNull();
-    expect(screen.getByText('複数アップロードはベーシック以上で利用できます')).toBeInTheDocument();
-  });
+  it.each([
+    ['desktop', () => undefined],
+    ['phone', onPhone],
+  ])(
+    'on the %s opens the upgrade prompt for each refused multi-file pick; closing it stays here',
+    async (_layout, layout) => {
+      layout();
+      await renderScreen(0);
+      expect(screen.getByText(/ベーシック以上で複数選択可/)).toBeInTheDocument();
+      for (const round of [1, 2]) {
+        pick([jpeg('a.jpg'), jpeg('b.jpg')]);
+        const prompt = screen.getByRole('dialog');
+        expect(prompt, `refusal ${round}`).toHaveTextContent(
+          '複数アップロード は ベーシック以上のプラン でご利用いただけます。',
+        );
+        fireEvent.click(within(prompt).getByText('閉じる', { selector: 'button' }));
+        await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      }
+      expect(screen.queryByTestId('landed')).toBeNull();
+      expect(
+        screen.getByText('複数アップロードはベーシック以上で利用できます'),
+      ).toBeInTheDocument();
+    },
+  );
 
   it('shows each phase of a WebP submission, then the late hint two seconds after success', async () => {
     const prepared = deferred<File>();

@@ -120,7 +120,10 @@ export function UploadScreen({
       )}
       <UpgradePrompt
         open={prompt.open}
-        onClose={() => setPrompt((p) => ({ ...p, open: false }))}
+        onClose={() => {
+          setPrompt((p) => ({ ...p, open: false }));
+          controller.getState().dismissPlanLimit();
+        }}
         featureName={prompt.featureName}
       />
     </Box>
