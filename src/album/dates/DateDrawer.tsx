@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { memo } from 'react';
+import { touchReach } from '../../ui/touchReach';
 import type { DateNavigatorProps } from './dateMarks';
 import { DateNavigator } from './DateNavigator';
 import { SelectedDateChip } from './SelectedDateChip';
@@ -42,7 +43,7 @@ export const DateDrawer = memo(function DateDrawer({ open, onClose, navigator }:
         <Typography variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
           日付で絞り込み
         </Typography>
-        <IconButton aria-label="閉じる" onClick={onClose} edge="end">
+        <IconButton aria-label="閉じる" onClick={onClose} edge="end" sx={touchReach}>
           <CloseIcon />
         </IconButton>
       </Box>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SelectedDate } from '../albumDerived';
+import { touchReach } from '../../ui/touchReach';
 import { dayMarked } from './dateMarks';
 
 interface TouchDayRowProps {
@@ -34,18 +35,21 @@ export function TouchDayRow({ year, month, days, selectedDate, onSelectDate }: T
             aria-label={`${day}日`}
             aria-current={marked ? 'true' : undefined}
             onClick={() => onSelectDate(year, month, day)}
-            sx={{
-              width: 42,
-              height: 42,
-              flexShrink: 0,
-              borderRadius: '50%',
-              flexDirection: 'column',
-              lineHeight: 1,
-              border: '1px solid',
-              borderColor: marked ? 'primary.main' : 'divider',
-              bgcolor: marked ? 'primary.main' : 'background.paper',
-              color: marked ? 'primary.contrastText' : 'text.primary',
-            }}
+            sx={[
+              {
+                width: 42,
+                height: 42,
+                flexShrink: 0,
+                borderRadius: '50%',
+                flexDirection: 'column',
+                lineHeight: 1,
+                border: '1px solid',
+                borderColor: marked ? 'primary.main' : 'divider',
+                bgcolor: marked ? 'primary.main' : 'background.paper',
+                color: marked ? 'primary.contrastText' : 'text.primary',
+              },
+              touchReach,
+            ]}
           >
             <Box component="span" sx={{ fontSize: 15, fontWeight: 600 }}>
               {day}

@@ -90,8 +90,11 @@ describe('AlbumHeader', () => {
     [2, storage(95), '3'],
   ] as const)('the board badge of %i unread with %o reads %s', (unread, usage, badge) => {
     header({}, { unreadNoticeCount: noticeCount(unread, usage), storage: usage });
-    const button = screen.getByRole('button', { name: 'お知らせ' });
+    const button = screen.getByRole('button', {
+      name: badge ? `お知らせ（未読 ${badge} 件）` : 'お知らせ',
+    });
     const shown = button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)');
     expect(shown?.textContent ?? null).toBe(badge);
+    expect(button.querySelector('.MuiBadge-badge')?.textContent).toBe(badge ?? '');
   });
 });

@@ -69,10 +69,10 @@ export const PhotoTile = memo(function PhotoTile({
   const alt = photo.description || photo.fileName || '';
 
   return (
+    // Named by what it shows (the picture's text, the date, the tags), so a spoken name matches the eye's.
     <TileRoot
       role="button"
       tabIndex={0}
-      aria-label={alt ? `${dateText} ${alt}` : dateText}
       aria-pressed={isSelectMode ? isSelected : undefined}
       data-selected={isSelected}
       data-testid="photo-tile"
