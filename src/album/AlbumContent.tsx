@@ -12,6 +12,8 @@ import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
 
 interface AlbumContentProps {
+  /** Where the skip link moves the focus. */
+  id: string;
   album: AlbumStore;
   storageOverLimit: boolean;
   onOpenSettings: () => void;
@@ -19,6 +21,7 @@ interface AlbumContentProps {
 
 /** Right of the date panel: alerts, the select row, the grid, the page watch and the count. */
 export const AlbumContent = memo(function AlbumContent({
+  id,
   album,
   storageOverLimit,
   onOpenSettings,
@@ -31,7 +34,15 @@ export const AlbumContent = memo(function AlbumContent({
   return (
     <Box
       component="main"
-      sx={{ flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } }}
+      id={id}
+      tabIndex={-1}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        px: { xs: 1, sm: 2, md: 3 },
+        py: { xs: 1.5, md: 2.5 },
+        '&:focus-visible': { outline: 'none' },
+      }}
     >
       {storageOverLimit && (
         <Alert

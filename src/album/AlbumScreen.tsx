@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useStore } from 'zustand';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
+import { SkipLink } from '../ui/SkipLink';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AlbumContent } from './AlbumContent';
 import { AlbumHeader } from './header/AlbumHeader';
@@ -15,6 +16,8 @@ import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar'
 import { noticeCount } from './header/noticeCount';
 import { TodayOverlay } from './opening/TodayOverlay';
 import { WelcomeDialog } from './opening/WelcomeDialog';
+
+const albumPhotosId = 'album-photos';
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen({
@@ -84,6 +87,7 @@ export function AlbumScreen({
         pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0,
       }}
     >
+      <SkipLink targetId={albumPhotosId}>写真へ移動</SkipLink>
       <AlbumHeader
         album={album}
         storage={storage}
@@ -94,6 +98,7 @@ export function AlbumScreen({
       <Box sx={{ display: 'flex', alignItems: 'flex-start', maxWidth: 1600, mx: 'auto' }}>
         {!narrow && <DatePanel navigator={navigator} />}
         <AlbumContent
+          id={albumPhotosId}
           album={album}
           storageOverLimit={plan?.storageOverLimit === true}
           onOpenSettings={openSettings}

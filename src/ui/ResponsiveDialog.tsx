@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useId, type ReactNode } from 'react';
+import { useBackCloses } from './useBackCloses';
 import { useNarrowLayout } from './useNarrowLayout';
 
 interface ResponsiveDialogProps {
@@ -29,6 +30,7 @@ export function ResponsiveDialog({
 }: ResponsiveDialogProps) {
   const narrow = useNarrowLayout();
   const titleId = useId();
+  useBackCloses(open, onClose);
 
   if (!narrow) {
     return (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PlanState } from '../core/stores/planStore';
@@ -56,14 +56,14 @@ async function renderScreen(bulkUploadMax: number | null) {
     plan: bulkUploadMax === null ? null : ({ plan: 'free', bulkUploadMax } as PlanInfo),
     refresh: () => Promise.resolve(),
   }));
-  const view = render(
-    <MemoryRouter initialEntries={['/upload']}>
-      <Routes>
-        <Route path="/upload" element={<UploadScreen createController={controllerOverFakes} />} />
-        <Route path="*" element={<Landed />} />
-      </Routes>
-    </MemoryRouter>,
+  const router = createMemoryRouter(
+    [
+      { path: '/upload', element: <UploadScreen createController={controllerOverFakes} /> },
+      { path: '*', element: <Landed /> },
+    ],
+    { initialEntries: ['/upload'] },
   );
+  const view = render(<RouterProvider router={router} />);
   // Let the group and storage look-ups settle before the test acts.
   await act(async () => {});
   return Object.assign(fakes.planStore as StoreApi<PlanState>, { unmount: view.unmount });
@@ -232,6 +232,33 @@ describe('UploadScreen', () => {
     expect(screen.queryByRole('button', { name: '一覧に戻る' })).toBeNull();
     fireEvent.click(within(bar).getByRole('button', { name: '戻る' }));
     expect(screen.getByTestId('landed')).toHaveTextContent('/album');
+  });
+
+  it.each([
+    ['a picked file', () => pick([jpeg('a.jpg')])],
+    [
+      'a typed note',
+      () =>
+        fireEvent.change(screen.getByPlaceholderText('写真についてのひとこと入力...'), {
+          target: { value: '夕焼け' },
+        }),
+    ],
+  ])('with %s, leaving asks first and stays on a no', async (_what, enter) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await renderScreen(-1);
+    const unload = () => window.dispatchEvent(new Event('beforeunload', { cancelable: true }));
+    expect(unload()).toBe(true);
+    enter();
+    expect(unload()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'アルバムに戻る' }));
+    await vi.waitFor(() =>
+      expect(confirm).toHaveBeenCalledWith('入力内容は保存されていません。移動しますか？'),
+    );
+    expect(screen.queryByTestId('landed')).toBeNull();
+    confirm.mockReturnValue(true);
+    fireEvent.click(screen.getByRole('button', { name: 'アルバムに戻る' }));
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/album');
+    confirm.mockRestore();
   });
 
   it('releases the previews still shown when the screen closes', async () => {

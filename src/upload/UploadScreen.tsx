@@ -13,6 +13,7 @@ import { PhotoInfoCard } from './PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
 import { createUploadController, type UploadControllerState } from './uploadController';
 import { UploadFilesCard } from './UploadFilesCard';
+import { useLeaveGuard } from './useLeaveGuard';
 import { useWindowFileDrop } from './useWindowFileDrop';
 
 const lateHintDelayMs = 2000;
@@ -59,6 +60,7 @@ export function UploadScreen({
   }, [status.success]);
 
   useWindowFileDrop(setFiles);
+  useLeaveGuard(form.files.length > 0 || form.location !== '' || form.description !== '');
   const back = () => navigate('/album');
 
   return (

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { memo } from 'react';
 import { touchReach } from '../../ui/touchReach';
+import { useBackCloses } from '../../ui/useBackCloses';
 import type { DateNavigatorProps } from './dateMarks';
 import { DateNavigator } from './DateNavigator';
 import { SelectedDateChip } from './SelectedDateChip';
@@ -17,6 +18,7 @@ interface DateDrawerProps {
 
 /** The date navigator sliding in from the left on phones; a choice closes it, a toggle does not. */
 export const DateDrawer = memo(function DateDrawer({ open, onClose, navigator }: DateDrawerProps) {
+  useBackCloses(open, onClose);
   const choose: DateNavigatorProps['onSelectDate'] = (year, month, day) => {
     navigator.onSelectDate(year, month, day);
     onClose();
