@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { registerUser, signInInBrowser, type TestUser } from './support/api';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { createGroup, dropThumbnail, uploadPhotos, type PhotoFields } from './support/photos';
 
@@ -33,6 +34,7 @@ test('after sign-in the newest day is selected and today’s count greets the us
 
   const overlay = page.getByTestId('today-overlay');
   await expect(overlay).toContainText('今日の記録：4件');
+  await expectAccessible(page, 'the album under today’s count');
   await overlay.click();
   await expect(overlay).toBeHidden();
   await expect(page).toHaveURL(/\/album$/);
@@ -45,6 +47,7 @@ test('after sign-in the newest day is selected and today’s count greets the us
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  await expectAccessible(page, 'the album on the newest day');
 });
 
 test('a year, a month and a day narrow the album', async ({ page, request }) => {
@@ -64,6 +67,7 @@ test('a year, a month and a day narrow the album', async ({ page, request }) => 
     await drawer.getByRole('button', { name: '2024年を開閉' }).click();
     await drawer.getByRole('button', { name: '2024年5月を開閉' }).click();
     await expect(drawer).toBeVisible(); // opening nodes keeps it open
+    await expectAccessible(page, 'the date drawer with a month open');
     await drawer.getByRole('button', { name: '5月', exact: true }).click();
     await expect(drawer).toBeHidden();
     await expect(footer(page)).toHaveText('2 枚の写真');
@@ -78,6 +82,7 @@ test('a year, a month and a day narrow the album', async ({ page, request }) => 
     await panel.getByRole('button', { name: '5月', exact: true }).click();
     await expect(footer(page)).toHaveText('2 枚の写真');
     await panel.getByRole('button', { name: '2024年5月を開閉' }).click();
+    await expectAccessible(page, 'the date tree with a month open');
     await panel.getByRole('button', { name: '3日', exact: true }).click();
   }
   await expect(footer(page)).toHaveText('1 枚の写真');
@@ -98,12 +103,14 @@ test('a word of a place or of a tag and a group filter the album', async ({ page
   await search.fill('嵐山');
   await expect(footer(page)).toHaveText('1 枚の写真');
   await expect(tiles(page).first()).toContainText('2024/05/03 10:00');
+  await expectAccessible(page, 'the album filtered by a word');
   await search.fill('冬'); // only the server's tag says so
   await expect(footer(page)).toHaveText('1 枚の写真');
   await expect(tiles(page).first()).toContainText('2023/12/31 20:00');
   await page.getByRole('button', { name: 'キーワードを消す' }).click();
 
   await page.getByRole('combobox', { name: 'グループ' }).click();
+  await expectAccessible(page, 'the open group list');
   await page.getByRole('option', { name: '家族' }).click();
   await expect(footer(page)).toHaveText('2 枚の写真');
   await page.getByRole('button', { name: 'キーワード・グループをクリア' }).click();
@@ -138,6 +145,7 @@ test('scrolling down loads the second and third page, after a retry when one fai
   await footer(page).scrollIntoViewIfNeeded();
   const retry = page.getByRole('button', { name: '続きを読み込む' });
   await expect(retry).toBeVisible();
+  await expectAccessible(page, 'the album waiting for a retry');
   await expect(footer(page)).toHaveText('50 枚の写真');
   expect(failedAsks).toBe(1);
   await page.unroute(secondPage);

@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { registerUser, signInInBrowser } from './support/api';
+import { expectAccessible } from './support/axe';
+import { expect, test } from './support/fixtures';
+import { uploadPhotos } from './support/photos';
+import { jpegFile } from './support/uploadFiles';
+
+const narrow = (page: Page) => (page.viewportSize()?.width ?? 1280) < 900;
+
+/** Visible controls with text whose font is not the page's own, as "text: font". */
+function controlsOffTheFont(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pageFont = getComputedStyle(document.body).fontFamily;
+    return [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, [role=button], a, input, select, textarea',
+      ),
+    ]
+      .filter((control) => control.checkVisibility() && (control.innerText || '').trim() !== '')
+      .filter((control) => getComputedStyle(control).fontFamily !== pageFont)
+      .map((control) => `${control.innerText.trim()}: ${getComputedStyle(control).fontFamily}`);
+  });
+}
+
+async function albumWithPhotos(page: Page, request: Parameters<typeof registerUser>[0]) {
+  const user = await registerUser(request);
+  await uploadPhotos(request, user.token, [
+    { takenAt: '2024-05-03T10:00', location: '京都 嵐山' },
+    { takenAt: '2024-05-01T09:00', location: '鎌倉' },
+  ]);
+  await signInInBrowser(page, user);
+  await expect(page.getByTestId('photo-tile').first()).toBeVisible();
+  return user;
+}
+
+const openDrawer = (page: Page) =>
+  page.getByRole('banner').getByRole('button', { name: '日付で絞り込み' }).click();
+const drawer = (page: Page) => page.getByRole('dialog', { name: '日付で絞り込み' });
+const overlayDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { ombrineOverlayDepth?: number }).ombrineOverlayDepth);
+
+test('every control with text is set in the page font, the bar and the drawer included', async ({
+  page,
+  request,
+}, testInfo) => {
+  await page.goto('/login');
+  await expect(page.locator('form').getByRole('button', { name: 'ログイン' })).toBeVisible();
+  expect(await controlsOffTheFont(page)).toEqual([]);
+
+  await albumWithPhotos(page, request);
+  expect(await controlsOffTheFont(page)).toEqual([]);
+  if (narrow(page)) {
+    const bar = page.getByRole('navigation', { name: '操作' });
+    await testInfo.attach('bottom bar', { body: await bar.screenshot(), contentType: 'image/png' });
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: '2024年を開閉' }).click();
+    await drawer(page).getByRole('button', { name: '2024年5月を開閉' }).click();
+    await expect(drawer(page).getByRole('button', { name: '3日', exact: true })).toBeVisible();
+    expect(await controlsOffTheFont(page)).toEqual([]);
+    await testInfo.attach('drawer', { body: await page.screenshot(), contentType: 'image/png' });
+  } else {
+    await testInfo.attach('bar and date panel', {
+      body: await page.screenshot(),
+      contentType: 'image/png',
+    });
+  }
+});
+
+test('from the top of the album the keyboard reaches the first photo within five Tabs', async ({
+  page,
+  request,
+}) => {
+  test.skip(narrow(page), 'a desktop keyboard');
+  await albumWithPhotos(page, request);
+  const firstTile = page.getByTestId('photo-tile').first();
+  let tabs = 0;
+  while (tabs < 5 && !(await firstTile.evaluate((tile) => tile === document.activeElement))) {
+    await page.keyboard.press('Tab');
+    tabs += 1;
+    const skip = page.getByRole('link', { name: '写真へ移動' });
+    if (await skip.evaluate((link) => link === document.activeElement)) {
+      await expect(skip).toBeInViewport();
+      await expectAccessible(page, 'the album with the skip link shown');
+      await page.keyboard.press('Enter');
+    }
+  }
+  await expect(firstTile).toBeFocused();
+
+  // The date tree is one stop, walked with the arrow keys.
+  const tree = page.getByRole('tree', { name: '日付' });
+  await tree.getByRole('treeitem', { name: '3日' }).focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tree.getByRole('treeitem', { name: '5月' })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tree.getByRole('treeitem', { name: '5月' })).toHaveAttribute(
+    'aria-expanded',
+    'false',
+  );
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('album-footer')).toHaveText('2 枚の写真');
+  await expectAccessible(page, 'the date tree in use by keyboard');
+});
+
+test('Back closes the open drawer and prompt and stays; closed by hand they leave no entry', async ({
+  page,
+  request,
+}) => {
+  test.skip(!narrow(page), 'the phone’s drawer and sheets');
+  const user = await albumWithPhotos(page, request);
+  await openDrawer(page);
+  await expect(drawer(page)).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(drawer(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/album$/);
+  await expect(page.getByTestId('photo-tile').first()).toBeVisible();
+
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: '閉じる' }).click();
+  await expect(drawer(page)).toBeHidden();
+  await expect.poll(() => overlayDepth(page)).toBeUndefined();
+
+  // The upgrade prompt of a refused pick, twice.
+  await signInInBrowser(page, user, '/upload');
+  await expect(page.getByText('ベーシック以上で複数選択可')).toBeVisible();
+  const prompt = page.getByRole('dialog', { name: 'プランのアップグレード' });
+  const two = await Promise.all([jpegFile('a.jpg'), jpegFile('b.jpg')]);
+  for (const round of ['first', 'second']) {
+    await page.getByTestId('library-input').setInputFiles(two);
+    await expect(prompt, `${round} refusal`).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(prompt).toBeHidden();
+    await expect(page).toHaveURL(/\/upload$/);
+  }
+});
+
+test('leaving the upload screen with a picked file asks first', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await signInInBrowser(page, user, '/upload');
+  await expect(page.getByText(/ベーシック以上で複数選択可/)).toBeVisible();
+  await page.getByTestId('library-input').setInputFiles([await jpegFile('a.jpg')]);
+  await expect(page.getByText('選択中: 1 枚')).toBeVisible();
+
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.getByRole('button', { name: 'アルバムに戻る' }).click();
+  await expect.poll(() => asked).toEqual(['入力内容は保存されていません。移動しますか？']);
+  await expect(page).toHaveURL(/\/upload$/);
+  await expect(page.getByText('選択中: 1 枚')).toBeVisible();
+
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.evaluate(() => history.back());
+  await expect(page).not.toHaveURL(/\/upload$/);
+});
