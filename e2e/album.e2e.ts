@@ -75,15 +75,16 @@ test('a year, a month and a day narrow the album', async ({ page, request }) => 
     await drawer.getByRole('button', { name: '3日', exact: true }).click();
     await expect(drawer).toBeHidden();
   } else {
-    const panel = page.getByRole('navigation', { name: '日付で絞り込み' });
-    await panel.getByRole('button', { name: '2024年', exact: true }).click();
+    // The desktop's tree: rows to choose, small toggles beside them to open.
+    const tree = page.getByRole('navigation', { name: '日付で絞り込み' }).getByRole('tree');
+    await tree.getByRole('treeitem', { name: '2024年', exact: true }).click();
     await expect(footer(page)).toHaveText('2 枚の写真');
-    await panel.getByRole('button', { name: '2024年を開閉' }).click();
-    await panel.getByRole('button', { name: '5月', exact: true }).click();
+    await tree.getByRole('button', { name: '2024年を開閉' }).click();
+    await tree.getByRole('treeitem', { name: '5月', exact: true }).click();
     await expect(footer(page)).toHaveText('2 枚の写真');
-    await panel.getByRole('button', { name: '2024年5月を開閉' }).click();
+    await tree.getByRole('button', { name: '2024年5月を開閉' }).click();
     await expectAccessible(page, 'the date tree with a month open');
-    await panel.getByRole('button', { name: '3日', exact: true }).click();
+    await tree.getByRole('treeitem', { name: '3日', exact: true }).click();
   }
   await expect(footer(page)).toHaveText('1 枚の写真');
   await expect(tiles(page)).toHaveCount(1);
