@@ -39,6 +39,7 @@ const drawer = (page: Page) => page.getByRole('dialog', { name: '日付で絞り
 const overlayDepth = (page: Page) =>
   page.evaluate(() => (history.state as { ombrineOverlayDepth?: number }).ombrineOverlayDepth);
 
+// The screenshots stay in the test's output folder, to be looked at after a change of layout.
 test('every control with text is set in the page font, the bar and the drawer included', async ({
   page,
   request,
@@ -51,17 +52,16 @@ test('every control with text is set in the page font, the bar and the drawer in
   expect(await controlsOffTheFont(page)).toEqual([]);
   if (narrow(page)) {
     const bar = page.getByRole('navigation', { name: '操作' });
-    await testInfo.attach('bottom bar', { body: await bar.screenshot(), contentType: 'image/png' });
+    await bar.screenshot({ path: testInfo.outputPath('bottom-bar.png'), animations: 'disabled' });
     await openDrawer(page);
-    await drawer(page).getByRole('button', { name: '2024年を開閉' }).click();
-    await drawer(page).getByRole('button', { name: '2024年5月を開閉' }).click();
+    // The newest day is chosen, so its year and month are open already.
     await expect(drawer(page).getByRole('button', { name: '3日', exact: true })).toBeVisible();
     expect(await controlsOffTheFont(page)).toEqual([]);
-    await testInfo.attach('drawer', { body: await page.screenshot(), contentType: 'image/png' });
+    await page.screenshot({ path: testInfo.outputPath('drawer.png'), animations: 'disabled' });
   } else {
-    await testInfo.attach('bar and date panel', {
-      body: await page.screenshot(),
-      contentType: 'image/png',
+    await page.screenshot({
+      path: testInfo.outputPath('bar-and-date-panel.png'),
+      animations: 'disabled',
     });
   }
 });
