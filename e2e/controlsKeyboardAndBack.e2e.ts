@@ -150,7 +150,15 @@ test('leaving the upload screen with a picked file asks first', async ({ page, r
   await expect(page).toHaveURL(/\/upload$/);
   await expect(page.getByText('選択中: 1 枚')).toBeVisible();
 
-  page.once('dialog', (dialog) => void dialog.accept());
-  await page.evaluate(() => history.back());
+  // Back asks too; a no keeps the screen and its guard, so the next Back asks again.
+  for (const answer of ['stay', 'leave'] as const) {
+    page.once('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (answer === 'stay' ? dialog.dismiss() : dialog.accept());
+    });
+    await page.evaluate(() => history.back());
+    await expect.poll(() => asked.length).toBe(answer === 'stay' ? 2 : 3);
+    if (answer === 'stay') await expect(page.getByText('選択中: 1 枚')).toBeVisible();
+  }
   await expect(page).not.toHaveURL(/\/upload$/);
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PlanState } from '../core/stores/planStore';
@@ -56,14 +56,14 @@ async function renderScreen(bulkUploadMax: number | null) {
     plan: bulkUploadMax === null ? null : ({ plan: 'free', bulkUploadMax } as PlanInfo),
     refresh: () => Promise.resolve(),
   }));
-  const router = createMemoryRouter(
-    [
-      { path: '/upload', element: <UploadScreen createController={controllerOverFakes} /> },
-      { path: '*', element: <Landed /> },
-    ],
-    { initialEntries: ['/upload'] },
+  const view = render(
+    <MemoryRouter initialEntries={['/upload']}>
+      <Routes>
+        <Route path="/upload" element={<UploadScreen createController={controllerOverFakes} />} />
+        <Route path="*" element={<Landed />} />
+      </Routes>
+    </MemoryRouter>,
   );
-  const view = render(<RouterProvider router={router} />);
   // Let the group and storage look-ups settle before the test acts.
   await act(async () => {});
   return Object.assign(fakes.planStore as StoreApi<PlanState>, { unmount: view.unmount });

@@ -60,8 +60,10 @@ export function UploadScreen({
   }, [status.success]);
 
   useWindowFileDrop(setFiles);
-  useLeaveGuard(form.files.length > 0 || form.location !== '' || form.description !== '');
-  const back = () => navigate('/album');
+  const leave = useLeaveGuard(
+    form.files.length > 0 || form.location !== '' || form.description !== '',
+  );
+  const back = () => leave((replace) => navigate('/album', { replace }));
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: narrow ? `${bottomBarHeight + 24}px` : 6 }}>

@@ -1,26 +1,58 @@
-import { useEffect } from 'react';
-import { useBlocker } from 'react-router';
+import { useCallback, useEffect, useRef } from 'react';
 
 export const leaveQuestion = '入力内容は保存されていません。移動しますか？';
 
-/** While `unsaved`, leaving the screen (in the app, by Back, or by closing the tab) asks first. */
-export function useLeaveGuard(unsaved: boolean): void {
-  // Moves within the screen (an overlay's own history entry) are no leaving.
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation }) =>
-      unsaved && currentLocation.pathname !== nextLocation.pathname,
-  );
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    if (window.confirm(leaveQuestion)) blocker.proceed();
-    else blocker.reset();
-  }, [blocker]);
+// While there is something unsaved, a guard entry sits on top of the screen's own history
+// entry: Back takes it off and asks, instead of leaving at once.
+const guardKey = 'ombrineLeaveGuard';
+
+const onGuard = () => (window.history.state as Record<string, unknown> | null)?.[guardKey] === true;
+
+function pushGuard() {
+  window.history.pushState({ ...(window.history.state as object), [guardKey]: true }, '');
+}
+
+/**
+ * While `unsaved`, leaving the screen asks first: by Back, by closing the tab, and through the
+ * returned `leave`, which the screen's own ways out go through. `leave` runs `go` once the user
+ * agrees (at once when nothing is unsaved); `go` receives whether it should replace the entry
+ * it stands on, so the guard entry does not linger behind the next screen.
+ */
+export function useLeaveGuard(unsaved: boolean) {
+  const leaving = useRef(false);
+  const dropping = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   useEffect(() => {
     if (!unsaved) return;
-    // The browser asks in its own words; the page can only ask it to.
+    // A development re-mount runs the clean-up and this again at once: the entry stays.
+    clearTimeout(dropping.current);
+    if (!onGuard()) pushGuard();
+    const onPopState = () => {
+      if (leaving.current || onGuard()) return;
+      if (window.confirm(leaveQuestion)) {
+        leaving.current = true;
+        window.history.back();
+      } else pushGuard();
+    };
     const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('popstate', onPopState);
     window.addEventListener('beforeunload', ask);
-    return () => window.removeEventListener('beforeunload', ask);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('beforeunload', ask);
+      // Saved or cleared: the guard entry goes, unless a move has already passed it.
+      dropping.current = setTimeout(() => {
+        if (!leaving.current && onGuard()) window.history.back();
+      });
+    };
   }, [unsaved]);
+
+  return useCallback(
+    (go: (replace: boolean) => void) => {
+      if (unsaved && !window.confirm(leaveQuestion)) return;
+      leaving.current = unsaved;
+      go(onGuard());
+    },
+    [unsaved],
+  );
 }
