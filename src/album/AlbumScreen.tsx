@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import { createPlanStore } from '../account/PlanStore';
 import { createStorageUsageStore } from '../account/StorageUsageStore';
@@ -29,7 +29,11 @@ export function AlbumScreen() {
   const [opening] = useState(() =>
     createAlbumOpening({ flags: readNavigationFlags(location.state) }),
   );
-  const [album] = useState(() => createAlbumStore());
+  const [params] = useSearchParams();
+  // "/album?group={groupId}", as the group screen links to one group's photos.
+  const [album] = useState(() =>
+    createAlbumStore({ initialGroupId: Number(params.get('group') ?? undefined) || undefined }),
+  );
   const [storageUsage] = useState(() => createStorageUsageStore());
   const [planStore] = useState(() => createPlanStore());
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -64,7 +64,7 @@ describe('tab entry', () => {
     const getMyInquiries = vi.fn(() => Promise.resolve([inquiry(7)]));
     const store = createBoardStore({ boardApi: fakeBoardApi({ getNotices, getMyInquiries }) });
 
-    store.getState().selectTab('notices');
+    store.getState().open();
     await settle();
     store.getState().selectTab('inquiries');
     await settle();
@@ -117,6 +117,16 @@ describe('tab entry', () => {
     await settle();
     expect(store.getState()).toMatchObject({ inquiries: [inquiry(2)], inquiriesLoading: false });
   });
+});
+
+it('changes nothing once the screen has closed', async () => {
+  const reply = deferred<Notice[]>();
+  const store = createBoardStore({ boardApi: fakeBoardApi({ getNotices: () => reply.promise }) });
+  const close = store.getState().open();
+  close();
+  reply.resolve([notice(1, true)]);
+  await settle();
+  expect(store.getState()).toMatchObject({ notices: [], noticesLoading: true });
 });
 
 describe('badge and storage notice', () => {

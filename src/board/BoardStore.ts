@@ -23,7 +23,7 @@ export interface BoardState {
   deleting: boolean;
   deleteError: string | null;
 
-  /** Enters `tab` and fetches its list again; the screen calls it once for the first tab. */
+  /** Enters `tab` and fetches its list again. */
   selectTab(tab: BoardTab): void;
   toggleInquiry(inquiryId: number): void;
   setSubject(subject: string): void;
@@ -34,7 +34,8 @@ export interface BoardState {
   askDelete(inquiry: Inquiry): void;
   cancelDelete(): void;
   confirmDelete(): Promise<void>;
-  dispose(): void;
+  /** Fetches the first tab when the screen shows; the returned close makes later replies change nothing. */
+  open(): () => void;
 }
 
 export type BoardStore = StoreApi<BoardState>;
@@ -59,11 +60,11 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
   const api = deps.boardApi ?? defaultBoardApi;
   const noticeOrder = requestOrder();
   const inquiryOrder = requestOrder();
-  let disposed = false;
+  let closed = false;
 
   return createStore<BoardState>()((rawSet, get) => {
     const set = (change: Partial<BoardState> | ((s: BoardState) => Partial<BoardState>)) => {
-      if (!disposed) rawSet(change);
+      if (!closed) rawSet(change);
     };
 
     async function fetchNotices() {
@@ -165,8 +166,12 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
         }
       },
 
-      dispose() {
-        disposed = true;
+      open() {
+        closed = false;
+        get().selectTab(get().tab);
+        return () => {
+          closed = true;
+        };
       },
     };
   });

@@ -69,11 +69,12 @@ describe('first load', () => {
   it('changes nothing once the screen has closed', async () => {
     const reply = deferred<ManagedGroup[]>();
     const store = createGroupStore({ groupApi: fakeGroupApi({ getAll: () => reply.promise }) });
-    const loading = store.getState().load();
-    store.getState().dispose();
+    const close = store.getState().open();
+    close();
     reply.resolve([family]);
-    await loading;
-    expect(store.getState().groups).toEqual([]);
+    await reply.promise;
+    await Promise.resolve();
+    expect(store.getState()).toMatchObject({ groups: [], loading: true });
   });
 });
 

@@ -22,8 +22,8 @@ export interface GroupState {
   save(): Promise<void>;
   remove(groupId: number): Promise<void>;
   setDeleteConfirmId(groupId: number | null): void;
-  /** Called when the screen closes: later replies change nothing. */
-  dispose(): void;
+  /** Starts the first fetch when the screen shows; the returned close makes later replies change nothing. */
+  open(): () => void;
 }
 
 export type GroupStore = StoreApi<GroupState>;
@@ -41,15 +41,15 @@ function renamed(previous: ManagedGroup, reply: ManagedGroup): ManagedGroup {
   return { ...reply, photoCount: previous.photoCount };
 }
 
-/** The group screen's state holder; the screen starts `load` once it is shown. */
+/** The group screen's state holder. */
 export function createGroupStore(deps: GroupStoreDeps = {}): GroupStore {
   const groupApi = deps.groupApi ?? defaultGroupApi;
   const photoApi = deps.photoApi ?? defaultPhotoApi;
-  let disposed = false;
+  let closed = false;
 
   return createStore<GroupState>()((rawSet, get) => {
     const set = (change: Partial<GroupState> | ((s: GroupState) => Partial<GroupState>)) => {
-      if (!disposed) rawSet(change);
+      if (!closed) rawSet(change);
     };
 
     return {
@@ -133,8 +133,12 @@ export function createGroupStore(deps: GroupStoreDeps = {}): GroupStore {
         set({ deleteConfirmId: groupId, error: null });
       },
 
-      dispose() {
-        disposed = true;
+      open() {
+        closed = false;
+        void get().load();
+        return () => {
+          closed = true;
+        };
       },
     };
   });
