@@ -26,7 +26,7 @@ function RowAction(props: {
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={props.label}>
+    <Tooltip title={props.label} describeChild>
       {/* The wrapper keeps the hint working while the button is disabled. */}
       <span>
         <IconButton
