@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { registerUser, signInInBrowser } from './support/api';
 import { expectAccessible } from './support/axe';
+import { whenStill } from './support/motion';
 import { expect, test } from './support/fixtures';
 import { createGroup, uploadPhoto } from './support/photos';
 
@@ -85,6 +86,7 @@ test('a deleted group leaves its photo in the album, without a group', async ({
   await page.getByRole('button', { name: '削除' }).first().click();
   const dialog = page.getByRole('dialog', { name: 'グループを削除しますか？' });
   await expect(dialog).toContainText('「花火」を削除します。 この操作は元に戻せません。');
+  await whenStill(page);
   await expectAccessible(page, 'the delete confirmation');
   await shot(page, 'groups-delete');
   await dialog.getByRole('button', { name: '削除する' }).click();
@@ -122,6 +124,7 @@ test('a free member at five groups is told the limit and shown the way to more',
     '6件以上のグループ は ベーシック以上のプラン でご利用いただけます。',
   );
   await expect(prompt).toContainText('フリー現在のプラン無料');
+  await whenStill(page);
   await expectAccessible(page, 'the upgrade prompt');
   await prompt.getByRole('button', { name: 'プランを確認する' }).click();
   await expect(page).toHaveURL(/\/plan$/);
