@@ -105,8 +105,21 @@ test('a free member at five groups is told the limit and shown the way to more',
   request,
 }) => {
   const user = await registerUser(request);
-  for (const n of [1, 2, 3, 4, 5]) await createGroup(request, user.token, `グループ${n}`);
+  // One long name on one line, and a long comment with an unbroken word that scrolls in its row.
+  const longName = '家族旅行の思い出'.repeat(12);
+  const reply = await request.post('/api/photo-groups', {
+    headers: { authorization: `Bearer ${user.token}` },
+    data: {
+      groupName: longName,
+      comment: `${'毎年夏に出かける旅行の写真です。'.repeat(12)}${'x'.repeat(120)}`,
+    },
+  });
+  expect(reply.ok()).toBe(true);
+  for (const n of [2, 3, 4, 5]) await createGroup(request, user.token, `グループ${n}`);
   await signInInBrowser(page, user, '/photo-groups');
+  const name = page.getByText(longName, { exact: true });
+  await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+  await expect(name).toHaveAttribute('title', longName);
 
   await expect(page.getByText('5 / 5 件')).toBeVisible();
   const alert = page

@@ -102,7 +102,7 @@ export function GroupAddCard({
                     color="inherit"
                     size="small"
                     onClick={onShowUpgrade}
-                    sx={{ minHeight: 44 }}
+                    sx={{ minHeight: 44, whiteSpace: 'nowrap' }}
                   >
                     アップグレード
                   </Button>

@@ -13,6 +13,7 @@ import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import type { ReactNode } from 'react';
 import { onPlainEnter } from './enterKey';
+import { GroupComment } from './GroupComment';
 import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from './groupRecords';
 import type { GroupFields, ManagedGroup } from './groupRecords';
 import { GroupTile } from './GroupTile';
@@ -68,15 +69,7 @@ export function GroupViewRow({ group, position, onShowPhotos, onEdit, onDelete }
             </Typography>
           )}
         </Stack>
-        {group.comment && (
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ maxHeight: '3em', overflowY: 'auto', overflowWrap: 'anywhere' }}
-          >
-            {group.comment}
-          </Typography>
-        )}
+        {group.comment && <GroupComment text={group.comment} />}
       </Box>
       <Stack direction="row" sx={{ flexShrink: 0 }}>
         <RowAction label="このグループの写真を見る" onClick={onShowPhotos}>
