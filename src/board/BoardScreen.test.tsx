@@ -2,12 +2,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import type { StorageUsage } from '../account/planRecords';
-import { createStorageUsageStore } from '../account/StorageUsageStore';
+import type { StorageUsage } from '../core/records/plans';
 import type { BoardApi } from './boardApi';
-import type { Inquiry, Notice } from './boardRecords';
+import type { Inquiry, Notice } from '../core/records/board';
 import { BoardScreen } from './BoardScreen';
-import { createBoardStore } from './BoardStore';
+import { boardScreenStoresOver } from './boardScreenStores';
 
 const markup: Notice = {
   noticeId: 1,
@@ -38,13 +37,11 @@ async function renderBoard(storage: StorageUsage | null = null) {
     submitInquiry: () => Promise.reject(new Error('unexpected submitInquiry')),
     deleteInquiry: () => Promise.reject(new Error('unexpected deleteInquiry')),
   };
-  const stores = () => ({
-    board: createBoardStore({ boardApi: api }),
-    storage: createStorageUsageStore({
-      accountApi: {
-        getMyStorage: () => (storage ? Promise.resolve(storage) : Promise.reject(new Error('x'))),
-      },
-    }),
+  const stores = boardScreenStoresOver({
+    boardApi: api,
+    accountApi: {
+      getMyStorage: () => (storage ? Promise.resolve(storage) : Promise.reject(new Error('x'))),
+    },
   });
   render(
     <MemoryRouter>

@@ -15,25 +15,14 @@ import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import { useEffect, useState } from 'react';
 import { Link as RouterLink } from 'react-router';
 import { useStore } from 'zustand';
-import type { StoreApi } from 'zustand/vanilla';
-import { createStorageUsageStore, type StorageUsageState } from '../account/StorageUsageStore';
 import { useAppNavigate } from '../core/navigation';
 import { noticesTabBadge, storageRemaining } from './boardDerived';
-import { createBoardStore, type BoardStore, type BoardTab } from './BoardStore';
+import { createBoardScreenStores, type BoardScreenStores } from './boardScreenStores';
+import type { BoardTab } from './BoardStore';
 import { InquiryDeleteDialog } from './InquiryDeleteDialog';
 import { InquiryForm } from './InquiryForm';
 import { InquiryRow } from './InquiryRow';
 import { NoticeList } from './NoticeList';
-
-export interface BoardScreenStores {
-  board: BoardStore;
-  storage: StoreApi<StorageUsageState>;
-}
-
-export const createBoardScreenStores = (): BoardScreenStores => ({
-  board: createBoardStore(),
-  storage: createStorageUsageStore(),
-});
 
 const tabId = (tab: BoardTab) => `board-tab-${tab}`;
 const panelId = (tab: BoardTab) => `board-panel-${tab}`;
@@ -42,6 +31,7 @@ const panelId = (tab: BoardTab) => `board-panel-${tab}`;
 export function BoardScreen({
   createStores = createBoardScreenStores,
 }: {
+  /** Builds the visit's state holders once; tests hand in holders over fake services. */
   createStores?: () => BoardScreenStores;
 }) {
   const navigate = useAppNavigate();
@@ -49,7 +39,8 @@ export function BoardScreen({
   const state = useStore(stores.board);
   const storage = useStore(stores.storage, (s) => s.storage);
 
-  useEffect(() => stores.board.getState().open(), [stores]);
+  // Loads start here, not while rendering: React may run a render and throw it away.
+  useEffect(() => stores.attach(), [stores]);
 
   const badge = noticesTabBadge(state.tab, state.notices, storage);
   const deleteTarget = state.deleteTarget;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StorageUsage } from '../account/planRecords';
+import type { StorageUsage } from '../core/records/plans';
 import { ApiFailure } from '../core/apiClient';
 import type { BoardApi } from './boardApi';
 import { noticesTabBadge, storageRemaining } from './boardDerived';
-import type { Inquiry, Notice } from './boardRecords';
+import type { Inquiry, Notice } from '../core/records/board';
 import { createBoardStore, type BoardTab } from './BoardStore';
 
 function deferred<T>() {
@@ -64,7 +64,7 @@ describe('tab entry', () => {
     const getMyInquiries = vi.fn(() => Promise.resolve([inquiry(7)]));
     const store = createBoardStore({ boardApi: fakeBoardApi({ getNotices, getMyInquiries }) });
 
-    store.getState().open();
+    store.getState().selectTab('notices');
     await settle();
     store.getState().selectTab('inquiries');
     await settle();
@@ -122,8 +122,9 @@ describe('tab entry', () => {
 it('changes nothing once the screen has closed', async () => {
   const reply = deferred<Notice[]>();
   const store = createBoardStore({ boardApi: fakeBoardApi({ getNotices: () => reply.promise }) });
-  const close = store.getState().open();
-  close();
+  const detach = store.attach();
+  store.getState().selectTab('notices');
+  detach();
   reply.resolve([notice(1, true)]);
   await settle();
   expect(store.getState()).toMatchObject({ notices: [], noticesLoading: true });

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { serverMessageOr } from '../core/errorText';
 import { boardApi as defaultBoardApi, type BoardApi } from './boardApi';
-import type { Inquiry, Notice } from './boardRecords';
+import type { Inquiry, Notice } from '../core/records/board';
 
 export type BoardTab = 'notices' | 'inquiries';
 
@@ -34,11 +34,12 @@ export interface BoardState {
   askDelete(inquiry: Inquiry): void;
   cancelDelete(): void;
   confirmDelete(): Promise<void>;
-  /** Fetches the first tab when the screen shows; the returned close makes later replies change nothing. */
-  open(): () => void;
 }
 
-export type BoardStore = StoreApi<BoardState>;
+export type BoardStore = StoreApi<BoardState> & {
+  /** The screen shows the holder; the function returned ends that, and later replies change nothing. */
+  attach(): () => void;
+};
 
 /**
  * Orders the replies of one list: only the newest fetch may land, and not when a change
@@ -62,7 +63,7 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
   const inquiryOrder = requestOrder();
   let closed = false;
 
-  return createStore<BoardState>()((rawSet, get) => {
+  const store = createStore<BoardState>()((rawSet, get) => {
     const set = (change: Partial<BoardState> | ((s: BoardState) => Partial<BoardState>)) => {
       if (!closed) rawSet(change);
     };
@@ -165,14 +166,16 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
           set({ deleting: false });
         }
       },
-
-      open() {
-        closed = false;
-        get().selectTab(get().tab);
-        return () => {
-          closed = true;
-        };
-      },
     };
   });
+
+  return {
+    ...store,
+    attach() {
+      closed = false;
+      return () => {
+        closed = true;
+      };
+    },
+  };
 }

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ResponsiveDialog } from '../ui/ResponsiveDialog';
-import type { Inquiry } from './boardRecords';
+import type { Inquiry } from '../core/records/board';
 
 interface InquiryDeleteDialogProps {
   inquiry: Inquiry | null;

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { useId } from 'react';
-import { INQUIRY_SUBJECT_MAX_LENGTH } from './boardRecords';
+import { INQUIRY_SUBJECT_MAX_LENGTH } from '../../contract/limits';
 
 interface InquiryFormProps {
   subject: string;

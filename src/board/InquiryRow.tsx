@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded';
 import { useId, type ReactNode } from 'react';
-import type { Inquiry } from './boardRecords';
+import type { Inquiry } from '../core/records/board';
 import { boardTextSx } from './boardText';
 import { LinkedText } from './LinkedText';
 

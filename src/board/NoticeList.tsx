@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { Notice } from './boardRecords';
+import type { Notice } from '../core/records/board';
 import { boardTextSx } from './boardText';
 import { LinkedText } from './LinkedText';
 

@@ -1,5 +1,10 @@
 import { apiClient } from '../core/apiClient';
-import type { Inquiry, InquiryFields, Notice } from './boardRecords';
+import type { Inquiry, Notice } from '../core/records/board';
+
+export interface InquiryFields {
+  subject: string;
+  body: string;
+}
 
 export const boardApi = {
   /** The user's notices; the server counts them as read once delivered. */

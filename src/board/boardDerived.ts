@@ -1,7 +1,7 @@
-import type { StorageUsage } from '../account/planRecords';
-import { noticeCount, storageNoticeDue } from '../album/noticeCount';
+import type { StorageUsage } from '../core/records/plans';
+import { noticeCount, storageNoticeDue } from './noticeCount';
 import type { BoardTab } from './BoardStore';
-import type { Notice } from './boardRecords';
+import type { Notice } from '../core/records/board';
 
 /** The notices tab's badge, shown only from the other tab; 0 shows none. */
 export function noticesTabBadge(

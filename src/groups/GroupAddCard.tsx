@@ -10,8 +10,8 @@ import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import { useId } from 'react';
 import { onPlainEnter } from './enterKey';
 import type { GroupLimit } from './groupLimit';
-import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from './groupRecords';
-import type { GroupFields } from './groupRecords';
+import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from '../../contract/limits';
+import type { GroupFields } from './groupApi';
 
 interface GroupAddCardProps {
   form: GroupFields;

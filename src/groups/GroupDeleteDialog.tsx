@@ -4,10 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ResponsiveDialog } from '../ui/ResponsiveDialog';
-import type { ManagedGroup } from './groupRecords';
+import type { PhotoGroup } from '../core/records/photos';
 
 interface GroupDeleteDialogProps {
-  group: ManagedGroup | null;
+  group: PhotoGroup | null;
   deleting: boolean;
   error: string | null;
   onCancel: () => void;

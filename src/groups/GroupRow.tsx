@@ -14,8 +14,9 @@ import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import type { ReactNode } from 'react';
 import { onPlainEnter } from './enterKey';
 import { GroupComment } from './GroupComment';
-import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from './groupRecords';
-import type { GroupFields, ManagedGroup } from './groupRecords';
+import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from '../../contract/limits';
+import type { PhotoGroup } from '../core/records/photos';
+import type { GroupFields } from './groupApi';
 import { GroupTile } from './GroupTile';
 
 const touchTarget = { width: 44, height: 44 };
@@ -44,7 +45,7 @@ function RowAction(props: {
 }
 
 interface ViewRowProps {
-  group: ManagedGroup;
+  group: PhotoGroup;
   position: number;
   onShowPhotos: () => void;
   onEdit: () => void;

@@ -2,43 +2,49 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
-import type { PlanState } from '../account/PlanStore';
-import type { PlanInfo } from '../account/planRecords';
 import { ApiFailure } from '../core/apiClient';
+import type { PhotoGroup } from '../core/records/photos';
+import type { PlanInfo } from '../core/records/plans';
 import type { GroupApi } from './groupApi';
-import type { ManagedGroup } from './groupRecords';
 import { GroupScreen } from './GroupScreen';
-import { createGroupStore } from './GroupStore';
+import { groupScreenStoresOver } from './groupScreenStores';
 
 function Landed() {
   const { pathname, search } = useLocation();
   return <p data-testid="landed">{pathname + search}</p>;
 }
 
-const groupsNamed = (...names: string[]): ManagedGroup[] =>
+const groupsNamed = (...names: string[]): PhotoGroup[] =>
   names.map((groupName, i) => ({ groupId: i + 1, groupName }));
 
+/** The screen's holders over fake services; a call the test did not set up fails. */
+function storesOver(api: Partial<GroupApi>, plan: Pick<PlanInfo, 'plan' | 'groupMax'> | null) {
+  const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected ${name}`));
+  return groupScreenStoresOver({
+    groupApi: {
+      getAll: unexpected('getAll'),
+      create: unexpected('create'),
+      update: unexpected('update'),
+      delete: unexpected('delete'),
+      ...api,
+    },
+    photoApi: { invalidateGroups: () => undefined },
+    planApi: {
+      getMyPlan: () =>
+        plan ? Promise.resolve(plan as PlanInfo) : Promise.reject(new Error('offline')),
+    },
+  });
+}
+
 async function renderScreen(options: {
-  groups?: ManagedGroup[];
+  groups?: PhotoGroup[];
   plan?: Pick<PlanInfo, 'plan' | 'groupMax'> | null;
   api?: Partial<GroupApi>;
 }) {
-  const api: GroupApi = {
-    getAll: () => Promise.resolve(options.groups ?? []),
-    create: vi.fn(() => Promise.reject(new Error('unexpected create'))),
-    update: vi.fn(() => Promise.reject(new Error('unexpected update'))),
-    delete: vi.fn(() => Promise.reject(new Error('unexpected delete'))),
-    ...options.api,
-  };
-  const plan = createStore<PlanState>()(() => ({
-    plan: (options.plan ?? null) as PlanInfo | null,
-    refresh: () => Promise.resolve(),
-  }));
-  const stores = () => ({
-    groups: createGroupStore({ groupApi: api, photoApi: { invalidateGroups: () => undefined } }),
-    plan,
-  });
+  const stores = storesOver(
+    { getAll: () => Promise.resolve(options.groups ?? []), ...options.api },
+    options.plan ?? null,
+  );
   render(
     <MemoryRouter initialEntries={['/photo-groups']}>
       <Routes>
@@ -48,7 +54,6 @@ async function renderScreen(options: {
     </MemoryRouter>,
   );
   await act(async () => {});
-  return api;
 }
 
 describe('GroupScreen', () => {
@@ -56,12 +61,7 @@ describe('GroupScreen', () => {
     render(
       <MemoryRouter>
         <GroupScreen
-          createStores={() => ({
-            groups: createGroupStore({
-              groupApi: { getAll: () => new Promise(() => undefined) } as unknown as GroupApi,
-            }),
-            plan: createStore<PlanState>()(() => ({ plan: null, refresh: async () => {} })),
-          })}
+          createStores={storesOver({ getAll: () => new Promise(() => undefined) }, null)}
         />
       </MemoryRouter>,
     );

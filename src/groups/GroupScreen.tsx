@@ -12,26 +12,14 @@ import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import FolderOffOutlinedIcon from '@mui/icons-material/FolderOffOutlined';
 import { Fragment, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import type { StoreApi } from 'zustand/vanilla';
-import { createPlanStore, type PlanState } from '../account/PlanStore';
-import { UpgradePrompt } from '../account/UpgradePrompt';
+import { UpgradePrompt } from '../account';
 import { useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AddButton, GroupAddCard } from './GroupAddCard';
 import { GroupDeleteDialog } from './GroupDeleteDialog';
 import { groupLimit } from './groupLimit';
 import { GroupEditRow, GroupViewRow } from './GroupRow';
-import { createGroupStore, type GroupStore } from './GroupStore';
-
-export interface GroupScreenStores {
-  groups: GroupStore;
-  plan: StoreApi<PlanState>;
-}
-
-export const createGroupScreenStores = (): GroupScreenStores => ({
-  groups: createGroupStore(),
-  plan: createPlanStore(),
-});
+import { createGroupScreenStores, type GroupScreenStores } from './groupScreenStores';
 
 const bottomBarSpace = 88;
 
@@ -39,6 +27,7 @@ const bottomBarSpace = 88;
 export function GroupScreen({
   createStores = createGroupScreenStores,
 }: {
+  /** Builds the visit's state holders once; tests hand in holders over fake services. */
   createStores?: () => GroupScreenStores;
 }) {
   const narrow = useNarrowLayout();
@@ -48,7 +37,8 @@ export function GroupScreen({
   const plan = useStore(stores.plan, (s) => s.plan);
   const [upgradeOpen, setUpgradeOpen] = useState(false);
 
-  useEffect(() => stores.groups.getState().open(), [stores]);
+  // Loads start here, not while rendering: React may run a render and throw it away.
+  useEffect(() => stores.attach(), [stores]);
 
   const limit = groupLimit(plan, state.groups.length);
   const editing = state.editingId !== null;

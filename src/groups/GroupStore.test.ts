@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import type { GroupApi } from './groupApi';
-import type { ManagedGroup } from './groupRecords';
+import type { PhotoGroup } from '../core/records/photos';
 import { createGroupStore } from './GroupStore';
 
 function deferred<T>() {
@@ -17,8 +17,8 @@ function deferred<T>() {
 const refused = (status: number, message?: string) =>
   new ApiFailure({ status, method: 'POST', path: '/api/photo-groups', body: { message } });
 
-const family: ManagedGroup = { groupId: 1, groupName: '家族', comment: '週末', photoCount: 3 };
-const trip: ManagedGroup = { groupId: 2, groupName: '旅行' };
+const family: PhotoGroup = { groupId: 1, groupName: '家族', comment: '週末', photoCount: 3 };
+const trip: PhotoGroup = { groupId: 2, groupName: '旅行' };
 
 /** A group service whose every call must be set up by the test. */
 function fakeGroupApi(calls: Partial<GroupApi> = {}): GroupApi {
@@ -45,7 +45,7 @@ async function loadedStore(calls: Partial<GroupApi> = {}, groups = [family, trip
 
 describe('first load', () => {
   it('shows progress until the list arrives, then the list in server order', async () => {
-    const reply = deferred<ManagedGroup[]>();
+    const reply = deferred<PhotoGroup[]>();
     const store = createGroupStore({ groupApi: fakeGroupApi({ getAll: () => reply.promise }) });
     expect(store.getState().loading).toBe(true);
     const loading = store.getState().load();
@@ -67,10 +67,11 @@ describe('first load', () => {
   });
 
   it('changes nothing once the screen has closed', async () => {
-    const reply = deferred<ManagedGroup[]>();
+    const reply = deferred<PhotoGroup[]>();
     const store = createGroupStore({ groupApi: fakeGroupApi({ getAll: () => reply.promise }) });
-    const close = store.getState().open();
-    close();
+    const detach = store.attach();
+    void store.getState().load();
+    detach();
     reply.resolve([family]);
     await reply.promise;
     await Promise.resolve();
@@ -147,7 +148,7 @@ describe('save', () => {
   });
 
   it('sends one request while a save runs', async () => {
-    const reply = deferred<ManagedGroup>();
+    const reply = deferred<PhotoGroup>();
     const create = vi.fn(() => reply.promise);
     const { store } = await loadedStore({ create });
     store.getState().updateForm({ groupName: '学校' });

@@ -1,11 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { photoApi as defaultPhotoApi, type PhotoApi } from '../album/photoApi';
 import { userErrorText } from '../core/errorText';
-import { groupApi as defaultGroupApi, type GroupApi } from './groupApi';
-import type { GroupFields, ManagedGroup } from './groupRecords';
+import type { PhotoGroup } from '../core/records/photos';
+import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
+import { groupApi as defaultGroupApi, type GroupApi, type GroupFields } from './groupApi';
 
 export interface GroupState {
-  groups: ManagedGroup[];
+  groups: PhotoGroup[];
   editingId: number | null;
   form: GroupFields;
   deleteConfirmId: number | null;
@@ -17,16 +17,17 @@ export interface GroupState {
 
   load(): Promise<void>;
   updateForm(part: Partial<GroupFields>): void;
-  startEdit(group: ManagedGroup): void;
+  startEdit(group: PhotoGroup): void;
   cancelEdit(): void;
   save(): Promise<void>;
   remove(groupId: number): Promise<void>;
   setDeleteConfirmId(groupId: number | null): void;
-  /** Starts the first fetch when the screen shows; the returned close makes later replies change nothing. */
-  open(): () => void;
 }
 
-export type GroupStore = StoreApi<GroupState>;
+export type GroupStore = StoreApi<GroupState> & {
+  /** The screen shows the holder; the function returned ends that, and later replies change nothing. */
+  attach(): () => void;
+};
 
 export interface GroupStoreDeps {
   groupApi?: GroupApi;
@@ -36,7 +37,7 @@ export interface GroupStoreDeps {
 const emptyForm: GroupFields = { groupName: '', comment: '' };
 
 /** A renamed group keeps its photo count when the reply carries none. */
-function renamed(previous: ManagedGroup, reply: ManagedGroup): ManagedGroup {
+function renamed(previous: PhotoGroup, reply: PhotoGroup): PhotoGroup {
   if (reply.photoCount !== undefined || previous.photoCount === undefined) return reply;
   return { ...reply, photoCount: previous.photoCount };
 }
@@ -47,7 +48,7 @@ export function createGroupStore(deps: GroupStoreDeps = {}): GroupStore {
   const photoApi = deps.photoApi ?? defaultPhotoApi;
   let closed = false;
 
-  return createStore<GroupState>()((rawSet, get) => {
+  const store = createStore<GroupState>()((rawSet, get) => {
     const set = (change: Partial<GroupState> | ((s: GroupState) => Partial<GroupState>)) => {
       if (!closed) rawSet(change);
     };
@@ -132,14 +133,16 @@ export function createGroupStore(deps: GroupStoreDeps = {}): GroupStore {
         if (get().deleting) return;
         set({ deleteConfirmId: groupId, error: null });
       },
-
-      open() {
-        closed = false;
-        void get().load();
-        return () => {
-          closed = true;
-        };
-      },
     };
   });
+
+  return {
+    ...store,
+    attach() {
+      closed = false;
+      return () => {
+        closed = true;
+      };
+    },
+  };
 }

@@ -1,22 +1,26 @@
 import { apiClient, type ResponseEnvelope } from '../core/apiClient';
-import type { GroupFields, ManagedGroup } from './groupRecords';
+import type { PhotoGroup } from '../core/records/photos';
+
+/** What a create or an update sends. */
+export interface GroupFields {
+  groupName: string;
+  comment: string;
+}
 
 const groupPath = (groupId: number) => `/api/photo-groups/${encodeURIComponent(String(groupId))}`;
 
 /** The group list read straight from the server, past the album's group cache. */
 export const groupApi = {
-  async getAll(): Promise<ManagedGroup[]> {
-    return (await apiClient.get<ManagedGroup[] | null>('/api/photo-groups')).body.data ?? [];
+  async getAll(): Promise<PhotoGroup[]> {
+    return (await apiClient.get<PhotoGroup[] | null>('/api/photo-groups')).body.data ?? [];
   },
 
-  async create(fields: GroupFields): Promise<ManagedGroup> {
-    return (await apiClient.post<ManagedGroup>('/api/photo-groups', fields)).body
-      .data as ManagedGroup;
+  async create(fields: GroupFields): Promise<PhotoGroup> {
+    return (await apiClient.post<PhotoGroup>('/api/photo-groups', fields)).body.data as PhotoGroup;
   },
 
-  async update(groupId: number, fields: GroupFields): Promise<ManagedGroup> {
-    return (await apiClient.put<ManagedGroup>(groupPath(groupId), fields)).body
-      .data as ManagedGroup;
+  async update(groupId: number, fields: GroupFields): Promise<PhotoGroup> {
+    return (await apiClient.put<PhotoGroup>(groupPath(groupId), fields)).body.data as PhotoGroup;
   },
 
   async delete(groupId: number): Promise<ResponseEnvelope> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlanInfo } from '../account/planRecords';
+import type { PlanInfo } from '../core/records/plans';
 import { groupLimit } from './groupLimit';
 
 const plan = (id: PlanInfo['plan'], groupMax: number) => ({ plan: id, groupMax }) as PlanInfo;

@@ -1,4 +1,4 @@
-import type { PlanInfo } from '../account/planRecords';
+import type { PlanInfo } from '../core/records/plans';
 
 export interface GroupLimit {
   /** The header chip: "{count} / {max} 件", or "{count} 件" without a known limit. */
