@@ -18,7 +18,7 @@ import { useStore } from 'zustand';
 import { useAppNavigate } from '../core/navigation';
 import { noticesTabBadge, storageRemaining } from './boardDerived';
 import { createBoardScreenStores, type BoardScreenStores } from './boardScreenStores';
-import type { BoardTab } from './BoardStore';
+import type { BoardTab } from './boardStore';
 import { InquiryDeleteDialog } from './InquiryDeleteDialog';
 import { InquiryForm } from './InquiryForm';
 import { InquiryRow } from './InquiryRow';

@@ -1,6 +1,6 @@
 import type { StorageUsage } from '../core/records/plans';
 import { noticeCount, storageNoticeDue } from './noticeCount';
-import type { BoardTab } from './BoardStore';
+import type { BoardTab } from './boardStore';
 import type { Notice } from '../core/records/board';
 
 /** The notices tab's badge, shown only from the other tab; 0 shows none. */

@@ -2,7 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { accountApi } from '../core/services/accountApi';
 import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
 import { boardApi, type BoardApi } from './boardApi';
-import { createBoardStore, type BoardStore } from './BoardStore';
+import { createBoardStore, type BoardStore } from './boardStore';
 
 /** The state holders of one visit to the board. */
 export interface BoardScreenStores {

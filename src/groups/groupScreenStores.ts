@@ -3,7 +3,7 @@ import { photoApi } from '../core/services/photoApi';
 import { planApi } from '../core/services/planApi';
 import { createPlanStore, type PlanState } from '../core/stores/planStore';
 import { groupApi, type GroupApi } from './groupApi';
-import { createGroupStore, type GroupStore } from './GroupStore';
+import { createGroupStore, type GroupStore } from './groupStore';
 
 /** The state holders of one visit to the group screen. */
 export interface GroupScreenStores {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import type { GroupApi } from './groupApi';
 import type { PhotoGroup } from '../core/records/photos';
-import { createGroupStore } from './GroupStore';
+import { createGroupStore } from './groupStore';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
