@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import Alert from '@mui/material/Alert';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Link as RouterLink } from 'react-router';
 import { useStore } from 'zustand';
 import { useAppNavigate } from '../core/navigation';
@@ -23,9 +23,6 @@ import { InquiryDeleteDialog } from './InquiryDeleteDialog';
 import { InquiryForm } from './InquiryForm';
 import { InquiryRow } from './InquiryRow';
 import { NoticeList } from './NoticeList';
-
-const tabId = (tab: BoardTab) => `board-tab-${tab}`;
-const panelId = (tab: BoardTab) => `board-panel-${tab}`;
 
 /** "/board": announcements and the user's inquiries to the administrators. */
 export function BoardScreen({
@@ -38,6 +35,9 @@ export function BoardScreen({
   const [stores] = useState(createStores);
   const state = useStore(stores.board);
   const storage = useStore(stores.storage, (s) => s.storage);
+  const idPrefix = useId();
+  const tabId = (tab: BoardTab) => `${idPrefix}tab-${tab}`;
+  const panelId = (tab: BoardTab) => `${idPrefix}panel-${tab}`;
 
   // Loads start here, not while rendering: React may run a render and throw it away.
   useEffect(() => stores.attach(), [stores]);
