@@ -51,6 +51,8 @@ test('groups added and renamed here are the album’s groups', async ({ page, re
   const editName = page.getByRole('textbox', { name: 'グループ名' });
   await expect(editName).toHaveValue('旅行');
   await expect(page.getByText('新しいグループを追加')).toBeHidden();
+  // The phone's bottom bar adds nothing while a row is being edited.
+  if (narrow(page)) await expect(add).toBeDisabled();
   await expectAccessible(page, 'a row being edited');
   await shot(page, 'groups-editing');
   await editName.fill('国内旅行');
