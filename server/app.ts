@@ -35,6 +35,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     logger: settings.log ? loggerOptions(settings.logStream) : false,
     // Uploads of a batch take longer than the defaults allow on slow phones.
     requestTimeout: 10 * 60_000,
+    trustProxy: settings.trustProxy ?? false,
   });
   const mailer =
     settings.mailer ??

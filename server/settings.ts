@@ -5,7 +5,10 @@ import type { Mailer } from './mail/mailer';
 
 export interface AppSettings {
   dataDir: string;
-  publicUrl: string;
+  /** The address users open the service at; unset, each request's own origin is used. */
+  publicUrl?: string;
+  /** Which proxies' X-Forwarded-* headers count, in Fastify's `trustProxy` forms. */
+  trustProxy?: true | string[];
   clientDir?: string;
   smtpUrl?: string;
   clock?: Clock;
@@ -23,11 +26,31 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & { port: numb
   }
   return {
     port,
-    host: env.HOST ?? '0.0.0.0',
+    // A local trial is not reachable from the network unless HOST says so.
+    host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.OMBRINE_DATA_DIR ?? './data'),
-    publicUrl: (env.OMBRINE_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: env.OMBRINE_PUBLIC_URL ? env.OMBRINE_PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    trustProxy: trustProxyOf(env.OMBRINE_TRUST_PROXY),
     smtpUrl: env.OMBRINE_SMTP_URL || undefined,
     clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
     log: true,
   };
+}
+
+/**
+ * "true" (every peer is a trusted proxy) or a comma-separated list of proxy addresses and CIDR
+ * ranges, as Fastify's `trustProxy` takes them; unset or "false" trusts none. A hop count is
+ * refused: Fastify no longer honours one (it cannot tell a proxy from a client).
+ */
+export function trustProxyOf(value: string | undefined): AppSettings['trustProxy'] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return undefined;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    throw new Error(`OMBRINE_TRUST_PROXY takes "true" or proxy addresses, got "${text}"`);
+  }
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }

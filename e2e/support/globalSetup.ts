@@ -28,7 +28,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       OMBRINE_DATA_DIR: dataDir,
       OMBRINE_CLIENT_DIR: clientDir,
-      OMBRINE_PUBLIC_URL: baseUrl,
+      // Unset by default, as in a local trial: addresses follow the origin the browser uses.
+      OMBRINE_PUBLIC_URL: process.env.OMBRINE_E2E_PUBLIC_URL ?? '',
       TZ: 'Asia/Tokyo',
     },
     stdio: ['ignore', 'ignore', 'inherit'],

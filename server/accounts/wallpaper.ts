@@ -41,7 +41,8 @@ export interface WallpaperDeps {
   db: Db;
   storage: FileStorage;
   clock: Clock;
-  publicUrl: string;
+  /** The origin the picture's signed address is built on (the request's, or the configured one). */
+  origin: string;
   secret: Buffer;
 }
 
@@ -130,7 +131,7 @@ export async function uploadWallpaperImage(
 
 /** The stored picture for a signed address (checked by the route). */
 export async function wallpaperImage(
-  deps: WallpaperDeps,
+  deps: Pick<WallpaperDeps, 'db' | 'storage'>,
   userId: number,
 ): Promise<{ key: string; type: string; size: number }> {
   const row = await findWallpaper(deps.db, userId);
@@ -182,7 +183,7 @@ function toSetting(
   }
   if (row?.wallpaper_type === 'custom' && row.image_key) {
     const expiresAt = new Date(deps.clock.now().getTime() + SIGNED_FOR_MS);
-    const url = signedUrl(deps.secret, deps.publicUrl, wallpaperImagePath(userId), expiresAt);
+    const url = signedUrl(deps.secret, deps.origin, wallpaperImagePath(userId), expiresAt);
     return { wallpaperType: 'custom', wallpaperValue: url, ...visual };
   }
   return { wallpaperType: 'none', wallpaperValue: null, ...visual };

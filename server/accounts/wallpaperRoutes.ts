@@ -3,6 +3,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
 import { badInput, forbidden, tooLarge } from '../errors';
 import { ok } from '../http/envelope';
+import { publicOrigin } from '../http/origin';
 import { requireUser } from '../http/auth';
 import { parse } from '../http/validate';
 import { verifySignature } from '../files/signedUrl';
@@ -44,21 +45,22 @@ const signedQuery = z.object({ expires: z.coerce.number().int(), signature: z.st
 const TOO_LARGE = '画像は5MB以内のファイルを選択してください';
 
 export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
-  const { db, storage, clock, settings, secrets } = app.ctx;
-  const deps: WallpaperDeps = {
+  const { db, storage, clock, secrets } = app.ctx;
+  const depsFor = (request: FastifyRequest): WallpaperDeps => ({
     db,
     storage,
     clock,
-    publicUrl: settings.publicUrl,
+    origin: publicOrigin(request),
     secret: secrets.urlSigningKey,
-  };
+  });
 
   app.get('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) =>
-    ok(await getWallpaper(deps, request.user.id)),
+    ok(await getWallpaper(depsFor(request), request.user.id)),
   );
 
   app.put('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) => {
     const body = parse(settingBody, request.body);
+    const deps = depsFor(request);
     return ok(
       await updateWallpaper(
         deps,
@@ -70,6 +72,7 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/users/me/wallpaper/image', { preHandler: requireUser }, async (request) => {
+    const deps = depsFor(request);
     const allowed = await wallpaperPermissions(deps, request.user.id);
     if (!allowed.customWallpaper)
       throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
@@ -103,7 +106,7 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
     ) {
       throw forbidden('画像のアドレスが無効か、有効期限が切れています');
     }
-    const image = await wallpaperImage(deps, userId);
+    const image = await wallpaperImage({ db, storage }, userId);
     const maxAge = Math.max(0, query.expires - Math.floor(clock.now().getTime() / 1000));
     return reply
       .header('Content-Type', image.type)

@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import { createFakeClock, type FakeClock } from '../clock';
 import type { MailMessage } from '../mail/mailer';
 import type { PlanId, Role } from '../accounts/tables';
+import type { AppSettings } from '../settings';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -16,8 +17,13 @@ export interface TestApp {
   mails(): Promise<MailMessage[]>;
 }
 
-/** An app on a fresh temporary data folder with a fake clock (noon, 15 June 2025, local time). */
-export async function buildTestApp(options: { clock?: FakeClock } = {}): Promise<TestApp> {
+/**
+ * An app on a fresh temporary data folder with a fake clock (noon, 15 June 2025, local time),
+ * served at http://ombrine.test unless `settings` say otherwise.
+ */
+export async function buildTestApp(
+  options: { clock?: FakeClock; settings?: Partial<AppSettings> } = {},
+): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ombrine-test-'));
   const clock = options.clock ?? createFakeClock(new Date(2025, 5, 15, 12, 0, 0));
   const sent: MailMessage[] = [];
@@ -27,6 +33,7 @@ export async function buildTestApp(options: { clock?: FakeClock } = {}): Promise
     clientDir: join(dataDir, 'no-client'),
     clock,
     mailer: { send: async (message) => void sent.push(message) },
+    ...options.settings,
   });
   await app.ready();
   return {
