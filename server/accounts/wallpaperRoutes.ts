@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
-import { badInput, forbidden, tooLarge } from '../errors';
+import { badInput, forbidden } from '../errors';
+import { multipartFailure } from '../http/multipart';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { requireUser } from '../http/auth';
@@ -137,8 +138,10 @@ async function readUpload(
       }
     }
   } catch (error) {
-    if ((error as { statusCode?: number }).statusCode === 413) throw tooLarge(TOO_LARGE);
-    throw error;
+    throw multipartFailure(error, request, {
+      FST_REQ_FILE_TOO_LARGE: TOO_LARGE,
+      FST_FILES_LIMIT: '送信できる画像は1枚です',
+    });
   }
   if (!picture) throw badInput('画像ファイルを選択してください');
   return { picture, fields };
