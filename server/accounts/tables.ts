@@ -8,6 +8,11 @@ export type PlanId = 'free' | 'basic' | 'pro' | 'privileged' | 'admin';
 export interface UsersTable {
   id: Generated<number>;
   username: string;
+  /**
+   * The name in NFC and lower case, unique: no two accounts differ only in case or form. Null
+   * only for accounts that shared a key with an older one before keys were kept.
+   */
+  username_key: string | null;
   password_hash: string;
   email: string | null;
   role: Role;

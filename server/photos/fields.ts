@@ -37,12 +37,17 @@ export const takenAtField = z
     return value;
   });
 
+// Line breaks (as \n) and tabs stay; other control characters would only hide in the text.
+// eslint-disable-next-line no-control-regex
+const HIDDEN_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+const cleanText = (text: string) => text.replace(/\r\n?/g, '\n').replace(HIDDEN_CONTROLS, '');
+
 const optionalText = (max: number, label: string) =>
   z
     .string({ error: `${label}は文字列で指定してください` })
     .max(max, `${label}は${max}文字以内で入力してください`)
     .nullable()
-    .transform((v) => (v ? v : null));
+    .transform((v) => (v ? cleanText(v) || null : null));
 
 export const locationField = optionalText(255, '撮影場所');
 export const descriptionField = optionalText(1000, '説明');

@@ -199,6 +199,22 @@ describe('photo edits and deletes', () => {
     expect((await get('/api/photos')).json()).toEqual({ data: { photos: [], hasMore: false } });
   });
 
+  it.each([
+    ['keeps line breaks and tabs', 'line 1\r\nline 2\r\tend', 'line 1\nline 2\n\tend'],
+    ['drops other controls', 'a\u0000b\u001bc\u007fd\u0085e\u000bf', 'abcdef'],
+    ['clears a text of controls only', '\u0000\u0007', null],
+  ])('%s in place and description', async (_case, text, stored) => {
+    const photo = await uploadPhoto(t.app, user.token);
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: `/api/photos/${photo.photoId}`,
+      headers: bearer(user.token),
+      payload: { location: text, description: text },
+    });
+    const { location = null, description = null } = res.json().data as Photo;
+    expect({ location, description }).toEqual({ location: stored, description: stored });
+  });
+
   it('deletes one photo and then no longer finds it', async () => {
     const photo = await uploadPhoto(t.app, user.token);
     const del = () =>
