@@ -7,6 +7,8 @@ export interface AppSettings {
   dataDir: string;
   /** The address users open the service at; unset, each request's own origin is used. */
   publicUrl?: string;
+  /** New accounts one client address may open per hour and per day. */
+  registrationLimits?: { perHour: number; perDay: number };
   /** Which proxies' X-Forwarded-* headers count, in Fastify's `trustProxy` forms. */
   trustProxy?: true | string[];
   clientDir?: string;
@@ -18,6 +20,8 @@ export interface AppSettings {
   /** Where log lines go when logging is on (stdout by default); tests capture it. */
   logStream?: Writable;
 }
+
+export const DEFAULT_REGISTRATION_LIMITS = { perHour: 5, perDay: 20 };
 
 export function readSettings(env: NodeJS.ProcessEnv): AppSettings & { port: number; host: string } {
   const port = Number(env.PORT ?? 8080);
@@ -31,10 +35,32 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & { port: numb
     dataDir: resolve(env.OMBRINE_DATA_DIR ?? './data'),
     publicUrl: env.OMBRINE_PUBLIC_URL ? env.OMBRINE_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     trustProxy: trustProxyOf(env.OMBRINE_TRUST_PROXY),
+    registrationLimits: {
+      perHour: countSetting(
+        env,
+        'OMBRINE_REGISTRATIONS_PER_HOUR',
+        DEFAULT_REGISTRATION_LIMITS.perHour,
+      ),
+      perDay: countSetting(
+        env,
+        'OMBRINE_REGISTRATIONS_PER_DAY',
+        DEFAULT_REGISTRATION_LIMITS.perDay,
+      ),
+    },
     smtpUrl: env.OMBRINE_SMTP_URL || undefined,
     clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
     log: true,
   };
+}
+
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive whole number, got "${text}"`);
+  }
+  return value;
 }
 
 /**

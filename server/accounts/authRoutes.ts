@@ -50,6 +50,9 @@ export const authRoutes =
 
     app.post('/api/users/register', async (request) => {
       const body = parse(registerBody, request.body);
+      // Hour first: an attempt the hour refuses does not use up the day.
+      limiters.registerByAddressHourly.hit(request.ip);
+      limiters.registerByAddressDaily.hit(request.ip);
       return ok(await register({ db, clock }, body));
     });
 

@@ -62,6 +62,8 @@ export async function createUser(
   const res = await app.inject({
     method: 'POST',
     url: '/api/users/register',
+    // Each from an address of its own, as many people signing up would be.
+    remoteAddress: `10.${(userCounter >> 16) & 255}.${(userCounter >> 8) & 255}.${userCounter & 255}`,
     payload: { username, password, email: `${username}@example.com`, browserId: 'test-browser' },
   });
   if (res.statusCode !== 200) throw new Error(`createUser failed: ${res.statusCode} ${res.body}`);
