@@ -5,8 +5,9 @@ import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parse } from '../http/validate';
 import { cancelAccount, reactivateAccount } from './cancellation';
+import { changeEmail } from './emailAddress';
 import { EMAIL_RULE } from './rules';
-import { findUserById, updateUser } from './userRepository';
+import { findUserById } from './userRepository';
 
 // An empty address removes it.
 const emailBody = z.object({
@@ -18,7 +19,7 @@ const emailBody = z.object({
 });
 
 export const meRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { db, clock, mailer } = app.ctx;
   app.addHook('preHandler', requireUser);
 
   app.get('/api/users/me/email', async (request) => {
@@ -29,7 +30,8 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/api/users/me/email', async (request) => {
     const { email } = parse(emailBody, request.body);
-    await updateUser(db, request.user.id, { email: email || null });
+    const { noticeError } = await changeEmail({ db, mailer }, request.user.id, email);
+    if (noticeError) request.log.warn({ err: noticeError }, 'e-mail change notice not sent');
     return ok(null, email ? 'メールアドレスを更新しました' : 'メールアドレスを削除しました');
   });
 

@@ -101,4 +101,17 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '120_code_ceilings': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('code_ceilings')
+        .addColumn('user_id', 'integer', (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('wrong_codes', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('counted_since', 'varchar(30)')
+        .addColumn('blocked_until', 'varchar(30)')
+        .execute();
+    },
+  },
 };

@@ -56,6 +56,14 @@ export interface VerificationCodesTable {
   failed_attempts: number;
 }
 
+/** Wrong codes of an account over a day; past the ceiling no code is issued until `blocked_until`. */
+export interface CodeCeilingsTable {
+  user_id: number;
+  wrong_codes: number;
+  counted_since: string | null;
+  blocked_until: string | null;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -77,6 +85,7 @@ export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;
+  code_ceilings: CodeCeilingsTable;
   settings: SettingsTable;
   wallpapers: WallpapersTable;
 }
