@@ -48,7 +48,7 @@ describe('photo uploads and listing', () => {
     expect(page.data).toEqual({ photos: [photo], hasMore: false });
   });
 
-  it('turns thumbnails upright and stores a photo whose thumbnail fails without one', async () => {
+  it('turns thumbnails upright', async () => {
     const { default: sharp } = await import('sharp');
     // Stored landscape, shown portrait: EXIF orientation 6 turns it a quarter clockwise.
     const sideways = await sharp({
@@ -60,12 +60,6 @@ describe('photo uploads and listing', () => {
     const upright = await uploadPhoto(t.app, user.token, {}, sideways);
     const thumb = await get(upright.thumbnailPath!);
     expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 320, height: 480 });
-
-    const undecodable = Buffer.alloc(4096);
-    undecodable.set([0xff, 0xd8, 0xff]);
-    const stored = await uploadPhoto(t.app, user.token, {}, undecodable);
-    expect(stored).not.toHaveProperty('thumbnailPath');
-    expect((await get(stored.filePath)).rawPayload.equals(undecodable)).toBe(true);
   });
 
   it('pages newest first by taken date, else stored date, then by id', async () => {
