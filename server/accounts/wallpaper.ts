@@ -132,6 +132,11 @@ export async function uploadWallpaperImage(
   return toSetting(deps, userId, saved.row);
 }
 
+/** The storage key of the user's own picture, if one is stored. */
+export async function storedWallpaperKey(db: Db, userId: number): Promise<string | null> {
+  return (await findWallpaper(db, userId))?.image_key ?? null;
+}
+
 /** The stored picture for a signed address (checked by the route). */
 export async function wallpaperImage(
   deps: Pick<WallpaperDeps, 'db' | 'storage'>,

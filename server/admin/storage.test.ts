@@ -22,6 +22,8 @@ describe('storage tools', () => {
       oldUsedBytes: 5400,
       newUsedBytes: 500,
       diffBytes: -4900,
+      removedFiles: 0,
+      removedBytes: 0,
     });
     const status = await call(s.admin.token, 'GET', `/api/admin/users/${s.alice.username}/storage`);
     expect(status.body.data).toMatchObject({ usedBytes: 500, limitMb: 500, limitBytes: 500 * MB });

@@ -14,6 +14,7 @@ import { checkOwnGroup, photosWithTags, type PhotoDeps } from './photoService';
 import { sortDateOf, type Photo } from './records';
 import { insertPhotoRow, replacePhotoTags } from './repository';
 import type { PhotoRow } from './tables';
+import { pausePoint } from '../pausePoints';
 import { tagNamesFor } from './tags';
 import { writeThumbnail, type PictureFault } from './thumbnails';
 import { discard, type ReceivedFile, type ReceivedUpload } from './upload';
@@ -135,6 +136,7 @@ async function commitPhotos(
         }
         rows.push(row);
       }
+      await pausePoint('photos-renamed');
       return rows;
     });
   } catch (error) {
