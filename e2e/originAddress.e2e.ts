@@ -1,15 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { registerUser } from './support/api';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { uploadPhoto } from './support/photos';
-
-// No serious or critical accessibility finding on the state the page is in.
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
-}
 
 test('a full picture loads through its signed address on the loopback origin', async ({
   page,
@@ -25,7 +17,7 @@ test('a full picture loads through its signed address on the loopback origin', a
   const photoId = await uploadPhoto(request, user.token);
   await page.goto('/login');
   await expect(page.getByLabel('ユーザー名', { exact: true })).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, 'the sign-in page');
 
   // A page of the app asks for the address and shows it under the app's security policy,
   // which admits pictures of its own origin only.
@@ -54,5 +46,5 @@ test('a full picture loads through its signed address on the loopback origin', a
     signed.url,
   );
   expect(width).toBe(96);
-  await expectAccessible(page);
+  await expectAccessible(page, 'the sign-in page showing the full picture');
 });

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { notFound } from '../errors';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parse } from '../http/validate';
 import { cancelAccount, reactivateAccount } from './cancellation';
 import { changeEmail } from './emailAddress';
 import { EMAIL_RULE } from './rules';
-import { findUserById } from './userRepository';
+import { emailOf } from './users';
 
 // An empty address removes it.
 const emailBody = z.object({
@@ -23,9 +22,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
   app.get('/api/users/me/email', async (request) => {
-    const user = await findUserById(db, request.user.id);
-    if (!user) throw notFound();
-    return ok(user.email);
+    return ok(await emailOf(db, request.user.id));
   });
 
   app.put('/api/users/me/email', async (request) => {

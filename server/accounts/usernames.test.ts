@@ -1,30 +1,34 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
-import { migrateToLatest, migrationProvider } from '../db/migrate';
+import { runMigrations } from '../db/migrate';
+import { migrateToLatest } from '../migrations';
+import { migrations as accountMigrations } from './migrations';
 import { buildTestApp, type TestApp } from '../testing/buildTestApp';
 
-let t: TestApp;
+let testApp: TestApp;
 beforeEach(async () => {
-  t = await buildTestApp();
+  testApp = await buildTestApp();
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 const register = (username: string) =>
-  t.app.inject({
+  testApp.app.inject({
     method: 'POST',
     url: '/api/users/register',
     payload: { username, password: 'password123', email: 'u@example.com' },
   });
 const check = (username: string) =>
-  t.app.inject({ url: `/api/users/check-username?username=${encodeURIComponent(username)}` });
+  testApp.app.inject({ url: `/api/users/check-username?username=${encodeURIComponent(username)}` });
 const signIn = (username: string, password = 'password123') =>
-  t.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
+  testApp.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
 const storedNames = async () =>
-  (await t.app.ctx.db.selectFrom('users').select('username').execute()).map((r) => r.username);
+  (await testApp.app.ctx.db.selectFrom('users').select('username').execute()).map(
+    (r) => r.username,
+  );
 
 const INVISIBLE = 'ユーザー名に使えない文字が含まれています';
 
@@ -95,12 +99,8 @@ describe('the username key migration', () => {
   it('keys existing names, leaving later look-alikes their exact names', async () => {
     dir = await mkdtemp(join(tmpdir(), 'ombrine-keys-'));
     const db = openDatabase(join(dir, 'ombrine.db'));
-    const migrator = new Migrator({
-      db,
-      provider: migrationProvider,
-      allowUnorderedMigrations: true,
-    });
-    await migrator.migrateTo('100_accounts');
+    // The accounts' tables as they were before names had keys.
+    await runMigrations(db, { '100_accounts': accountMigrations['100_accounts']! });
     for (const name of ['Bob', 'bob', 'cafe\u0301', 'café']) {
       await sql`insert into users (username, password_hash, created_at)
         values (${name}, 'x', '2025-01-01T00:00:00.000Z')`.execute(db);

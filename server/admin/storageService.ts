@@ -2,9 +2,10 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { reconcileUserFiles } from '../photos/reconciliation';
 import type { FileStorage } from '../files/storage';
-import { findUserByUsername, updateUser } from '../accounts/userRepository';
-import { storageQuotaMb, usedBytes } from '../plans/limits';
-import { selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
+import { findUserByUsername, updateUser } from '../accounts/users';
+import { storageQuotaMb } from '../plans/limits';
+import { photosOfUsers, setStoredSize } from '../photos/maintenance';
+import { usedBytes } from '../photos/storedBytes';
 import { notFound } from '../errors';
 import { USER_NOT_FOUND } from './userAdminService';
 
@@ -45,10 +46,10 @@ export async function recalculateStorage(
   const stray = await reconcileUserFiles({ db, storage, clock }, user.id);
   const oldUsedBytes = await usedBytes(db, user.id);
   let photoCount = 0;
-  for (const photo of await selectPhotosOfUsers(db, [user.id])) {
+  for (const photo of await photosOfUsers(db, [user.id])) {
     const size = (await storage.stat(photo.file_key))?.size ?? 0;
     if (size > 0) photoCount += 1;
-    if (size !== photo.size_bytes) await updatePhotoRow(db, photo.id, { size_bytes: size });
+    if (size !== photo.size_bytes) await setStoredSize(db, photo.id, size);
   }
   const newUsedBytes = await usedBytes(db, user.id);
   return {

@@ -4,19 +4,24 @@ import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { multipart, type FormPart } from '../testing/multipart';
-import { jpeg } from '../photos/testPhotos';
+import sharp from 'sharp';
 
-let t: TestApp;
+let testApp: TestApp;
 let token: string;
 let log: string;
 beforeEach(async () => {
   const stream = new PassThrough();
   log = '';
   stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  t = await buildTestApp({ settings: { log: true, logStream: stream } });
-  token = (await createUser(t.app, { plan: 'pro' })).token;
+  testApp = await buildTestApp({ settings: { log: true, logStream: stream } });
+  token = (await createUser(testApp.app, { plan: 'pro' })).token;
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
+
+const jpeg = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+    .jpeg()
+    .toBuffer();
 
 const levels = () =>
   log
@@ -51,7 +56,7 @@ describe('a malformed multipart body', () => {
   it.each(uploadRoutes.flatMap((url) => malformed.map((m) => [url, ...m] as const)))(
     '%s with %s is a 400 in Japanese, logged below error',
     async (url, _case, contentType, body) => {
-      const res = await t.app.inject({
+      const res = await testApp.app.inject({
         method: 'POST',
         url,
         headers: { ...bearer(token), 'content-type': contentType },
@@ -66,7 +71,7 @@ describe('a malformed multipart body', () => {
 
 const upload = async (url: string, parts: FormPart[]) => {
   const form = multipart(parts);
-  return t.app.inject({
+  return testApp.app.inject({
     method: 'POST',
     url,
     headers: { ...bearer(token), ...form.headers },
@@ -102,7 +107,7 @@ describe('a refusal for size names what was too large', () => {
     [
       'a JSON body over the limit',
       () =>
-        t.app.inject({
+        testApp.app.inject({
           method: 'PUT',
           url: '/api/users/me/wallpaper',
           headers: bearer(token),
@@ -123,7 +128,7 @@ describe('router refusals', () => {
     ['an address that is not valid percent-encoding', '/api/photos/%E0%A4%A', 400],
     ['an unknown address', '/api/no-such-thing', 404],
   ])('%s: an envelope in Japanese that does not echo the address', async (_case, url, status) => {
-    const res = await t.app.inject({ url, headers: bearer(token) });
+    const res = await testApp.app.inject({ url, headers: bearer(token) });
     expect(res.statusCode).toBe(status);
     const body = res.json<{ data: null; message: string }>();
     expect(body).toEqual({ data: null, message: expect.stringMatching(/[^\x20-\x7e]/) });
@@ -134,8 +139,8 @@ describe('router refusals', () => {
 
 describe('requests the HTTP parser refuses', () => {
   const raw = async (request: string) => {
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = t.app.server.address() as AddressInfo;
+    await testApp.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = testApp.app.server.address() as AddressInfo;
     return new Promise<string>((resolve, reject) => {
       let reply = '';
       const socket = connect(port, '127.0.0.1', () => socket.write(request));

@@ -2,11 +2,29 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSettings } from '../settings';
 import { readSettings } from '../settings';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
-import { jpeg, uploadPhoto } from '../photos/testPhotos';
+import sharp from 'sharp';
 import { multipart } from '../testing/multipart';
 
-let t: TestApp | undefined;
-afterEach(() => t?.close());
+let testApp: TestApp | undefined;
+afterEach(() => testApp?.close());
+
+const jpeg = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+    .jpeg()
+    .toBuffer();
+
+async function uploadPhoto(app: TestApp['app'], token: string): Promise<{ photoId: number }> {
+  const form = multipart([
+    { name: 'file', filename: 'p.jpg', contentType: 'image/jpeg', data: await jpeg() },
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/photos?outputFormat=jpeg',
+    headers: { ...bearer(token), ...form.headers },
+    payload: form.payload,
+  });
+  return (res.json() as { data: { photoId: number } }).data;
+}
 
 const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'photos.example.jp' };
 
@@ -15,11 +33,11 @@ async function addressesFor(
   settings: Partial<AppSettings>,
   request: { headers: Record<string, string>; remoteAddress?: string },
 ) {
-  t = await buildTestApp({ settings });
-  const user = await createUser(t.app, { plan: 'pro' });
-  const photo = await uploadPhoto(t.app, user.token);
+  testApp = await buildTestApp({ settings });
+  const user = await createUser(testApp.app, { plan: 'pro' });
+  const photo = await uploadPhoto(testApp.app, user.token);
   const send = (method: 'GET' | 'POST', url: string, payload?: object) =>
-    t!.app.inject({
+    testApp!.app.inject({
       method,
       url,
       remoteAddress: request.remoteAddress,
@@ -29,14 +47,14 @@ async function addressesFor(
   const form = multipart([
     { name: 'file', filename: 'w.jpg', contentType: 'image/jpeg', data: await jpeg() },
   ]);
-  const wallpaper = await t.app.inject({
+  const wallpaper = await testApp.app.inject({
     method: 'POST',
     url: '/api/users/me/wallpaper/image',
     remoteAddress: request.remoteAddress,
     headers: { ...bearer(user.token), ...request.headers, ...form.headers },
     payload: form.payload,
   });
-  await t.app.ctx.db.updateTable('users').set({ plan: 'free' }).execute();
+  await testApp.app.ctx.db.updateTable('users').set({ plan: 'free' }).execute();
   const checkout = await send('POST', '/api/subscription/checkout?plan=basic');
   const signed = await send('GET', `/api/photos/${photo.photoId}/signed-url`);
   const urls = [
@@ -92,10 +110,10 @@ describe('absolute addresses', () => {
   });
 
   it('refuses a Host header that is no host', async () => {
-    t = await buildTestApp({ settings: { publicUrl: undefined } });
-    const user = await createUser(t.app);
-    const photo = await uploadPhoto(t.app, user.token);
-    const res = await t.app.inject({
+    testApp = await buildTestApp({ settings: { publicUrl: undefined } });
+    const user = await createUser(testApp.app);
+    const photo = await uploadPhoto(testApp.app, user.token);
+    const res = await testApp.app.inject({
       url: `/api/photos/${photo.photoId}/signed-url`,
       headers: { ...bearer(user.token), host: 'evil.example/x?' },
     });

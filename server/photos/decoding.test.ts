@@ -7,16 +7,16 @@ import { pngClaiming } from './bombFixture';
 import type { Photo } from './records';
 import { jpeg, photoCount, uploadRequest } from './testPhotos';
 
-let t: TestApp;
+let testApp: TestApp;
 let user: { token: string; id: number };
 beforeEach(async () => {
-  t = await buildTestApp();
-  user = await createUser(t.app, { plan: 'pro' });
+  testApp = await buildTestApp();
+  user = await createUser(testApp.app, { plan: 'pro' });
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 const filesUnder = async (dir: string): Promise<string[]> => {
-  const entries = await readdir(join(t.dataDir, dir), {
+  const entries = await readdir(join(testApp.dataDir, dir), {
     recursive: true,
     withFileTypes: true,
   }).catch(() => []);
@@ -76,12 +76,12 @@ describe('an upload that does not decode in full', () => {
     ['a PNG claiming 30000×30000', 'pngBomb', 'g.png', '画像の画素数が大きすぎます'],
   ])('is refused: %s, and nothing of it stays', async (_case, fixture, filename, message) => {
     const good = { data: await jpeg(), filename: 'good.jpg' };
-    const res = await t.app.inject(
+    const res = await testApp.app.inject(
       uploadRequest(user.token, [good, { data: fixtures[fixture]!, filename }], {}, { bulk: true }),
     );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ data: null, message: `${filename}: ${message}` });
-    expect(await photoCount(t.app, user.id)).toBe(0);
+    expect(await photoCount(testApp.app, user.id)).toBe(0);
     expect(await filesUnder('files')).toEqual([]);
     expect(await filesUnder('tmp')).toEqual([]);
   });
@@ -90,10 +90,15 @@ describe('an upload that does not decode in full', () => {
 describe('a HEIC upload', () => {
   it('is decoded on the server and gets an upright JPEG thumbnail', async () => {
     const heic = await readFile(join(import.meta.dirname, 'fixtures', 'small.heic'));
-    const res = await t.app.inject(uploadRequest(user.token, [{ data: heic, filename: 'x.heic' }]));
+    const res = await testApp.app.inject(
+      uploadRequest(user.token, [{ data: heic, filename: 'x.heic' }]),
+    );
     expect(res.statusCode).toBe(200);
     const photo = (res.json() as { data: Photo }).data;
-    const thumb = await t.app.inject({ url: photo.thumbnailPath!, headers: bearer(user.token) });
+    const thumb = await testApp.app.inject({
+      url: photo.thumbnailPath!,
+      headers: bearer(user.token),
+    });
     expect(thumb.headers['content-type']).toBe('image/jpeg');
     const pixels = sharp(thumb.rawPayload);
     expect(await pixels.metadata()).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
@@ -102,7 +107,7 @@ describe('a HEIC upload', () => {
     const at = (x: number, y: number) => [...data.subarray((y * 64 + x) * 3, (y * 64 + x) * 3 + 3)];
     expect(at(10, 10)[0]).toBeGreaterThan(180);
     expect(at(50, 40)[1]).toBeGreaterThan(130);
-    const original = await t.app.inject({ url: photo.filePath, headers: bearer(user.token) });
+    const original = await testApp.app.inject({ url: photo.filePath, headers: bearer(user.token) });
     expect(original.headers['content-type']).toBe('image/heic');
     expect(original.rawPayload.equals(heic)).toBe(true);
   });
