@@ -88,6 +88,16 @@ describe('an upload that does not decode in full', () => {
 });
 
 describe('a HEIC upload', () => {
+  it('is refused over the pixel cap before its pixels are decoded', async () => {
+    // 10240 × 10240 of one colour: small as a file, 105 million pixels when decoded.
+    const huge = await readFile(join(import.meta.dirname, 'fixtures', 'huge.heic'));
+    const res = await testApp.app.inject(
+      uploadRequest(user.token, [{ data: huge, filename: 'huge.heic' }]),
+    );
+    expect(res.json()).toEqual({ data: null, message: 'huge.heic: 画像の画素数が大きすぎます' });
+    expect(await photoCount(testApp.app, user.id)).toBe(0);
+  });
+
   it('is decoded on the server and gets an upright JPEG thumbnail', async () => {
     const heic = await readFile(join(import.meta.dirname, 'fixtures', 'small.heic'));
     const res = await testApp.app.inject(
