@@ -170,40 +170,45 @@ describe('after a hard kill', () => {
         await server.line('paused at photo-files-deleting');
       },
     },
-  ])('$step, no file is left without its row', async ({ pauseAt, crash }) => {
-    dataDir = await mkdtemp(join(tmpdir(), 'ombrine-crash-'));
-    const first = await startServer();
-    const { token } = (
-      await json(first, 'POST', '/api/users/register', undefined, {
-        username: 'survivor',
-        password: 'password123',
-        email: 's@example.com',
-      })
-    ).data as { token: string };
-    const db = new Database(join(dataDir, 'ombrine.db'));
-    db.prepare("UPDATE users SET plan = 'pro'").run(); // batches are for paid plans
-    db.close();
-    await uploadIds(first, token, 1);
-    await first.kill('SIGTERM');
-    const kept = await filesOnDisk();
-    expect(kept).toHaveLength(2);
+  ])(
+    '$step, no file is left without its row',
+    // Three starts of the real server, each compiling it afresh, take a while on a busy machine.
+    { timeout: 120_000 },
+    async ({ pauseAt, crash }) => {
+      dataDir = await mkdtemp(join(tmpdir(), 'ombrine-crash-'));
+      const first = await startServer();
+      const { token } = (
+        await json(first, 'POST', '/api/users/register', undefined, {
+          username: 'survivor',
+          password: 'password123',
+          email: 's@example.com',
+        })
+      ).data as { token: string };
+      const db = new Database(join(dataDir, 'ombrine.db'));
+      db.prepare("UPDATE users SET plan = 'pro'").run(); // batches are for paid plans
+      db.close();
+      await uploadIds(first, token, 1);
+      await first.kill('SIGKILL'); // its upload was answered, so committed
+      const kept = await filesOnDisk();
+      expect(kept).toHaveLength(2);
 
-    const paused = await startServer(pauseAt);
-    await crash(paused, token);
-    await paused.kill('SIGKILL');
-    // The crash left files that no row names.
-    expect((await filesOnDisk()).length).toBeGreaterThan(kept.length);
-    await ageFiles();
+      const paused = await startServer(pauseAt);
+      await crash(paused, token);
+      await paused.kill('SIGKILL');
+      // The crash left files that no row names.
+      expect((await filesOnDisk()).length).toBeGreaterThan(kept.length);
+      await ageFiles();
 
-    const restarted = await startServer();
-    await restarted.line('"msg":"storage reconciled"');
-    const rows = rowsOnRecord();
-    expect(await filesOnDisk()).toEqual(rows.keys);
-    expect(rows.keys).toEqual(kept);
-    const usage = (await json(restarted, 'GET', '/api/users/me/storage', token)).data as {
-      usedBytes: number;
-    };
-    expect(usage.usedBytes).toBe(rows.bytes);
-    await restarted.kill('SIGTERM');
-  });
+      const restarted = await startServer();
+      await restarted.line('"msg":"storage reconciled"');
+      const rows = rowsOnRecord();
+      expect(await filesOnDisk()).toEqual(rows.keys);
+      expect(rows.keys).toEqual(kept);
+      const usage = (await json(restarted, 'GET', '/api/users/me/storage', token)).data as {
+        usedBytes: number;
+      };
+      expect(usage.usedBytes).toBe(rows.bytes);
+      await restarted.kill('SIGKILL');
+    },
+  );
 });
