@@ -10,7 +10,7 @@ import {
   findReply,
   insertReply,
   listAllInquiries,
-  repliesOf,
+  repliesOfInquiries,
   setInquiryStatus,
 } from './inquiryRepository';
 import {
@@ -30,7 +30,10 @@ interface Deps {
 }
 
 export async function allNotices({ db }: Pick<Deps, 'db'>): Promise<Notice[]> {
-  return (await listAllNotices(db)).map((row) => toNotice(row, false));
+  return (await listAllNotices(db)).map((row) => ({
+    ...toNotice(row, false),
+    ...(row.target_username !== null ? { targetUsername: row.target_username } : {}),
+  }));
 }
 
 export async function postNotice(
@@ -58,14 +61,8 @@ export async function removeNotice({ db }: Pick<Deps, 'db'>, noticeId: number): 
 }
 
 export async function allInquiries({ db }: Pick<Deps, 'db'>): Promise<Inquiry[]> {
-  const rows = await listAllInquiries(db);
-  return toInquiries(
-    rows,
-    await repliesOf(
-      db,
-      rows.map((row) => row.id),
-    ),
-  );
+  const [rows, replies] = await Promise.all([listAllInquiries(db), repliesOfInquiries(db)]);
+  return toInquiries(rows, replies);
 }
 
 export type ReplyInput =
