@@ -20,7 +20,12 @@ describe('photo groups', () => {
       comment: ' 夏 ',
     });
     expect(created.json()).toEqual({
-      data: { groupId: expect.any(Number) as number, groupName: '旅行', comment: ' 夏 ' },
+      data: {
+        groupId: expect.any(Number) as number,
+        groupName: '旅行',
+        comment: ' 夏 ',
+        photoCount: 0,
+      },
       message: 'グループを作成しました',
     });
     const id = (created.json() as { data: { groupId: number } }).data.groupId;
@@ -56,5 +61,96 @@ describe('photo groups', () => {
       data: { photos: Array<{ photoId: number; groupId: number | null }> };
     };
     expect(page.data.photos).toMatchObject([{ photoId: photo.photoId, groupId: null }]);
+  });
+});
+
+describe('photo counts', () => {
+  it('follows uploads, moves and deletions of photos', async () => {
+    const create = async (name: string) =>
+      (
+        (await call('POST', '/api/photo-groups', { groupName: name })).json() as {
+          data: { groupId: number };
+        }
+      ).data.groupId;
+    const a = await create('a');
+    const b = await create('b');
+    const counts = async () =>
+      (
+        (await call('GET', '/api/photo-groups')).json() as {
+          data: Array<{ photoCount: number }>;
+        }
+      ).data.map((g) => g.photoCount);
+
+    const first = await uploadPhoto(t.app, token, { groupId: String(a) });
+    await uploadPhoto(t.app, token, { groupId: String(a) });
+    await uploadPhoto(t.app, token);
+    expect(await counts()).toEqual([2, 0]);
+
+    await call('PUT', `/api/photos/${first.photoId}`, { groupId: b });
+    expect(await counts()).toEqual([1, 1]);
+    await call('DELETE', `/api/photos/${first.photoId}`);
+    expect(await counts()).toEqual([1, 0]);
+    // Another user's photos never count.
+    const other = await createUser(t.app);
+    await uploadPhoto(t.app, other.token);
+    expect(await counts()).toEqual([1, 0]);
+  });
+});
+
+describe('the group limit', () => {
+  const setFreeGroups = (value: number) =>
+    t.app.ctx.db
+      .updateTable('plan_limits')
+      .set({ value })
+      .where('key', '=', 'free_groups_limit')
+      .execute();
+  const names = async () =>
+    ((await call('GET', '/api/photo-groups')).json() as { data: Array<{ groupName: string }> }).data
+      .length;
+
+  it('lets exactly as many parallel creates pass as the plan allows', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call('POST', '/api/photo-groups', { groupName: `g${i}` }),
+      ),
+    );
+    const statuses = results.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 403)).toHaveLength(7);
+    expect(results.find((r) => r.statusCode === 403)?.json()).toEqual({
+      data: null,
+      message: 'グループは 5 件まで作成できます（現在のプラン）',
+    });
+    expect(await names()).toBe(5);
+  });
+
+  it('forbids every group at a limit of 0', async () => {
+    await setFreeGroups(0);
+    const res = await call('POST', '/api/photo-groups', { groupName: 'g' });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({
+      message: 'グループは 0 件まで作成できます（現在のプラン）',
+    });
+    expect(await names()).toBe(0);
+  });
+
+  it('lets a user above the limit rename and delete, but not add', async () => {
+    await setFreeGroups(8);
+    const ids: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      ids.push(
+        (
+          (await call('POST', '/api/photo-groups', { groupName: `g${i}` })).json() as {
+            data: { groupId: number };
+          }
+        ).data.groupId,
+      );
+    }
+    await setFreeGroups(5);
+    expect((await call('POST', '/api/photo-groups', { groupName: 'more' })).statusCode).toBe(403);
+    const renamed = await call('PUT', `/api/photo-groups/${ids[0]}`, { groupName: '改名' });
+    expect(renamed.statusCode).toBe(200);
+    expect((await call('DELETE', `/api/photo-groups/${ids[1]}`)).statusCode).toBe(200);
+    expect(await names()).toBe(7);
   });
 });

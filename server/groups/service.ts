@@ -10,8 +10,8 @@ import {
   insertGroup,
   listGroupRows,
   updateGroupRow,
+  type GroupListRow,
 } from './repository';
-import type { GroupRow } from './tables';
 
 export const GROUP_NOT_FOUND = 'グループが見つかりません';
 
@@ -19,6 +19,7 @@ export interface PhotoGroup {
   groupId: number;
   groupName: string;
   comment?: string;
+  photoCount: number;
 }
 
 export interface GroupFields {
@@ -26,11 +27,12 @@ export interface GroupFields {
   comment: string | null;
 }
 
-export function toPhotoGroup(row: GroupRow): PhotoGroup {
+export function toPhotoGroup(row: GroupListRow): PhotoGroup {
   return {
     groupId: row.id,
     groupName: row.name,
     ...(row.comment !== null ? { comment: row.comment } : {}),
+    photoCount: row.photo_count,
   };
 }
 
