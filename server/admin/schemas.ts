@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { PLAN_LIMIT_KEYS } from '../plans/limits';
+import { PLAN_LIMIT_KEYS, planLimitLabel } from '../plans/limits';
 
 export const usernameParam = z.object({
   username: z.string().min(1, 'ユーザー名を指定してください').max(100, 'ユーザー名が長すぎます'),
@@ -88,7 +88,9 @@ export const jobIdParam = z.object({
 
 export const planLimitsBody = z
   .strictObject(
-    Object.fromEntries(PLAN_LIMIT_KEYS.map((key) => [key, limitNumber(key).optional()])),
+    Object.fromEntries(
+      PLAN_LIMIT_KEYS.map((key) => [key, limitNumber(planLimitLabel(key)).optional()]),
+    ),
     { error: '指定できない項目が含まれています' },
   )
   .refine(

@@ -89,15 +89,18 @@ describe('plan limits', () => {
   });
 
   it.each([
-    ['a value below -1', { free_upload_limit: -2 }],
-    ['a fraction', { free_upload_limit: 1.5 }],
-    ['an unknown key', { free_upload_limit: 1, admin_upload_limit: 3 }],
-    ['no key at all', {}],
-  ])('refuses %s and changes nothing', async (_case, body) => {
+    [{ free_upload_limit: -2 }, 'フリーの一括アップロード制限は-1以上で指定してください'],
+    [{ basic_groups_limit: -5 }, 'ベーシックのグループ登録制限は-1以上で指定してください'],
+    [{ pro_bulk_edit_delete: -2 }, 'プロの一括編集・削除制限は-1以上で指定してください'],
+    [{ pro_zip_download: 1.5 }, 'プロの月間ZIPダウンロード制限は整数で指定してください'],
+    [{ free_groups_limit: '3' }, 'フリーのグループ登録制限は整数で指定してください'],
+    [{ basic_upload_limit: 2e9 }, 'ベーシックの一括アップロード制限が大きすぎます'],
+    [{ free_upload_limit: 1, admin_upload_limit: 3 }, '指定できない項目が含まれています'],
+    [{}, '変更する項目を指定してください'],
+  ])('refuses %j in Japanese and changes nothing', async (body, message) => {
     const before = await call(s.admin.token, 'GET', '/api/admin/settings/plan-limits');
     const res = await call(s.admin.token, 'PUT', '/api/admin/settings/plan-limits', body);
-    expect(res.status).toBe(400);
-    expect(res.body.message).toBeTruthy();
+    expect(res).toEqual({ status: 400, body: { data: null, message } });
     expect((await call(s.admin.token, 'GET', '/api/admin/settings/plan-limits')).body).toEqual(
       before.body,
     );
