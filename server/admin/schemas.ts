@@ -97,3 +97,70 @@ export const planLimitsBody = z
     (values) => Object.values(values).some((v) => v !== undefined),
     '変更する項目を指定してください',
   );
+
+const DEFAULT_ORDER = { createdAt: 'desc', username: 'asc', usedBytes: 'desc' } as const;
+const PAGE_RULE = 'ページは0以上の整数で指定してください';
+const SIZE_RULE = '表示件数は1から100の整数で指定してください';
+const UNKNOWN_PARAMETER = { error: '指定できないパラメーターが含まれています' };
+
+const filterFields = {
+  q: z
+    .string({ error: '検索語は文字列で指定してください' })
+    .trim()
+    .max(100, '検索語は100文字以内で入力してください')
+    .optional(),
+  sort: z
+    .enum(['createdAt', 'username', 'usedBytes'], {
+      error: '並び順は createdAt・username・usedBytes のいずれかを指定してください',
+    })
+    .default('createdAt'),
+  order: z
+    .enum(['asc', 'desc'], { error: '昇順・降順は asc または desc を指定してください' })
+    .optional(),
+  cancelled: z
+    .enum(['true', 'false'], {
+      error: '解約済みの絞り込みは true または false を指定してください',
+    })
+    .transform((v) => v === 'true')
+    .optional(),
+  role: z
+    .enum(['ADMIN', 'USER'], { error: 'ロールは ADMIN または USER を指定してください' })
+    .optional(),
+};
+
+type FilterFields = z.infer<z.ZodObject<typeof filterFields>>;
+
+// An empty search is none; the order defaults to the natural one of the sort.
+const toSearch = ({ q, order, ...rest }: FilterFields) => ({
+  ...rest,
+  ...(q ? { q } : {}),
+  order: order ?? DEFAULT_ORDER[rest.sort],
+});
+
+/** The search, sort and filter of the user list, as the export takes them. */
+export const userFilterQuery = z.strictObject(filterFields, UNKNOWN_PARAMETER).transform(toSearch);
+
+/** One page of the user list: the filter plus `page` (from 0) and `size` (1 to 100, 20 unless told). */
+export const userSearchQuery = z
+  .strictObject(
+    {
+      ...filterFields,
+      page: z
+        .string({ error: PAGE_RULE })
+        .regex(/^\d{1,9}$/, PAGE_RULE)
+        .transform(Number)
+        .optional(),
+      size: z
+        .string({ error: SIZE_RULE })
+        .regex(/^\d{1,3}$/, SIZE_RULE)
+        .transform(Number)
+        .refine((n) => n >= 1 && n <= 100, SIZE_RULE)
+        .optional(),
+    },
+    UNKNOWN_PARAMETER,
+  )
+  .transform(({ page, size, ...filter }) => ({
+    search: toSearch(filter),
+    page: page ?? 0,
+    size: size ?? 20,
+  }));
