@@ -41,7 +41,13 @@ try {
             email: null,
             created_at: new Date(start + (first + i) * 3_600_000).toISOString(),
             last_login_at: new Date(start + (first + i) * 3_600_000).toISOString(),
-            ...((first + i) % 50 === 0 ? { cancelled_at: new Date(start).toISOString() } : {}),
+            cancelled_at: (first + i) % 50 === 0 ? new Date(start).toISOString() : null,
+            role: 'USER' as const,
+            active_flag: 1,
+            plan: 'free' as const,
+            subscription_cancel_at_period_end: 0,
+            addon_blocks: 0,
+            addon_blocks_pending_removal: 0,
           })),
         )
         .returning('id')
