@@ -1,5 +1,6 @@
 import type { DormancyStatus } from '../accounts/dormancy';
 import type { PlanId, Role } from '../accounts/tables';
+import type { AuditAction } from './audit';
 import type { CustomLimits } from './schemas';
 
 export type { CustomLimits };
@@ -35,4 +36,27 @@ export interface AdminUserPage {
   userCount: number;
   activeCount: number;
   cancelledCount: number;
+}
+
+/** One administrator action; `before` and `after` are short texts of what changed. */
+export interface AuditEntry {
+  auditId: number;
+  createdAt: string;
+  adminUsername: string;
+  action: AuditAction;
+  targetUsername?: string;
+  before?: string;
+  after?: string;
+}
+
+export interface AuditPage {
+  /** Newest first. */
+  entries: AuditEntry[];
+  total: number;
+}
+
+/** The FREE-member cap and the members counted against it (signed in within 30 days). */
+export interface FreeMemberStatus {
+  limit: number;
+  recentCount: number;
 }

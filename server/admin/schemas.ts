@@ -140,27 +140,30 @@ const toSearch = ({ q, order, ...rest }: FilterFields) => ({
 /** The search, sort and filter of the user list, as the export takes them. */
 export const userFilterQuery = z.strictObject(filterFields, UNKNOWN_PARAMETER).transform(toSearch);
 
+const pageFields = {
+  page: z
+    .string({ error: PAGE_RULE })
+    .regex(/^\d{1,9}$/, PAGE_RULE)
+    .transform(Number)
+    .optional(),
+  size: z
+    .string({ error: SIZE_RULE })
+    .regex(/^\d{1,3}$/, SIZE_RULE)
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= 100, SIZE_RULE)
+    .optional(),
+};
+
 /** One page of the user list: the filter plus `page` (from 0) and `size` (1 to 100, 20 unless told). */
 export const userSearchQuery = z
-  .strictObject(
-    {
-      ...filterFields,
-      page: z
-        .string({ error: PAGE_RULE })
-        .regex(/^\d{1,9}$/, PAGE_RULE)
-        .transform(Number)
-        .optional(),
-      size: z
-        .string({ error: SIZE_RULE })
-        .regex(/^\d{1,3}$/, SIZE_RULE)
-        .transform(Number)
-        .refine((n) => n >= 1 && n <= 100, SIZE_RULE)
-        .optional(),
-    },
-    UNKNOWN_PARAMETER,
-  )
+  .strictObject({ ...filterFields, ...pageFields }, UNKNOWN_PARAMETER)
   .transform(({ page, size, ...filter }) => ({
     search: toSearch(filter),
     page: page ?? 0,
     size: size ?? 20,
   }));
+
+/** One page of the audit trail: `page` from 0, `size` 1 to 100 (50 unless told). */
+export const auditPageQuery = z
+  .strictObject(pageFields, UNKNOWN_PARAMETER)
+  .transform(({ page, size }) => ({ page: page ?? 0, size: size ?? 50 }));

@@ -1,9 +1,12 @@
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
 import { findUserByUsername, updateUser } from '../accounts/userRepository';
 import { storageQuotaMb, usedBytes } from '../plans/limits';
 import { selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
+import type { PhotoRow } from '../photos/tables';
 import { notFound } from '../errors';
+import { audited, type Actor } from './audit';
 import { USER_NOT_FOUND } from './userAdminService';
 
 const MB = 1024 * 1024;
@@ -22,36 +25,62 @@ export async function storageStatusOf({ db }: { db: Db }, username: string) {
 }
 
 export async function setStorageLimit(
-  { db }: { db: Db },
+  deps: { db: Db; clock: Clock },
+  actor: Actor,
   username: string,
   limitMb: number,
 ): Promise<void> {
-  const user = await userNamed(db, username);
-  await updateUser(db, user.id, { storage_limit_mb: limitMb });
+  await audited(deps, actor, async (trx) => {
+    const user = await userNamed(trx, username);
+    await updateUser(trx, user.id, { storage_limit_mb: limitMb });
+    return {
+      result: undefined,
+      note: {
+        action: 'storage_limit',
+        target: user.username,
+        before: storageQuotaMb(user),
+        after: limitMb,
+      },
+    };
+  });
 }
 
 /**
  * Measures the user's originals as they lie in storage and stores those sizes; a photo whose file
- * is gone counts nothing (and is not among the photos counted).
+ * is gone counts nothing (and is not among the photos counted). The files are measured first, so
+ * the write lock is held only for storing the sizes.
  */
 export async function recalculateStorage(
-  { db, storage }: { db: Db; storage: FileStorage },
+  deps: { db: Db; clock: Clock; storage: FileStorage },
+  actor: Actor,
   username: string,
 ) {
-  const user = await userNamed(db, username);
-  const oldUsedBytes = await usedBytes(db, user.id);
-  let photoCount = 0;
-  for (const photo of await selectPhotosOfUsers(db, [user.id])) {
-    const size = (await storage.stat(photo.file_key))?.size ?? 0;
-    if (size > 0) photoCount += 1;
-    if (size !== photo.size_bytes) await updatePhotoRow(db, photo.id, { size_bytes: size });
+  const user = await userNamed(deps.db, username);
+  const measured: Array<{ photo: PhotoRow; size: number }> = [];
+  for (const photo of await selectPhotosOfUsers(deps.db, [user.id])) {
+    measured.push({ photo, size: (await deps.storage.stat(photo.file_key))?.size ?? 0 });
   }
-  const newUsedBytes = await usedBytes(db, user.id);
-  return {
-    username: user.username,
-    photoCount,
-    oldUsedBytes,
-    newUsedBytes,
-    diffBytes: newUsedBytes - oldUsedBytes,
-  };
+  return audited(deps, actor, async (trx) => {
+    const oldUsedBytes = await usedBytes(trx, user.id);
+    for (const { photo, size } of measured) {
+      if (size !== photo.size_bytes) await updatePhotoRow(trx, photo.id, { size_bytes: size });
+    }
+    const newUsedBytes = await usedBytes(trx, user.id);
+    const result = {
+      username: user.username,
+      photoCount: measured.filter(({ size }) => size > 0).length,
+      oldUsedBytes,
+      newUsedBytes,
+      diffBytes: newUsedBytes - oldUsedBytes,
+    };
+    return {
+      result,
+      note: {
+        action: 'storage_recalculate',
+        target: user.username,
+        before: oldUsedBytes,
+        after: newUsedBytes,
+      },
+    };
+  });
 }

@@ -51,38 +51,38 @@ export const adminUserRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/api/admin/users/reset-password', async (request) => {
     const { username, newPassword } = parse(resetBody, request.body);
-    await resetPassword(app.ctx, username, newPassword);
+    await resetPassword(app.ctx, request.user, username, newPassword);
     return ok(null, 'パスワードをリセットしました');
   });
 
   app.put('/api/admin/users/:username/active', async (request) => {
     const { username } = parse(usernameParam, request.params);
     const { activeFlag } = parse(activeFlagQuery, request.query);
-    await setActiveFlag(app.ctx, username, activeFlag as 0 | 1);
+    await setActiveFlag(app.ctx, request.user, username, activeFlag as 0 | 1);
     return ok(await adminUserNamed(app.ctx, username), '有効フラグを更新しました');
   });
 
   app.put('/api/admin/users/:username/role', async (request) => {
     const { username } = parse(usernameParam, request.params);
-    await setRole(app.ctx, username, parse(roleBody, request.body).role);
+    await setRole(app.ctx, request.user, username, parse(roleBody, request.body).role);
     return ok(await adminUserNamed(app.ctx, username), 'ロールを更新しました');
   });
 
   app.put('/api/admin/users/:username/plan', async (request) => {
     const { username } = parse(usernameParam, request.params);
-    await setPlan(app.ctx, username, parse(planBody, request.body).plan);
+    await setPlan(app.ctx, request.user, username, parse(planBody, request.body).plan);
     return ok(await adminUserNamed(app.ctx, username), 'プランを更新しました');
   });
 
   app.put('/api/admin/users/:username/custom-limits', async (request) => {
     const { username } = parse(usernameParam, request.params);
-    await setCustomLimits(app.ctx, username, parse(customLimitsBody, request.body));
+    await setCustomLimits(app.ctx, request.user, username, parse(customLimitsBody, request.body));
     return ok(await adminUserNamed(app.ctx, username), 'カスタム制限を更新しました');
   });
 
   app.delete('/api/admin/users/:username', async (request) => {
     const { username } = parse(usernameParam, request.params);
-    await deleteUserAccount(app.ctx, username);
+    await deleteUserAccount(app.ctx, request.user, username);
     return ok(null, 'ユーザーを削除しました');
   });
 };

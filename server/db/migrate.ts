@@ -6,6 +6,7 @@ import { migrations as plans } from '../plans/migrations';
 import { migrations as groups } from '../groups/migrations';
 import { migrations as photos } from '../photos/migrations';
 import { migrations as payments } from '../payments/migrations';
+import { migrations as admin } from '../admin/migrations';
 
 // Each area keeps its migrations in server/<area>/migrations.ts; names carry the area's prefix so they sort.
 const areaMigrations: Array<Record<string, Migration>> = [
@@ -15,6 +16,7 @@ const areaMigrations: Array<Record<string, Migration>> = [
   photos,
   board,
   payments,
+  admin,
 ];
 
 const provider: MigrationProvider = {

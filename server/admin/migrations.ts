@@ -1,0 +1,18 @@
+import type { Kysely, Migration } from 'kysely';
+
+export const migrations: Record<string, Migration> = {
+  '600_admin_audit': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('admin_audit')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('admin_username', 'varchar(100)', (c) => c.notNull())
+        .addColumn('action', 'varchar(40)', (c) => c.notNull())
+        .addColumn('target_username', 'varchar(100)')
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .execute();
+    },
+  },
+};
