@@ -41,6 +41,21 @@ describe('FREE-member cap', () => {
     expect((await register('third_free')).statusCode).toBe(200);
   });
 
+  it('reports the cap with the FREE members counted against it', async () => {
+    const stale = await createUser(s.t.app);
+    await createUser(s.t.app);
+    await createUser(s.t.app, { plan: 'basic' });
+    await s.t.app.ctx.db
+      .updateTable('users')
+      .set({ last_login_at: new Date(s.t.clock.now().getTime() - 31 * DAY_MS).toISOString() })
+      .where('id', '=', stale.id)
+      .execute();
+    await call(s.admin.token, 'PUT', '/api/admin/settings/free-member-limit', { limit: 7 });
+    const res = await call(s.admin.token, 'GET', '/api/admin/settings/free-members');
+    // The administrator and the basic member do not count; neither does a sign-in 31 days ago.
+    expect(res.body.data).toEqual({ limit: 7, recentCount: 1 });
+  });
+
   it.each([[0], [-1], [2.5], ['10']])('refuses %s as the cap', async (limit) => {
     const res = await call(s.admin.token, 'PUT', '/api/admin/settings/free-member-limit', {
       limit,
