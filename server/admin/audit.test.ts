@@ -4,24 +4,24 @@ import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
 import type { AuditEntry, AuditPage } from './records';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = env;
 const segment = encodeURIComponent;
 
 const trail = async (query = '') =>
-  (await call<AuditPage>(s.admin.token, 'GET', `/api/admin/audit${query}`)).body.data;
+  (await call<AuditPage>(env.admin.token, 'GET', `/api/admin/audit${query}`)).body.data;
 const latest = async () => (await trail('?size=1')).entries[0];
 
 describe('audit trail', () => {
   it('records each kind of change with who, whom, before and after', async () => {
-    const bob = await createUser(s.t.app);
+    const bob = await createUser(env.testApp.app);
     const asAdmin = (method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
-      call(s.admin.token, method, url, payload);
+      call(env.admin.token, method, url, payload);
     const user = `/api/admin/users/${segment(bob.username)}`;
 
     await call(bob.token, 'POST', '/api/board/inquiries', { subject: '件名', body: '本文' });
     const [inquiry] = (
-      await call<Array<{ inquiryId: number }>>(s.admin.token, 'GET', '/api/admin/board/inquiries')
+      await call<Array<{ inquiryId: number }>>(env.admin.token, 'GET', '/api/admin/board/inquiries')
     ).body.data;
 
     const steps: Array<
@@ -104,9 +104,9 @@ describe('audit trail', () => {
       ],
       [
         () =>
-          s.t.app.inject({
+          env.testApp.app.inject({
             url: '/api/admin/db/backup',
-            headers: { authorization: `Bearer ${s.admin.token}` },
+            headers: { authorization: `Bearer ${env.admin.token}` },
           }),
         { action: 'backup' },
       ],
@@ -120,7 +120,7 @@ describe('audit trail', () => {
       expect(await latest(), expected.action).toEqual({
         auditId: expect.any(Number) as number,
         createdAt: '2025-06-15T12:00:00',
-        adminUsername: s.admin.username,
+        adminUsername: env.admin.username,
         ...expected,
       });
     }
@@ -131,15 +131,15 @@ describe('audit trail', () => {
   });
 
   it('never holds a password', async () => {
-    const bob = await createUser(s.t.app);
-    await call(s.admin.token, 'PUT', '/api/admin/users/reset-password', {
+    const bob = await createUser(env.testApp.app);
+    await call(env.admin.token, 'PUT', '/api/admin/users/reset-password', {
       username: bob.username,
       newPassword: 'Very-Secret-42',
     });
     expect(await latest()).toEqual(
       expect.objectContaining({ action: 'reset_password', targetUsername: bob.username }),
     );
-    const rows = await s.t.app.ctx.db.selectFrom('admin_audit').selectAll().execute();
+    const rows = await env.testApp.app.ctx.db.selectFrom('admin_audit').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain('Very-Secret-42');
     expect(rows[0]).toMatchObject({ before: null, after: null });
   });
@@ -147,18 +147,18 @@ describe('audit trail', () => {
   it('writes nothing for a refused change, and no change stays without its entry', async () => {
     // The only administrator cannot step down.
     const refused = await call(
-      s.admin.token,
+      env.admin.token,
       'PUT',
-      `/api/admin/users/${segment(s.admin.username)}/role`,
+      `/api/admin/users/${segment(env.admin.username)}/role`,
       { role: 'USER' },
     );
     expect(refused.status).toBe(409);
     expect((await trail()).total).toBe(0);
 
-    const bob = await createUser(s.t.app);
-    await sql`drop table admin_audit`.execute(s.t.app.ctx.db);
+    const bob = await createUser(env.testApp.app);
+    await sql`drop table admin_audit`.execute(env.testApp.app.ctx.db);
     const failed = await call(
-      s.admin.token,
+      env.admin.token,
       'PUT',
       `/api/admin/users/${segment(bob.username)}/plan`,
       {
@@ -166,7 +166,7 @@ describe('audit trail', () => {
       },
     );
     expect(failed.status).toBe(500);
-    const row = await s.t.app.ctx.db
+    const row = await env.testApp.app.ctx.db
       .selectFrom('users')
       .select('plan')
       .where('id', '=', bob.id)
@@ -176,10 +176,10 @@ describe('audit trail', () => {
 
   it('pages newest first', async () => {
     for (const limit of [11, 12, 13]) {
-      await call(s.admin.token, 'PUT', '/api/admin/settings/free-member-limit', { limit });
+      await call(env.admin.token, 'PUT', '/api/admin/settings/free-member-limit', { limit });
     }
     const page = await trail('?page=1&size=2');
     expect(page).toMatchObject({ total: 3, entries: [{ after: '11' }] });
-    expect((await call(s.admin.token, 'GET', '/api/admin/audit?size=101')).status).toBe(400);
+    expect((await call(env.admin.token, 'GET', '/api/admin/audit?size=101')).status).toBe(400);
   });
 });

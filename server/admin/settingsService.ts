@@ -1,7 +1,7 @@
 import { DAY_MS, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { getFreeMemberLimit, setFreeMemberLimit } from '../accounts/serviceSettings';
-import { countRecentFreeMembers } from '../accounts/userRepository';
+import { countRecentFreeMembers } from '../accounts/users';
 import { readPlanLimitValues, writePlanLimitValues, type PlanLimitKey } from '../plans/limits';
 import { audited, type Actor } from './audit';
 import type { FreeMemberStatus } from './records';

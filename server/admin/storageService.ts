@@ -1,9 +1,10 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
-import { findUserByUsername, updateUser } from '../accounts/userRepository';
-import { storageQuotaMb, usedBytes } from '../plans/limits';
-import { selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
+import { findUserByUsername, updateUser } from '../accounts/users';
+import { storageQuotaMb } from '../plans/limits';
+import { photosOfUsers, setStoredSize } from '../photos/maintenance';
+import { usedBytes } from '../photos/storedBytes';
 import type { PhotoRow } from '../photos/tables';
 import { notFound } from '../errors';
 import { audited, type Actor } from './audit';
@@ -57,13 +58,13 @@ export async function recalculateStorage(
 ) {
   const user = await userNamed(deps.db, username);
   const measured: Array<{ photo: PhotoRow; size: number }> = [];
-  for (const photo of await selectPhotosOfUsers(deps.db, [user.id])) {
+  for (const photo of await photosOfUsers(deps.db, [user.id])) {
     measured.push({ photo, size: (await deps.storage.stat(photo.file_key))?.size ?? 0 });
   }
   return audited(deps, actor, async (trx) => {
     const oldUsedBytes = await usedBytes(trx, user.id);
     for (const { photo, size } of measured) {
-      if (size !== photo.size_bytes) await updatePhotoRow(trx, photo.id, { size_bytes: size });
+      if (size !== photo.size_bytes) await setStoredSize(trx, photo.id, size);
     }
     const newUsedBytes = await usedBytes(trx, user.id);
     const result = {

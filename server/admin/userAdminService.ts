@@ -2,16 +2,16 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { conflict, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
-import { endSessionsOf } from '../http/auth';
+import { endSessionsOf } from '../accounts/sessions';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
 import { userStoragePrefix } from '../accounts/deletion';
-import { hashPassword } from '../accounts/password';
+import { hashPassword } from '../accounts/passwordHashing';
 import {
   countUsableAdminsExcept,
   deleteUserRow,
   findUserByUsername,
   updateUser,
-} from '../accounts/userRepository';
+} from '../accounts/users';
 import { audited, type Actor, type AuditNote } from './audit';
 import type { CustomLimits } from './schemas';
 

@@ -4,8 +4,8 @@ import { appWithUsers } from '../testing/appWithUsers';
 import type { AdminUser, AdminUserPage } from './records';
 import { storePhoto } from './testPhotos';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = env;
 
 /**
  * Four accounts besides the administrator (registered at the test clock's noon, so the newest):
@@ -13,7 +13,7 @@ const { call } = s;
  * disabled, one more administrator.
  */
 async function seed() {
-  const { db } = s.t.app.ctx;
+  const { db } = env.testApp.app.ctx;
   const made = [
     { username: 'Alpha_1', day: 1, bytes: [200, 100] },
     { username: 'alpha%2', day: 2, bytes: [100], cancelled: true },
@@ -21,12 +21,12 @@ async function seed() {
     { username: 'gamma', day: 4, bytes: [500], admin: true },
   ];
   for (const m of made) {
-    const user = await createUser(s.t.app, {
+    const user = await createUser(env.testApp.app, {
       username: m.username,
       ...(m.admin ? { role: 'ADMIN', plan: 'admin' } : {}),
     });
     for (const size of m.bytes)
-      await storePhoto(s.t.app.ctx, user.id, Buffer.alloc(1), { sizeBytes: size });
+      await storePhoto(env.testApp.app.ctx, user.id, Buffer.alloc(1), { sizeBytes: size });
     await db
       .updateTable('users')
       .set({
@@ -40,7 +40,7 @@ async function seed() {
 }
 
 const search = (query: string) =>
-  call<AdminUserPage>(s.admin.token, 'GET', `/api/admin/users/search${query}`);
+  call<AdminUserPage>(env.admin.token, 'GET', `/api/admin/users/search${query}`);
 
 const LISTS: Array<[query: string, names: string[]]> = [
   ['', ['ADMIN', 'gamma', 'beta\\x', 'alpha%2', 'Alpha_1']],
@@ -71,7 +71,7 @@ describe('user search', () => {
       const res = await search(query);
       expect(res.status, query).toBe(200);
       const names = res.body.data.users.map((u) =>
-        u.userId === s.admin.id ? 'ADMIN' : u.username,
+        u.userId === env.admin.id ? 'ADMIN' : u.username,
       );
       expect(names, query).toEqual(expected);
     }
@@ -87,7 +87,7 @@ describe('user search', () => {
   it('fills each record as the full list does', async () => {
     await seed();
     const [fromSearch] = (await search('?q=Alpha_1')).body.data.users;
-    const all = (await call<AdminUser[]>(s.admin.token, 'GET', '/api/admin/users')).body.data;
+    const all = (await call<AdminUser[]>(env.admin.token, 'GET', '/api/admin/users')).body.data;
     expect(fromSearch).toEqual(all.find((u) => u.username === 'Alpha_1'));
     expect(fromSearch).toMatchObject({
       usedBytes: 300,
@@ -116,7 +116,7 @@ describe('user search', () => {
   });
 
   it('is for administrators only', async () => {
-    const user = await createUser(s.t.app);
+    const user = await createUser(env.testApp.app);
     expect((await call(user.token, 'GET', '/api/admin/users/search')).status).toBe(403);
   });
 });
@@ -124,14 +124,14 @@ describe('user search', () => {
 describe('changes answer with the updated record', () => {
   const put = (username: string, path: string, payload?: object) =>
     call<AdminUser>(
-      s.admin.token,
+      env.admin.token,
       'PUT',
       `/api/admin/users/${encodeURIComponent(username)}/${path}`,
       payload,
     );
 
   it('after a role, flag, plan and limit change', async () => {
-    const bob = await createUser(s.t.app);
+    const bob = await createUser(env.testApp.app);
     expect((await put(bob.username, 'role', { role: 'ADMIN' })).body).toMatchObject({
       data: { userId: bob.id, role: 'ADMIN', subscriptionPlan: 'admin', limitMb: -1 },
       message: 'ロールを更新しました',
@@ -165,12 +165,16 @@ describe('user export', () => {
     await seed();
     // Registration refuses mail addresses made from such names; the database can still hold them.
     for (const username of ['=cmd|calc', '+plus', '-minus', '@at']) {
-      const { id } = await createUser(s.t.app);
-      await s.t.app.ctx.db.updateTable('users').set({ username }).where('id', '=', id).execute();
+      const { id } = await createUser(env.testApp.app);
+      await env.testApp.app.ctx.db
+        .updateTable('users')
+        .set({ username })
+        .where('id', '=', id)
+        .execute();
     }
-    const res = await s.t.app.inject({
+    const res = await env.testApp.app.inject({
       url: '/api/admin/users/export?sort=username&role=USER',
-      headers: { authorization: `Bearer ${s.admin.token}` },
+      headers: { authorization: `Bearer ${env.admin.token}` },
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
@@ -198,7 +202,7 @@ describe('user export', () => {
   });
 
   it('refuses the parameters the search refuses', async () => {
-    const res = await call(s.admin.token, 'GET', '/api/admin/users/export?sort=name');
+    const res = await call(env.admin.token, 'GET', '/api/admin/users/export?sort=name');
     expect(res.status).toBe(400);
   });
 });

@@ -3,18 +3,18 @@ import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
 import type { Inquiry, Notice } from './records';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = env;
 
 const postNotice = (payload: object) =>
-  call(s.admin.token, 'POST', '/api/admin/board/notices', payload);
+  call(env.admin.token, 'POST', '/api/admin/board/notices', payload);
 const unread = async (token: string) =>
   (await call<{ count: number }>(token, 'GET', '/api/board/notices/unread')).body.data.count;
 
 describe('notices', () => {
   it('shows everyone notices plus own personal ones, unread until the list is delivered', async () => {
-    const alice = await createUser(s.t.app);
-    const bob = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
+    const bob = await createUser(env.testApp.app);
     await postNotice({ title: '全員へ', body: 'メンテナンスのお知らせ' });
     await postNotice({ title: 'アリスへ', body: '個別連絡', targetUserId: alice.id });
 
@@ -64,21 +64,21 @@ describe('notices', () => {
       expect(res.status, JSON.stringify(payload)).toBe(400);
       expect(res.body.message).toMatch(/[ぁ-んァ-ン一-龥]/);
     }
-    expect((await call(s.admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
+    expect((await call(env.admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
   });
 
   it('edits title and body only, and deletes', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     await postNotice({ title: '旧', body: '旧本文', targetUserId: alice.id });
-    const [notice] = (await call<Notice[]>(s.admin.token, 'GET', '/api/admin/board/notices')).body
+    const [notice] = (await call<Notice[]>(env.admin.token, 'GET', '/api/admin/board/notices')).body
       .data;
     if (!notice) throw new Error('no notice');
-    const put = await call(s.admin.token, 'PUT', `/api/admin/board/notices/${notice.noticeId}`, {
+    const put = await call(env.admin.token, 'PUT', `/api/admin/board/notices/${notice.noticeId}`, {
       title: ' 新 ',
       body: '新本文',
     });
     expect(put.status).toBe(200);
-    const [edited] = (await call<Notice[]>(s.admin.token, 'GET', '/api/admin/board/notices')).body
+    const [edited] = (await call<Notice[]>(env.admin.token, 'GET', '/api/admin/board/notices')).body
       .data;
     expect(edited).toMatchObject({
       title: '新',
@@ -88,21 +88,25 @@ describe('notices', () => {
     });
 
     expect(
-      (await call(s.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
+      (await call(env.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
     ).toBe(200);
     expect(
-      (await call(s.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
+      (await call(env.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
     ).toBe(404);
     expect(
-      (await call(s.admin.token, 'PUT', '/api/admin/board/notices/abc', { title: 'a', body: 'b' }))
-        .status,
+      (
+        await call(env.admin.token, 'PUT', '/api/admin/board/notices/abc', {
+          title: 'a',
+          body: 'b',
+        })
+      ).status,
     ).toBe(400);
   });
 });
 
 describe('inquiries', () => {
   it('stores a trimmed inquiry waiting for an answer', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     const sent = await call(alice.token, 'POST', '/api/board/inquiries', {
       subject: '  容量について ',
       body: ' 増やせますか？\n',
@@ -126,7 +130,7 @@ describe('inquiries', () => {
     ['blank body', { subject: '件名', body: ' \n ' }],
     ['body of the wrong type', { subject: '件名', body: 42 }],
   ])('refuses %s and stores nothing', async (_case, payload) => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     const res = await call(alice.token, 'POST', '/api/board/inquiries', payload);
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ data: null, message: expect.any(String) });
@@ -134,7 +138,7 @@ describe('inquiries', () => {
   });
 
   it('takes a subject of exactly 255 characters', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     expect(
       (
         await call(alice.token, 'POST', '/api/board/inquiries', {
@@ -146,8 +150,8 @@ describe('inquiries', () => {
   });
 
   it("never lets one user reach another user's inquiries", async () => {
-    const alice = await createUser(s.t.app);
-    const bob = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
+    const bob = await createUser(env.testApp.app);
     await call(alice.token, 'POST', '/api/board/inquiries', {
       subject: 'アリスの件',
       body: '秘密',
@@ -173,9 +177,9 @@ describe('large boards', () => {
   }
 
   it('delivers and marks 11,000 unread notices at once, and only the ones the user may see', async () => {
-    const alice = await createUser(s.t.app);
-    const bob = await createUser(s.t.app);
-    const { db } = s.t.app.ctx;
+    const alice = await createUser(env.testApp.app);
+    const bob = await createUser(env.testApp.app);
+    const { db } = env.testApp.app.ctx;
     await insertInBatches(11_000, (ns) =>
       db
         .insertInto('notices')
@@ -206,8 +210,8 @@ describe('large boards', () => {
   });
 
   it('lists 33,000 inquiries with their replies, for the sender and for administrators', async () => {
-    const alice = await createUser(s.t.app);
-    const { db } = s.t.app.ctx;
+    const alice = await createUser(env.testApp.app);
+    const { db } = env.testApp.app.ctx;
     const at = new Date(2025, 0, 1).toISOString();
     await insertInBatches(33_000, (ns) =>
       db
@@ -239,7 +243,7 @@ describe('large boards', () => {
         .execute(),
     );
 
-    for (const token of [alice.token, s.admin.token]) {
+    for (const token of [alice.token, env.admin.token]) {
       const path = token === alice.token ? '/api/board/inquiries' : '/api/admin/board/inquiries';
       const res = await call<Inquiry[]>(token, 'GET', path);
       expect(res.status).toBe(200);

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { badInput, notFound } from '../errors';
-import { findUserById } from '../accounts/userRepository';
+import { findUserById } from '../accounts/users';
 import {
   countRepliesOf,
   deleteReplyRow,
