@@ -1,3 +1,4 @@
+import type { PhotoGroup } from '../../contract/photos';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -16,12 +17,7 @@ import {
 
 export const GROUP_NOT_FOUND = 'グループが見つかりません';
 
-export interface PhotoGroup {
-  groupId: number;
-  groupName: string;
-  comment?: string;
-  photoCount: number;
-}
+export type { PhotoGroup };
 
 export interface GroupFields {
   groupName: string;
