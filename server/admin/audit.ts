@@ -4,26 +4,7 @@ import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
 import { insertAuditRow, selectAuditPage } from './auditRepository';
-import type { AuditEntry, AuditPage } from './records';
-
-export type AuditAction =
-  | 'role'
-  | 'active'
-  | 'plan'
-  | 'custom_limits'
-  | 'delete_user'
-  | 'reset_password'
-  | 'storage_limit'
-  | 'storage_recalculate'
-  | 'notice_create'
-  | 'notice_update'
-  | 'notice_delete'
-  | 'reply_create'
-  | 'reply_delete'
-  | 'thumbnail_job'
-  | 'free_member_limit'
-  | 'plan_limits'
-  | 'backup';
+import type { AuditAction, AuditEntry, AuditPage } from '../../contract/admin';
 
 export interface AuditNote {
   action: AuditAction;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
 import { auditPage } from './audit';
-import { auditPageQuery } from './schemas';
+import { auditPageQuery } from '../../contract/admin';
 
 /** The audit trail, newest first; the parent plugin admits administrators only. */
 export const adminAuditRoutes: FastifyPluginAsync = async (app) => {

@@ -13,7 +13,7 @@ import {
   updateUser,
 } from '../accounts/users';
 import { audited, type Actor, type AuditNote } from './audit';
-import type { CustomLimits } from './schemas';
+import type { CustomLimits } from '../../contract/admin';
 
 export const USER_NOT_FOUND = 'ユーザーが見つかりません';
 const LAST_ADMIN = '最後の管理者は降格・無効化・削除できません';

@@ -20,7 +20,7 @@ import {
   type UserSearch,
 } from './adminUserRepository';
 import type { AdminUser, AdminUserPage } from './records';
-import { customLimitsBody } from './schemas';
+import { customLimitsBody } from '../../contract/admin';
 import { USER_NOT_FOUND } from './userAdminService';
 
 interface Deps {

@@ -6,15 +6,8 @@ import { passwordField } from '../accounts/rules';
 import { localDateTime } from '../clock';
 import { adminUserNamed, exportAdminUsers, listAdminUsers, searchAdminUsers } from './userList';
 import { usersCsv, usersCsvName } from './userExport';
-import {
-  activeFlagQuery,
-  customLimitsBody,
-  planBody,
-  roleBody,
-  userFilterQuery,
-  usernameParam,
-  userSearchQuery,
-} from './schemas';
+import { customLimitsBody, userFilterQuery, userSearchQuery } from '../../contract/admin';
+import { activeFlagQuery, planBody, roleBody, usernameParam } from './schemas';
 import {
   deleteUserAccount,
   resetPassword,

@@ -1,34 +1,8 @@
+import type { Inquiry, InquiryReply, Notice } from '../../contract/board';
 import type { InquiryWithSender } from './inquiryRepository';
 import type { NoticeRow, ReplyRow } from './tables';
 
-export interface Notice {
-  noticeId: number;
-  title: string;
-  body: string;
-  createdAt: string;
-  unread: boolean;
-  personal: boolean;
-  targetUserId?: number;
-  /** The addressee's username, on the administrators' list only. */
-  targetUsername?: string;
-}
-
-export interface InquiryReply {
-  replyId: number;
-  body: string;
-  createdAt: string;
-  targetType: number;
-}
-
-export interface Inquiry {
-  inquiryId: number;
-  subject: string;
-  body: string;
-  createdAt: string;
-  status: number;
-  replies: InquiryReply[];
-  username: string;
-}
+export type { Inquiry, InquiryReply, Notice };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
