@@ -1,12 +1,15 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { uploadPhoto } from '../photos/testPhotos';
+import { createGroup } from './service';
 
 let testApp: TestApp;
 let token: string;
+let userId: number;
 beforeEach(async () => {
   testApp = await buildTestApp();
-  token = (await createUser(testApp.app)).token;
+  ({ token, id: userId } = await createUser(testApp.app));
 });
 afterEach(() => testApp.close());
 
@@ -121,6 +124,26 @@ describe('the group limit', () => {
       data: null,
       message: 'グループは 5 件まで作成できます（現在のプラン）',
     });
+    expect(await names()).toBe(5);
+  });
+
+  it('holds the limit when the creates interleave query by query', async () => {
+    // In one process the driver answers at once, so requests never interleave by themselves;
+    // a pause after every query lets each create run between another's count and insert.
+    const pauseAfterEachQuery: KyselyPlugin = {
+      transformQuery: ({ node }) => node,
+      transformResult: async ({ result }) => {
+        await new Promise((resolve) => setImmediate(resolve));
+        return result;
+      },
+    };
+    const db = testApp.app.ctx.db.withPlugin(pauseAfterEachQuery);
+    const results = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, i) =>
+        createGroup({ db, clock: testApp.clock }, userId, { groupName: `g${i}`, comment: null }),
+      ),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(5);
     expect(await names()).toBe(5);
   });
 
