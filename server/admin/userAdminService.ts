@@ -6,6 +6,7 @@ import { endSessionsOf } from '../accounts/sessions';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
 import { userStoragePrefix } from '../accounts/deletion';
 import { hashPassword } from '../accounts/passwordHashing';
+import { storePasswordHash } from '../accounts/passwords';
 import {
   countUsableAdminsExcept,
   deleteUserRow,
@@ -192,11 +193,7 @@ export async function resetPassword(
   const passwordHash = await hashPassword(newPassword);
   await audited(deps, actor, async (trx) => {
     const user = await userNamed(trx, username);
-    await updateUser(trx, user.id, {
-      password_hash: passwordHash,
-      password_changed_at: deps.clock.now().toISOString(),
-    });
-    await endSessionsOf(trx, user.id);
+    await storePasswordHash({ ...deps, db: trx }, user.id, passwordHash);
     return { result: undefined, note: { action: 'reset_password', target: user.username } };
   });
 }
