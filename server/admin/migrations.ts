@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 export const migrations: Record<string, Migration> = {
   '600_admin_audit': {
@@ -13,6 +13,18 @@ export const migrations: Record<string, Migration> = {
         .addColumn('before', 'text')
         .addColumn('after', 'text')
         .execute();
+    },
+  },
+  // The user search pages through the accounts in these orders; without an index every page
+  // sorted all accounts.
+  '610_admin_user_search_order': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('users_created_at')
+        .on('users')
+        .columns(['created_at', 'id'])
+        .execute();
+      await sql`create index users_username_lower on users (lower(username), id)`.execute(db);
     },
   },
 };
