@@ -1,14 +1,15 @@
-// Board replies as the server sends them: notices, inquiries and their replies.
+// Board replies as the server sends them; `createdAt` is display text, shown as sent
+// (local time to the minute, "YYYY/MM/DD HH:mm").
 
 export interface Notice {
   noticeId: number;
   title: string;
   body: string;
-  /** Local time to the minute, "YYYY/MM/DD HH:mm", printed as sent. */
   createdAt: string;
+  /** Set on the user's own list: not seen yet. */
   unread: boolean;
+  /** Addressed to one user rather than to everybody. */
   personal: boolean;
-  /** The addressee of a personal notice. */
   targetUserId?: number;
   /** The addressee's username, on the administrators' list only. */
   targetUsername?: string;
@@ -18,7 +19,7 @@ export interface InquiryReply {
   replyId: number;
   body: string;
   createdAt: string;
-  /** 0 to the sender only, 1 also published to everyone as a notice. */
+  /** 0 answered to the sender only, 1 also posted to everybody as a notice. */
   targetType: number;
 }
 
@@ -29,7 +30,6 @@ export interface Inquiry {
   createdAt: string;
   /** 0 waiting for an answer, 1 answered. */
   status: number;
-  /** Oldest first. */
   replies: InquiryReply[];
   username: string;
 }
