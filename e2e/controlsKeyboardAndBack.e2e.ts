@@ -86,6 +86,31 @@ test('from the top of the album the keyboard reaches the first photo within five
   }
   await expect(firstTile).toBeFocused();
 
+  // Every stop of the bar and the panel shows where the focus is (fields and the group list by their frame).
+  await page.keyboard.press('Shift+Tab');
+  const unringed: string[] = [];
+  for (let stop = 0; stop < 16; stop += 1) {
+    await page.keyboard.press('Shift+Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (
+        !element ||
+        element === document.body ||
+        element.matches('input, textarea, [role=combobox]')
+      )
+        return null;
+      // A tree row draws its ring on its own line, not around its open children.
+      const drawn = element.matches('[role=treeitem]')
+        ? element.querySelector(':scope > .tree-row')!
+        : element;
+      const style = getComputedStyle(drawn);
+      const ringed = style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+      return ringed ? null : element.getAttribute('aria-label') || element.innerText.trim();
+    });
+    if (focused !== null) unringed.push(focused);
+  }
+  expect(unringed).toEqual([]);
+
   // The date tree is one stop, walked with the arrow keys.
   const tree = page.getByRole('tree', { name: '日付' });
   await tree.getByRole('treeitem', { name: '3日' }).focus();
