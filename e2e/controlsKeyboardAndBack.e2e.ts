@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { registerUser, signInInBrowser } from './support/api';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
@@ -32,6 +32,26 @@ async function albumWithPhotos(page: Page, request: Parameters<typeof registerUs
   await expect(page.getByTestId('photo-tile').first()).toBeVisible();
   return user;
 }
+
+/** Whether a finger 44 px across, centred on the control, still lands on it at each of its edges. */
+const takesAFinger = (control: Locator) =>
+  control.evaluate((element) => {
+    const { left, top, width, height } = element.getBoundingClientRect();
+    const [x, y] = [left + width / 2, top + height / 2];
+    const edges = [
+      [x, y - 21.5],
+      [x, y + 21.5],
+      [x - 21.5, y],
+      [x + 21.5, y],
+    ] as const;
+    // At the screen's own edge the finger lands on the last pixel.
+    const { clientWidth, clientHeight } = document.documentElement;
+    return edges.every(([ex, ey]) =>
+      element.contains(
+        document.elementFromPoint(Math.min(ex, clientWidth - 1), Math.min(ey, clientHeight - 1)),
+      ),
+    );
+  });
 
 const openDrawer = (page: Page) =>
   page.getByRole('banner').getByRole('button', { name: '日付で絞り込み' }).click();
@@ -132,8 +152,15 @@ test('Back closes the open drawer and prompt and stays; closed by hand they leav
 }) => {
   test.skip(!narrow(page), 'the phone’s drawer and sheets');
   const user = await albumWithPhotos(page, request);
+  expect(await takesAFinger(page.getByRole('button', { name: 'ログアウト' }))).toBe(true);
   await openDrawer(page);
   await expect(drawer(page)).toBeVisible();
+  await expectAccessible(page, 'the date drawer on the newest day'); // also lets it finish sliding in
+  // The drawn sizes stay as designed; the reach of each small control is a finger's.
+  for (const name of ['閉じる', '2024年を開閉', '2024年5月を開閉', '3日', '日付の絞り込みを解除'])
+    expect(await takesAFinger(drawer(page).getByRole('button', { name, exact: true })), name).toBe(
+      true,
+    );
   await page.evaluate(() => history.back());
   await expect(drawer(page)).toBeHidden();
   await expect(page).toHaveURL(/\/album$/);

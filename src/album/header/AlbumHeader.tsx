@@ -7,6 +7,7 @@ import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined
 import PhotoCameraBackOutlinedIcon from '@mui/icons-material/PhotoCameraBackOutlined';
 import type { StorageUsage } from '../../core/records/plans';
 import { useNarrowLayout } from '../../ui/useNarrowLayout';
+import { touchReach } from '../../ui/touchReach';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useRef } from 'react';
@@ -128,7 +129,7 @@ export function AlbumHeader({ album, storage, unreadNoticeCount, username, go }:
               aria-label="日付で絞り込み"
               onClick={go.toggleDateDrawer}
               color={dateSelected ? 'primary' : 'default'}
-              sx={dateSelected ? { bgcolor: 'rgba(154,95,72,0.12)' } : undefined}
+              sx={[dateSelected && { bgcolor: 'rgba(154,95,72,0.12)' }, touchReach]}
             >
               <CalendarMonthOutlinedIcon />
             </IconButton>

@@ -79,7 +79,7 @@ export const HeaderActions = memo(function HeaderActions(props: HeaderActionsPro
             unreadNoticeCount > 0 ? `お知らせ（未読 ${unreadNoticeCount} 件）` : 'お知らせ'
           }
           onClick={props.onNavigateBoard}
-          sx={{ minWidth: 40, minHeight: 40, px: { xs: 0.75, sm: 1.5 } }}
+          sx={[{ minWidth: 40, minHeight: 40, px: { xs: 0.75, sm: 1.5 } }, touchReach]}
         >
           <Badge
             // No content at all while nothing is unread: a hidden "0" would still be read out.
