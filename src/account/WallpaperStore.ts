@@ -1,0 +1,81 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { wallpaperApi as defaultWallpaperApi } from './wallpaperApi';
+import { defaultWallpaper, isSignedAddress, type WallpaperSetting } from './wallpaperRecords';
+
+export interface WallpaperState {
+  wallpaper: WallpaperSetting;
+  saving: boolean;
+  /** Fetches the setting; the album starts it once mounted. */
+  load(): Promise<void>;
+  save(setting: WallpaperSetting): Promise<void>;
+  upload(file: Blob, opacity: number, blurEnabled: boolean): Promise<void>;
+  /** Stops the renewal wait; later answers change nothing. */
+  dispose(): void;
+}
+
+export type WallpaperStore = StoreApi<WallpaperState>;
+
+// A signed picture address holds for an hour; it is fetched anew two minutes before it lapses.
+const renewAfterMs = (3600 - 120) * 1000;
+
+export function createWallpaperStore(
+  deps: { wallpaperApi?: typeof defaultWallpaperApi } = {},
+): WallpaperStore {
+  const api = deps.wallpaperApi ?? defaultWallpaperApi;
+  let renewal: ReturnType<typeof setTimeout> | undefined;
+  let disposed = false;
+
+  const store = createStore<WallpaperState>()((set, get) => {
+    // Takes a stored setting; a signed address starts (or replaces) the wait for its renewal.
+    const take = (wallpaper: WallpaperSetting) => {
+      if (disposed) return;
+      clearTimeout(renewal);
+      renewal = undefined;
+      if (wallpaper.wallpaperType === 'custom' && isSignedAddress(wallpaper.wallpaperValue)) {
+        renewal = setTimeout(() => void get().load(), renewAfterMs);
+      }
+      set({ wallpaper });
+    };
+
+    return {
+      wallpaper: defaultWallpaper,
+      saving: false,
+
+      async load() {
+        try {
+          take(await api.get());
+        } catch {
+          // No background then; a later load may bring it back.
+          take(defaultWallpaper);
+        }
+      },
+
+      async save(setting) {
+        set({ saving: true });
+        try {
+          const stored = await api.update(setting);
+          // The stored answer may carry an address signed before the save; ask for a fresh one.
+          if (stored.wallpaperType === 'custom') await get().load();
+          else take(stored);
+        } finally {
+          if (!disposed) set({ saving: false });
+        }
+      },
+
+      async upload(file, opacity, blurEnabled) {
+        set({ saving: true });
+        try {
+          take(await api.uploadImage(file, opacity, blurEnabled));
+        } finally {
+          if (!disposed) set({ saving: false });
+        }
+      },
+
+      dispose() {
+        disposed = true;
+        clearTimeout(renewal);
+      },
+    };
+  });
+  return store;
+}
