@@ -6,9 +6,10 @@ import { badInput, forbidden, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
 import { signedUrl } from '../files/signedUrl';
 import { userStoragePrefix } from './deletion';
-import { extensionOf, wallpaperImageType } from './imageType';
+import { extensionOf } from './imageType';
 import type { WallpaperRow } from './tables';
 import { findWallpaper, saveWallpaper } from './wallpaperRepository';
+import { normaliseWallpaper, pictureVersion } from './wallpaperPicture';
 
 export const PRESET_KEYS = [
   'sakura',
@@ -45,7 +46,9 @@ export interface WallpaperDeps {
   secret: Buffer;
 }
 
-export const wallpaperImagePath = (userId: number) => `/api/wallpapers/${userId}/image`;
+// The picture's version is part of the address, so a new picture never reuses a cached old one.
+export const wallpaperImagePath = (userId: number, version: string) =>
+  `/api/wallpapers/${userId}/${version}/image`;
 
 export async function getWallpaper(deps: WallpaperDeps, userId: number): Promise<WallpaperSetting> {
   return toSetting(deps, userId, await findWallpaper(deps.db, userId));
@@ -98,11 +101,10 @@ export async function uploadWallpaperImage(
   if (!allowed.customWallpaper)
     throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
   if (picture.length === 0) throw badInput('画像ファイルを選択してください');
-  const type = wallpaperImageType(picture);
-  if (!type) throw badInput('JPEG・PNG・WebP形式の画像を選択してください');
+  const { data, type } = await normaliseWallpaper(picture);
 
   const key = `${userStoragePrefix(userId)}wallpaper/${randomBytes(12).toString('hex')}.${extensionOf[type]}`;
-  await deps.storage.writeBuffer(key, picture);
+  await deps.storage.writeBuffer(key, data);
   let saved: { row: WallpaperRow; previousKey: string | null };
   try {
     // Under the write lock, so two uploads at once each replace the picture they saw.
@@ -128,13 +130,15 @@ export async function uploadWallpaperImage(
   return toSetting(deps, userId, saved.row);
 }
 
-/** The stored picture for a signed address (checked by the route). */
+/** The stored picture of that version for a signed address (checked by the route). */
 export async function wallpaperImage(
   deps: WallpaperDeps,
   userId: number,
+  version: string,
 ): Promise<{ key: string; type: string; size: number }> {
   const row = await findWallpaper(deps.db, userId);
-  const stat = row?.image_key ? await deps.storage.stat(row.image_key) : null;
+  const current = row?.image_key && pictureVersion(row.image_key) === version;
+  const stat = current ? await deps.storage.stat(row.image_key!) : null;
   if (!row?.image_key || !stat) throw notFound('壁紙の画像が見つかりません');
   return {
     key: row.image_key,
@@ -182,7 +186,8 @@ function toSetting(
   }
   if (row?.wallpaper_type === 'custom' && row.image_key) {
     const expiresAt = new Date(deps.clock.now().getTime() + SIGNED_FOR_MS);
-    const url = signedUrl(deps.secret, deps.publicUrl, wallpaperImagePath(userId), expiresAt);
+    const path = wallpaperImagePath(userId, pictureVersion(row.image_key));
+    const url = signedUrl(deps.secret, deps.publicUrl, path, expiresAt);
     return { wallpaperType: 'custom', wallpaperValue: url, ...visual };
   }
   return { wallpaperType: 'none', wallpaperValue: null, ...visual };
