@@ -25,6 +25,7 @@ function fakeAccountApi(given: Partial<Api> = {}): Api {
   };
 }
 
+const none = { wallpaperType: 'none', wallpaperValue: null } as const;
 const failure = (message: string) =>
   new ApiFailure({ status: 400, body: { message }, method: 'POST', path: '/api/x' });
 
@@ -51,7 +52,7 @@ describe('opening the dialog', () => {
   it('resets the tab, the fields, the countdown and the confirmation, and fetches the e-mail again', async () => {
     const api = fakeAccountApi({ issueVerificationCode: vi.fn(() => Promise.resolve()) });
     const { settings, password, cancellation } = setup(api);
-    settings.getState().opened();
+    settings.getState().opened(none);
     await vi.advanceTimersByTimeAsync(0);
     password.getState().setField('currentPassword', 'old-secret');
     await password.getState().sendCode();
@@ -62,7 +63,7 @@ describe('opening the dialog', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(password.getState().countdown).toBe(55);
 
-    settings.getState().opened();
+    settings.getState().opened(none);
     expect(settings.getState()).toMatchObject({ tab: 0, displayMode: 'showAll', storage: null });
     expect(password.getState()).toMatchObject({
       currentPassword: '',
@@ -85,8 +86,8 @@ describe('opening the dialog', () => {
         .mockRejectedValueOnce(new Error('offline')),
     });
     const { settings, password } = setup(api);
-    settings.getState().opened();
-    settings.getState().opened();
+    settings.getState().opened(none);
+    settings.getState().opened(none);
     await vi.advanceTimersByTimeAsync(0);
     first('old@example.jp');
     await vi.advanceTimersByTimeAsync(0);
@@ -104,7 +105,7 @@ describe('opening the dialog', () => {
     const { settings, getSubscriptionStorageUsage } = setup(undefined, () =>
       Promise.resolve(record),
     );
-    settings.getState().opened();
+    settings.getState().opened(none);
     settings.getState().setTab(3);
     settings.getState().setTab(1);
     settings.getState().setTab(3);
@@ -217,7 +218,7 @@ describe('e-mail', () => {
   ])('%s', async (_name, typed, sent, shown) => {
     const api = fakeAccountApi({ updateEmail: vi.fn(() => Promise.resolve()) });
     const { password, settings } = setup(api);
-    settings.getState().opened();
+    settings.getState().opened(none);
     await vi.advanceTimersByTimeAsync(0);
     password.getState().startEmailEdit();
     expect(password.getState().emailEntry).toBe('hana@example.jp');

@@ -4,6 +4,12 @@ import type { SubscriptionStorageUsage } from './planRecords';
 import { createCancellationStore, type CancellationDeps } from './CancellationStore';
 import { createPasswordChangeStore, type PasswordChangeStore } from './PasswordChangeStore';
 import type { accountApi as defaultAccountApi } from './accountApi';
+import {
+  createWallpaperChoiceStore,
+  type WallpaperChoiceDeps,
+  type WallpaperChoiceStore,
+} from './WallpaperChoiceStore';
+import type { WallpaperSetting } from './wallpaperRecords';
 
 export type DisplayModeChoice = 'latestDay' | 'showAll';
 
@@ -16,8 +22,8 @@ export interface AccountSettingsState {
   storage: SubscriptionStorageUsage | null;
   /** The feature whose upgrade prompt shows. */
   upgradeFeature: string | null;
-  /** The dialog went from closed to open. */
-  opened(): void;
+  /** The dialog went from closed to open, with the background in force. */
+  opened(current: WallpaperSetting): void;
   setTab(tab: number): void;
   setDisplayMode(mode: DisplayModeChoice): void;
   showUpgrade(feature: string): void;
@@ -28,6 +34,7 @@ export interface AccountSettingsStores {
   settings: StoreApi<AccountSettingsState>;
   password: PasswordChangeStore;
   cancellation: ReturnType<typeof createCancellationStore>;
+  wallpaper: WallpaperChoiceStore;
   dispose(): void;
 }
 
@@ -35,12 +42,20 @@ export interface AccountSettingsDeps extends CancellationDeps {
   accountApi?: typeof defaultAccountApi;
   planApi?: Pick<typeof defaultPlanApi, 'getSubscriptionStorageUsage'>;
   readDisplayMode: () => DisplayModeChoice;
+  toJpeg?: WallpaperChoiceDeps['toJpeg'];
+}
+
+// The decoder is megabytes of code: fetched on the first HEIC pick only.
+async function heicToJpeg(heic: Blob): Promise<Blob> {
+  const { getHeicDecoder } = await import('../upload/heicDecoder');
+  return (await getHeicDecoder()).convert(heic, 'image/jpeg', 0.9);
 }
 
 export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountSettingsStores {
   const planApi = deps.planApi ?? defaultPlanApi;
   const password = createPasswordChangeStore({ accountApi: deps.accountApi });
   const cancellation = createCancellationStore(deps);
+  const wallpaper = createWallpaperChoiceStore({ toJpeg: deps.toJpeg ?? heicToJpeg });
   let storageAsk = 0;
 
   const settings = createStore<AccountSettingsState>()((set) => ({
@@ -49,11 +64,12 @@ export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountS
     storage: null,
     upgradeFeature: null,
 
-    opened() {
+    opened(current) {
       storageAsk++;
       set({ tab: 0, displayMode: deps.readDisplayMode(), storage: null });
       password.getState().reset();
       cancellation.getState().reset();
+      wallpaper.getState().reset(current);
     },
 
     setTab(tab) {
@@ -82,6 +98,10 @@ export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountS
     settings,
     password,
     cancellation,
-    dispose: () => password.getState().dispose(),
+    wallpaper,
+    dispose() {
+      password.getState().dispose();
+      wallpaper.getState().release();
+    },
   };
 }

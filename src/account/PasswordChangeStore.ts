@@ -53,17 +53,13 @@ export function createPasswordChangeStore(
   let tick: ReturnType<typeof setTimeout> | undefined;
   // An e-mail answer from an earlier opening must not overwrite this one's.
   let opening = 0;
-  let disposed = false;
 
   return createStore<PasswordChangeState>()((set, get) => {
-    const update = (fields: Partial<PasswordChangeState>) => {
-      if (!disposed) set(fields);
-    };
     const countDown = () => {
       clearTimeout(tick);
       if (get().countdown <= 0) return;
       tick = setTimeout(() => {
-        update({ countdown: get().countdown - 1 });
+        set({ countdown: get().countdown - 1 });
         countDown();
       }, 1000);
     };
@@ -99,8 +95,8 @@ export function createPasswordChangeStore(
           emailEditing: false,
         });
         api.getMyEmail().then(
-          (email) => mine === opening && update({ email }),
-          () => mine === opening && update({ email: null }),
+          (email) => mine === opening && set({ email }),
+          () => mine === opening && set({ email: null }),
         );
       },
 
@@ -119,9 +115,9 @@ export function createPasswordChangeStore(
         set({ error: null, emailSaving: true });
         try {
           await api.updateEmail(email);
-          update({ email: email === '' ? null : email, emailEditing: false, emailSaving: false });
+          set({ email: email === '' ? null : email, emailEditing: false, emailSaving: false });
         } catch (failure) {
-          update({ error: userErrorText(failure), emailSaving: false });
+          set({ error: userErrorText(failure), emailSaving: false });
         }
       },
 
@@ -136,10 +132,10 @@ export function createPasswordChangeStore(
         set({ error: null, codeSending: true });
         try {
           await api.issueVerificationCode(get().currentPassword);
-          update({ codeSending: false, codeSent: true, countdown: resendAfterSeconds });
+          set({ codeSending: false, codeSent: true, countdown: resendAfterSeconds });
           countDown();
         } catch (failure) {
-          update({ codeSending: false, error: userErrorText(failure) });
+          set({ codeSending: false, error: userErrorText(failure) });
         }
       },
 
@@ -153,7 +149,7 @@ export function createPasswordChangeStore(
         try {
           await api.changePasswordWithCode(currentPassword, code, newPassword);
           clearTimeout(tick);
-          update({
+          set({
             passwordChanging: false,
             passwordChanged: true,
             currentPassword: '',
@@ -164,7 +160,7 @@ export function createPasswordChangeStore(
             countdown: 0,
           });
         } catch (failure) {
-          update({ passwordChanging: false, error: userErrorText(failure) });
+          set({ passwordChanging: false, error: userErrorText(failure) });
         }
       },
 
@@ -175,7 +171,6 @@ export function createPasswordChangeStore(
         set({ passwordChanged: false });
       },
       dispose() {
-        disposed = true;
         clearTimeout(tick);
       },
     };

@@ -44,8 +44,8 @@ function setup(plan: PlanInfo | null, given: Partial<Api> = {}, result: string |
     result,
     ...deps,
   });
-  store.getState().start();
-  return { store, api, planStore, refresh, ...deps };
+  const detach = store.attach();
+  return { store, detach, api, planStore, refresh, ...deps };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -100,7 +100,7 @@ describe('return from the payment page', () => {
   it('leaving before the move stops it', async () => {
     const s = setup(planInfo(), {}, 'success');
     await vi.advanceTimersByTimeAsync(0);
-    s.store.getState().dispose();
+    s.detach();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.goToAlbum).not.toHaveBeenCalled();
   });

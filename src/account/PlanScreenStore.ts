@@ -26,8 +26,6 @@ export interface PlanScreenState {
   storageError: string | null;
   storagePurchased: boolean;
   reductionReserved: boolean;
-  /** Starts the storage watch and handles a return from the payment page; once, after mount. */
-  start(): void;
   choosePlan(plan: PaidPlanId): Promise<void>;
   closeChange(): void;
   confirmChange(): Promise<void>;
@@ -44,10 +42,15 @@ export interface PlanScreenState {
   dismissPageError(): void;
   dismissStorageError(): void;
   dismissStorageNotice(): void;
-  dispose(): void;
 }
 
-export type PlanScreenStore = StoreApi<PlanScreenState>;
+export interface PlanScreenStore extends StoreApi<PlanScreenState> {
+  /**
+   * Called when the screen shows: watches the plan for the storage record and handles a return
+   * from the payment page. The function it returns stops the watch and the move to the album.
+   */
+  attach(): () => void;
+}
 
 export interface PlanScreenDeps {
   planApi?: Omit<typeof defaultPlanApi, 'getMyPlan'>;
@@ -79,8 +82,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
   const api = deps.planApi ?? defaultPlanApi;
   const { planStore } = deps;
   const currentId = () => planStore.getState().plan?.plan ?? 'free';
-  let disposed = false;
-  let unwatch = () => {};
+  let detached = false;
   let moveToAlbum: ReturnType<typeof setTimeout> | undefined;
   let storageAsk = 0;
 
@@ -88,22 +90,22 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
   const restartIn = (ms: number) => setTimeout(deps.restart, ms);
   const syncQuietly = () => api.syncSubscription().catch(() => undefined);
 
-  return createStore<PlanScreenState>()((set, get) => {
-    const update = (fields: Partial<PlanScreenState>) => {
-      if (!disposed) set(fields);
-    };
-    const pageFailure = (pageError: string) => {
-      update({ pageError });
-      deps.scrollToTop();
-    };
-    const fetchStorage = (keepOnFailure: boolean) => {
-      const mine = ++storageAsk;
-      return api.getSubscriptionStorageUsage().then(
-        (storage) => mine === storageAsk && update({ storage }),
-        () => mine === storageAsk && !keepOnFailure && update({ storage: null }),
-      );
-    };
+  const update = (fields: Partial<PlanScreenState>) => {
+    if (!detached) store.setState(fields);
+  };
+  const pageFailure = (pageError: string) => {
+    update({ pageError });
+    deps.scrollToTop();
+  };
+  const fetchStorage = (keepOnFailure: boolean) => {
+    const mine = ++storageAsk;
+    return api.getSubscriptionStorageUsage().then(
+      (storage) => mine === storageAsk && update({ storage }),
+      () => mine === storageAsk && !keepOnFailure && update({ storage: null }),
+    );
+  };
 
+  const store = createStore<PlanScreenState>()((set, get) => {
     return {
       result: deps.result,
       pageError: null,
@@ -124,35 +126,6 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
       storageError: null,
       storagePurchased: false,
       reductionReserved: false,
-
-      start() {
-        let watched = currentId();
-        if (watched === 'pro') void fetchStorage(false);
-        unwatch = planStore.subscribe(() => {
-          const id = currentId();
-          if (id === watched) return;
-          watched = id;
-          if (id === 'pro') void fetchStorage(false);
-        });
-
-        const leave = () => {
-          moveToAlbum = setTimeout(deps.goToAlbum, afterReturnMs);
-        };
-        if (deps.result === 'success') {
-          set({ confirmingPayment: true });
-          void syncQuietly().then(() => {
-            update({ confirmingPayment: false });
-            if (!disposed) leave();
-          });
-        } else if (deps.result === 'storage_success') {
-          set({ storagePurchased: true, reductionReserved: false });
-          void syncQuietly().then(async () => {
-            if (disposed) return;
-            await Promise.all([fetchStorage(true), planStore.getState().refresh()]);
-            if (!disposed) leave();
-          });
-        }
-      },
 
       async choosePlan(plan) {
         set({ pageError: null });
@@ -278,12 +251,54 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
       dismissStorageNotice() {
         set({ storagePurchased: false, reductionReserved: false });
       },
-
-      dispose() {
-        disposed = true;
-        unwatch();
-        clearTimeout(moveToAlbum);
-      },
     };
   });
+
+  const watchPlan = () => {
+    let watched = currentId();
+    if (watched === 'pro') void fetchStorage(false);
+    return planStore.subscribe(() => {
+      const id = currentId();
+      if (id === watched) return;
+      watched = id;
+      if (id === 'pro') void fetchStorage(false);
+    });
+  };
+
+  const leave = () => {
+    if (!detached) moveToAlbum = setTimeout(deps.goToAlbum, afterReturnMs);
+  };
+  const handleReturn = () => {
+    if (deps.result === 'success') {
+      store.setState({ confirmingPayment: true });
+      void syncQuietly().then(() => {
+        update({ confirmingPayment: false });
+        leave();
+      });
+    } else if (deps.result === 'storage_success') {
+      store.setState({ storagePurchased: true, reductionReserved: false });
+      void syncQuietly().then(async () => {
+        await Promise.all([fetchStorage(true), planStore.getState().refresh()]);
+        leave();
+      });
+    }
+  };
+
+  let returnHandled = false;
+  return {
+    ...store,
+    attach() {
+      detached = false;
+      const unwatch = watchPlan();
+      if (!returnHandled) {
+        returnHandled = true;
+        handleReturn();
+      }
+      return () => {
+        detached = true;
+        unwatch();
+        clearTimeout(moveToAlbum);
+      };
+    },
+  };
 }

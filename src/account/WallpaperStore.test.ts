@@ -36,7 +36,8 @@ describe('WallpaperStore renewal', () => {
     let n = 0;
     const api = fakeApi({ get: vi.fn(() => Promise.resolve(signed(++n))) });
     const store = createWallpaperStore({ wallpaperApi: api });
-    await store.getState().load();
+    const detach = store.attach();
+    await vi.advanceTimersByTimeAsync(0);
     expect(store.getState().wallpaper).toEqual(signed(1));
 
     await vi.advanceTimersByTimeAsync(minutes(58) - 1);
@@ -47,7 +48,7 @@ describe('WallpaperStore renewal', () => {
     await vi.advanceTimersByTimeAsync(minutes(58));
     expect(api.get).toHaveBeenCalledTimes(3);
 
-    store.getState().dispose();
+    detach();
     await vi.advanceTimersByTimeAsync(minutes(120));
     expect(api.get).toHaveBeenCalledTimes(3);
   });
@@ -134,14 +135,14 @@ describe('WallpaperStore failures', () => {
     },
   );
 
-  it('an answer that arrives after disposal changes nothing', async () => {
+  it('an answer that arrives after the album went changes nothing', async () => {
     let answer!: (s: WallpaperSetting) => void;
     const api = fakeApi({ get: vi.fn(() => new Promise((resolve) => (answer = resolve))) });
     const store = createWallpaperStore({ wallpaperApi: api });
-    const loading = store.getState().load();
-    store.getState().dispose();
+    const detach = store.attach();
+    detach();
     answer(signed(1));
-    await loading;
+    await vi.advanceTimersByTimeAsync(0);
     expect(store.getState().wallpaper.wallpaperType).toBe('none');
     await vi.advanceTimersByTimeAsync(minutes(120));
     expect(api.get).toHaveBeenCalledTimes(1);

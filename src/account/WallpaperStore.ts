@@ -5,15 +5,19 @@ import { defaultWallpaper, isSignedAddress, type WallpaperSetting } from './wall
 export interface WallpaperState {
   wallpaper: WallpaperSetting;
   saving: boolean;
-  /** Fetches the setting; the album starts it once mounted. */
   load(): Promise<void>;
   save(setting: WallpaperSetting): Promise<void>;
   upload(file: Blob, opacity: number, blurEnabled: boolean): Promise<void>;
-  /** Stops the renewal wait; later answers change nothing. */
-  dispose(): void;
 }
 
-export type WallpaperStore = StoreApi<WallpaperState>;
+export interface WallpaperStore extends StoreApi<WallpaperState> {
+  /**
+   * Called when the album shows: loads at once. The function it returns, called when the album
+   * goes, ends the renewal wait and drops answers still on their way; a development re-mount
+   * attaches again.
+   */
+  attach(): () => void;
+}
 
 // A signed picture address holds for an hour; it is fetched anew two minutes before it lapses.
 const renewAfterMs = (3600 - 120) * 1000;
@@ -23,12 +27,12 @@ export function createWallpaperStore(
 ): WallpaperStore {
   const api = deps.wallpaperApi ?? defaultWallpaperApi;
   let renewal: ReturnType<typeof setTimeout> | undefined;
-  let disposed = false;
+  let detached = false;
 
   const store = createStore<WallpaperState>()((set, get) => {
     // Takes a stored setting; a signed address starts (or replaces) the wait for its renewal.
     const take = (wallpaper: WallpaperSetting) => {
-      if (disposed) return;
+      if (detached) return;
       clearTimeout(renewal);
       renewal = undefined;
       if (wallpaper.wallpaperType === 'custom' && isSignedAddress(wallpaper.wallpaperValue)) {
@@ -58,7 +62,7 @@ export function createWallpaperStore(
           if (stored.wallpaperType === 'custom') await get().load();
           else take(stored);
         } finally {
-          if (!disposed) set({ saving: false });
+          if (!detached) set({ saving: false });
         }
       },
 
@@ -67,15 +71,20 @@ export function createWallpaperStore(
         try {
           take(await api.uploadImage(file, opacity, blurEnabled));
         } finally {
-          if (!disposed) set({ saving: false });
+          if (!detached) set({ saving: false });
         }
-      },
-
-      dispose() {
-        disposed = true;
-        clearTimeout(renewal);
       },
     };
   });
-  return store;
+  return {
+    ...store,
+    attach() {
+      detached = false;
+      void store.getState().load();
+      return () => {
+        detached = true;
+        clearTimeout(renewal);
+      };
+    },
+  };
 }
