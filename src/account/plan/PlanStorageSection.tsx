@@ -101,7 +101,7 @@ export function PlanStorageSection({
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         プロプランの基本容量（2GB）に加えて、2GB 単位で容量を追加できます。
       </Typography>
-      <Stack sx={{ gap: 1, mb: 2 }}>
+      <Stack sx={{ gap: 1, mb: 2, '&:empty': { display: 'none' } }}>
         {s.storageError && (
           <Alert severity="error" onClose={s.dismissStorageError}>
             {s.storageError}
