@@ -6,14 +6,18 @@ import { buildApp } from '../../server/app';
 import type { PhotosTable } from '../../server/photos/tables';
 
 /** The app on a fresh data folder in `runDir`, serving a client built there when asked. */
-export async function benchApp(runDir: string, options: { client: boolean }) {
+export async function benchApp(runDir: string, options: { client: boolean; publicUrl?: string }) {
   const clientDir = join(runDir, 'client');
   if (options.client) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], {
       stdio: 'inherit',
     });
   }
-  return buildApp({ dataDir: join(runDir, 'data'), publicUrl: 'http://127.0.0.1', clientDir });
+  return buildApp({
+    dataDir: join(runDir, 'data'),
+    publicUrl: options.publicUrl ?? 'http://127.0.0.1',
+    clientDir,
+  });
 }
 
 /** Registers a user through the API: its token and its row id. */
