@@ -103,8 +103,14 @@ test('basic upgrades to pro at once; pro reserves basic, which applies at renewa
   await expect(page.getByText('ダウングレード予約中：')).toBeVisible();
   await expectNoSeriousA11yFindings(page);
 
-  // The paid period ends: the next look at the plan finds basic in force.
-  updateUser(user.username, { subscription_expires_at: inDays(-1) });
+  // The reservation can be taken back, which keeps pro.
+  await page.getByRole('alert').getByRole('button', { name: '予約を取り消す' }).click();
+  await page.clock.runFor(2000);
+  await expect(page.getByText('ダウングレード予約中：')).toBeHidden();
+  expect(findUser(user.username)?.pending_plan).toBeNull();
+
+  // Reserved again, the paid period ends: the next look at the plan finds basic in force.
+  updateUser(user.username, { pending_plan: 'basic', subscription_expires_at: inDays(-1) });
   await page.reload();
   await expect(card(page, 'ベーシック').getByRole('button', { name: 'ご利用中' })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Container from '@mui/material/Container';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -7,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import StarRoundedIcon from '@mui/icons-material/StarRounded';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import { clearPendingPlan, getPendingPlan } from '../core/session/pendingPlan';
@@ -52,6 +53,22 @@ function realStores({ result, goToAlbum }: StoreContext): PlanScreenStores {
 const planNames: Record<string, string> = Object.fromEntries(
   planScreenOffers.map((offer) => [offer.id, offer.name]),
 );
+
+function AlertAction({
+  busy,
+  onClick,
+  children,
+}: {
+  busy: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button color="inherit" size="small" disabled={busy} onClick={onClick} sx={{ minHeight: 44 }}>
+      {busy ? '処理中...' : children}
+    </Button>
+  );
+}
 
 /** "/plan": buying, changing and ending a subscription, and extra storage on pro. */
 export function PlanScreen({
@@ -173,7 +190,14 @@ export function PlanScreen({
           </Alert>
         )}
         {plan?.pendingPlan && !s.downgradeReserved && (
-          <Alert severity="warning">
+          <Alert
+            severity="warning"
+            action={
+              <AlertAction busy={s.undoingDowngrade} onClick={() => void s.undoDowngrade()}>
+                予約を取り消す
+              </AlertAction>
+            }
+          >
             <strong>ダウングレード予約中：</strong>
             次回更新日（{periodDate(plan, '次回更新日')}）にベーシックプランへ切り替わります。
             {plan.storageOverLimit &&
@@ -184,22 +208,9 @@ export function PlanScreen({
           <Alert
             severity="warning"
             action={
-              <Box
-                component="button"
-                type="button"
-                disabled={s.reactivating}
-                onClick={() => void s.reactivate()}
-                sx={{
-                  border: 0,
-                  background: 'none',
-                  color: 'inherit',
-                  fontWeight: 700,
-                  cursor: 'pointer',
-                  minHeight: 44,
-                }}
-              >
-                {s.reactivating ? '処理中...' : 'キャンセルを取り消す'}
-              </Box>
+              <AlertAction busy={s.reactivating} onClick={() => void s.reactivate()}>
+                キャンセルを取り消す
+              </AlertAction>
             }
           >
             <strong>解約予約中：</strong>

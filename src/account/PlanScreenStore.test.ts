@@ -188,6 +188,11 @@ describe('subscription and storage changes', () => {
       'reactivateSubscription',
       'キャンセルの取り消しに失敗しました。しばらくしてから再度お試しください',
     ],
+    [
+      'undoDowngrade',
+      'changePlan',
+      'ダウングレード予約の取り消しに失敗しました。しばらくしてから再度お試しください',
+    ],
   ] as const)(
     '%s restarts 2 s after success and shows its text on failure',
     async (action, call, text) => {

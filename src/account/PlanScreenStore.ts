@@ -17,6 +17,7 @@ export interface PlanScreenState {
   cancelOpen: boolean;
   cancelling: boolean;
   reactivating: boolean;
+  undoingDowngrade: boolean;
   confirmingPayment: boolean;
   storage: SubscriptionStorageUsage | null;
   addStorageOpen: boolean;
@@ -33,6 +34,8 @@ export interface PlanScreenState {
   closeCancel(): void;
   cancelSubscription(): Promise<void>;
   reactivate(): Promise<void>;
+  /** Keeps pro: the reserved switch to basic is dropped. */
+  undoDowngrade(): Promise<void>;
   openAddStorage(): void;
   closeAddStorage(): void;
   buyStorage(): Promise<void>;
@@ -75,6 +78,7 @@ const texts = {
   upgrade: 'プランのアップグレードに失敗しました。しばらくしてから再度お試しください',
   cancel: 'キャンセルに失敗しました。しばらくしてから再度お試しください',
   undo: 'キャンセルの取り消しに失敗しました。しばらくしてから再度お試しください',
+  undoDowngrade: 'ダウングレード予約の取り消しに失敗しました。しばらくしてから再度お試しください',
   reduce: 'ストレージの削減に失敗しました。しばらくしてから再度お試しください',
 };
 
@@ -117,6 +121,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
       cancelOpen: false,
       cancelling: false,
       reactivating: false,
+      undoingDowngrade: false,
       confirmingPayment: false,
       storage: null,
       addStorageOpen: false,
@@ -201,6 +206,18 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
           pageFailure(texts.undo);
         }
         update({ reactivating: false });
+      },
+
+      async undoDowngrade() {
+        set({ pageError: null, undoingDowngrade: true });
+        try {
+          await api.changePlan('pro');
+          restartIn(delays.undo);
+        } catch {
+          pageFailure(texts.undoDowngrade);
+          update({ undoingDowngrade: false });
+        }
+        // On success the flag stays on until the restart, so the button cannot be pressed twice.
       },
 
       openAddStorage() {
