@@ -39,6 +39,8 @@ export interface AccountSettingsDialogProps {
   onSave: (setting: WallpaperSetting) => Promise<void>;
   onUpload: (file: Blob, opacity: number, blurEnabled: boolean) => Promise<void>;
   onDisplayModeChange: (mode: DisplayModeChoice) => void;
+  /** A few of the user's pictures for the background's preview. */
+  previewTiles?: readonly string[];
   /** Signs out two seconds after an unpaid account was cancelled. */
   onLogout: () => void;
   /** Builds the dialog's holders; tests hand in holders over fakes. */
@@ -160,6 +162,7 @@ export function AccountSettingsDialog(props: AccountSettingsDialogProps) {
             <WallpaperTab
               store={stores.wallpaper}
               permissions={permissions}
+              previewTiles={props.previewTiles ?? []}
               onLocked={settings.showUpgrade}
             />
           )}

@@ -15,6 +15,7 @@ import { appendTokenQuery } from '../../core/tokenUrl';
 import type { WallpaperChoiceStore } from '../WallpaperChoiceStore';
 import { plainPageColour, wallpaperPresets } from '../wallpaperRecords';
 import { LockedNote } from './LockedNote';
+import { WallpaperPreview } from './WallpaperPreview';
 
 export interface WallpaperTabPermissions {
   wallpaperTransparency: boolean;
@@ -96,10 +97,12 @@ function Swatch({
 export function WallpaperTab({
   store,
   permissions,
+  previewTiles,
   onLocked,
 }: {
   store: WallpaperChoiceStore;
   permissions: WallpaperTabPermissions;
+  previewTiles: readonly string[];
   onLocked: (feature: string) => void;
 }) {
   const state = useStore(store);
@@ -119,6 +122,13 @@ export function WallpaperTab({
           {state.error}
         </Alert>
       )}
+      <WallpaperPreview
+        choice={choice}
+        strength={state.strength}
+        blur={state.blur}
+        picked={state.preview}
+        tiles={previewTiles}
+      />
       <Caption>デフォルト</Caption>
       <Swatch
         label="なし"
