@@ -64,7 +64,13 @@ function AlertAction({
   children: ReactNode;
 }) {
   return (
-    <Button color="inherit" size="small" disabled={busy} onClick={onClick} sx={{ minHeight: 44 }}>
+    <Button
+      color="inherit"
+      size="small"
+      disabled={busy}
+      onClick={onClick}
+      sx={{ minHeight: 44, whiteSpace: 'nowrap' }}
+    >
       {busy ? '処理中...' : children}
     </Button>
   );
