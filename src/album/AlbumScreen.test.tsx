@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('AlbumScreen opening', () => {
-  it('asks for the unread and today counts first, then the photos, the storage and the plan', async () => {
+  it('asks for the unread and today counts first, then the photos, the storage, the plan and the background', async () => {
     // Strict mode creates every holder twice, which would repeat each call.
     openAlbum({ fromLogin: true }, { strict: false });
     await screen.findByText('写真が見つかりません');
@@ -76,6 +76,7 @@ describe('AlbumScreen opening', () => {
       '/api/photo-groups',
       '/api/users/me/storage',
       '/api/users/me/plan',
+      '/api/users/me/wallpaper',
     ]);
   });
 

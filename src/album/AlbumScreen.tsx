@@ -2,10 +2,19 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useStore } from 'zustand';
+import {
+  AccountSettingsDialog,
+  createWallpaperStore,
+  panelAlpha,
+  WallpaperBackdrop,
+  wallpaperPanelSx,
+  type DisplayModeChoice,
+} from '../account';
 import { createPlanStore } from '../account/PlanStore';
 import { createStorageUsageStore } from '../account/StorageUsageStore';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
 import { createSessionStore } from '../core/session/SessionStore';
+import { appendToken } from '../core/tokenUrl';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AlbumContent } from './AlbumContent';
 import { AlbumHeader } from './AlbumHeader';
@@ -14,6 +23,7 @@ import { createAlbumStore, selectDateTree, selectFilteredPhotos } from './AlbumS
 import { DateDrawer } from './DateDrawer';
 import type { DateNavigatorProps } from './dateMarks';
 import { DatePanel } from './DatePanel';
+import { displayModeKey, readDisplayMode } from './displayMode';
 import { MobileActionBar, mobileActionBarSpace } from './MobileActionBar';
 import { noticeCount } from './noticeCount';
 import { TodayOverlay } from './TodayOverlay';
@@ -32,9 +42,9 @@ export function AlbumScreen() {
   const [album] = useState(() => createAlbumStore());
   const [storageUsage] = useState(() => createStorageUsageStore());
   const [planStore] = useState(() => createPlanStore());
+  const [wallpaperStore] = useState(() => createWallpaperStore());
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The account settings dialog opens from here once it exists; the flag is its input.
-  const [, setSettingsOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   const state = useStore(album);
   const dateTree = useStore(album, selectDateTree);
@@ -43,11 +53,14 @@ export function AlbumScreen() {
   const plan = useStore(planStore, (s) => s.plan);
   const greeting = useStore(opening);
   const username = useStore(session, (s) => s.auth.username);
+  const { wallpaper, saving, save, upload } = useStore(wallpaperStore);
+  const panelSx = useMemo(() => wallpaperPanelSx(panelAlpha(wallpaper)), [wallpaper]);
 
   useEffect(() => {
     window.scrollTo(0, 0);
     return opening.attach();
   }, [opening]);
+  useEffect(() => wallpaperStore.attach(), [wallpaperStore]);
 
   const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
     state;
@@ -65,6 +78,23 @@ export function AlbumScreen() {
     [dateTree, selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth],
   );
   const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const displayMode = useMemo(
+    () => ({
+      read: readDisplayMode,
+      write: (mode: DisplayModeChoice) => localStorage.setItem(displayModeKey(), mode),
+    }),
+    [],
+  );
+  // A few of the newest pictures for the background's preview.
+  const previewTiles = useMemo(
+    () =>
+      state.photos
+        .slice(0, 4)
+        .map((photo) => appendToken(photo.thumbnailPath || photo.filePath))
+        .filter((address) => address !== ''),
+    [state.photos],
+  );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
   const go = useMemo(
@@ -86,6 +116,7 @@ export function AlbumScreen() {
         pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0,
       }}
     >
+      <WallpaperBackdrop setting={wallpaper} />
       <AlbumHeader
         groups={state.groups}
         filter={state.filter}
@@ -108,11 +139,12 @@ export function AlbumScreen() {
         onOpenSettings={openSettings}
       />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', maxWidth: 1600, mx: 'auto' }}>
-        {!narrow && <DatePanel navigator={navigator} />}
+        {!narrow && <DatePanel navigator={navigator} sx={panelSx} />}
         <AlbumContent
           album={album}
           storageOverLimit={plan?.storageOverLimit === true}
           onOpenSettings={openSettings}
+          sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
         />
       </Box>
       {narrow && <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />}
@@ -131,6 +163,19 @@ export function AlbumScreen() {
           greeting.hideToday();
           if (greeting.todayCount === 0) go.upload();
         }}
+      />
+      <AccountSettingsDialog
+        open={settingsOpen}
+        current={wallpaper}
+        saving={saving}
+        plan={plan}
+        displayMode={displayMode}
+        previewTiles={previewTiles}
+        onClose={closeSettings}
+        onSave={save}
+        onUpload={upload}
+        onDisplayModeChange={state.applyDisplayMode}
+        onLogout={go.logout}
       />
       <WelcomeDialog
         open={greeting.welcomeOpen}
