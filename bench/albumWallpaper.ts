@@ -167,30 +167,27 @@ async function scrollFrames(browser: Browser, width: number, token: string, user
   }
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.waitForTimeout(500);
-  // One step per frame, down and back up, timed between animation frames.
-  const frames = await page.evaluate(
-    (count) =>
-      new Promise<number[]>((resolve) => {
-        const deltas: number[] = [];
-        let last = performance.now();
-        let direction = 1;
-        const step = (now: number) => {
-          deltas.push(now - last);
-          last = now;
-          const end = document.documentElement.scrollHeight - window.innerHeight;
-          if (window.scrollY >= end - 60) direction = -1;
-          if (window.scrollY <= 0) direction = 1;
-          window.scrollBy(0, 60 * direction);
-          if (deltas.length < count + 1) requestAnimationFrame(step);
-          else resolve(deltas.slice(1));
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(step);
-        });
-      }),
-    FRAMES,
-  );
+  // One step per frame, down and back up, timed between animation frames. Sent as text:
+  // the bundler would name the inner functions with a helper the page does not have.
+  const frames = (await page.evaluate(`new Promise((resolve) => {
+    const deltas = [];
+    let last = 0;
+    let direction = 1;
+    const step = (now) => {
+      deltas.push(now - last);
+      last = now;
+      const end = document.documentElement.scrollHeight - window.innerHeight;
+      if (window.scrollY >= end - 60) direction = -1;
+      if (window.scrollY <= 0) direction = 1;
+      window.scrollBy(0, 60 * direction);
+      if (deltas.length < ${FRAMES} + 1) requestAnimationFrame(step);
+      else resolve(deltas.slice(1));
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(step);
+    });
+  })`)) as number[];
   await page.close();
   return frames;
 }

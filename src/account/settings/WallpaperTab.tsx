@@ -176,7 +176,9 @@ export function WallpaperTab({
                 opacity: permissions.wallpaperTransparency ? 1 : 0.5,
               }}
             >
-              <Typography variant="caption">薄め</Typography>
+              <Typography variant="caption" sx={{ whiteSpace: 'nowrap' }}>
+                薄め
+              </Typography>
               <Slider
                 aria-label="壁紙の濃さ"
                 value={state.strength}
@@ -186,7 +188,9 @@ export function WallpaperTab({
                 disabled={!permissions.wallpaperTransparency}
                 onChange={(_, value) => state.setStrength(value)}
               />
-              <Typography variant="caption">濃め</Typography>
+              <Typography variant="caption" sx={{ whiteSpace: 'nowrap' }}>
+                濃め
+              </Typography>
             </Stack>
             {!permissions.wallpaperTransparency && (
               <LockedNote
