@@ -3,7 +3,7 @@ import { loginUser, registerUser, signInInBrowser } from './support/api';
 import { daysAgo, setPlan, updateUser, withDatabase } from './support/database';
 import { expect, test } from './support/fixtures';
 import { waitForCode } from './support/outbox';
-import { expectNoSeriousA11yFindings } from './support/axe';
+import { expectAccessible } from './support/axe';
 
 const settings = (page: Page) => page.getByRole('dialog', { name: '設定' });
 
@@ -24,7 +24,7 @@ test('a new address receives the code, the password changes, and the new one sig
   await openSettings(page, 'PW変更');
   const dialog = settings(page);
   await expect(dialog.getByText(user.email)).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the password tab');
 
   await dialog.getByRole('button', { name: '変更' }).click();
   await dialog.getByRole('textbox', { name: 'メールアドレス' }).fill(`  ${newAddress} `);
@@ -38,7 +38,7 @@ test('a new address receives the code, the password changes, and the new one sig
   await expect(
     dialog.getByText(`${newAddress} に6桁のコードを送信しました（10分間有効）`),
   ).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the code sent');
   await page.clock.runFor(1000);
   await expect(dialog.getByRole('button', { name: '再送まで 59秒' })).toBeVisible();
 
@@ -93,7 +93,7 @@ test('the display mode is saved and the album opens with it', async ({ page, req
   await settings(page)
     .getByRole('radio', { name: /全表示/ })
     .check();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the display tab');
   await settings(page).getByRole('button', { name: '保存' }).click();
   await expect(settings(page)).toBeHidden();
   expect(
@@ -116,7 +116,7 @@ test('a free member who cancels is signed out two seconds later', async ({ page,
   const confirm = page.getByRole('dialog', { name: '解約の確認' });
   await expect(confirm.getByRole('button', { name: '解約する' })).toBeDisabled();
   await confirm.getByLabel('上記内容を理解しました').check();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the cancel confirmation');
   await confirm.getByRole('button', { name: '解約する' }).click();
   await expect(page.getByText('解約が完了しました。まもなくログアウトします。')).toBeVisible();
   await page.clock.runFor(2000);
@@ -147,7 +147,7 @@ test('a paid member who cancels keeps the account until the period ends and can 
 
   await openSettings(page, 'アカウント');
   await expect(settings(page).getByText('解約手続き済み')).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'a cancelled account');
   await settings(page).getByRole('button', { name: '解約を取り消す' }).click();
   await expect(
     settings(page).getByText('解約を取り消しました。引き続きご利用いただけます。'),

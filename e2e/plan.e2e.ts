@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { registerUser, signInInBrowser } from './support/api';
 import { findUser, setPlan, updateUser, withDatabase } from './support/database';
 import { expect, test } from './support/fixtures';
-import { expectNoSeriousA11yFindings } from './support/axe';
+import { expectAccessible } from './support/axe';
 
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
@@ -21,7 +21,7 @@ test('a free member buys basic on the payment page and lands on the album', asyn
   const user = await registerUser(request);
   await signInInBrowser(page, user, '/plan');
   await expect(card(page, 'フリー').getByRole('button', { name: 'ご利用中' })).toBeDisabled();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the plan screen of a free member');
 
   await card(page, 'ベーシック').getByRole('button', { name: 'このプランにする' }).click();
   await expect(page).toHaveURL(/\/checkout\//);
@@ -30,7 +30,7 @@ test('a free member buys basic on the payment page and lands on the album', asyn
 
   await expect(page).toHaveURL(/\/plan\?result=success$/);
   await expect(page.getByText('お支払いが完了しました。プランが有効になりました。')).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the paid return');
   await expect(page).toHaveURL(/\/album$/);
   expect(findUser(user.username)?.plan).toBe('basic');
 
@@ -52,7 +52,7 @@ test('an abandoned payment returns with its notice, and an expired page is refus
     'お支払いがキャンセルされました。引き続きプランをご確認いただけます。',
   );
   await expect(notice).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the abandoned return');
   await page
     .getByRole('alert')
     .filter({ has: notice })
@@ -82,7 +82,7 @@ test('basic upgrades to pro at once; pro reserves basic, which applies at renewa
   await card(page, 'プロ').getByRole('button', { name: 'このプランにする' }).click();
   const upgrade = page.getByRole('dialog', { name: 'プロにアップグレードしますか？' });
   await expect(upgrade).toContainText('即時請求');
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the upgrade confirmation');
   await upgrade.getByRole('button', { name: 'アップグレードする' }).click();
   await expect(page.getByText('プランのアップグレードを受け付けました。')).toBeVisible();
   await page.clock.runFor(3000);
@@ -101,7 +101,7 @@ test('basic upgrades to pro at once; pro reserves basic, which applies at renewa
     card(page, 'ベーシック').getByRole('button', { name: '次回更新で切り替え予定' }),
   ).toBeDisabled();
   await expect(page.getByText('ダウングレード予約中：')).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'a reserved downgrade');
 
   // The reservation can be taken back, which keeps pro.
   await page.getByRole('alert').getByRole('button', { name: '予約を取り消す' }).click();
@@ -124,7 +124,7 @@ test('a pro member buys a storage block, sees it in settings, and reduces it', a
   await expect(page.getByText('追加ストレージなし（基本容量 2GB のみ）')).toBeVisible();
   await page.getByRole('button', { name: 'ストレージを 2GB 追加（+300円/月）' }).click();
   const buy = page.getByRole('dialog', { name: 'ストレージを 2GB 追加しますか？' });
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the add-storage confirmation');
   await buy.getByRole('button', { name: 'Stripe 決済ページへ' }).click();
   await page.getByRole('button', { name: '支払う' }).click();
   await expect(
@@ -136,7 +136,7 @@ test('a pro member buys a storage block, sees it in settings, and reduces it', a
   await openSettingsTab(page, 'プラン');
   await expect(page.getByText('追加ストレージ: 2GB × 1 ブロック')).toBeVisible();
   await expect(page.getByText('ストレージ上限 4GB')).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the plan tab with a block');
 
   await page.goto('/plan');
   await page.getByRole('button', { name: '1ブロック削減する（次回更新で反映）' }).click();
@@ -159,7 +159,7 @@ test('a paid member sets the plan to end and takes it back', async ({ page, requ
     .click();
   await page.clock.runFor(2000);
   await expect(page.getByText('解約予約中：')).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'a plan set to end');
   await card(page, 'ベーシック').getByRole('button', { name: '解約を取り消す' }).click();
   await page.clock.runFor(2000);
   await expect(

@@ -3,7 +3,7 @@ import { registerUser, signInInBrowser } from './support/api';
 import { setPlan } from './support/database';
 import { expect, test } from './support/fixtures';
 import { heicFile, jpegFile } from './support/uploadFiles';
-import { expectNoSeriousA11yFindings } from './support/axe';
+import { expectAccessible } from './support/axe';
 
 const settings = (page: Page) => page.getByRole('dialog', { name: '設定' });
 const backdrop = (page: Page) => page.getByTestId('wallpaper');
@@ -29,7 +29,7 @@ test('a free member sets a preset; the locked controls name their feature', asyn
   await openWallpaperTab(page);
   await settings(page).getByRole('button', { name: '夜' }).click();
   await expect(settings(page).getByRole('slider', { name: '壁紙の濃さ' })).toBeDisabled();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the wallpaper tab with a preset');
 
   for (const [line, feature] of [
     ['ベーシック以上のプランで調整できます', '壁紙の透過設定'],
@@ -57,7 +57,7 @@ test('a free member sets a preset; the locked controls name their feature', asyn
     'background-color',
     'rgba(255, 255, 255, 0.78)',
   );
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'the album over a preset');
   await page.reload();
   await expect(backdrop(page)).toHaveCSS('background-image', /linear-gradient/);
 });
@@ -75,7 +75,7 @@ test('a basic member puts a JPEG and then a HEIC picture behind the album', asyn
     settings(page).getByRole('button', { name: 'カスタム画像' }).locator('img'),
   ).toBeVisible();
   await settings(page).getByRole('slider', { name: '壁紙の濃さ' }).press('End');
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'a picked picture');
   await settings(page).getByRole('button', { name: '保存' }).click();
   await expect(settings(page)).toBeHidden();
   await expect(picture(page)).toBeVisible();
@@ -111,7 +111,7 @@ test('a picture over 5 MB is refused with the server’s words and the dialog st
   });
   await settings(page).getByRole('button', { name: '保存' }).click();
   await expect(settings(page).getByText('画像は5MB以内のファイルを選択してください')).toBeVisible();
-  await expectNoSeriousA11yFindings(page);
+  await expectAccessible(page, 'a refused picture');
   await expect(backdrop(page)).toHaveCSS('background-color', 'rgb(248, 247, 245)');
 });
 

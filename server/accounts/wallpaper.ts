@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { WALLPAPER_PRESET_KEYS, type WallpaperSetting } from '../../contract/wallpaper';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -11,26 +12,10 @@ import type { WallpaperRow } from './tables';
 import { findWallpaper, saveWallpaper } from './wallpaperRepository';
 import { normaliseWallpaper, pictureVersion } from './wallpaperPicture';
 
-export const PRESET_KEYS = [
-  'sakura',
-  'forest',
-  'ocean',
-  'sunset',
-  'night',
-  'linen',
-  'rose',
-  'slate',
-] as const;
-export const MAX_WALLPAPER_BYTES = 5 * 1024 * 1024;
+export { MAX_WALLPAPER_BYTES } from '../../contract/wallpaper';
+export type { WallpaperSetting };
 const DEFAULT_OPACITY = 20;
 const SIGNED_FOR_MS = 60 * 60_000;
-
-export interface WallpaperSetting {
-  wallpaperType: 'none' | 'preset' | 'custom';
-  wallpaperValue: string | null;
-  wallpaperOpacity: number;
-  blurEnabled: boolean;
-}
 
 export interface WallpaperPermissions {
   customWallpaper: boolean;
@@ -67,7 +52,11 @@ export async function updateWallpaper(
 ): Promise<WallpaperSetting> {
   let presetKey: string | null = null;
   if (input.wallpaperType === 'preset') {
-    if (!PRESET_KEYS.includes(input.wallpaperValue as (typeof PRESET_KEYS)[number])) {
+    if (
+      !WALLPAPER_PRESET_KEYS.includes(
+        input.wallpaperValue as (typeof WALLPAPER_PRESET_KEYS)[number],
+      )
+    ) {
       throw badInput('壁紙のプリセットが正しくありません');
     }
     presetKey = input.wallpaperValue!;

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import type { accountApi } from './accountApi';
+import type { accountApi } from '../core/services/accountApi';
 import { AccountSettingsDialog } from './AccountSettingsDialog';
 import { createAccountSettingsStores, type DisplayModeChoice } from './AccountSettingsStore';
 import { planInfo } from './planFixtures';
-import type { PlanInfo, SubscriptionStorageUsage } from './planRecords';
+import type { PlanInfo, SubscriptionStorageUsage } from '../core/records/plans';
 
 const none = { wallpaperType: 'none', wallpaperValue: null } as const;
 

@@ -14,7 +14,7 @@ import {
   type AccountSettingsStores,
   type DisplayModeChoice,
 } from './AccountSettingsStore';
-import type { PlanInfo } from './planRecords';
+import type { PlanInfo } from '../core/records/plans';
 import { restartHere } from './restartHere';
 import { AccountTab } from './settings/AccountTab';
 import { DisplayModeTab } from './settings/DisplayModeTab';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
-import type { accountApi } from './accountApi';
+import type { accountApi } from '../core/services/accountApi';
 import { createAccountSettingsStores } from './AccountSettingsStore';
 import { codeDigits } from './codeEntry';
 import { canChangePassword, codeButtonLabel } from './PasswordChangeStore';
-import type { SubscriptionStorageUsage } from './planRecords';
+import type { SubscriptionStorageUsage } from '../core/records/plans';
 
 type Api = { [K in keyof typeof accountApi]: ReturnType<typeof vi.fn> };
 

@@ -1,9 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { planApi as defaultPlanApi } from './planApi';
-import type { SubscriptionStorageUsage } from './planRecords';
+import { planApi as defaultPlanApi } from '../core/services/planApi';
+import type { SubscriptionStorageUsage } from '../core/records/plans';
 import { createCancellationStore, type CancellationDeps } from './CancellationStore';
 import { createPasswordChangeStore, type PasswordChangeStore } from './PasswordChangeStore';
-import type { accountApi as defaultAccountApi } from './accountApi';
+import type { accountApi as defaultAccountApi } from '../core/services/accountApi';
 import {
   createWallpaperChoiceStore,
   type WallpaperChoiceDeps,
@@ -47,7 +47,7 @@ export interface AccountSettingsDeps extends CancellationDeps {
 
 // The decoder is megabytes of code: fetched on the first HEIC pick only.
 async function heicToJpeg(heic: Blob): Promise<Blob> {
-  const { getHeicDecoder } = await import('../upload/heicDecoder');
+  const { getHeicDecoder } = await import('../core/heicDecoder');
   return (await getHeicDecoder()).convert(heic, 'image/jpeg', 0.9);
 }
 

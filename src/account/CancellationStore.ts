@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { userErrorText } from '../core/errorText';
-import { accountApi as defaultAccountApi } from './accountApi';
+import { accountApi as defaultAccountApi } from '../core/services/accountApi';
 
 export interface CancellationState {
   confirmOpen: boolean;

@@ -17,10 +17,10 @@ import { PlanScreenCard } from './plan/PlanScreenCard';
 import { PlanScreenDialogs } from './plan/PlanScreenDialogs';
 import { PlanStorageSection } from './plan/PlanStorageSection';
 import { planScreenOffers } from './planOffers';
-import { formatLimitMb } from './planRecords';
+import { formatLimitMb } from '../core/records/plans';
 import { periodDate, planCardAction } from './planScreenRules';
 import { createPlanScreenStore, type PlanScreenStore } from './PlanScreenStore';
-import { createPlanStore, type PlanState } from './PlanStore';
+import { createPlanStore, type PlanState } from '../core/stores/planStore';
 import { restartHere } from './restartHere';
 import type { StoreApi } from 'zustand/vanilla';
 

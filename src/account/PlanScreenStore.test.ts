@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { planInfo } from './planFixtures';
-import type { planApi } from './planApi';
-import type { PlanInfo, SubscriptionStorageUsage } from './planRecords';
+import type { planApi } from '../core/services/planApi';
+import type { PlanInfo, SubscriptionStorageUsage } from '../core/records/plans';
 import { createPlanScreenStore } from './PlanScreenStore';
-import type { PlanState } from './PlanStore';
+import type { PlanState } from '../core/stores/planStore';
 
 type Api = { [K in Exclude<keyof typeof planApi, 'getMyPlan'>]: ReturnType<typeof vi.fn> };
 
@@ -85,7 +85,8 @@ describe('return from the payment page', () => {
     await vi.advanceTimersByTimeAsync(0);
     // Once on opening as a pro account, once after the sync.
     expect(s.api.getSubscriptionStorageUsage).toHaveBeenCalledTimes(2);
-    expect(s.refresh).toHaveBeenCalledTimes(1);
+    // Once on opening, once after the sync.
+    expect(s.refresh).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1500);
     expect(s.goToAlbum).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { planApi as defaultPlanApi } from './planApi';
-import type { SubscriptionStorageUsage } from './planRecords';
+import { planApi as defaultPlanApi } from '../core/services/planApi';
+import type { SubscriptionStorageUsage } from '../core/records/plans';
 import { isPlanSwitch, type PaidPlanId } from './planScreenRules';
-import type { PlanState } from './PlanStore';
+import type { PlanState } from '../core/stores/planStore';
 
 export type PaymentResult = 'success' | 'storage_success' | 'cancel';
 
@@ -49,8 +49,9 @@ export interface PlanScreenState {
 
 export interface PlanScreenStore extends StoreApi<PlanScreenState> {
   /**
-   * Called when the screen shows: watches the plan for the storage record and handles a return
-   * from the payment page. The function it returns stops the watch and the move to the album.
+   * Called when the screen shows: fetches the plan once, watches it for the storage record and
+   * handles a return from the payment page. The function it returns stops the watch and the
+   * move to the album.
    */
   attach(): () => void;
 }
@@ -301,14 +302,15 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
     }
   };
 
-  let returnHandled = false;
+  let started = false;
   return {
     ...store,
     attach() {
       detached = false;
       const unwatch = watchPlan();
-      if (!returnHandled) {
-        returnHandled = true;
+      if (!started) {
+        started = true;
+        void planStore.getState().refresh();
         handleReturn();
       }
       return () => {

@@ -135,6 +135,18 @@ describe('WallpaperStore failures', () => {
     },
   );
 
+  it('a re-mount fetches nothing again but keeps the renewal', async () => {
+    const api = fakeApi({ get: vi.fn(() => Promise.resolve(signed(1))) });
+    const store = createWallpaperStore({ wallpaperApi: api });
+    store.attach()();
+    store.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(store.getState().wallpaper).toEqual(signed(1));
+    await vi.advanceTimersByTimeAsync(minutes(58));
+    expect(api.get).toHaveBeenCalledTimes(2);
+  });
+
   it('an answer that arrives after the album went changes nothing', async () => {
     let answer!: (s: WallpaperSetting) => void;
     const api = fakeApi({ get: vi.fn(() => new Promise((resolve) => (answer = resolve))) });

@@ -14,7 +14,7 @@ export interface WallpaperStore extends StoreApi<WallpaperState> {
   /**
    * Called when the album shows: loads at once. The function it returns, called when the album
    * goes, ends the renewal wait and drops answers still on their way; a development re-mount
-   * attaches again.
+   * attaches again without a second load.
    */
   attach(): () => void;
 }
@@ -29,15 +29,18 @@ export function createWallpaperStore(
   let renewal: ReturnType<typeof setTimeout> | undefined;
   let detached = false;
 
+  const arm = (wallpaper: WallpaperSetting) => {
+    clearTimeout(renewal);
+    renewal = undefined;
+    if (wallpaper.wallpaperType === 'custom' && isSignedAddress(wallpaper.wallpaperValue))
+      renewal = setTimeout(() => void store.getState().load(), renewAfterMs);
+  };
+
   const store = createStore<WallpaperState>()((set, get) => {
     // Takes a stored setting; a signed address starts (or replaces) the wait for its renewal.
     const take = (wallpaper: WallpaperSetting) => {
       if (detached) return;
-      clearTimeout(renewal);
-      renewal = undefined;
-      if (wallpaper.wallpaperType === 'custom' && isSignedAddress(wallpaper.wallpaperValue)) {
-        renewal = setTimeout(() => void get().load(), renewAfterMs);
-      }
+      arm(wallpaper);
       set({ wallpaper });
     };
 
@@ -76,11 +79,15 @@ export function createWallpaperStore(
       },
     };
   });
+  let loaded = false;
   return {
     ...store,
     attach() {
       detached = false;
-      void store.getState().load();
+      // A development re-mount fetches nothing again; it only takes up the renewal wait.
+      if (loaded) arm(store.getState().wallpaper);
+      else void store.getState().load();
+      loaded = true;
       return () => {
         detached = true;
         clearTimeout(renewal);

@@ -1,6 +1,8 @@
-// What other parts of the app may use of the account: the album's settings dialog and its background.
+// What other subsystems may use from the account area.
 export { AccountSettingsDialog, type AccountSettingsDialogProps } from './AccountSettingsDialog';
 export type { DisplayModeChoice } from './AccountSettingsStore';
+export { UpgradePrompt } from './UpgradePrompt';
 export { WallpaperBackdrop, wallpaperPanelSx } from './WallpaperBackdrop';
-export { panelAlpha, type WallpaperSetting } from './wallpaperRecords';
+export { panelAlpha } from './wallpaperRecords';
+export { wallpaperApi } from './wallpaperApi';
 export { createWallpaperStore, type WallpaperStore } from './WallpaperStore';

@@ -1,4 +1,4 @@
-import type { PlanInfo } from './planRecords';
+import type { PlanInfo } from '../core/records/plans';
 
 /** A plan record with every field, for tests; a basic account unless told otherwise. */
 export const planInfo = (fields: Partial<PlanInfo> = {}): PlanInfo => ({

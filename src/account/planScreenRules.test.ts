@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanOffer } from './planOffers';
 import { planInfo } from './planFixtures';
-import type { PlanInfo } from './planRecords';
+import type { PlanInfo } from '../core/records/plans';
 import {
   planCardAction,
   reductionOverflow,

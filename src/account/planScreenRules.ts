@@ -1,5 +1,5 @@
 import type { PlanOffer } from './planOffers';
-import { formatLimitMb, type PlanInfo, type SubscriptionStorageUsage } from './planRecords';
+import { formatLimitMb, type PlanInfo, type SubscriptionStorageUsage } from '../core/records/plans';
 
 export type PaidPlanId = 'basic' | 'pro';
 

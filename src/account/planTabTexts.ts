@@ -1,4 +1,4 @@
-import { formatLimitMb, type PlanInfo, type SubscriptionStorageUsage } from './planRecords';
+import { formatLimitMb, type PlanInfo, type SubscriptionStorageUsage } from '../core/records/plans';
 
 const planNames: Record<string, string> = {
   free: 'フリー',

@@ -1,4 +1,6 @@
-/** The album's background as the server stores it. */
+import type * as Wire from '../../contract/wallpaper';
+
+/** The album's background as the client reads it; strength and blur may be absent. */
 export interface WallpaperSetting {
   wallpaperType: 'none' | 'preset' | 'custom';
   /** A preset key, or the picture's address (full and signed for one hour, or a server path). */
@@ -9,8 +11,12 @@ export interface WallpaperSetting {
   blurEnabled?: boolean;
 }
 
+// The server's reply must be readable as the record above; a renamed field breaks the type check.
+type Fits<Reply extends Client, Client> = [Reply, Client];
+export type CheckedWallpaperReply = Fits<Wire.WallpaperSetting, WallpaperSetting>;
+
 export interface WallpaperPreset {
-  key: string;
+  key: Wire.WallpaperPresetKey;
   label: string;
   /** A CSS background: a 135° gradient or one plain colour. */
   background: string;
@@ -35,6 +41,7 @@ export const wallpaperPresets: readonly WallpaperPreset[] = [
   { key: 'slate', label: 'スレート', background: gradient('#f1f5f9', '#cbd5e1'), dark: false },
 ];
 
+/** The preset of a stored key; none for a key this client does not know. */
 export function findPreset(key: string | null): WallpaperPreset | undefined {
   return wallpaperPresets.find((preset) => preset.key === key);
 }

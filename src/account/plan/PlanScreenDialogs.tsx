@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { ResponsiveDialog } from '../../ui/ResponsiveDialog';
-import type { PlanInfo } from '../planRecords';
+import type { PlanInfo } from '../../core/records/plans';
 import {
   exceedsBasicQuota,
   exceedsFreeQuota,

@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
-import type { PlanInfo } from '../planRecords';
+import type { PlanInfo } from '../../core/records/plans';
 import { periodDate, removalNotice, storageBlocks } from '../planScreenRules';
 import type { PlanScreenStore } from '../PlanScreenStore';
 import { yenAmount } from '../planTabTexts';

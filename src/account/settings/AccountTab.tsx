@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
 import type { CancellationStore } from '../CancellationStore';
-import type { PlanInfo } from '../planRecords';
+import type { PlanInfo } from '../../core/records/plans';
 import { isPaidPlan } from '../planTabTexts';
 import { CancelAccountDialog } from './CancelAccountDialog';
 

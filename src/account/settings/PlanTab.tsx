@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { PlanInfo, SubscriptionStorageUsage } from '../planRecords';
+import type { PlanInfo, SubscriptionStorageUsage } from '../../core/records/plans';
 import {
   planDisplayName,
   quotaText,
