@@ -34,18 +34,26 @@ test('a new address receives the code, the password changes, and the new one sig
   await dialog.getByLabel('現在のパスワード', { exact: true }).fill(user.password);
   const since = Date.now();
   await dialog.getByRole('button', { name: '本人確認コードを送信' }).click();
-  await expect(dialog.getByRole('button', { name: '再送まで 60秒' })).toBeDisabled();
+  const resend = dialog.getByRole('button', { name: /^再送まで \d+秒$/ });
+  await expect(resend).toBeDisabled();
+  // Held still, the countdown moves only when the test moves the clock.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  const left = Number(/\d+/.exec((await resend.textContent()) ?? '')?.[0]);
+  expect(left).toBeGreaterThan(55);
+  await page.clock.runFor(1000);
+  await expect(resend).toHaveText(`再送まで ${left - 1}秒`);
+  await page.clock.runFor((left - 1) * 1000);
+  await expect(dialog.getByRole('button', { name: 'コードを再送する' })).toBeEnabled();
+  await page.clock.resume();
   await expect(
     dialog.getByText(`${newAddress} に6桁のコードを送信しました（10分間有効）`),
   ).toBeVisible();
   await expectAccessible(page, 'the code sent');
-  await page.clock.runFor(1000);
-  await expect(dialog.getByRole('button', { name: '再送まで 59秒' })).toBeVisible();
 
-  const code = await waitForCode(newAddress, since);
+  const first = await waitForCode(newAddress, since);
   // A wrong code is refused and every field stays as typed.
   const codeField = dialog.getByLabel('確認コード（6桁）');
-  await codeField.fill(code === '000000' ? '111111' : '000000');
+  await codeField.fill(first === '000000' ? '111111' : '000000');
   await dialog.getByLabel('新しいパスワード', { exact: true }).fill('changed-pass-1');
   await dialog.getByLabel('新しいパスワード（確認）', { exact: true }).fill('changed-pass-1');
   await dialog.getByRole('button', { name: 'パスワードを変更する' }).click();
@@ -54,13 +62,15 @@ test('a new address receives the code, the password changes, and the new one sig
     'changed-pass-1',
   );
 
-  // Full-width digits from an input method count as digits.
+  // A refused code is used up; a new one is asked for, and full-width digits count as digits.
+  const resent = Date.now();
+  await dialog.getByRole('button', { name: 'コードを再送する' }).click();
+  const code = await waitForCode(newAddress, resent);
   await codeField.fill(code.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))));
   await expect(codeField).toHaveValue(code);
   await dialog.getByRole('button', { name: 'パスワードを変更する' }).click();
   await expect(dialog.getByText('パスワードを変更しました')).toBeVisible();
-  await page.clock.runFor(60_000);
-  await expect(dialog.getByRole('button', { name: '本人確認コードを送信' })).toBeVisible();
+  await expect(dialog.getByLabel('現在のパスワード', { exact: true })).toHaveValue('');
 
   await expect(loginUser(request, { ...user, password: 'changed-pass-1' })).resolves.toMatchObject({
     username: user.username,

@@ -79,6 +79,8 @@ test('basic upgrades to pro at once; pro reserves basic, which applies at renewa
   const user = await paidUser(request, 'basic');
   await page.clock.install();
   await signInInBrowser(page, user, '/plan');
+  // Until the plan has come, the screen counts it as free and would offer checkout.
+  await expect(card(page, 'ベーシック').getByRole('button', { name: 'ご利用中' })).toBeVisible();
   await card(page, 'プロ').getByRole('button', { name: 'このプランにする' }).click();
   const upgrade = page.getByRole('dialog', { name: 'プロにアップグレードしますか？' });
   await expect(upgrade).toContainText('即時請求');

@@ -13,7 +13,12 @@ export function PlanFeatureList({ features }: { features: PlanFeature[] }) {
           component="li"
           key={feature.label}
           direction="row"
-          sx={{ alignItems: 'center', gap: 1, opacity: feature.included ? 1 : 0.45 }}
+          // Dimmed by colour, not by opacity, so that the words stay readable.
+          sx={{
+            alignItems: 'center',
+            gap: 1,
+            color: feature.included ? 'text.primary' : 'text.secondary',
+          }}
         >
           {/* Named marks: the dimming alone tells a screen reader nothing. */}
           {feature.included ? (

@@ -168,14 +168,7 @@ export function WallpaperTab({
               <Caption>壁紙の濃さ</Caption>
               <Typography variant="body2">{state.strength}%</Typography>
             </Stack>
-            <Stack
-              direction="row"
-              sx={{
-                alignItems: 'center',
-                gap: 2,
-                opacity: permissions.wallpaperTransparency ? 1 : 0.5,
-              }}
-            >
+            <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
               <Typography variant="caption" sx={{ whiteSpace: 'nowrap' }}>
                 薄め
               </Typography>
@@ -187,6 +180,7 @@ export function WallpaperTab({
                 step={5}
                 disabled={!permissions.wallpaperTransparency}
                 onChange={(_, value) => state.setStrength(value)}
+                sx={{ opacity: permissions.wallpaperTransparency ? 1 : 0.5 }}
               />
               <Typography variant="caption" sx={{ whiteSpace: 'nowrap' }}>
                 濃め
