@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppNavigate } from '../core/navigation';
 import { clearPendingPlan, setPendingPlan } from '../core/session/pendingPlan';
@@ -69,12 +69,12 @@ export function AccountSettingsDialog(props: AccountSettingsDialogProps) {
   const choosing = useStore(stores.wallpaper, (s) => s.converting);
 
   useEffect(() => () => stores.dispose(), [stores]);
-  // Each opening starts over; `current` is read as it is at that moment.
-  const [wasOpen, setWasOpen] = useState(false);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) stores.settings.getState().opened(current);
-  }
+  // Each opening starts over, from `current` as it is at that moment; after mount, as the
+  // e-mail is fetched.
+  const startOver = useEffectEvent(() => stores.settings.getState().opened(current));
+  useEffect(() => {
+    if (open) startOver();
+  }, [open]);
 
   const permissions = {
     initialDisplaySetting: granted(plan, 'initialDisplaySetting'),
