@@ -40,6 +40,26 @@ test('a free member buys basic on the payment page and lands on the album', asyn
   await expect(page.getByText('使用済みか、有効期限が切れています')).toBeVisible();
 });
 
+test('a plan chosen before arriving is marked, and forgotten once its payment page opens', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signInInBrowser(page, user, '/pro');
+  await expect(page).toHaveURL(/\/plan$/);
+  await expect(
+    page.getByText('プロ プランを選択中です。「このプランにする」ボタンからお手続きください。'),
+  ).toBeVisible();
+  await expect(card(page, 'プロ').getByText('選択中')).toBeVisible();
+  await expectAccessible(page, 'a chosen plan');
+  const pending = () => page.evaluate(() => sessionStorage.getItem('ombrine_pending_plan'));
+  expect(await pending()).toBe('pro');
+
+  await card(page, 'プロ').getByRole('button', { name: 'このプランにする' }).click();
+  await expect(page).toHaveURL(/\/checkout\//);
+  expect(await pending()).toBeNull();
+});
+
 test('an abandoned payment returns with its notice, and an expired page is refused', async ({
   page,
   request,

@@ -101,7 +101,7 @@ export const PlanScreenCard = forwardRef<HTMLElement, PlanScreenCardProps>(funct
       <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap', minHeight: 24, mb: 1 }}>
         {offer.recommended && <Chip label="おすすめ" color="primary" size="small" />}
         {current && <Chip label="現在のプラン" variant="outlined" size="small" />}
-        {selected && !current && <Chip label="選択中" color="secondary" size="small" />}
+        {selected && !current && <Chip label="選択中" color="primary" size="small" />}
       </Stack>
       <Typography variant="h3" component="h2">
         {offer.name}
