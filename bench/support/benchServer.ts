@@ -17,6 +17,8 @@ export async function benchApp(runDir: string, options: { client: boolean; publi
     dataDir: join(runDir, 'data'),
     publicUrl: options.publicUrl ?? 'http://127.0.0.1',
     clientDir,
+    // Every bench account is opened from the loopback address.
+    registrationLimits: { perHour: 100_000, perDay: 100_000 },
   });
 }
 

@@ -4,7 +4,7 @@ import { badInput } from '../errors';
 import { endSessionsOf } from './sessions';
 import type { Mailer } from '../mail/mailer';
 import { canUseAccount } from './accountState';
-import { CODE_EXPIRED, consumeCode, issueCode } from './codes';
+import { CODE_EXPIRED, codesBlocked, consumeCode, issueCode } from './codes';
 import { changePasswordMail, forgotPasswordMail } from './mails';
 import { hashPassword, verifyPassword } from './passwordHashing';
 import { findUserById, findUserByUsername, updateUser } from './userRepository';
@@ -22,6 +22,8 @@ export const WRONG_CURRENT_PASSWORD = '現在のパスワードが正しくあ�
 export async function sendForgotPasswordCode(deps: PasswordDeps, username: string): Promise<void> {
   const user = await findUserByUsername(deps.db, username);
   if (!user?.email || !canUseAccount(user, deps.clock.now())) return;
+  // Silent as for an unknown name: the answer must not tell a guesser which accounts exist.
+  if (await codesBlocked(deps, user.id)) return;
   const code = await issueCode(deps, user.id, 'forgot-password');
   await deps.mailer.send(forgotPasswordMail(user.email, user.username, code));
 }

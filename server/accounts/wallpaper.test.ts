@@ -168,6 +168,7 @@ describe('own wallpaper picture', () => {
   it.each([
     ['a text file named .jpg', () => [picture(Buffer.from('just some text, not a picture'))], 400],
     ['an empty file', () => [picture(Buffer.alloc(0))], 400],
+    ['half a JPEG', () => [picture(jpeg.subarray(0, jpeg.length >> 1))], 400],
     [
       '5 MB and one byte',
       () => [picture(Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 1 - jpeg.length)]))],
@@ -227,13 +228,16 @@ describe('stored wallpaper picture', () => {
 
   it('refuses a picture head followed by junk, and a picture cut short', async () => {
     const user = await createUser(testApp.app, { plan: 'basic' });
-    for (const data of [
-      Buffer.concat([jpeg.subarray(0, 20), Buffer.alloc(4000, 7)]),
-      png.subarray(0, png.length - 20),
-    ]) {
+    for (const [data, message] of [
+      [
+        Buffer.concat([jpeg.subarray(0, 20), Buffer.alloc(4000, 7)]),
+        'JPEG・PNG・WebP形式の画像を選択してください',
+      ],
+      [png.subarray(0, png.length - 20), '画像を読み込めませんでした'],
+    ] as const) {
       const res = await upload(user.token, [picture(data)]);
       expect(res.statusCode).toBe(400);
-      expect(res.json().message).toBe('JPEG・PNG・WebP形式の画像を選択してください');
+      expect(res.json().message).toBe(message);
     }
     expect(await storedFiles(user.id)).toHaveLength(0);
   });

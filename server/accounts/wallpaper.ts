@@ -27,7 +27,8 @@ export interface WallpaperDeps {
   db: Db;
   storage: FileStorage;
   clock: Clock;
-  publicUrl: string;
+  /** The origin the picture's signed address is built on (the request's, or the configured one). */
+  origin: string;
   secret: Buffer;
 }
 
@@ -119,9 +120,14 @@ export async function uploadWallpaperImage(
   return toSetting(deps, userId, saved.row);
 }
 
+/** The storage key of the user's own picture, if one is stored. */
+export async function storedWallpaperKey(db: Db, userId: number): Promise<string | null> {
+  return (await findWallpaper(db, userId))?.image_key ?? null;
+}
+
 /** The stored picture of that version for a signed address (checked by the route). */
 export async function wallpaperImage(
-  deps: WallpaperDeps,
+  deps: Pick<WallpaperDeps, 'db' | 'storage'>,
   userId: number,
   version: string,
 ): Promise<{ key: string; type: string; size: number }> {
@@ -176,7 +182,7 @@ function toSetting(
   if (row?.wallpaper_type === 'custom' && row.image_key) {
     const expiresAt = new Date(deps.clock.now().getTime() + SIGNED_FOR_MS);
     const path = wallpaperImagePath(userId, pictureVersion(row.image_key));
-    const url = signedUrl(deps.secret, deps.publicUrl, path, expiresAt);
+    const url = signedUrl(deps.secret, deps.origin, path, expiresAt);
     return { wallpaperType: 'custom', wallpaperValue: url, ...visual };
   }
   return { wallpaperType: 'none', wallpaperValue: null, ...visual };

@@ -5,8 +5,9 @@ export type WallpaperImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
 /** Longest edge of a stored wallpaper: sharp on a 2560 px wide screen, a fraction of a phone photo. */
 export const WALLPAPER_MAX_EDGE = 2560;
-// Beyond this a picture is refused before it is decoded, so one upload cannot take the memory.
-const MAX_INPUT_PIXELS = 150_000_000;
+// Beyond this a picture is refused before it is decoded, so one upload cannot take the memory
+// (the same cap as the photos' thumbnails).
+const MAX_INPUT_PIXELS = 100_000_000;
 
 const NOT_A_PICTURE = 'JPEG・PNG・WebP形式の画像を選択してください';
 
@@ -43,7 +44,8 @@ export async function normaliseWallpaper(
   } catch (error) {
     if (error instanceof Error && /pixel limit/i.test(error.message))
       throw badInput('画像の画素数が多すぎます');
-    throw badInput(NOT_A_PICTURE);
+    // The head said picture, the rest did not hold one: cut short or damaged.
+    throw badInput('画像を読み込めませんでした');
   }
 }
 

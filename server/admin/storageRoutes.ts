@@ -16,7 +16,22 @@ export const adminStorageRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '容量上限を変更しました');
   });
 
-  app.post('/api/admin/storage/recalculate', async (request) =>
-    ok(await recalculateStorage(app.ctx, parse(usernameBody, request.body).username)),
-  );
+  app.post('/api/admin/storage/recalculate', async (request) => {
+    const { stray, ...result } = await recalculateStorage(
+      app.ctx,
+      parse(usernameBody, request.body).username,
+    );
+    if (stray.removed.length > 0) {
+      request.log.info(
+        {
+          userId: stray.userId,
+          files: stray.removed.length,
+          bytes: stray.bytes,
+          removed: stray.removed,
+        },
+        'stray files removed',
+      );
+    }
+    return ok(result);
+  });
 };

@@ -1,4 +1,6 @@
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { reconcileUserFiles } from '../photos/reconciliation';
 import type { FileStorage } from '../files/storage';
 import { findUserByUsername, updateUser } from '../accounts/users';
 import { storageQuotaMb } from '../plans/limits';
@@ -32,14 +34,16 @@ export async function setStorageLimit(
 }
 
 /**
- * Measures the user's originals as they lie in storage and stores those sizes; a photo whose file
- * is gone counts nothing (and is not among the photos counted).
+ * Removes the user's files that no row names (see reconcileUserFiles), then measures the
+ * originals as they lie in storage and stores those sizes; a photo whose file is gone counts
+ * nothing (and is not among the photos counted).
  */
 export async function recalculateStorage(
-  { db, storage }: { db: Db; storage: FileStorage },
+  { db, storage, clock }: { db: Db; storage: FileStorage; clock: Clock },
   username: string,
 ) {
   const user = await userNamed(db, username);
+  const stray = await reconcileUserFiles({ db, storage, clock }, user.id);
   const oldUsedBytes = await usedBytes(db, user.id);
   let photoCount = 0;
   for (const photo of await photosOfUsers(db, [user.id])) {
@@ -54,5 +58,8 @@ export async function recalculateStorage(
     oldUsedBytes,
     newUsedBytes,
     diffBytes: newUsedBytes - oldUsedBytes,
+    removedFiles: stray.removed.length,
+    removedBytes: stray.bytes,
+    stray,
   };
 }

@@ -26,6 +26,8 @@ export interface AlbumScreenStores {
 export interface AlbumVisit {
   navigate: AppNavigate;
   flags: NavigationFlags;
+  /** The group a link asked to show. */
+  initialGroupId?: number;
 }
 
 export type CreateAlbumScreenStores = (visit: AlbumVisit) => AlbumScreenStores;
@@ -44,13 +46,13 @@ export interface AlbumServices {
  * the photos, the storage, the plan and the background.
  */
 export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
-  return ({ navigate, flags }) => {
+  return ({ navigate, flags, initialGroupId }) => {
     const opening = createAlbumOpening({
       flags,
       photoApi: services.photoApi,
       boardApi: services.boardApi,
     });
-    const album = createAlbumStore({ photoApi: services.photoApi });
+    const album = createAlbumStore({ photoApi: services.photoApi, initialGroupId });
     const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
     const plan = createPlanStore({ planApi: services.planApi });
     const wallpaper = createWallpaperStore({ wallpaperApi: services.wallpaperApi });
