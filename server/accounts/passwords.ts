@@ -74,7 +74,7 @@ async function requireCurrentPassword(db: Db, userId: number, password: string) 
 
 /**
  * Stores a new password and ends the account's sessions (all, or all but the one kept).
- * Also the way for administrators' resets; the caller has checked the password rule.
+ * The caller has checked the password rule.
  */
 export async function replacePassword(
   deps: { db: Db; clock: Clock },
@@ -82,8 +82,21 @@ export async function replacePassword(
   password: string,
   keepTokenHash?: string,
 ): Promise<void> {
+  await storePasswordHash(deps, userId, await hashPassword(password), keepTokenHash);
+}
+
+/**
+ * The writes of a password change, for a caller that hashed first (an administrator's reset
+ * hashes before it takes the write lock).
+ */
+export async function storePasswordHash(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+  passwordHash: string,
+  keepTokenHash?: string,
+): Promise<void> {
   await updateUser(deps.db, userId, {
-    password_hash: await hashPassword(password),
+    password_hash: passwordHash,
     password_changed_at: deps.clock.now().toISOString(),
   });
   await endSessionsOf(deps.db, userId, keepTokenHash);

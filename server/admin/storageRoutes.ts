@@ -12,13 +12,14 @@ export const adminStorageRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/api/admin/users/storage-limit', async (request) => {
     const { username, limitMb } = parse(storageLimitBody, request.body);
-    await setStorageLimit(app.ctx, username, limitMb);
+    await setStorageLimit(app.ctx, request.user, username, limitMb);
     return ok(null, '容量上限を変更しました');
   });
 
   app.post('/api/admin/storage/recalculate', async (request) => {
     const { stray, ...result } = await recalculateStorage(
       app.ctx,
+      request.user,
       parse(usernameBody, request.body).username,
     );
     if (stray.removed.length > 0) {
