@@ -15,7 +15,7 @@ import {
   yenAmount,
 } from '../planTabTexts';
 
-function Box2({ title, line }: { title: string; line: string }) {
+function ReservationBox({ title, line }: { title: string; line: string }) {
   return (
     <Alert severity="warning" icon={false} sx={{ mt: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
@@ -99,10 +99,10 @@ export function PlanTab({
         </Typography>
       )}
       {renewal?.kind === 'ending' && (
-        <Box2 title="解約予約中" line={`${renewal.date} にフリープランへ移行します`} />
+        <ReservationBox title="解約予約中" line={`${renewal.date} にフリープランへ移行します`} />
       )}
       {renewal?.kind === 'downgrade' && (
-        <Box2
+        <ReservationBox
           title="ダウングレード予約中"
           line={`${renewal.date} にベーシックプランへ切り替わります`}
         />
