@@ -9,7 +9,8 @@ import { Link } from 'react-router';
 export function EmptyAlbum({ albumIsEmpty }: { albumIsEmpty: boolean }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', gap: 1.5, py: 10, color: 'text.secondary' }}>
-      <PhotoLibraryOutlinedIcon sx={{ fontSize: 72, opacity: 0.5 }} />
+      {/* Dimmed, while the words keep a readable contrast. */}
+      <PhotoLibraryOutlinedIcon sx={{ fontSize: 72, opacity: 0.4 }} />
       <Typography sx={{ fontWeight: 500 }}>写真が見つかりません</Typography>
       {albumIsEmpty && (
         <Button
