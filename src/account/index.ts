@@ -1,5 +1,6 @@
 // What other subsystems may use from the account area.
-export { AccountSettingsDialog, type AccountSettingsDialogProps } from './AccountSettingsDialog';
+export { AccountSettingsDialog } from './lazySettingsDialog';
+export type { AccountSettingsDialogProps } from './AccountSettingsDialog';
 export type { DisplayModeChoice } from './AccountSettingsStore';
 export { UpgradePrompt } from './UpgradePrompt';
 export { WallpaperBackdrop, wallpaperPanelSx } from './WallpaperBackdrop';

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import {
@@ -81,7 +81,12 @@ export function AlbumScreen({
     }),
     [dateTree, selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth],
   );
-  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  // The dialog's code is fetched on its first opening; it stays mounted after, to close smoothly.
+  const [settingsWanted, setSettingsWanted] = useState(false);
+  const openSettings = useCallback(() => {
+    setSettingsWanted(true);
+    setSettingsOpen(true);
+  }, []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
   const displayMode = useMemo(
     () => ({
@@ -156,19 +161,23 @@ export function AlbumScreen({
           if (greeting.todayCount === 0) go.upload();
         }}
       />
-      <AccountSettingsDialog
-        open={settingsOpen}
-        current={wallpaper}
-        saving={saving}
-        plan={plan}
-        displayMode={displayMode}
-        previewTiles={previewTiles}
-        onClose={closeSettings}
-        onSave={save}
-        onUpload={upload}
-        onDisplayModeChange={state.applyDisplayMode}
-        onLogout={go.logout}
-      />
+      {settingsWanted && (
+        <Suspense fallback={null}>
+          <AccountSettingsDialog
+            open={settingsOpen}
+            current={wallpaper}
+            saving={saving}
+            plan={plan}
+            displayMode={displayMode}
+            previewTiles={previewTiles}
+            onClose={closeSettings}
+            onSave={save}
+            onUpload={upload}
+            onDisplayModeChange={state.applyDisplayMode}
+            onLogout={go.logout}
+          />
+        </Suspense>
+      )}
       <WelcomeDialog
         open={greeting.welcomeOpen}
         onClose={greeting.closeWelcome}
