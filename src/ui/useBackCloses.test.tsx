@@ -60,6 +60,15 @@ describe('useBackCloses', () => {
     expect(depth()).toBe(1);
   });
 
+  it('takes no step back once the page is going, which would cancel the load', async () => {
+    const { rerender } = overlay(true);
+    window.dispatchEvent(new Event('beforeunload'));
+    rerender({ open: false });
+    await tick();
+    expect(depth()).toBe(1);
+    window.dispatchEvent(new Event('pageshow'));
+  });
+
   it('leaves a navigation made while it was open in place', async () => {
     const { rerender } = overlay(true);
     window.history.pushState({ next: true }, '', '/elsewhere');

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { pageIsLeaving } from './pageLeaving';
 
 // Each open overlay adds one history entry, marked with how many overlays are open beneath and
 // including it, so that Back closes the top one and leaves the screen where it is.
@@ -13,7 +14,8 @@ function currentDepth(): number {
 
 /**
  * While `open`, Back calls `onClose` instead of leaving the screen. An overlay closed by other
- * means takes its entry back out, unless a navigation has already moved past it.
+ * means takes its entry back out, unless a navigation has already moved past it or the page is
+ * going.
  */
 export function useBackCloses(open: boolean, onClose: () => void): void {
   const close = useRef(onClose);
@@ -44,7 +46,7 @@ export function useBackCloses(open: boolean, onClose: () => void): void {
       if (!mine) return;
       mine.leaving = setTimeout(() => {
         entry.current = null;
-        if (currentDepth() === mine.depth) window.history.back();
+        if (currentDepth() === mine.depth && !pageIsLeaving()) window.history.back();
       });
     };
   }, [open]);

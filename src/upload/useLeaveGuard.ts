@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { pageIsLeaving } from '../ui/pageLeaving';
 
 export const leaveQuestion = '入力内容は保存されていません。移動しますか？';
 
@@ -42,7 +43,7 @@ export function useLeaveGuard(unsaved: boolean) {
       window.removeEventListener('beforeunload', ask);
       // Saved or cleared: the guard entry goes, unless a move has already passed it.
       dropping.current = setTimeout(() => {
-        if (!leaving.current && onGuard()) window.history.back();
+        if (!leaving.current && onGuard() && !pageIsLeaving()) window.history.back();
       });
     };
   }, [unsaved]);
