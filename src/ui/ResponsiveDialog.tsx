@@ -4,8 +4,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
-import { useNarrowLayout } from './useNarrowLayout';
 
 interface ResponsiveDialogProps {
   open: boolean;
@@ -14,6 +15,8 @@ interface ResponsiveDialogProps {
   children: ReactNode;
   actions?: ReactNode;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
+  /** The width below which the dialog becomes a bottom sheet. */
+  sheetBelow?: 'sm' | 'md';
 }
 
 const ignoreSwipeOpen = () => undefined;
@@ -26,8 +29,10 @@ export function ResponsiveDialog({
   children,
   actions,
   maxWidth = 'sm',
+  sheetBelow = 'md',
 }: ResponsiveDialogProps) {
-  const narrow = useNarrowLayout();
+  const theme = useTheme();
+  const narrow = useMediaQuery(theme.breakpoints.down(sheetBelow), { noSsr: true });
   const titleId = useId();
 
   if (!narrow) {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/apiClient';
 import { makePhoto } from '../albumFixtures';
-import { createZipExport, type ZipExportDeps, type ZipNotice } from './zipExport';
+import type { AlbumNotice } from '../albumNotice';
+import { createZipExport, type ZipExportDeps } from './zipExport';
 import { exportPhotos, type ZipTarget } from './zipExporter';
 
 function deferred<T>() {
@@ -34,7 +35,7 @@ function setup(
     target?: ZipTarget | null;
   } = {},
 ) {
-  const notices: ZipNotice[] = [];
+  const notices: AlbumNotice[] = [];
   const checkZipDownload = vi.fn(async () => ({ data: null }));
   const { fetchPicture = okPicture, target = fakeTarget().target, ...deps } = overrides;
   const chooseTarget = vi.fn(() => Promise.resolve(target));

@@ -1,18 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { serverMessageOr } from '../../core/errorText';
 import { logger } from '../../core/logger';
+import type { AlbumNotice } from '../albumNotice';
 import { photoApi as defaultPhotoApi, type PhotoApi } from '../photoApi';
 import type { Photo } from '../photoRecords';
 import { chooseZipTarget } from './saveTargets';
 import { exportPhotos as defaultExportPhotos, NothingFetchedError } from './zipExporter';
 import { archiveName } from './zipPaths';
-
-export interface ZipNotice {
-  message: string;
-  severity: 'success' | 'info' | 'warning' | 'error';
-  /** Stays until the user closes it. */
-  persistent?: boolean;
-}
 
 export interface ZipExportState {
   /** From the press until the export has ended, whichever way. */
@@ -33,7 +27,7 @@ export interface ZipExport extends StoreApi<ZipExportState> {
 export const zipFailedText = 'ZIPダウンロードに失敗しました';
 
 export interface ZipExportDeps {
-  notify: (notice: ZipNotice) => void;
+  notify: (notice: AlbumNotice) => void;
   photoApi?: Pick<PhotoApi, 'checkZipDownload'>;
   chooseTarget?: typeof chooseZipTarget;
   exportPhotos?: typeof defaultExportPhotos;
@@ -48,7 +42,7 @@ export function createZipExport(deps: ZipExportDeps): ZipExport {
   const now = deps.now ?? (() => new Date());
   let running: AbortController | null = null;
   let disposed = false;
-  const notify = (notice: ZipNotice) => {
+  const notify = (notice: AlbumNotice) => {
     if (!disposed) deps.notify(notice);
   };
 
