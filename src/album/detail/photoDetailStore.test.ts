@@ -187,6 +187,8 @@ describe('keys, delete and the panel', () => {
     const { s, calls } = open([a, b], 'b');
     s().openConfirm();
     s().confirmDelete();
+    s().confirmDelete();
+    s().close();
     expect(calls).toEqual(['delete b', 'close']);
     expect(s().confirmOpen).toBe(false);
   });

@@ -73,6 +73,7 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
   const first = deps.photos[start] ?? null;
   // A save taken at the press: its photo and form, sent when the delay ends or sooner.
   let pending: { photo: Photo; timer: ReturnType<typeof setTimeout> } | null = null;
+  let closed = false;
 
   const store = createStore<PhotoDetailState>()((set, get) => {
     const sendPending = () => {
@@ -146,13 +147,16 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
       closeConfirm: () => set({ confirmOpen: false }),
       confirmDelete() {
         const { shown } = get();
-        if (!shown) return;
+        if (!shown || closed) return;
+        closed = true;
         deps.onDelete(shown.photoId);
         set({ confirmOpen: false });
         deps.onClose();
       },
 
       close() {
+        if (closed) return;
+        closed = true;
         sendPending();
         deps.onClose();
       },
