@@ -56,11 +56,14 @@ export interface AlbumState {
   enterSelectMode(): void;
   exitSelectMode(): void;
   toggleSelect(photoId: PhotoId): void;
+  /** Shift-click: selects the shown photos from the last toggled one to this one. */
+  selectRange(photoId: PhotoId, shown: Photo[]): void;
   selectAll(photoIds: PhotoId[]): void;
   clearSelection(): void;
   deleteSinglePhoto(photoId: PhotoId): Promise<void>;
   deletePhotos(photoIds: ReadonlySet<PhotoId>): Promise<void>;
-  updatePhoto(photo: Photo): Promise<void>;
+  /** Resolves false when the save failed (the text is in `error`). */
+  updatePhoto(photo: Photo): Promise<boolean>;
   bulkUpdatePhotos(photoIds: ReadonlySet<PhotoId>, fields: BulkPhotoFields): Promise<boolean>;
 }
 
@@ -113,6 +116,9 @@ function withFields(photo: Photo, fields: BulkPhotoFields): Photo {
 /** The album's state holder; the first load starts at once. */
 export function createAlbumStore(deps: { photoApi?: AlbumPhotoApi } = {}): AlbumStore {
   const api = deps.photoApi ?? defaultPhotoApi;
+
+  // The tile last toggled, where a shift-click range starts.
+  let anchor: PhotoId | null = null;
 
   const store = createStore<AlbumState>()((set, get) => {
     // Every failure lands here; lists, selection and mode stay untouched.
@@ -207,9 +213,26 @@ export function createAlbumStore(deps: { photoApi?: AlbumPhotoApi } = {}): Album
 
       clearFilter: () => set({ filter: {}, selectedDate: {} }),
       setSelectedPhoto: (photo) => set({ selectedPhoto: photo }),
-      enterSelectMode: () => set({ isSelectMode: true, selectedIds: new Set() }),
-      exitSelectMode: () => set({ isSelectMode: false, selectedIds: new Set() }),
-      toggleSelect: (photoId) => set((s) => ({ selectedIds: toggled(s.selectedIds, photoId) })),
+      enterSelectMode: () => {
+        anchor = null;
+        set({ isSelectMode: true, selectedIds: new Set() });
+      },
+      exitSelectMode: () => {
+        anchor = null;
+        set({ isSelectMode: false, selectedIds: new Set() });
+      },
+      toggleSelect: (photoId) => {
+        anchor = photoId;
+        set((s) => ({ selectedIds: toggled(s.selectedIds, photoId) }));
+      },
+      selectRange(photoId, shown) {
+        const from = anchor === null ? -1 : shown.findIndex((p) => p.photoId === anchor);
+        const to = shown.findIndex((p) => p.photoId === photoId);
+        if (from < 0 || to < 0) return get().toggleSelect(photoId);
+        anchor = photoId;
+        const range = shown.slice(Math.min(from, to), Math.max(from, to) + 1);
+        set((s) => ({ selectedIds: new Set([...s.selectedIds, ...range.map((p) => p.photoId)]) }));
+      },
       selectAll: (photoIds) => set({ selectedIds: new Set(photoIds) }),
       clearSelection: () => set({ selectedIds: new Set() }),
 
@@ -249,14 +272,16 @@ export function createAlbumStore(deps: { photoApi?: AlbumPhotoApi } = {}): Album
           saved = await api.updatePhoto(photo.photoId, editBody(photo));
         } catch (failure) {
           fail(failure);
-          return;
+          return false;
         }
-        if (!saved) return;
+        if (!saved) return true;
         const reply = saved;
         set((s) => ({
           photos: s.photos.map((p) => (p.photoId === reply.photoId ? reply : p)),
-          selectedPhoto: reply,
+          // A reply that arrives after the dialog closed must not open it again.
+          selectedPhoto: s.selectedPhoto ? reply : null,
         }));
+        return true;
       },
 
       async bulkUpdatePhotos(photoIds, fields) {
