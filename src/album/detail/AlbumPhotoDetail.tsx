@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import { selectFilteredPhotos, type AlbumStore } from '../AlbumStore';
+import { selectFilteredPhotos, type AlbumStore } from '../albumStore';
 import type { AlbumNotice } from '../albumNotice';
 import { PhotoDetailDialog } from './PhotoDetailDialog';
 

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import type { Photo } from '../photoRecords';
+import type { Photo } from '../../core/records/photos';
 
 interface DeletePhotoConfirmProps {
   open: boolean;

@@ -3,8 +3,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import type { PhotoGroup } from '../photoRecords';
-import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../photoTextLimits';
+import type { PhotoGroup } from '../../core/records/photos';
+import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../../../contract/limits';
 import { descriptionTooLong, locationTooLong, type EditForm } from './editForm';
 
 interface DetailEditFormProps {

@@ -5,9 +5,9 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import { useState } from 'react';
-import { PhotoImage } from '../PhotoImage';
-import type { Photo } from '../photoRecords';
-import { useSignedUrl } from '../SignedUrlLoader';
+import { PhotoImage } from '../tiles/PhotoImage';
+import type { Photo } from '../../core/records/photos';
+import { useSignedUrl } from '../tiles/signedUrlLoader';
 
 interface DetailPictureProps {
   photo: Photo;

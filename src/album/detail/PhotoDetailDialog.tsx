@@ -14,7 +14,7 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useNarrowLayout } from '../../ui/useNarrowLayout';
-import type { Photo, PhotoGroup, PhotoId } from '../photoRecords';
+import type { Photo, PhotoGroup, PhotoId } from '../../core/records/photos';
 import { DeletePhotoConfirm } from './DeletePhotoConfirm';
 import { isTypingTarget } from './detailKeys';
 import { DetailEditForm } from './DetailEditForm';

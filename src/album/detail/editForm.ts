@@ -1,5 +1,5 @@
-import type { Photo } from '../photoRecords';
-import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../photoTextLimits';
+import type { Photo } from '../../core/records/photos';
+import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../../../contract/limits';
 
 /** The detail dialog's edit form: text values only, as the fields hold them. */
 export interface EditForm {

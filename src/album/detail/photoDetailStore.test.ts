@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoto } from '../albumFixtures';
-import type { Photo } from '../photoRecords';
+import type { Photo } from '../../core/records/photos';
 import { detailKeyAction, draggedPanelWidth, isTypingTarget } from './detailKeys';
 import { editedPhoto, formFor, type EditForm } from './editForm';
 import {

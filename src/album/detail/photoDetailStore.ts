@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Photo, PhotoId } from '../photoRecords';
+import type { Photo, PhotoId } from '../../core/records/photos';
 import { detailKeyAction, draggedPanelWidth, panelWidthRange } from './detailKeys';
 import {
   descriptionTooLong,

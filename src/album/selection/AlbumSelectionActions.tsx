@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
-import type { PlanInfo } from '../../account/planRecords';
-import { selectFilteredPhotos, type AlbumStore } from '../AlbumStore';
+import type { PlanInfo } from '../../core/records/plans';
+import { selectFilteredPhotos, type AlbumStore } from '../albumStore';
 import type { ZipExport } from '../zip/zipExport';
 import { BulkEditDialog } from './BulkEditDialog';
 import { DeleteSelectedDialog } from './DeleteSelectedDialog';

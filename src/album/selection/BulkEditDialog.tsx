@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { useState, type ReactNode } from 'react';
 import { ResponsiveDialog } from '../../ui/ResponsiveDialog';
-import type { BulkPhotoFields, PhotoGroup } from '../photoRecords';
-import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../photoTextLimits';
+import type { BulkPhotoFields, PhotoGroup } from '../../core/records/photos';
+import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../../../contract/limits';
 import {
   bulkEditChanges,
   emptyBulkEditForm,

@@ -1,5 +1,5 @@
-import type { BulkPhotoFields } from '../photoRecords';
-import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../photoTextLimits';
+import type { BulkPhotoFields } from '../../core/records/photos';
+import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../../../contract/limits';
 
 export interface BulkEditForm {
   group: boolean;

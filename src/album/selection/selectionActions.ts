@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AlbumNotice } from '../albumNotice';
-import type { BulkPhotoFields, PhotoId } from '../photoRecords';
+import type { BulkPhotoFields, PhotoId } from '../../core/records/photos';
 
 export interface SelectionActionsState {
   deleteOpen: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlanInfo } from '../../account/planRecords';
+import type { PlanInfo } from '../../core/records/plans';
 import { makePhoto } from '../albumFixtures';
 import {
   countShownSelected,

@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { makePhoto } from '../albumFixtures';
-import type { Photo } from '../photoRecords';
+import type { Photo } from '../../core/records/photos';
 import { exportPhotos, NothingFetchedError, type ZipTarget } from './zipExporter';
 
 function deferred<T>() {

@@ -1,7 +1,7 @@
 import { appendToken } from '../../core/tokenUrl';
-import type { Photo } from '../photoRecords';
+import type { Photo } from '../../core/records/photos';
 import { createPathNamer, dateFolder, entryName, entryTime } from './zipPaths';
-import { photoDateText } from '../photoDate';
+import { photoDateText } from '../../core/photoDate';
 
 /** Where the archive goes: a file the user picked, or a Blob the browser holds. */
 export interface ZipTarget {

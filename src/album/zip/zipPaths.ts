@@ -1,5 +1,5 @@
-import { parseDateTime, photoDateText } from '../photoDate';
-import type { Photo } from '../photoRecords';
+import { parseDateTime, photoDateText } from '../../core/photoDate';
+import type { Photo } from '../../core/records/photos';
 
 // Where each picture lands inside the archive, and what the archive is called.
 
