@@ -3,13 +3,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { selectFilteredPhotos, type AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
 import { PhotoGrid } from './tiles/PhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
+import { countShownSelected } from './selection/selectionBarView';
+import type { PhotoId } from '../core/records/photos';
 
 interface AlbumContentProps {
   album: AlbumStore;
@@ -25,7 +27,14 @@ export const AlbumContent = memo(function AlbumContent({
 }: AlbumContentProps) {
   const photos = useStore(album, selectFilteredPhotos);
   const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
-  const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
+  const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
+    album.getState();
+  const shownSelectedCount = useMemo(
+    () => countShownSelected(photos, selectedIds),
+    [photos, selectedIds],
+  );
+  const toggle = (photoId: PhotoId, range: boolean) =>
+    range ? selectRange(photoId, photos) : toggleSelect(photoId);
 
   return (
     <Box
@@ -63,6 +72,7 @@ export const AlbumContent = memo(function AlbumContent({
       {isSelectMode && !loading && photos.length > 0 && (
         <SelectRow
           selectedCount={selectedIds.size}
+          shownSelectedCount={shownSelectedCount}
           filteredCount={photos.length}
           onSelectAll={() => selectAll(photos.map((photo) => photo.photoId))}
           onClearSelection={clearSelection}
@@ -77,7 +87,7 @@ export const AlbumContent = memo(function AlbumContent({
             isSelectMode={isSelectMode}
             selectedIds={selectedIds}
             onOpen={setSelectedPhoto}
-            onToggle={toggleSelect}
+            onToggle={toggle}
           />
         ))}
       <ScrollSentinel hasMore={hasMore} loadingMore={loadingMore} loadMore={loadMore} />

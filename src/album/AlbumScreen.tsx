@@ -15,6 +15,11 @@ import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar'
 import { noticeCount } from './header/noticeCount';
 import { TodayOverlay } from './opening/TodayOverlay';
 import { WelcomeDialog } from './opening/WelcomeDialog';
+import { AlbumPhotoDetail } from './detail/AlbumPhotoDetail';
+import { AlbumSelectionActions } from './selection/AlbumSelectionActions';
+import { selectionBarSpace, useSmallLayout } from './selection/SelectionBar';
+import { useLeaveGuard } from './zip/useLeaveGuard';
+import { TransientNotice } from '../ui/TransientNotice';
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen({
@@ -29,7 +34,8 @@ export function AlbumScreen({
   const [stores] = useState(() =>
     createStores({ navigate, flags: readNavigationFlags(location.state) }),
   );
-  const { session, opening, album, storageUsage, plan: planStore } = stores;
+  const { session, opening, album, storageUsage, plan: planStore, notice, selection, zip } = stores;
+  const small = useSmallLayout();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The account settings dialog opens from here once it exists; the flag is its input.
   const [, setSettingsOpen] = useState(false);
@@ -40,6 +46,10 @@ export function AlbumScreen({
   const plan = useStore(planStore, (s) => s.plan);
   const greeting = useStore(opening);
   const username = useStore(session, (s) => s.auth.username);
+  const shownNotice = useStore(notice, (s) => s.notice);
+  const downloading = useStore(zip, (s) => s.downloading);
+  useLeaveGuard(downloading);
+  const selectionBarHeight = small ? selectionBarSpace.small : selectionBarSpace.wide;
 
   useEffect(() => {
     window.scrollTo(0, 0);
@@ -64,6 +74,7 @@ export function AlbumScreen({
   );
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const refreshStorage = useCallback(() => void storageUsage.getState().refresh(), [storageUsage]);
   // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
   const go = useMemo(
     () => ({
@@ -81,7 +92,11 @@ export function AlbumScreen({
     <Box
       sx={{
         minHeight: '100dvh',
-        pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0,
+        pb: state.isSelectMode
+          ? `${selectionBarHeight}px`
+          : narrow
+            ? `${mobileActionBarSpace}px`
+            : 0,
       }}
     >
       <AlbumHeader
@@ -108,6 +123,21 @@ export function AlbumScreen({
           onOpenSettings={openSettings}
         />
       )}
+      {state.isSelectMode && (
+        <AlbumSelectionActions album={album} actions={selection} zip={zip} plan={plan} />
+      )}
+      <AlbumPhotoDetail
+        album={album}
+        refreshStorage={refreshStorage}
+        notify={notice.getState().show}
+      />
+      <TransientNotice
+        message={shownNotice?.message ?? null}
+        severity={shownNotice?.severity}
+        durationMs={shownNotice?.persistent ? null : 3000}
+        bottomOffset={state.isSelectMode ? selectionBarHeight : 0}
+        onClose={notice.getState().close}
+      />
       <TodayOverlay
         open={greeting.todayShown}
         count={greeting.todayCount}

@@ -8,7 +8,10 @@ import { planApi } from '../core/services/planApi';
 import { createPlanStore, type PlanState } from '../core/stores/planStore';
 import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
 import { createAlbumStore, type AlbumPhotoApi, type AlbumStore } from './albumStore';
+import { createAlbumNotice, type AlbumNoticeState } from './albumNotice';
 import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
+import { createSelectionActions, type SelectionActions } from './selection/selectionActions';
+import { createZipExport, type ZipExport, type ZipExportDeps } from './zip/zipExport';
 
 /** The state holders of one visit to the album. */
 export interface AlbumScreenStores {
@@ -19,6 +22,9 @@ export interface AlbumScreenStores {
   album: AlbumStore;
   storageUsage: StoreApi<StorageUsageState>;
   plan: StoreApi<PlanState>;
+  notice: StoreApi<AlbumNoticeState>;
+  selection: SelectionActions;
+  zip: ZipExport;
 }
 
 export interface AlbumVisit {
@@ -30,14 +36,17 @@ export type CreateAlbumScreenStores = (visit: AlbumVisit) => AlbumScreenStores;
 
 /** The services the album's holders read. */
 export interface AlbumServices {
-  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount'>;
+  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount' | 'checkZipDownload'>;
   boardApi: Pick<typeof boardApi, 'getUnreadCount'>;
   accountApi: Pick<typeof accountApi, 'getMyStorage'>;
   planApi: Pick<typeof planApi, 'getMyPlan'>;
 }
 
 /** The album's holders over these services; the unread and today look-ups go out first, then the photos, the storage and the plan. */
-export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
+export function albumScreenStoresOver(
+  services: AlbumServices,
+  zipParts: Pick<ZipExportDeps, 'chooseTarget' | 'exportPhotos'> = {},
+): CreateAlbumScreenStores {
   return ({ navigate, flags }) => {
     const opening = createAlbumOpening({
       flags,
@@ -47,6 +56,16 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
     const album = createAlbumStore({ photoApi: services.photoApi });
     const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
     const plan = createPlanStore({ planApi: services.planApi });
+    const notice = createAlbumNotice();
+    const notify = notice.getState().show;
+    const selection = createSelectionActions({
+      selectedIds: () => album.getState().selectedIds,
+      deletePhotos: (ids) => album.getState().deletePhotos(ids),
+      bulkUpdatePhotos: (ids, changes) => album.getState().bulkUpdatePhotos(ids, changes),
+      refreshStorage: () => void storageUsage.getState().refresh(),
+      notify,
+    });
+    const zip = createZipExport({ photoApi: services.photoApi, notify, ...zipParts });
     let started = false;
     return {
       session: createSessionStore({ navigate }),
@@ -54,8 +73,16 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       album,
       storageUsage,
       plan,
+      notice,
+      selection,
+      zip,
       attach() {
-        const detach = opening.attach();
+        const detachOpening = opening.attach();
+        // Leaving the album stops a running export.
+        const detach = () => {
+          detachOpening();
+          zip.dispose();
+        };
         if (!started) {
           started = true;
           void album.getState().fetchPhotos();

@@ -182,7 +182,7 @@ describe('the album’s ZIP export', () => {
   it('leaving the album stops the export without a word', async () => {
     const { target, events } = fakeTarget();
     const check = deferred<{ data: null }>();
-    const { zip, notices, checkZipDownload } = setup({ target });
+    const { zip, notices, checkZipDownload, chooseTarget } = setup({ target });
     checkZipDownload.mockReturnValue(check.promise);
     const run = zip.getState().start(photos);
     await vi.waitFor(() => expect(checkZipDownload).toHaveBeenCalled());
@@ -191,5 +191,11 @@ describe('the album’s ZIP export', () => {
     await run;
     expect(events).toEqual(['discard']);
     expect(notices).toEqual([]);
+    // Coming back to the album (or a development re-mount) exports as before.
+    const next = fakeTarget();
+    chooseTarget.mockResolvedValue(next.target);
+    checkZipDownload.mockResolvedValue({ data: null });
+    await zip.getState().start(photos);
+    expect(next.events).toEqual(['finish']);
   });
 });

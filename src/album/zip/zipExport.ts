@@ -20,7 +20,7 @@ export interface ZipExportState {
 }
 
 export interface ZipExport extends StoreApi<ZipExportState> {
-  /** Leaving the album: the running export stops without a word. */
+  /** Leaving the album: a running export stops without a word; a later visit starts afresh. */
   dispose(): void;
 }
 
@@ -40,20 +40,21 @@ export function createZipExport(deps: ZipExportDeps): ZipExport {
   const chooseTarget = deps.chooseTarget ?? chooseZipTarget;
   const runExport = deps.exportPhotos ?? defaultExportPhotos;
   const now = deps.now ?? (() => new Date());
-  let running: AbortController | null = null;
-  let disposed = false;
-  const notify = (notice: AlbumNotice) => {
-    if (!disposed) deps.notify(notice);
-  };
+  // The export under way; a silent one was stopped by leaving the album and says nothing.
+  let running: { controller: AbortController; silent: boolean } | null = null;
 
   const store = createStore<ZipExportState>()((set, get) => ({
     downloading: false,
     progress: null,
 
     async start(photos) {
-      if (get().downloading || photos.length === 0 || disposed) return;
+      if (get().downloading || photos.length === 0) return;
       const controller = new AbortController();
-      running = controller;
+      const run = { controller, silent: false };
+      const notify = (notice: AlbumNotice) => {
+        if (!run.silent) deps.notify(notice);
+      };
+      running = run;
       set({ downloading: true, progress: null });
       try {
         // The picker must open while the press still counts as the user's: before any wait.
@@ -103,15 +104,16 @@ export function createZipExport(deps: ZipExportDeps): ZipExport {
     },
 
     cancel() {
-      running?.abort();
+      running?.controller.abort();
     },
   }));
 
   return {
     ...store,
     dispose() {
-      disposed = true;
-      running?.abort();
+      if (!running) return;
+      running.silent = true;
+      running.controller.abort();
     },
   };
 }
