@@ -64,6 +64,8 @@ export function DetailEditForm({ form, groups, disabled, onChange }: DetailEditF
         value={form.groupId}
         disabled={disabled}
         onChange={(e) => onChange({ groupId: e.target.value })}
+        // The empty entry is a choice of its own (no group), shown as such.
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
       >
         <MenuItem value="">なし</MenuItem>
         {groups.map((group) => (

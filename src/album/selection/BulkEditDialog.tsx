@@ -117,6 +117,7 @@ export function BulkEditDialog({
           value={form.groupValue}
           disabled={!form.group}
           onChange={(e) => change({ groupValue: e.target.value })}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
           <MenuItem value="" sx={{ fontStyle: 'italic' }}>
             未選択（グループを外す）
