@@ -150,7 +150,7 @@ export function BulkEditDialog({
           value={form.placeValue}
           disabled={!form.place}
           error={placeTooLong(form)}
-          helperText={`${textLength(form.placeValue)} / ${LOCATION_MAX_LENGTH}`}
+          helperText={form.place && `${textLength(form.placeValue)} / ${LOCATION_MAX_LENGTH}`}
           slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
           onChange={(e) => change({ placeValue: e.target.value })}
         />
@@ -165,7 +165,7 @@ export function BulkEditDialog({
           value={form.noteValue}
           disabled={!form.note}
           error={noteTooLong(form)}
-          helperText={`${textLength(form.noteValue)} / ${DESCRIPTION_MAX_LENGTH}`}
+          helperText={form.note && `${textLength(form.noteValue)} / ${DESCRIPTION_MAX_LENGTH}`}
           slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
           onChange={(e) => change({ noteValue: e.target.value })}
         />

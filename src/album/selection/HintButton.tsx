@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 interface HintButtonProps {
   hint: string | null;
@@ -9,12 +9,25 @@ interface HintButtonProps {
   fullWidth?: boolean;
 }
 
-/** A button whose hint also shows while it is disabled, on hover and on a tap. */
+/** A button whose hint also shows while it is disabled: on hover, on focus and on a tap. */
 export function HintButton({ hint, children, fullWidth = false }: HintButtonProps) {
+  const [open, setOpen] = useState(false);
   if (!hint) return children;
   return (
-    <Tooltip title={hint} enterTouchDelay={0} leaveTouchDelay={3000} arrow>
-      <Box component="span" sx={{ display: 'inline-flex', flex: fullWidth ? 1 : undefined }}>
+    <Tooltip
+      title={hint}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      leaveTouchDelay={3000}
+      arrow
+    >
+      {/* A tap ends before the toolkit's touch delay can open the hint, so a press opens it. */}
+      <Box
+        component="span"
+        onClick={() => setOpen(true)}
+        sx={{ display: 'inline-flex', flex: fullWidth ? 1 : undefined }}
+      >
         {children}
       </Box>
     </Tooltip>
