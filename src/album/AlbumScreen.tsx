@@ -16,6 +16,7 @@ import { noticeCount } from './header/noticeCount';
 import { TodayOverlay } from './opening/TodayOverlay';
 import { WelcomeDialog } from './opening/WelcomeDialog';
 import { AlbumPhotoDetail } from './detail/AlbumPhotoDetail';
+import { detailBarHeight } from './detail/PhotoDetailDialog';
 import { AlbumSelectionActions } from './selection/AlbumSelectionActions';
 import { selectionBarSpace, useSmallLayout } from './selection/SelectionBar';
 import { useLeaveGuard } from './zip/useLeaveGuard';
@@ -135,7 +136,13 @@ export function AlbumScreen({
         message={shownNotice?.message ?? null}
         severity={shownNotice?.severity}
         durationMs={shownNotice?.persistent ? null : 3000}
-        bottomOffset={state.isSelectMode ? selectionBarHeight : 0}
+        bottomOffset={
+          state.isSelectMode
+            ? selectionBarHeight
+            : narrow && state.selectedPhoto
+              ? detailBarHeight
+              : 0
+        }
         onClose={notice.getState().close}
       />
       <TodayOverlay

@@ -36,8 +36,8 @@ export interface PhotoDetailDialogProps {
   onDelete: (photoId: PhotoId) => void;
 }
 
-/** Height of the phone's action bar above the safe area. */
-const barHeight = 64;
+/** Height of the phone's action bar above the safe area; the album's notice rises above it. */
+export const detailBarHeight = 64;
 
 /** One photo large beside its details: step, edit, delete. Mounted for one opening. */
 export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
@@ -169,7 +169,7 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
       slotProps={{
         paper: {
           sx: narrow
-            ? { pb: `calc(${barHeight}px + env(safe-area-inset-bottom))` }
+            ? { pb: `calc(${detailBarHeight}px + env(safe-area-inset-bottom))` }
             : { width: '92vw', height: '90vh', maxWidth: 'none', maxHeight: 'none', m: 0 },
         },
       }}
@@ -243,7 +243,7 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
             px: 1.5,
             pt: 1,
             pb: 'calc(8px + env(safe-area-inset-bottom))',
-            minHeight: barHeight,
+            minHeight: detailBarHeight,
             zIndex: 1,
           }}
         >
