@@ -20,6 +20,7 @@ import { detailBarHeight } from './detail/PhotoDetailDialog';
 import { AlbumSelectionActions } from './selection/AlbumSelectionActions';
 import { selectionBarSpace, useSmallLayout } from './selection/SelectionBar';
 import { useLeaveGuard } from './zip/useLeaveGuard';
+import { daySelection, type DayChecks } from './selection/daySelection';
 import { TransientNotice } from '../ui/TransientNotice';
 
 /** "/album": the hub of a signed-in user. */
@@ -60,6 +61,19 @@ export function AlbumScreen({
 
   const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
     state;
+  const { isSelectMode, photos, selectedIds, setSelected } = state;
+  // Only in multi-select mode; rebuilt when the loaded photos or the selection change.
+  const dayChecks = useMemo<DayChecks | undefined>(() => {
+    if (!isSelectMode) return undefined;
+    const days = daySelection(photos, selectedIds);
+    return {
+      check: days.check,
+      onToggle: (year, month, day) => {
+        const { photoIds, select } = days.toggle(year, month, day);
+        setSelected(photoIds, select);
+      },
+    };
+  }, [isSelectMode, photos, selectedIds, setSelected]);
   // Stable between keystrokes, so the date panel is not redrawn while the user types.
   const navigator = useMemo<DateNavigatorProps>(
     () => ({
@@ -70,8 +84,18 @@ export function AlbumScreen({
       onSelectDate: selectDate,
       onToggleYear: toggleYear,
       onToggleMonth: toggleMonth,
+      dayChecks,
     }),
-    [dateTree, selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth],
+    [
+      dateTree,
+      selectedDate,
+      expandedYears,
+      expandedMonths,
+      selectDate,
+      toggleYear,
+      toggleMonth,
+      dayChecks,
+    ],
   );
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

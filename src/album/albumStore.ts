@@ -65,6 +65,8 @@ export interface AlbumState {
   /** Shift-click: selects the shown photos from the last toggled one to this one. */
   selectRange(photoId: PhotoId, shown: Photo[]): void;
   selectAll(photoIds: PhotoId[]): void;
+  /** Ticks or unticks these photos, leaving the others as they are. */
+  setSelected(photoIds: PhotoId[], selected: boolean): void;
   clearSelection(): void;
   deleteSinglePhoto(photoId: PhotoId): Promise<void>;
   deletePhotos(photoIds: ReadonlySet<PhotoId>): Promise<void>;
@@ -240,6 +242,15 @@ export function createAlbumStore(deps: { photoApi?: AlbumPhotoApi } = {}): Album
         set((s) => ({ selectedIds: new Set([...s.selectedIds, ...range.map((p) => p.photoId)]) }));
       },
       selectAll: (photoIds) => set({ selectedIds: new Set(photoIds) }),
+      setSelected: (photoIds, selected) =>
+        set((s) => {
+          const next = new Set(s.selectedIds);
+          for (const photoId of photoIds) {
+            if (selected) next.add(photoId);
+            else next.delete(photoId);
+          }
+          return { selectedIds: next };
+        }),
       clearSelection: () => set({ selectedIds: new Set() }),
 
       async deleteSinglePhoto(photoId) {

@@ -4,7 +4,9 @@ import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useSwipeable } from 'react-swipeable';
+import { appendToken } from '../../core/tokenUrl';
 import { PhotoImage } from '../tiles/PhotoImage';
 import type { Photo } from '../../core/records/photos';
 import { useSignedUrl } from '../tiles/signedUrlLoader';
@@ -12,8 +14,12 @@ import { useSignedUrl } from '../tiles/signedUrlLoader';
 interface DetailPictureProps {
   photo: Photo;
   counter: string | null;
-  hasPrevious: boolean;
-  hasNext: boolean;
+  previous: Photo | null;
+  next: Photo | null;
+  /** A next photo is loaded or a page is still to come. */
+  canLoadMore: boolean;
+  /** The phone's pane steps by a swipe too. */
+  swipe: boolean;
   onPrevious: () => void;
   onNext: () => void;
   onClose: () => void;
@@ -34,18 +40,36 @@ const roundButton = {
   '&:hover': { bgcolor: 'rgba(0,0,0,0.65)' },
 } as const;
 
+const thumbnailOf = (photo: Photo) =>
+  photo.thumbnailCdnUrl || photo.thumbnailPath || photo.filePath;
+
+/** The neighbours' thumbnails come from the cache when the user steps. */
+function usePreload(photos: (Photo | null)[]) {
+  const addresses = photos.map((photo) => (photo ? appendToken(thumbnailOf(photo)) : '')).join(' ');
+  useEffect(() => {
+    for (const address of addresses.split(' ')) if (address) new Image().src = address;
+  }, [addresses]);
+}
+
 /** The photo large: its thumbnail at once, the full picture fading in over it once loaded. */
 export function DetailPicture(props: DetailPictureProps) {
   const { photo } = props;
+  usePreload([props.previous, props.next]);
+  const swipes = useSwipeable({
+    onSwipedLeft: () => props.swipe && props.onNext(),
+    onSwipedRight: () => props.swipe && props.previous && props.onPrevious(),
+    preventScrollOnSwipe: true,
+  });
   const full = useSignedUrl(photo.photoId, photo.filePath);
   // Keyed by photo, so the next photo's full picture starts transparent again.
   const [picture, setPicture] = useState<{ photoId: Photo['photoId']; state: string } | null>(null);
   const state = picture?.photoId === photo.photoId ? picture.state : 'loading';
-  const thumbnail = photo.thumbnailCdnUrl || photo.thumbnailPath || photo.filePath;
+  const thumbnail = thumbnailOf(photo);
   const alt = photo.description ?? '';
 
   return (
     <Box
+      {...swipes}
       sx={{
         position: 'relative',
         flex: 1,
@@ -73,7 +97,7 @@ export function DetailPicture(props: DetailPictureProps) {
       >
         <CloseIcon />
       </IconButton>
-      {props.hasPrevious && (
+      {props.previous && (
         <IconButton
           aria-label="前の写真"
           onClick={props.onPrevious}
@@ -82,7 +106,7 @@ export function DetailPicture(props: DetailPictureProps) {
           <ChevronLeftIcon fontSize="large" />
         </IconButton>
       )}
-      {props.hasNext && (
+      {props.canLoadMore && (
         <IconButton
           aria-label="次の写真"
           onClick={props.onNext}

@@ -20,7 +20,7 @@ import { isTypingTarget } from './detailKeys';
 import { DetailEditForm } from './DetailEditForm';
 import { DetailPicture } from './DetailPicture';
 import { DetailView } from './DetailView';
-import { createPhotoDetailStore, formTooLong, neighbours } from './photoDetailStore';
+import { createPhotoDetailStore, formTooLong, hasNext, neighbours } from './photoDetailStore';
 import { usePanelDrag } from './usePanelDrag';
 
 export interface PhotoDetailDialogProps {
@@ -31,6 +31,9 @@ export interface PhotoDetailDialogProps {
   /** The photo tapped; read when the dialog opens. */
   photoId: PhotoId;
   groups: PhotoGroup[];
+  /** The album has pages beyond the loaded ones. */
+  hasMore: boolean;
+  onLoadMore: () => Promise<unknown>;
   onClose: () => void;
   onUpdate: (photo: Photo) => void;
   onDelete: (photoId: PhotoId) => void;
@@ -50,12 +53,16 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
       onUpdate: props.onUpdate,
       onDelete: props.onDelete,
       onClose: props.onClose,
+      loadMore: props.onLoadMore,
     }),
   );
   const s = useStore(store);
-  const { photos, loadedPhotos } = props;
+  const { photos, loadedPhotos, hasMore } = props;
 
-  useEffect(() => store.getState().sync(photos, loadedPhotos), [store, photos, loadedPhotos]);
+  useEffect(
+    () => store.getState().sync(photos, loadedPhotos, hasMore),
+    [store, photos, loadedPhotos, hasMore],
+  );
   useEffect(() => () => store.dispose(), [store]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -193,8 +200,10 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
           <DetailPicture
             photo={photo}
             counter={counter}
-            hasPrevious={previous !== null}
-            hasNext={next !== null}
+            previous={previous}
+            next={next}
+            canLoadMore={hasNext(s)}
+            swipe={narrow}
             onPrevious={() => s.step(-1)}
             onNext={() => s.step(1)}
             onClose={s.close}

@@ -5,6 +5,7 @@ import { detailKeyAction, draggedPanelWidth, isTypingTarget } from './detailKeys
 import { editedPhoto, formFor, type EditForm } from './editForm';
 import {
   createPhotoDetailStore,
+  hasNext,
   neighbours,
   saveDelayMs,
   type PhotoDetailState,
@@ -20,12 +21,16 @@ const a = makePhoto({
 const b = makePhoto({ photoId: 'b', description: '桜' });
 const c = makePhoto({ photoId: 'c' });
 
-function open(photos: Photo[] = [a, b, c], photoId = photos[0]!.photoId) {
+function open(
+  photos: Photo[] = [a, b, c],
+  photoId = photos[0]!.photoId,
+  loadMore: () => Promise<unknown> = () => Promise.reject(new Error('unexpected loadMore')),
+) {
   const calls: string[] = [];
   const onUpdate = vi.fn((photo: Photo) => void calls.push(`update ${photo.photoId}`));
   const onDelete = vi.fn((id: unknown) => void calls.push(`delete ${String(id)}`));
   const onClose = vi.fn(() => void calls.push('close'));
-  const store = createPhotoDetailStore({ photos, photoId, onUpdate, onDelete, onClose });
+  const store = createPhotoDetailStore({ photos, photoId, onUpdate, onDelete, onClose, loadMore });
   return { store, s: () => store.getState(), onUpdate, calls };
 }
 
@@ -130,7 +135,7 @@ describe('stepping and following the shown photo', () => {
   it('keeps showing a photo that a save moved out of the list, with its saved values', () => {
     const { s } = open([a, b, c], 'b');
     const saved = { ...b, description: 'no longer matches' };
-    s().sync([a, c], [a, saved, c]);
+    s().sync([a, c], [a, saved, c], false);
     expect(s().shown).toBe(saved);
     expect(neighbours(s())).toEqual({ previous: a, next: c });
     s().step(1);
@@ -140,8 +145,38 @@ describe('stepping and following the shown photo', () => {
   it('follows the shown photo when pages arrive before it', () => {
     const { s } = open([a, b], 'b');
     const z = makePhoto({ photoId: 'z' });
-    s().sync([z, a, b], [z, a, b]);
+    s().sync([z, a, b], [z, a, b], false);
     expect(s()).toMatchObject({ index: 2, shown: b });
+  });
+});
+
+describe('stepping past the last loaded photo', () => {
+  it('loads the next page once, then steps on to its first photo', async () => {
+    let answer!: (ok: boolean) => void;
+    const loadMore = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { s } = open([a, b], 'b', loadMore);
+    s().sync([a, b], [a, b], true);
+    expect(hasNext(s())).toBe(true);
+    s().step(1);
+    s().pressKey('ArrowRight', false);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    expect(s().shown).toBe(b);
+    answer(true);
+    await Promise.resolve();
+    s().sync([a, b, c], [a, b, c], false);
+    expect(s()).toMatchObject({ shown: c, index: 2 });
+    expect(hasNext(s())).toBe(false);
+  });
+
+  it('asks again after a failed page', async () => {
+    const loadMore = vi.fn(async () => false);
+    const { s } = open([a], 'a', loadMore);
+    s().sync([a], [a], true);
+    s().step(1);
+    await vi.waitFor(() => expect(loadMore).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    s().step(1);
+    expect(loadMore).toHaveBeenCalledTimes(2);
   });
 });
 

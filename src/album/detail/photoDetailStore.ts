@@ -19,6 +19,8 @@ export interface PhotoDetailState {
   /** Its place in `photos`, or where it stood when it left the list. */
   index: number;
   inList: boolean;
+  /** The album has pages beyond those loaded: stepping on past the last photo loads the next. */
+  canLoadMore: boolean;
   editing: boolean;
   saving: boolean;
   confirmOpen: boolean;
@@ -26,7 +28,7 @@ export interface PhotoDetailState {
   panelWidth: number;
 
   /** The album's lists changed: `photos` to step through, `loaded` to find the shown photo anew. */
-  sync(photos: Photo[], loaded: Photo[]): void;
+  sync(photos: Photo[], loaded: Photo[], canLoadMore: boolean): void;
   step(direction: -1 | 1): void;
   startEdit(): void;
   cancelEdit(): void;
@@ -52,6 +54,8 @@ export interface PhotoDetailDeps {
   onUpdate: (photo: Photo) => void;
   onDelete: (photoId: PhotoId) => void;
   onClose: () => void;
+  /** Asks the album for its next page. */
+  loadMore: () => Promise<unknown>;
 }
 
 /** The previous and next photo from the shown one; none at either end. */
@@ -59,6 +63,9 @@ export function neighbours(s: PhotoDetailState): { previous: Photo | null; next:
   const nextIndex = s.inList ? s.index + 1 : s.index;
   return { previous: s.photos[s.index - 1] ?? null, next: s.photos[nextIndex] ?? null };
 }
+
+/** Whether there is somewhere to step on to: a loaded photo, or a page still to come. */
+export const hasNext = (s: PhotoDetailState) => neighbours(s).next !== null || s.canLoadMore;
 
 export const formTooLong = (form: EditForm) => descriptionTooLong(form) || locationTooLong(form);
 
@@ -74,6 +81,8 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
   // A save taken at the press: its photo and form, sent when the delay ends or sooner.
   let pending: { photo: Photo; timer: ReturnType<typeof setTimeout> } | null = null;
   let closed = false;
+  // Stepping on past the last loaded photo waits for the next page, then steps.
+  let stepWhenLoaded = false;
 
   const store = createStore<PhotoDetailState>()((set, get) => {
     const sendPending = () => {
@@ -98,15 +107,16 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
       shown: first,
       index: start,
       inList: first !== null,
+      canLoadMore: false,
       editing: false,
       saving: false,
       confirmOpen: false,
       form: first ? formFor(first) : emptyForm,
       panelWidth: panelWidthRange.start,
 
-      sync(photos, loaded) {
+      sync(photos, loaded, canLoadMore) {
         const { shown, index } = get();
-        if (!shown) return set({ photos });
+        if (!shown) return set({ photos, canLoadMore });
         const at = photos.findIndex((p) => p.photoId === shown.photoId);
         const current = loaded.find((p) => p.photoId === shown.photoId) ?? photos[at] ?? shown;
         set({
@@ -114,12 +124,25 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
           shown: current,
           inList: at >= 0,
           index: at >= 0 ? at : Math.min(index, photos.length),
+          canLoadMore,
         });
+        if (stepWhenLoaded && neighbours(get()).next) {
+          stepWhenLoaded = false;
+          get().step(1);
+        }
       },
 
       step(direction) {
         const { previous, next } = neighbours(get());
         const target = direction < 0 ? previous : next;
+        if (!target && direction > 0 && get().canLoadMore && !stepWhenLoaded) {
+          stepWhenLoaded = true;
+          void deps.loadMore().then((ok) => {
+            // A failed page leaves the dialog where it is; the next press asks again.
+            if (ok === false) stepWhenLoaded = false;
+          });
+          return;
+        }
         if (!target) return;
         show(get().photos.indexOf(target));
       },

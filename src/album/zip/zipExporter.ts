@@ -57,14 +57,19 @@ function inPieces(): TransformStream<Uint8Array, Uint8Array> {
     parts = [];
     size = 0;
   };
-  return new TransformStream({
-    transform(chunk, controller) {
-      parts.push(chunk);
-      size += chunk.byteLength;
-      if (size >= pieceBytes) emit(controller);
+  return new TransformStream(
+    {
+      transform(chunk, controller) {
+        parts.push(chunk);
+        size += chunk.byteLength;
+        if (size >= pieceBytes) emit(controller);
+      },
+      flush: emit,
     },
-    flush: emit,
-  });
+    undefined,
+    // Two pieces may wait for the writer, so the next picture is fetched while one is written.
+    { highWaterMark: 2 },
+  );
 }
 
 /**
