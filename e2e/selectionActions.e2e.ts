@@ -3,7 +3,7 @@ import { expectAccessible } from './support/axe';
 import { setPlan } from './support/database';
 import { expect, test } from './support/fixtures';
 import { createGroup, listPhotos, uploadPhotos } from './support/photos';
-import { barButton, enterSelectMode, selectionBar, tickTiles } from './support/selection';
+import { barButton, enterSelectMode, isNarrow, selectionBar, tickTiles } from './support/selection';
 
 const sameDay = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -23,6 +23,23 @@ test('a basic user bulk-edits and bulk-deletes, and sees the limit past five', a
   await expect(page.getByTestId('album-footer')).toHaveText('7 枚の写真');
 
   await enterSelectMode(page);
+  await expect(selectionBar(page)).toContainText('写真を選択してください');
+  // Each day of the date navigator ticks and unticks that day's photos at once.
+  const drawer = page.getByRole('dialog', { name: '日付で絞り込み' });
+  const dates = isNarrow(page) ? drawer : page.getByRole('navigation', { name: '日付で絞り込み' });
+  const toggleDay = async (ticked: boolean) => {
+    if (isNarrow(page)) {
+      await page.getByRole('banner').getByRole('button', { name: '日付で絞り込み' }).click();
+    }
+    await dates.getByRole('checkbox', { name: '2025年8月10日の写真を選択' }).setChecked(ticked);
+    if (isNarrow(page)) {
+      await page.keyboard.press('Escape'); // the drawer lies over the bar
+      await expect(drawer).toBeHidden();
+    }
+  };
+  await toggleDay(true);
+  await expect(selectionBar(page)).toContainText('7 枚選択中');
+  await toggleDay(false);
   await expect(selectionBar(page)).toContainText('写真を選択してください');
   await tickTiles(page, 6);
   await expect(selectionBar(page)).toContainText('6 枚選択中');
