@@ -11,7 +11,7 @@ import { createAlbumStore, type AlbumPhotoApi, type AlbumStore } from './albumSt
 import { createAlbumNotice, type AlbumNoticeState } from './albumNotice';
 import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
 import { createSelectionActions, type SelectionActions } from './selection/selectionActions';
-import { createZipExport, type ZipExport, type ZipExportDeps } from './zip/zipExport';
+import { createZipExport, type ZipExport } from './zip/zipExport';
 
 /** The state holders of one visit to the album. */
 export interface AlbumScreenStores {
@@ -30,6 +30,8 @@ export interface AlbumScreenStores {
 export interface AlbumVisit {
   navigate: AppNavigate;
   flags: NavigationFlags;
+  /** The group a link asked to show. */
+  initialGroupId?: number;
 }
 
 export type CreateAlbumScreenStores = (visit: AlbumVisit) => AlbumScreenStores;
@@ -43,17 +45,14 @@ export interface AlbumServices {
 }
 
 /** The album's holders over these services; the unread and today look-ups go out first, then the photos, the storage and the plan. */
-export function albumScreenStoresOver(
-  services: AlbumServices,
-  zipParts: Pick<ZipExportDeps, 'chooseTarget' | 'exportPhotos'> = {},
-): CreateAlbumScreenStores {
-  return ({ navigate, flags }) => {
+export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
+  return ({ navigate, flags, initialGroupId }) => {
     const opening = createAlbumOpening({
       flags,
       photoApi: services.photoApi,
       boardApi: services.boardApi,
     });
-    const album = createAlbumStore({ photoApi: services.photoApi });
+    const album = createAlbumStore({ photoApi: services.photoApi, initialGroupId });
     const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
     const plan = createPlanStore({ planApi: services.planApi });
     const notice = createAlbumNotice();
@@ -65,7 +64,7 @@ export function albumScreenStoresOver(
       refreshStorage: () => void storageUsage.getState().refresh(),
       notify,
     });
-    const zip = createZipExport({ photoApi: services.photoApi, notify, ...zipParts });
+    const zip = createZipExport({ photoApi: services.photoApi, notify });
     let started = false;
     return {
       session: createSessionStore({ navigate }),
