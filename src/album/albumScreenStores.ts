@@ -1,4 +1,5 @@
 import type { StoreApi } from 'zustand/vanilla';
+import { createWallpaperStore, wallpaperApi, type WallpaperStore } from '../account';
 import { boardApi } from '../board';
 import type { AppNavigate, NavigationFlags } from '../core/navigation';
 import { createSessionStore, type SessionState } from '../core/session/sessionStore';
@@ -25,6 +26,7 @@ export interface AlbumScreenStores {
   notice: StoreApi<AlbumNoticeState>;
   selection: SelectionActions;
   zip: ZipExport;
+  wallpaper: WallpaperStore;
 }
 
 export interface AlbumVisit {
@@ -42,9 +44,13 @@ export interface AlbumServices {
   boardApi: Pick<typeof boardApi, 'getUnreadCount'>;
   accountApi: Pick<typeof accountApi, 'getMyStorage'>;
   planApi: Pick<typeof planApi, 'getMyPlan'>;
+  wallpaperApi: typeof wallpaperApi;
 }
 
-/** The album's holders over these services; the unread and today look-ups go out first, then the photos, the storage and the plan. */
+/**
+ * The album's holders over these services; the unread and today look-ups go out first, then
+ * the photos, the storage, the plan and the background.
+ */
 export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
   return ({ navigate, flags, initialGroupId }) => {
     const opening = createAlbumOpening({
@@ -65,6 +71,7 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       notify,
     });
     const zip = createZipExport({ photoApi: services.photoApi, notify });
+    const wallpaper = createWallpaperStore({ wallpaperApi: services.wallpaperApi });
     let started = false;
     return {
       session: createSessionStore({ navigate }),
@@ -75,20 +82,22 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       notice,
       selection,
       zip,
+      wallpaper,
       attach() {
         const detachOpening = opening.attach();
-        // Leaving the album stops a running export.
-        const detach = () => {
-          detachOpening();
-          zip.dispose();
-        };
         if (!started) {
           started = true;
           void album.getState().fetchPhotos();
           void storageUsage.getState().refresh();
           void plan.getState().refresh();
         }
-        return detach;
+        const detachWallpaper = wallpaper.attach();
+        return () => {
+          detachOpening();
+          detachWallpaper();
+          // Leaving the album stops a running export.
+          zip.dispose();
+        };
       },
     };
   };
@@ -99,4 +108,5 @@ export const createAlbumScreenStores = albumScreenStoresOver({
   boardApi,
   accountApi,
   planApi,
+  wallpaperApi,
 });

@@ -67,7 +67,7 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
   const { dateTree, selectedDate: s, expandedYears, expandedMonths } = props;
   const { onSelectDate, onToggleYear, onToggleMonth, dayChecks } = props;
   return (
-    // A group of buttons rather than a list: its rows are buttons and collapsing groups of them.
+    // A group of buttons, not a list: its rows are buttons and toggles, not list items.
     <List component="div" role="group" dense disablePadding aria-label="日付">
       <ListItemButton
         {...mark(allMarked(s))}

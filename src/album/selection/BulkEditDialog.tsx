@@ -76,6 +76,7 @@ export function BulkEditDialog({
       open={open}
       onClose={close}
       sheetBelow="sm"
+      sheetMaxHeight="85dvh"
       title={
         <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <EditOutlinedIcon color="primary" />
