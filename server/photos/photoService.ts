@@ -6,7 +6,7 @@ import type { FileStorage } from '../files/storage';
 import { findOwnGroup } from '../groups/repository';
 import { GROUP_NOT_FOUND } from '../groups/service';
 import { planLimitsFor, type PlanLimits } from '../plans/limits';
-import { syncAccount, upToDate } from '../plans/subscriptionService';
+import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
 import { checkBulkDelete, checkBulkEdit } from './limitChecks';
 import { toPhotos, sortDateOf, type Photo } from './records';
@@ -32,7 +32,7 @@ export interface PhotoDeps {
 
 /** The limits in force now, inside the caller's transaction: a plan change that is due counts. */
 export async function limitsOfUser(trx: Db, userId: number, now: Date): Promise<PlanLimits> {
-  return planLimitsFor(trx, await upToDate(trx, userId, now));
+  return planLimitsFor(trx, await currentAccountIn(trx, userId, now));
 }
 
 /** The same outside a transaction (an upload checks its batch size before reading the files). */
@@ -40,7 +40,7 @@ export async function currentLimitsOf(
   deps: { db: Db; clock: Clock },
   userId: number,
 ): Promise<PlanLimits> {
-  return planLimitsFor(deps.db, await syncAccount(deps, userId));
+  return planLimitsFor(deps.db, await currentAccount(deps, userId));
 }
 
 export async function photosWithTags(db: Db, rows: PhotoRow[]): Promise<Photo[]> {

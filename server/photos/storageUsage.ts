@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { storageQuotaMb, usedBytes } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
-import { syncAccount } from '../plans/subscriptionService';
+import { currentAccount } from '../plans/subscriptionService';
 
 export interface StorageUsage {
   usedBytes: number;
@@ -15,7 +15,7 @@ export async function storageUsageOf(
   deps: { db: Db; clock: Clock },
   userId: number,
 ): Promise<StorageUsage> {
-  const user = await syncAccount(deps, userId);
+  const user = await currentAccount(deps, userId);
   const limitMb = storageQuotaMb(user);
   const used = await usedBytes(deps.db, userId);
   return { usedBytes: used, limitMb, usagePercent: usagePercent(used, limitMb) };

@@ -6,7 +6,7 @@ import { immediate } from '../db/transaction';
 import { badInput, forbidden } from '../errors';
 import { parse } from '../http/validate';
 import { storageQuotaMb, UNLIMITED_QUOTA_MB, usedBytes } from '../plans/limits';
-import { syncAccount, upToDate } from '../plans/subscriptionService';
+import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { UserRow } from '../accounts/tables';
 import { uploadFields, type UploadFields } from './fields';
 import { photoExtension, photoImageType, type PhotoType } from './imageType';
@@ -64,7 +64,7 @@ export async function storeUploads(
     for (const file of upload.files) checked.push({ ...(await checkFile(file)), thumbPath: null });
     // Checked once early so that a full account costs no thumbnail work; the binding check is
     // the one inside the transaction.
-    await checkQuota(deps.db, await syncAccount(deps, userId), checked);
+    await checkQuota(deps.db, await currentAccount(deps, userId), checked);
     for (const file of checked) {
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
@@ -97,7 +97,7 @@ async function commitPhotos(
   const createdAt = deps.clock.now().toISOString();
   try {
     return await immediate(deps.db, async (trx) => {
-      await checkQuota(trx, await upToDate(trx, userId, deps.clock.now()), files);
+      await checkQuota(trx, await currentAccountIn(trx, userId, deps.clock.now()), files);
       await checkOwnGroup(trx, userId, fields.groupId);
 
       const rows: PhotoRow[] = [];
