@@ -3,6 +3,7 @@ import { DAY_MS } from '../clock';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { sweepSubscriptions } from '../plans/subscriptionService';
 import { deleteAccountsDue } from './deletion';
+import { insertPhotoRow } from '../photos/repository';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -50,23 +51,20 @@ describe('e-mail address', () => {
 
 describe('storage use', () => {
   const addPhoto = (userId: number, bytes: number) =>
-    t.app.ctx.db
-      .insertInto('photos')
-      .values({
-        user_id: userId,
-        group_id: null,
-        file_key: `users/${userId}/photos/${bytes}.jpg`,
-        mime_type: 'image/jpeg',
-        size_bytes: bytes,
-        thumb_key: null,
-        file_name: null,
-        taken_at: null,
-        created_at: t.clock.now().toISOString(),
-        sort_at: '2025-06-15T12:00:00',
-        location: null,
-        description: null,
-      })
-      .execute();
+    insertPhotoRow(t.app.ctx.db, {
+      user_id: userId,
+      group_id: null,
+      file_key: `users/${userId}/photos/${bytes}.jpg`,
+      mime_type: 'image/jpeg',
+      size_bytes: bytes,
+      thumb_key: null,
+      file_name: null,
+      taken_at: null,
+      created_at: t.clock.now().toISOString(),
+      sort_at: '2025-06-15T12:00:00',
+      location: null,
+      description: null,
+    });
 
   it('counts only the photos of the caller against the plan quota', async () => {
     const a = await createUser(t.app);

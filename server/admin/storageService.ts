@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
 import { findUserByUsername, updateUser } from '../accounts/userRepository';
-import { storageQuotaMb, usedBytes } from '../plans/limits';
-import { selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
+import { storageQuotaMb } from '../plans/limits';
+import { recountUsedBytes, selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
 import { notFound } from '../errors';
 import { USER_NOT_FOUND } from './userAdminService';
 
@@ -17,8 +17,7 @@ async function userNamed(db: Db, username: string) {
 export async function storageStatusOf({ db }: { db: Db }, username: string) {
   const user = await userNamed(db, username);
   const limitMb = storageQuotaMb(user);
-  const used = await usedBytes(db, user.id);
-  return { username: user.username, limitMb, limitBytes: limitMb * MB, usedBytes: used };
+  return { username: user.username, limitMb, limitBytes: limitMb * MB, usedBytes: user.used_bytes };
 }
 
 export async function setStorageLimit(
@@ -32,21 +31,22 @@ export async function setStorageLimit(
 
 /**
  * Measures the user's originals as they lie in storage and stores those sizes; a photo whose file
- * is gone counts nothing (and is not among the photos counted).
+ * is gone counts nothing (and is not among the photos counted). The user's kept total is then
+ * counted again from the rows: the repair for a total that drifted (a crash, a hand edit).
  */
 export async function recalculateStorage(
   { db, storage }: { db: Db; storage: FileStorage },
   username: string,
 ) {
   const user = await userNamed(db, username);
-  const oldUsedBytes = await usedBytes(db, user.id);
+  const oldUsedBytes = user.used_bytes;
   let photoCount = 0;
   for (const photo of await selectPhotosOfUsers(db, [user.id])) {
     const size = (await storage.stat(photo.file_key))?.size ?? 0;
     if (size > 0) photoCount += 1;
     if (size !== photo.size_bytes) await updatePhotoRow(db, photo.id, { size_bytes: size });
   }
-  const newUsedBytes = await usedBytes(db, user.id);
+  const newUsedBytes = await recountUsedBytes(db, user.id);
   return {
     username: user.username,
     photoCount,

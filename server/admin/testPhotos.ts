@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FileStorage } from '../files/storage';
 import type { Db } from '../db/database';
+import { immediate } from '../db/transaction';
 import { insertPhotoRow } from '../photos/repository';
 import type { PhotoRow } from '../photos/tables';
 
@@ -20,14 +21,16 @@ export async function storePhoto(
     await storage.writeBuffer(thumbKey, options.thumb);
   }
   const now = new Date().toISOString();
-  return insertPhotoRow(db, {
-    user_id: userId,
-    file_key: fileKey,
-    mime_type: 'image/jpeg',
-    size_bytes: options.sizeBytes ?? content.length,
-    thumb_key: thumbKey,
-    file_name: `${name}.jpg`,
-    created_at: now,
-    sort_at: now.slice(0, 19),
-  });
+  return immediate(db, (trx) =>
+    insertPhotoRow(trx, {
+      user_id: userId,
+      file_key: fileKey,
+      mime_type: 'image/jpeg',
+      size_bytes: options.sizeBytes ?? content.length,
+      thumb_key: thumbKey,
+      file_name: `${name}.jpg`,
+      created_at: now,
+      sort_at: now.slice(0, 19),
+    }),
+  );
 }

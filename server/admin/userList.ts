@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { dormancyOf } from '../accounts/dormancy';
 import type { UserRow } from '../accounts/tables';
 import { usersWhoPaidForPlan } from '../payments/checkoutRepository';
-import { storageQuotaMb, usedBytesByUser } from '../plans/limits';
+import { storageQuotaMb } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
 import { hasSubscription } from '../plans/subscription';
 import { sweepSubscriptions } from '../plans/subscriptionService';
@@ -21,13 +21,9 @@ function subscriptionStatus(user: UserRow, everPaid: boolean): string | undefine
 export async function listAdminUsers({ db, clock }: { db: Db; clock: Clock }) {
   await sweepSubscriptions({ db, clock });
   const now = clock.now();
-  const [users, paid, usedByUser] = await Promise.all([
-    listAllUsers(db),
-    usersWhoPaidForPlan(db),
-    usedBytesByUser(db),
-  ]);
+  const [users, paid] = await Promise.all([listAllUsers(db), usersWhoPaidForPlan(db)]);
   return users.map((user) => {
-    const used = usedByUser.get(user.id) ?? 0;
+    const used = user.used_bytes;
     const limitMb = storageQuotaMb(user);
     const dormancy = dormancyOf(user, now);
     return {

@@ -17,13 +17,17 @@ const areaMigrations: Array<Record<string, Migration>> = [
   payments,
 ];
 
-const provider: MigrationProvider = {
+export const migrationProvider: MigrationProvider = {
   getMigrations: async () => Object.assign({}, ...areaMigrations) as Record<string, Migration>,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
   // Areas add migrations independently, so one may land before another that already ran.
-  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

@@ -142,9 +142,12 @@ async function deleteFiles(storage: FileStorage, rows: PhotoRow[]): Promise<void
 }
 
 export async function deletePhoto(deps: PhotoDeps, userId: number, photoId: number): Promise<void> {
-  const row = await findOwnPhoto(deps.db, userId, photoId);
-  if (!row) throw notFound(PHOTO_NOT_FOUND);
-  await deletePhotoRows(deps.db, userId, [photoId]);
+  const row = await immediate(deps.db, async (trx) => {
+    const own = await findOwnPhoto(trx, userId, photoId);
+    if (!own) throw notFound(PHOTO_NOT_FOUND);
+    await deletePhotoRows(trx, userId, [photoId]);
+    return own;
+  });
   await deleteFiles(deps.storage, [row]);
 }
 

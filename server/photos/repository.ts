@@ -1,5 +1,6 @@
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import { idList } from '../db/idList';
 import type { PhotoRow, PhotosTable } from './tables';
 
 export interface TagOfPhoto {
@@ -8,22 +9,17 @@ export interface TagOfPhoto {
   tagName: string;
 }
 
-export async function sumPhotoBytes(db: Db, userId: number): Promise<number> {
+/** Makes the user's kept total the sum of their photos' sizes again; returns it. */
+export async function recountUsedBytes(db: Db, userId: number): Promise<number> {
+  await sql`update users set used_bytes =
+    (select coalesce(sum(size_bytes), 0) from photos where user_id = ${userId})
+    where id = ${userId}`.execute(db);
   const row = await db
-    .selectFrom('photos')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('total'))
-    .where('user_id', '=', userId)
+    .selectFrom('users')
+    .select('used_bytes')
+    .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  return Number(row.total);
-}
-
-export async function sumPhotoBytesByUser(db: Db): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('photos')
-    .select((eb) => ['user_id', eb.fn.sum<number>('size_bytes').as('total')])
-    .groupBy('user_id')
-    .execute();
-  return new Map(rows.map((row) => [row.user_id, Number(row.total)]));
+  return row.used_bytes;
 }
 
 /** Newest first by the album's date, then by id, so that pages never overlap or skip. */
@@ -84,12 +80,19 @@ export async function findOwnPhotos(
     .selectFrom('photos')
     .selectAll()
     .where('user_id', '=', userId)
-    .where('id', 'in', photoIds)
+    .where('id', 'in', idList(photoIds))
     .execute();
 }
 
-export function insertPhotoRow(db: Db, photo: Insertable<PhotosTable>): Promise<PhotoRow> {
-  return db.insertInto('photos').values(photo).returningAll().executeTakeFirstOrThrow();
+/** Adds the photo and its bytes to the user's total; run it inside the caller's transaction. */
+export async function insertPhotoRow(db: Db, photo: Insertable<PhotosTable>): Promise<PhotoRow> {
+  const row = await db.insertInto('photos').values(photo).returningAll().executeTakeFirstOrThrow();
+  await db
+    .updateTable('users')
+    .set((eb) => ({ used_bytes: eb('used_bytes', '+', row.size_bytes) }))
+    .where('id', '=', row.user_id)
+    .execute();
+  return row;
 }
 
 export async function updatePhotoRow(
@@ -100,9 +103,14 @@ export async function updatePhotoRow(
   await db.updateTable('photos').set(changes).where('id', '=', photoId).execute();
 }
 
+/** Removes the photos and their bytes from the user's total; run it inside the caller's transaction. */
 export async function deletePhotoRows(db: Db, userId: number, photoIds: number[]): Promise<void> {
   if (photoIds.length === 0) return;
-  await db.deleteFrom('photos').where('user_id', '=', userId).where('id', 'in', photoIds).execute();
+  const ids = idList(photoIds);
+  await sql`update users set used_bytes = used_bytes -
+    (select coalesce(sum(size_bytes), 0) from photos where user_id = ${userId} and id in ${ids})
+    where id = ${userId}`.execute(db);
+  await db.deleteFrom('photos').where('user_id', '=', userId).where('id', 'in', ids).execute();
 }
 
 /** Makes the photo carry exactly these tags, in this order; a tag's id stays the same for its name. */

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { storageQuotaMb, usedBytes } from '../plans/limits';
+import { storageQuotaMb } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
 import { currentAccount } from '../plans/subscriptionService';
 
@@ -17,6 +17,6 @@ export async function storageUsageOf(
 ): Promise<StorageUsage> {
   const user = await currentAccount(deps, userId);
   const limitMb = storageQuotaMb(user);
-  const used = await usedBytes(deps.db, userId);
+  const used = user.used_bytes;
   return { usedBytes: used, limitMb, usagePercent: usagePercent(used, limitMb) };
 }

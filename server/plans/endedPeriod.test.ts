@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buy } from '../payments/testCheckout';
 import { appWithUsers } from '../testing/appWithUsers';
 import { jpeg, photoCount, uploadPhoto, uploadRequest } from '../photos/testPhotos';
+import { recountUsedBytes } from '../photos/repository';
 
 const MB = 1024 * 1024;
 const s = appWithUsers({ alice: {} });
@@ -57,12 +58,14 @@ const cases: Array<[string, () => Promise<unknown>, (photoId: number) => Promise
     [
       'an upload past the free quota',
       // 600 MB in use: within basic's quota, past free's.
-      () =>
-        s.t.app.ctx.db
+      async () => {
+        await s.t.app.ctx.db
           .updateTable('photos')
           .set({ size_bytes: 600 * MB })
           .where('user_id', '=', s.alice.id)
-          .execute(),
+          .execute();
+        await recountUsedBytes(s.t.app.ctx.db, s.alice.id);
+      },
       () => upload(false, 1),
       'ストレージの容量が不足しているためアップロードできません',
     ],
