@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { userStoragePrefix } from '../accounts/deletion';
-import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { badInput, forbidden } from '../errors';
 import { parse } from '../http/validate';
