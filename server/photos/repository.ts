@@ -22,21 +22,31 @@ export async function recountUsedBytes(db: Db, userId: number): Promise<number> 
   return row.used_bytes;
 }
 
-/** Newest first by the album's date, then by id, so that pages never overlap or skip. */
+/**
+ * Newest first by the album's date, then by id, so that pages never overlap or skip. The offset
+ * is walked in the covering index (user_id, sort_at, id) and only the page's rows are read, so a
+ * deep page costs little more than the first.
+ */
 export function selectPhotoPage(
   db: Db,
   userId: number,
   offset: number,
   limit: number,
 ): Promise<PhotoRow[]> {
-  return db
+  const pageIds = db
     .selectFrom('photos')
-    .selectAll()
+    .select('id')
     .where('user_id', '=', userId)
     .orderBy('sort_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
-    .offset(offset)
+    .offset(offset);
+  return db
+    .selectFrom('photos')
+    .selectAll()
+    .where('id', 'in', pageIds)
+    .orderBy('sort_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
 }
 
