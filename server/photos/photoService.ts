@@ -14,10 +14,11 @@ import {
   deletePhotoRows,
   findOwnPhoto,
   findOwnPhotos,
-  replacePhotoTags,
+  replaceTagsOf,
   selectPhotoPage,
   selectTagsOf,
-  updatePhotoRow,
+  updatePhotoRows,
+  updateSortDates,
 } from './repository';
 import type { PhotoRow } from './tables';
 import { tagNamesFor } from './tags';
@@ -75,24 +76,48 @@ export async function checkOwnGroup(
   }
 }
 
-/** Writes the changes and the tags that follow from the changed photo. */
-async function saveChanges(db: Db, row: PhotoRow, changes: PhotoChanges): Promise<void> {
-  const pick = <K extends keyof PhotoChanges>(
-    key: K,
-    current: NonNullable<PhotoChanges[K]> | null,
-  ) => (changes[key] === undefined ? current : (changes[key] ?? null));
-  const next = {
-    group_id: pick('groupId', row.group_id),
-    taken_at: pick('takenAt', row.taken_at),
-    location: pick('location', row.location),
-    description: pick('description', row.description),
-  };
-  const sortAt = sortDateOf(next.taken_at, row.created_at);
-  await updatePhotoRow(db, row.id, { ...next, sort_at: sortAt });
-  await replacePhotoTags(
+const TAG_SOURCES = ['takenAt', 'location', 'description'] as const;
+
+/**
+ * Writes the same changes to every row, then the sort dates and tags that follow from each
+ * changed photo: a few statements over the id list, whatever its length.
+ */
+async function saveChanges(
+  db: Db,
+  userId: number,
+  rows: PhotoRow[],
+  changes: PhotoChanges,
+): Promise<void> {
+  const ids = rows.map((row) => row.id);
+  const { groupId, takenAt, location, description } = changes;
+  await updatePhotoRows(db, userId, ids, {
+    ...(groupId !== undefined ? { group_id: groupId } : {}),
+    ...(takenAt !== undefined ? { taken_at: takenAt } : {}),
+    ...(location !== undefined ? { location } : {}),
+    ...(description !== undefined ? { description } : {}),
+  });
+  if (!TAG_SOURCES.some((key) => changes[key] !== undefined)) return;
+
+  const next = rows.map((row) => {
+    const taken = takenAt === undefined ? row.taken_at : takenAt;
+    return {
+      photoId: row.id,
+      sortAt: sortDateOf(taken, row.created_at),
+      location: location === undefined ? row.location : location,
+      description: description === undefined ? row.description : description,
+    };
+  });
+  if (takenAt !== undefined) await updateSortDates(db, next);
+  await replaceTagsOf(
     db,
-    row.id,
-    tagNamesFor({ location: next.location, description: next.description, date: sortAt }),
+    next.map((photo) => ({
+      photoId: photo.photoId,
+      names: tagNamesFor({
+        location: photo.location,
+        description: photo.description,
+        date: photo.sortAt,
+      }),
+    })),
   );
 }
 
@@ -106,7 +131,7 @@ export async function updatePhoto(
     const current = await findOwnPhoto(trx, userId, photoId);
     if (!current) throw notFound(PHOTO_NOT_FOUND);
     await checkOwnGroup(trx, userId, changes.groupId);
-    await saveChanges(trx, current, changes);
+    await saveChanges(trx, userId, [current], changes);
     return (await findOwnPhoto(trx, userId, photoId)) as PhotoRow;
   });
   const [photo] = await photosWithTags(db, [row]);
@@ -129,7 +154,7 @@ export async function bulkUpdatePhotos(
     const rows = await findOwnPhotos(trx, userId, photoIds);
     if (rows.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await checkOwnGroup(trx, userId, changes.groupId);
-    for (const row of rows) await saveChanges(trx, row, changes);
+    await saveChanges(trx, userId, rows, changes);
   });
 }
 

@@ -199,6 +199,44 @@ describe('photo edits and deletes', () => {
     expect((await get('/api/photos')).json()).toEqual({ data: { photos: [], hasMore: false } });
   });
 
+  it('recomputes each photo of a bulk edit from its own fields, and leaves the others', async () => {
+    const upload = (fields: Record<string, string>) => uploadPhoto(t.app, user.token, fields);
+    const valentine = await upload({ takenAt: '2025-02-14T12:00', description: '散歩' });
+    const spring = await upload({ takenAt: '2025-04-01T09:00', description: 'ライブ' });
+    const untaken = await upload({});
+    const outside = await upload({ takenAt: '2025-04-02T09:00' });
+    const bulk = (payload: object) =>
+      t.app.inject({
+        method: 'PUT',
+        url: '/api/photos/bulk',
+        headers: bearer(user.token),
+        payload: { photoIds: [valentine, spring, untaken].map((p) => p.photoId), ...payload },
+      });
+    const listed = async () =>
+      ((await get('/api/photos')).json() as { data: { photos: Photo[] } }).data.photos.map((p) => [
+        p.photoId,
+        p.takenAt ?? null,
+        p.tags.map((tag) => tag.tagName),
+      ]);
+
+    expect((await bulk({ location: '京都' })).statusCode).toBe(200);
+    expect(await listed()).toEqual([
+      [untaken.photoId, null, ['京都']],
+      [outside.photoId, '2025-04-02T09:00:00', ['春']],
+      [spring.photoId, '2025-04-01T09:00:00', ['京都', '音楽', '春']],
+      [valentine.photoId, '2025-02-14T12:00:00', ['京都', '冬', 'バレンタイン']],
+    ]);
+
+    // Without a taken date each photo sorts by the day it was stored (June): no season.
+    expect((await bulk({ takenAt: null })).statusCode).toBe(200);
+    expect(await listed()).toEqual([
+      [untaken.photoId, null, ['京都']],
+      [spring.photoId, null, ['京都', '音楽']],
+      [valentine.photoId, null, ['京都']],
+      [outside.photoId, '2025-04-02T09:00:00', ['春']],
+    ]);
+  });
+
   it('deletes one photo and then no longer finds it', async () => {
     const photo = await uploadPhoto(t.app, user.token);
     const del = () =>

@@ -123,9 +123,48 @@ export async function deletePhotoRows(db: Db, userId: number, photoIds: number[]
   await db.deleteFrom('photos').where('user_id', '=', userId).where('id', 'in', ids).execute();
 }
 
-/** Makes the photo carry exactly these tags, in this order; a tag's id stays the same for its name. */
-export async function replacePhotoTags(db: Db, photoId: number, names: string[]): Promise<void> {
-  await db.deleteFrom('photo_tags').where('photo_id', '=', photoId).execute();
+/** The same changes to every listed photo of the user, in one statement. */
+export async function updatePhotoRows(
+  db: Db,
+  userId: number,
+  photoIds: number[],
+  changes: Updateable<PhotosTable>,
+): Promise<void> {
+  if (photoIds.length === 0 || Object.keys(changes).length === 0) return;
+  await db
+    .updateTable('photos')
+    .set(changes)
+    .where('user_id', '=', userId)
+    .where('id', 'in', idList(photoIds))
+    .execute();
+}
+
+/** A sort date of its own for each photo, in one statement. */
+export async function updateSortDates(
+  db: Db,
+  dates: Array<{ photoId: number; sortAt: string }>,
+): Promise<void> {
+  if (dates.length === 0) return;
+  const pairs = JSON.stringify(dates.map((d) => [d.photoId, d.sortAt]));
+  await sql`update photos set sort_at = json_extract(pair.value, '$[1]')
+    from json_each(${pairs}) as pair
+    where photos.id = json_extract(pair.value, '$[0]')`.execute(db);
+}
+
+/**
+ * Makes each photo carry exactly its tags, in their order, with a few statements whatever the
+ * number of photos; a tag's id stays the same for its name.
+ */
+export async function replaceTagsOf(
+  db: Db,
+  photos: Array<{ photoId: number; names: string[] }>,
+): Promise<void> {
+  if (photos.length === 0) return;
+  await db
+    .deleteFrom('photo_tags')
+    .where('photo_id', 'in', idList(photos.map((p) => p.photoId)))
+    .execute();
+  const names = [...new Set(photos.flatMap((p) => p.names))];
   if (names.length === 0) return;
   await db
     .insertInto('tags')
@@ -138,16 +177,16 @@ export async function replacePhotoTags(db: Db, photoId: number, names: string[])
     .where('name', 'in', names)
     .execute();
   const idOf = new Map(tags.map((t) => [t.name, t.id]));
-  await db
-    .insertInto('photo_tags')
-    .values(
-      names.map((name, position) => ({
-        photo_id: photoId,
-        tag_id: idOf.get(name) as number,
-        position,
-      })),
-    )
-    .execute();
+  const links = JSON.stringify(
+    photos.flatMap((p) => p.names.map((name, position) => [p.photoId, idOf.get(name), position])),
+  );
+  await sql`insert into photo_tags (photo_id, tag_id, position)
+    select json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]')
+    from json_each(${links})`.execute(db);
+}
+
+export function replacePhotoTags(db: Db, photoId: number, names: string[]): Promise<void> {
+  return replaceTagsOf(db, [{ photoId, names }]);
 }
 
 /** Photos stored in [fromIso, toIso). */
