@@ -9,7 +9,7 @@ import { planLimitsFor, type PlanLimits } from '../plans/limits';
 import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
 import { checkBulkDelete, checkBulkEdit } from './limitChecks';
-import { toPhotos, sortDateOf, type Photo } from './records';
+import { toPhotos, sortDateOf, type Photo, type PhotoRecordRow } from './records';
 import {
   deletePhotoRows,
   findOwnPhoto,
@@ -44,7 +44,7 @@ export async function currentLimitsOf(
   return planLimitsFor(deps.db, await currentAccount(deps, userId));
 }
 
-export async function photosWithTags(db: Db, rows: PhotoRow[]): Promise<Photo[]> {
+export async function photosWithTags(db: Db, rows: PhotoRecordRow[]): Promise<Photo[]> {
   return toPhotos(
     rows,
     await selectTagsOf(

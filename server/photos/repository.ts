@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import { idList } from '../db/idList';
+import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
 
 export interface TagOfPhoto {
@@ -22,44 +23,39 @@ export async function recountUsedBytes(db: Db, userId: number): Promise<number> 
   return row.used_bytes;
 }
 
+const recordColumns = sql.raw(PHOTO_RECORD_COLUMNS.join(', '));
+
 /**
  * Newest first by the album's date, then by id, so that pages never overlap or skip. The offset
  * is walked in the covering index (user_id, sort_at, id) and only the page's rows are read, so a
- * deep page costs little more than the first.
+ * deep page costs little more than the first. Written as plain SQL: this runs for every page of
+ * every album, and building the query cost a third of its time.
  */
-export function selectPhotoPage(
+export async function selectPhotoPage(
   db: Db,
   userId: number,
   offset: number,
   limit: number,
-): Promise<PhotoRow[]> {
-  const pageIds = db
-    .selectFrom('photos')
-    .select('id')
-    .where('user_id', '=', userId)
-    .orderBy('sort_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset);
-  return db
-    .selectFrom('photos')
-    .selectAll()
-    .where('id', 'in', pageIds)
-    .orderBy('sort_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+): Promise<PhotoRecordRow[]> {
+  const { rows } = await sql<PhotoRecordRow>`
+    select ${recordColumns} from photos
+    where id in (
+      select id from photos where user_id = ${userId}
+      order by sort_at desc, id desc limit ${limit} offset ${offset}
+    )
+    order by sort_at desc, id desc`.execute(db);
+  return rows;
 }
 
+/** The tags of the photos, each photo's in their order. */
 export async function selectTagsOf(db: Db, photoIds: number[]): Promise<TagOfPhoto[]> {
   if (photoIds.length === 0) return [];
-  return db
-    .selectFrom('photo_tags')
-    .innerJoin('tags', 'tags.id', 'photo_tags.tag_id')
-    .select(['photo_tags.photo_id as photoId', 'tags.id as tagId', 'tags.name as tagName'])
-    .where('photo_tags.photo_id', 'in', photoIds)
-    .orderBy('photo_tags.photo_id')
-    .orderBy('photo_tags.position')
-    .execute();
+  const { rows } = await sql<TagOfPhoto>`
+    select photo_tags.photo_id as "photoId", tags.id as "tagId", tags.name as "tagName"
+    from photo_tags join tags on tags.id = photo_tags.tag_id
+    where photo_tags.photo_id in ${idList(photoIds)}
+    order by photo_tags.photo_id, photo_tags.position`.execute(db);
+  return rows;
 }
 
 /** The photo when it belongs to the user; another user's photo is as absent as a missing one. */
