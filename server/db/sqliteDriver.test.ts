@@ -1,5 +1,8 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BetterSqliteDialect, FairLock } from './sqliteDriver';
 
@@ -64,5 +67,44 @@ describe('BetterSqliteDialect', () => {
     finish();
     await expect(transaction).rejects.toThrow('undone');
     expect(await seen).toEqual([]);
+  });
+
+  it('with a reader, serves plain reads during a write transaction, from the committed state', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'ombrine-driver-'));
+    const file = join(dir, 'test.db');
+    const writer = new SQLite(file);
+    writer.pragma('journal_mode = WAL');
+    writer.exec('create table items (id integer primary key, name text)');
+    writer.exec("insert into items values (1, 'committed')");
+    db = new Kysely({
+      dialect: new BetterSqliteDialect(writer, new SQLite(file, { readonly: true })),
+    });
+    try {
+      let finish!: () => void;
+      const open = new Promise<void>((resolve) => (finish = resolve));
+      const order: string[] = [];
+      const transaction = db.transaction().execute(async (trx) => {
+        await trx.insertInto('items').values({ id: 2, name: 'pending' }).execute();
+        await open;
+        order.push('commit');
+      });
+      const names = async () =>
+        (await db!.selectFrom('items').select('name').execute()).map((r) => r.name);
+      // The read does not wait for the transaction, and does not see its row.
+      expect(await names()).toEqual(['committed']);
+      const write = db
+        .insertInto('items')
+        .values({ id: 3, name: 'after' })
+        .execute()
+        .then(() => order.push('write'));
+      finish();
+      await Promise.all([transaction, write]);
+      expect(order).toEqual(['commit', 'write']);
+      expect(await names()).toEqual(['committed', 'pending', 'after']);
+    } finally {
+      await db.destroy();
+      db = undefined;
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

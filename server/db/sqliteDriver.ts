@@ -86,25 +86,79 @@ export class CachedStatementConnection implements DatabaseConnection {
   }
 }
 
-class FairSqliteDriver implements Driver {
-  readonly #sqlite: SQLite.Database;
-  readonly #connection: CachedStatementConnection;
-  readonly #lock = new FairLock();
+// A statement that held the writer this long lets waiting requests run before the next one.
+const BREATHE_AFTER_MS = 5;
+const PLAIN_READ = /^\s*select\b/i;
 
-  constructor(sqlite: SQLite.Database) {
-    this.#sqlite = sqlite;
-    this.#connection = new CachedStatementConnection(sqlite);
+/**
+ * What one acquisition of a connection gets. A plain read outside a transaction goes to the
+ * reader, which sees the last committed state and never waits for the writer; anything else
+ * takes the writer, in turn, until the connection is released.
+ */
+class Session implements DatabaseConnection {
+  readonly #driver: FairSqliteDriver;
+  holdsWriter = false;
+
+  constructor(driver: FairSqliteDriver) {
+    this.#driver = driver;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { reader, writer, lock } = this.#driver;
+    if (!this.holdsWriter && reader && PLAIN_READ.test(query.sql)) {
+      return reader.executeQuery<R>(query);
+    }
+    if (!this.holdsWriter) {
+      await lock.acquire();
+      this.holdsWriter = true;
+    }
+    const started = performance.now();
+    const result = await writer.executeQuery<R>(query);
+    // Long write transactions (a bulk edit of 10,000 photos) give the event loop a turn between
+    // their statements, so that other users' reads go on meanwhile.
+    if (performance.now() - started > BREATHE_AFTER_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return result;
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    const { reader, writer, lock } = this.#driver;
+    if (!this.holdsWriter && reader) {
+      yield* reader.streamQuery<R>(query);
+      return;
+    }
+    if (!this.holdsWriter) {
+      await lock.acquire();
+      this.holdsWriter = true;
+    }
+    yield* writer.streamQuery<R>(query);
+  }
+}
+
+class FairSqliteDriver implements Driver {
+  readonly writer: CachedStatementConnection;
+  readonly reader: CachedStatementConnection | null;
+  readonly lock = new FairLock();
+  readonly #databases: SQLite.Database[];
+
+  constructor(writer: SQLite.Database, reader: SQLite.Database | null) {
+    this.writer = new CachedStatementConnection(writer);
+    this.reader = reader ? new CachedStatementConnection(reader) : null;
+    this.#databases = reader ? [writer, reader] : [writer];
   }
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#lock.acquire();
-    return this.#connection;
+    return new Session(this);
   }
 
-  async releaseConnection(): Promise<void> {
-    this.#lock.release();
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const session = connection as Session;
+    if (!session.holdsWriter) return;
+    session.holdsWriter = false;
+    this.lock.release();
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -120,20 +174,25 @@ class FairSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    this.#sqlite.close();
+    for (const database of this.#databases) database.close();
   }
 }
 
-/** Kysely's SQLite dialect over one better-sqlite3 connection, with a fair queue and cached statements. */
+/**
+ * Kysely's SQLite dialect over better-sqlite3: one writer taken in a fair queue, an optional
+ * reader for plain reads (a file database in WAL mode), and cached statements on both.
+ */
 export class BetterSqliteDialect extends SqliteDialect {
-  readonly #sqlite: SQLite.Database;
+  readonly #writer: SQLite.Database;
+  readonly #reader: SQLite.Database | null;
 
-  constructor(sqlite: SQLite.Database) {
-    super({ database: sqlite });
-    this.#sqlite = sqlite;
+  constructor(writer: SQLite.Database, reader: SQLite.Database | null = null) {
+    super({ database: writer });
+    this.#writer = writer;
+    this.#reader = reader;
   }
 
   override createDriver(): Driver {
-    return new FairSqliteDriver(this.#sqlite);
+    return new FairSqliteDriver(this.#writer, this.#reader);
   }
 }

@@ -77,6 +77,10 @@ export async function checkOwnGroup(
 }
 
 const TAG_SOURCES = ['takenAt', 'location', 'description'] as const;
+const EDITED_COLUMNS = ['id', 'taken_at', 'created_at', 'location', 'description'] as const;
+type EditedRow = Pick<PhotoRow, (typeof EDITED_COLUMNS)[number]>;
+const DELETED_COLUMNS = ['id', 'file_key', 'thumb_key'] as const;
+type DeletedRow = Pick<PhotoRow, (typeof DELETED_COLUMNS)[number]>;
 
 /**
  * Writes the same changes to every row, then the sort dates and tags that follow from each
@@ -85,14 +89,16 @@ const TAG_SOURCES = ['takenAt', 'location', 'description'] as const;
 async function saveChanges(
   db: Db,
   userId: number,
-  rows: PhotoRow[],
+  rows: EditedRow[],
   changes: PhotoChanges,
 ): Promise<void> {
   const ids = rows.map((row) => row.id);
   const { groupId, takenAt, location, description } = changes;
   await updatePhotoRows(db, userId, ids, {
     ...(groupId !== undefined ? { group_id: groupId } : {}),
-    ...(takenAt !== undefined ? { taken_at: takenAt } : {}),
+    // A taken date sorts every photo alike; without one each sorts by the day it was stored.
+    ...(takenAt ? { taken_at: takenAt, sort_at: takenAt } : {}),
+    ...(takenAt === null ? { taken_at: null } : {}),
     ...(location !== undefined ? { location } : {}),
     ...(description !== undefined ? { description } : {}),
   });
@@ -107,7 +113,7 @@ async function saveChanges(
       description: description === undefined ? row.description : description,
     };
   });
-  if (takenAt !== undefined) await updateSortDates(db, next);
+  if (takenAt === null) await updateSortDates(db, next);
   await replaceTagsOf(
     db,
     next.map((photo) => ({
@@ -151,7 +157,7 @@ export async function bulkUpdatePhotos(
   if (!hasChange(changes)) throw badInput('変更する項目を指定してください');
   await immediate(db, async (trx) => {
     checkBulkEdit(await limitsOfUser(trx, userId, clock.now()), photoIds.length);
-    const rows = await findOwnPhotos(trx, userId, photoIds);
+    const rows = await findOwnPhotos(trx, userId, photoIds, EDITED_COLUMNS);
     if (rows.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await checkOwnGroup(trx, userId, changes.groupId);
     await saveChanges(trx, userId, rows, changes);
@@ -159,7 +165,7 @@ export async function bulkUpdatePhotos(
 }
 
 // Rows go first, files after: a failure in between leaves stray files, never rows without files.
-async function deleteFiles(storage: FileStorage, rows: PhotoRow[]): Promise<void> {
+async function deleteFiles(storage: FileStorage, rows: DeletedRow[]): Promise<void> {
   const keys = rows.flatMap((row) =>
     row.thumb_key ? [row.file_key, row.thumb_key] : [row.file_key],
   );
@@ -183,7 +189,7 @@ export async function bulkDeletePhotos(
 ): Promise<number> {
   const rows = await immediate(deps.db, async (trx) => {
     checkBulkDelete(await limitsOfUser(trx, userId, deps.clock.now()), photoIds.length);
-    const own = await findOwnPhotos(trx, userId, photoIds);
+    const own = await findOwnPhotos(trx, userId, photoIds, DELETED_COLUMNS);
     if (own.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await deletePhotoRows(trx, userId, photoIds);
     return own;

@@ -76,18 +76,22 @@ export function findPhoto(db: Db, photoId: number): Promise<PhotoRow | undefined
   return db.selectFrom('photos').selectAll().where('id', '=', photoId).executeTakeFirst();
 }
 
-export async function findOwnPhotos(
+/** The given columns of those listed photos that are the user's. */
+export async function findOwnPhotos<K extends keyof PhotoRow & string>(
   db: Db,
   userId: number,
   photoIds: number[],
-): Promise<PhotoRow[]> {
+  columns: readonly K[],
+): Promise<Array<Pick<PhotoRow, K>>> {
   if (photoIds.length === 0) return [];
-  return db
+  const rows = await db
     .selectFrom('photos')
-    .selectAll()
+    .select(columns)
     .where('user_id', '=', userId)
     .where('id', 'in', idList(photoIds))
     .execute();
+  // Kysely cannot narrow a generic column list; the rows hold exactly these columns.
+  return rows as unknown as Array<Pick<PhotoRow, K>>;
 }
 
 /** Adds the photo and its bytes to the user's total; run it inside the caller's transaction. */
