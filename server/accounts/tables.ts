@@ -37,6 +37,11 @@ export interface UsersTable {
    * SUM over 100,000 rows on every call was too slow); the administrator's recalculation repairs it.
    */
   used_bytes: Generated<number>;
+  /**
+   * Counts the changes to the order of the user's photos (one added, removed or re-dated): the
+   * page starts the listing remembers hold for one value.
+   */
+  photo_order_version: Generated<number>;
 }
 
 export interface SessionsTable {

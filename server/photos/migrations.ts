@@ -80,4 +80,12 @@ export const migrations: Record<string, Migration> = {
       );
     },
   },
+  '330_photos_order_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('photo_order_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };

@@ -113,7 +113,7 @@ async function saveChanges(
       description: description === undefined ? row.description : description,
     };
   });
-  if (takenAt === null) await updateSortDates(db, next);
+  if (takenAt === null) await updateSortDates(db, userId, next);
   await replaceTagsOf(
     db,
     next.map((photo) => ({

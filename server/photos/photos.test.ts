@@ -84,6 +84,55 @@ describe('photo uploads and listing', () => {
     expect(await ids(2)).toEqual([[], false]);
   });
 
+  it('keeps pages right when the album changes between them', async () => {
+    const days = ['03', '01', '05', '02', '04', '06', '07'];
+    for (const day of days)
+      await uploadPhoto(t.app, user.token, { takenAt: `2025-01-${day}T10:00` });
+    const page = async (n: number) =>
+      (
+        (await get(`/api/photos?page=${n}&size=2`)).json() as { data: { photos: Photo[] } }
+      ).data.photos.map((p) => p.takenAt?.slice(8, 10) ?? p.createdAt.slice(5, 10));
+    const album = async () => [
+      ...(await page(0)),
+      ...(await page(1)),
+      ...(await page(2)),
+      ...(await page(3)),
+    ];
+    const expected = ['07', '06', '05', '04', '03', '02', '01'];
+    // The second walk steps from where each page ended the first time; it must agree.
+    expect(await album()).toEqual(expected);
+    expect(await album()).toEqual(expected);
+    // A deep page asked for first, then again.
+    expect(await page(2)).toEqual(['03', '02']);
+
+    const rows = await t.app.ctx.db.selectFrom('photos').select(['id', 'taken_at']).execute();
+    const idOf = (day: string) => rows.find((r) => r.taken_at?.slice(8, 10) === day)!.id;
+    const send = (method: 'PUT' | 'DELETE', url: string, payload: object) =>
+      t.app.inject({ method, url, headers: bearer(user.token), payload });
+    // After each change the deep page is asked for first: what was learnt before must not count.
+    const changes: Array<[() => Promise<unknown>, string[]]> = [
+      [() => send('DELETE', `/api/photos/${idOf('06')}`, {}), ['07', '05', '04', '03', '02', '01']],
+      [
+        () =>
+          send('PUT', '/api/photos/bulk', { photoIds: [idOf('01')], takenAt: '2025-01-08T10:00' }),
+        ['08', '07', '05', '04', '03', '02'],
+      ],
+      [
+        () => send('PUT', '/api/photos/bulk', { photoIds: [idOf('07')], takenAt: null }),
+        ['06-15', '08', '05', '04', '03', '02'],
+      ],
+      [
+        () => uploadPhoto(t.app, user.token, { takenAt: '2025-01-04T11:00' }),
+        ['06-15', '08', '05', '04', '04', '03', '02'],
+      ],
+    ];
+    for (const [change, order] of changes) {
+      await change();
+      expect(await page(2)).toEqual(order.slice(4, 6));
+      expect(await album()).toEqual(order);
+    }
+  });
+
   it('stores a batch with one set of fields and counts today', async () => {
     const res = await t.app.inject(
       uploadRequest(

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import { idList } from '../db/idList';
+import { LRUCache } from 'lru-cache';
 import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
 
@@ -23,13 +24,32 @@ export async function recountUsedBytes(db: Db, userId: number): Promise<number> 
   return row.used_bytes;
 }
 
-const recordColumns = sql.raw(PHOTO_RECORD_COLUMNS.join(', '));
+const pageColumns = sql.raw([...PHOTO_RECORD_COLUMNS, 'sort_at'].join(', '));
+
+interface PageStart {
+  sortAt: string;
+  id: number;
+}
+
+// Where pages of each user's album start, learnt from the pages served, for one value of the
+// user's order version: the album asks for its pages one after another, and each next page is
+// then a keyset step from where the last one ended instead of a walk over every row before it.
+const pageStartsOf = new WeakMap<Db, LRUCache<string, PageStart>>();
+
+function pageStarts(db: Db): LRUCache<string, PageStart> {
+  let starts = pageStartsOf.get(db);
+  if (!starts) {
+    starts = new LRUCache({ max: 10_000 });
+    pageStartsOf.set(db, starts);
+  }
+  return starts;
+}
 
 /**
- * Newest first by the album's date, then by id, so that pages never overlap or skip. The offset
- * is walked in the covering index (user_id, sort_at, id) and only the page's rows are read, so a
- * deep page costs little more than the first. Written as plain SQL: this runs for every page of
- * every album, and building the query cost a third of its time.
+ * Newest first by the album's date, then by id, so that pages never overlap or skip. A page
+ * whose start is known is read from there in the index (user_id, sort_at, id); otherwise the
+ * offset is walked in that covering index and only the page's rows are read. Written as plain
+ * SQL: this runs for every page of every album, and building the query cost a third of its time.
  */
 export async function selectPhotoPage(
   db: Db,
@@ -37,13 +57,32 @@ export async function selectPhotoPage(
   offset: number,
   limit: number,
 ): Promise<PhotoRecordRow[]> {
-  const { rows } = await sql<PhotoRecordRow>`
-    select ${recordColumns} from photos
-    where id in (
-      select id from photos where user_id = ${userId}
-      order by sort_at desc, id desc limit ${limit} offset ${offset}
-    )
-    order by sort_at desc, id desc`.execute(db);
+  const { photo_order_version: version } = await db
+    .selectFrom('users')
+    .select('photo_order_version')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const starts = pageStarts(db);
+  const keyOf = (position: number) => `${userId}:${version}:${position}`;
+  const start = offset === 0 ? undefined : starts.get(keyOf(offset));
+  const { rows } = start
+    ? await sql<PhotoRecordRow & { sort_at: string }>`
+        select ${pageColumns} from photos
+        where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
+        order by sort_at desc, id desc limit ${limit}`.execute(db)
+    : await sql<PhotoRecordRow & { sort_at: string }>`
+        select ${pageColumns} from photos
+        where id in (
+          select id from photos where user_id = ${userId}
+          order by sort_at desc, id desc limit ${limit} offset ${offset}
+        )
+        order by sort_at desc, id desc`.execute(db);
+  const first = rows[0];
+  const last = rows.at(-1);
+  if (first && last) {
+    starts.set(keyOf(offset), { sortAt: first.sort_at, id: first.id });
+    starts.set(keyOf(offset + rows.length - 1), { sortAt: last.sort_at, id: last.id });
+  }
   return rows;
 }
 
@@ -99,7 +138,10 @@ export async function insertPhotoRow(db: Db, photo: Insertable<PhotosTable>): Pr
   const row = await db.insertInto('photos').values(photo).returningAll().executeTakeFirstOrThrow();
   await db
     .updateTable('users')
-    .set((eb) => ({ used_bytes: eb('used_bytes', '+', row.size_bytes) }))
+    .set((eb) => ({
+      used_bytes: eb('used_bytes', '+', row.size_bytes),
+      photo_order_version: eb('photo_order_version', '+', 1),
+    }))
     .where('id', '=', row.user_id)
     .execute();
   return row;
@@ -117,7 +159,7 @@ export async function updatePhotoRow(
 export async function deletePhotoRows(db: Db, userId: number, photoIds: number[]): Promise<void> {
   if (photoIds.length === 0) return;
   const ids = idList(photoIds);
-  await sql`update users set used_bytes = used_bytes -
+  await sql`update users set photo_order_version = photo_order_version + 1, used_bytes = used_bytes -
     (select coalesce(sum(size_bytes), 0) from photos where user_id = ${userId} and id in ${ids})
     where id = ${userId}`.execute(db);
   await db.deleteFrom('photos').where('user_id', '=', userId).where('id', 'in', ids).execute();
@@ -137,18 +179,29 @@ export async function updatePhotoRows(
     .where('user_id', '=', userId)
     .where('id', 'in', idList(photoIds))
     .execute();
+  if (changes.sort_at !== undefined) await orderChanged(db, userId);
 }
 
 /** A sort date of its own for each photo, in one statement. */
 export async function updateSortDates(
   db: Db,
+  userId: number,
   dates: Array<{ photoId: number; sortAt: string }>,
 ): Promise<void> {
   if (dates.length === 0) return;
   const pairs = JSON.stringify(dates.map((d) => [d.photoId, d.sortAt]));
   await sql`update photos set sort_at = json_extract(pair.value, '$[1]')
     from json_each(${pairs}) as pair
-    where photos.id = json_extract(pair.value, '$[0]')`.execute(db);
+    where photos.id = json_extract(pair.value, '$[0]') and photos.user_id = ${userId}`.execute(db);
+  await orderChanged(db, userId);
+}
+
+async function orderChanged(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ photo_order_version: eb('photo_order_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
 }
 
 /**
