@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FileStorage } from '../files/storage';
 import type { Db } from '../db/database';
-import { immediate } from '../db/transaction';
-import { insertPhotoRow } from '../photos/repository';
+import { recountStoredBytes } from '../photos/maintenance';
 import type { PhotoRow } from '../photos/tables';
 
 /** Stores a photo file for the user and its row, as an upload leaves them (without a thumbnail). */
@@ -21,8 +20,9 @@ export async function storePhoto(
     await storage.writeBuffer(thumbKey, options.thumb);
   }
   const now = new Date().toISOString();
-  return immediate(db, (trx) =>
-    insertPhotoRow(trx, {
+  const row = await db
+    .insertInto('photos')
+    .values({
       user_id: userId,
       file_key: fileKey,
       mime_type: 'image/jpeg',
@@ -31,6 +31,9 @@ export async function storePhoto(
       file_name: `${name}.jpg`,
       created_at: now,
       sort_at: now.slice(0, 19),
-    }),
-  );
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await recountStoredBytes(db, userId);
+  return row;
 }

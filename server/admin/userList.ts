@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { dormancyOf } from '../accounts/dormancy';
 import type { UserRow } from '../accounts/tables';
-import { usersWhoPaidForPlan } from '../payments/checkoutRepository';
+import { usersWhoPaidForPlan } from '../payments/checkoutService';
 import { storageQuotaMb } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
 import { hasSubscription } from '../plans/subscription';

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { Kysely } from 'kysely';
-import type { Database } from './schema';
+import type { Database } from '../schema';
 import { BetterSqliteDialect } from './sqliteDriver';
 
 export type Db = Kysely<Database>;

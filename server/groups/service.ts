@@ -1,3 +1,4 @@
+import type { PhotoGroup } from '../../contract/photos';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -7,6 +8,7 @@ import { currentAccountIn } from '../plans/subscriptionService';
 import {
   countGroups,
   deleteGroupRow,
+  findOwnGroup,
   insertGroup,
   listGroupRows,
   updateGroupRow,
@@ -15,11 +17,7 @@ import type { GroupRow } from './tables';
 
 export const GROUP_NOT_FOUND = 'グループが見つかりません';
 
-export interface PhotoGroup {
-  groupId: number;
-  groupName: string;
-  comment?: string;
-}
+export type { PhotoGroup };
 
 export interface GroupFields {
   groupName: string;
@@ -77,4 +75,15 @@ export async function updateGroup(
 
 export async function deleteGroup(db: Db, userId: number, groupId: number): Promise<void> {
   if (!(await deleteGroupRow(db, userId, groupId))) throw notFound(GROUP_NOT_FOUND);
+}
+
+/** A group named by a photo change must be the user's own. */
+export async function checkOwnGroup(
+  db: Db,
+  userId: number,
+  groupId: number | null | undefined,
+): Promise<void> {
+  if (typeof groupId === 'number' && !(await findOwnGroup(db, userId, groupId))) {
+    throw notFound(GROUP_NOT_FOUND);
+  }
 }

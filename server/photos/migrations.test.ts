@@ -1,21 +1,18 @@
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
-import { migrateToLatest, migrationProvider } from '../db/migrate';
+import { runMigrations } from '../db/migrate';
+import { areaMigrations, migrateToLatest } from '../migrations';
 
 it('fills the kept storage total of a database that had photos before it was kept', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'ombrine-migration-'));
   const db = openDatabase(join(dir, 'ombrine.db'));
   try {
-    const migrator = new Migrator({
-      db,
-      provider: migrationProvider,
-      allowUnorderedMigrations: true,
-    });
-    expect((await migrator.migrateTo('310_photos')).error).toBeUndefined();
+    const before = Object.entries(areaMigrations).filter(([name]) => name <= '310_photos');
+    await runMigrations(db, Object.fromEntries(before));
     await sql`insert into users (id, username, password_hash, created_at) values
       (1, 'with', 'x', '2025-01-01T00:00:00.000Z'), (2, 'without', 'x', '2025-01-01T00:00:00.000Z')`.execute(
       db,

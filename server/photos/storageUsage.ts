@@ -1,14 +1,11 @@
+import type { StorageUsage } from '../../contract/plans';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { storageQuotaMb } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
 import { currentAccount } from '../plans/subscriptionService';
 
-export interface StorageUsage {
-  usedBytes: number;
-  limitMb: number;
-  usagePercent: number;
-}
+export type { StorageUsage };
 
 /** The quota shown is the one uploads meet: a plan change that is due is applied first. */
 export async function storageUsageOf(

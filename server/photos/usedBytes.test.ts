@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
 import { jpeg, uploadPhoto, uploadRequest } from './testPhotos';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: { plan: 'pro' } });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: { plan: 'pro' } });
+const { call } = env;
 
 async function keptAndSummed(userId: number) {
-  const db = s.t.app.ctx.db;
+  const db = env.testApp.app.ctx.db;
   const { used_bytes: kept } = await db
     .selectFrom('users')
     .select('used_bytes')
@@ -22,7 +22,7 @@ async function keptAndSummed(userId: number) {
 
 const idsOf = async (userId: number) =>
   (
-    await s.t.app.ctx.db
+    await env.testApp.app.ctx.db
       .selectFrom('photos')
       .select('id')
       .where('user_id', '=', userId)
@@ -32,14 +32,14 @@ const idsOf = async (userId: number) =>
 
 describe("the user's kept storage total", () => {
   it('stays the sum of the photo sizes through uploads, deletes and refusals', async () => {
-    const alice = s.alice;
+    const alice = env.alice;
     const steps: Array<[string, () => Promise<unknown>]> = [
-      ['one upload', () => uploadPhoto(s.t.app, alice.token)],
+      ['one upload', () => uploadPhoto(env.testApp.app, alice.token)],
       [
         'a bulk upload',
         async () => {
           const files = await Promise.all([64, 96, 128].map((w) => jpeg(w, w)));
-          const res = await s.t.app.inject(
+          const res = await env.testApp.app.inject(
             uploadRequest(
               alice.token,
               files.map((data) => ({ data })),
@@ -53,7 +53,7 @@ describe("the user's kept storage total", () => {
       [
         'a refused upload (unknown group)',
         async () => {
-          const res = await s.t.app.inject(
+          const res = await env.testApp.app.inject(
             uploadRequest(alice.token, [{ data: await jpeg() }], { groupId: '999999' }),
           );
           expect(res.statusCode).toBe(404);
@@ -96,20 +96,20 @@ describe("the user's kept storage total", () => {
   });
 
   it("is repaired by the administrator's recalculation after it drifted", async () => {
-    await uploadPhoto(s.t.app, s.alice.token);
-    await uploadPhoto(s.t.app, s.alice.token);
+    await uploadPhoto(env.testApp.app, env.alice.token);
+    await uploadPhoto(env.testApp.app, env.alice.token);
     // A total left wrong (a crash between a row and its total, a hand edit of the database).
-    await s.t.app.ctx.db
+    await env.testApp.app.ctx.db
       .updateTable('users')
       .set({ used_bytes: 123 })
-      .where('id', '=', s.alice.id)
+      .where('id', '=', env.alice.id)
       .execute();
-    const { summed } = await keptAndSummed(s.alice.id);
+    const { summed } = await keptAndSummed(env.alice.id);
 
-    const res = await call(s.admin.token, 'POST', '/api/admin/storage/recalculate', {
-      username: s.alice.username,
+    const res = await call(env.admin.token, 'POST', '/api/admin/storage/recalculate', {
+      username: env.alice.username,
     });
     expect(res.body.data).toMatchObject({ oldUsedBytes: 123, newUsedBytes: summed });
-    expect(await keptAndSummed(s.alice.id)).toEqual({ kept: summed, summed });
+    expect(await keptAndSummed(env.alice.id)).toEqual({ kept: summed, summed });
   });
 });

@@ -1,0 +1,2 @@
+// What other subsystems may use from the board.
+export { boardApi } from './boardApi';
