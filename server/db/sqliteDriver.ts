@@ -11,9 +11,9 @@ import {
 import { LRUCache } from 'lru-cache';
 
 /**
- * Waiters are served strictly in the order they came. Kysely's own lock wakes every waiter at
- * once and lets a newcomer take the connection ahead of them, so under load a request could
- * wait seconds while others kept cutting in.
+ * Waiters are served strictly in the order they came. Kysely's own lock wakes every waiter on
+ * each release and lets a newcomer take the connection ahead of them: under load requests were
+ * served out of order, and the wake-ups alone cost time.
  */
 export class FairLock {
   #held = false;
@@ -39,7 +39,7 @@ export class FairLock {
 const CACHED_STATEMENTS = 500;
 
 /** One better-sqlite3 connection whose prepared statements are kept and reused by their SQL. */
-export class CachedStatementConnection implements DatabaseConnection {
+class CachedStatementConnection implements DatabaseConnection {
   readonly #sqlite: SQLite.Database;
   readonly #statements = new LRUCache<string, SQLite.Statement>({ max: CACHED_STATEMENTS });
 

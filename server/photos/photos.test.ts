@@ -287,6 +287,43 @@ describe('photo edits and deletes', () => {
     ]);
   });
 
+  it('tags every photo of a bulk edit of thousands, in parts', async () => {
+    const db = testApp.app.ctx.db;
+    const rows = Array.from({ length: 3_000 }, (_, n) => ({
+      user_id: user.id,
+      file_key: `users/${user.id}/photos/${n}.jpg`,
+      mime_type: 'image/jpeg',
+      size_bytes: 1,
+      created_at: '2025-06-15T03:00:00.000Z',
+      sort_at: '2025-06-15T12:00:00',
+    }));
+    for (let first = 0; first < rows.length; first += 500) {
+      await db
+        .insertInto('photos')
+        .values(rows.slice(first, first + 500))
+        .execute();
+    }
+    const photoIds = (await db.selectFrom('photos').select('id').execute()).map((r) => r.id);
+    const res = await testApp.app.inject({
+      method: 'PUT',
+      url: '/api/photos/bulk',
+      headers: bearer(user.token),
+      payload: { photoIds, location: '京都の桜' },
+    });
+    expect(res.statusCode).toBe(200);
+    const links = await db
+      .selectFrom('photo_tags')
+      .innerJoin('tags', 'tags.id', 'photo_tags.tag_id')
+      .select(['photo_id', 'name', 'position'])
+      .orderBy('photo_id')
+      .orderBy('position')
+      .execute();
+    // Two tags each (the place and its cherry blossom): 6,000 links, more than one statement takes.
+    expect(links).toHaveLength(6_000);
+    expect(new Set(links.map((l) => l.photo_id)).size).toBe(3_000);
+    expect(links.slice(0, 2).map((l) => l.name)).toEqual(['京都', '桜']);
+  });
+
   it('deletes one photo and then no longer finds it', async () => {
     const photo = await uploadPhoto(testApp.app, user.token);
     const del = () =>

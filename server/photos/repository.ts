@@ -64,19 +64,7 @@ export async function selectPhotoPage(
     .executeTakeFirstOrThrow();
   const starts = pageStarts(db);
   const keyOf = (position: number) => `${userId}:${version}:${position}`;
-  const start = offset === 0 ? undefined : starts.get(keyOf(offset));
-  const { rows } = start
-    ? await sql<PhotoRecordRow & { sort_at: string }>`
-        select ${pageColumns} from photos
-        where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
-        order by sort_at desc, id desc limit ${limit}`.execute(db)
-    : await sql<PhotoRecordRow & { sort_at: string }>`
-        select ${pageColumns} from photos
-        where id in (
-          select id from photos where user_id = ${userId}
-          order by sort_at desc, id desc limit ${limit} offset ${offset}
-        )
-        order by sort_at desc, id desc`.execute(db);
+  const rows = await pageRows(db, userId, offset, limit, starts.get(keyOf(offset)));
   const first = rows[0];
   const last = rows.at(-1);
   if (first && last) {
@@ -84,6 +72,34 @@ export async function selectPhotoPage(
     starts.set(keyOf(offset + rows.length - 1), { sortAt: last.sort_at, id: last.id });
   }
   return rows;
+}
+
+type PageRow = PhotoRecordRow & { sort_at: string };
+
+async function pageRows(
+  db: Db,
+  userId: number,
+  offset: number,
+  limit: number,
+  start: PageStart | undefined,
+): Promise<PageRow[]> {
+  let query;
+  if (offset === 0) {
+    query = sql<PageRow>`select ${pageColumns} from photos where user_id = ${userId}
+      order by sort_at desc, id desc limit ${limit}`;
+  } else if (start) {
+    query = sql<PageRow>`select ${pageColumns} from photos
+      where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
+      order by sort_at desc, id desc limit ${limit}`;
+  } else {
+    query = sql<PageRow>`select ${pageColumns} from photos
+      where id in (
+        select id from photos where user_id = ${userId}
+        order by sort_at desc, id desc limit ${limit} offset ${offset}
+      )
+      order by sort_at desc, id desc`;
+  }
+  return (await query.execute(db)).rows;
 }
 
 /** The tags of the photos, each photo's in their order. */
@@ -204,6 +220,8 @@ async function orderChanged(db: Db, userId: number): Promise<void> {
     .execute();
 }
 
+const LINKS_PER_STATEMENT = 5_000;
+
 /**
  * Makes each photo carry exactly its tags, in their order, with a few statements whatever the
  * number of photos; a tag's id stays the same for its name.
@@ -230,12 +248,16 @@ export async function replaceTagsOf(
     .where('name', 'in', names)
     .execute();
   const idOf = new Map(tags.map((t) => [t.name, t.id]));
-  const links = JSON.stringify(
-    photos.flatMap((p) => p.names.map((name, position) => [p.photoId, idOf.get(name), position])),
+  const links = photos.flatMap((p) =>
+    p.names.map((name, position) => [p.photoId, idOf.get(name), position]),
   );
-  await sql`insert into photo_tags (photo_id, tag_id, position)
-    select json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]')
-    from json_each(${links})`.execute(db);
+  // In parts, so that other requests get a turn between them during a bulk edit.
+  for (let first = 0; first < links.length; first += LINKS_PER_STATEMENT) {
+    const part = JSON.stringify(links.slice(first, first + LINKS_PER_STATEMENT));
+    await sql`insert into photo_tags (photo_id, tag_id, position)
+      select json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]')
+      from json_each(${part})`.execute(db);
+  }
 }
 
 export function replacePhotoTags(db: Db, photoId: number, names: string[]): Promise<void> {
