@@ -1,32 +1,18 @@
-import { localDateTime } from '../clock';
+import type { Inquiry, InquiryReply, Notice } from '../../contract/board';
 import type { InquiryWithSender } from './inquiryRepository';
 import type { NoticeRow, ReplyRow } from './tables';
 
-export interface Notice {
-  noticeId: number;
-  title: string;
-  body: string;
-  createdAt: string;
-  unread: boolean;
-  personal: boolean;
-  targetUserId?: number;
-}
+export type { Inquiry, InquiryReply, Notice };
 
-export interface InquiryReply {
-  replyId: number;
-  body: string;
-  createdAt: string;
-  targetType: number;
-}
+const pad = (n: number) => String(n).padStart(2, '0');
 
-export interface Inquiry {
-  inquiryId: number;
-  subject: string;
-  body: string;
-  createdAt: string;
-  status: number;
-  replies: InquiryReply[];
-  username: string;
+/** Board times are printed as sent: "YYYY/MM/DD HH:mm" in the server's local time. */
+export function boardDateTime(stored: string): string {
+  const d = new Date(stored);
+  return (
+    `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  );
 }
 
 export function toNotice(row: NoticeRow, unread: boolean): Notice {
@@ -34,7 +20,7 @@ export function toNotice(row: NoticeRow, unread: boolean): Notice {
     noticeId: row.id,
     title: row.title,
     body: row.body,
-    createdAt: localDateTime(new Date(row.created_at)),
+    createdAt: boardDateTime(row.created_at),
     unread,
     personal: row.target_user_id !== null,
   };
@@ -49,7 +35,7 @@ export function toInquiries(rows: InquiryWithSender[], replies: ReplyRow[]): Inq
     list.push({
       replyId: reply.id,
       body: reply.body,
-      createdAt: localDateTime(new Date(reply.created_at)),
+      createdAt: boardDateTime(reply.created_at),
       targetType: reply.target_type,
     });
     byInquiry.set(reply.inquiry_id, list);
@@ -58,7 +44,7 @@ export function toInquiries(rows: InquiryWithSender[], replies: ReplyRow[]): Inq
     inquiryId: row.id,
     subject: row.subject,
     body: row.body,
-    createdAt: localDateTime(new Date(row.created_at)),
+    createdAt: boardDateTime(row.created_at),
     status: row.status,
     replies: byInquiry.get(row.id) ?? [],
     username: row.username,

@@ -11,6 +11,20 @@ export interface TagOfPhoto {
   tagName: string;
 }
 
+export async function keptUsedBytes(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('used_bytes')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.used_bytes ?? 0;
+}
+
+export async function keptUsedBytesByUser(db: Db): Promise<Map<number, number>> {
+  const rows = await db.selectFrom('users').select(['id', 'used_bytes']).execute();
+  return new Map(rows.map((row) => [row.id, row.used_bytes]));
+}
+
 /** Makes the user's kept total the sum of their photos' sizes again; returns it. */
 export async function recountUsedBytes(db: Db, userId: number): Promise<number> {
   await sql`update users set used_bytes =
@@ -304,4 +318,14 @@ export function selectPhotosOfUsers(db: Db, userIds: number[]): Promise<PhotoRow
   let query = db.selectFrom('photos').selectAll().orderBy('id');
   if (userIds.length > 0) query = query.where('user_id', 'in', userIds);
   return query.execute();
+}
+
+/** Every storage key the user's photo rows name: originals and thumbnails. */
+export async function photoKeysOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('photos')
+    .select(['file_key', 'thumb_key'])
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.flatMap((row) => (row.thumb_key ? [row.file_key, row.thumb_key] : [row.file_key]));
 }

@@ -14,8 +14,9 @@ import { photosWithTags, type PhotoDeps } from './photoService';
 import { sortDateOf, type Photo } from './records';
 import { insertPhotoRow, replacePhotoTags } from './repository';
 import type { PhotoRow } from './tables';
+import { pausePoint } from '../pausePoints';
 import { tagNamesFor } from './tags';
-import { MAX_INPUT_PIXELS, pixelCount, writeThumbnail } from './thumbnails';
+import { writeThumbnail, type PictureFault } from './thumbnails';
 import { discard, type ReceivedFile, type ReceivedUpload } from './upload';
 
 const MB = 1024 * 1024;
@@ -24,9 +25,14 @@ export const QUOTA_MESSAGE = 'ストレージの容量が不足しているた�
 interface CheckedFile extends ReceivedFile {
   type: PhotoType;
   displayName: string | null;
-  /** Temporary thumbnail, when one could be made. */
+  /** Temporary thumbnail, made while the picture was decoded in full. */
   thumbPath: string | null;
 }
+
+const FAULT_TEXTS: Record<PictureFault, string> = {
+  undecodable: '画像を読み込めませんでした',
+  'too-many-pixels': '画像の画素数が大きすぎます',
+};
 
 // The name is kept for display only, but a name that tries to be a path is refused outright.
 // eslint-disable-next-line no-control-regex
@@ -38,10 +44,6 @@ async function checkFile(file: ReceivedFile): Promise<Omit<CheckedFile, 'thumbPa
   if (file.size === 0) throw badInput(`${label}: ファイルが空です`);
   const type = photoImageType(file.head);
   if (!type) throw badInput(`${label}: JPEG・PNG・WebP・HEIC形式の画像を選択してください`);
-  const pixels = await pixelCount(file.tempPath);
-  if (pixels !== null && pixels > MAX_INPUT_PIXELS) {
-    throw badInput(`${label}: 画像の画素数が大きすぎます`);
-  }
   return { ...file, type, displayName: file.fileName ? file.fileName.slice(0, 255) : null };
 }
 
@@ -68,8 +70,10 @@ export async function storeUploads(
     for (const file of checked) {
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
-      // A photo whose thumbnail cannot be made is stored without one.
-      if (await writeThumbnail(file.tempPath, thumbPath)) file.thumbPath = thumbPath;
+      // Only a picture that decodes in full is kept: a browser could not show the others.
+      const fault = await writeThumbnail(file.tempPath, thumbPath);
+      if (fault) throw badInput(`${file.fileName || '画像'}: ${FAULT_TEXTS[fault]}`);
+      file.thumbPath = thumbPath;
     }
     const rows = await commitPhotos(deps, userId, checked, fields);
     return await photosWithTags(deps.db, rows);
@@ -132,6 +136,7 @@ async function commitPhotos(
         }
         rows.push(row);
       }
+      await pausePoint('photos-renamed');
       return rows;
     });
   } catch (error) {
