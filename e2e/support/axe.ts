@@ -3,14 +3,15 @@ import { expect, type Page } from '@playwright/test';
 
 /** Fails the test on any serious or critical accessibility finding in the page as it is now. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // Colours caught halfway through a transition are no finding: let the finite ones end first.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
+  // A dialog still fading in would be judged by its half-transparent text; spinners never end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
   );
   // Tag chips keep the colours fixed for each tag name; one of them stays under 4.5 : 1 on purpose.
   const { violations } = await new AxeBuilder({ page }).exclude('[data-fixed-colours]').analyze();

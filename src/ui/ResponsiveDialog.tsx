@@ -5,10 +5,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { useId, type ReactNode } from 'react';
 import { useBackCloses } from './useBackCloses';
-import { useNarrowLayout } from './useNarrowLayout';
 
 interface ResponsiveDialogProps {
   open: boolean;
@@ -17,6 +18,8 @@ interface ResponsiveDialogProps {
   children: ReactNode;
   actions?: ReactNode;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
+  /** The width below which the dialog becomes a bottom sheet. */
+  sheetBelow?: 'sm' | 'md';
   /** A × at the top right of the wide form; the sheet closes by its handle and backdrop. */
   closeIcon?: boolean;
   /** Stays under the title while the content scrolls (a row of tabs). */
@@ -34,11 +37,13 @@ export function ResponsiveDialog({
   children,
   actions,
   maxWidth = 'sm',
+  sheetBelow = 'md',
   closeIcon = false,
   belowTitle,
   sheetMaxHeight = '92dvh',
 }: ResponsiveDialogProps) {
-  const narrow = useNarrowLayout();
+  const theme = useTheme();
+  const narrow = useMediaQuery(theme.breakpoints.down(sheetBelow), { noSsr: true });
   const titleId = useId();
   useBackCloses(open, onClose);
 

@@ -6,8 +6,8 @@ const ink = '#3d342e';
 const clay = '#9a5f48';
 const paper = '#fffcf8';
 const linen = '#f6f0e8';
-// Dark enough for text at 4.5 : 1 on paper and linen, as the storage gauge writes in them.
-const tones = { success: '#4a7550', warning: '#8f6424', error: '#a94a42', info: '#6a8497' };
+// Dark enough for text on paper and for white text on a filled notice (4.5:1 and more).
+const tones = { success: '#4d7351', warning: '#8f6322', error: '#b5534b', info: '#566f80' };
 
 export const theme = createTheme(
   {

@@ -5,6 +5,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { DateNavigatorProps } from './dateMarks';
+import { DayCheckbox } from '../selection/DayCheckbox';
+import type { DayChecks } from '../selection/daySelection';
 import { dateTreeItems, treeKeyAction, type TreeItem } from './treeItems';
 
 const ring = { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 };
@@ -29,6 +31,7 @@ const labelSx = (marked: boolean, level: number) =>
 
 interface RowProps {
   item: TreeItem;
+  dayChecks?: DayChecks;
   tabbable: boolean;
   onFocus: () => void;
   icon?: ReactNode;
@@ -36,7 +39,7 @@ interface RowProps {
 }
 
 /** One tree row: its own label and, under an open row, its children. */
-function Row({ item, tabbable, onFocus, icon, children }: RowProps) {
+function Row({ item, dayChecks, tabbable, onFocus, icon, children }: RowProps) {
   const { expanded, toggle } = item;
   return (
     <Box
@@ -97,6 +100,12 @@ function Row({ item, tabbable, onFocus, icon, children }: RowProps) {
           {icon}
           {item.label}
         </Box>
+        {dayChecks && item.day && (
+          // Ticking the day's photos does not also choose the day.
+          <Box onClick={(event) => event.stopPropagation()}>
+            <DayCheckbox {...item.day} checks={dayChecks} />
+          </Box>
+        )}
       </Box>
       {children}
     </Box>
@@ -132,6 +141,7 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
       <Row
         key={item.key}
         item={item}
+        dayChecks={props.dayChecks}
         tabbable={item.key === tabbableKey}
         onFocus={() => setFocusedKey(item.key)}
         icon={item.key === 'all' && <CalendarMonthOutlinedIcon fontSize="small" />}

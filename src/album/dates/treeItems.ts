@@ -16,6 +16,8 @@ export interface TreeItem {
   /** Absent for rows without children. */
   expanded?: boolean;
   toggleLabel?: string;
+  /** The day a day row stands for. */
+  day?: { year: number; month: number; day: number };
   marked: boolean;
   select(): void;
   toggle?(): void;
@@ -76,6 +78,7 @@ export function dateTreeItems(props: DateNavigatorProps, which: 'visible' | 'all
           level: 3,
           parentKey: key,
           marked: dayMarked(s, year, month, day),
+          day: { year, month, day },
           select: () => onSelectDate(year, month, day),
         });
       }
