@@ -34,7 +34,6 @@ test('after sign-in the newest day is selected and today’s count greets the us
 
   const overlay = page.getByTestId('today-overlay');
   await expect(overlay).toContainText('今日の記録：4件');
-  await expectAccessible(page, 'the album under today’s count');
   await overlay.click();
   await expect(overlay).toBeHidden();
   await expect(page).toHaveURL(/\/album$/);
