@@ -95,7 +95,7 @@ export function AlbumHeader({ album, storage, unreadNoticeCount, username, go }:
   const ref = useHeightOnParent('--album-header-height');
   const { groups, filter, selectedDate, isSelectMode, updateFilter, clearFilter, enterSelectMode } =
     useStore(album, useShallow(headerFields));
-  const totalCount = useStore(album, (s) => s.photos.length);
+  const totalCount = useStore(album, (s) => s.library.photos.length);
   const filteredCount = useStore(album, (s) => selectFilteredPhotos(s).length);
   const clearDate = useCallback(() => album.getState().selectDate(), [album]);
   const dateSelected = selectedDate.year !== undefined;
