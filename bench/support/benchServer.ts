@@ -51,7 +51,13 @@ export async function seedPhotoRows(
     await trx
       .insertInto('tags')
       .values([{ name: '東京' }, { name: '春' }])
+      .onConflict((conflict) => conflict.column('name').doNothing())
       .execute();
+    const { id: tagId } = await trx
+      .selectFrom('tags')
+      .select('id')
+      .where('name', '=', '東京')
+      .executeTakeFirstOrThrow();
     for (let first = 0; first < count; first += BATCH) {
       const rows = Array.from({ length: Math.min(BATCH, count - first) }, (_, i) => ({
         user_id: userId,
@@ -61,7 +67,7 @@ export async function seedPhotoRows(
       const tagged = ids.filter((_, i) => (first + i) % 5 === 0);
       await trx
         .insertInto('photo_tags')
-        .values(tagged.map((row) => ({ photo_id: row.id, tag_id: 1, position: 0 })))
+        .values(tagged.map((row) => ({ photo_id: row.id, tag_id: tagId, position: 0 })))
         .execute();
     }
   });

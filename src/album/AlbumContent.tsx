@@ -5,11 +5,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useStore } from 'zustand';
-import { selectFilteredPhotos, type AlbumStore } from './albumStore';
+import { useShallow } from 'zustand/react/shallow';
+import type { AlbumState, AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
 import { PhotoGrid } from './tiles/PhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
+import { useFilteredPhotos } from './useFilteredPhotos';
+
+const contentFields = (s: AlbumState) => ({
+  loading: s.loading,
+  error: s.error,
+  isSelectMode: s.isSelectMode,
+  selectedIds: s.selectedIds,
+});
 
 interface AlbumContentProps {
   album: AlbumStore;
@@ -23,9 +32,9 @@ export const AlbumContent = memo(function AlbumContent({
   storageOverLimit,
   onOpenSettings,
 }: AlbumContentProps) {
-  const photos = useStore(album, selectFilteredPhotos);
-  const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
-  const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
+  const photos = useFilteredPhotos(album);
+  const { loading, error, isSelectMode, selectedIds } = useStore(album, useShallow(contentFields));
+  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
 
   return (
     <Box
@@ -80,7 +89,7 @@ export const AlbumContent = memo(function AlbumContent({
             onToggle={toggleSelect}
           />
         ))}
-      <ScrollSentinel hasMore={hasMore} loadingMore={loadingMore} loadMore={loadMore} />
+      <AlbumSentinel album={album} />
       <Typography
         variant="body2"
         data-testid="album-footer"
@@ -91,3 +100,16 @@ export const AlbumContent = memo(function AlbumContent({
     </Box>
   );
 });
+
+/** The page watch alone follows each page's request, so a page on its way redraws nothing else. */
+function AlbumSentinel({ album }: { album: AlbumStore }) {
+  const hasMore = useStore(album, (s) => s.hasMore);
+  const loadingMore = useStore(album, (s) => s.loadingMore);
+  return (
+    <ScrollSentinel
+      hasMore={hasMore}
+      loadingMore={loadingMore}
+      loadMore={album.getState().loadMore}
+    />
+  );
+}

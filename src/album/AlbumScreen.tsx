@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AlbumContent } from './AlbumContent';
 import { AlbumHeader } from './header/AlbumHeader';
 import { createAlbumScreenStores, type CreateAlbumScreenStores } from './albumScreenStores';
-import { selectDateTree } from './albumStore';
+import { selectDateTree, type AlbumState } from './albumStore';
 import { DateDrawer } from './dates/DateDrawer';
 import type { DateNavigatorProps } from './dates/dateMarks';
 import { DatePanel } from './dates/DatePanel';
@@ -15,6 +16,13 @@ import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar'
 import { noticeCount } from './header/noticeCount';
 import { TodayOverlay } from './opening/TodayOverlay';
 import { WelcomeDialog } from './opening/WelcomeDialog';
+
+const screenFields = (s: AlbumState) => ({
+  selectedDate: s.selectedDate,
+  expandedYears: s.expandedYears,
+  expandedMonths: s.expandedMonths,
+  isSelectMode: s.isSelectMode,
+});
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen({
@@ -34,7 +42,11 @@ export function AlbumScreen({
   // The account settings dialog opens from here once it exists; the flag is its input.
   const [, setSettingsOpen] = useState(false);
 
-  const state = useStore(album);
+  const { selectedDate, expandedYears, expandedMonths, isSelectMode } = useStore(
+    album,
+    useShallow(screenFields),
+  );
+  const { selectDate, toggleYear, toggleMonth, enterSelectMode } = album.getState();
   const dateTree = useStore(album, selectDateTree);
   const storage = useStore(storageUsage, (s) => s.storage);
   const plan = useStore(planStore, (s) => s.plan);
@@ -47,8 +59,6 @@ export function AlbumScreen({
     return stores.attach();
   }, [stores]);
 
-  const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
-    state;
   // Stable between keystrokes, so the date panel is not redrawn while the user types.
   const navigator = useMemo<DateNavigatorProps>(
     () => ({
@@ -81,7 +91,7 @@ export function AlbumScreen({
     <Box
       sx={{
         minHeight: '100dvh',
-        pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0,
+        pb: narrow && !isSelectMode ? `${mobileActionBarSpace}px` : 0,
       }}
     >
       <AlbumHeader
@@ -100,11 +110,11 @@ export function AlbumScreen({
         />
       </Box>
       {narrow && <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />}
-      {narrow && !state.isSelectMode && (
+      {narrow && !isSelectMode && (
         <MobileActionBar
           onNavigateGroups={go.groups}
           onNavigateUpload={go.upload}
-          onEnterSelectMode={state.enterSelectMode}
+          onEnterSelectMode={enterSelectMode}
           onOpenSettings={openSettings}
         />
       )}

@@ -55,7 +55,11 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       storageUsage,
       plan,
       attach() {
-        const detach = opening.attach();
+        const detachOpening = opening.attach();
+        const detach = () => {
+          detachOpening();
+          album.getState().dispose();
+        };
         if (!started) {
           started = true;
           void album.getState().fetchPhotos();
