@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
@@ -13,7 +13,7 @@ import { DateDrawer } from './dates/DateDrawer';
 import type { DateNavigatorProps } from './dates/dateMarks';
 import { DatePanel } from './dates/DatePanel';
 import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
-import { noticeCount } from './header/noticeCount';
+import { noticeCount } from '../board';
 import { TodayOverlay } from './opening/TodayOverlay';
 import { WelcomeDialog } from './opening/WelcomeDialog';
 
@@ -34,8 +34,14 @@ export function AlbumScreen({
   const narrow = useNarrowLayout();
   const navigate = useAppNavigate();
   const location = useLocation();
+  const [params] = useSearchParams();
   const [stores] = useState(() =>
-    createStores({ navigate, flags: readNavigationFlags(location.state) }),
+    createStores({
+      navigate,
+      flags: readNavigationFlags(location.state),
+      // "/album?group={groupId}", as the group screen links to one group's photos.
+      initialGroupId: Number(params.get('group') ?? undefined) || undefined,
+    }),
   );
   const { session, opening, album, storageUsage, plan: planStore } = stores;
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -24,6 +24,8 @@ export interface AlbumScreenStores {
 export interface AlbumVisit {
   navigate: AppNavigate;
   flags: NavigationFlags;
+  /** The group a link asked to show. */
+  initialGroupId?: number;
 }
 
 export type CreateAlbumScreenStores = (visit: AlbumVisit) => AlbumScreenStores;
@@ -38,13 +40,13 @@ export interface AlbumServices {
 
 /** The album's holders over these services; the unread and today look-ups go out first, then the photos, the storage and the plan. */
 export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
-  return ({ navigate, flags }) => {
+  return ({ navigate, flags, initialGroupId }) => {
     const opening = createAlbumOpening({
       flags,
       photoApi: services.photoApi,
       boardApi: services.boardApi,
     });
-    const album = createAlbumStore({ photoApi: services.photoApi });
+    const album = createAlbumStore({ photoApi: services.photoApi, initialGroupId });
     const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
     const plan = createPlanStore({ planApi: services.planApi });
     let started = false;

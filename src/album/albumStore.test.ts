@@ -93,6 +93,20 @@ describe('first load', () => {
     expect(store.getState().selectedDate).toEqual({});
   });
 
+  it.each([
+    ['a known group filters all dates by it', 1, { groupId: 1 }, [may1]],
+    ['an unknown group is ignored', 99, {}, [may3]],
+  ])('opened on a group link, %s', async (_, initialGroupId, filter, shown) => {
+    const getPhotos = vi.fn(async () => ({ photos: [may1, may3] }));
+    const store = createAlbumStore({ photoApi: fakeApi({ getPhotos }), initialGroupId });
+    await store.getState().fetchPhotos();
+    expect(store.getState().filter).toEqual(filter);
+    expect(selectFilteredPhotos(store.getState())).toEqual(shown);
+    store.getState().clearFilter();
+    await store.getState().fetchPhotos();
+    expect(store.getState().filter).toEqual({});
+  });
+
   it('keeps the lists and shows the error text when either request fails', async () => {
     const api = fakeApi({
       getPhotos: vi.fn(async () => ({ photos: [may3] })),

@@ -127,12 +127,16 @@ function withFields(photo: Photo, fields: BulkPhotoFields): Photo {
   return next;
 }
 
-/** The album's state holder; its screen starts the first load after mount. */
+/**
+ * The album's state holder; its screen starts the first load after mount. `initialGroupId` (from a
+ * link to one group's photos) becomes the group filter once the groups show it exists.
+ */
 export function createAlbumStore(
-  deps: { photoApi?: AlbumPhotoApi; now?: () => number } = {},
+  deps: { photoApi?: AlbumPhotoApi; initialGroupId?: number; now?: () => number } = {},
 ): AlbumStore {
   const api = deps.photoApi ?? defaultPhotoApi;
   const now = deps.now ?? (() => performance.now());
+  let initialGroupId = deps.initialGroupId;
 
   return createStore<AlbumState>()((set, get) => {
     // Every failure lands here; lists, selection and mode stay untouched.
@@ -189,14 +193,22 @@ export function createAlbumStore(
             api.getGroups(),
           ]);
           const photos = page?.photos ?? [];
+          // Only the first load follows the link, and only to a group that exists.
+          const linked = groups?.find((g) => g.groupId === initialGroupId)?.groupId;
+          initialGroupId = undefined;
           lastCommit = now();
-          set({
+          set((s) => ({
             library: libraryOf(photos),
             hasMore: page?.hasMore ?? false,
             page: 0,
             groups: groups ?? [],
-            ...(readDisplayMode() === 'latestDay' ? newestDaySelection(photos) : {}),
-          });
+            // A group's photos are shown across all dates, so the newest day is not picked then.
+            ...(linked !== undefined
+              ? { filter: { ...s.filter, groupId: linked } }
+              : readDisplayMode() === 'latestDay'
+                ? newestDaySelection(photos)
+                : {}),
+          }));
         } catch (failure) {
           fail(failure);
         } finally {

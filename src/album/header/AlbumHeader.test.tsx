@@ -7,7 +7,7 @@ import { makePhoto } from '../albumFixtures';
 import { createAlbumStore, type AlbumPhotoApi, type AlbumState } from '../albumStore';
 import { AlbumHeader, type AlbumHeaderProps } from './AlbumHeader';
 import { libraryOf } from '../photoLibrary';
-import { noticeCount } from './noticeCount';
+import { noticeCount } from '../../board';
 
 // 120 photos: 3 taken in 京都, 9 in group 7, 40 in 2024.
 const photos = Array.from({ length: 120 }, (_, i) =>

@@ -28,6 +28,8 @@ export interface PhotoGroup {
   groupId: number;
   groupName: string;
   comment?: string;
+  /** How many photos the group holds; only the group list sends it. */
+  photoCount?: number;
 }
 
 export interface PhotoPage {

@@ -1,7 +1,9 @@
 import type * as Wire from '../../../contract/photos';
+import type * as WireBoard from '../../../contract/board';
 import type * as WirePlans from '../../../contract/plans';
 import type * as WireSession from '../../../contract/session';
 import type { SignInReply } from '../session/authApi';
+import type { Inquiry, InquiryReply, Notice } from './board';
 import type { Photo, PhotoGroup, PhotoPage, SignedUrl } from './photos';
 import type { PlanInfo, StorageUsage, SubscriptionStorageUsage } from './plans';
 
@@ -18,4 +20,7 @@ export type CheckedReplies = [
   Fits<WirePlans.StorageUsage, StorageUsage>,
   Fits<WirePlans.SubscriptionStorageUsage, SubscriptionStorageUsage>,
   Fits<WireSession.SignInReply, SignInReply>,
+  Fits<WireBoard.Notice, Notice>,
+  Fits<WireBoard.Inquiry, Inquiry>,
+  Fits<WireBoard.InquiryReply, InquiryReply>,
 ];

@@ -52,6 +52,20 @@ describe('group cache', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps out a reply that was begun before an invalidation', async () => {
+    let answer!: (value: ReturnType<typeof reply>) => void;
+    get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const stale = photoApi.getGroups();
+    photoApi.invalidateGroups();
+    answer(reply(groups));
+    expect(await stale).toEqual(groups);
+    const added = [...groups, { groupId: 2, groupName: '旅行' }];
+    get.mockResolvedValueOnce(reply(added));
+    expect(await photoApi.getGroups()).toEqual(added);
+    expect(await photoApi.getGroups()).toEqual(added);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
   it('caches an empty list for a null reply but hands the caller nothing', async () => {
     get.mockResolvedValue(reply(null));
     expect(await photoApi.getGroups()).toBeUndefined();

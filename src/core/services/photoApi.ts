@@ -13,6 +13,8 @@ const groupCacheMs = 300_000;
 
 // Shared by the album and the upload screen for the whole run; a restart empties it.
 let groupCache: { groups: PhotoGroup[]; expiresAt: number } | null = null;
+// Counts invalidations, so that a reply begun before the latest one never refills the cache.
+let groupCacheGeneration = 0;
 
 /** Drops absent fields so the server never reads them as "set to null". */
 function present<T extends object>(fields: T): Partial<T> {
@@ -28,8 +30,11 @@ export const photoApi = {
 
   async getGroups(): Promise<PhotoGroup[] | undefined> {
     if (groupCache && Date.now() < groupCache.expiresAt) return groupCache.groups;
+    const generation = groupCacheGeneration;
     const data = (await apiClient.get<PhotoGroup[] | null>('/api/photo-groups')).body.data;
-    groupCache = { groups: data ?? [], expiresAt: Date.now() + groupCacheMs };
+    if (generation === groupCacheGeneration) {
+      groupCache = { groups: data ?? [], expiresAt: Date.now() + groupCacheMs };
+    }
     return data ?? undefined;
   },
 
@@ -65,6 +70,7 @@ export const photoApi = {
 
   invalidateGroups(): void {
     groupCache = null;
+    groupCacheGeneration += 1;
   },
 };
 
