@@ -56,10 +56,11 @@ async function seed(app: Awaited<ReturnType<typeof benchApp>>, username: string,
     await app.ctx.storage.writeBuffer(key, picture);
     keys.push(key);
   }
-  const start = new Date(2014, 0, 1).getTime();
+  // Five photos a day, so the newest day's grid is short and the page watch stays in view.
+  const start = new Date(1970, 0, 1).getTime();
   await seedPhotoRows(app, userId, count, (n) => {
     const key = keys[n % THUMBNAILS]!;
-    const time = new Date(start + n * 2_400_000);
+    const time = new Date(start + n * 17_280_000);
     const takenAt = localDateTime(time);
     return {
       file_key: key,
@@ -106,10 +107,12 @@ async function measure(browser: Browser, address: string, count: number): Promis
   });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { longTasks: number[] };
+    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
     w.longTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      for (const { startTime, duration } of list.getEntries()) {
+        w.longTasks.push({ start: startTime, duration });
+      }
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(`${address}/api/health`);
@@ -127,20 +130,39 @@ async function measure(browser: Browser, address: string, count: number): Promis
     (response) => response.url().includes(`/api/photos?page=${lastPage}&`),
     { timeout: 300_000 },
   );
+  lastPageArrived.catch(() => undefined);
   const navigated = Date.now();
   await page.goto(`${address}/album`);
   await page.locator('[data-testid=photo-tile] img').first().waitFor();
   const firstTilesMs = Date.now() - navigated;
+  const streamingFrom = await page.evaluate(() => performance.now());
   await lastPageArrived;
-  await page.getByTestId('album-count').filter({ hasText: `${count} 件` }).waitFor();
+  await page
+    .getByTestId('album-count')
+    .filter({ hasText: `${count} 件` })
+    .waitFor();
   const allPagesMs = Date.now() - navigated;
-  const longestTaskMs = await page.evaluate(() =>
-    Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+  // Tasks while the remaining pages stream in, after the first tiles were drawn.
+  const longestTaskMs = await page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...(window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
+          .filter((task) => task.start >= from)
+          .map((task) => task.duration),
+      ),
+    streamingFrom,
   );
 
   // Every photo in the grid, then type into the search field and take it back.
-  await page.getByRole('button', { name: '日付の絞り込みを解除' }).click();
-  await page.getByTestId('album-count').filter({ hasText: `${count} 件` }).waitFor();
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: '日付の絞り込みを解除', exact: true })
+    .click();
+  await page
+    .getByTestId('album-count')
+    .filter({ hasText: `${count} 件` })
+    .waitFor();
   await armGridTimer(page, 'input');
   const search = page.getByRole('textbox', { name: '写真を検索' });
   for (let round = 0; round < 4; round += 1) {
@@ -152,9 +174,15 @@ async function measure(browser: Browser, address: string, count: number): Promis
 
   // A day in the side panel's tree: the newest year and month are open already.
   await page.reload();
-  await page.getByTestId('album-count').filter({ hasText: `${count} 件` }).waitFor();
+  await page
+    .getByTestId('album-count')
+    .filter({ hasText: `${count} 件` })
+    .waitFor();
   await armGridTimer(page, 'click');
-  const days = page.locator('main').locator('xpath=..').getByText(/^\d+日$/);
+  const days = page
+    .locator('main')
+    .locator('xpath=..')
+    .getByText(/^\d+日$/);
   const picks = Math.min(6, await days.count());
   for (let i = 0; i < picks; i += 1) {
     await days.nth(i).click();
@@ -212,7 +240,8 @@ let allMet = true;
 try {
   for (const count of sizes) tokens.set(count, await seed(app, `benchlarge${count}`, count));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  for (const count of sizes) allMet = report(count, await measure(browser, address, count)) && allMet;
+  for (const count of sizes)
+    allMet = report(count, await measure(browser, address, count)) && allMet;
 } finally {
   await browser.close();
   await app.close();
