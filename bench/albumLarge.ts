@@ -172,12 +172,9 @@ async function measure(browser: Browser, address: string, count: number): Promis
   await page.waitForTimeout(200);
   const keystrokes = await gridChanges(page);
 
-  // A day in the side panel's tree: the newest year and month are open already.
-  await page.reload();
-  await page
-    .getByTestId('album-count')
-    .filter({ hasText: `${count} 件` })
-    .waitFor();
+  // A day in the side panel's tree: the newest year and month are still open.
+  await search.fill('');
+  await page.getByTestId('album-count').filter({ hasText: `${count} 件` }).waitFor();
   await armGridTimer(page, 'click');
   const days = page
     .locator('main')
