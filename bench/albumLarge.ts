@@ -174,7 +174,10 @@ async function measure(browser: Browser, address: string, count: number): Promis
 
   // A day in the side panel's tree: the newest year and month are still open.
   await search.fill('');
-  await page.getByTestId('album-count').filter({ hasText: `${count} 件` }).waitFor();
+  await page
+    .getByTestId('album-count')
+    .filter({ hasText: `${count} 件` })
+    .waitFor();
   await armGridTimer(page, 'click');
   const days = page
     .locator('main')

@@ -8,10 +8,11 @@ import { migrateToLatest } from './migrations';
 import { createDiskStorage } from './files/storage';
 import type { AppContext } from './http/context';
 import { ok } from './http/envelope';
-import { installErrorHandler } from './http/errorHandler';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
 import { loggerOptions } from './http/logging';
 import { loadOrCreateSecret } from './http/secret';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { admitRequestsByTurn } from './http/turns';
 import { serveClient } from './http/clientFiles';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer';
 import type { AppSettings } from './settings';
@@ -36,6 +37,9 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     logger: settings.log ? loggerOptions(settings.logStream) : false,
     // Uploads of a batch take longer than the defaults allow on slow phones.
     requestTimeout: 10 * 60_000,
+    trustProxy: settings.trustProxy ?? false,
+    frameworkErrors,
+    clientErrorHandler,
   });
   const mailer =
     settings.mailer ??
@@ -59,6 +63,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, fieldSize: 64 * 1024, parts: 1000 },
   });
+  admitRequestsByTurn(app, 16);
   installSecurityHeaders(app);
   installErrorHandler(app);
 

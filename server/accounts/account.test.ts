@@ -3,6 +3,7 @@ import { DAY_MS } from '../clock';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { sweepSubscriptions } from '../plans/subscriptionService';
 import { deleteAccountsDue } from './deletion';
+import { recountStoredBytes } from '../photos/maintenance';
 
 let testApp: TestApp;
 beforeEach(async () => {
@@ -20,6 +21,31 @@ const userRow = (id: number) =>
   testApp.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
 describe('e-mail address', () => {
+  it.each([
+    ['a new address', 'new.owner@mail.example.jp', 'n***@m***.jp に変更されました'],
+    ['the address removed', '', 'メールアドレスが削除されました'],
+  ])('tells the old address of %s, masking the new one', async (_case, email, says) => {
+    const user = await createUser(testApp.app);
+    await call('PUT', '/api/users/me/email', user.token, { email });
+    const mails = await testApp.mails();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({
+      to: `${user.username}@example.com`,
+      subject: '【Ombrine】メールアドレスが変更されました',
+    });
+    expect(mails[0]!.text).toContain(says);
+    expect(mails[0]!.text).not.toContain('new.owner');
+    expect((await call('GET', '/api/users/me/email', user.token)).json().data).toBe(email || null);
+  });
+
+  it('sends no notice when there was no address or it stays the same', async () => {
+    const user = await createUser(testApp.app);
+    await call('PUT', '/api/users/me/email', user.token, { email: `${user.username}@EXAMPLE.com` });
+    await call('PUT', '/api/users/me/email', user.token, { email: '' });
+    await call('PUT', '/api/users/me/email', user.token, { email: 'first@example.jp' });
+    expect((await testApp.mails()).map((m) => m.to)).toEqual([`${user.username}@EXAMPLE.com`]);
+  });
+
   it('reads, changes (trimmed) and removes it', async () => {
     const user = await createUser(testApp.app);
     expect((await call('GET', '/api/users/me/email', user.token)).json()).toEqual({
@@ -53,8 +79,9 @@ describe('e-mail address', () => {
 });
 
 describe('storage use', () => {
-  const addPhoto = (userId: number, bytes: number) =>
-    testApp.app.ctx.db
+  // A row as a restore or an old version left it; the kept total is counted again after it.
+  const addPhoto = async (userId: number, bytes: number) => {
+    await testApp.app.ctx.db
       .insertInto('photos')
       .values({
         user_id: userId,
@@ -71,6 +98,8 @@ describe('storage use', () => {
         description: null,
       })
       .execute();
+    await recountStoredBytes(testApp.app.ctx.db, userId);
+  };
 
   it('counts only the photos of the caller against the plan quota', async () => {
     const a = await createUser(testApp.app);

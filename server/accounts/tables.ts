@@ -8,6 +8,11 @@ export type PlanId = 'free' | 'basic' | 'pro' | 'privileged' | 'admin';
 export interface UsersTable {
   id: Generated<number>;
   username: string;
+  /**
+   * The name in NFC and lower case, unique: no two accounts differ only in case or form. Null
+   * only for accounts that shared a key with an older one before keys were kept.
+   */
+  username_key: string | null;
   password_hash: string;
   email: string | null;
   role: Role;
@@ -32,6 +37,16 @@ export interface UsersTable {
   pending_plan: PlanId | null;
   addon_blocks: number;
   addon_blocks_pending_removal: number;
+  /**
+   * Bytes of the user's photos, changed in the transactions that add or remove them (reading a
+   * SUM over 100,000 rows on every call was too slow); the administrator's recalculation repairs it.
+   */
+  used_bytes: Generated<number>;
+  /**
+   * Counts the changes to the order of the user's photos (one added, removed or re-dated): the
+   * page starts the listing remembers hold for one value.
+   */
+  photo_order_version: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -49,6 +64,14 @@ export interface VerificationCodesTable {
   code_hash: string;
   expires_at: string;
   failed_attempts: number;
+}
+
+/** Wrong codes of an account over a day; past the ceiling no code is issued until `blocked_until`. */
+export interface CodeCeilingsTable {
+  user_id: number;
+  wrong_codes: number;
+  counted_since: string | null;
+  blocked_until: string | null;
 }
 
 export interface SettingsTable {
@@ -72,6 +95,7 @@ export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;
+  code_ceilings: CodeCeilingsTable;
   settings: SettingsTable;
   wallpapers: WallpapersTable;
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { WALLPAPER_PRESET_KEYS, type WallpaperSetting } from '../../contract/wallpaper';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -6,30 +7,15 @@ import { badInput, forbidden, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
 import { signedUrl } from '../files/signedUrl';
 import { userStoragePrefix } from './deletion';
-import { extensionOf, wallpaperImageType } from './imageType';
+import { extensionOf } from './imageType';
 import type { WallpaperRow } from './tables';
 import { findWallpaper, saveWallpaper } from './wallpaperRepository';
+import { normaliseWallpaper, pictureVersion } from './wallpaperPicture';
 
-export const PRESET_KEYS = [
-  'sakura',
-  'forest',
-  'ocean',
-  'sunset',
-  'night',
-  'linen',
-  'rose',
-  'slate',
-] as const;
-export const MAX_WALLPAPER_BYTES = 5 * 1024 * 1024;
+export { MAX_WALLPAPER_BYTES } from '../../contract/wallpaper';
+export type { WallpaperSetting };
 const DEFAULT_OPACITY = 20;
 const SIGNED_FOR_MS = 60 * 60_000;
-
-export interface WallpaperSetting {
-  wallpaperType: 'none' | 'preset' | 'custom';
-  wallpaperValue: string | null;
-  wallpaperOpacity: number;
-  blurEnabled: boolean;
-}
 
 export interface WallpaperPermissions {
   customWallpaper: boolean;
@@ -41,11 +27,14 @@ export interface WallpaperDeps {
   db: Db;
   storage: FileStorage;
   clock: Clock;
-  publicUrl: string;
+  /** The origin the picture's signed address is built on (the request's, or the configured one). */
+  origin: string;
   secret: Buffer;
 }
 
-export const wallpaperImagePath = (userId: number) => `/api/wallpapers/${userId}/image`;
+// The picture's version is part of the address, so a new picture never reuses a cached old one.
+export const wallpaperImagePath = (userId: number, version: string) =>
+  `/api/wallpapers/${userId}/${version}/image`;
 
 export async function getWallpaper(deps: WallpaperDeps, userId: number): Promise<WallpaperSetting> {
   return toSetting(deps, userId, await findWallpaper(deps.db, userId));
@@ -64,7 +53,11 @@ export async function updateWallpaper(
 ): Promise<WallpaperSetting> {
   let presetKey: string | null = null;
   if (input.wallpaperType === 'preset') {
-    if (!PRESET_KEYS.includes(input.wallpaperValue as (typeof PRESET_KEYS)[number])) {
+    if (
+      !WALLPAPER_PRESET_KEYS.includes(
+        input.wallpaperValue as (typeof WALLPAPER_PRESET_KEYS)[number],
+      )
+    ) {
       throw badInput('壁紙のプリセットが正しくありません');
     }
     presetKey = input.wallpaperValue!;
@@ -98,11 +91,10 @@ export async function uploadWallpaperImage(
   if (!allowed.customWallpaper)
     throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
   if (picture.length === 0) throw badInput('画像ファイルを選択してください');
-  const type = wallpaperImageType(picture);
-  if (!type) throw badInput('JPEG・PNG・WebP形式の画像を選択してください');
+  const { data, type } = await normaliseWallpaper(picture);
 
   const key = `${userStoragePrefix(userId)}wallpaper/${randomBytes(12).toString('hex')}.${extensionOf[type]}`;
-  await deps.storage.writeBuffer(key, picture);
+  await deps.storage.writeBuffer(key, data);
   let saved: { row: WallpaperRow; previousKey: string | null };
   try {
     // Under the write lock, so two uploads at once each replace the picture they saw.
@@ -128,13 +120,20 @@ export async function uploadWallpaperImage(
   return toSetting(deps, userId, saved.row);
 }
 
-/** The stored picture for a signed address (checked by the route). */
+/** The storage key of the user's own picture, if one is stored. */
+export async function storedWallpaperKey(db: Db, userId: number): Promise<string | null> {
+  return (await findWallpaper(db, userId))?.image_key ?? null;
+}
+
+/** The stored picture of that version for a signed address (checked by the route). */
 export async function wallpaperImage(
-  deps: WallpaperDeps,
+  deps: Pick<WallpaperDeps, 'db' | 'storage'>,
   userId: number,
+  version: string,
 ): Promise<{ key: string; type: string; size: number }> {
   const row = await findWallpaper(deps.db, userId);
-  const stat = row?.image_key ? await deps.storage.stat(row.image_key) : null;
+  const current = row?.image_key && pictureVersion(row.image_key) === version;
+  const stat = current ? await deps.storage.stat(row.image_key!) : null;
   if (!row?.image_key || !stat) throw notFound('壁紙の画像が見つかりません');
   return {
     key: row.image_key,
@@ -182,7 +181,8 @@ function toSetting(
   }
   if (row?.wallpaper_type === 'custom' && row.image_key) {
     const expiresAt = new Date(deps.clock.now().getTime() + SIGNED_FOR_MS);
-    const url = signedUrl(deps.secret, deps.publicUrl, wallpaperImagePath(userId), expiresAt);
+    const path = wallpaperImagePath(userId, pictureVersion(row.image_key));
+    const url = signedUrl(deps.secret, deps.origin, path, expiresAt);
     return { wallpaperType: 'custom', wallpaperValue: url, ...visual };
   }
   return { wallpaperType: 'none', wallpaperValue: null, ...visual };

@@ -1,23 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { userStoragePrefix } from '../accounts/deletion';
-import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { badInput, forbidden } from '../errors';
 import { parse } from '../http/validate';
 import { storageQuotaMb, UNLIMITED_QUOTA_MB } from '../plans/limits';
-import { syncAccount, upToDate } from '../plans/subscriptionService';
+import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { UserRow } from '../accounts/tables';
 import { uploadFields, type UploadFields } from './fields';
 import { photoExtension, photoImageType, type PhotoType } from './imageType';
 import { checkOwnGroup } from '../groups/service';
 import { photosWithTags, type PhotoDeps } from './photoService';
 import { sortDateOf, type Photo } from './records';
-import { usedBytes } from './storedBytes';
 import { insertPhotoRow, replacePhotoTags } from './repository';
 import type { PhotoRow } from './tables';
+import { pausePoint } from '../pausePoints';
 import { tagNamesFor } from './tags';
-import { MAX_INPUT_PIXELS, pixelCount, writeThumbnail } from './thumbnails';
+import { writeThumbnail, type PictureFault } from './thumbnails';
 import { discard, type ReceivedFile, type ReceivedUpload } from './upload';
 
 const MB = 1024 * 1024;
@@ -26,9 +25,14 @@ export const QUOTA_MESSAGE = 'ストレージの容量が不足しているた�
 interface CheckedFile extends ReceivedFile {
   type: PhotoType;
   displayName: string | null;
-  /** Temporary thumbnail, when one could be made. */
+  /** Temporary thumbnail, made while the picture was decoded in full. */
   thumbPath: string | null;
 }
+
+const FAULT_TEXTS: Record<PictureFault, string> = {
+  undecodable: '画像を読み込めませんでした',
+  'too-many-pixels': '画像の画素数が大きすぎます',
+};
 
 // The name is kept for display only, but a name that tries to be a path is refused outright.
 // eslint-disable-next-line no-control-regex
@@ -40,10 +44,6 @@ async function checkFile(file: ReceivedFile): Promise<Omit<CheckedFile, 'thumbPa
   if (file.size === 0) throw badInput(`${label}: ファイルが空です`);
   const type = photoImageType(file.head);
   if (!type) throw badInput(`${label}: JPEG・PNG・WebP・HEIC形式の画像を選択してください`);
-  const pixels = await pixelCount(file.tempPath);
-  if (pixels !== null && pixels > MAX_INPUT_PIXELS) {
-    throw badInput(`${label}: 画像の画素数が大きすぎます`);
-  }
   return { ...file, type, displayName: file.fileName ? file.fileName.slice(0, 255) : null };
 }
 
@@ -66,12 +66,14 @@ export async function storeUploads(
     for (const file of upload.files) checked.push({ ...(await checkFile(file)), thumbPath: null });
     // Checked once early so that a full account costs no thumbnail work; the binding check is
     // the one inside the transaction.
-    await checkQuota(deps.db, await syncAccount(deps, userId), checked);
+    checkQuota(await currentAccount(deps, userId), checked);
     for (const file of checked) {
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
-      // A photo whose thumbnail cannot be made is stored without one.
-      if (await writeThumbnail(file.tempPath, thumbPath)) file.thumbPath = thumbPath;
+      // Only a picture that decodes in full is kept: a browser could not show the others.
+      const fault = await writeThumbnail(file.tempPath, thumbPath);
+      if (fault) throw badInput(`${file.fileName || '画像'}: ${FAULT_TEXTS[fault]}`);
+      file.thumbPath = thumbPath;
     }
     const rows = await commitPhotos(deps, userId, checked, fields);
     return await photosWithTags(deps.db, rows);
@@ -82,11 +84,11 @@ export async function storeUploads(
 }
 
 // The user comes brought up to date, so a due downgrade or end of the paid period counts.
-async function checkQuota(db: Db, user: UserRow, files: ReceivedFile[]): Promise<void> {
+function checkQuota(user: UserRow, files: ReceivedFile[]): void {
   const quotaMb = storageQuotaMb(user);
   if (quotaMb === UNLIMITED_QUOTA_MB) return;
   const adding = files.reduce((sum, file) => sum + file.size, 0);
-  if ((await usedBytes(db, user.id)) + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);
+  if (user.used_bytes + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);
 }
 
 async function commitPhotos(
@@ -99,7 +101,7 @@ async function commitPhotos(
   const createdAt = deps.clock.now().toISOString();
   try {
     return await immediate(deps.db, async (trx) => {
-      await checkQuota(trx, await upToDate(trx, userId, deps.clock.now()), files);
+      checkQuota(await currentAccountIn(trx, userId, deps.clock.now()), files);
       await checkOwnGroup(trx, userId, fields.groupId);
 
       const rows: PhotoRow[] = [];
@@ -134,6 +136,7 @@ async function commitPhotos(
         }
         rows.push(row);
       }
+      await pausePoint('photos-renamed');
       return rows;
     });
   } catch (error) {

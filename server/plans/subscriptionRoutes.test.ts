@@ -1,3 +1,5 @@
+import SQLite from 'better-sqlite3';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
 import { buy } from '../payments/testCheckout';
@@ -39,6 +41,26 @@ describe('plan changes', () => {
       subscriptionExpiresAt: '2025-07-15T12:00:00',
       pendingPlan: null,
     });
+  });
+
+  it('a granted plan without a paid period moves to pro only through checkout, and down at once', async () => {
+    const grant = (plan: 'basic' | 'pro') =>
+      env.testApp.app.ctx.db
+        .updateTable('users')
+        .set({ plan })
+        .where('id', '=', env.alice.id)
+        .execute();
+    await grant('basic');
+    const refused = await changePlan('pro');
+    expect(refused).toEqual({
+      status: 409,
+      body: { data: null, message: '有料プランのお申し込みは決済ページから行ってください' },
+    });
+    expect(await plan()).toMatchObject({ plan: 'basic', subscriptionExpiresAt: null });
+
+    await grant('pro');
+    expect((await changePlan('basic')).status).toBe(200);
+    expect(await plan()).toMatchObject({ plan: 'basic', pendingPlan: null });
   });
 
   it('pro → basic waits for the renewal, then releases every add-on block', async () => {
@@ -172,5 +194,27 @@ describe('applying what is due', () => {
     expect(await sweepSubscriptions(env.testApp.app.ctx)).toBe(1);
     expect(await rowOf(bob.id)).toEqual({ plan: 'free' });
     expect(await sweepSubscriptions(env.testApp.app.ctx)).toBe(0);
+  });
+
+  it('reads take no write lock while nothing is due', async () => {
+    await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
+    // Another connection holds the write lock (an upload committing, a backup) the whole time.
+    const other = new SQLite(join(env.testApp.dataDir, 'ombrine.db'));
+    other.exec('begin immediate');
+    try {
+      for (const url of [
+        '/api/users/me/plan',
+        '/api/subscription/storage-usage',
+        '/api/users/me/storage',
+        '/api/users/me/wallpaper',
+      ]) {
+        expect((await call(env.alice.token, 'GET', url)).status, url).toBe(200);
+      }
+    } finally {
+      other.exec('rollback');
+      other.close();
+    }
+    at(periodEnd);
+    expect((await plan()).subscriptionExpiresAt).toBe('2025-08-15T12:00:00');
   });
 });

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AlbumState, AlbumStore } from './albumStore';
@@ -19,11 +20,15 @@ const contentFields = (s: AlbumState) => ({
   isSelectMode: s.isSelectMode,
   selectedIds: s.selectedIds,
 });
+import { countShownSelected } from './selection/selectionBarView';
+import type { PhotoId } from '../core/records/photos';
 
 interface AlbumContentProps {
   album: AlbumStore;
   storageOverLimit: boolean;
   onOpenSettings: () => void;
+  /** The pane's look over the album's background. */
+  sx?: SxProps<Theme>;
 }
 
 /** Right of the date panel: alerts, the select row, the grid, the page watch and the count. */
@@ -31,15 +36,27 @@ export const AlbumContent = memo(function AlbumContent({
   album,
   storageOverLimit,
   onOpenSettings,
+  sx,
 }: AlbumContentProps) {
   const photos = useFilteredPhotos(album);
   const { loading, error, isSelectMode, selectedIds } = useStore(album, useShallow(contentFields));
-  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
+  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
+    album.getState();
+  const shownSelectedCount = useMemo(
+    () => countShownSelected(photos, selectedIds),
+    [photos, selectedIds],
+  );
+  const toggle = (photoId: PhotoId, range: boolean) =>
+    range ? selectRange(photoId, photos) : toggleSelect(photoId);
 
   return (
     <Box
       component="main"
-      sx={{ flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } }}
+      data-testid="album-content"
+      sx={[
+        { flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {storageOverLimit && (
         <Alert
@@ -72,6 +89,7 @@ export const AlbumContent = memo(function AlbumContent({
       {isSelectMode && !loading && photos.length > 0 && (
         <SelectRow
           selectedCount={selectedIds.size}
+          shownSelectedCount={shownSelectedCount}
           filteredCount={photos.length}
           onSelectAll={() => selectAll(photos.map((photo) => photo.photoId))}
           onClearSelection={clearSelection}
@@ -86,7 +104,7 @@ export const AlbumContent = memo(function AlbumContent({
             isSelectMode={isSelectMode}
             selectedIds={selectedIds}
             onOpen={setSelectedPhoto}
-            onToggle={toggleSelect}
+            onToggle={toggle}
           />
         ))}
       <AlbumSentinel album={album} />
