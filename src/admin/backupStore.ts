@@ -18,7 +18,7 @@ export function createBackupStore(deps: {
   adminApi: Pick<AdminApi, 'downloadDbBackup'>;
 }): BackupStore {
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-  let disposed = false;
+  let epoch = 0;
 
   return createStore<BackupState>()((set, get) => ({
     running: false,
@@ -28,15 +28,16 @@ export function createBackupStore(deps: {
     async download() {
       if (get().running) return;
       clearTimeout(noticeTimer);
+      const own = epoch;
       set({ running: true, error: null, done: false });
       try {
         await deps.adminApi.downloadDbBackup();
       } catch {
         // A failed byte download carries no readable message: one fixed text.
-        if (!disposed) set({ running: false, error: 'バックアップの生成に失敗しました' });
+        if (own === epoch) set({ running: false, error: 'バックアップの生成に失敗しました' });
         return;
       }
-      if (disposed) return;
+      if (own !== epoch) return;
       set({ running: false, done: true });
       noticeTimer = setTimeout(() => set({ done: false }), backupNoticeMs);
     },
@@ -44,7 +45,7 @@ export function createBackupStore(deps: {
     clearError: () => set({ error: null }),
 
     dispose() {
-      disposed = true;
+      epoch++;
       clearTimeout(noticeTimer);
     },
   }));

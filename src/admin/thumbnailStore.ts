@@ -51,7 +51,8 @@ export function createThumbnailStore(deps: {
 }): ThumbnailStore {
   const { adminApi } = deps;
   let timer: ReturnType<typeof setInterval> | undefined;
-  let disposed = false;
+  // Bumped by dispose: a start under way then shows nothing when it ends.
+  let epoch = 0;
 
   const store = createStore<ThumbnailState>()((set, get) => {
     function stopPolling() {
@@ -126,6 +127,7 @@ export function createThumbnailStore(deps: {
       async confirmStart() {
         const { confirmation } = get();
         if (!confirmation) return;
+        const own = epoch;
         set({
           confirmation: null,
           starting: true,
@@ -137,7 +139,7 @@ export function createThumbnailStore(deps: {
         try {
           job = await adminApi.startGenerateThumbnails(confirmation.userIds);
         } catch (failure) {
-          if (disposed) return;
+          if (own !== epoch) return;
           set({
             error: serverMessageOr(failure, 'サムネイル生成に失敗しました'),
             starting: false,
@@ -145,7 +147,7 @@ export function createThumbnailStore(deps: {
           });
           return;
         }
-        if (disposed) return;
+        if (own !== epoch) return;
         // Even a job that is done at once waits for its first tick, which ends the start.
         set({ job });
         poll(job.jobId);
@@ -157,7 +159,7 @@ export function createThumbnailStore(deps: {
         set({ selection: [], mode: null, job: null, error: null, confirmation: null }),
 
       dispose() {
-        disposed = true;
+        epoch++;
         stopPolling();
       },
     };

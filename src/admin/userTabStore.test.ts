@@ -107,6 +107,21 @@ describe('searching', () => {
   });
 });
 
+describe('after dispose', () => {
+  it('applies no late answer and sends no pending search', async () => {
+    const late = deferred<UserSearchPage>();
+    const api = { searchUsers: vi.fn().mockReturnValueOnce(late.promise) };
+    const { store } = makeStore(api);
+    void store.getState().reload();
+    store.getState().setSearchText('ta');
+    store.getState().dispose();
+    late.resolve(searchPage([hanako]));
+    await vi.runAllTimersAsync();
+    expect(api.searchUsers).toHaveBeenCalledTimes(1);
+    expect(store.getState().shown).toBeNull();
+  });
+});
+
 describe('row changes', () => {
   it('keeps a row busy while its own call runs, whatever other rows do', async () => {
     const first = deferred<UserChange>();

@@ -90,7 +90,8 @@ export interface UserTabState {
 
 export type UserTabStore = StoreApi<UserTabState>;
 
-export const selectRows = (s: UserTabState) => s.shown?.result.users ?? [];
+const noRows: readonly AdminUser[] = [];
+export const selectRows = (s: UserTabState) => s.shown?.result.users ?? noRows;
 
 /** "完全削除" needs the name exactly as stored: case and spaces count. */
 export const selectCanDelete = (s: UserTabState) =>
@@ -117,7 +118,12 @@ export function createUserTabStore(deps: {
   const { adminApi, onReload } = deps;
   let newest = 0;
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  let disposed = false;
+  // Bumped by dispose: whatever was under way then applies nothing when it ends.
+  let epoch = 0;
+  const liveNow = () => {
+    const own = epoch;
+    return () => own === epoch;
+  };
 
   return createStore<UserTabState>()((set, get) => {
     function query(): UserSearchQuery {
@@ -134,10 +140,10 @@ export function createUserTabStore(deps: {
       try {
         const result = await adminApi.searchUsers(asked);
         // Only the newest answer matches what the box and the pager now say.
-        if (ticket !== newest || disposed) return;
+        if (ticket !== newest) return;
         set({ shown: { result, query: asked }, loading: false });
       } catch (failure) {
-        if (ticket !== newest || disposed) return;
+        if (ticket !== newest) return;
         set({
           error: serverMessageOr(failure, 'ユーザー一覧の取得に失敗しました'),
           loading: false,
@@ -163,14 +169,15 @@ export function createUserTabStore(deps: {
       fallbacks: { done: string; failed: string },
     ) {
       const { username } = user;
+      const live = liveNow();
       set({ busy: new Set(get().busy).add(username) });
       try {
         const change = await call();
-        if (disposed) return;
+        if (!live()) return;
         replaceRow(change.user);
         set({ notice: change.message ?? fallbacks.done });
       } catch (failure) {
-        if (disposed) return;
+        if (!live()) return;
         set({ error: serverMessageOr(failure, fallbacks.failed) });
       } finally {
         const busy = new Set(get().busy);
@@ -231,13 +238,14 @@ export function createUserTabStore(deps: {
       async exportCsv() {
         if (get().exporting) return;
         const { q, sort, order, cancelled } = query();
+        const live = liveNow();
         set({ exporting: true, error: null });
         try {
           await adminApi.exportUsersCsv({ q, sort, order, cancelled });
         } catch (failure) {
-          if (!disposed) set({ error: serverMessageOr(failure, 'CSV出力に失敗しました') });
+          if (live()) set({ error: serverMessageOr(failure, 'CSV出力に失敗しました') });
         } finally {
-          if (!disposed) set({ exporting: false });
+          if (live()) set({ exporting: false });
         }
       },
 
@@ -323,25 +331,26 @@ export function createUserTabStore(deps: {
           set({ planDialog: { ...dialog, wrong: read.wrong } });
           return;
         }
+        const live = liveNow();
         updatePlanDialog(user, { saving: true, error: null });
         let change: UserChange;
         try {
           change = await adminApi.updateUserPlan(user.username, plan);
         } catch (failure) {
-          if (disposed) return;
+          if (!live()) return;
           updatePlanDialog(user, {
             saving: false,
             error: serverMessageOr(failure, 'プランの更新に失敗しました'),
           });
           return;
         }
-        if (disposed) return;
+        if (!live()) return;
         replaceRow(change.user);
         if (read) {
           try {
             change = await adminApi.updateCustomLimits(user.username, read.limits);
           } catch (failure) {
-            if (disposed) return;
+            if (!live()) return;
             const reason = serverMessageOr(failure, 'プランの更新に失敗しました');
             updatePlanDialog(change.user, {
               user: change.user,
@@ -350,7 +359,7 @@ export function createUserTabStore(deps: {
             });
             return;
           }
-          if (disposed) return;
+          if (!live()) return;
           replaceRow(change.user);
         }
         set({ planDialog: null, notice: change.message ?? 'プランを更新しました' });
@@ -371,12 +380,13 @@ export function createUserTabStore(deps: {
       async deleteUser() {
         if (!selectCanDelete(get())) return;
         const dialog = get().deleteDialog as DeleteDialogState;
+        const live = liveNow();
         set({ deleteDialog: { ...dialog, deleting: true, error: null } });
         let message: string | undefined;
         try {
           message = await adminApi.deleteUser(dialog.user.username);
         } catch (failure) {
-          if (disposed) return;
+          if (!live()) return;
           set({
             deleteDialog: {
               ...dialog,
@@ -386,7 +396,7 @@ export function createUserTabStore(deps: {
           });
           return;
         }
-        if (disposed) return;
+        if (!live()) return;
         const { shown, page } = get();
         // The last row of a later page gone: show the page before it.
         const emptied = page > 0 && shown?.result.users.length === 1;
@@ -401,7 +411,8 @@ export function createUserTabStore(deps: {
       clearTransient: () => set({ error: null, promotion: null }),
 
       dispose() {
-        disposed = true;
+        epoch++;
+        newest++;
         clearTimeout(searchTimer);
       },
     };
