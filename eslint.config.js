@@ -62,7 +62,36 @@ export default tseslint.config(
     },
   },
   {
+    // Server: the infrastructure (http/, db/, files/, mail/) knows no area; an area's routes call
+    // its services, and areas meet through each other's services, never another area's repository.
+    files: ['server/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: serverZones(),
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '.ci/*.mjs', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
 );
+
+function serverZones() {
+  const areas = ['accounts', 'photos', 'groups', 'board', 'plans', 'payments', 'admin'];
+  const repositories = (area) => [`./server/${area}/{repository,*Repository}.ts`];
+  return [
+    ...['http', 'db', 'files', 'mail'].map((infra) => ({
+      target: `./server/${infra}`,
+      from: areas.map((area) => `./server/${area}`),
+    })),
+    { target: ['./server/*/routes.ts', './server/*/*Routes.ts'], from: repositories('*') },
+    ...areas.map((area) => ({
+      target: `./server/${area}`,
+      from: areas.filter((other) => other !== area).flatMap(repositories),
+    })),
+  ];
+}

@@ -1,10 +1,12 @@
-// Totals the JSON reports of Vitest and Playwright into one closing line.
+// Totals the JSON reports of Vitest and Playwright into one closing line, after naming the tests
+// that passed only on retry (Vitest is not set to retry; Playwright retries once on CI).
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2];
 let passed = 0;
 let failed = 0;
+const flaky = [];
 
 const vitestFile = join(dir, 'vitest.json');
 if (existsSync(vitestFile)) {
@@ -15,14 +17,28 @@ if (existsSync(vitestFile)) {
   failed += 1;
 }
 
+/** Titles of the Playwright tests whose outcome was "flaky": failed first, then passed on retry. */
+function flakyTests(suite, path = []) {
+  const here = suite.title ? [...path, suite.title] : path;
+  const own = (suite.specs ?? []).flatMap((spec) =>
+    spec.tests
+      .filter((test) => test.status === 'flaky')
+      .map(() => [...here, spec.title].join(' › ')),
+  );
+  return [...own, ...(suite.suites ?? []).flatMap((child) => flakyTests(child, here))];
+}
+
 const playwrightFile = join(dir, 'playwright.json');
 if (existsSync(playwrightFile)) {
-  const { stats } = JSON.parse(readFileSync(playwrightFile, 'utf8'));
-  passed += stats.expected + stats.flaky;
-  failed += stats.unexpected;
+  const report = JSON.parse(readFileSync(playwrightFile, 'utf8'));
+  passed += report.stats.expected + report.stats.flaky;
+  failed += report.stats.unexpected;
+  flaky.push(...(report.suites ?? []).flatMap((suite) => flakyTests(suite)));
 } else {
   failed += 1;
 }
 
+for (const title of flaky) console.log(`passed only on retry: ${title}`);
+console.log(`${flaky.length} passed only on retry`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

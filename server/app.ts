@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
-import { migrateToLatest } from './db/migrate';
+import { migrateToLatest } from './migrations';
 import { createDiskStorage } from './files/storage';
 import type { AppContext } from './http/context';
 import { ok } from './http/envelope';
@@ -16,6 +16,7 @@ import { serveClient } from './http/clientFiles';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer';
 import type { AppSettings } from './settings';
 import { accountsRoutes } from './accounts/routes';
+import { sessionLookup } from './accounts/sessions';
 import { boardRoutes } from './board/routes';
 import { paymentsRoutes } from './payments/routes';
 import { plansRoutes } from './plans/routes';
@@ -41,13 +42,15 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     (settings.smtpUrl
       ? createSmtpMailer(settings.smtpUrl)
       : createOutboxMailer(join(dataDir, 'outbox')));
+  const clock = settings.clock ?? systemClock;
   const ctx: AppContext = {
     db,
     storage,
-    clock: settings.clock ?? systemClock,
+    clock,
     mailer: loggedMailer(mailer, app),
     settings,
     secrets: { urlSigningKey: await loadOrCreateSecret(join(dataDir, 'secret.key')) },
+    sessions: sessionLookup(db, clock),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null as never);

@@ -6,7 +6,7 @@ import { ensureAdmin } from './accounts/adminAccount';
 import { passwordField, usernameProblem } from './accounts/rules';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
-import { migrateToLatest } from './db/migrate';
+import { migrateToLatest } from './migrations';
 import { readSettings } from './settings';
 
 function askHidden(prompt: string): Promise<string> {

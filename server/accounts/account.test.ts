@@ -4,34 +4,38 @@ import { bearer, buildTestApp, createUser, type TestApp } from '../testing/build
 import { sweepSubscriptions } from '../plans/subscriptionService';
 import { deleteAccountsDue } from './deletion';
 
-let t: TestApp;
+let testApp: TestApp;
 beforeEach(async () => {
-  t = await buildTestApp();
+  testApp = await buildTestApp();
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 const call = (
   method: 'GET' | 'PUT' | 'POST' | 'DELETE',
   url: string,
   token: string,
   payload?: object,
-) => t.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
+) => testApp.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
 const userRow = (id: number) =>
-  t.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  testApp.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
 describe('e-mail address', () => {
   it('reads, changes (trimmed) and removes it', async () => {
-    const u = await createUser(t.app);
-    expect((await call('GET', '/api/users/me/email', u.token)).json()).toEqual({
-      data: `${u.username}@example.com`,
+    const user = await createUser(testApp.app);
+    expect((await call('GET', '/api/users/me/email', user.token)).json()).toEqual({
+      data: `${user.username}@example.com`,
     });
     expect(
-      (await call('PUT', '/api/users/me/email', u.token, { email: '  new@example.jp ' }))
+      (await call('PUT', '/api/users/me/email', user.token, { email: '  new@example.jp ' }))
         .statusCode,
     ).toBe(200);
-    expect((await call('GET', '/api/users/me/email', u.token)).json().data).toBe('new@example.jp');
-    expect((await call('PUT', '/api/users/me/email', u.token, { email: '' })).statusCode).toBe(200);
-    expect((await call('GET', '/api/users/me/email', u.token)).json()).toEqual({ data: null });
+    expect((await call('GET', '/api/users/me/email', user.token)).json().data).toBe(
+      'new@example.jp',
+    );
+    expect((await call('PUT', '/api/users/me/email', user.token, { email: '' })).statusCode).toBe(
+      200,
+    );
+    expect((await call('GET', '/api/users/me/email', user.token)).json()).toEqual({ data: null });
   });
 
   it.each([
@@ -40,17 +44,17 @@ describe('e-mail address', () => {
     [{}],
     [{ email: `${'a'.repeat(250)}@x.jp` }],
   ])('refuses %o and keeps the address', async (payload) => {
-    const u = await createUser(t.app);
-    const res = await call('PUT', '/api/users/me/email', u.token, payload);
+    const user = await createUser(testApp.app);
+    const res = await call('PUT', '/api/users/me/email', user.token, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/メールアドレス/);
-    expect((await userRow(u.id))?.email).toBe(`${u.username}@example.com`);
+    expect((await userRow(user.id))?.email).toBe(`${user.username}@example.com`);
   });
 });
 
 describe('storage use', () => {
   const addPhoto = (userId: number, bytes: number) =>
-    t.app.ctx.db
+    testApp.app.ctx.db
       .insertInto('photos')
       .values({
         user_id: userId,
@@ -61,7 +65,7 @@ describe('storage use', () => {
         thumb_key: null,
         file_name: null,
         taken_at: null,
-        created_at: t.clock.now().toISOString(),
+        created_at: testApp.clock.now().toISOString(),
         sort_at: '2025-06-15T12:00:00',
         location: null,
         description: null,
@@ -69,8 +73,8 @@ describe('storage use', () => {
       .execute();
 
   it('counts only the photos of the caller against the plan quota', async () => {
-    const a = await createUser(t.app);
-    const b = await createUser(t.app, { plan: 'basic' });
+    const a = await createUser(testApp.app);
+    const b = await createUser(testApp.app, { plan: 'basic' });
     await addPhoto(a.id, 100 * 1024 * 1024);
     await addPhoto(a.id, 25 * 1024 * 1024);
     await addPhoto(b.id, 7);
@@ -86,114 +90,116 @@ describe('storage use', () => {
   });
 
   it('reads an unlimited administrator as 0 % used, and needs a sign-in', async () => {
-    const admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
+    const admin = await createUser(testApp.app, { role: 'ADMIN', plan: 'admin' });
     await addPhoto(admin.id, 1024);
     expect((await call('GET', '/api/users/me/storage', admin.token)).json().data).toEqual({
       usedBytes: 1024,
       limitMb: -1,
       usagePercent: 0,
     });
-    expect((await t.app.inject({ url: '/api/users/me/storage' })).statusCode).toBe(401);
+    expect((await testApp.app.inject({ url: '/api/users/me/storage' })).statusCode).toBe(401);
   });
 });
 
 describe('cancellation', () => {
   it('stops a free account at once and schedules its deletion 30 days later', async () => {
-    const u = await createUser(t.app, { password: 'secret1' });
-    const res = await call('DELETE', '/api/users/me', u.token);
+    const user = await createUser(testApp.app, { password: 'secret1' });
+    const res = await call('DELETE', '/api/users/me', user.token);
     expect(res.statusCode).toBe(200);
-    const row = await userRow(u.id);
-    expect(row?.cancelled_at).toBe(t.clock.now().toISOString());
+    const row = await userRow(user.id);
+    expect(row?.cancelled_at).toBe(testApp.clock.now().toISOString());
     expect(row?.scheduled_delete_at).toBe(
-      new Date(t.clock.now().getTime() + 30 * DAY_MS).toISOString(),
+      new Date(testApp.clock.now().getTime() + 30 * DAY_MS).toISOString(),
     );
-    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
-    const login = await t.app.inject({
+    expect((await call('GET', '/api/users/me/email', user.token)).statusCode).toBe(401);
+    const login = await testApp.app.inject({
       method: 'POST',
       url: '/api/login',
-      payload: { username: u.username, password: 'secret1' },
+      payload: { username: user.username, password: 'secret1' },
     });
     expect(login.statusCode).toBe(403);
   });
 
   it('keeps a paid account usable until its period ends, never renews it, and lets it withdraw', async () => {
-    const u = await createUser(t.app, { plan: 'pro' });
-    const end = new Date(t.clock.now().getTime() + 10 * DAY_MS);
-    await t.app.ctx.db
+    const user = await createUser(testApp.app, { plan: 'pro' });
+    const end = new Date(testApp.clock.now().getTime() + 10 * DAY_MS);
+    await testApp.app.ctx.db
       .updateTable('users')
       .set({ subscription_expires_at: end.toISOString() })
-      .where('id', '=', u.id)
+      .where('id', '=', user.id)
       .execute();
 
-    expect((await call('DELETE', '/api/users/me', u.token)).statusCode).toBe(200);
-    let row = await userRow(u.id);
+    expect((await call('DELETE', '/api/users/me', user.token)).statusCode).toBe(200);
+    let row = await userRow(user.id);
     expect(row?.scheduled_delete_at).toBe(new Date(end.getTime() + 30 * DAY_MS).toISOString());
-    expect((await call('DELETE', '/api/users/me', u.token)).statusCode).toBe(409);
+    expect((await call('DELETE', '/api/users/me', user.token)).statusCode).toBe(409);
 
-    expect((await call('POST', '/api/users/me/reactivate', u.token)).statusCode).toBe(200);
-    row = await userRow(u.id);
+    expect((await call('POST', '/api/users/me/reactivate', user.token)).statusCode).toBe(200);
+    row = await userRow(user.id);
     expect([row?.cancelled_at, row?.scheduled_delete_at]).toEqual([null, null]);
-    expect((await call('POST', '/api/users/me/reactivate', u.token)).statusCode).toBe(409);
+    expect((await call('POST', '/api/users/me/reactivate', user.token)).statusCode).toBe(409);
 
-    await call('DELETE', '/api/users/me', u.token);
-    t.clock.set(new Date(end.getTime() - 1000));
-    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(200);
-    t.clock.set(end);
-    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
-    await sweepSubscriptions(t.app.ctx);
-    row = await userRow(u.id);
+    await call('DELETE', '/api/users/me', user.token);
+    testApp.clock.set(new Date(end.getTime() - 1000));
+    expect((await call('GET', '/api/users/me/email', user.token)).statusCode).toBe(200);
+    testApp.clock.set(end);
+    expect((await call('GET', '/api/users/me/email', user.token)).statusCode).toBe(401);
+    await sweepSubscriptions(testApp.app.ctx);
+    row = await userRow(user.id);
     expect([row?.plan, row?.subscription_expires_at]).toEqual(['free', null]);
-    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
+    expect((await call('GET', '/api/users/me/email', user.token)).statusCode).toBe(401);
   });
 
   it('leaves a reserved end of the subscription in place when a cancellation is withdrawn', async () => {
-    const u = await createUser(t.app, { plan: 'basic' });
-    await t.app.ctx.db
+    const user = await createUser(testApp.app, { plan: 'basic' });
+    await testApp.app.ctx.db
       .updateTable('users')
       .set({
-        subscription_expires_at: new Date(t.clock.now().getTime() + 5 * DAY_MS).toISOString(),
+        subscription_expires_at: new Date(testApp.clock.now().getTime() + 5 * DAY_MS).toISOString(),
         subscription_cancel_at_period_end: 1,
       })
-      .where('id', '=', u.id)
+      .where('id', '=', user.id)
       .execute();
-    await call('DELETE', '/api/users/me', u.token);
-    await call('POST', '/api/users/me/reactivate', u.token);
-    expect((await userRow(u.id))?.subscription_cancel_at_period_end).toBe(1);
+    await call('DELETE', '/api/users/me', user.token);
+    await call('POST', '/api/users/me/reactivate', user.token);
+    expect((await userRow(user.id))?.subscription_cancel_at_period_end).toBe(1);
   });
 
   it('counts a privileged account as not paid: it stops at once', async () => {
-    const u = await createUser(t.app, { plan: 'privileged' });
-    const future = new Date(t.clock.now().getTime() + 10 * DAY_MS).toISOString();
-    await t.app.ctx.db
+    const user = await createUser(testApp.app, { plan: 'privileged' });
+    const future = new Date(testApp.clock.now().getTime() + 10 * DAY_MS).toISOString();
+    await testApp.app.ctx.db
       .updateTable('users')
       .set({ subscription_expires_at: future })
-      .where('id', '=', u.id)
+      .where('id', '=', user.id)
       .execute();
-    await call('DELETE', '/api/users/me', u.token);
-    expect((await call('GET', '/api/users/me/email', u.token)).statusCode).toBe(401);
+    await call('DELETE', '/api/users/me', user.token);
+    expect((await call('GET', '/api/users/me/email', user.token)).statusCode).toBe(401);
   });
 });
 
 describe('deletion sweep', () => {
   it('deletes accounts past their date with every file under their prefix, and nothing else', async () => {
-    const gone = await createUser(t.app);
-    const stays = await createUser(t.app);
-    const { storage } = t.app.ctx;
+    const gone = await createUser(testApp.app);
+    const stays = await createUser(testApp.app);
+    const { storage } = testApp.app.ctx;
     await storage.writeBuffer(`users/${gone.id}/photos/a.jpg`, Buffer.from('a'));
     await storage.writeBuffer(`users/${gone.id}/thumbs/a.jpg`, Buffer.from('a'));
     await storage.writeBuffer(`users/${stays.id}/photos/b.jpg`, Buffer.from('b'));
     await call('DELETE', '/api/users/me', gone.token);
     await call('DELETE', '/api/users/me', stays.token);
-    await t.app.ctx.db
+    await testApp.app.ctx.db
       .updateTable('users')
-      .set({ scheduled_delete_at: new Date(t.clock.now().getTime() + 31 * DAY_MS).toISOString() })
+      .set({
+        scheduled_delete_at: new Date(testApp.clock.now().getTime() + 31 * DAY_MS).toISOString(),
+      })
       .where('id', '=', stays.id)
       .execute();
 
-    const deps = t.app.ctx;
-    t.clock.advance(30 * DAY_MS - 1000);
+    const deps = testApp.app.ctx;
+    testApp.clock.advance(30 * DAY_MS - 1000);
     expect(await deleteAccountsDue(deps)).toBe(0);
-    t.clock.advance(1000);
+    testApp.clock.advance(1000);
     expect(await deleteAccountsDue(deps)).toBe(1);
 
     expect(await userRow(gone.id)).toBeUndefined();
@@ -201,7 +207,7 @@ describe('deletion sweep', () => {
     expect(await storage.stat(`users/${gone.id}/thumbs/a.jpg`)).toBeNull();
     expect(await userRow(stays.id)).toBeDefined();
     expect(await storage.stat(`users/${stays.id}/photos/b.jpg`)).toEqual({ size: 1 });
-    const sessions = await t.app.ctx.db
+    const sessions = await testApp.app.ctx.db
       .selectFrom('sessions')
       .select('user_id')
       .where('user_id', '=', gone.id)

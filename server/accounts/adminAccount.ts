@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { hashPassword } from './password';
+import { hashPassword } from './passwordHashing';
 import { replacePassword } from './passwords';
 import { findUserByUsername, insertUser, updateUser } from './userRepository';
 

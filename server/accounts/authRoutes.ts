@@ -7,7 +7,7 @@ import type { AccountLimiters } from './limiters';
 import { NAME_TAKEN, register } from './registration';
 import { anyPassword, emailField, passwordField, usernameField, usernameProblem } from './rules';
 import { signIn } from './signIn';
-import { findUserByUsername } from './userRepository';
+import { isUsernameTaken } from './users';
 
 const loginBody = z.object({
   username: z.string({ error: 'ユーザー名を入力してください' }).max(1000),
@@ -50,7 +50,7 @@ export const authRoutes =
       limiters.checkByAddress.hit(request.ip);
       const problem = usernameProblem(username);
       if (problem) throw conflict(problem);
-      if (await findUserByUsername(db, username)) throw conflict(NAME_TAKEN);
+      if (await isUsernameTaken(db, username)) throw conflict(NAME_TAKEN);
       return ok(null, 'このユーザー名は使用できます');
     });
   };

@@ -1,7 +1,7 @@
 import { DAY_MS, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { conflict, notFound } from '../errors';
-import { endSessionsOf } from '../http/auth';
+import { endSessionsOf } from './sessions';
 import { paidPeriodRuns } from './accountState';
 import { immediate } from '../db/transaction';
 import { countUsableAdminsExcept, findUserById, updateUser } from './userRepository';

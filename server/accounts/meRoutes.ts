@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { notFound } from '../errors';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parse } from '../http/validate';
 import { cancelAccount, reactivateAccount } from './cancellation';
 import { EMAIL_RULE } from './rules';
-import { findUserById, updateUser } from './userRepository';
+import { emailOf, setEmail } from './users';
 
 // An empty address removes it.
 const emailBody = z.object({
@@ -22,14 +21,12 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
   app.get('/api/users/me/email', async (request) => {
-    const user = await findUserById(db, request.user.id);
-    if (!user) throw notFound();
-    return ok(user.email);
+    return ok(await emailOf(db, request.user.id));
   });
 
   app.put('/api/users/me/email', async (request) => {
     const { email } = parse(emailBody, request.body);
-    await updateUser(db, request.user.id, { email: email || null });
+    await setEmail(db, request.user.id, email);
     return ok(null, email ? 'メールアドレスを更新しました' : 'メールアドレスを削除しました');
   });
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 
-let t: TestApp;
+let testApp: TestApp;
 beforeEach(async () => {
-  t = await buildTestApp();
+  testApp = await buildTestApp();
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 const post = (url: string, payload: unknown, token?: string) =>
-  t.app.inject({
+  testApp.app.inject({
     method: 'POST',
     url,
     payload: payload as object,
@@ -16,38 +16,39 @@ const post = (url: string, payload: unknown, token?: string) =>
   });
 const login = (username: string, password: string) => post('/api/login', { username, password });
 const works = async (token: string) =>
-  (await t.app.inject({ url: '/api/users/me/email', headers: bearer(token) })).statusCode === 200;
+  (await testApp.app.inject({ url: '/api/users/me/email', headers: bearer(token) })).statusCode ===
+  200;
 const lastCode = async () =>
-  /確認コード: (\d{6})/.exec((await t.mails()).at(-1)?.text ?? '')?.[1] ?? '';
+  /確認コード: (\d{6})/.exec((await testApp.mails()).at(-1)?.text ?? '')?.[1] ?? '';
 
 describe('forgotten password', () => {
   it('mails a code, resets with it once, and ends every session', async () => {
-    const u = await createUser(t.app, { password: 'old-pass' });
-    const sent = await post('/api/auth/forgot-password/code', { username: u.username });
+    const user = await createUser(testApp.app, { password: 'old-pass' });
+    const sent = await post('/api/auth/forgot-password/code', { username: user.username });
     expect(sent.statusCode).toBe(200);
-    const mail = (await t.mails())[0]!;
-    expect(mail.to).toBe(`${u.username}@example.com`);
+    const mail = (await testApp.mails())[0]!;
+    expect(mail.to).toBe(`${user.username}@example.com`);
     expect(mail.subject).toBe('【Ombrine】パスワード再設定の確認コード');
     const code = await lastCode();
     expect(code).toMatch(/^\d{6}$/);
-    const stored = await t.app.ctx.db
+    const stored = await testApp.app.ctx.db
       .selectFrom('verification_codes')
       .selectAll()
       .executeTakeFirstOrThrow();
     expect(stored.code_hash).not.toContain(code);
 
     const reset = await post('/api/auth/forgot-password/reset', {
-      username: u.username,
+      username: user.username,
       code,
       newPassword: 'new-pass',
     });
     expect(reset.statusCode).toBe(200);
-    expect(await works(u.token)).toBe(false);
-    expect((await login(u.username, 'old-pass')).statusCode).toBe(401);
-    expect((await login(u.username, 'new-pass')).statusCode).toBe(200);
+    expect(await works(user.token)).toBe(false);
+    expect((await login(user.username, 'old-pass')).statusCode).toBe(401);
+    expect((await login(user.username, 'new-pass')).statusCode).toBe(200);
     // A code works once.
     const again = await post('/api/auth/forgot-password/reset', {
-      username: u.username,
+      username: user.username,
       code,
       newPassword: 'third-pass',
     });
@@ -55,12 +56,12 @@ describe('forgotten password', () => {
   });
 
   it('answers an unknown username exactly like a known one, and mails nobody', async () => {
-    const u = await createUser(t.app);
-    const known = await post('/api/auth/forgot-password/code', { username: u.username });
+    const user = await createUser(testApp.app);
+    const known = await post('/api/auth/forgot-password/code', { username: user.username });
     const unknown = await post('/api/auth/forgot-password/code', { username: 'no-such-user' });
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(unknown.json()).toEqual(known.json());
-    expect(await t.mails()).toHaveLength(1);
+    expect(await testApp.mails()).toHaveLength(1);
     const reset = await post('/api/auth/forgot-password/reset', {
       username: 'no-such-user',
       code: '123456',
@@ -70,12 +71,12 @@ describe('forgotten password', () => {
   });
 
   it('lets a code expire after 10 minutes', async () => {
-    const u = await createUser(t.app);
-    await post('/api/auth/forgot-password/code', { username: u.username });
+    const user = await createUser(testApp.app);
+    await post('/api/auth/forgot-password/code', { username: user.username });
     const code = await lastCode();
-    t.clock.advance(10 * 60_000);
+    testApp.clock.advance(10 * 60_000);
     const late = await post('/api/auth/forgot-password/reset', {
-      username: u.username,
+      username: user.username,
       code,
       newPassword: 'new-pass',
     });
@@ -86,11 +87,11 @@ describe('forgotten password', () => {
   });
 
   it('accepts a code just before 10 minutes', async () => {
-    const u = await createUser(t.app);
-    await post('/api/auth/forgot-password/code', { username: u.username });
-    t.clock.advance(10 * 60_000 - 1000);
+    const user = await createUser(testApp.app);
+    await post('/api/auth/forgot-password/code', { username: user.username });
+    testApp.clock.advance(10 * 60_000 - 1000);
     const res = await post('/api/auth/forgot-password/reset', {
-      username: u.username,
+      username: user.username,
       code: await lastCode(),
       newPassword: 'new-pass',
     });
@@ -98,14 +99,14 @@ describe('forgotten password', () => {
   });
 
   it('kills a code after 5 wrong tries, and a new code replaces the old one', async () => {
-    const u = await createUser(t.app);
-    await post('/api/auth/forgot-password/code', { username: u.username });
+    const user = await createUser(testApp.app);
+    await post('/api/auth/forgot-password/code', { username: user.username });
     const code = await lastCode();
     const wrong = code === '000000' ? '111111' : '000000';
     const messages: string[] = [];
     for (let i = 0; i < 5; i += 1) {
       const res = await post('/api/auth/forgot-password/reset', {
-        username: u.username,
+        username: user.username,
         code: wrong,
         newPassword: 'new-pass',
       });
@@ -115,7 +116,7 @@ describe('forgotten password', () => {
     expect(messages[0]).toBe('確認コードが正しくありません（あと4回入力できます）');
     expect(messages[4]).toBe('確認コードの入力回数が上限に達しました。コードを再送信してください');
     const right = await post('/api/auth/forgot-password/reset', {
-      username: u.username,
+      username: user.username,
       code,
       newPassword: 'new-pass',
     });
@@ -123,18 +124,18 @@ describe('forgotten password', () => {
       '確認コードの入力回数が上限に達しました。コードを再送信してください',
     );
 
-    await post('/api/auth/forgot-password/code', { username: u.username });
+    await post('/api/auth/forgot-password/code', { username: user.username });
     const fresh = await lastCode();
     if (fresh !== code) {
       const old = await post('/api/auth/forgot-password/reset', {
-        username: u.username,
+        username: user.username,
         code,
         newPassword: 'new-pass',
       });
       expect(old.statusCode).toBe(400);
     }
     const ok = await post('/api/auth/forgot-password/reset', {
-      username: u.username,
+      username: user.username,
       code: fresh,
       newPassword: 'new-pass',
     });
@@ -142,8 +143,8 @@ describe('forgotten password', () => {
   });
 
   it('counts parallel wrong guesses one try each', async () => {
-    const u = await createUser(t.app);
-    await post('/api/auth/forgot-password/code', { username: u.username });
+    const user = await createUser(testApp.app);
+    await post('/api/auth/forgot-password/code', { username: user.username });
     const code = await lastCode();
     const guesses = ['000001', '000002', '000003', '000004', '000005', '000006', '000007'].filter(
       (g) => g !== code,
@@ -151,13 +152,13 @@ describe('forgotten password', () => {
     await Promise.all(
       guesses.map((g) =>
         post('/api/auth/forgot-password/reset', {
-          username: u.username,
+          username: user.username,
           code: g,
           newPassword: 'new-pass',
         }),
       ),
     );
-    const row = await t.app.ctx.db
+    const row = await testApp.app.ctx.db
       .selectFrom('verification_codes')
       .selectAll()
       .executeTakeFirstOrThrow();
@@ -199,23 +200,23 @@ describe('forgotten password', () => {
 
 describe('password change with a code', () => {
   it('needs the current password for the code, and keeps only the session that changed it', async () => {
-    const u = await createUser(t.app, { password: 'old-pass' });
-    const other = (await login(u.username, 'old-pass')).json().data.token as string;
+    const user = await createUser(testApp.app, { password: 'old-pass' });
+    const other = (await login(user.username, 'old-pass')).json().data.token as string;
 
     const refused = await post(
       '/api/users/me/verification-code',
       { currentPassword: 'not-it' },
-      u.token,
+      user.token,
     );
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toBe('現在のパスワードが正しくありません');
-    expect(await t.mails()).toHaveLength(0);
+    expect(await testApp.mails()).toHaveLength(0);
 
     expect(
-      (await post('/api/users/me/verification-code', { currentPassword: 'old-pass' }, u.token))
+      (await post('/api/users/me/verification-code', { currentPassword: 'old-pass' }, user.token))
         .statusCode,
     ).toBe(200);
-    expect((await t.mails())[0]?.subject).toBe('【Ombrine】パスワード変更の確認コード');
+    expect((await testApp.mails())[0]?.subject).toBe('【Ombrine】パスワード変更の確認コード');
     const code = await lastCode();
     // A forgotten-password code is a different thing and does not serve here.
     const wrongPurpose = await post(
@@ -225,33 +226,33 @@ describe('password change with a code', () => {
         code: code === '000000' ? '111111' : '000000',
         newPassword: 'new-pass',
       },
-      u.token,
+      user.token,
     );
     expect(wrongPurpose.statusCode).toBe(400);
 
     const changed = await post(
       '/api/users/me/password',
       { currentPassword: 'old-pass', code, newPassword: 'new-pass' },
-      u.token,
+      user.token,
     );
     expect(changed.statusCode).toBe(200);
-    expect(await works(u.token)).toBe(true);
+    expect(await works(user.token)).toBe(true);
     expect(await works(other)).toBe(false);
-    expect((await login(u.username, 'new-pass')).statusCode).toBe(200);
+    expect((await login(user.username, 'new-pass')).statusCode).toBe(200);
   });
 
   it('asks for an e-mail address before sending a code', async () => {
-    const u = await createUser(t.app, { password: 'old-pass' });
-    await t.app.inject({
+    const user = await createUser(testApp.app, { password: 'old-pass' });
+    await testApp.app.inject({
       method: 'PUT',
       url: '/api/users/me/email',
       payload: { email: '' },
-      headers: bearer(u.token),
+      headers: bearer(user.token),
     });
     const res = await post(
       '/api/users/me/verification-code',
       { currentPassword: 'old-pass' },
-      u.token,
+      user.token,
     );
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(
@@ -260,21 +261,21 @@ describe('password change with a code', () => {
   });
 
   it('refuses a change with a wrong current password even with a right code, changing nothing', async () => {
-    const u = await createUser(t.app, { password: 'old-pass' });
-    await post('/api/users/me/verification-code', { currentPassword: 'old-pass' }, u.token);
+    const user = await createUser(testApp.app, { password: 'old-pass' });
+    await post('/api/users/me/verification-code', { currentPassword: 'old-pass' }, user.token);
     const code = await lastCode();
     const res = await post(
       '/api/users/me/password',
       { currentPassword: 'guess', code, newPassword: 'new-pass' },
-      u.token,
+      user.token,
     );
     expect(res.statusCode).toBe(400);
-    expect((await login(u.username, 'old-pass')).statusCode).toBe(200);
+    expect((await login(user.username, 'old-pass')).statusCode).toBe(200);
     // The code was not spent by the refused attempt.
     const ok = await post(
       '/api/users/me/password',
       { currentPassword: 'old-pass', code, newPassword: 'new-pass' },
-      u.token,
+      user.token,
     );
     expect(ok.statusCode).toBe(200);
   });

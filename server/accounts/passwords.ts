@@ -1,12 +1,12 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { badInput } from '../errors';
-import { endSessionsOf } from '../http/auth';
+import { endSessionsOf } from './sessions';
 import type { Mailer } from '../mail/mailer';
 import { canUseAccount } from './accountState';
 import { CODE_EXPIRED, consumeCode, issueCode } from './codes';
 import { changePasswordMail, forgotPasswordMail } from './mails';
-import { hashPassword, verifyPassword } from './password';
+import { hashPassword, verifyPassword } from './passwordHashing';
 import { findUserById, findUserByUsername, updateUser } from './userRepository';
 
 export interface PasswordDeps {

@@ -1,24 +1,8 @@
 import type { Db } from '../db/database';
+import { readSetting, writeSetting } from './settingRepository';
 
 const FREE_MEMBER_LIMIT = 'free_member_limit';
 const DEFAULT_FREE_MEMBER_LIMIT = 1000;
-
-export async function readSetting(db: Db, key: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('settings')
-    .select('value')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row?.value;
-}
-
-export async function writeSetting(db: Db, key: string, value: string): Promise<void> {
-  await db
-    .insertInto('settings')
-    .values({ key, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute();
-}
 
 /** How many recently active FREE members the service takes before registration stops. */
 export async function getFreeMemberLimit(db: Db): Promise<number> {

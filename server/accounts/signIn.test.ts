@@ -1,31 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAY_MS } from '../clock';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
-import * as password from './password';
+import * as password from './passwordHashing';
 
 // Wraps the real hashing so a test can see which stored hash a sign-in was checked against.
-vi.mock('./password', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./password')>();
+vi.mock('./passwordHashing', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./passwordHashing')>();
   return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
 });
 
-let t: TestApp;
+let testApp: TestApp;
 beforeEach(async () => {
-  t = await buildTestApp();
+  testApp = await buildTestApp();
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 const login = (username: string, pw: string, ip = '10.0.0.1') =>
-  t.app.inject({
+  testApp.app.inject({
     method: 'POST',
     url: '/api/login',
     payload: { username, password: pw },
     remoteAddress: ip,
   });
 const register = (payload: Record<string, unknown>) =>
-  t.app.inject({ method: 'POST', url: '/api/users/register', payload });
+  testApp.app.inject({ method: 'POST', url: '/api/users/register', payload });
 const userRow = (id: number) =>
-  t.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  testApp.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 describe('registration and sign-in', () => {
   it('registers, signs in with a working token, and refuses a wrong password', async () => {
@@ -41,7 +41,7 @@ describe('registration and sign-in', () => {
       user: { username: 'hanako', role: 'USER' },
       dormancyStatus: 'active',
     });
-    const me = await t.app.inject({ url: '/api/users/me/email', headers: bearer(reg.token) });
+    const me = await testApp.app.inject({ url: '/api/users/me/email', headers: bearer(reg.token) });
     expect(me.json()).toEqual({ data: 'hanako@example.com' });
 
     const ok = await login('hanako', 'secret1');
@@ -51,10 +51,10 @@ describe('registration and sign-in', () => {
       dormancyStatus: 'active',
     });
     expect(ok.json().data.token).not.toBe(reg.token);
-    const row = await t.app.ctx.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+    const row = await testApp.app.ctx.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
     expect(row.password_hash).not.toContain('secret1');
     expect(row.browser_id).toBe('b-1');
-    const sessions = await t.app.ctx.db.selectFrom('sessions').selectAll().execute();
+    const sessions = await testApp.app.ctx.db.selectFrom('sessions').selectAll().execute();
     expect(sessions.map((s) => s.token_hash)).not.toContain(reg.token);
 
     const wrong = await login('hanako', 'secret2');
@@ -115,11 +115,11 @@ describe('registration and sign-in', () => {
       'このユーザー名は既に使用されています',
     ],
   ])('refuses %s and stores nothing', async (_case, payload, status, message) => {
-    await createUser(t.app, { username: 'taken' });
+    await createUser(testApp.app, { username: 'taken' });
     const res = await register(payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ data: null, message });
-    const count = await t.app.ctx.db
+    const count = await testApp.app.ctx.db
       .selectFrom('users')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
@@ -134,9 +134,11 @@ describe('registration and sign-in', () => {
   });
 
   it('answers check-username with 200 for a free name and 409 for a taken or refused one', async () => {
-    await createUser(t.app, { username: 'taken' });
+    await createUser(testApp.app, { username: 'taken' });
     const check = (username: string) =>
-      t.app.inject({ url: `/api/users/check-username?username=${encodeURIComponent(username)}` });
+      testApp.app.inject({
+        url: `/api/users/check-username?username=${encodeURIComponent(username)}`,
+      });
     expect((await check('fresh-name')).statusCode).toBe(200);
     expect((await check('taken')).json()).toEqual({
       data: null,
@@ -145,11 +147,11 @@ describe('registration and sign-in', () => {
     expect((await check('taken')).statusCode).toBe(409);
     expect((await check('ab')).statusCode).toBe(409);
     expect((await check('ab')).json().message).toBe('ユーザー名は3〜100文字で入力してください');
-    expect((await t.app.inject({ url: '/api/users/check-username' })).statusCode).toBe(400);
+    expect((await testApp.app.inject({ url: '/api/users/check-username' })).statusCode).toBe(400);
   });
 
   it('checks an unknown username against a dummy hash, as it checks a known one against its own', async () => {
-    await createUser(t.app, { username: 'known', password: 'right-pass' });
+    await createUser(testApp.app, { username: 'known', password: 'right-pass' });
     const verify = vi.mocked(password.verifyPassword);
     verify.mockClear();
     expect((await login('nobody-here', 'whatever')).statusCode).toBe(401);
@@ -163,12 +165,12 @@ describe('registration and sign-in', () => {
   });
 
   it('stops new registrations once the recently active FREE members reach the cap, also in parallel', async () => {
-    await t.app.ctx.db
+    await testApp.app.ctx.db
       .updateTable('settings')
       .set({ value: '2' })
       .where('key', '=', 'free_member_limit')
       .execute();
-    const first = await createUser(t.app);
+    const first = await createUser(testApp.app);
     // Two sign-ups race for the last place: exactly one may get it.
     const racing = await Promise.all(
       ['racer-a', 'racer-b'].map((username) =>
@@ -180,7 +182,7 @@ describe('registration and sign-in', () => {
       '現在、新規登録を受け付けていません。しばらくしてから再度お試しください',
     );
     // Members who have not signed in for 30 days no longer count.
-    t.clock.advance(31 * DAY_MS);
+    testApp.clock.advance(31 * DAY_MS);
     await login(first.username, 'password123');
     expect(
       (await register({ username: 'later', password: 'secret1', email: 'l@example.com' }))
@@ -202,27 +204,27 @@ describe('who may sign in', () => {
       'このアカウントは解約済みのためログインできません',
     ],
   ])('refuses %s only after the password was right', async (_case, changes, message) => {
-    const u = await createUser(t.app, { password: 'secret1' });
-    await t.app.ctx.db.updateTable('users').set(changes).where('id', '=', u.id).execute();
-    expect((await login(u.username, 'nope-nope')).json().message).toBe(
+    const user = await createUser(testApp.app, { password: 'secret1' });
+    await testApp.app.ctx.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+    expect((await login(user.username, 'nope-nope')).json().message).toBe(
       'ユーザー名またはパスワードが正しくありません',
     );
-    const res = await login(u.username, 'secret1');
+    const res = await login(user.username, 'secret1');
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toBe(message);
   });
 
   it('lets a cancelled paid account sign in until its period ends', async () => {
-    const u = await createUser(t.app, { plan: 'basic', password: 'secret1' });
-    const end = new Date(t.clock.now().getTime() + 5 * DAY_MS).toISOString();
-    await t.app.ctx.db
+    const user = await createUser(testApp.app, { plan: 'basic', password: 'secret1' });
+    const end = new Date(testApp.clock.now().getTime() + 5 * DAY_MS).toISOString();
+    await testApp.app.ctx.db
       .updateTable('users')
-      .set({ subscription_expires_at: end, cancelled_at: t.clock.now().toISOString() })
-      .where('id', '=', u.id)
+      .set({ subscription_expires_at: end, cancelled_at: testApp.clock.now().toISOString() })
+      .where('id', '=', user.id)
       .execute();
-    expect((await login(u.username, 'secret1')).statusCode).toBe(200);
-    t.clock.advance(5 * DAY_MS);
-    expect((await login(u.username, 'secret1')).statusCode).toBe(403);
+    expect((await login(user.username, 'secret1')).statusCode).toBe(200);
+    testApp.clock.advance(5 * DAY_MS);
+    expect((await login(user.username, 'secret1')).statusCode).toBe(403);
   });
 });
 
@@ -234,49 +236,54 @@ describe('dormancy of FREE members', () => {
     [30, 'dormant', '最終ログインから30日が経過したため、アカウントは休眠状態です'],
     [59, 'dormant', '59日'],
   ])('after %i days the sign-in reports %s', async (days, status, message) => {
-    const u = await createUser(t.app, { password: 'secret1' });
-    t.clock.advance(days * DAY_MS);
-    const data = (await login(u.username, 'secret1')).json().data;
+    const user = await createUser(testApp.app, { password: 'secret1' });
+    testApp.clock.advance(days * DAY_MS);
+    const data = (await login(user.username, 'secret1')).json().data;
     expect(data.dormancyStatus).toBe(status);
     if (message) expect(data.dormancyMessage).toContain(message);
     else expect(data.dormancyMessage).toBeUndefined();
     // The count starts again from this sign-in.
-    t.clock.advance(DAY_MS);
-    expect((await login(u.username, 'secret1')).json().data.dormancyStatus).toBe('active');
+    testApp.clock.advance(DAY_MS);
+    expect((await login(user.username, 'secret1')).json().data.dormancyStatus).toBe('active');
   });
 
   it('switches the account off at 60 days, until an administrator enables it again', async () => {
-    const u = await createUser(t.app, { password: 'secret1' });
-    t.clock.advance(60 * DAY_MS);
-    const refused = await login(u.username, 'secret1');
+    const user = await createUser(testApp.app, { password: 'secret1' });
+    testApp.clock.advance(60 * DAY_MS);
+    const refused = await login(user.username, 'secret1');
     expect(refused.statusCode).toBe(403);
     expect(refused.json().message).toContain('最終ログインから60日が経過したため');
-    expect((await userRow(u.id)).active_flag).toBe(0);
+    expect((await userRow(user.id)).active_flag).toBe(0);
     // The old token dies with the account.
     expect(
-      (await t.app.inject({ url: '/api/users/me/email', headers: bearer(u.token) })).statusCode,
+      (await testApp.app.inject({ url: '/api/users/me/email', headers: bearer(user.token) }))
+        .statusCode,
     ).toBe(401);
-    expect((await login(u.username, 'secret1')).json().message).toBe(
+    expect((await login(user.username, 'secret1')).json().message).toBe(
       'このアカウントは無効になっています。管理者にお問い合わせください',
     );
 
-    await t.app.ctx.db
+    await testApp.app.ctx.db
       .updateTable('users')
       .set({ active_flag: 1 })
-      .where('id', '=', u.id)
+      .where('id', '=', user.id)
       .execute();
-    t.clock.advance(DAY_MS);
-    const back = await login(u.username, 'secret1');
+    testApp.clock.advance(DAY_MS);
+    const back = await login(user.username, 'secret1');
     expect(back.statusCode).toBe(200);
     expect(back.json().data.dormancyStatus).toBe('active');
   });
 
   it('leaves paid members and administrators alone', async () => {
-    const basic = await createUser(t.app, { plan: 'basic', password: 'secret1' });
-    const admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin', password: 'secret1' });
-    t.clock.advance(90 * DAY_MS);
-    for (const u of [basic, admin]) {
-      const res = await login(u.username, 'secret1');
+    const basic = await createUser(testApp.app, { plan: 'basic', password: 'secret1' });
+    const admin = await createUser(testApp.app, {
+      role: 'ADMIN',
+      plan: 'admin',
+      password: 'secret1',
+    });
+    testApp.clock.advance(90 * DAY_MS);
+    for (const user of [basic, admin]) {
+      const res = await login(user.username, 'secret1');
       expect(res.statusCode).toBe(200);
       expect(res.json().data.dormancyStatus).toBe('active');
     }
@@ -286,21 +293,21 @@ describe('dormancy of FREE members', () => {
 
 describe('attempt limits', () => {
   it('refuses sign-ins of one username with 429 after 10 failures, for 15 minutes', async () => {
-    const u = await createUser(t.app, { password: 'secret1' });
+    const user = await createUser(testApp.app, { password: 'secret1' });
     for (let i = 0; i < 10; i += 1)
-      expect((await login(u.username, `wrong-${i}`, `10.0.1.${i}`)).statusCode).toBe(401);
-    const blocked = await login(u.username, 'secret1', '10.0.2.1');
+      expect((await login(user.username, `wrong-${i}`, `10.0.1.${i}`)).statusCode).toBe(401);
+    const blocked = await login(user.username, 'secret1', '10.0.2.1');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().message).toBe(
       '試行回数が多すぎます。しばらく時間をおいてから再度お試しください',
     );
-    t.clock.advance(15 * 60_000);
-    expect((await login(u.username, 'secret1')).statusCode).toBe(200);
+    testApp.clock.advance(15 * 60_000);
+    expect((await login(user.username, 'secret1')).statusCode).toBe(200);
   });
 
   it('limits name checks per address', async () => {
     const check = (ip: string) =>
-      t.app.inject({ url: '/api/users/check-username?username=someone', remoteAddress: ip });
+      testApp.app.inject({ url: '/api/users/check-username?username=someone', remoteAddress: ip });
     for (let i = 0; i < 120; i += 1) expect((await check('10.9.9.9')).statusCode).toBe(200);
     expect((await check('10.9.9.9')).statusCode).toBe(429);
     expect((await check('10.9.9.8')).statusCode).toBe(200);

@@ -1,10 +1,10 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { forbidden, unauthorized } from '../errors';
-import { createSession } from '../http/auth';
+import { createSession } from './sessions';
 import { paidPeriodRuns } from './accountState';
 import { dormancyAtSignIn, dormancyMessage, type DormancyStatus } from './dormancy';
-import { DUMMY_PASSWORD_HASH, verifyPassword } from './password';
+import { DUMMY_PASSWORD_HASH, verifyPassword } from './passwordHashing';
 import { findUserByUsername, updateUser } from './userRepository';
 import type { UserRow } from './tables';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { multipart, type FormPart } from '../testing/multipart';
 
-let t: TestApp;
+let testApp: TestApp;
 let jpeg: Buffer;
 let png: Buffer;
 beforeAll(async () => {
@@ -12,17 +12,23 @@ beforeAll(async () => {
   png = await sharp(raw).png().toBuffer();
 });
 beforeEach(async () => {
-  t = await buildTestApp();
+  testApp = await buildTestApp();
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 const getSetting = async (token: string) =>
-  (await t.app.inject({ url: '/api/users/me/wallpaper', headers: bearer(token) })).json().data;
+  (await testApp.app.inject({ url: '/api/users/me/wallpaper', headers: bearer(token) })).json()
+    .data;
 const put = (token: string, payload: object) =>
-  t.app.inject({ method: 'PUT', url: '/api/users/me/wallpaper', headers: bearer(token), payload });
+  testApp.app.inject({
+    method: 'PUT',
+    url: '/api/users/me/wallpaper',
+    headers: bearer(token),
+    payload,
+  });
 const upload = (token: string, parts: FormPart[]) => {
   const body = multipart(parts);
-  return t.app.inject({
+  return testApp.app.inject({
     method: 'POST',
     url: '/api/users/me/wallpaper/image',
     payload: body.payload,
@@ -35,24 +41,25 @@ const picture = (data: Buffer, filename = 'wall.jpg'): FormPart => ({
   contentType: 'image/jpeg',
   data,
 });
-const fetchSigned = (url: string) => t.app.inject({ url: url.replace('http://ombrine.test', '') });
+const fetchSigned = (url: string) =>
+  testApp.app.inject({ url: url.replace('http://ombrine.test', '') });
 const storedFiles = async (userId: number) => {
   const { readdir } = await import('node:fs/promises');
-  return readdir(t.app.ctx.storage.absolutePath(`users/${userId}/wallpaper`)).catch(() => []);
+  return readdir(testApp.app.ctx.storage.absolutePath(`users/${userId}/wallpaper`)).catch(() => []);
 };
 
 describe('wallpaper setting', () => {
   it('starts as none, stores a preset, and refuses an unknown preset or a custom one without a picture', async () => {
-    const u = await createUser(t.app);
-    expect(await getSetting(u.token)).toEqual({
+    const user = await createUser(testApp.app);
+    expect(await getSetting(user.token)).toEqual({
       wallpaperType: 'none',
       wallpaperValue: null,
       wallpaperOpacity: 20,
       blurEnabled: true,
     });
-    const saved = await put(u.token, { wallpaperType: 'preset', wallpaperValue: 'night' });
+    const saved = await put(user.token, { wallpaperType: 'preset', wallpaperValue: 'night' });
     expect(saved.json().data).toMatchObject({ wallpaperType: 'preset', wallpaperValue: 'night' });
-    expect(await getSetting(u.token)).toMatchObject({
+    expect(await getSetting(user.token)).toMatchObject({
       wallpaperType: 'preset',
       wallpaperValue: 'night',
     });
@@ -64,19 +71,19 @@ describe('wallpaper setting', () => {
       { wallpaperType: 'none', wallpaperOpacity: 101 },
       { wallpaperType: 'none', blurEnabled: 'yes' },
     ]) {
-      const res = await put(u.token, payload);
+      const res = await put(user.token, payload);
       expect(res.statusCode, JSON.stringify(payload)).toBe(400);
       expect(res.json().message).toMatch(/[^\x20-\x7e]/);
     }
-    expect(await getSetting(u.token)).toMatchObject({
+    expect(await getSetting(user.token)).toMatchObject({
       wallpaperType: 'preset',
       wallpaperValue: 'night',
     });
   });
 
   it('changes strength and blur only where the plan permits, keeping the stored values otherwise', async () => {
-    const free = await createUser(t.app);
-    const basic = await createUser(t.app, { plan: 'basic' });
+    const free = await createUser(testApp.app);
+    const basic = await createUser(testApp.app, { plan: 'basic' });
     const body = {
       wallpaperType: 'preset',
       wallpaperValue: 'sakura',
@@ -103,8 +110,8 @@ describe('wallpaper setting', () => {
 
 describe('own wallpaper picture', () => {
   it('stores a picture, serves it by a signed address for one hour, and replaces the old file', async () => {
-    const u = await createUser(t.app, { plan: 'basic' });
-    const res = await upload(u.token, [
+    const user = await createUser(testApp.app, { plan: 'basic' });
+    const res = await upload(user.token, [
       picture(jpeg),
       { name: 'opacity', value: '40' },
       { name: 'blurEnabled', value: 'false' },
@@ -117,7 +124,9 @@ describe('own wallpaper picture', () => {
       blurEnabled: false,
     });
     expect(setting.wallpaperValue).toMatch(
-      new RegExp(`^http://ombrine\\.test/api/wallpapers/${u.id}/image\\?expires=\\d+&signature=`),
+      new RegExp(
+        `^http://ombrine\\.test/api/wallpapers/${user.id}/image\\?expires=\\d+&signature=`,
+      ),
     );
 
     const served = await fetchSigned(setting.wallpaperValue);
@@ -131,24 +140,24 @@ describe('own wallpaper picture', () => {
     );
     expect((await fetchSigned(tampered)).statusCode).toBe(403);
     const otherUser = setting.wallpaperValue.replace(
-      `/wallpapers/${u.id}/`,
-      `/wallpapers/${u.id + 1}/`,
+      `/wallpapers/${user.id}/`,
+      `/wallpapers/${user.id + 1}/`,
     );
     expect((await fetchSigned(otherUser)).statusCode).toBe(403);
-    t.clock.advance(60 * 60_000);
+    testApp.clock.advance(60 * 60_000);
     expect((await fetchSigned(setting.wallpaperValue)).statusCode).toBe(403);
 
-    expect(await storedFiles(u.id)).toHaveLength(1);
-    const second = await upload(u.token, [picture(png, 'wall.png')]);
+    expect(await storedFiles(user.id)).toHaveLength(1);
+    const second = await upload(user.token, [picture(png, 'wall.png')]);
     expect(second.statusCode).toBe(200);
-    expect(await storedFiles(u.id)).toHaveLength(1);
+    expect(await storedFiles(user.id)).toHaveLength(1);
     const fresh = await fetchSigned(second.json().data.wallpaperValue);
     expect(fresh.headers['content-type']).toBe('image/png');
     expect(second.json().data).toMatchObject({ wallpaperOpacity: 40, blurEnabled: false });
 
     // Choosing a preset keeps the picture, so the user can go back to it.
-    await put(u.token, { wallpaperType: 'preset', wallpaperValue: 'forest' });
-    const back = await put(u.token, {
+    await put(user.token, { wallpaperType: 'preset', wallpaperValue: 'forest' });
+    const back = await put(user.token, {
       wallpaperType: 'custom',
       wallpaperValue: 'https://elsewhere.example/x.jpg',
     });
@@ -167,44 +176,44 @@ describe('own wallpaper picture', () => {
     ['no file part', () => [{ name: 'opacity', value: '40' }], 400],
     ['a strength above 100', () => [picture(jpeg), { name: 'opacity', value: '120' }], 400],
   ])('refuses %s and stores nothing', async (_case, parts, status) => {
-    const u = await createUser(t.app, { plan: 'pro' });
-    const res = await upload(u.token, (parts as () => FormPart[])());
+    const user = await createUser(testApp.app, { plan: 'pro' });
+    const res = await upload(user.token, (parts as () => FormPart[])());
     expect(res.statusCode).toBe(status);
     expect(res.json().data).toBeNull();
     expect(res.json().message).toMatch(/[^\x20-\x7e]/);
-    expect(await storedFiles(u.id)).toHaveLength(0);
-    expect((await getSetting(u.token)).wallpaperType).toBe('none');
+    expect(await storedFiles(user.id)).toHaveLength(0);
+    expect((await getSetting(user.token)).wallpaperType).toBe('none');
   });
 
   it('keeps exactly the stored picture on disk when uploads and settings race', async () => {
-    const u = await createUser(t.app, { plan: 'pro' });
-    await upload(u.token, [picture(jpeg)]);
+    const user = await createUser(testApp.app, { plan: 'pro' });
+    await upload(user.token, [picture(jpeg)]);
     const replies = await Promise.all([
-      upload(u.token, [picture(png, 'a.png')]),
-      put(u.token, { wallpaperType: 'custom', wallpaperOpacity: 50 }),
-      upload(u.token, [picture(jpeg, 'b.jpg')]),
-      put(u.token, { wallpaperType: 'custom', blurEnabled: false }),
+      upload(user.token, [picture(png, 'a.png')]),
+      put(user.token, { wallpaperType: 'custom', wallpaperOpacity: 50 }),
+      upload(user.token, [picture(jpeg, 'b.jpg')]),
+      put(user.token, { wallpaperType: 'custom', blurEnabled: false }),
     ]);
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
-    const files = await storedFiles(u.id);
+    const files = await storedFiles(user.id);
     expect(files).toHaveLength(1);
-    const served = await fetchSigned((await getSetting(u.token)).wallpaperValue);
+    const served = await fetchSigned((await getSetting(user.token)).wallpaperValue);
     expect(served.statusCode).toBe(200);
   });
 
   it('accepts exactly 5 MB', async () => {
-    const u = await createUser(t.app, { plan: 'pro' });
-    const res = await upload(u.token, [
+    const user = await createUser(testApp.app, { plan: 'pro' });
+    const res = await upload(user.token, [
       picture(Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 - jpeg.length)])),
     ]);
     expect(res.statusCode).toBe(200);
   });
 
   it('refuses the free plan with 403', async () => {
-    const u = await createUser(t.app);
-    const res = await upload(u.token, [picture(jpeg)]);
+    const user = await createUser(testApp.app);
+    const res = await upload(user.token, [picture(jpeg)]);
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toBe('カスタム壁紙はベーシック以上のプランで利用できます');
-    expect(await storedFiles(u.id)).toHaveLength(0);
+    expect(await storedFiles(user.id)).toHaveLength(0);
   });
 });

@@ -2,15 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { caller } from '../testing/call';
 
-let t: TestApp;
+let testApp: TestApp;
 let user: { token: string; username: string };
 beforeAll(async () => {
-  t = await buildTestApp();
-  user = await createUser(t.app);
+  testApp = await buildTestApp();
+  user = await createUser(testApp.app);
 });
-afterAll(() => t.close());
+afterAll(() => testApp.close());
 
-const call = caller(() => t.app);
+const call = caller(() => testApp.app);
 const job = '00000000-0000-4000-8000-000000000000';
 
 // Every administrator endpoint, each with a request that an administrator would have made.
@@ -54,14 +54,14 @@ describe('administrator endpoints', () => {
   it.each(endpoints)(
     '%s %s refuses a request without a token with 401',
     async (method, url, body) => {
-      const res = await t.app.inject({ method, url, ...(body ? { payload: body } : {}) });
+      const res = await testApp.app.inject({ method, url, ...(body ? { payload: body } : {}) });
       expect(res.statusCode).toBe(401);
     },
   );
 
   it('changes nothing for a refused call', async () => {
     await call(user.token, 'PUT', `/api/admin/users/${user.username}/role`, { role: 'ADMIN' });
-    const row = await t.app.ctx.db
+    const row = await testApp.app.ctx.db
       .selectFrom('users')
       .select('role')
       .where('username', '=', user.username)

@@ -4,8 +4,8 @@ import { bearer, createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
 import { storePhoto } from './testPhotos';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = env;
 
 /** Every table's rows in a fixed order, read straight from a database file. */
 function tableRows(db: SQLite.Database): Record<string, unknown[]> {
@@ -20,17 +20,17 @@ function tableRows(db: SQLite.Database): Record<string, unknown[]> {
 
 describe('database backup', () => {
   it('is a download named for its date and time that restores every row', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     await call(alice.token, 'POST', '/api/board/inquiries', {
       subject: "It's 'quoted'",
       body: '改行\nと\u0000ヌル',
     });
-    await storePhoto(s.t.app.ctx, alice.id, Buffer.from('x'));
+    await storePhoto(env.testApp.app.ctx, alice.id, Buffer.from('x'));
 
-    const res = await s.t.app.inject({
+    const res = await env.testApp.app.inject({
       method: 'GET',
       url: '/api/admin/db/backup',
-      headers: bearer(s.admin.token),
+      headers: bearer(env.admin.token),
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-disposition']).toBe(
@@ -39,7 +39,7 @@ describe('database backup', () => {
 
     const restored = new SQLite(':memory:');
     restored.exec(res.body);
-    const live = new SQLite(`${s.t.dataDir}/ombrine.db`, { readonly: true });
+    const live = new SQLite(`${env.testApp.dataDir}/ombrine.db`, { readonly: true });
     try {
       const rows = tableRows(restored);
       expect(rows).toEqual(tableRows(live));

@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { Inquiry, Notice } from '../board/records';
 import { appWithUsers } from '../testing/appWithUsers';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: {}, bob: {} });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: {}, bob: {} });
+const { call } = env;
 
 async function aliceAsks() {
-  await call(s.alice.token, 'POST', '/api/board/inquiries', {
+  await call(env.alice.token, 'POST', '/api/board/inquiries', {
     subject: '使い方',
     body: '教えてください',
   });
   return adminInquiry();
 }
 async function adminInquiry(): Promise<Inquiry> {
-  const [first] = (await call<Inquiry[]>(s.admin.token, 'GET', '/api/admin/board/inquiries')).body
+  const [first] = (await call<Inquiry[]>(env.admin.token, 'GET', '/api/admin/board/inquiries')).body
     .data;
   if (!first) throw new Error('no inquiry');
   return first;
@@ -25,7 +25,7 @@ describe('answering inquiries', () => {
   it('lists every inquiry with its sender for administrators', async () => {
     const inquiry = await aliceAsks();
     expect(inquiry).toMatchObject({
-      username: s.alice.username,
+      username: env.alice.username,
       subject: '使い方',
       status: 0,
       replies: [],
@@ -35,7 +35,7 @@ describe('answering inquiries', () => {
   it('a private reply answers the inquiry and publishes nothing', async () => {
     const inquiry = await aliceAsks();
     const res = await call(
-      s.admin.token,
+      env.admin.token,
       'POST',
       `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`,
       {
@@ -44,46 +44,47 @@ describe('answering inquiries', () => {
       },
     );
     expect(res.status).toBe(200);
-    const [mine] = (await call<Inquiry[]>(s.alice.token, 'GET', '/api/board/inquiries')).body.data;
+    const [mine] = (await call<Inquiry[]>(env.alice.token, 'GET', '/api/board/inquiries')).body
+      .data;
     expect(mine).toMatchObject({
       status: 1,
       replies: [expect.objectContaining({ body: 'こうします', targetType: 0 })],
     });
-    expect(await titlesFor(s.bob.token)).toEqual([]);
+    expect(await titlesFor(env.bob.token)).toEqual([]);
   });
 
   it('a reply for everyone publishes a notice; deleting it removes the notice and reopens the inquiry', async () => {
     const inquiry = await aliceAsks();
-    await call(s.admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
+    await call(env.admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
       body: '手順はこちら',
       targetType: 1,
       noticeTitle: 'よくある質問',
     });
-    expect(await titlesFor(s.bob.token)).toEqual(['よくある質問']);
-    const [notice] = (await call<Notice[]>(s.admin.token, 'GET', '/api/admin/board/notices')).body
+    expect(await titlesFor(env.bob.token)).toEqual(['よくある質問']);
+    const [notice] = (await call<Notice[]>(env.admin.token, 'GET', '/api/admin/board/notices')).body
       .data;
     expect(notice).toMatchObject({ body: '手順はこちら', personal: false });
 
     const [reply] = (await adminInquiry()).replies;
     if (!reply) throw new Error('no reply');
     expect(
-      (await call(s.admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status,
+      (await call(env.admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status,
     ).toBe(200);
     expect(await adminInquiry()).toMatchObject({ status: 0, replies: [] });
-    expect((await call(s.admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
+    expect((await call(env.admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
     expect(
-      (await call(s.admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status,
+      (await call(env.admin.token, 'DELETE', `/api/admin/board/replies/${reply.replyId}`)).status,
     ).toBe(404);
   });
 
   it('stays answered while another reply is left', async () => {
     const inquiry = await aliceAsks();
     const url = `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`;
-    await call(s.admin.token, 'POST', url, { body: '一つ目', targetType: 0 });
-    await call(s.admin.token, 'POST', url, { body: '二つ目', targetType: 0 });
+    await call(env.admin.token, 'POST', url, { body: '一つ目', targetType: 0 });
+    await call(env.admin.token, 'POST', url, { body: '二つ目', targetType: 0 });
     const [first] = (await adminInquiry()).replies;
     if (!first) throw new Error('no reply');
-    await call(s.admin.token, 'DELETE', `/api/admin/board/replies/${first.replyId}`);
+    await call(env.admin.token, 'DELETE', `/api/admin/board/replies/${first.replyId}`);
     expect(await adminInquiry()).toMatchObject({
       status: 1,
       replies: [expect.objectContaining({ body: '二つ目' })],
@@ -98,7 +99,7 @@ describe('answering inquiries', () => {
   ])('refuses a reply with %s', async (_case, payload) => {
     const inquiry = await aliceAsks();
     const res = await call(
-      s.admin.token,
+      env.admin.token,
       'POST',
       `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`,
       payload,
@@ -108,7 +109,7 @@ describe('answering inquiries', () => {
   });
 
   it('answers 404 for a reply to an unknown inquiry', async () => {
-    const res = await call(s.admin.token, 'POST', '/api/admin/board/inquiries/999/reply', {
+    const res = await call(env.admin.token, 'POST', '/api/admin/board/inquiries/999/reply', {
       body: 'x',
       targetType: 0,
     });
@@ -117,15 +118,17 @@ describe('answering inquiries', () => {
 
   it('deleting an inquiry removes its replies, but an announcement made from it stays for everyone', async () => {
     const inquiry = await aliceAsks();
-    await call(s.admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
+    await call(env.admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
       body: '全員へ',
       targetType: 1,
       noticeTitle: '告知',
     });
     expect(
-      (await call(s.alice.token, 'DELETE', `/api/board/inquiries/${inquiry.inquiryId}`)).status,
+      (await call(env.alice.token, 'DELETE', `/api/board/inquiries/${inquiry.inquiryId}`)).status,
     ).toBe(200);
-    expect((await call(s.admin.token, 'GET', '/api/admin/board/inquiries')).body.data).toEqual([]);
-    expect(await titlesFor(s.bob.token)).toEqual(['告知']);
+    expect((await call(env.admin.token, 'GET', '/api/admin/board/inquiries')).body.data).toEqual(
+      [],
+    );
+    expect(await titlesFor(env.bob.token)).toEqual(['告知']);
   });
 });

@@ -3,11 +3,11 @@ import { DAY_MS } from '../clock';
 import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = env;
 
 const register = (username: string) =>
-  s.t.app.inject({
+  env.testApp.app.inject({
     method: 'POST',
     url: '/api/users/register',
     payload: { username, password: 'password123', email: `${username}@example.com` },
@@ -15,16 +15,16 @@ const register = (username: string) =>
 
 describe('FREE-member cap', () => {
   it('starts at 1000', async () => {
-    const res = await call(s.admin.token, 'GET', '/api/admin/settings/free-member-limit');
+    const res = await call(env.admin.token, 'GET', '/api/admin/settings/free-member-limit');
     expect(res.body.data).toBe(1000);
   });
 
   it('refuses registration once the recently active FREE members reach it', async () => {
-    const first = await createUser(s.t.app);
-    await createUser(s.t.app, { plan: 'pro' });
-    await call(s.admin.token, 'PUT', '/api/admin/settings/free-member-limit', { limit: 2 });
+    const first = await createUser(env.testApp.app);
+    await createUser(env.testApp.app, { plan: 'pro' });
+    await call(env.admin.token, 'PUT', '/api/admin/settings/free-member-limit', { limit: 2 });
     expect(
-      (await call(s.admin.token, 'GET', '/api/admin/settings/free-member-limit')).body.data,
+      (await call(env.admin.token, 'GET', '/api/admin/settings/free-member-limit')).body.data,
     ).toBe(2);
 
     expect((await register('second_free')).statusCode).toBe(200);
@@ -33,21 +33,23 @@ describe('FREE-member cap', () => {
     expect(refused.json()).toMatchObject({ message: expect.stringContaining('新規登録') });
 
     // A member whose last sign-in is more than 30 days old no longer counts.
-    await s.t.app.ctx.db
+    await env.testApp.app.ctx.db
       .updateTable('users')
-      .set({ last_login_at: new Date(s.t.clock.now().getTime() - 31 * DAY_MS).toISOString() })
+      .set({
+        last_login_at: new Date(env.testApp.clock.now().getTime() - 31 * DAY_MS).toISOString(),
+      })
       .where('id', '=', first.id)
       .execute();
     expect((await register('third_free')).statusCode).toBe(200);
   });
 
   it.each([[0], [-1], [2.5], ['10']])('refuses %s as the cap', async (limit) => {
-    const res = await call(s.admin.token, 'PUT', '/api/admin/settings/free-member-limit', {
+    const res = await call(env.admin.token, 'PUT', '/api/admin/settings/free-member-limit', {
       limit,
     });
     expect(res.status).toBe(400);
     expect(
-      (await call(s.admin.token, 'GET', '/api/admin/settings/free-member-limit')).body.data,
+      (await call(env.admin.token, 'GET', '/api/admin/settings/free-member-limit')).body.data,
     ).toBe(1000);
   });
 });
@@ -55,21 +57,21 @@ describe('FREE-member cap', () => {
 describe('plan limits', () => {
   it('lists the twelve keys and changes only the keys a save sends', async () => {
     const before = await call<Record<string, number>>(
-      s.admin.token,
+      env.admin.token,
       'GET',
       '/api/admin/settings/plan-limits',
     );
     expect(Object.keys(before.body.data).sort()).toHaveLength(12);
     expect(before.body.data).toMatchObject({ basic_upload_limit: 10, pro_groups_limit: -1 });
 
-    const saved = await call(s.admin.token, 'PUT', '/api/admin/settings/plan-limits', {
+    const saved = await call(env.admin.token, 'PUT', '/api/admin/settings/plan-limits', {
       free_zip_download: -1,
       basic_zip_download: 0,
       pro_zip_download: 5,
     });
     expect(saved.status).toBe(200);
     const after = await call<Record<string, number>>(
-      s.admin.token,
+      env.admin.token,
       'GET',
       '/api/admin/settings/plan-limits',
     );
@@ -82,8 +84,10 @@ describe('plan limits', () => {
   });
 
   it('applies a saved limit to the plan of every user on it', async () => {
-    const basic = await createUser(s.t.app, { plan: 'basic' });
-    await call(s.admin.token, 'PUT', '/api/admin/settings/plan-limits', { basic_upload_limit: 4 });
+    const basic = await createUser(env.testApp.app, { plan: 'basic' });
+    await call(env.admin.token, 'PUT', '/api/admin/settings/plan-limits', {
+      basic_upload_limit: 4,
+    });
     const plan = await call<{ bulkUploadMax: number }>(basic.token, 'GET', '/api/users/me/plan');
     expect(plan.body.data.bulkUploadMax).toBe(4);
   });
@@ -94,11 +98,11 @@ describe('plan limits', () => {
     ['an unknown key', { free_upload_limit: 1, admin_upload_limit: 3 }],
     ['no key at all', {}],
   ])('refuses %s and changes nothing', async (_case, body) => {
-    const before = await call(s.admin.token, 'GET', '/api/admin/settings/plan-limits');
-    const res = await call(s.admin.token, 'PUT', '/api/admin/settings/plan-limits', body);
+    const before = await call(env.admin.token, 'GET', '/api/admin/settings/plan-limits');
+    const res = await call(env.admin.token, 'PUT', '/api/admin/settings/plan-limits', body);
     expect(res.status).toBe(400);
     expect(res.body.message).toBeTruthy();
-    expect((await call(s.admin.token, 'GET', '/api/admin/settings/plan-limits')).body).toEqual(
+    expect((await call(env.admin.token, 'GET', '/api/admin/settings/plan-limits')).body).toEqual(
       before.body,
     );
   });

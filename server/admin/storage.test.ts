@@ -2,49 +2,64 @@ import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
 import { storePhoto } from './testPhotos';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: {} });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: {} });
+const { call } = env;
 const MB = 1024 * 1024;
 
 describe('storage tools', () => {
   it('recalculates use from the files actually stored', async () => {
-    const right = await storePhoto(s.t.app.ctx, s.alice.id, Buffer.alloc(300));
-    await storePhoto(s.t.app.ctx, s.alice.id, Buffer.alloc(200), { sizeBytes: 5000 });
-    const lost = await storePhoto(s.t.app.ctx, s.alice.id, Buffer.alloc(100));
-    await s.t.app.ctx.storage.delete(lost.file_key);
+    const right = await storePhoto(env.testApp.app.ctx, env.alice.id, Buffer.alloc(300));
+    await storePhoto(env.testApp.app.ctx, env.alice.id, Buffer.alloc(200), { sizeBytes: 5000 });
+    const lost = await storePhoto(env.testApp.app.ctx, env.alice.id, Buffer.alloc(100));
+    await env.testApp.app.ctx.storage.delete(lost.file_key);
 
-    const res = await call(s.admin.token, 'POST', '/api/admin/storage/recalculate', {
-      username: s.alice.username,
+    const res = await call(env.admin.token, 'POST', '/api/admin/storage/recalculate', {
+      username: env.alice.username,
     });
     expect(res.body.data).toEqual({
-      username: s.alice.username,
+      username: env.alice.username,
       photoCount: 2,
       oldUsedBytes: 5400,
       newUsedBytes: 500,
       diffBytes: -4900,
     });
-    const status = await call(s.admin.token, 'GET', `/api/admin/users/${s.alice.username}/storage`);
+    const status = await call(
+      env.admin.token,
+      'GET',
+      `/api/admin/users/${env.alice.username}/storage`,
+    );
     expect(status.body.data).toMatchObject({ usedBytes: 500, limitMb: 500, limitBytes: 500 * MB });
-    const rows = await s.t.app.ctx.db.selectFrom('photos').select(['id', 'size_bytes']).execute();
+    const rows = await env.testApp.app.ctx.db
+      .selectFrom('photos')
+      .select(['id', 'size_bytes'])
+      .execute();
     expect(rows.find((r) => r.id === right.id)?.size_bytes).toBe(300);
   });
 
   it('counts no photos for a user without any', async () => {
-    const res = await call(s.admin.token, 'POST', '/api/admin/storage/recalculate', {
-      username: s.alice.username,
+    const res = await call(env.admin.token, 'POST', '/api/admin/storage/recalculate', {
+      username: env.alice.username,
     });
     expect(res.body.data).toMatchObject({ photoCount: 0, oldUsedBytes: 0, diffBytes: 0 });
   });
 
   it("sets a user's limit in MB, which the user's own plan then shows", async () => {
-    const res = await call(s.admin.token, 'PUT', '/api/admin/users/storage-limit', {
-      username: s.alice.username,
+    const res = await call(env.admin.token, 'PUT', '/api/admin/users/storage-limit', {
+      username: env.alice.username,
       limitMb: 3000,
     });
     expect(res.status).toBe(200);
-    const status = await call(s.admin.token, 'GET', `/api/admin/users/${s.alice.username}/storage`);
+    const status = await call(
+      env.admin.token,
+      'GET',
+      `/api/admin/users/${env.alice.username}/storage`,
+    );
     expect(status.body.data).toMatchObject({ limitMb: 3000, limitBytes: 3000 * MB });
-    const plan = await call<{ storageLimitMb: number }>(s.alice.token, 'GET', '/api/users/me/plan');
+    const plan = await call<{ storageLimitMb: number }>(
+      env.alice.token,
+      'GET',
+      '/api/users/me/plan',
+    );
     expect(plan.body.data.storageLimitMb).toBe(3000);
   });
 
@@ -54,8 +69,8 @@ describe('storage tools', () => {
     ['a fraction', { limitMb: 1.5 }],
     ['a text', { limitMb: '100' }],
   ])('refuses %s as a limit', async (_case, body) => {
-    const res = await call(s.admin.token, 'PUT', '/api/admin/users/storage-limit', {
-      username: s.alice.username,
+    const res = await call(env.admin.token, 'PUT', '/api/admin/users/storage-limit', {
+      username: env.alice.username,
       ...body,
     });
     expect(res.status).toBe(400);
@@ -64,9 +79,9 @@ describe('storage tools', () => {
 
   it('answers 404 for an unknown user on every storage call', async () => {
     const calls = [
-      call(s.admin.token, 'GET', '/api/admin/users/nobody/storage'),
-      call(s.admin.token, 'POST', '/api/admin/storage/recalculate', { username: 'nobody' }),
-      call(s.admin.token, 'PUT', '/api/admin/users/storage-limit', {
+      call(env.admin.token, 'GET', '/api/admin/users/nobody/storage'),
+      call(env.admin.token, 'POST', '/api/admin/storage/recalculate', { username: 'nobody' }),
+      call(env.admin.token, 'PUT', '/api/admin/users/storage-limit', {
         username: 'nobody',
         limitMb: 9,
       }),

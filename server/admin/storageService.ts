@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
-import { findUserByUsername, updateUser } from '../accounts/userRepository';
-import { storageQuotaMb, usedBytes } from '../plans/limits';
-import { selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
+import { findUserByUsername, updateUser } from '../accounts/users';
+import { storageQuotaMb } from '../plans/limits';
+import { photosOfUsers, setStoredSize } from '../photos/maintenance';
+import { usedBytes } from '../photos/storedBytes';
 import { notFound } from '../errors';
 import { USER_NOT_FOUND } from './userAdminService';
 
@@ -41,10 +42,10 @@ export async function recalculateStorage(
   const user = await userNamed(db, username);
   const oldUsedBytes = await usedBytes(db, user.id);
   let photoCount = 0;
-  for (const photo of await selectPhotosOfUsers(db, [user.id])) {
+  for (const photo of await photosOfUsers(db, [user.id])) {
     const size = (await storage.stat(photo.file_key))?.size ?? 0;
     if (size > 0) photoCount += 1;
-    if (size !== photo.size_bytes) await updatePhotoRow(db, photo.id, { size_bytes: size });
+    if (size !== photo.size_bytes) await setStoredSize(db, photo.id, size);
   }
   const newUsedBytes = await usedBytes(db, user.id);
   return {

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FileStorage } from '../files/storage';
 import type { Db } from '../db/database';
-import { insertPhotoRow } from '../photos/repository';
 import type { PhotoRow } from '../photos/tables';
 
 /** Stores a photo file for the user and its row, as an upload leaves them (without a thumbnail). */
@@ -20,14 +19,18 @@ export async function storePhoto(
     await storage.writeBuffer(thumbKey, options.thumb);
   }
   const now = new Date().toISOString();
-  return insertPhotoRow(db, {
-    user_id: userId,
-    file_key: fileKey,
-    mime_type: 'image/jpeg',
-    size_bytes: options.sizeBytes ?? content.length,
-    thumb_key: thumbKey,
-    file_name: `${name}.jpg`,
-    created_at: now,
-    sort_at: now.slice(0, 19),
-  });
+  return db
+    .insertInto('photos')
+    .values({
+      user_id: userId,
+      file_key: fileKey,
+      mime_type: 'image/jpeg',
+      size_bytes: options.sizeBytes ?? content.length,
+      thumb_key: thumbKey,
+      file_name: `${name}.jpg`,
+      created_at: now,
+      sort_at: now.slice(0, 19),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { eventually } from '../testing/eventually';
 import { createThumbnailJobs, type ThumbnailWork } from './thumbnailJobs';
 
 interface FakePhoto {
@@ -25,12 +26,12 @@ function fakeWork(gate?: Promise<void>) {
   return { work, seen };
 }
 
-async function untilDone(jobs: ReturnType<typeof createThumbnailJobs>, jobId: string) {
-  for (;;) {
-    const job = jobs.get(jobId);
-    if (job.done) return job;
-    await new Promise((r) => setTimeout(r, 2));
-  }
+function untilDone(jobs: ReturnType<typeof createThumbnailJobs>, jobId: string) {
+  return eventually(
+    `job ${jobId} done`,
+    () => jobs.get(jobId),
+    (job) => job.done,
+  );
 }
 
 describe('thumbnail jobs', () => {

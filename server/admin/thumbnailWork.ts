@@ -3,7 +3,7 @@ import { basename, extname } from 'node:path';
 import { userStoragePrefix } from '../accounts/deletion';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
-import { selectPhotosOfUsers, updatePhotoRow } from '../photos/repository';
+import { photosOfUsers, setThumbnailKey } from '../photos/maintenance';
 import type { PhotoRow } from '../photos/tables';
 import { writeThumbnail } from '../photos/thumbnails';
 import { createThumbnailJobs, type ThumbnailJob, type ThumbnailWork } from './thumbnailJobs';
@@ -37,7 +37,7 @@ export function photoThumbnailWork(
       } finally {
         await rm(temp, { force: true });
       }
-      if (photo.thumb_key !== key) await updatePhotoRow(db, photo.id, { thumb_key: key });
+      if (photo.thumb_key !== key) await setThumbnailKey(db, photo.id, key);
     },
     onFailure,
   };
@@ -53,7 +53,7 @@ export function createThumbnailService(
   const work = photoThumbnailWork(deps, onFailure);
   return {
     async start(userIds: number[]): Promise<ThumbnailJob> {
-      return jobs.start(await selectPhotosOfUsers(deps.db, userIds), work);
+      return jobs.start(await photosOfUsers(deps.db, userIds), work);
     },
     progress: (jobId: string) => jobs.get(jobId),
     close: () => jobs.close(),

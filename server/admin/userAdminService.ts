@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { conflict, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
-import { endSessionsOf } from '../http/auth';
+import { endSessionsOf } from '../accounts/sessions';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
 import { userStoragePrefix } from '../accounts/deletion';
 import { replacePassword } from '../accounts/passwords';
@@ -12,7 +12,7 @@ import {
   deleteUserRow,
   findUserByUsername,
   updateUser,
-} from '../accounts/userRepository';
+} from '../accounts/users';
 import type { CustomLimits } from './schemas';
 
 export const USER_NOT_FOUND = 'ユーザーが見つかりません';

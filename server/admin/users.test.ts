@@ -4,8 +4,8 @@ import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
 import { storePhoto } from './testPhotos';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = env;
 const segment = encodeURIComponent;
 
 interface AdminUserRecord {
@@ -26,26 +26,32 @@ interface AdminUserRecord {
 }
 
 async function listed(username: string): Promise<AdminUserRecord | undefined> {
-  const res = await call<AdminUserRecord[]>(s.admin.token, 'GET', '/api/admin/users');
+  const res = await call<AdminUserRecord[]>(env.admin.token, 'GET', '/api/admin/users');
   return res.body.data.find((u) => u.username === username);
 }
 
 async function payFor(token: string, plan: 'basic' | 'pro') {
   const res = await call<{ url: string }>(token, 'POST', `/api/subscription/checkout?plan=${plan}`);
   const path = new URL(res.body.data.url).pathname;
-  expect((await s.t.app.inject({ method: 'POST', url: `${path}/pay` })).statusCode).toBe(303);
+  expect((await env.testApp.app.inject({ method: 'POST', url: `${path}/pay` })).statusCode).toBe(
+    303,
+  );
 }
 
 const row = (id: number) =>
-  s.t.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  env.testApp.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
 describe('user list', () => {
   it('reports storage use, subscription state and dormancy per user', async () => {
-    const alice = await createUser(s.t.app);
-    await storePhoto(s.t.app.ctx, alice.id, Buffer.alloc(1000), { sizeBytes: 50 * 1024 * 1024 });
-    await s.t.app.ctx.db
+    const alice = await createUser(env.testApp.app);
+    await storePhoto(env.testApp.app.ctx, alice.id, Buffer.alloc(1000), {
+      sizeBytes: 50 * 1024 * 1024,
+    });
+    await env.testApp.app.ctx.db
       .updateTable('users')
-      .set({ last_login_at: new Date(s.t.clock.now().getTime() - 26 * DAY_MS).toISOString() })
+      .set({
+        last_login_at: new Date(env.testApp.clock.now().getTime() - 26 * DAY_MS).toISOString(),
+      })
       .where('id', '=', alice.id)
       .execute();
     expect(await listed(alice.username)).toMatchObject({
@@ -67,14 +73,14 @@ describe('user list', () => {
       stripeStatus: 'active',
       planExpiresAt: '2025-07-15T12:00:00',
     });
-    await call(s.admin.token, 'PUT', `/api/admin/users/${segment(alice.username)}/plan`, {
+    await call(env.admin.token, 'PUT', `/api/admin/users/${segment(alice.username)}/plan`, {
       plan: 'free',
     });
     expect(await listed(alice.username)).toMatchObject({ stripeStatus: 'canceled' });
   });
 
   it('shows a cancelled account with its deletion date', async () => {
-    const bob = await createUser(s.t.app);
+    const bob = await createUser(env.testApp.app);
     expect((await call(bob.token, 'DELETE', '/api/users/me')).status).toBe(200);
     expect(await listed(bob.username)).toMatchObject({
       cancelledAt: '2025-06-15T12:00:00',
@@ -91,36 +97,36 @@ describe('the last administrator', () => {
   ];
 
   it.each(changes)('cannot be %s', async (_case, method, url, body) => {
-    const res = await call(s.admin.token, method, url(segment(s.admin.username)), body);
+    const res = await call(env.admin.token, method, url(segment(env.admin.username)), body);
     expect(res.status).toBe(409);
     expect(res.body.message).toBe('最後の管理者は降格・無効化・削除できません');
-    expect(await row(s.admin.id)).toMatchObject({ role: 'ADMIN', active_flag: 1 });
+    expect(await row(env.admin.id)).toMatchObject({ role: 'ADMIN', active_flag: 1 });
   });
 
   it.each(changes)(
     'can be %s while another administrator remains',
     async (_, method, url, body) => {
-      const other = await createUser(s.t.app, { role: 'ADMIN', plan: 'admin' });
-      const res = await call(other.token, method, url(segment(s.admin.username)), body);
+      const other = await createUser(env.testApp.app, { role: 'ADMIN', plan: 'admin' });
+      const res = await call(other.token, method, url(segment(env.admin.username)), body);
       expect(res.status).toBe(200);
     },
   );
 
   it('cannot cancel their own account, and a cancelled one no longer counts', async () => {
-    const refused = await call(s.admin.token, 'DELETE', '/api/users/me');
+    const refused = await call(env.admin.token, 'DELETE', '/api/users/me');
     expect([refused.status, refused.body.message]).toEqual([
       409,
       '最後の管理者のアカウントは解約できません',
     ]);
-    expect(await row(s.admin.id)).toMatchObject({ cancelled_at: null });
+    expect(await row(env.admin.id)).toMatchObject({ cancelled_at: null });
 
-    const other = await createUser(s.t.app, { role: 'ADMIN', plan: 'admin' });
+    const other = await createUser(env.testApp.app, { role: 'ADMIN', plan: 'admin' });
     expect((await call(other.token, 'DELETE', '/api/users/me')).status).toBe(200);
     // The cancelled administrator cannot sign in any more: the first one is the last again.
     const demote = await call(
-      s.admin.token,
+      env.admin.token,
       'PUT',
-      `/api/admin/users/${segment(s.admin.username)}/role`,
+      `/api/admin/users/${segment(env.admin.username)}/role`,
       { role: 'USER' },
     );
     expect(demote.status).toBe(409);
@@ -129,30 +135,30 @@ describe('the last administrator', () => {
 
 describe('user changes', () => {
   it('takes a username with a slash, a space and Japanese letters as one path segment', async () => {
-    const odd = await createUser(s.t.app);
+    const odd = await createUser(env.testApp.app);
     const name = '山田 太郎/2';
-    await s.t.app.ctx.db
+    await env.testApp.app.ctx.db
       .updateTable('users')
       .set({ username: name })
       .where('id', '=', odd.id)
       .execute();
     const url = `/api/admin/users/${segment(name)}/role`;
-    expect((await call(s.admin.token, 'PUT', url, { role: 'ADMIN' })).status).toBe(200);
+    expect((await call(env.admin.token, 'PUT', url, { role: 'ADMIN' })).status).toBe(200);
     expect(await row(odd.id)).toMatchObject({ role: 'ADMIN', plan: 'admin' });
-    const unknown = await call(s.admin.token, 'PUT', '/api/admin/users/nobody/role', {
+    const unknown = await call(env.admin.token, 'PUT', '/api/admin/users/nobody/role', {
       role: 'USER',
     });
     expect(unknown.status).toBe(404);
   });
 
   it('disabling ends the sessions; enabling lets the user sign in again', async () => {
-    const alice = await createUser(s.t.app, { password: 'password123' });
+    const alice = await createUser(env.testApp.app, { password: 'password123' });
     const base = `/api/admin/users/${segment(alice.username)}/active`;
-    expect((await call(s.admin.token, 'PUT', `${base}?activeFlag=0`)).status).toBe(200);
+    expect((await call(env.admin.token, 'PUT', `${base}?activeFlag=0`)).status).toBe(200);
     expect((await call(alice.token, 'GET', '/api/users/me/plan')).status).toBe(401);
-    expect((await call(s.admin.token, 'PUT', `${base}?activeFlag=2`)).status).toBe(400);
-    expect((await call(s.admin.token, 'PUT', `${base}?activeFlag=1`)).status).toBe(200);
-    const login = await s.t.app.inject({
+    expect((await call(env.admin.token, 'PUT', `${base}?activeFlag=2`)).status).toBe(400);
+    expect((await call(env.admin.token, 'PUT', `${base}?activeFlag=1`)).status).toBe(200);
+    const login = await env.testApp.app.inject({
       method: 'POST',
       url: '/api/login',
       payload: { username: alice.username, password: 'password123' },
@@ -161,14 +167,16 @@ describe('user changes', () => {
   });
 
   it('re-enabling restores an account that dormancy switched off', async () => {
-    const alice = await createUser(s.t.app, { password: 'password123' });
-    await s.t.app.ctx.db
+    const alice = await createUser(env.testApp.app, { password: 'password123' });
+    await env.testApp.app.ctx.db
       .updateTable('users')
-      .set({ last_login_at: new Date(s.t.clock.now().getTime() - 61 * DAY_MS).toISOString() })
+      .set({
+        last_login_at: new Date(env.testApp.clock.now().getTime() - 61 * DAY_MS).toISOString(),
+      })
       .where('id', '=', alice.id)
       .execute();
     const login = () =>
-      s.t.app.inject({
+      env.testApp.app.inject({
         method: 'POST',
         url: '/api/login',
         payload: { username: alice.username, password: 'password123' },
@@ -178,15 +186,15 @@ describe('user changes', () => {
       dormancyStatus: 'disabled',
       activeFlag: 0,
     });
-    await call(s.admin.token, 'PUT', `/api/admin/users/${alice.username}/active?activeFlag=1`);
+    await call(env.admin.token, 'PUT', `/api/admin/users/${alice.username}/active?activeFlag=1`);
     expect((await login()).statusCode).toBe(200);
   });
 
   it('gives a privileged user custom limits, the numbers left out taken from basic', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     const base = `/api/admin/users/${segment(alice.username)}`;
-    await call(s.admin.token, 'PUT', `${base}/plan`, { plan: 'privileged' });
-    const saved = await call(s.admin.token, 'PUT', `${base}/custom-limits`, {
+    await call(env.admin.token, 'PUT', `${base}/plan`, { plan: 'privileged' });
+    const saved = await call(env.admin.token, 'PUT', `${base}/custom-limits`, {
       bulkUploadMax: 7,
       zipDownloadMonthly: -1,
       bulkDelete: false,
@@ -204,18 +212,18 @@ describe('user changes', () => {
       groupMax: 30,
       bulkEditMax: 5,
     });
-    const bad = await call(s.admin.token, 'PUT', `${base}/custom-limits`, { bulkUploadMax: -2 });
+    const bad = await call(env.admin.token, 'PUT', `${base}/custom-limits`, { bulkUploadMax: -2 });
     expect(bad.status).toBe(400);
   });
 
   it('a promotion ends a paid subscription; the demoted administrator is free', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     await payFor(alice.token, 'pro');
     const url = `/api/admin/users/${alice.username}/role`;
-    expect((await call(s.admin.token, 'PUT', url, { role: 'ADMIN' })).status).toBe(200);
-    expect((await call(s.admin.token, 'PUT', url, { role: 'ADMIN' })).status).toBe(200);
+    expect((await call(env.admin.token, 'PUT', url, { role: 'ADMIN' })).status).toBe(200);
+    expect((await call(env.admin.token, 'PUT', url, { role: 'ADMIN' })).status).toBe(200);
     expect(await row(alice.id)).toMatchObject({ role: 'ADMIN', plan: 'admin' });
-    await call(s.admin.token, 'PUT', url, { role: 'USER' });
+    await call(env.admin.token, 'PUT', url, { role: 'USER' });
     expect(await row(alice.id)).toMatchObject({
       role: 'USER',
       plan: 'free',
@@ -225,45 +233,45 @@ describe('user changes', () => {
   });
 
   it('refuses the admin plan for a user who is not an administrator', async () => {
-    const alice = await createUser(s.t.app);
-    const res = await call(s.admin.token, 'PUT', `/api/admin/users/${alice.username}/plan`, {
+    const alice = await createUser(env.testApp.app);
+    const res = await call(env.admin.token, 'PUT', `/api/admin/users/${alice.username}/plan`, {
       plan: 'admin',
     });
     expect(res.status).toBe(409);
   });
 
   it('deletes a user with every photo row and file, and nobody else', async () => {
-    const alice = await createUser(s.t.app);
-    const bob = await createUser(s.t.app);
-    const gone = await storePhoto(s.t.app.ctx, alice.id, Buffer.from('a'), {
+    const alice = await createUser(env.testApp.app);
+    const bob = await createUser(env.testApp.app);
+    const gone = await storePhoto(env.testApp.app.ctx, alice.id, Buffer.from('a'), {
       thumb: Buffer.from('t'),
     });
-    const kept = await storePhoto(s.t.app.ctx, bob.id, Buffer.from('b'));
-    const res = await call(s.admin.token, 'DELETE', `/api/admin/users/${alice.username}`);
+    const kept = await storePhoto(env.testApp.app.ctx, bob.id, Buffer.from('b'));
+    const res = await call(env.admin.token, 'DELETE', `/api/admin/users/${alice.username}`);
     expect(res.status).toBe(200);
     expect(await row(alice.id)).toBeUndefined();
-    const photos = await s.t.app.ctx.db.selectFrom('photos').select('id').execute();
+    const photos = await env.testApp.app.ctx.db.selectFrom('photos').select('id').execute();
     expect(photos).toEqual([{ id: kept.id }]);
-    expect(await s.t.app.ctx.storage.stat(gone.file_key)).toBeNull();
-    expect(await s.t.app.ctx.storage.stat(gone.thumb_key ?? '')).toBeNull();
-    expect(await s.t.app.ctx.storage.stat(kept.file_key)).toEqual({ size: 1 });
+    expect(await env.testApp.app.ctx.storage.stat(gone.file_key)).toBeNull();
+    expect(await env.testApp.app.ctx.storage.stat(gone.thumb_key ?? '')).toBeNull();
+    expect(await env.testApp.app.ctx.storage.stat(kept.file_key)).toEqual({ size: 1 });
   });
 
   it("resets a user's password: the new one signs in and old sessions end", async () => {
-    const alice = await createUser(s.t.app, { password: 'password123' });
-    const res = await call(s.admin.token, 'PUT', '/api/admin/users/reset-password', {
+    const alice = await createUser(env.testApp.app, { password: 'password123' });
+    const res = await call(env.admin.token, 'PUT', '/api/admin/users/reset-password', {
       username: alice.username,
       newPassword: 'brandnew99',
     });
     expect(res.status).toBe(200);
     expect((await call(alice.token, 'GET', '/api/users/me/plan')).status).toBe(401);
-    const login = await s.t.app.inject({
+    const login = await env.testApp.app.inject({
       method: 'POST',
       url: '/api/login',
       payload: { username: alice.username, password: 'brandnew99' },
     });
     expect(login.statusCode).toBe(200);
-    const short = await call(s.admin.token, 'PUT', '/api/admin/users/reset-password', {
+    const short = await call(env.admin.token, 'PUT', '/api/admin/users/reset-password', {
       username: alice.username,
       newPassword: '12345',
     });

@@ -3,18 +3,18 @@ import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
 import type { Inquiry, Notice } from './records';
 
-const s = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
-const { call } = s;
+const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
+const { call } = env;
 
 const postNotice = (payload: object) =>
-  call(s.admin.token, 'POST', '/api/admin/board/notices', payload);
+  call(env.admin.token, 'POST', '/api/admin/board/notices', payload);
 const unread = async (token: string) =>
   (await call<{ count: number }>(token, 'GET', '/api/board/notices/unread')).body.data.count;
 
 describe('notices', () => {
   it('shows everyone notices plus own personal ones, unread until the list is delivered', async () => {
-    const alice = await createUser(s.t.app);
-    const bob = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
+    const bob = await createUser(env.testApp.app);
     await postNotice({ title: '全員へ', body: 'メンテナンスのお知らせ' });
     await postNotice({ title: 'アリスへ', body: '個別連絡', targetUserId: alice.id });
 
@@ -63,21 +63,21 @@ describe('notices', () => {
       expect(res.status, JSON.stringify(payload)).toBe(400);
       expect(res.body.message).toMatch(/[ぁ-んァ-ン一-龥]/);
     }
-    expect((await call(s.admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
+    expect((await call(env.admin.token, 'GET', '/api/admin/board/notices')).body.data).toEqual([]);
   });
 
   it('edits title and body only, and deletes', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     await postNotice({ title: '旧', body: '旧本文', targetUserId: alice.id });
-    const [notice] = (await call<Notice[]>(s.admin.token, 'GET', '/api/admin/board/notices')).body
+    const [notice] = (await call<Notice[]>(env.admin.token, 'GET', '/api/admin/board/notices')).body
       .data;
     if (!notice) throw new Error('no notice');
-    const put = await call(s.admin.token, 'PUT', `/api/admin/board/notices/${notice.noticeId}`, {
+    const put = await call(env.admin.token, 'PUT', `/api/admin/board/notices/${notice.noticeId}`, {
       title: ' 新 ',
       body: '新本文',
     });
     expect(put.status).toBe(200);
-    const [edited] = (await call<Notice[]>(s.admin.token, 'GET', '/api/admin/board/notices')).body
+    const [edited] = (await call<Notice[]>(env.admin.token, 'GET', '/api/admin/board/notices')).body
       .data;
     expect(edited).toMatchObject({
       title: '新',
@@ -87,21 +87,25 @@ describe('notices', () => {
     });
 
     expect(
-      (await call(s.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
+      (await call(env.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
     ).toBe(200);
     expect(
-      (await call(s.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
+      (await call(env.admin.token, 'DELETE', `/api/admin/board/notices/${notice.noticeId}`)).status,
     ).toBe(404);
     expect(
-      (await call(s.admin.token, 'PUT', '/api/admin/board/notices/abc', { title: 'a', body: 'b' }))
-        .status,
+      (
+        await call(env.admin.token, 'PUT', '/api/admin/board/notices/abc', {
+          title: 'a',
+          body: 'b',
+        })
+      ).status,
     ).toBe(400);
   });
 });
 
 describe('inquiries', () => {
   it('stores a trimmed inquiry waiting for an answer', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     const sent = await call(alice.token, 'POST', '/api/board/inquiries', {
       subject: '  容量について ',
       body: ' 増やせますか？\n',
@@ -125,7 +129,7 @@ describe('inquiries', () => {
     ['blank body', { subject: '件名', body: ' \n ' }],
     ['body of the wrong type', { subject: '件名', body: 42 }],
   ])('refuses %s and stores nothing', async (_case, payload) => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     const res = await call(alice.token, 'POST', '/api/board/inquiries', payload);
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ data: null, message: expect.any(String) });
@@ -133,7 +137,7 @@ describe('inquiries', () => {
   });
 
   it('takes a subject of exactly 255 characters', async () => {
-    const alice = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
     expect(
       (
         await call(alice.token, 'POST', '/api/board/inquiries', {
@@ -145,8 +149,8 @@ describe('inquiries', () => {
   });
 
   it("never lets one user reach another user's inquiries", async () => {
-    const alice = await createUser(s.t.app);
-    const bob = await createUser(s.t.app);
+    const alice = await createUser(env.testApp.app);
+    const bob = await createUser(env.testApp.app);
     await call(alice.token, 'POST', '/api/board/inquiries', {
       subject: 'アリスの件',
       body: '秘密',

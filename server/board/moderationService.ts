@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { badInput, notFound } from '../errors';
-import { findUserById } from '../accounts/userRepository';
+import { findUserById } from '../accounts/users';
 import {
   countRepliesOf,
   deleteReplyRow,

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import type { Database } from './schema';
+import type { Database } from '../schema';
 
 export type Db = Kysely<Database>;
 

@@ -1,28 +1,10 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database';
-import { migrations as accounts } from '../accounts/migrations';
-import { migrations as board } from '../board/migrations';
-import { migrations as plans } from '../plans/migrations';
-import { migrations as groups } from '../groups/migrations';
-import { migrations as photos } from '../photos/migrations';
-import { migrations as payments } from '../payments/migrations';
 
-// Each area keeps its migrations in server/<area>/migrations.ts; names carry the area's prefix so they sort.
-const areaMigrations: Array<Record<string, Migration>> = [
-  accounts,
-  plans,
-  groups,
-  photos,
-  board,
-  payments,
-];
-
-const provider: MigrationProvider = {
-  getMigrations: async () => Object.assign({}, ...areaMigrations) as Record<string, Migration>,
-};
-
-export async function migrateToLatest(db: Db): Promise<void> {
-  // Areas add migrations independently, so one may land before another that already ran.
+/** Runs the given migrations that have not run yet, in the order of their names. */
+export async function runMigrations(db: Db, migrations: Record<string, Migration>): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
+  // Areas add migrations independently, so one may land in a lower slot after a higher one ran.
   const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

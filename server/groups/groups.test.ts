@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { uploadPhoto } from '../photos/testPhotos';
 
-let t: TestApp;
+let testApp: TestApp;
 let token: string;
 beforeEach(async () => {
-  t = await buildTestApp();
-  token = (await createUser(t.app)).token;
+  testApp = await buildTestApp();
+  token = (await createUser(testApp.app)).token;
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
-  t.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
+  testApp.app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
 
 describe('photo groups', () => {
   it('creates with a trimmed name, renames, lists in order and deletes', async () => {
@@ -48,7 +48,7 @@ describe('photo groups', () => {
   it('leaves the photos of a deleted group in place, without a group', async () => {
     const created = await call('POST', '/api/photo-groups', { groupName: 'g' });
     const groupId = (created.json() as { data: { groupId: number } }).data.groupId;
-    const photo = await uploadPhoto(t.app, token, { groupId: String(groupId) });
+    const photo = await uploadPhoto(testApp.app, token, { groupId: String(groupId) });
     expect(photo.groupId).toBe(groupId);
 
     await call('DELETE', `/api/photo-groups/${groupId}`);

@@ -7,6 +7,7 @@ import { upToDate } from '../plans/subscriptionService';
 import {
   countGroups,
   deleteGroupRow,
+  findOwnGroup,
   insertGroup,
   listGroupRows,
   updateGroupRow,
@@ -77,4 +78,15 @@ export async function updateGroup(
 
 export async function deleteGroup(db: Db, userId: number, groupId: number): Promise<void> {
   if (!(await deleteGroupRow(db, userId, groupId))) throw notFound(GROUP_NOT_FOUND);
+}
+
+/** A group named by a photo change must be the user's own. */
+export async function checkOwnGroup(
+  db: Db,
+  userId: number,
+  groupId: number | null | undefined,
+): Promise<void> {
+  if (typeof groupId === 'number' && !(await findOwnGroup(db, userId, groupId))) {
+    throw notFound(GROUP_NOT_FOUND);
+  }
 }

@@ -4,14 +4,14 @@ import { bearer, buildTestApp, createUser, type TestApp } from '../testing/build
 import { installErrorHandler } from './errorHandler';
 import { requireAdmin, requirePictureUser, requireUser } from './auth';
 
-let t: TestApp;
+let testApp: TestApp;
 let probe: FastifyInstance;
 
 // A small app on the same context, with one route behind each guard.
 beforeEach(async () => {
-  t = await buildTestApp();
+  testApp = await buildTestApp();
   probe = Fastify();
-  probe.decorate('ctx', t.app.ctx);
+  probe.decorate('ctx', testApp.app.ctx);
   probe.decorateRequest('user', null as never);
   installErrorHandler(probe);
   probe.get('/json', { preHandler: requireUser }, async (req) => ({ data: req.user }));
@@ -21,17 +21,19 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await probe.close();
-  await t.close();
+  await testApp.close();
 });
 
 describe('guards', () => {
   it('accept the bearer header everywhere, and ?token= only on picture routes', async () => {
-    const u = await createUser(t.app);
-    const json = await probe.inject({ url: '/json', headers: bearer(u.token) });
-    expect(json.json().data).toEqual({ id: u.id, username: u.username, role: 'USER' });
-    expect((await probe.inject({ url: `/json?token=${u.token}` })).statusCode).toBe(401);
-    expect((await probe.inject({ url: `/picture?token=${u.token}` })).json().data.id).toBe(u.id);
-    expect((await probe.inject({ url: '/picture', headers: bearer(u.token) })).statusCode).toBe(
+    const user = await createUser(testApp.app);
+    const json = await probe.inject({ url: '/json', headers: bearer(user.token) });
+    expect(json.json().data).toEqual({ id: user.id, username: user.username, role: 'USER' });
+    expect((await probe.inject({ url: `/json?token=${user.token}` })).statusCode).toBe(401);
+    expect((await probe.inject({ url: `/picture?token=${user.token}` })).json().data.id).toBe(
+      user.id,
+    );
+    expect((await probe.inject({ url: '/picture', headers: bearer(user.token) })).statusCode).toBe(
       200,
     );
   });
@@ -48,8 +50,8 @@ describe('guards', () => {
   });
 
   it('let only administrators through requireAdmin', async () => {
-    const user = await createUser(t.app);
-    const admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
+    const user = await createUser(testApp.app);
+    const admin = await createUser(testApp.app, { role: 'ADMIN', plan: 'admin' });
     const refused = await probe.inject({ url: '/admin', headers: bearer(user.token) });
     expect(refused.statusCode).toBe(403);
     expect(refused.json().message).toBe('管理者権限が必要です');
@@ -59,19 +61,29 @@ describe('guards', () => {
   });
 
   it('stop a token when its account is disabled, and accept it again when enabled', async () => {
-    const u = await createUser(t.app);
+    const user = await createUser(testApp.app);
     const setActive = (flag: number) =>
-      t.app.ctx.db.updateTable('users').set({ active_flag: flag }).where('id', '=', u.id).execute();
+      testApp.app.ctx.db
+        .updateTable('users')
+        .set({ active_flag: flag })
+        .where('id', '=', user.id)
+        .execute();
     await setActive(0);
-    expect((await probe.inject({ url: '/json', headers: bearer(u.token) })).statusCode).toBe(401);
-    expect((await probe.inject({ url: `/picture?token=${u.token}` })).statusCode).toBe(401);
+    expect((await probe.inject({ url: '/json', headers: bearer(user.token) })).statusCode).toBe(
+      401,
+    );
+    expect((await probe.inject({ url: `/picture?token=${user.token}` })).statusCode).toBe(401);
     await setActive(1);
-    expect((await probe.inject({ url: '/json', headers: bearer(u.token) })).statusCode).toBe(200);
+    expect((await probe.inject({ url: '/json', headers: bearer(user.token) })).statusCode).toBe(
+      200,
+    );
   });
 
   it('stop a token when its account is deleted', async () => {
-    const u = await createUser(t.app);
-    await t.app.ctx.db.deleteFrom('users').where('id', '=', u.id).execute();
-    expect((await probe.inject({ url: '/json', headers: bearer(u.token) })).statusCode).toBe(401);
+    const user = await createUser(testApp.app);
+    await testApp.app.ctx.db.deleteFrom('users').where('id', '=', user.id).execute();
+    expect((await probe.inject({ url: '/json', headers: bearer(user.token) })).statusCode).toBe(
+      401,
+    );
   });
 });

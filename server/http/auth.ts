@@ -1,9 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database';
 import { forbidden, unauthorized } from '../errors';
-import { canUseAccount } from '../accounts/accountState';
-import { deleteSessionsOf, findSessionUser, insertSession } from '../accounts/sessionRepository';
 
 export interface AuthUser {
   id: number;
@@ -13,20 +10,9 @@ export interface AuthUser {
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Starts a session and returns its bearer token (256 random bits); only its hash is kept. */
-export async function createSession(db: Db, userId: number, now: Date): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  await insertSession(db, hashToken(token), userId, now);
-  return token;
-}
-
-/** Ends every session of the user, except the one whose token hash is given. */
-export async function endSessionsOf(
-  db: Db,
-  userId: number,
-  exceptTokenHash?: string,
-): Promise<void> {
-  await deleteSessionsOf(db, userId, exceptTokenHash);
+/** Finds who holds a session; the accounts area provides it, so the guards know no table. */
+export interface SessionLookup {
+  userOf(tokenHash: string): Promise<AuthUser | undefined>;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -47,12 +33,9 @@ function queryToken(request: FastifyRequest): string | undefined {
 
 async function authenticate(request: FastifyRequest, token: string | undefined): Promise<void> {
   if (!token) throw unauthorized();
-  const { db, clock } = request.server.ctx;
-  const row = await findSessionUser(db, hashToken(token));
-  if (!row || !canUseAccount(row, clock.now())) {
-    throw unauthorized('ログインの有効期限が切れました。再度ログインしてください');
-  }
-  request.user = { id: row.id, username: row.username, role: row.role };
+  const user = await request.server.ctx.sessions.userOf(hashToken(token));
+  if (!user) throw unauthorized('ログインの有効期限が切れました。再度ログインしてください');
+  request.user = user;
 }
 
 /** Bearer header only: JSON endpoints never take the token from the address. */

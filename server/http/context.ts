@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
 import type { Mailer } from '../mail/mailer';
 import type { AppSettings } from '../settings';
-import type { AuthUser } from './auth';
+import type { AuthUser, SessionLookup } from './auth';
 
 export interface AppContext {
   db: Db;
@@ -12,6 +12,7 @@ export interface AppContext {
   mailer: Mailer;
   settings: AppSettings;
   secrets: { urlSigningKey: Buffer };
+  sessions: SessionLookup;
 }
 
 declare module 'fastify' {

@@ -3,13 +3,16 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { AppError, conflict, notFound } from '../errors';
-import { updateUser } from '../accounts/userRepository';
+import { updateUser } from '../accounts/users';
 import { purchaseChanges, purchaseRefusal } from '../plans/subscription';
 import { upToDate } from '../plans/subscriptionService';
 import { closeCheckout, findCheckout, insertCheckout } from './checkoutRepository';
 import { describe, priceOf, type PurchaseItem } from './prices';
 import type { PaymentProvider } from './provider';
 import type { CheckoutRow } from './tables';
+
+// The administrator's user list marks who ever paid for a plan.
+export { usersWhoPaidForPlan } from './checkoutRepository';
 
 export const CHECKOUT_LIFETIME_MS = 30 * 60 * 1000;
 

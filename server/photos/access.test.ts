@@ -4,7 +4,7 @@ import { bearer, buildTestApp, createUser, type TestApp } from '../testing/build
 import type { Photo } from './records';
 import { jpeg, uploadPhoto, uploadRequest } from './testPhotos';
 
-let t: TestApp;
+let testApp: TestApp;
 let a: { token: string; id: number };
 let b: { token: string; id: number };
 let photoOfA: Photo;
@@ -12,12 +12,12 @@ let photoOfB: Photo;
 let groupOfA: number;
 
 beforeAll(async () => {
-  t = await buildTestApp();
-  a = await createUser(t.app, { plan: 'pro' });
-  b = await createUser(t.app, { plan: 'pro' });
+  testApp = await buildTestApp();
+  a = await createUser(testApp.app, { plan: 'pro' });
+  b = await createUser(testApp.app, { plan: 'pro' });
   groupOfA = (
     (
-      await t.app.inject({
+      await testApp.app.inject({
         method: 'POST',
         url: '/api/photo-groups',
         headers: bearer(a.token),
@@ -25,10 +25,10 @@ beforeAll(async () => {
       })
     ).json() as { data: { groupId: number } }
   ).data.groupId;
-  photoOfA = await uploadPhoto(t.app, a.token, { groupId: String(groupOfA) });
-  photoOfB = await uploadPhoto(t.app, b.token);
+  photoOfA = await uploadPhoto(testApp.app, a.token, { groupId: String(groupOfA) });
+  photoOfB = await uploadPhoto(testApp.app, b.token);
 });
-afterAll(() => t.close());
+afterAll(() => testApp.close());
 
 const asB = (method: InjectOptions['method'], url: string, payload?: object): InjectOptions => ({
   method,
@@ -65,25 +65,31 @@ describe("user B and user A's data", () => {
   it.each(cases)(
     '%s answers 404 as if it did not exist, and changes nothing',
     async (_c, request) => {
-      const before = await t.app.ctx.db.selectFrom('photos').selectAll().orderBy('id').execute();
-      const groups = await t.app.ctx.db.selectFrom('photo_groups').selectAll().execute();
-      const res = await t.app.inject(await request());
+      const before = await testApp.app.ctx.db
+        .selectFrom('photos')
+        .selectAll()
+        .orderBy('id')
+        .execute();
+      const groups = await testApp.app.ctx.db.selectFrom('photo_groups').selectAll().execute();
+      const res = await testApp.app.inject(await request());
       expect(res.statusCode).toBe(404);
       expect((res.json() as { message: string }).message).toMatch(/見つかりません/);
-      expect(await t.app.ctx.db.selectFrom('photos').selectAll().orderBy('id').execute()).toEqual(
-        before,
+      expect(
+        await testApp.app.ctx.db.selectFrom('photos').selectAll().orderBy('id').execute(),
+      ).toEqual(before);
+      expect(await testApp.app.ctx.db.selectFrom('photo_groups').selectAll().execute()).toEqual(
+        groups,
       );
-      expect(await t.app.ctx.db.selectFrom('photo_groups').selectAll().execute()).toEqual(groups);
     },
   );
 
   it('lists, counts and measures only their own', async () => {
     const read = async (url: string) =>
-      ((await t.app.inject(asB('GET', url))).json() as { data: unknown }).data;
+      ((await testApp.app.inject(asB('GET', url))).json() as { data: unknown }).data;
     expect(await read('/api/photos')).toEqual({ photos: [photoOfB], hasMore: false });
     expect(await read('/api/photo-groups')).toEqual([]);
     expect(await read('/api/photos/today-count')).toBe(1);
-    const sizeOfB = await t.app.ctx.db
+    const sizeOfB = await testApp.app.ctx.db
       .selectFrom('photos')
       .select('size_bytes')
       .where('id', '=', photoOfB.photoId)

@@ -8,7 +8,7 @@ import { pngClaiming } from './bombFixture';
 import { MAX_PHOTO_BYTES } from './upload';
 import { jpeg, uploadPhoto, uploadRequest } from './testPhotos';
 
-let t: TestApp;
+let testApp: TestApp;
 let token: string;
 let photoId: number;
 let groupId: number;
@@ -17,15 +17,15 @@ let foreignGroupId: number;
 let picture: Buffer;
 
 beforeAll(async () => {
-  t = await buildTestApp();
-  const owner = await createUser(t.app, { plan: 'pro' });
-  const other = await createUser(t.app, { plan: 'pro' });
+  testApp = await buildTestApp();
+  const owner = await createUser(testApp.app, { plan: 'pro' });
+  const other = await createUser(testApp.app, { plan: 'pro' });
   token = owner.token;
   picture = await jpeg();
-  photoId = (await uploadPhoto(t.app, token, { location: '東京' })).photoId;
-  foreignPhotoId = (await uploadPhoto(t.app, other.token)).photoId;
+  photoId = (await uploadPhoto(testApp.app, token, { location: '東京' })).photoId;
+  foreignPhotoId = (await uploadPhoto(testApp.app, other.token)).photoId;
   const group = (token_: string) =>
-    t.app.inject({
+    testApp.app.inject({
       method: 'POST',
       url: '/api/photo-groups',
       headers: bearer(token_),
@@ -35,13 +35,13 @@ beforeAll(async () => {
   foreignGroupId = ((await group(other.token)).json() as { data: { groupId: number } }).data
     .groupId;
 });
-afterAll(() => t.close());
+afterAll(() => testApp.close());
 
 /** Everything a refused request must leave as it was: rows and files. */
 async function snapshot() {
-  const db = t.app.ctx.db;
+  const db = testApp.app.ctx.db;
   const listing = async (dir: string) =>
-    (await readdir(join(t.dataDir, dir), { recursive: true }).catch(() => [])).sort();
+    (await readdir(join(testApp.dataDir, dir), { recursive: true }).catch(() => [])).sort();
   return {
     photos: await db.selectFrom('photos').selectAll().orderBy('id').execute(),
     tags: await db.selectFrom('photo_tags').selectAll().orderBy('photo_id').execute(),
@@ -270,7 +270,7 @@ const cases: Array<[string, () => Promise<InjectOptions> | InjectOptions, number
 describe('bad input', () => {
   it.each(cases)('refuses %s and changes nothing', async (_case, request, status, message) => {
     const before = await snapshot();
-    const res = await t.app.inject(await request());
+    const res = await testApp.app.inject(await request());
     expect({ status: res.statusCode, body: res.json() as unknown }).toEqual({
       status,
       body: { data: null, message },

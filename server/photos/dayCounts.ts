@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { checkZipDownload } from './limitChecks';
-import { limitsOfUser } from './photoService';
+import { limitsInTransaction } from './photoService';
 import { countPhotosStoredBetween, countZipDownloadsSince, insertZipDownload } from './repository';
 
 /** The user's photos stored today, by the server's local calendar day. */
@@ -22,7 +22,7 @@ export async function recordZipDownload(
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
   await immediate(deps.db, async (trx) => {
     const used = await countZipDownloadsSince(trx, userId, monthStart.toISOString());
-    checkZipDownload(await limitsOfUser(trx, userId, now), used);
+    checkZipDownload(await limitsInTransaction(trx, userId, now), used);
     await insertZipDownload(trx, userId, now.toISOString());
   });
 }

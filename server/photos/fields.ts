@@ -100,6 +100,12 @@ export const uploadFields = z.object({
 });
 export type UploadFields = z.output<typeof uploadFields>;
 
+/*
+ * The browser converts each picture to the format the user chose before it sends it, so the
+ * bytes arrive converted and the stored type is read from them (photoImageType), never from this
+ * parameter. The upload routes still check it, so a client that names an unknown format hears
+ * so, and then drop it: the server never re-encodes an upload.
+ */
 export const outputFormatQuery = z.object({
   outputFormat: z.enum(['jpeg', 'webp'], {
     error: '出力形式は jpeg または webp を指定してください',

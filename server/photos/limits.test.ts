@@ -5,13 +5,13 @@ import type { PlanId } from '../accounts/tables';
 import { jpeg, photoCount, uploadPhoto, uploadRequest } from './testPhotos';
 
 const MB = 1024 * 1024;
-let t: TestApp;
+let testApp: TestApp;
 let picture: Buffer;
 beforeEach(async () => {
-  t = await buildTestApp();
+  testApp = await buildTestApp();
   picture = await jpeg();
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 /** A JPEG of exactly `size` bytes (decoders ignore what follows the picture). */
 const jpegOfSize = (size: number) => Buffer.concat([picture, Buffer.alloc(size - picture.length)]);
@@ -20,9 +20,9 @@ async function userWith(
   plan: PlanId,
   changes: { storage_limit_mb?: number; custom_limits?: string } = {},
 ) {
-  const user = await createUser(t.app, { plan });
+  const user = await createUser(testApp.app, { plan });
   if (Object.keys(changes).length > 0) {
-    await t.app.ctx.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+    await testApp.app.ctx.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
   }
   return user;
 }
@@ -35,22 +35,28 @@ const status = (res: { statusCode: number; json(): unknown }) => [
 describe('storage quota', () => {
   it('admits an upload that fills the quota exactly and refuses one byte more', async () => {
     const user = await userWith('basic', { storage_limit_mb: 1 });
-    await uploadPhoto(t.app, user.token, {}, jpegOfSize(MB - 1000));
-    const over = await t.app.inject(uploadRequest(user.token, [{ data: jpegOfSize(1001) }]));
+    await uploadPhoto(testApp.app, user.token, {}, jpegOfSize(MB - 1000));
+    const over = await testApp.app.inject(uploadRequest(user.token, [{ data: jpegOfSize(1001) }]));
     expect(status(over)).toEqual([403, 'ストレージの容量が不足しているためアップロードできません']);
-    await uploadPhoto(t.app, user.token, {}, jpegOfSize(1000));
-    expect(await photoCount(t.app, user.id)).toBe(2);
+    await uploadPhoto(testApp.app, user.token, {}, jpegOfSize(1000));
+    expect(await photoCount(testApp.app, user.id)).toBe(2);
 
-    const plan = await t.app.inject({ url: '/api/users/me/plan', headers: bearer(user.token) });
+    const plan = await testApp.app.inject({
+      url: '/api/users/me/plan',
+      headers: bearer(user.token),
+    });
     expect(plan.json()).toMatchObject({ data: { storageLimitMb: 1, storageOverLimit: false } });
     // Stored bytes pass the quota when an administrator lowers it; one byte over is enough.
-    await t.app.ctx.db
+    await testApp.app.ctx.db
       .updateTable('photos')
       .set((eb) => ({ size_bytes: eb('size_bytes', '+', 1) }))
       .where('user_id', '=', user.id)
       .where('size_bytes', '=', 1000)
       .execute();
-    const full = await t.app.inject({ url: '/api/users/me/plan', headers: bearer(user.token) });
+    const full = await testApp.app.inject({
+      url: '/api/users/me/plan',
+      headers: bearer(user.token),
+    });
     expect(full.json()).toMatchObject({ data: { storageOverLimit: true } });
   });
 
@@ -63,19 +69,19 @@ describe('storage quota', () => {
     sixth.set([0xff, 0xd8, 0xff]);
     const results = await Promise.all(
       Array.from({ length: 6 }, () =>
-        t.app.inject(
+        testApp.app.inject(
           uploadRequest(user.token, [{ data: sixth }, { data: sixth }], {}, { bulk: true }),
         ),
       ),
     );
     expect(results.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 403, 403, 403]);
-    expect(await photoCount(t.app, user.id)).toBe(6);
+    expect(await photoCount(testApp.app, user.id)).toBe(6);
   });
 });
 
 describe('group count', () => {
   const create = (token: string, name: string) =>
-    t.app.inject({
+    testApp.app.inject({
       method: 'POST',
       url: '/api/photo-groups',
       headers: bearer(token),
@@ -99,7 +105,7 @@ describe('group count', () => {
     });
     expect((await create(privileged.token, 'a')).statusCode).toBe(200);
     expect(status(await create(privileged.token, 'b'))[0]).toBe(403);
-    const admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
+    const admin = await createUser(testApp.app, { role: 'ADMIN', plan: 'admin' });
     for (let i = 0; i < 40; i += 1)
       expect((await create(admin.token, `g${i}`)).statusCode).toBe(200);
   });
@@ -107,10 +113,12 @@ describe('group count', () => {
 
 describe('files per batch', () => {
   const batch = (token: string, count: number) =>
-    t.app.inject(uploadRequest(token, Array(count).fill({ data: picture }), {}, { bulk: true }));
+    testApp.app.inject(
+      uploadRequest(token, Array(count).fill({ data: picture }), {}, { bulk: true }),
+    );
 
   it('follows the plan table: free sends one at a time, basic up to its figure', async () => {
-    await writePlanLimitValues(t.app.ctx.db, { basic_upload_limit: 2 });
+    await writePlanLimitValues(testApp.app.ctx.db, { basic_upload_limit: 2 });
     const free = await userWith('free');
     expect((await batch(free.token, 1)).statusCode).toBe(200);
     expect(status(await batch(free.token, 2))).toEqual([
@@ -123,23 +131,23 @@ describe('files per batch', () => {
       403,
       '一度にアップロードできるのは 2 枚までです',
     ]);
-    expect(await photoCount(t.app)).toBe(3);
+    expect(await photoCount(testApp.app)).toBe(3);
   });
 });
 
 describe('bulk edit and delete', () => {
   it('refuses free users and more photos than basic allows, accepts the edge', async () => {
     const free = await userWith('free');
-    const freePhoto = await uploadPhoto(t.app, free.token);
+    const freePhoto = await uploadPhoto(testApp.app, free.token);
     const edit = (token: string, photoIds: number[]) =>
-      t.app.inject({
+      testApp.app.inject({
         method: 'PUT',
         url: '/api/photos/bulk',
         headers: bearer(token),
         payload: { photoIds, location: 'x' },
       });
     const remove = (token: string, photoIds: number[]) =>
-      t.app.inject({
+      testApp.app.inject({
         method: 'DELETE',
         url: '/api/photos',
         headers: bearer(token),
@@ -156,7 +164,7 @@ describe('bulk edit and delete', () => {
 
     const basic = await userWith('basic');
     const ids: number[] = [];
-    for (let i = 0; i < 6; i += 1) ids.push((await uploadPhoto(t.app, basic.token)).photoId);
+    for (let i = 0; i < 6; i += 1) ids.push((await uploadPhoto(testApp.app, basic.token)).photoId);
     expect(status(await edit(basic.token, ids))).toEqual([
       403,
       '一括編集は 5 件まで選択してください',
@@ -167,14 +175,18 @@ describe('bulk edit and delete', () => {
     ]);
     expect((await edit(basic.token, ids.slice(0, 5))).statusCode).toBe(200);
     expect((await remove(basic.token, ids.slice(0, 5))).statusCode).toBe(200);
-    expect(await photoCount(t.app, basic.id)).toBe(1);
+    expect(await photoCount(testApp.app, basic.id)).toBe(1);
   });
 });
 
 describe('ZIP exports a month', () => {
   it('counts exports per calendar month against the plan', async () => {
     const log = (token: string) =>
-      t.app.inject({ method: 'POST', url: '/api/photos/zip-download-log', headers: bearer(token) });
+      testApp.app.inject({
+        method: 'POST',
+        url: '/api/photos/zip-download-log',
+        headers: bearer(token),
+      });
     const free = await userWith('free');
     expect(status(await log(free.token))).toEqual([
       403,
@@ -188,7 +200,7 @@ describe('ZIP exports a month', () => {
       403,
       'ZIPダウンロードは月3回までです。今月の上限に達しました',
     ]);
-    t.clock.set(new Date(2025, 6, 1, 0, 0, 1));
+    testApp.clock.set(new Date(2025, 6, 1, 0, 0, 1));
     expect((await log(basic.token)).statusCode).toBe(200);
   });
 });

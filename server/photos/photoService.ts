@@ -3,8 +3,7 @@ import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { badInput, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
-import { findOwnGroup } from '../groups/repository';
-import { GROUP_NOT_FOUND } from '../groups/service';
+import { checkOwnGroup } from '../groups/service';
 import { planLimitsFor, type PlanLimits } from '../plans/limits';
 import { syncAccount, upToDate } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
@@ -31,12 +30,12 @@ export interface PhotoDeps {
 }
 
 /** The limits in force now, inside the caller's transaction: a plan change that is due counts. */
-export async function limitsOfUser(trx: Db, userId: number, now: Date): Promise<PlanLimits> {
+export async function limitsInTransaction(trx: Db, userId: number, now: Date): Promise<PlanLimits> {
   return planLimitsFor(trx, await upToDate(trx, userId, now));
 }
 
-/** The same outside a transaction (an upload checks its batch size before reading the files). */
-export async function currentLimitsOf(
+/** The same in a transaction of its own (an upload checks its batch size before reading the files). */
+export async function limitsInOwnTransaction(
   deps: { db: Db; clock: Clock },
   userId: number,
 ): Promise<PlanLimits> {
@@ -62,17 +61,6 @@ export async function listPhotos(
   // One row more than the page tells whether another page follows.
   const rows = await selectPhotoPage(db, userId, page * size, size + 1);
   return { photos: await photosWithTags(db, rows.slice(0, size)), hasMore: rows.length > size };
-}
-
-/** A group named by a photo change must be the user's own. */
-export async function checkOwnGroup(
-  db: Db,
-  userId: number,
-  groupId: number | null | undefined,
-): Promise<void> {
-  if (typeof groupId === 'number' && !(await findOwnGroup(db, userId, groupId))) {
-    throw notFound(GROUP_NOT_FOUND);
-  }
 }
 
 /** Writes the changes and the tags that follow from the changed photo. */
@@ -125,7 +113,7 @@ export async function bulkUpdatePhotos(
 ): Promise<void> {
   if (!hasChange(changes)) throw badInput('変更する項目を指定してください');
   await immediate(db, async (trx) => {
-    checkBulkEdit(await limitsOfUser(trx, userId, clock.now()), photoIds.length);
+    checkBulkEdit(await limitsInTransaction(trx, userId, clock.now()), photoIds.length);
     const rows = await findOwnPhotos(trx, userId, photoIds);
     if (rows.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await checkOwnGroup(trx, userId, changes.groupId);
@@ -154,7 +142,7 @@ export async function bulkDeletePhotos(
   photoIds: number[],
 ): Promise<number> {
   const rows = await immediate(deps.db, async (trx) => {
-    checkBulkDelete(await limitsOfUser(trx, userId, deps.clock.now()), photoIds.length);
+    checkBulkDelete(await limitsInTransaction(trx, userId, deps.clock.now()), photoIds.length);
     const own = await findOwnPhotos(trx, userId, photoIds);
     if (own.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await deletePhotoRows(trx, userId, photoIds);

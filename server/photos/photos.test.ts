@@ -3,19 +3,20 @@ import { bearer, buildTestApp, createUser, type TestApp } from '../testing/build
 import type { Photo } from './records';
 import { jpeg, uploadPhoto, uploadRequest } from './testPhotos';
 
-let t: TestApp;
+let testApp: TestApp;
 let user: { token: string; id: number };
 beforeEach(async () => {
-  t = await buildTestApp();
-  user = await createUser(t.app, { plan: 'pro' });
+  testApp = await buildTestApp();
+  user = await createUser(testApp.app, { plan: 'pro' });
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
-const get = (url: string, token = user.token) => t.app.inject({ url, headers: bearer(token) });
+const get = (url: string, token = user.token) =>
+  testApp.app.inject({ url, headers: bearer(token) });
 
 describe('photo uploads and listing', () => {
   it('stores an upload with its fields, tags and thumbnail, and lists it', async () => {
-    const res = await t.app.inject(
+    const res = await testApp.app.inject(
       uploadRequest(user.token, [{ data: await jpeg(1200, 800), filename: '京都の夜.jpg' }], {
         takenAt: '2024-12-24T18:30',
         location: '京都 嵐山',
@@ -36,7 +37,7 @@ describe('photo uploads and listing', () => {
     });
     expect(photo.tags.map((tag) => tag.tagName)).toEqual(['京都', '旅行', '冬', 'クリスマス']);
 
-    const thumb = await t.app.inject({ url: `${photo.thumbnailPath}?token=${user.token}` });
+    const thumb = await testApp.app.inject({ url: `${photo.thumbnailPath}?token=${user.token}` });
     expect(thumb.statusCode).toBe(200);
     expect(thumb.headers['content-type']).toBe('image/jpeg');
     const { default: sharp } = await import('sharp');
@@ -57,22 +58,22 @@ describe('photo uploads and listing', () => {
       .jpeg()
       .withMetadata({ orientation: 6 })
       .toBuffer();
-    const upright = await uploadPhoto(t.app, user.token, {}, sideways);
+    const upright = await uploadPhoto(testApp.app, user.token, {}, sideways);
     const thumb = await get(upright.thumbnailPath!);
     expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 320, height: 480 });
 
     const undecodable = Buffer.alloc(4096);
     undecodable.set([0xff, 0xd8, 0xff]);
-    const stored = await uploadPhoto(t.app, user.token, {}, undecodable);
+    const stored = await uploadPhoto(testApp.app, user.token, {}, undecodable);
     expect(stored).not.toHaveProperty('thumbnailPath');
     expect((await get(stored.filePath)).rawPayload.equals(undecodable)).toBe(true);
   });
 
   it('pages newest first by taken date, else stored date, then by id', async () => {
-    const a = await uploadPhoto(t.app, user.token, { takenAt: '2025-01-01T10:00' });
-    const b = await uploadPhoto(t.app, user.token); // stored 2025-06-15 12:00, no taken date
-    const c = await uploadPhoto(t.app, user.token, { takenAt: '2025-01-01T10:00' });
-    const d = await uploadPhoto(t.app, user.token, { takenAt: '2030-01-01T00:00' });
+    const a = await uploadPhoto(testApp.app, user.token, { takenAt: '2025-01-01T10:00' });
+    const b = await uploadPhoto(testApp.app, user.token); // stored 2025-06-15 12:00, no taken date
+    const c = await uploadPhoto(testApp.app, user.token, { takenAt: '2025-01-01T10:00' });
+    const d = await uploadPhoto(testApp.app, user.token, { takenAt: '2030-01-01T00:00' });
     const ids = async (page: number) => {
       const body = (await get(`/api/photos?page=${page}&size=3`)).json() as {
         data: { photos: Photo[]; hasMore: boolean };
@@ -85,7 +86,7 @@ describe('photo uploads and listing', () => {
   });
 
   it('stores a batch with one set of fields and counts today', async () => {
-    const res = await t.app.inject(
+    const res = await testApp.app.inject(
       uploadRequest(
         user.token,
         [{ data: await jpeg() }, { data: await jpeg() }, { data: await jpeg() }],
@@ -99,13 +100,13 @@ describe('photo uploads and listing', () => {
       Array(3).fill(['2025-04-01T09:00:00', ['春']]),
     );
     expect((await get('/api/photos/today-count')).json()).toEqual({ data: 3 });
-    t.clock.advance(12 * 3600_000); // past midnight
+    testApp.clock.advance(12 * 3600_000); // past midnight
     expect((await get('/api/photos/today-count')).json()).toEqual({ data: 0 });
   });
 
   it('reports storage in use against the quota', async () => {
     const data = await jpeg();
-    await uploadPhoto(t.app, user.token, {}, data);
+    await uploadPhoto(testApp.app, user.token, {}, data);
     expect((await get('/api/users/me/storage')).json()).toEqual({
       data: {
         usedBytes: data.length,
@@ -118,13 +119,13 @@ describe('photo uploads and listing', () => {
 
 describe('photo edits and deletes', () => {
   it('changes only the fields sent, clears with null, and recomputes tags', async () => {
-    const photo = await uploadPhoto(t.app, user.token, {
+    const photo = await uploadPhoto(testApp.app, user.token, {
       takenAt: '2025-02-14T12:00',
       location: '東京',
       description: '桜',
     });
     const group = (
-      await t.app.inject({
+      await testApp.app.inject({
         method: 'POST',
         url: '/api/photo-groups',
         headers: bearer(user.token),
@@ -133,7 +134,7 @@ describe('photo edits and deletes', () => {
     ).json() as { data: { groupId: number } };
 
     const put = (payload: object) =>
-      t.app.inject({
+      testApp.app.inject({
         method: 'PUT',
         url: `/api/photos/${photo.photoId}`,
         headers: bearer(user.token),
@@ -164,11 +165,11 @@ describe('photo edits and deletes', () => {
 
   it('bulk-updates only the given fields and bulk-deletes rows with their files', async () => {
     const photos = [
-      await uploadPhoto(t.app, user.token, { location: '北海道', description: 'a' }),
-      await uploadPhoto(t.app, user.token, { location: '東京', description: 'b' }),
+      await uploadPhoto(testApp.app, user.token, { location: '北海道', description: 'a' }),
+      await uploadPhoto(testApp.app, user.token, { location: '東京', description: 'b' }),
     ];
     const photoIds = photos.map((p) => p.photoId);
-    const updated = await t.app.inject({
+    const updated = await testApp.app.inject({
       method: 'PUT',
       url: '/api/photos/bulk',
       headers: bearer(user.token),
@@ -181,11 +182,11 @@ describe('photo edits and deletes', () => {
       ['北海道', 'さくら'],
     ]);
 
-    const files = await t.app.ctx.db
+    const files = await testApp.app.ctx.db
       .selectFrom('photos')
       .select(['file_key', 'thumb_key'])
       .execute();
-    const deleted = await t.app.inject({
+    const deleted = await testApp.app.inject({
       method: 'DELETE',
       url: '/api/photos',
       headers: bearer(user.token),
@@ -193,16 +194,16 @@ describe('photo edits and deletes', () => {
     });
     expect(deleted.json()).toEqual({ data: null, message: '2枚の写真を削除しました' });
     for (const row of files) {
-      expect(await t.app.ctx.storage.stat(row.file_key)).toBeNull();
-      expect(await t.app.ctx.storage.stat(row.thumb_key!)).toBeNull();
+      expect(await testApp.app.ctx.storage.stat(row.file_key)).toBeNull();
+      expect(await testApp.app.ctx.storage.stat(row.thumb_key!)).toBeNull();
     }
     expect((await get('/api/photos')).json()).toEqual({ data: { photos: [], hasMore: false } });
   });
 
   it('deletes one photo and then no longer finds it', async () => {
-    const photo = await uploadPhoto(t.app, user.token);
+    const photo = await uploadPhoto(testApp.app, user.token);
     const del = () =>
-      t.app.inject({
+      testApp.app.inject({
         method: 'DELETE',
         url: `/api/photos/${photo.photoId}`,
         headers: bearer(user.token),

@@ -9,7 +9,7 @@ import { parse } from '../http/validate';
 import { photoIdField } from './fields';
 import { PHOTO_NOT_FOUND } from './photoService';
 import { sendPicture } from './pictureReply';
-import { findOwnPhoto, findPhoto } from './repository';
+import { ownPhoto, signedPhoto } from './pictureLookup';
 
 const SIGNED_FOR_MS = 60 * 60_000;
 const params = z.object({ photoId: photoIdField });
@@ -29,8 +29,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     { preHandler: requirePictureUser },
     async (request, reply) => {
       const { photoId } = parse(params, request.params);
-      const photo = await findOwnPhoto(db, request.user.id, photoId);
-      if (!photo) throw notFound(PHOTO_NOT_FOUND);
+      const photo = await ownPhoto(db, request.user.id, photoId);
       return sendPicture(request, reply, storage, {
         key: photo.file_key,
         type: photo.mime_type,
@@ -44,8 +43,8 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     { preHandler: requirePictureUser },
     async (request, reply) => {
       const { photoId } = parse(params, request.params);
-      const photo = await findOwnPhoto(db, request.user.id, photoId);
-      if (!photo?.thumb_key) throw notFound(PHOTO_NOT_FOUND);
+      const photo = await ownPhoto(db, request.user.id, photoId);
+      if (!photo.thumb_key) throw notFound(PHOTO_NOT_FOUND);
       return sendPicture(request, reply, storage, {
         key: photo.thumb_key,
         type: 'image/jpeg',
@@ -56,7 +55,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/api/photos/:photoId/signed-url', { preHandler: requireUser }, async (request) => {
     const { photoId } = parse(params, request.params);
-    if (!(await findOwnPhoto(db, request.user.id, photoId))) throw notFound(PHOTO_NOT_FOUND);
+    await ownPhoto(db, request.user.id, photoId);
     const expiresAt = new Date(clock.now().getTime() + SIGNED_FOR_MS);
     return ok({
       url: signedUrl(
@@ -85,8 +84,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     ) {
       throw forbidden('画像のアドレスが無効か、有効期限が切れています');
     }
-    const photo = await findPhoto(db, photoId);
-    if (!photo) throw notFound(PHOTO_NOT_FOUND);
+    const photo = await signedPhoto(db, photoId);
     return sendPicture(request, reply, storage, {
       key: photo.file_key,
       type: photo.mime_type,

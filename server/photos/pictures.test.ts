@@ -4,47 +4,49 @@ import { bearer, buildTestApp, createUser, type TestApp } from '../testing/build
 import type { Photo } from './records';
 import { uploadPhoto } from './testPhotos';
 
-let t: TestApp;
+let testApp: TestApp;
 let user: { token: string; id: number };
 let photo: Photo;
 let png: Buffer;
 beforeEach(async () => {
-  t = await buildTestApp();
-  user = await createUser(t.app);
+  testApp = await buildTestApp();
+  user = await createUser(testApp.app);
   png = await sharp({ create: { width: 40, height: 30, channels: 4, background: '#08f8' } })
     .png()
     .toBuffer();
-  photo = await uploadPhoto(t.app, user.token, {}, png);
+  photo = await uploadPhoto(testApp.app, user.token, {}, png);
 });
-afterEach(() => t.close());
+afterEach(() => testApp.close());
 
 describe('picture files', () => {
   it('serves the owner by bearer header or token in the address, typed by content', async () => {
     for (const res of [
-      await t.app.inject({ url: photo.filePath, headers: bearer(user.token) }),
-      await t.app.inject({ url: `${photo.filePath}?token=${user.token}` }),
+      await testApp.app.inject({ url: photo.filePath, headers: bearer(user.token) }),
+      await testApp.app.inject({ url: `${photo.filePath}?token=${user.token}` }),
     ]) {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
       expect(res.headers['cache-control']).toMatch(/^private/);
       expect(res.rawPayload.equals(png)).toBe(true);
     }
-    expect((await t.app.inject({ url: photo.filePath })).statusCode).toBe(401);
-    expect((await t.app.inject({ url: `${photo.filePath}?token=nope` })).statusCode).toBe(401);
+    expect((await testApp.app.inject({ url: photo.filePath })).statusCode).toBe(401);
+    expect((await testApp.app.inject({ url: `${photo.filePath}?token=nope` })).statusCode).toBe(
+      401,
+    );
   });
 
   it('never takes the token from the address on a JSON endpoint', async () => {
-    const res = await t.app.inject({ url: `/api/photos?token=${user.token}` });
+    const res = await testApp.app.inject({ url: `/api/photos?token=${user.token}` });
     expect(res.statusCode).toBe(401);
   });
 
   it('answers ranges and revalidation by ETag', async () => {
     const headers = bearer(user.token);
-    const whole = await t.app.inject({ url: photo.filePath, headers });
+    const whole = await testApp.app.inject({ url: photo.filePath, headers });
     const etag = whole.headers.etag as string;
     expect(etag).toMatch(/^".+"$/);
 
-    const part = await t.app.inject({
+    const part = await testApp.app.inject({
       url: photo.filePath,
       headers: { ...headers, range: 'bytes=1-3' },
     });
@@ -52,13 +54,13 @@ describe('picture files', () => {
     expect(part.headers['content-range']).toBe(`bytes 1-3/${png.length}`);
     expect(part.rawPayload.equals(png.subarray(1, 4))).toBe(true);
 
-    const beyond = await t.app.inject({
+    const beyond = await testApp.app.inject({
       url: photo.filePath,
       headers: { ...headers, range: `bytes=${png.length}-` },
     });
     expect(beyond.statusCode).toBe(416);
 
-    const again = await t.app.inject({
+    const again = await testApp.app.inject({
       url: photo.filePath,
       headers: { ...headers, 'if-none-match': etag },
     });
@@ -67,7 +69,7 @@ describe('picture files', () => {
   });
 
   it('issues a signed address valid one hour, refused when tampered or expired', async () => {
-    const res = await t.app.inject({
+    const res = await testApp.app.inject({
       url: `/api/photos/${photo.photoId}/signed-url`,
       headers: bearer(user.token),
     });
@@ -77,20 +79,20 @@ describe('picture files', () => {
     expect(signed.origin).toBe('http://ombrine.test');
     const path = signed.pathname + signed.search;
 
-    const loaded = await t.app.inject({ url: path });
+    const loaded = await testApp.app.inject({ url: path });
     expect(loaded.statusCode).toBe(200);
     expect(loaded.rawPayload.equals(png)).toBe(true);
 
-    const other = await uploadPhoto(t.app, user.token);
+    const other = await uploadPhoto(testApp.app, user.token);
     const tampered = [
       path.replace(`/photos/${photo.photoId}/`, `/photos/${other.photoId}/`),
       path.replace(/expires=(\d+)/, (_m, n: string) => `expires=${Number(n) + 60}`),
       path.replace(/signature=./, 'signature=A'),
     ];
     for (const address of tampered) {
-      expect((await t.app.inject({ url: address })).statusCode).toBe(403);
+      expect((await testApp.app.inject({ url: address })).statusCode).toBe(403);
     }
-    t.clock.advance(3600_000);
-    expect((await t.app.inject({ url: path })).statusCode).toBe(403);
+    testApp.clock.advance(3600_000);
+    expect((await testApp.app.inject({ url: path })).statusCode).toBe(403);
   });
 });

@@ -1,8 +1,9 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { storageQuotaMb, usedBytes } from '../plans/limits';
+import { storageQuotaMb } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
 import { syncAccount } from '../plans/subscriptionService';
+import { usedBytes } from './storedBytes';
 
 export interface StorageUsage {
   usedBytes: number;

@@ -3,26 +3,18 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { eventually } from '../testing/eventually';
 import { jpeg, photoCount, uploadRequest } from './testPhotos';
 
-let t: TestApp;
-afterEach(() => t.close());
-
-/** Polls until the check holds (the server finishes the aborted request on its own time). */
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`never happened: ${what}`);
-}
+let testApp: TestApp;
+afterEach(() => testApp.close());
 
 describe('an upload cut half way', () => {
   it('leaves neither a file nor a row', async () => {
-    t = await buildTestApp();
-    const user = await createUser(t.app, { plan: 'pro' });
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = t.app.server.address() as { port: number };
+    testApp = await buildTestApp();
+    const user = await createUser(testApp.app, { plan: 'pro' });
+    await testApp.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = testApp.app.server.address() as { port: number };
 
     // The first file arrives whole, the second only half: nothing of the batch may stay.
     const big = Buffer.concat([await jpeg(), Buffer.alloc(2 * 1024 * 1024)]);
@@ -42,17 +34,18 @@ describe('an upload cut half way', () => {
     socket.write(head);
     socket.write(body.subarray(0, Math.floor(body.length * 0.75)));
 
-    const temp = join(t.dataDir, 'tmp');
+    const temp = join(testApp.dataDir, 'tmp');
+    // The server finishes the aborted request on its own time.
     await eventually(
-      async () => (await readdir(temp)).length >= 2,
       'the second file being written',
+      async () => (await readdir(temp)).length >= 2,
     );
     socket.destroy();
 
-    await eventually(async () => (await readdir(temp)).length === 0, 'temporary files removed');
-    expect(await photoCount(t.app)).toBe(0);
-    expect(await readdir(join(t.dataDir, 'files'), { recursive: true }).catch(() => [])).toEqual(
-      [],
-    );
+    await eventually('temporary files removed', async () => (await readdir(temp)).length === 0);
+    expect(await photoCount(testApp.app)).toBe(0);
+    expect(
+      await readdir(join(testApp.dataDir, 'files'), { recursive: true }).catch(() => []),
+    ).toEqual([]);
   });
 });

@@ -4,14 +4,14 @@ import { appWithUsers } from '../testing/appWithUsers';
 import { jpeg, photoCount, uploadPhoto, uploadRequest } from '../photos/testPhotos';
 
 const MB = 1024 * 1024;
-const s = appWithUsers({ alice: {} });
+const env = appWithUsers({ alice: {} });
 
 type Reply = { status: number; body: { message?: string } };
 const upload = async (bulk: boolean, count: number): Promise<Reply> => {
   const files = await Promise.all(
     Array.from({ length: count }, async () => ({ data: await jpeg() })),
   );
-  const res = await s.t.app.inject(uploadRequest(s.alice.token, files, {}, { bulk }));
+  const res = await env.testApp.app.inject(uploadRequest(env.alice.token, files, {}, { bulk }));
   return { status: res.statusCode, body: res.json() };
 };
 const nothing = async () => undefined;
@@ -30,38 +30,41 @@ const cases: Array<[string, () => Promise<unknown>, (photoId: number) => Promise
       'a bulk edit',
       nothing,
       (photoId) =>
-        s.call(s.alice.token, 'PUT', '/api/photos/bulk', { photoIds: [photoId], location: 'x' }),
+        env.call(env.alice.token, 'PUT', '/api/photos/bulk', {
+          photoIds: [photoId],
+          location: 'x',
+        }),
       '一括編集はベーシック以上のプランで利用できます',
     ],
     [
       'a bulk delete',
       nothing,
-      (photoId) => s.call(s.alice.token, 'DELETE', '/api/photos', { photoIds: [photoId] }),
+      (photoId) => env.call(env.alice.token, 'DELETE', '/api/photos', { photoIds: [photoId] }),
       '一括削除はベーシック以上のプランで利用できます',
     ],
     [
       'a ZIP export',
       nothing,
-      () => s.call(s.alice.token, 'POST', '/api/photos/zip-download-log'),
+      () => env.call(env.alice.token, 'POST', '/api/photos/zip-download-log'),
       'ZIPダウンロードはベーシック以上のプランで利用できます',
     ],
     [
       'a sixth group',
       async () => {
         for (let i = 0; i < 5; i += 1)
-          await s.call(s.alice.token, 'POST', '/api/photo-groups', { groupName: `g${i}` });
+          await env.call(env.alice.token, 'POST', '/api/photo-groups', { groupName: `g${i}` });
       },
-      () => s.call(s.alice.token, 'POST', '/api/photo-groups', { groupName: 'g5' }),
+      () => env.call(env.alice.token, 'POST', '/api/photo-groups', { groupName: 'g5' }),
       'グループは 5 件まで作成できます（現在のプラン）',
     ],
     [
       'an upload past the free quota',
       // 600 MB in use: within basic's quota, past free's.
       () =>
-        s.t.app.ctx.db
+        env.testApp.app.ctx.db
           .updateTable('photos')
           .set({ size_bytes: 600 * MB })
-          .where('user_id', '=', s.alice.id)
+          .where('user_id', '=', env.alice.id)
           .execute(),
       () => upload(false, 1),
       'ストレージの容量が不足しているためアップロードできません',
@@ -69,30 +72,30 @@ const cases: Array<[string, () => Promise<unknown>, (photoId: number) => Promise
     [
       'an own wallpaper picture',
       nothing,
-      () => s.call(s.alice.token, 'POST', '/api/users/me/wallpaper/image'),
+      () => env.call(env.alice.token, 'POST', '/api/users/me/wallpaper/image'),
       'カスタム壁紙はベーシック以上のプランで利用できます',
     ],
   ];
 
 describe('a paid period that has ended', () => {
   it.each(cases)('counts at once for %s', async (_case, prepare, act, message) => {
-    await buy(s.t.app, s.alice.token, { plan: 'basic' });
-    const photo = await uploadPhoto(s.t.app, s.alice.token);
+    await buy(env.testApp.app, env.alice.token, { plan: 'basic' });
+    const photo = await uploadPhoto(env.testApp.app, env.alice.token);
     await prepare();
-    await s.call(s.alice.token, 'POST', '/api/subscription/cancel');
-    const photosBefore = await photoCount(s.t.app, s.alice.id);
+    await env.call(env.alice.token, 'POST', '/api/subscription/cancel');
+    const photosBefore = await photoCount(env.testApp.app, env.alice.id);
 
-    s.t.clock.set(new Date(2025, 6, 15, 12, 0, 0));
+    env.testApp.clock.set(new Date(2025, 6, 15, 12, 0, 0));
     const res = await act(photo.photoId);
     expect([res.status, res.body.message]).toEqual([403, message]);
-    expect(await photoCount(s.t.app, s.alice.id)).toBe(photosBefore);
+    expect(await photoCount(env.testApp.app, env.alice.id)).toBe(photosBefore);
   });
 
   it('shows the free quota in the storage use at once', async () => {
-    await buy(s.t.app, s.alice.token, { plan: 'basic' });
-    await s.call(s.alice.token, 'POST', '/api/subscription/cancel');
-    s.t.clock.set(new Date(2025, 6, 15, 12, 0, 0));
-    const res = await s.call(s.alice.token, 'GET', '/api/users/me/storage');
+    await buy(env.testApp.app, env.alice.token, { plan: 'basic' });
+    await env.call(env.alice.token, 'POST', '/api/subscription/cancel');
+    env.testApp.clock.set(new Date(2025, 6, 15, 12, 0, 0));
+    const res = await env.call(env.alice.token, 'GET', '/api/users/me/storage');
     expect(res.body.data).toMatchObject({ limitMb: 500 });
   });
 });

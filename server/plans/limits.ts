@@ -3,7 +3,6 @@ import type { UserRow } from '../accounts/tables';
 import type { Db } from '../db/database';
 import { badInput } from '../errors';
 import { ADDON_BLOCK_MB } from '../payments/prices';
-import { sumPhotoBytes, sumPhotoBytesByUser } from '../photos/repository';
 import { selectPlanLimitRows, upsertPlanLimits } from './limitRepository';
 
 // Numeric limits: -1 unlimited, 0 forbidden, N at most N.
@@ -165,14 +164,4 @@ export function storageQuotaMb(
     default:
       return QUOTA_MB[user.plan];
   }
-}
-
-/** Bytes of the user's stored photos. */
-export function usedBytes(db: Db, userId: number): Promise<number> {
-  return sumPhotoBytes(db, userId);
-}
-
-/** Bytes of every user's stored photos, by user id; a user without photos is absent. */
-export function usedBytesByUser(db: Db): Promise<Map<number, number>> {
-  return sumPhotoBytesByUser(db);
 }

@@ -2,7 +2,8 @@ import { localDateTimeOrNull } from '../clock';
 import type { Db } from '../db/database';
 import type { UserRow } from '../accounts/tables';
 import { ADDON_BLOCK_PRICE_YEN } from '../payments/prices';
-import { planLimitsFor, storageQuotaMb, usedBytes } from './limits';
+import { usedBytes } from '../photos/storedBytes';
+import { planLimitsFor, storageQuotaMb } from './limits';
 
 const MB = 1024 * 1024;
 

@@ -4,8 +4,8 @@ import { buy } from '../payments/testCheckout';
 import { createUser } from '../testing/buildTestApp';
 import { sweepSubscriptions } from './subscriptionService';
 
-const s = appWithUsers({ alice: {} });
-const { call } = s;
+const env = appWithUsers({ alice: {} });
+const { call } = env;
 // Bought at noon on 15 June (the test clock), the first period ends at noon on 15 July.
 const periodEnd = new Date(2025, 6, 15, 12, 0, 0);
 
@@ -22,16 +22,16 @@ interface StorageUsage {
   addonMonthlyCostYen: number;
   pendingRemoval: boolean;
 }
-const plan = async () => (await call<Plan>(s.alice.token, 'GET', '/api/users/me/plan')).body.data;
+const plan = async () => (await call<Plan>(env.alice.token, 'GET', '/api/users/me/plan')).body.data;
 const storage = async () =>
-  (await call<StorageUsage>(s.alice.token, 'GET', '/api/subscription/storage-usage')).body.data;
+  (await call<StorageUsage>(env.alice.token, 'GET', '/api/subscription/storage-usage')).body.data;
 const changePlan = (target: string) =>
-  call(s.alice.token, 'PUT', '/api/subscription/plan', { plan: target });
-const at = (time: Date, deltaMs = 0) => s.t.clock.set(new Date(time.getTime() + deltaMs));
+  call(env.alice.token, 'PUT', '/api/subscription/plan', { plan: target });
+const at = (time: Date, deltaMs = 0) => env.testApp.clock.set(new Date(time.getTime() + deltaMs));
 
 describe('plan changes', () => {
   it('basic → pro takes effect at once and keeps the period', async () => {
-    await buy(s.t.app, s.alice.token, { plan: 'basic' });
+    await buy(env.testApp.app, env.alice.token, { plan: 'basic' });
     expect((await changePlan('pro')).status).toBe(200);
     expect(await plan()).toMatchObject({
       plan: 'pro',
@@ -42,16 +42,16 @@ describe('plan changes', () => {
   });
 
   it('pro → basic waits for the renewal, then releases every add-on block', async () => {
-    await buy(s.t.app, s.alice.token, { plan: 'pro' });
-    await buy(s.t.app, s.alice.token, 'storage');
+    await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
+    await buy(env.testApp.app, env.alice.token, 'storage');
     expect((await changePlan('basic')).body.message).toBe('ダウングレードを予約しました');
     expect(await plan()).toMatchObject({ plan: 'pro', pendingPlan: 'basic', storageLimitMb: 4096 });
     // Nothing about storage changes while a downgrade is reserved.
-    expect((await call(s.alice.token, 'DELETE', '/api/subscription/storage-addon')).status).toBe(
+    expect((await call(env.alice.token, 'DELETE', '/api/subscription/storage-addon')).status).toBe(
       409,
     );
     expect(
-      (await call(s.alice.token, 'POST', '/api/subscription/storage-addon/checkout')).status,
+      (await call(env.alice.token, 'POST', '/api/subscription/storage-addon/checkout')).status,
     ).toBe(409);
 
     at(periodEnd, -1);
@@ -67,13 +67,13 @@ describe('plan changes', () => {
   });
 
   it('a cancellation ends in free at the period end; reactivation undoes it', async () => {
-    await buy(s.t.app, s.alice.token, { plan: 'basic' });
-    await call(s.alice.token, 'POST', '/api/subscription/cancel');
+    await buy(env.testApp.app, env.alice.token, { plan: 'basic' });
+    await call(env.alice.token, 'POST', '/api/subscription/cancel');
     expect(await plan()).toMatchObject({ plan: 'basic', subscriptionCancelAtPeriodEnd: true });
-    await call(s.alice.token, 'POST', '/api/subscription/reactivate');
+    await call(env.alice.token, 'POST', '/api/subscription/reactivate');
     expect(await plan()).toMatchObject({ subscriptionCancelAtPeriodEnd: false });
 
-    await call(s.alice.token, 'POST', '/api/subscription/cancel');
+    await call(env.alice.token, 'POST', '/api/subscription/cancel');
     at(periodEnd, -1);
     expect((await plan()).plan).toBe('basic');
     at(periodEnd);
@@ -83,13 +83,13 @@ describe('plan changes', () => {
       subscriptionCancelAtPeriodEnd: false,
       storageLimitMb: 500,
     });
-    expect((await call(s.alice.token, 'POST', '/api/subscription/reactivate')).status).toBe(409);
+    expect((await call(env.alice.token, 'POST', '/api/subscription/reactivate')).status).toBe(409);
   });
 
   it('reactivation also undoes a reserved downgrade', async () => {
-    await buy(s.t.app, s.alice.token, { plan: 'pro' });
+    await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
     await changePlan('basic');
-    await call(s.alice.token, 'POST', '/api/subscription/reactivate');
+    await call(env.alice.token, 'POST', '/api/subscription/reactivate');
     at(periodEnd);
     expect(await plan()).toMatchObject({ plan: 'pro', pendingPlan: null });
   });
@@ -99,7 +99,7 @@ describe('plan changes', () => {
     ['the plan already held', 'pro', 'pro', 409],
     ['the free plan', 'pro', 'free', 400],
   ] as const)('refuses a change for %s', async (_case, bought, target, status) => {
-    if (bought) await buy(s.t.app, s.alice.token, { plan: bought });
+    if (bought) await buy(env.testApp.app, env.alice.token, { plan: bought });
     const res = await changePlan(target);
     expect(res.status).toBe(status);
     expect(res.body.message).toBeTruthy();
@@ -108,9 +108,9 @@ describe('plan changes', () => {
 
 describe('add-on storage blocks', () => {
   it('reserves a removal for the renewal; the quota stays until then', async () => {
-    await buy(s.t.app, s.alice.token, { plan: 'pro' });
-    await buy(s.t.app, s.alice.token, 'storage');
-    await buy(s.t.app, s.alice.token, 'storage');
+    await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
+    await buy(env.testApp.app, env.alice.token, 'storage');
+    await buy(env.testApp.app, env.alice.token, 'storage');
     expect(await storage()).toMatchObject({
       storageLimitMb: 6144,
       purchasedAddonBlocks: 2,
@@ -118,7 +118,7 @@ describe('add-on storage blocks', () => {
       pendingRemoval: false,
     });
     const removed = await call<StorageUsage>(
-      s.alice.token,
+      env.alice.token,
       'DELETE',
       '/api/subscription/storage-addon',
     );
@@ -129,8 +129,8 @@ describe('add-on storage blocks', () => {
       addonMonthlyCostYen: 300,
       pendingRemoval: true,
     });
-    await call(s.alice.token, 'DELETE', '/api/subscription/storage-addon');
-    expect((await call(s.alice.token, 'DELETE', '/api/subscription/storage-addon')).status).toBe(
+    await call(env.alice.token, 'DELETE', '/api/subscription/storage-addon');
+    expect((await call(env.alice.token, 'DELETE', '/api/subscription/storage-addon')).status).toBe(
       409,
     );
 
@@ -145,32 +145,32 @@ describe('add-on storage blocks', () => {
 
 describe('applying what is due', () => {
   it('renews month after month against the clock', async () => {
-    await buy(s.t.app, s.alice.token, { plan: 'pro' });
+    await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
     at(new Date(2025, 8, 20));
     expect((await plan()).subscriptionExpiresAt).toBe('2025-10-15T12:00:00');
   });
 
   it('sync and the periodic sweep apply a reserved change without any read of the plan', async () => {
-    await buy(s.t.app, s.alice.token, { plan: 'pro' });
+    await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
     await changePlan('basic');
-    const bob = await createUser(s.t.app);
-    await buy(s.t.app, bob.token, { plan: 'basic' });
+    const bob = await createUser(env.testApp.app);
+    await buy(env.testApp.app, bob.token, { plan: 'basic' });
     await call(bob.token, 'POST', '/api/subscription/cancel');
     const rowOf = (id: number) =>
-      s.t.app.ctx.db
+      env.testApp.app.ctx.db
         .selectFrom('users')
         .select('plan')
         .where('id', '=', id)
         .executeTakeFirstOrThrow();
 
     at(periodEnd);
-    const synced = await call(s.alice.token, 'POST', '/api/subscription/sync');
+    const synced = await call(env.alice.token, 'POST', '/api/subscription/sync');
     expect(synced).toEqual({ status: 200, body: { data: null } });
-    expect(await rowOf(s.alice.id)).toEqual({ plan: 'basic' });
+    expect(await rowOf(env.alice.id)).toEqual({ plan: 'basic' });
 
     expect(await rowOf(bob.id)).toEqual({ plan: 'basic' });
-    expect(await sweepSubscriptions(s.t.app.ctx)).toBe(1);
+    expect(await sweepSubscriptions(env.testApp.app.ctx)).toBe(1);
     expect(await rowOf(bob.id)).toEqual({ plan: 'free' });
-    expect(await sweepSubscriptions(s.t.app.ctx)).toBe(0);
+    expect(await sweepSubscriptions(env.testApp.app.ctx)).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { notFound } from '../errors';
 import type { UserRow, UserUpdate } from '../accounts/tables';
-import { findUserById, updateUser } from '../accounts/userRepository';
+import { findUserById, updateUser } from '../accounts/users';
 import { dueChanges } from './subscription';
 import { userIdsWithDuePeriod } from './subscriptionRepository';
 

@@ -11,17 +11,17 @@ type CreatedUser = Awaited<ReturnType<typeof createUser>>;
  */
 export function appWithUsers<K extends string>(
   users: Record<K, { role?: Role; plan?: PlanId }>,
-): { t: TestApp; call: ReturnType<typeof caller> } & Record<K, CreatedUser> {
-  const env = {} as { t: TestApp; call: ReturnType<typeof caller> } & Record<K, CreatedUser>;
-  env.call = caller(() => env.t.app);
+): { testApp: TestApp; call: ReturnType<typeof caller> } & Record<K, CreatedUser> {
+  const env = {} as { testApp: TestApp; call: ReturnType<typeof caller> } & Record<K, CreatedUser>;
+  env.call = caller(() => env.testApp.app);
   beforeEach(async () => {
-    env.t = await buildTestApp();
+    env.testApp = await buildTestApp();
     for (const [name, options] of Object.entries(users) as Array<
       [K, { role?: Role; plan?: PlanId }]
     >) {
-      (env as Record<K, CreatedUser>)[name] = await createUser(env.t.app, options);
+      (env as Record<K, CreatedUser>)[name] = await createUser(env.testApp.app, options);
     }
   });
-  afterEach(() => env.t.close());
+  afterEach(() => env.testApp.close());
   return env;
 }

@@ -2,20 +2,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, bearer, createUser, type TestApp } from './buildTestApp';
 
 describe('buildTestApp', () => {
-  let t: TestApp;
-  afterEach(() => t?.close());
+  let testApp: TestApp;
+  afterEach(() => testApp?.close());
 
   it('answers health and unknown API paths with envelopes, and signs a created user in', async () => {
-    t = await buildTestApp();
-    const health = await t.app.inject({ url: '/api/health' });
+    testApp = await buildTestApp();
+    const health = await testApp.app.inject({ url: '/api/health' });
     expect(health.json()).toEqual({ data: 'ok' });
 
-    const missing = await t.app.inject({ url: '/api/nothing-here?token=x' });
+    const missing = await testApp.app.inject({ url: '/api/nothing-here?token=x' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ data: null, message: 'リソースが見つかりません' });
 
-    const admin = await createUser(t.app, { role: 'ADMIN', plan: 'admin' });
-    const row = await t.app.ctx.db
+    const admin = await createUser(testApp.app, { role: 'ADMIN', plan: 'admin' });
+    const row = await testApp.app.ctx.db
       .selectFrom('users')
       .selectAll()
       .where('id', '=', admin.id)

@@ -1,9 +1,0 @@
-import type { AccountTables } from '../accounts/tables';
-import type { BoardTables } from '../board/tables';
-import type { GroupTables } from '../groups/tables';
-import type { PhotoTables } from '../photos/tables';
-import type { PlanTables } from '../plans/tables';
-import type { PaymentTables } from '../payments/tables';
-
-export interface Database
-  extends AccountTables, PlanTables, GroupTables, PhotoTables, BoardTables, PaymentTables {}

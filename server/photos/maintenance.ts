@@ -1,0 +1,18 @@
+import type { Db } from '../db/database';
+import { selectPhotosOfUsers, updatePhotoRow } from './repository';
+import type { PhotoRow } from './tables';
+
+// What the administrator's tools read and repair of stored photos.
+
+/** Every photo of these users (of all users for an empty list), oldest first. */
+export function photosOfUsers(db: Db, userIds: number[]): Promise<PhotoRow[]> {
+  return selectPhotosOfUsers(db, userIds);
+}
+
+export async function setStoredSize(db: Db, photoId: number, sizeBytes: number): Promise<void> {
+  await updatePhotoRow(db, photoId, { size_bytes: sizeBytes });
+}
+
+export async function setThumbnailKey(db: Db, photoId: number, thumbKey: string): Promise<void> {
+  await updatePhotoRow(db, photoId, { thumb_key: thumbKey });
+}
