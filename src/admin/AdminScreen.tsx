@@ -6,15 +6,21 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppNavigate } from '../core/navigation';
 import { createSessionStore } from '../core/session/SessionStore';
 import { DecorativeBackground } from '../ui/DecorativeBackground';
 import { selectUnansweredCount, type AdminTab } from './adminFrameStore';
-import { createAdminStores, type AdminStores, type CreateAdminStores } from './adminStores';
+import {
+  createAdminStores,
+  type AdminSession,
+  type AdminStores,
+  type CreateAdminStores,
+} from './adminStores';
 import { AdminTabBar, panelId, tabId } from './AdminTabBar';
 import { BackupBox } from './BackupBox';
+import { PasswordTab } from './PasswordTab';
 import { PendingTab } from './PendingTab';
 import { useAdminStores } from './useAdminStores';
 import { UserTab } from './UserTab';
@@ -29,8 +35,7 @@ export function AdminScreen({
 }) {
   const navigate = useAppNavigate();
   const [session] = useState(() => createSessionStore({ navigate }));
-  const clearSessionError = useCallback(() => session.getState().clearError(), [session]);
-  const stores = useAdminStores(createStores, clearSessionError);
+  const stores = useAdminStores(createStores, session);
   const ownUsername = useStore(session, (s) => s.auth.username);
 
   return (
@@ -44,7 +49,12 @@ export function AdminScreen({
           py: { xs: 2, sm: 5 },
         }}
       >
-        <AdminCard stores={stores} ownUsername={ownUsername} onBack={() => navigate('/album')} />
+        <AdminCard
+          stores={stores}
+          session={session}
+          ownUsername={ownUsername}
+          onBack={() => navigate('/album')}
+        />
       </Box>
     </DecorativeBackground>
   );
@@ -52,10 +62,12 @@ export function AdminScreen({
 
 function AdminCard({
   stores,
+  session,
   ownUsername,
   onBack,
 }: {
   stores: AdminStores;
+  session: AdminSession;
   ownUsername: string | null;
   onBack(): void;
 }) {
@@ -84,7 +96,7 @@ function AdminCard({
           onSelect={stores.frame.getState().selectTab}
         />
         <Box role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
-          <TabContent tab={tab} stores={stores} ownUsername={ownUsername} />
+          <TabContent tab={tab} stores={stores} session={session} ownUsername={ownUsername} />
         </Box>
         <Divider sx={{ my: 3 }} />
         <Button startIcon={<ArrowBackIcon />} onClick={onBack}>
@@ -98,13 +110,17 @@ function AdminCard({
 function TabContent({
   tab,
   stores,
+  session,
   ownUsername,
 }: {
   tab: AdminTab;
   stores: AdminStores;
+  session: AdminSession;
   ownUsername: string | null;
 }) {
   switch (tab) {
+    case 'adminReset':
+      return <PasswordTab store={stores.password} frame={stores.frame} session={session} />;
     case 'adminUsers':
       return (
         <UserTab users={stores.users} thumbnails={stores.thumbnails} ownUsername={ownUsername} />

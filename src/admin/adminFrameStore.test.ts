@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
 import type { AdminApi } from './adminApi';
 import { adminUser, deferred, searchPage, strictFake, thumbnailJob } from './adminFixtures';
 import type { Inquiry } from './adminRecords';
@@ -15,7 +16,13 @@ function visit() {
     getGenerateThumbnailsProgress: vi.fn(() => deferred<never>().promise),
   });
   const clearSessionError = vi.fn();
-  return { api, clearSessionError, stores: createAdminStores({ clearSessionError }, api) };
+  const session = createStore(() => ({
+    loading: false,
+    error: null,
+    adminResetPassword: () => Promise.resolve(true),
+    clearError: clearSessionError,
+  }));
+  return { api, clearSessionError, stores: createAdminStores({ session }, api) };
 }
 
 describe('selecting a tab', () => {
@@ -27,10 +34,12 @@ describe('selecting a tab', () => {
 
   it('drops the transient state of every tab and the session error', async () => {
     const { stores, clearSessionError } = visit();
-    const { frame, users, thumbnails } = stores;
+    const { frame, users, thumbnails, password } = stores;
     frame.getState().selectTab('adminUsers');
     await vi.runAllTimersAsync();
     frame.getState().setTargetUsername('hanako');
+    password.getState().setNewPassword('secret1');
+    password.setState({ done: true });
     users.setState({ error: 'ロールの更新に失敗しました' });
     thumbnails.getState().toggleUser(1);
     thumbnails.getState().askStart('selected');
@@ -39,6 +48,7 @@ describe('selecting a tab', () => {
     frame.getState().selectTab('adminStorage');
     expect(frame.getState()).toMatchObject({ tab: 'adminStorage', targetUsername: '' });
     expect(users.getState().error).toBeNull();
+    expect(password.getState()).toMatchObject({ newPassword: '', done: false });
     expect(thumbnails.getState()).toMatchObject({ selection: [], confirmation: null, error: null });
     expect(clearSessionError).toHaveBeenCalledTimes(2);
   });

@@ -1,24 +1,35 @@
+import type { StoreApi } from 'zustand/vanilla';
+import type { SessionState } from '../core/session/SessionStore';
 import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createBackupStore, type BackupStore } from './backupStore';
+import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
 import { createThumbnailStore, type ThumbnailStore } from './thumbnailStore';
 import { createUserTabStore, type UserTabStore } from './userTabStore';
 
 export interface AdminStores {
   frame: AdminFrameStore;
+  password: PasswordTabStore;
   users: UserTabStore;
   thumbnails: ThumbnailStore;
   backup: BackupStore;
   dispose(): void;
 }
 
-export type CreateAdminStores = (deps: { clearSessionError: () => void }) => AdminStores;
+export type AdminSession = StoreApi<
+  Pick<SessionState, 'loading' | 'error' | 'adminResetPassword' | 'clearError'>
+>;
+
+export type CreateAdminStores = (deps: { session: AdminSession }) => AdminStores;
 
 /** The holders of one visit to the admin screen. */
 export function createAdminStores(
-  deps: { clearSessionError: () => void },
+  deps: { session: AdminSession },
   adminApi: AdminApi = realAdminApi,
 ): AdminStores {
+  const { session } = deps;
+  const username = () => frame.getState().targetUsername;
+  const password = createPasswordTabStore({ session, username });
   const thumbnails = createThumbnailStore({ adminApi });
   const users = createUserTabStore({
     adminApi,
@@ -26,12 +37,13 @@ export function createAdminStores(
   });
   const backup = createBackupStore({ adminApi });
   const frame = createAdminFrameStore({
-    parts: [users.getState(), thumbnails.getState()],
-    clearSessionError: deps.clearSessionError,
+    parts: [password.getState(), users.getState(), thumbnails.getState()],
+    clearSessionError: () => session.getState().clearError(),
     loads: { adminUsers: () => void users.getState().reload() },
   });
   return {
     frame,
+    password,
     users,
     thumbnails,
     backup,
