@@ -22,6 +22,7 @@ import { AdminTabBar, panelId, tabId } from './AdminTabBar';
 import { BackupBox } from './BackupBox';
 import { PasswordTab } from './PasswordTab';
 import { PendingTab } from './PendingTab';
+import { StorageTab } from './StorageTab';
 import { useAdminStores } from './useAdminStores';
 import { UserTab } from './UserTab';
 
@@ -121,6 +122,8 @@ function TabContent({
   switch (tab) {
     case 'adminReset':
       return <PasswordTab store={stores.password} frame={stores.frame} session={session} />;
+    case 'adminStorage':
+      return <StorageTab store={stores.storage} frame={stores.frame} />;
     case 'adminUsers':
       return (
         <UserTab users={stores.users} thumbnails={stores.thumbnails} ownUsername={ownUsername} />

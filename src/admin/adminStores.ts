@@ -4,12 +4,14 @@ import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
+import { createStorageTabStore, type StorageTabStore } from './storageTabStore';
 import { createThumbnailStore, type ThumbnailStore } from './thumbnailStore';
 import { createUserTabStore, type UserTabStore } from './userTabStore';
 
 export interface AdminStores {
   frame: AdminFrameStore;
   password: PasswordTabStore;
+  storage: StorageTabStore;
   users: UserTabStore;
   thumbnails: ThumbnailStore;
   backup: BackupStore;
@@ -30,6 +32,7 @@ export function createAdminStores(
   const { session } = deps;
   const username = () => frame.getState().targetUsername;
   const password = createPasswordTabStore({ session, username });
+  const storage = createStorageTabStore({ adminApi, username });
   const thumbnails = createThumbnailStore({ adminApi });
   const users = createUserTabStore({
     adminApi,
@@ -37,13 +40,14 @@ export function createAdminStores(
   });
   const backup = createBackupStore({ adminApi });
   const frame = createAdminFrameStore({
-    parts: [password.getState(), users.getState(), thumbnails.getState()],
+    parts: [password.getState(), storage.getState(), users.getState(), thumbnails.getState()],
     clearSessionError: () => session.getState().clearError(),
     loads: { adminUsers: () => void users.getState().reload() },
   });
   return {
     frame,
     password,
+    storage,
     users,
     thumbnails,
     backup,
