@@ -19,9 +19,9 @@ import {
   type CreateAdminStores,
 } from './adminStores';
 import { AdminTabBar, panelId, tabId } from './AdminTabBar';
-import { BackupBox } from './BackupBox';
 import { PasswordTab } from './PasswordTab';
 import { PendingTab } from './PendingTab';
+import { SettingsTab } from './SettingsTab';
 import { StorageTab } from './StorageTab';
 import { useAdminStores } from './useAdminStores';
 import { UserTab } from './UserTab';
@@ -129,7 +129,7 @@ function TabContent({
         <UserTab users={stores.users} thumbnails={stores.thumbnails} ownUsername={ownUsername} />
       );
     case 'adminSettings':
-      return <BackupBox store={stores.backup} />;
+      return <SettingsTab store={stores.settings} backup={stores.backup} />;
     default:
       return <PendingTab />;
   }

@@ -4,6 +4,7 @@ import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
+import { createSettingsTabStore, type SettingsTabStore } from './settingsTabStore';
 import { createStorageTabStore, type StorageTabStore } from './storageTabStore';
 import { createThumbnailStore, type ThumbnailStore } from './thumbnailStore';
 import { createUserTabStore, type UserTabStore } from './userTabStore';
@@ -14,6 +15,7 @@ export interface AdminStores {
   storage: StorageTabStore;
   users: UserTabStore;
   thumbnails: ThumbnailStore;
+  settings: SettingsTabStore;
   backup: BackupStore;
   dispose(): void;
 }
@@ -38,11 +40,18 @@ export function createAdminStores(
     adminApi,
     onReload: () => thumbnails.getState().clearForReload(),
   });
+  const settings = createSettingsTabStore({ adminApi });
   const backup = createBackupStore({ adminApi });
   const frame = createAdminFrameStore({
     parts: [password.getState(), storage.getState(), users.getState(), thumbnails.getState()],
     clearSessionError: () => session.getState().clearError(),
-    loads: { adminUsers: () => void users.getState().reload() },
+    loads: {
+      adminUsers: () => void users.getState().reload(),
+      adminSettings: () => {
+        void settings.getState().loadCap();
+        void settings.getState().loadLimits();
+      },
+    },
   });
   return {
     frame,
@@ -50,10 +59,12 @@ export function createAdminStores(
     storage,
     users,
     thumbnails,
+    settings,
     backup,
     dispose() {
       users.getState().dispose();
       thumbnails.getState().dispose();
+      settings.getState().dispose();
       backup.getState().dispose();
     },
   };
