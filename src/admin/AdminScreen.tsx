@@ -19,8 +19,8 @@ import {
   type CreateAdminStores,
 } from './adminStores';
 import { AdminTabBar, panelId, tabId } from './AdminTabBar';
+import { BoardTab } from './BoardTab';
 import { PasswordTab } from './PasswordTab';
-import { PendingTab } from './PendingTab';
 import { SettingsTab } from './SettingsTab';
 import { StorageTab } from './StorageTab';
 import { useAdminStores } from './useAdminStores';
@@ -128,9 +128,9 @@ function TabContent({
       return (
         <UserTab users={stores.users} thumbnails={stores.thumbnails} ownUsername={ownUsername} />
       );
+    case 'adminBoard':
+      return <BoardTab store={stores.board} frame={stores.frame} />;
     case 'adminSettings':
       return <SettingsTab store={stores.settings} backup={stores.backup} />;
-    default:
-      return <PendingTab />;
   }
 }

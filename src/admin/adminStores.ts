@@ -3,6 +3,7 @@ import type { SessionState } from '../core/session/SessionStore';
 import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createBackupStore, type BackupStore } from './backupStore';
+import { createBoardTabStore, type BoardTabStore } from './boardTabStore';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
 import { createSettingsTabStore, type SettingsTabStore } from './settingsTabStore';
 import { createStorageTabStore, type StorageTabStore } from './storageTabStore';
@@ -15,6 +16,7 @@ export interface AdminStores {
   storage: StorageTabStore;
   users: UserTabStore;
   thumbnails: ThumbnailStore;
+  board: BoardTabStore;
   settings: SettingsTabStore;
   backup: BackupStore;
   dispose(): void;
@@ -40,13 +42,24 @@ export function createAdminStores(
     adminApi,
     onReload: () => thumbnails.getState().clearForReload(),
   });
+  const board = createBoardTabStore({
+    adminApi,
+    setInquiries: (list) => frame.getState().setInquiries(list),
+  });
   const settings = createSettingsTabStore({ adminApi });
   const backup = createBackupStore({ adminApi });
   const frame = createAdminFrameStore({
-    parts: [password.getState(), storage.getState(), users.getState(), thumbnails.getState()],
+    parts: [
+      password.getState(),
+      storage.getState(),
+      users.getState(),
+      thumbnails.getState(),
+      board.getState(),
+    ],
     clearSessionError: () => session.getState().clearError(),
     loads: {
       adminUsers: () => void users.getState().reload(),
+      adminBoard: () => void board.getState().loadNotices(),
       adminSettings: () => {
         void settings.getState().loadCap();
         void settings.getState().loadLimits();
@@ -59,11 +72,13 @@ export function createAdminStores(
     storage,
     users,
     thumbnails,
+    board,
     settings,
     backup,
     dispose() {
       users.getState().dispose();
       thumbnails.getState().dispose();
+      board.getState().dispose();
       settings.getState().dispose();
       backup.getState().dispose();
     },
