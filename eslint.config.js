@@ -44,17 +44,27 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      // Layers point one way: core <- ui <- subsystems; the client never imports the server.
+      // Layers point one way: contract <- core <- ui <- subsystems <- app; the client never imports the
+      // server. A subsystem reaches another only through that folder's index.ts, its meeting point.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
             {
               target: './src/core',
-              from: ['./src/ui', ...subsystems.map((s) => `./src/${s}`)],
-              except: [],
+              from: ['./src/ui', './src/app', ...subsystems.map((s) => `./src/${s}`)],
             },
-            { target: './src/ui', from: subsystems.map((s) => `./src/${s}`) },
+            { target: './src/ui', from: ['./src/app', ...subsystems.map((s) => `./src/${s}`)] },
+            ...subsystems.map((s) => ({ target: `./src/${s}`, from: './src/app' })),
+            ...subsystems.flatMap((s) =>
+              subsystems
+                .filter((other) => other !== s)
+                .map((other) => ({
+                  target: `./src/${s}`,
+                  from: `./src/${other}`,
+                  except: ['./index.ts'],
+                })),
+            ),
             { target: './src', from: './server' },
           ],
         },
@@ -71,6 +81,16 @@ export default tseslint.config(
         {
           zones: serverZones(),
         },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      // The contract is what both sides agree on, so it knows neither of them.
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './contract', from: ['./src', './server', './e2e', './bench'] }] },
       ],
     },
   },

@@ -6,6 +6,7 @@ const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'e2e/.artifacts',
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,

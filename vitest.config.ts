@@ -17,6 +17,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
+          // Component tests render MUI in jsdom; on a busy machine a few take seconds.
+          testTimeout: 15000,
         },
       },
       {

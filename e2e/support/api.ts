@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { SignInReply } from '../../contract/session';
 import { setRole } from './database';
 
 /** A user made through the real API; `token` is a live bearer token for `username`. */
@@ -8,11 +9,6 @@ export interface TestUser {
   email: string;
   token: string;
   role: string;
-}
-
-interface SignInReply {
-  token: string;
-  user: { username: string; role?: string };
 }
 
 let serial = 0;
@@ -41,7 +37,7 @@ export async function registerUser(
     email,
     browserId: `e2e-${username}`,
   });
-  return { username, password, email, token: reply.token, role: reply.user.role ?? 'USER' };
+  return { username, password, email, token: reply.token, role: reply.user.role };
 }
 
 /** Signs in through POST /api/login and returns the user with the new token. */
@@ -53,7 +49,7 @@ export async function loginUser(
     username: user.username,
     password: user.password,
   });
-  return { ...user, token: reply.token, role: reply.user.role ?? 'USER' };
+  return { ...user, token: reply.token, role: reply.user.role };
 }
 
 /** A fresh administrator: registered through the API, promoted in the database, signed in again. */

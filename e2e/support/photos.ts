@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import sharp from 'sharp';
 import { withDatabase } from './database';
+import type { Photo } from '../../contract/photos';
 
 export interface PhotoFields {
   /** Local date-time, YYYY-MM-DDTHH:mm. */
@@ -50,7 +51,7 @@ export async function uploadPhoto(
     headers: { authorization: `Bearer ${token}` },
     multipart,
   });
-  return (await data<{ photoId: number }>(reply, 'POST /api/photos')).photoId;
+  return (await data<Photo>(reply, 'POST /api/photos')).photoId;
 }
 
 /** Uploads many pictures, a few at a time, in the order given. */

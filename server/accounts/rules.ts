@@ -1,36 +1,11 @@
-import { z } from 'zod';
-
-export const USERNAME_RULE = 'ユーザー名は3〜100文字で入力してください';
-export const PASSWORD_RULE = 'パスワードは6文字以上で入力してください';
-export const EMAIL_RULE = 'メールアドレスの形式が正しくありません';
-
-const length = (text: string) => [...text].length;
-
-/** Why a name may not be used, or null when it may. */
-export function usernameProblem(username: string): string | null {
-  if (length(username) < 3 || length(username) > 100) return USERNAME_RULE;
-  if (username.trim() !== username) return 'ユーザー名の前後に空白は使えません';
-  if (/\p{Cc}/u.test(username)) return 'ユーザー名に使えない文字が含まれています';
-  return null;
-}
-
-export const usernameField = z
-  .string({ error: 'ユーザー名を入力してください' })
-  .superRefine((value, ctx) => {
-    const problem = usernameProblem(value);
-    if (problem) ctx.addIssue({ code: 'custom', message: problem });
-  });
-
-export const passwordField = z
-  .string({ error: 'パスワードを入力してください' })
-  .refine((v) => length(v) >= 6, PASSWORD_RULE)
-  .refine((v) => length(v) <= 200, 'パスワードは200文字以内で入力してください');
-
-/** Any text (the sign-in form sends what was typed; rules are not re-checked there). */
-export const anyPassword = z.string({ error: 'パスワードを入力してください' }).max(1000);
-
-export const emailField = z
-  .string({ error: 'メールアドレスを入力してください' })
-  .trim()
-  .max(254, EMAIL_RULE)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, EMAIL_RULE);
+// The account fields' rules are shared with the client's forms.
+export {
+  EMAIL_RULE,
+  PASSWORD_RULE,
+  USERNAME_RULE,
+  anyPassword,
+  emailField,
+  passwordField,
+  usernameField,
+  usernameProblem,
+} from '../../contract/accountRules';

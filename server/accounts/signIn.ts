@@ -1,19 +1,15 @@
+import type { SignInReply } from '../../contract/session';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { forbidden, unauthorized } from '../errors';
 import { createSession } from './sessions';
 import { paidPeriodRuns } from './accountState';
-import { dormancyAtSignIn, dormancyMessage, type DormancyStatus } from './dormancy';
+import { dormancyAtSignIn, dormancyMessage } from './dormancy';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from './passwordHashing';
 import { findUserByUsername, updateUser } from './userRepository';
 import type { UserRow } from './tables';
 
-export interface SignInReply {
-  token: string;
-  user: { username: string; role: 'ADMIN' | 'USER' };
-  dormancyStatus: DormancyStatus;
-  dormancyMessage?: string;
-}
+export type { SignInReply };
 
 export const WRONG_CREDENTIALS = 'ユーザー名またはパスワードが正しくありません';
 

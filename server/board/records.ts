@@ -1,33 +1,9 @@
 import { localDateTime } from '../clock';
 import type { InquiryWithSender } from './inquiryRepository';
 import type { NoticeRow, ReplyRow } from './tables';
+import type { Inquiry, InquiryReply, Notice } from '../../contract/board';
 
-export interface Notice {
-  noticeId: number;
-  title: string;
-  body: string;
-  createdAt: string;
-  unread: boolean;
-  personal: boolean;
-  targetUserId?: number;
-}
-
-export interface InquiryReply {
-  replyId: number;
-  body: string;
-  createdAt: string;
-  targetType: number;
-}
-
-export interface Inquiry {
-  inquiryId: number;
-  subject: string;
-  body: string;
-  createdAt: string;
-  status: number;
-  replies: InquiryReply[];
-  username: string;
-}
+export type { Inquiry, InquiryReply, Notice };
 
 export function toNotice(row: NoticeRow, unread: boolean): Notice {
   const notice: Notice = {

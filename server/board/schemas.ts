@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { INQUIRY_SUBJECT_MAX_LENGTH } from '../../contract/limits';
 
 /** A numeric identifier in a path segment: digits only. */
 const idText = z
@@ -16,7 +17,10 @@ const text = (label: string, max?: number) => {
   return bounded.min(1, `${label}を入力してください`);
 };
 
-export const inquiryBody = z.object({ subject: text('件名', 255), body: text('内容') });
+export const inquiryBody = z.object({
+  subject: text('件名', INQUIRY_SUBJECT_MAX_LENGTH),
+  body: text('内容'),
+});
 
 export const noticeBody = z.object({ title: text('タイトル', 255), body: text('本文') });
 

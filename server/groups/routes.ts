@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from '../../contract/limits';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
@@ -10,11 +11,14 @@ const groupBody = z.object({
     .string({ error: 'グループ名を入力してください' })
     .trim()
     .min(1, 'グループ名を入力してください')
-    .max(255, 'グループ名は255文字以内で入力してください'),
+    .max(GROUP_NAME_MAX_LENGTH, `グループ名は${GROUP_NAME_MAX_LENGTH}文字以内で入力してください`),
   // An empty comment is no comment.
   comment: z
     .string({ error: 'コメントは文字列で指定してください' })
-    .max(500, 'コメントは500文字以内で入力してください')
+    .max(
+      GROUP_COMMENT_MAX_LENGTH,
+      `コメントは${GROUP_COMMENT_MAX_LENGTH}文字以内で入力してください`,
+    )
     .nullish()
     .transform((v) => (v ? v : null)),
 });

@@ -1,3 +1,4 @@
+import type { PhotoGroup } from '../../contract/photos';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -16,11 +17,7 @@ import type { GroupRow } from './tables';
 
 export const GROUP_NOT_FOUND = 'グループが見つかりません';
 
-export interface PhotoGroup {
-  groupId: number;
-  groupName: string;
-  comment?: string;
-}
+export type { PhotoGroup };
 
 export interface GroupFields {
   groupName: string;

@@ -1,7 +1,8 @@
 import { z } from 'zod';
+import { descriptionField, locationField } from '../../contract/photoFields';
 
 // Rules for the photo fields that uploads and edits share. In an edit an absent field stays as it
-// is; null or an empty text clears it.
+// is; null or an empty text clears it. The text fields' rules are shared with the client's forms.
 
 const TAKEN_AT_RULE = '撮影日時は YYYY-MM-DDTHH:mm の形式で指定してください';
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
@@ -36,16 +37,6 @@ export const takenAtField = z
     }
     return value;
   });
-
-const optionalText = (max: number, label: string) =>
-  z
-    .string({ error: `${label}は文字列で指定してください` })
-    .max(max, `${label}は${max}文字以内で入力してください`)
-    .nullable()
-    .transform((v) => (v ? v : null));
-
-export const locationField = optionalText(255, '撮影場所');
-export const descriptionField = optionalText(1000, '説明');
 
 const GROUP_RULE = 'グループIDが正しくありません';
 export const groupIdField = z

@@ -1,3 +1,4 @@
+import type { PhotoPage } from '../../contract/photos';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -57,7 +58,7 @@ export async function listPhotos(
   userId: number,
   page: number,
   size: number,
-): Promise<{ photos: Photo[]; hasMore: boolean }> {
+): Promise<PhotoPage> {
   // One row more than the page tells whether another page follows.
   const rows = await selectPhotoPage(db, userId, page * size, size + 1);
   return { photos: await photosWithTags(db, rows.slice(0, size)), hasMore: rows.length > size };

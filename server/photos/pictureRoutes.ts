@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import type { SignedUrl } from '../../contract/photos';
 import { localDateTime } from '../clock';
 import { forbidden, notFound } from '../errors';
 import { signedUrl, verifySignature } from '../files/signedUrl';
@@ -65,7 +66,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
         expiresAt,
       ),
       expiresAt: localDateTime(expiresAt),
-    });
+    } satisfies SignedUrl);
   });
 
   // The signature is the permission: it was issued to the owner for this photo and this expiry.

@@ -1,25 +1,9 @@
+import type { Photo, PhotoTag } from '../../contract/photos';
 import { localDateTime } from '../clock';
 import type { TagOfPhoto } from './repository';
 import type { PhotoRow } from './tables';
 
-export interface PhotoTag {
-  tagId: number;
-  tagName: string;
-}
-
-/** A photo as the client receives it; fields without a value are left out, a missing group is null. */
-export interface Photo {
-  photoId: number;
-  filePath: string;
-  fileName?: string;
-  thumbnailPath?: string;
-  takenAt?: string;
-  createdAt: string;
-  location?: string;
-  description?: string;
-  groupId: number | null;
-  tags: PhotoTag[];
-}
+export type { Photo, PhotoTag };
 
 export const photoFilePath = (photoId: number) => `/api/files/photos/${photoId}`;
 export const photoThumbnailPath = (photoId: number) => `/api/files/thumbs/${photoId}`;

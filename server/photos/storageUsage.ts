@@ -1,3 +1,4 @@
+import type { StorageUsage } from '../../contract/plans';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { storageQuotaMb } from '../plans/limits';
@@ -5,11 +6,7 @@ import { usagePercent } from '../plans/planInfo';
 import { syncAccount } from '../plans/subscriptionService';
 import { usedBytes } from './storedBytes';
 
-export interface StorageUsage {
-  usedBytes: number;
-  limitMb: number;
-  usagePercent: number;
-}
+export type { StorageUsage };
 
 /** The quota shown is the one uploads meet: a plan change that is due is applied first. */
 export async function storageUsageOf(

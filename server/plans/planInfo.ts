@@ -1,3 +1,4 @@
+import type { PlanInfo, SubscriptionStorageUsage } from '../../contract/plans';
 import { localDateTimeOrNull } from '../clock';
 import type { Db } from '../db/database';
 import type { UserRow } from '../accounts/tables';
@@ -13,7 +14,7 @@ export function usagePercent(used: number, limitMb: number): number {
   return Math.round((used / (limitMb * MB)) * 10000) / 100;
 }
 
-export async function planInfoOf(db: Db, user: UserRow) {
+export async function planInfoOf(db: Db, user: UserRow): Promise<PlanInfo> {
   const limitMb = storageQuotaMb(user);
   const [limits, used] = await Promise.all([planLimitsFor(db, user), usedBytes(db, user.id)]);
   return {
@@ -39,7 +40,10 @@ export async function planInfoOf(db: Db, user: UserRow) {
 }
 
 /** The pro plan's storage with its add-on blocks; blocks reserved for removal still count now. */
-export async function subscriptionStorageOf(db: Db, user: UserRow) {
+export async function subscriptionStorageOf(
+  db: Db,
+  user: UserRow,
+): Promise<SubscriptionStorageUsage> {
   const limitMb = storageQuotaMb(user);
   const used = await usedBytes(db, user.id);
   const purchased = user.plan === 'pro' ? user.addon_blocks - user.addon_blocks_pending_removal : 0;

@@ -8,7 +8,7 @@ function Where() {
   return <p data-testid="where">{useLocation().pathname}</p>;
 }
 
-function renderPrompt(props: { requiredPlan?: string } = {}) {
+function renderPrompt(props: { requiredPlan?: string; currentPlan?: string } = {}) {
   const onClose = vi.fn();
   render(
     <MemoryRouter initialEntries={['/upload']}>
@@ -23,15 +23,22 @@ function renderPrompt(props: { requiredPlan?: string } = {}) {
 
 describe('UpgradePrompt', () => {
   it.each([
-    ['ベーシック by default', undefined, 'ベーシック', '月額480円'],
-    ['プロ when asked', 'プロ', 'プロ', '月額980円'],
-  ])('names %s with its price', (_, requiredPlan, name, price) => {
-    renderPrompt({ requiredPlan });
+    ['ベーシック by default', {}, 'ベーシック', '月額480円', 'フリー現在のプラン無料'],
+    ['プロ when asked', { requiredPlan: 'プロ' }, 'プロ', '月額980円', 'フリー現在のプラン無料'],
+    [
+      'プロ to a basic member',
+      { requiredPlan: 'プロ', currentPlan: 'ベーシック' },
+      'プロ',
+      '月額980円',
+      'ベーシック現在のプラン月額480円',
+    ],
+  ])('names %s with its price', (_, props, name, price, currentRow) => {
+    renderPrompt(props);
     const dialog = screen.getByRole('dialog', { name: 'プランのアップグレード' });
     expect(dialog).toHaveTextContent(
       `複数アップロード は ${name}以上のプラン でご利用いただけます。`,
     );
-    expect(dialog).toHaveTextContent('フリー現在のプラン無料');
+    expect(dialog).toHaveTextContent(currentRow);
     expect(dialog).toHaveTextContent(`${name}おすすめ${price}`);
   });
 

@@ -14,7 +14,12 @@ interface UpgradePromptProps {
   onClose: () => void;
   featureName: string;
   requiredPlan?: string;
+  /** The name of the user's plan, for the first row. */
+  currentPlan?: string;
 }
+
+const monthlyPrice = (plan: string) =>
+  plan === 'プロ' ? '月額980円' : plan === 'ベーシック' ? '月額480円' : '無料';
 
 function PlanRow({
   name,
@@ -60,10 +65,10 @@ export function UpgradePrompt({
   onClose,
   featureName,
   requiredPlan = 'ベーシック',
+  currentPlan = 'フリー',
 }: UpgradePromptProps) {
   const narrow = useNarrowLayout();
   const navigate = useAppNavigate();
-  const price = requiredPlan === 'プロ' ? '月額980円' : '月額480円';
 
   const title = (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pr: narrow ? 0 : 4 }}>
@@ -117,8 +122,13 @@ export function UpgradePrompt({
         でご利用いただけます。
       </Typography>
       <Stack sx={{ gap: 1 }}>
-        <PlanRow name="フリー" caption="現在のプラン" price="無料" />
-        <PlanRow name={requiredPlan} caption="おすすめ" price={price} highlighted />
+        <PlanRow name={currentPlan} caption="現在のプラン" price={monthlyPrice(currentPlan)} />
+        <PlanRow
+          name={requiredPlan}
+          caption="おすすめ"
+          price={monthlyPrice(requiredPlan)}
+          highlighted
+        />
       </Stack>
     </ResponsiveDialog>
   );

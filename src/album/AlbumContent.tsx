@@ -5,11 +5,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useStore } from 'zustand';
-import { selectFilteredPhotos, type AlbumStore } from './AlbumStore';
+import { selectFilteredPhotos, type AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
-import { PhotoGrid } from './PhotoGrid';
-import { ScrollSentinel } from './ScrollSentinel';
-import { SelectRow } from './SelectRow';
+import { PhotoGrid } from './tiles/PhotoGrid';
+import { ScrollSentinel } from './tiles/ScrollSentinel';
+import { SelectRow } from './selection/SelectRow';
 
 interface AlbumContentProps {
   album: AlbumStore;

@@ -2,81 +2,79 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../core/apiClient';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubObservers } from '../testing/browserStubs';
+import { albumScreenStoresOver, type AlbumServices } from './albumScreenStores';
 import { AlbumScreen } from './AlbumScreen';
-import { photoApi } from './photoApi';
 
-vi.mock('../core/apiClient', async (original) => ({
-  ...(await original<typeof import('../core/apiClient')>()),
-  apiClient: { get: vi.fn() },
-}));
-
-const get = vi.mocked(apiClient.get);
+let calls: string[] = [];
 let todayCount = 0;
 
-// What the server answers to each look-up of the album's opening.
-function answer(path: string) {
-  const data: Record<string, unknown> = {
-    '/api/board/notices/unread': { count: 2 },
-    '/api/photos/today-count': todayCount,
-    '/api/photos': { photos: [], hasMore: false },
-    '/api/photo-groups': [],
-    '/api/users/me/storage': { usedBytes: 0, limitMb: 500, usagePercent: 0 },
-    '/api/users/me/plan': { plan: 'free', storageOverLimit: false },
-  };
-  if (!(path in data)) throw new Error(`unexpected GET ${path}`);
-  return Promise.resolve({ status: 200, headers: {}, body: { data: data[path] } });
+/** A fake that answers only what the album's opening asks for; anything else fails the test. */
+function strict<T extends object>(answers: Partial<T>): T {
+  return new Proxy(answers, {
+    get(target, name) {
+      if (name in target) return target[name as keyof T];
+      throw new Error(`unexpected call of ${String(name)}`);
+    },
+  }) as T;
 }
 
-class Unobserved {
-  observe() {}
-  disconnect() {}
+function answering<T>(name: string, value: () => T) {
+  return () => {
+    calls.push(name);
+    return Promise.resolve(value());
+  };
 }
+
+const services: AlbumServices = {
+  boardApi: strict({ getUnreadCount: answering('unread', () => 2) }),
+  photoApi: strict<AlbumServices['photoApi']>({
+    getTodayCount: answering('today', () => todayCount),
+    getPhotos: answering('photos', () => ({ photos: [], hasMore: false })),
+    getGroups: answering('groups', () => []),
+  }),
+  accountApi: strict({
+    getMyStorage: answering('storage', () => ({ usedBytes: 0, limitMb: 500, usagePercent: 0 })),
+  }),
+  planApi: strict({
+    getMyPlan: answering('plan', () => ({ plan: 'free', storageOverLimit: false }) as never),
+  }),
+};
 
 function Landed() {
   return <p data-testid="landed">{useLocation().pathname}</p>;
 }
 
-function openAlbum(state: object | null, { strict = true } = {}) {
+function openAlbum(state: object | null) {
   const screenAt = (
     <MemoryRouter initialEntries={[{ pathname: '/album', state }]}>
       <Routes>
-        <Route path="/album" element={<AlbumScreen />} />
+        <Route
+          path="/album"
+          element={<AlbumScreen createStores={albumScreenStoresOver(services)} />}
+        />
         <Route path="*" element={<Landed />} />
       </Routes>
     </MemoryRouter>
   );
   // Strict mode, as in development: effects run, are cleaned up and run again.
-  render(strict ? <StrictMode>{screenAt}</StrictMode> : screenAt);
+  render(<StrictMode>{screenAt}</StrictMode>);
 }
 
 beforeEach(() => {
-  vi.stubGlobal('IntersectionObserver', Unobserved);
-  vi.stubGlobal('ResizeObserver', Unobserved);
+  stubObservers();
   vi.stubGlobal('scrollTo', vi.fn());
-  get.mockImplementation((path) => answer(path) as never);
-  photoApi.invalidateGroups();
+  calls = [];
   todayCount = 0;
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  get.mockReset();
 });
 
 describe('AlbumScreen opening', () => {
   it('asks for the unread and today counts first, then the photos, the storage and the plan', async () => {
-    // Strict mode creates every holder twice, which would repeat each call.
-    openAlbum({ fromLogin: true }, { strict: false });
+    // In strict mode, as in development: a render thrown away and a re-mount repeat no call.
+    openAlbum({ fromLogin: true });
     await screen.findByText('写真が見つかりません');
-    expect(get.mock.calls.map(([path]) => path)).toEqual([
-      '/api/board/notices/unread',
-      '/api/photos/today-count',
-      '/api/photos',
-      '/api/photo-groups',
-      '/api/users/me/storage',
-      '/api/users/me/plan',
-    ]);
+    expect(calls).toEqual(['unread', 'today', 'photos', 'groups', 'storage', 'plan']);
   });
 
   it('after a sign-in with nothing recorded today, a press on the overlay opens the upload', async () => {
@@ -101,7 +99,7 @@ describe('AlbumScreen opening', () => {
   it('a plain visit greets nobody', async () => {
     openAlbum(null);
     await screen.findByText('写真が見つかりません');
-    expect(get).not.toHaveBeenCalledWith('/api/photos/today-count');
+    expect(calls).not.toContain('today');
     expect(screen.queryByTestId('today-overlay')).toBeNull();
   });
 });

@@ -1,44 +1,47 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
-import { createPlanStore } from '../account/PlanStore';
-import { createStorageUsageStore } from '../account/StorageUsageStore';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
-import { createSessionStore } from '../core/session/SessionStore';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AlbumContent } from './AlbumContent';
-import { AlbumHeader } from './AlbumHeader';
-import { createAlbumOpening } from './albumOpening';
-import { createAlbumStore, selectDateTree, selectFilteredPhotos } from './AlbumStore';
-import { DateDrawer } from './DateDrawer';
-import type { DateNavigatorProps } from './dateMarks';
-import { DatePanel } from './DatePanel';
-import { MobileActionBar, mobileActionBarSpace } from './MobileActionBar';
-import { noticeCount } from './noticeCount';
-import { TodayOverlay } from './TodayOverlay';
-import { WelcomeDialog } from './WelcomeDialog';
+import { AlbumHeader } from './header/AlbumHeader';
+import { createAlbumScreenStores, type CreateAlbumScreenStores } from './albumScreenStores';
+import { selectDateTree } from './albumStore';
+import { DateDrawer } from './dates/DateDrawer';
+import type { DateNavigatorProps } from './dates/dateMarks';
+import { DatePanel } from './dates/DatePanel';
+import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
+import { noticeCount } from '../board';
+import { TodayOverlay } from './opening/TodayOverlay';
+import { WelcomeDialog } from './opening/WelcomeDialog';
 
 /** "/album": the hub of a signed-in user. */
-export function AlbumScreen() {
+export function AlbumScreen({
+  createStores = createAlbumScreenStores,
+}: {
+  /** Builds the visit's state holders once; tests hand in holders over fake services. */
+  createStores?: CreateAlbumScreenStores;
+}) {
   const narrow = useNarrowLayout();
   const navigate = useAppNavigate();
   const location = useLocation();
-  const [session] = useState(() => createSessionStore({ navigate }));
-  // The unread and today look-ups go out first, then the photos, the storage and the plan.
-  const [opening] = useState(() =>
-    createAlbumOpening({ flags: readNavigationFlags(location.state) }),
+  const [params] = useSearchParams();
+  const [stores] = useState(() =>
+    createStores({
+      navigate,
+      flags: readNavigationFlags(location.state),
+      // "/album?group={groupId}", as the group screen links to one group's photos.
+      initialGroupId: Number(params.get('group') ?? undefined) || undefined,
+    }),
   );
-  const [album] = useState(() => createAlbumStore());
-  const [storageUsage] = useState(() => createStorageUsageStore());
-  const [planStore] = useState(() => createPlanStore());
+  const { session, opening, album, storageUsage, plan: planStore } = stores;
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The account settings dialog opens from here once it exists; the flag is its input.
   const [, setSettingsOpen] = useState(false);
 
   const state = useStore(album);
   const dateTree = useStore(album, selectDateTree);
-  const filteredCount = useStore(album, selectFilteredPhotos).length;
   const storage = useStore(storageUsage, (s) => s.storage);
   const plan = useStore(planStore, (s) => s.plan);
   const greeting = useStore(opening);
@@ -46,8 +49,9 @@ export function AlbumScreen() {
 
   useEffect(() => {
     window.scrollTo(0, 0);
-    return opening.attach();
-  }, [opening]);
+    // Loads start here, not while rendering: React may run a render and throw it away.
+    return stores.attach();
+  }, [stores]);
 
   const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
     state;
@@ -73,10 +77,10 @@ export function AlbumScreen() {
       groups: () => navigate('/photo-groups'),
       board: () => navigate('/board'),
       logout: () => session.getState().logout(),
-      clearDate: () => album.getState().selectDate(),
-      toggleDrawer: () => setDrawerOpen((open) => !open),
+      toggleDateDrawer: () => setDrawerOpen((open) => !open),
+      openSettings,
     }),
-    [navigate, session, album],
+    [navigate, session, openSettings],
   );
 
   return (
@@ -87,25 +91,11 @@ export function AlbumScreen() {
       }}
     >
       <AlbumHeader
-        groups={state.groups}
-        filter={state.filter}
-        totalCount={state.photos.length}
-        filteredCount={filteredCount}
-        isSelectMode={state.isSelectMode}
-        selectedDate={state.selectedDate}
+        album={album}
         storage={storage}
         unreadNoticeCount={noticeCount(greeting.unreadCount, storage)}
         username={username}
-        onFilterChange={state.updateFilter}
-        onClearFilter={state.clearFilter}
-        onClearDate={go.clearDate}
-        onLogout={go.logout}
-        onNavigateUpload={go.upload}
-        onNavigateGroups={go.groups}
-        onNavigateBoard={go.board}
-        onEnterSelectMode={state.enterSelectMode}
-        onToggleDateDrawer={go.toggleDrawer}
-        onOpenSettings={openSettings}
+        go={go}
       />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', maxWidth: 1600, mx: 'auto' }}>
         {!narrow && <DatePanel navigator={navigator} />}

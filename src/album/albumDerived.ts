@@ -1,5 +1,5 @@
-import { photoDay, photoTime, type LocalDay } from './photoDate';
-import type { Photo, PhotoGroup } from './photoRecords';
+import { photoDay, photoTime, type LocalDay } from '../core/photoDate';
+import type { Photo, PhotoGroup } from '../core/records/photos';
 
 export interface AlbumFilter {
   groupId?: number;

@@ -1,4 +1,4 @@
-import type { Photo } from './photoRecords';
+import type { Photo } from '../core/records/photos';
 
 let nextId = 1;
 

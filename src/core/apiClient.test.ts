@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiServer } from '../testing/apiServer';
 import { apiClient, ApiFailure, isApiFailure } from './apiClient';
 import { userErrorText } from './errorText';
 import { logger } from './logger';
@@ -9,11 +9,6 @@ import { storageKeys } from './storageKeys';
 import { appendToken } from './tokenUrl';
 
 vi.mock('./navigation', () => ({ restartAt: vi.fn() }));
-
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 beforeEach(() => {
   vi.mocked(restartAt).mockClear();
@@ -47,7 +42,7 @@ describe('bearer header', () => {
   ])('with %s', async (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem(storageKeys.token, stored);
     let seen: string | null | undefined;
-    server.use(
+    apiServer.use(
       http.get('/api/photos', ({ request }) => {
         seen = request.headers.get('Authorization');
         return HttpResponse.json({ data: [] });
@@ -59,7 +54,7 @@ describe('bearer header', () => {
 
   it('reads the token at each request, never a cached one', async () => {
     const seen: (string | null)[] = [];
-    server.use(
+    apiServer.use(
       http.get('/api/photos', ({ request }) => {
         seen.push(request.headers.get('Authorization'));
         return HttpResponse.json({});
@@ -83,7 +78,7 @@ describe('the 401 rule', () => {
     ['/API/LOGIN', true],
   ])('a 401 on %s signs out: %s', async (path, signsOut) => {
     signIn();
-    server.use(
+    apiServer.use(
       http.post(path, () => HttpResponse.json({ message: '認証が必要です' }, { status: 401 })),
     );
     const failure = await failureOf(apiClient.post(path, { a: 1 }));
@@ -100,7 +95,7 @@ describe('the 401 rule', () => {
 
   it.each([403, 404, 500])('a %i does not sign out', async (status) => {
     signIn();
-    server.use(http.get('/api/photos', () => HttpResponse.json({}, { status })));
+    apiServer.use(http.get('/api/photos', () => HttpResponse.json({}, { status })));
     await failureOf(apiClient.get('/api/photos'));
     expect(localStorage.getItem(storageKeys.token)).toBe(token);
     expect(restartAt).not.toHaveBeenCalled();
@@ -109,7 +104,7 @@ describe('the 401 rule', () => {
 
 describe('failure log', () => {
   it('writes the status line before the caller sees the failure', async () => {
-    server.use(
+    apiServer.use(
       http.get('/api/photos/today-count', () =>
         HttpResponse.json({ message: '見つかりません' }, { status: 404 }),
       ),
@@ -130,7 +125,7 @@ describe('failure log', () => {
   });
 
   it('reads "network error" when no reply came', async () => {
-    server.use(http.delete('/api/photos/bulk', () => HttpResponse.error()));
+    apiServer.use(http.delete('/api/photos/bulk', () => HttpResponse.error()));
     const failure = await failureOf(apiClient.delete('/api/photos/bulk', { photoIds: [1] }));
 
     expect(failure.status).toBeUndefined();
@@ -143,7 +138,7 @@ describe('failure log', () => {
 
   it('never carries the token, even when the path holds it', async () => {
     signIn();
-    server.use(
+    apiServer.use(
       http.get('/api/photos/7/image', () =>
         HttpResponse.text('<html>Bad gateway</html>', { status: 502 }),
       ),
@@ -163,7 +158,7 @@ describe('failure log', () => {
 
 describe('replies', () => {
   it('hands a success to the caller with its envelope and headers', async () => {
-    server.use(
+    apiServer.use(
       http.put('/api/photos/3', async ({ request }) =>
         HttpResponse.json(
           { data: { echoed: await request.json() } },
@@ -179,7 +174,7 @@ describe('replies', () => {
 
   it('encodes query parameters and leaves out undefined ones', async () => {
     let query = '';
-    server.use(
+    apiServer.use(
       http.get('/api/photos', ({ request }) => {
         query = new URL(request.url).search;
         return HttpResponse.json({});
@@ -198,7 +193,7 @@ describe('replies', () => {
   it('sends FormData as multipart', async () => {
     let contentType = '';
     let description: unknown;
-    server.use(
+    apiServer.use(
       http.post('/api/photos', async ({ request }) => {
         contentType = request.headers.get('Content-Type') ?? '';
         const form = await request.formData();
@@ -214,7 +209,7 @@ describe('replies', () => {
   });
 
   it('gives the raw bytes of a download and reads the envelope of a failed one', async () => {
-    server.use(
+    apiServer.use(
       http.get('/api/admin/backup', () =>
         HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer, {
           headers: { 'Content-Disposition': 'attachment; filename="db.sql"' },
@@ -233,7 +228,9 @@ describe('replies', () => {
   });
 
   it('treats an HTML error page as a failure without a message', async () => {
-    server.use(http.get('/api/photos', () => HttpResponse.html('<h1>oops</h1>', { status: 500 })));
+    apiServer.use(
+      http.get('/api/photos', () => HttpResponse.html('<h1>oops</h1>', { status: 500 })),
+    );
     const failure = await failureOf(apiClient.get('/api/photos'));
     expect(failure.body).toBeUndefined();
     expect(userErrorText(failure)).toBe('サーバーエラーが発生しました');

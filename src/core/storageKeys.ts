@@ -6,6 +6,7 @@ export const storageKeys = {
   browserId: 'ombrine_browser_id',
   logs: 'ombrine_logs',
   pendingPlan: 'ombrine_pending_plan',
+  chunkReloadAt: 'ombrine_chunk_reload_at',
 } as const;
 
 /** The stored bearer token, or null when none (or only an empty text) is stored. */

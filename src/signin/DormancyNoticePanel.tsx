@@ -1,7 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { DormancyNotice } from '../core/session/SessionStore';
+import type { DormancyNotice } from '../core/session/sessionStore';
 
 /** The notice of an account the dormancy rules have reached, and the way on. */
 export function DormancyNoticePanel({

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useAppNavigate } from '../core/navigation';
 import { authApi } from '../core/session/authApi';
 import { ensureBrowserId } from '../core/session/ensureBrowserId';
-import { createSessionStore } from '../core/session/SessionStore';
+import { createSessionStore } from '../core/session/sessionStore';
 import { DormancyNoticePanel } from './DormancyNoticePanel';
 import { ModeButtons } from './ModeButtons';
 import { createPasswordResetStore } from './passwordResetStore';

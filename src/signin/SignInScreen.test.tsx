@@ -1,22 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { logger } from '../core/logger';
+import { apiServer } from '../testing/apiServer';
 import { SignInScreen } from './SignInScreen';
 
-const server = setupServer();
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-  logger.configure({ console: false }); // failed calls are expected here
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+beforeAll(() => logger.configure({ console: false })); // failed calls are expected here
+afterEach(() => vi.useRealTimers());
 
 function Landed({ name }: { name: string }) {
   const location = useLocation();
@@ -67,7 +59,7 @@ describe('opening the screen', () => {
 
 describe('signing in', () => {
   it('a refused sign-in shows the server message, keeps the fields and stores nothing', async () => {
-    server.use(
+    apiServer.use(
       http.post('/api/login', () =>
         HttpResponse.json({ message: 'ユーザー名またはパスワードが違います' }, { status: 401 }),
       ),
@@ -86,7 +78,7 @@ describe('signing in', () => {
 
   it('Enter in a field signs in; with a pending plan the user lands on the plan screen', async () => {
     let sent: unknown;
-    server.use(
+    apiServer.use(
       http.post('/api/login', async ({ request }) => {
         sent = await request.json();
         return signInReply();
@@ -114,7 +106,7 @@ describe('signing in', () => {
   });
 
   it('pressing the current mode button empties the form and the error', async () => {
-    server.use(
+    apiServer.use(
       http.post('/api/login', () => HttpResponse.json({ message: '違います' }, { status: 401 })),
     );
     const user = userEvent.setup();
@@ -136,7 +128,7 @@ describe('signing in', () => {
 
 describe('registering', () => {
   it('a taken name shows in the hint line and blocks the button until the name is edited', async () => {
-    server.use(
+    apiServer.use(
       http.get('/api/users/check-username', ({ request }) =>
         new URL(request.url).searchParams.get('username') === 'taken'
           ? HttpResponse.json({ message: 'このユーザー名は既に使われています' }, { status: 409 })
@@ -184,7 +176,7 @@ describe('dormancy notice', () => {
   ])(
     'a "%s" account sees the notice in %s, no form, and continues to the album',
     async (status, style) => {
-      server.use(
+      apiServer.use(
         http.post('/api/login', () =>
           signInReply({
             dormancyStatus: status,
@@ -211,7 +203,7 @@ describe('resetting a forgotten password', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const codeRequests: unknown[] = [];
     let resetBody: unknown;
-    server.use(
+    apiServer.use(
       http.post('/api/auth/forgot-password/code', async ({ request }) => {
         codeRequests.push(await request.json());
         return HttpResponse.json({ data: null });
@@ -262,7 +254,7 @@ describe('resetting a forgotten password', () => {
   });
 
   it('a wrong code shows the server message in a closable alert and stays on the step', async () => {
-    server.use(
+    apiServer.use(
       http.post('/api/auth/forgot-password/code', () => HttpResponse.json({ data: null })),
       http.post('/api/auth/forgot-password/reset', () =>
         HttpResponse.json(

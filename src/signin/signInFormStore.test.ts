@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import type { authApi } from '../core/session/authApi';
-import { createSessionStore } from '../core/session/SessionStore';
+import { createSessionStore } from '../core/session/sessionStore';
 import { createPasswordResetStore } from './passwordResetStore';
 import {
   canSubmitSignIn,

@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { textLength, USERNAME_MIN_LENGTH } from '../../contract/limits';
 import { userErrorText } from '../core/errorText';
 import type { AppNavigate } from '../core/navigation';
 import type { authApi } from '../core/session/authApi';
-import type { SessionState } from '../core/session/SessionStore';
+import type { SessionState } from '../core/session/sessionStore';
 import type { PasswordResetState } from './passwordResetStore';
 
 export type SignInMode = 'login' | 'register' | 'changePassword';
@@ -43,8 +44,6 @@ export interface SignInFormDeps {
   navigate: AppNavigate;
   initialMode: 'login' | 'register';
 }
-
-const MIN_CHECKED_LENGTH = 3;
 
 export function registrationMismatch(state: SignInFields): string | null {
   return state.mode === 'register' &&
@@ -102,7 +101,7 @@ export function createSignInFormStore(deps: SignInFormDeps): StoreApi<SignInForm
 
     checkUsername: async () => {
       const { mode, username } = get();
-      if (mode !== 'register' || [...username].length < MIN_CHECKED_LENGTH) return;
+      if (mode !== 'register' || textLength(username) < USERNAME_MIN_LENGTH) return;
       const ticket = ++latestCheck;
       set({ checkingUsername: true, usernameError: null });
       try {

@@ -1,21 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { stubWindowWidth } from '../testing/browserStubs';
 import { ResponsiveDialog } from './ResponsiveDialog';
 
-// jsdom has no layout; a stubbed media query decides which side of `md` the window is on.
-function windowIs(narrow: boolean) {
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: narrow && query.includes('max-width'),
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-    addListener: () => undefined,
-    removeListener: () => undefined,
-  }));
-}
-
-afterEach(() => vi.unstubAllGlobals());
+const windowIs = stubWindowWidth;
 
 describe('ResponsiveDialog', () => {
   it.each([

@@ -12,15 +12,16 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { useId, type ReactNode } from 'react';
-import type { PhotoGroup } from '../album/photoRecords';
+import type { PhotoGroup } from '../core/records/photos';
 import type { OutputFormat } from './imageFormats';
-import type { EditableField } from './UploadController';
-import type { UploadForm, UploadState } from './uploadForm';
+import type { EditableField } from './uploadController';
+import type { UploadForm, UploadStatus } from './uploadForm';
+import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH } from '../../contract/limits';
 
 interface PhotoInfoCardProps {
   narrow: boolean;
   form: UploadForm;
-  state: UploadState;
+  status: UploadStatus;
   groups: PhotoGroup[];
   onChange: <K extends EditableField>(name: K, value: UploadForm[K]) => void;
   onSubmit: () => void;
@@ -79,7 +80,7 @@ const counter = (length: number, max: number) => (
 export function PhotoInfoCard({
   narrow,
   form,
-  state,
+  status,
   groups,
   onChange,
   onSubmit,
@@ -88,9 +89,9 @@ export function PhotoInfoCard({
   const id = useId();
   const count = form.files.length;
   const several = count > 1;
-  const busy = state.uploading || state.converting;
+  const busy = status.uploading || status.converting;
   const dateLocked = several && !form.overrideTakenAt;
-  const submitLabel = state.uploading
+  const submitLabel = status.uploading
     ? 'アップロード中...'
     : several
       ? `${count} 枚を一括登録`
@@ -176,8 +177,8 @@ export function PhotoInfoCard({
             placeholder="例：東京タワー"
             value={form.location}
             onChange={(e) => onChange('location', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 255 } }}
-            helperText={counter(form.location.length, 255)}
+            slotProps={{ htmlInput: { maxLength: LOCATION_MAX_LENGTH } }}
+            helperText={counter(form.location.length, LOCATION_MAX_LENGTH)}
           />
         </Field>
         <Field id={`${id}-note`} title="一言" hint="（空でもOK）">
@@ -188,8 +189,8 @@ export function PhotoInfoCard({
             placeholder="写真についてのひとこと入力..."
             value={form.description}
             onChange={(e) => onChange('description', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 1000 } }}
-            helperText={counter(form.description.length, 1000)}
+            slotProps={{ htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH } }}
+            helperText={counter(form.description.length, DESCRIPTION_MAX_LENGTH)}
           />
         </Field>
         <Field id={`${id}-format`} title="保存フォーマット">
@@ -221,7 +222,7 @@ export function PhotoInfoCard({
               disabled={count === 0 || busy}
               onClick={onSubmit}
               startIcon={
-                state.uploading ? (
+                status.uploading ? (
                   <CircularProgress size={18} color="inherit" />
                 ) : (
                   <CloudUploadIcon />

@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { formatFileSize } from '../album/formatters';
+import { formatFileSize } from '../core/formatters';
 
 interface PreviewGridProps {
   files: File[];

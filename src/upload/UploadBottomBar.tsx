@@ -4,11 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import type { UploadState } from './uploadForm';
+import type { UploadStatus } from './uploadForm';
 
 interface UploadBottomBarProps {
   count: number;
-  state: UploadState;
+  status: UploadStatus;
   onBack: () => void;
   onSubmit: () => void;
   onReset: () => void;
@@ -24,15 +24,21 @@ const barButton = {
   '@media (max-width: 359.95px)': { px: 1.5, fontSize: '0.85rem' },
 } as const;
 
-function submitLabel(count: number, state: UploadState): string {
-  if (state.converting) return `変換中... ${state.convertDone}/${state.convertTotal}`;
-  if (state.uploading) return `${state.uploadDone}/${state.uploadTotal} 枚...`;
+function submitLabel(count: number, status: UploadStatus): string {
+  if (status.converting) return `変換中... ${status.convertDone}/${status.convertTotal}`;
+  if (status.uploading) return `${status.uploadDone}/${status.uploadTotal} 枚...`;
   return count > 1 ? `${count} 枚を登録` : '登録する';
 }
 
 /** The phone layout's actions, fixed along the bottom edge within thumb reach. */
-export function UploadBottomBar({ count, state, onBack, onSubmit, onReset }: UploadBottomBarProps) {
-  const busy = state.uploading || state.converting;
+export function UploadBottomBar({
+  count,
+  status,
+  onBack,
+  onSubmit,
+  onReset,
+}: UploadBottomBarProps) {
+  const busy = status.uploading || status.converting;
   const blocked = count === 0 || busy;
   return (
     <Paper
@@ -63,7 +69,7 @@ export function UploadBottomBar({ count, state, onBack, onSubmit, onReset }: Upl
       >
         <ArrowBackIcon />
       </IconButton>
-      {state.success ? (
+      {status.success ? (
         <Button variant="contained" size="large" sx={{ flex: 1, height: 48 }} onClick={onReset}>
           もう1枚追加
         </Button>
@@ -87,7 +93,7 @@ export function UploadBottomBar({ count, state, onBack, onSubmit, onReset }: Upl
             onClick={onSubmit}
             startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CloudUploadIcon />}
           >
-            {submitLabel(count, state)}
+            {submitLabel(count, status)}
           </Button>
         </>
       )}

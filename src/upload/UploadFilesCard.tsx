@@ -3,17 +3,17 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { StorageGauge } from '../album/StorageGauge';
-import type { StorageUsage } from '../account/planRecords';
+import { StorageGauge } from '../ui/StorageGauge';
+import type { StorageUsage } from '../core/records/plans';
 import { FilePickers } from './FilePickers';
 import { PreviewGrid } from './PreviewGrid';
 import { ProgressLine } from './ProgressLine';
-import type { UploadForm, UploadState } from './uploadForm';
+import type { UploadForm, UploadStatus } from './uploadForm';
 
 interface UploadFilesCardProps {
   narrow: boolean;
   form: UploadForm;
-  state: UploadState;
+  status: UploadStatus;
   storage: StorageUsage | null;
   maxUploadFiles: number | null;
   lateHint: boolean;
@@ -25,7 +25,7 @@ interface UploadFilesCardProps {
 
 /** Storage, the pickers, what is picked, progress and the outcome of the last submission. */
 export function UploadFilesCard(props: UploadFilesCardProps) {
-  const { narrow, form, state, storage } = props;
+  const { narrow, form, status, storage } = props;
   return (
     <Card sx={{ p: { xs: 2, md: 3 }, flex: '1 1 380px', minWidth: 0 }}>
       {storage && (
@@ -44,27 +44,27 @@ export function UploadFilesCard(props: UploadFilesCardProps) {
       </Typography>
       <FilePickers narrow={narrow} maxUploadFiles={props.maxUploadFiles} onFiles={props.onFiles} />
       {form.files.length > 0 && (
-        <PreviewGrid files={form.files} previews={state.previews} onRemove={props.onRemove} />
+        <PreviewGrid files={form.files} previews={status.previews} onRemove={props.onRemove} />
       )}
-      {state.converting && (
+      {status.converting && (
         <ProgressLine
-          label={`変換・圧縮中... (${state.convertDone}/${state.convertTotal}枚)`}
-          percent={state.convertProgress}
+          label={`変換・圧縮中... (${status.convertDone}/${status.convertTotal}枚)`}
+          percent={status.convertProgress}
         />
       )}
-      {state.uploading && (
+      {status.uploading && (
         <ProgressLine
-          label={`アップロード中... (${state.uploadDone}/${state.uploadTotal}枚)`}
-          percent={state.progress}
+          label={`アップロード中... (${status.uploadDone}/${status.uploadTotal}枚)`}
+          percent={status.progress}
           caption={form.outputFormat === 'webp' ? 'サムネイル作成のため JPEG 変換中...' : undefined}
         />
       )}
-      {state.error && (
+      {status.error && (
         <Alert severity="error" sx={{ mt: 2, whiteSpace: 'pre-line' }}>
-          {state.error}
+          {status.error}
         </Alert>
       )}
-      {state.success && (
+      {status.success && (
         <>
           <Alert severity="success" sx={{ mt: 2 }}>
             保存しました。

@@ -2,45 +2,43 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { PlanState } from '../account/PlanStore';
-import type { PlanInfo, StorageUsage } from '../account/planRecords';
-import { createStorageUsageStore } from '../account/StorageUsageStore';
+import type { PlanState } from '../core/stores/planStore';
+import type { PlanInfo, StorageUsage } from '../core/records/plans';
+import { createStorageUsageStore } from '../core/stores/storageUsageStore';
+import { stubWindowWidth } from '../testing/browserStubs';
 import { cameraJpegHead } from './jpegHeadFixture';
-import type * as Controller from './UploadController';
+import { readExifTakenAt } from './exifReader';
+import { createUploadController, type UploadControllerDeps } from './uploadController';
 import { UploadScreen } from './UploadScreen';
 
-// The screen builds its own controller; here it gets one over fakes that the test drives.
-const fakes = vi.hoisted(() => ({
+// The screen gets a controller over fakes that the test drives.
+const fakes = {
   planStore: null as unknown,
   prepareImage: null as unknown,
   upload: null as unknown,
+  readExifTakenAt: readExifTakenAt as (file: File) => Promise<string | null>,
   released: [] as string[],
   storage: null as StorageUsage | null,
-}));
+};
 
-vi.mock('./UploadController', async (importOriginal) => {
-  const actual = await importOriginal<typeof Controller>();
-  return {
-    ...actual,
-    createUploadController: () =>
-      actual.createUploadController({
-        planStore: fakes.planStore as Controller.UploadControllerDeps['planStore'],
-        storageStore: createStorageUsageStore({
-          accountApi: {
-            getMyStorage: () =>
-              fakes.storage ? Promise.resolve(fakes.storage) : Promise.reject(new Error('offline')),
-          },
-        }),
-        photoApi: { getGroups: () => Promise.resolve([]), invalidateGroups: () => undefined },
-        uploadApi: { upload: fakes.upload as never, bulkUpload: fakes.upload as never },
-        prepareImage: fakes.prepareImage as never,
-        previewUrls: {
-          create: (f) => `blob:${f.name}`,
-          release: (url) => void fakes.released.push(url),
-        },
-      }),
-  };
-});
+const controllerOverFakes = () =>
+  createUploadController({
+    planStore: fakes.planStore as UploadControllerDeps['planStore'],
+    storageStore: createStorageUsageStore({
+      accountApi: {
+        getMyStorage: () =>
+          fakes.storage ? Promise.resolve(fakes.storage) : Promise.reject(new Error('offline')),
+      },
+    }),
+    photoApi: { getGroups: () => Promise.resolve([]), invalidateGroups: () => undefined },
+    uploadApi: { upload: fakes.upload as never, bulkUpload: fakes.upload as never },
+    prepareImage: fakes.prepareImage as never,
+    readExifTakenAt: (file) => fakes.readExifTakenAt(file),
+    previewUrls: {
+      create: (f) => `blob:${f.name}`,
+      release: (url) => void fakes.released.push(url),
+    },
+  });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -61,7 +59,7 @@ async function renderScreen(bulkUploadMax: number | null) {
   const view = render(
     <MemoryRouter initialEntries={['/upload']}>
       <Routes>
-        <Route path="/upload" element={<UploadScreen />} />
+        <Route path="/upload" element={<UploadScreen createController={controllerOverFakes} />} />
         <Route path="*" element={<Landed />} />
       </Routes>
     </MemoryRouter>,
@@ -78,22 +76,12 @@ const jpeg = (name: string) =>
 const pick = (files: File[]) =>
   fireEvent.change(screen.getByTestId('library-input'), { target: { files } });
 
-// jsdom has no layout; a stubbed media query puts the window below `md`.
-function onPhone() {
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('max-width'),
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-    addListener: () => undefined,
-    removeListener: () => undefined,
-  }));
-}
+const onPhone = () => stubWindowWidth(true);
 
 afterEach(() => {
   fakes.storage = null;
+  fakes.readExifTakenAt = readExifTakenAt;
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('UploadScreen', () => {
@@ -111,9 +99,14 @@ describe('UploadScreen', () => {
     pick([jpeg('a.jpg')]);
     const date = screen.getByLabelText('撮影日時');
     expect(await screen.findByDisplayValue('2024-03-09T18:05')).toBe(date);
-    pick([jpeg('a.jpg'), jpeg('b.jpg')]);
-    // Their dates are read meanwhile and must not move the form's date.
-    await act(() => new Promise((done) => setTimeout(done, 20)));
+    // An older pick that finishes reading after a newer one must not move the form's date.
+    const held = deferred<string | null>();
+    fakes.readExifTakenAt = () => held.promise;
+    const a = jpeg('a.jpg');
+    pick([a]);
+    fakes.readExifTakenAt = readExifTakenAt;
+    pick([a, jpeg('b.jpg')]);
+    await act(async () => held.resolve('2020-01-01T00:00'));
     expect(date).toHaveValue('2024-03-09T18:05');
     expect(screen.getByText('選択した 2 枚すべてに適用されます')).toBeInTheDocument();
     expect(date).toBeDisabled();

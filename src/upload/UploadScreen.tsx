@@ -5,29 +5,39 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { UpgradePrompt } from '../account/UpgradePrompt';
+import type { StoreApi } from 'zustand/vanilla';
+import { UpgradePrompt } from '../account';
 import { useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { PhotoInfoCard } from './PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
-import { createUploadController } from './UploadController';
+import { createUploadController, type UploadControllerState } from './uploadController';
 import { UploadFilesCard } from './UploadFilesCard';
 import { useWindowFileDrop } from './useWindowFileDrop';
 
 const lateHintDelayMs = 2000;
 
 /** "/upload": pick pictures, describe them and register them. */
-export function UploadScreen() {
+export function UploadScreen({
+  createController = createUploadController,
+}: {
+  /** Builds the screen's state holder once per visit; tests hand in one over fakes. */
+  createController?: () => StoreApi<UploadControllerState>;
+}) {
   const narrow = useNarrowLayout();
   const navigate = useAppNavigate();
-  const [controller] = useState(() => createUploadController());
-  const { form, state, groups, storage, maxUploadFiles } = useStore(controller);
+  const [controller] = useState(() => createController());
+  const { form, status, groups, storage, maxUploadFiles } = useStore(controller);
   const { setFiles, removeFile, updateField, submit, reset } = controller.getState();
   // The feature name outlives the open flag so the closing dialog keeps its text.
   const [prompt, setPrompt] = useState({ open: false, featureName: '' });
   const [lateHint, setLateHint] = useState(false);
 
-  useEffect(() => () => controller.getState().dispose(), [controller]);
+  // Loads start here, not while rendering: React may run a render and throw it away.
+  useEffect(() => {
+    controller.getState().start();
+    return () => controller.getState().dispose();
+  }, [controller]);
 
   // The prompt opens when a refusal for the plan is first recorded, not on every render after.
   useEffect(
@@ -40,13 +50,13 @@ export function UploadScreen() {
   );
 
   useEffect(() => {
-    if (!state.success) return;
+    if (!status.success) return;
     const timer = setTimeout(() => setLateHint(true), lateHintDelayMs);
     return () => {
       clearTimeout(timer);
       setLateHint(false);
     };
-  }, [state.success]);
+  }, [status.success]);
 
   useWindowFileDrop(setFiles);
   const back = () => navigate('/album');
@@ -79,7 +89,7 @@ export function UploadScreen() {
           <UploadFilesCard
             narrow={narrow}
             form={form}
-            state={state}
+            status={status}
             storage={storage}
             maxUploadFiles={maxUploadFiles}
             lateHint={lateHint}
@@ -91,7 +101,7 @@ export function UploadScreen() {
           <PhotoInfoCard
             narrow={narrow}
             form={form}
-            state={state}
+            status={status}
             groups={groups}
             onChange={updateField}
             onSubmit={() => void submit()}
@@ -102,7 +112,7 @@ export function UploadScreen() {
       {narrow && (
         <UploadBottomBar
           count={form.files.length}
-          state={state}
+          status={status}
           onBack={back}
           onSubmit={() => void submit()}
           onReset={reset}

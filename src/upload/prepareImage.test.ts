@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { prepareImage, PreparationError } from './prepareImage';
 import { reencode } from './reencode';
-import { getHeicDecoder } from './heicDecoder';
+import { getHeicDecoder } from '../core/heicDecoder';
 
 vi.mock('./reencode', () => ({ reencode: vi.fn() }));
-vi.mock('./heicDecoder', () => ({ getHeicDecoder: vi.fn() }));
+vi.mock('../core/heicDecoder', () => ({ getHeicDecoder: vi.fn() }));
 
 const MiB = 1024 * 1024;
 const encode = vi.mocked(reencode);

@@ -1,4 +1,4 @@
-import { getHeicDecoder } from './heicDecoder';
+import { getHeicDecoder } from '../core/heicDecoder';
 import {
   baseName,
   isHeicFile,

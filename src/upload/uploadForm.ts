@@ -11,7 +11,7 @@ export interface UploadForm {
   outputFormat: OutputFormat;
 }
 
-export interface UploadState {
+export interface UploadStatus {
   previews: string[];
   exifDates: string[];
   uploading: boolean;
@@ -38,7 +38,7 @@ export function startForm(): UploadForm {
   };
 }
 
-export function startState(): UploadState {
+export function startStatus(): UploadStatus {
   return {
     previews: [],
     exifDates: [],

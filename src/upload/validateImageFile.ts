@@ -1,4 +1,4 @@
-import { formatFileSize } from '../album/formatters';
+import { formatFileSize } from '../core/formatters';
 import { acceptedExtensions, acceptedTypes, fileExtension, maxFileBytes } from './imageFormats';
 
 /** Why a picked file cannot be uploaded, or null when it can. Either its type or its name will do. */

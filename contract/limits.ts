@@ -1,0 +1,17 @@
+// Field limits the server enforces and the client's forms show; change one here and both follow.
+
+export const USERNAME_MIN_LENGTH = 3;
+export const USERNAME_MAX_LENGTH = 100;
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_MAX_LENGTH = 200;
+export const EMAIL_MAX_LENGTH = 254;
+
+export const LOCATION_MAX_LENGTH = 255;
+export const DESCRIPTION_MAX_LENGTH = 1000;
+
+export const GROUP_NAME_MAX_LENGTH = 255;
+export const GROUP_COMMENT_MAX_LENGTH = 500;
+export const INQUIRY_SUBJECT_MAX_LENGTH = 255;
+
+/** Length in characters as a person counts them, not in UTF-16 units. */
+export const textLength = (text: string) => [...text].length;

@@ -1,0 +1,40 @@
+// Plan and storage replies as the server sends them.
+// Every numeric limit follows one rule: -1 unlimited, 0 forbidden, N the maximum.
+
+export type PlanId = 'free' | 'basic' | 'pro' | 'privileged' | 'admin';
+
+export interface PlanInfo {
+  plan: PlanId;
+  storageLimitMb: number;
+  storageUsagePercent: number;
+  storageOverLimit: boolean;
+  subscriptionExpiresAt: string | null;
+  subscriptionCancelAtPeriodEnd: boolean;
+  pendingPlan: PlanId | null;
+  cancelledAt: string | null;
+  scheduledDeleteAt: string | null;
+  bulkUploadMax: number;
+  bulkEditMax: number;
+  bulkDelete: boolean;
+  zipDownloadMonthly: number;
+  groupMax: number;
+  initialDisplaySetting: boolean;
+  customWallpaper: boolean;
+  wallpaperTransparency: boolean;
+  wallpaperBlur: boolean;
+}
+
+export interface StorageUsage {
+  usedBytes: number;
+  limitMb: number;
+  usagePercent: number;
+}
+
+/** The pro plan's storage with its 2 GB add-on blocks. */
+export interface SubscriptionStorageUsage {
+  storageUsedBytes: number;
+  storageLimitMb: number;
+  purchasedAddonBlocks: number;
+  addonMonthlyCostYen: number;
+  pendingRemoval: boolean;
+}

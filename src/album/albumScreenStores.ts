@@ -1,0 +1,78 @@
+import type { StoreApi } from 'zustand/vanilla';
+import { boardApi } from '../board';
+import type { AppNavigate, NavigationFlags } from '../core/navigation';
+import { createSessionStore, type SessionState } from '../core/session/sessionStore';
+import { accountApi } from '../core/services/accountApi';
+import { photoApi, type PhotoApi } from '../core/services/photoApi';
+import { planApi } from '../core/services/planApi';
+import { createPlanStore, type PlanState } from '../core/stores/planStore';
+import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
+import { createAlbumStore, type AlbumPhotoApi, type AlbumStore } from './albumStore';
+import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
+
+/** The state holders of one visit to the album. */
+export interface AlbumScreenStores {
+  /** Called after mount: the first call starts every look-up; the function it returns ends the visit. */
+  attach(): () => void;
+  session: StoreApi<SessionState>;
+  opening: AlbumOpening;
+  album: AlbumStore;
+  storageUsage: StoreApi<StorageUsageState>;
+  plan: StoreApi<PlanState>;
+}
+
+export interface AlbumVisit {
+  navigate: AppNavigate;
+  flags: NavigationFlags;
+  /** The group a link asked to show. */
+  initialGroupId?: number;
+}
+
+export type CreateAlbumScreenStores = (visit: AlbumVisit) => AlbumScreenStores;
+
+/** The services the album's holders read. */
+export interface AlbumServices {
+  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount'>;
+  boardApi: Pick<typeof boardApi, 'getUnreadCount'>;
+  accountApi: Pick<typeof accountApi, 'getMyStorage'>;
+  planApi: Pick<typeof planApi, 'getMyPlan'>;
+}
+
+/** The album's holders over these services; the unread and today look-ups go out first, then the photos, the storage and the plan. */
+export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
+  return ({ navigate, flags, initialGroupId }) => {
+    const opening = createAlbumOpening({
+      flags,
+      photoApi: services.photoApi,
+      boardApi: services.boardApi,
+    });
+    const album = createAlbumStore({ photoApi: services.photoApi, initialGroupId });
+    const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
+    const plan = createPlanStore({ planApi: services.planApi });
+    let started = false;
+    return {
+      session: createSessionStore({ navigate }),
+      opening,
+      album,
+      storageUsage,
+      plan,
+      attach() {
+        const detach = opening.attach();
+        if (!started) {
+          started = true;
+          void album.getState().fetchPhotos();
+          void storageUsage.getState().refresh();
+          void plan.getState().refresh();
+        }
+        return detach;
+      },
+    };
+  };
+}
+
+export const createAlbumScreenStores = albumScreenStoresOver({
+  photoApi,
+  boardApi,
+  accountApi,
+  planApi,
+});

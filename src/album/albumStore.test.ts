@@ -1,0 +1,413 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure } from '../core/apiClient';
+import { makePhoto } from './albumFixtures';
+import {
+  createAlbumStore,
+  selectDateTree,
+  selectFilteredPhotos,
+  type AlbumPhotoApi,
+  type AlbumState,
+} from './albumStore';
+import type { Photo, PhotoPage } from '../core/records/photos';
+
+type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+// Un-stubbed calls fail the test instead of quietly answering undefined.
+function fakeApi(overrides: Partial<AlbumPhotoApi> = {}): AlbumPhotoApi {
+  const unexpected = (name: string) =>
+    vi.fn(() => {
+      throw new Error(`unexpected photoApi.${name}`);
+    });
+  return {
+    getPhotos: unexpected('getPhotos'),
+    getGroups: vi.fn(async () => [{ groupId: 1, groupName: '旅' }]),
+    updatePhoto: unexpected('updatePhoto'),
+    deletePhoto: unexpected('deletePhoto'),
+    bulkDeletePhotos: unexpected('bulkDeletePhotos'),
+    bulkUpdatePhotos: unexpected('bulkUpdatePhotos'),
+    invalidateGroups: vi.fn(),
+    ...overrides,
+  };
+}
+
+const failure = (status: number, message?: string) =>
+  new ApiFailure({ status, body: message ? { message } : {}, method: 'GET', path: '/api/photos' });
+
+async function loadedStore(photos: Photo[], extra: Partial<AlbumPhotoApi> = {}, hasMore = false) {
+  const api = fakeApi({ getPhotos: vi.fn(async () => ({ photos, hasMore })), ...extra });
+  const store = createAlbumStore({ photoApi: api });
+  await store.getState().fetchPhotos();
+  return { store, api };
+}
+
+const may3 = makePhoto({ photoId: 'a', takenAt: '2024-05-03T09:00', location: 'Kyoto Station' });
+const may1 = makePhoto({
+  photoId: 'b',
+  takenAt: '2024-05-01T18:30',
+  description: '桜の並木',
+  groupId: 1,
+});
+const dec31 = makePhoto({
+  photoId: 'c',
+  takenAt: '2023-12-31T23:00',
+  tags: [{ tagId: 1, tagName: 'Winter' }],
+});
+const undated = makePhoto({ photoId: 'd', createdAt: '2024-06-02T08:00:00' });
+
+describe('first load', () => {
+  it('selects the newest day and opens its year and month when no mode is stored', async () => {
+    const { store, api } = await loadedStore([may1, dec31, may3]);
+    const current = store.getState();
+    expect(api.getPhotos).toHaveBeenCalledWith({ page: 0, size: 50 });
+    expect(current.selectedDate).toEqual({ year: 2024, month: 5, day: 3 });
+    expect([...current.expandedYears]).toEqual([2024]);
+    expect([...current.expandedMonths]).toEqual(['2024-5']);
+    expect(current.groups).toEqual([{ groupId: 1, groupName: '旅' }]);
+    expect(selectFilteredPhotos(current)).toEqual([may3]);
+  });
+
+  it('counts a photo without a shooting date by when it was stored', async () => {
+    const { store } = await loadedStore([may3, undated]);
+    expect(store.getState().selectedDate).toEqual({ year: 2024, month: 6, day: 2 });
+  });
+
+  it('opens on all photos with the tree closed when "showAll" is stored for the user', async () => {
+    localStorage.setItem('ombrine_user', 'hana');
+    localStorage.setItem('ombrine_display_mode_hana', 'showAll');
+    const { store } = await loadedStore([may3, may1]);
+    const current = store.getState();
+    expect(current.selectedDate).toEqual({});
+    expect(current.expandedYears.size).toBe(0);
+    expect(selectFilteredPhotos(current)).toHaveLength(2);
+  });
+
+  it('selects nothing for an account without photos', async () => {
+    const { store } = await loadedStore([]);
+    expect(store.getState().selectedDate).toEqual({});
+  });
+
+  it.each([
+    ['a known group filters all dates by it', 1, { groupId: 1 }, [may1]],
+    ['an unknown group is ignored', 99, {}, [may3]],
+  ])('opened on a group link, %s', async (_, initialGroupId, filter, shown) => {
+    const getPhotos = vi.fn(async () => ({ photos: [may1, may3] }));
+    const store = createAlbumStore({ photoApi: fakeApi({ getPhotos }), initialGroupId });
+    await store.getState().fetchPhotos();
+    expect(store.getState().filter).toEqual(filter);
+    expect(selectFilteredPhotos(store.getState())).toEqual(shown);
+    store.getState().clearFilter();
+    await store.getState().fetchPhotos();
+    expect(store.getState().filter).toEqual({});
+  });
+
+  it('keeps the lists and shows the error text when either request fails', async () => {
+    const api = fakeApi({
+      getPhotos: vi.fn(async () => ({ photos: [may3] })),
+      getGroups: vi.fn(async () => Promise.reject(failure(500))),
+    });
+    const store = createAlbumStore({ photoApi: api });
+    await store.getState().fetchPhotos();
+    expect(store.getState()).toMatchObject({ photos: [], error: 'サーバーエラーが発生しました' });
+  });
+});
+
+describe('date tree', () => {
+  it('lists years newest first, months and days descending, each once', async () => {
+    const again = makePhoto({ takenAt: '2024-05-03T20:00' });
+    const { store } = await loadedStore([may1, dec31, may3, again]);
+    expect(selectDateTree(store.getState())).toEqual([
+      { year: 2024, months: [{ month: 5, days: [3, 1] }] },
+      { year: 2023, months: [{ month: 12, days: [31] }] },
+    ]);
+  });
+
+  it('is recomputed only when the photos change', async () => {
+    const { store } = await loadedStore([may1, dec31]);
+    const first = selectDateTree(store.getState());
+    store.getState().updateFilter({ keyword: 'x' });
+    store.getState().selectDate(2023);
+    expect(selectDateTree(store.getState())).toBe(first);
+  });
+});
+
+describe('filters', () => {
+  it.each([
+    ['a year keeps its every photo', [2024], undefined, ['a', 'b', 'd']],
+    ['a month keeps that month only', [2024, 5], undefined, ['a', 'b']],
+    ['a day keeps that day only', [2024, 5, 1], undefined, ['b']],
+    [
+      'a day is matched by the stored date when there is no shooting date',
+      [2024, 6, 2],
+      undefined,
+      ['d'],
+    ],
+    ['a keyword in capitals matches the place', [], 'KYOTO', ['a']],
+    ['a keyword matches the description', [], '並木', ['b']],
+    ['a keyword matches a tag name', [], 'winter', ['c']],
+    ['a keyword is matched whole, blanks included', [], 'kyoto  station', []],
+    ['a group keeps its photos', [], undefined, ['b'], 1],
+  ] as const)('%s', async (_name, date, keyword, expected, groupId?: number) => {
+    const { store } = await loadedStore([may3, may1, dec31, undated]);
+    const current = store.getState();
+    current.selectDate(...(date as readonly number[]));
+    current.updateFilter({ keyword, groupId });
+    expect(selectFilteredPhotos(store.getState()).map((p) => p.photoId)).toEqual(expected);
+  });
+
+  it('selecting a date leaves the tree open or closed as it was', async () => {
+    const { store } = await loadedStore([may3, dec31]);
+    store.getState().selectDate(2023);
+    expect([...store.getState().expandedYears]).toEqual([2024]);
+  });
+
+  it('removes a filter field given as absent and clearFilter clears the date too', async () => {
+    const { store } = await loadedStore([may3, may1]);
+    const current = store.getState();
+    current.updateFilter({ keyword: 'kyoto', groupId: 1 });
+    current.updateFilter({ groupId: undefined });
+    expect(store.getState().filter).toEqual({ keyword: 'kyoto' });
+    current.clearFilter();
+    expect(store.getState()).toMatchObject({ filter: {}, selectedDate: {} });
+    expect(store.getState().expandedYears.size).toBe(1);
+  });
+});
+
+describe('display mode', () => {
+  it('"showAll" clears the date and closes the tree; "latestDay" goes back to the newest day', async () => {
+    const { store } = await loadedStore([may1, may3]);
+    store.getState().applyDisplayMode('showAll');
+    expect(store.getState()).toMatchObject({ selectedDate: {} });
+    expect(store.getState().expandedMonths.size).toBe(0);
+    store.getState().applyDisplayMode('latestDay');
+    expect(store.getState().selectedDate).toEqual({ year: 2024, month: 5, day: 3 });
+  });
+});
+
+describe('paging', () => {
+  it('appends the next page and stops when the server says there is no more', async () => {
+    const next = makePhoto();
+    const getPhotos = vi
+      .fn<AlbumPhotoApi['getPhotos']>()
+      .mockResolvedValueOnce({ photos: [may3], hasMore: true })
+      .mockResolvedValueOnce({ photos: [next] });
+    const { store } = await loadedStore([], { getPhotos });
+    expect(await store.getState().loadMore()).toBe(true);
+    expect(getPhotos).toHaveBeenLastCalledWith({ page: 1, size: 50 });
+    expect(store.getState()).toMatchObject({ photos: [may3, next], hasMore: false, page: 1 });
+    await store.getState().loadMore();
+    expect(getPhotos).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for one page at a time', async () => {
+    const pending = deferred<PhotoPage>();
+    const getPhotos = vi
+      .fn<AlbumPhotoApi['getPhotos']>()
+      .mockResolvedValueOnce({ photos: [may3], hasMore: true })
+      .mockReturnValueOnce(pending.promise);
+    const { store } = await loadedStore([], { getPhotos });
+    const first = store.getState().loadMore();
+    // Asking while a page is on its way is no failure: the infinite scroll must not pause on it.
+    expect(await store.getState().loadMore()).toBe(true);
+    pending.resolve({ photos: [], hasMore: true });
+    await first;
+    expect(getPhotos).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a failed page keeps hasMore and asks for the same page next time', async () => {
+    const getPhotos = vi
+      .fn<AlbumPhotoApi['getPhotos']>()
+      .mockResolvedValueOnce({ photos: [may3], hasMore: true })
+      .mockRejectedValueOnce(failure(503, '混み合っています'))
+      .mockResolvedValueOnce({ photos: [], hasMore: false });
+    const { store } = await loadedStore([], { getPhotos });
+    expect(await store.getState().loadMore()).toBe(false);
+    expect(store.getState()).toMatchObject({ hasMore: true, page: 0, error: '混み合っています' });
+    await store.getState().loadMore();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1, 1]);
+  });
+
+  it('does not apply the display mode again when a page arrives', async () => {
+    const newer = makePhoto({ takenAt: '2025-01-01T00:00' });
+    const getPhotos = vi
+      .fn<AlbumPhotoApi['getPhotos']>()
+      .mockResolvedValueOnce({ photos: [may3], hasMore: true })
+      .mockResolvedValueOnce({ photos: [newer] });
+    const { store } = await loadedStore([], { getPhotos });
+    await store.getState().loadMore();
+    expect(store.getState().selectedDate).toEqual({ year: 2024, month: 5, day: 3 });
+  });
+});
+
+describe('selection', () => {
+  it('survives filter and date changes, and select mode starts empty each time', async () => {
+    const { store } = await loadedStore([may3, may1]);
+    const current = store.getState();
+    current.enterSelectMode();
+    current.toggleSelect('a');
+    current.toggleSelect('b');
+    current.toggleSelect('b');
+    current.updateFilter({ keyword: 'nothing matches' });
+    current.selectDate(1999);
+    expect([...store.getState().selectedIds]).toEqual(['a']);
+    current.enterSelectMode();
+    expect(store.getState().selectedIds.size).toBe(0);
+    current.selectAll(['a', 'b']);
+    current.exitSelectMode();
+    expect(store.getState()).toMatchObject({ isSelectMode: false });
+    expect(store.getState().selectedIds.size).toBe(0);
+  });
+});
+
+describe('changes', () => {
+  it('deleting the selection also deletes selected photos the filter hides', async () => {
+    const bulkDeletePhotos = vi.fn(async () => ({}));
+    const { store, api } = await loadedStore([may3, may1, dec31], { bulkDeletePhotos });
+    const current = store.getState();
+    current.enterSelectMode();
+    current.selectAll(['a', 'c']);
+    current.updateFilter({ keyword: 'kyoto' });
+    await current.deletePhotos(store.getState().selectedIds);
+    expect(bulkDeletePhotos).toHaveBeenCalledWith(['a', 'c']);
+    expect(store.getState().photos).toEqual([may1]);
+    expect(store.getState()).toMatchObject({ isSelectMode: false, selectedPhoto: null });
+    expect(api.invalidateGroups).toHaveBeenCalled();
+  });
+
+  it('applies a deletion to the list as it stands when the reply arrives', async () => {
+    const pending = deferred<object>();
+    const getPhotos = vi
+      .fn<AlbumPhotoApi['getPhotos']>()
+      .mockResolvedValueOnce({ photos: [may3, may1], hasMore: true })
+      .mockResolvedValueOnce({ photos: [dec31] });
+    const { store } = await loadedStore([], {
+      getPhotos,
+      deletePhoto: vi.fn(() => pending.promise),
+    });
+    store.getState().setSelectedPhoto(may3);
+    const deletion = store.getState().deleteSinglePhoto('a');
+    await store.getState().loadMore();
+    pending.resolve({});
+    await deletion;
+    expect(store.getState().photos.map((p) => p.photoId)).toEqual(['b', 'c']);
+    expect(store.getState().selectedPhoto).toBeNull();
+  });
+
+  it.each([
+    [
+      'a bulk delete',
+      'bulkDeletePhotos',
+      {},
+      (album: AlbumState) => album.deletePhotos(new Set(['a'])),
+      [
+        ['b', null],
+        ['c', null],
+      ],
+    ],
+    [
+      'a single edit',
+      'updatePhoto',
+      { ...may3, location: '奈良' },
+      (album: AlbumState) => album.updatePhoto({ ...may3, location: '奈良' }),
+      [
+        ['a', '奈良'],
+        ['b', null],
+        ['c', null],
+      ],
+    ],
+    [
+      'a bulk edit',
+      'bulkUpdatePhotos',
+      {},
+      (album: AlbumState) => album.bulkUpdatePhotos(new Set(['a', 'c']), { location: '奈良' }),
+      [
+        ['a', '奈良'],
+        ['b', null],
+        ['c', '奈良'],
+      ],
+    ],
+  ] as const)(
+    '%s that completes after a page arrived keeps that page',
+    async (_name, call, reply, change, expected) => {
+      const pending = deferred<unknown>();
+      const getPhotos = vi
+        .fn<AlbumPhotoApi['getPhotos']>()
+        .mockResolvedValueOnce({ photos: [may3, may1], hasMore: true })
+        .mockResolvedValueOnce({ photos: [dec31] });
+      const { store } = await loadedStore([], { getPhotos, [call]: vi.fn(() => pending.promise) });
+      const changing = change(store.getState());
+      await store.getState().loadMore();
+      pending.resolve(reply);
+      await changing;
+      const photos = store.getState().photos.map((p) => [p.photoId, p.location ?? null]);
+      expect(photos).toEqual(expected);
+    },
+  );
+
+  it('keeps everything when a deletion fails and shows the error', async () => {
+    const { store, api } = await loadedStore([may3], {
+      deletePhoto: vi.fn(async () => Promise.reject(failure(404))),
+    });
+    store.getState().setSelectedPhoto(may3);
+    await store.getState().deleteSinglePhoto('a');
+    expect(store.getState()).toMatchObject({
+      photos: [may3],
+      selectedPhoto: may3,
+      error: 'リソースが見つかりません',
+    });
+    expect(api.invalidateGroups).not.toHaveBeenCalled();
+  });
+
+  it('saves one photo with a null group and puts the reply in its place', async () => {
+    const saved = { ...may3, description: '新しいメモ', groupId: null };
+    const updatePhoto = vi.fn(async () => saved);
+    const { store, api } = await loadedStore([may1, may3], { updatePhoto });
+    await store.getState().updatePhoto({ ...may3, description: '新しいメモ' });
+    expect(updatePhoto).toHaveBeenCalledWith('a', {
+      groupId: null,
+      takenAt: '2024-05-03T09:00',
+      location: 'Kyoto Station',
+      description: '新しいメモ',
+    });
+    expect(store.getState().photos).toEqual([may1, saved]);
+    expect(store.getState().selectedPhoto).toBe(saved);
+    expect(api.invalidateGroups).not.toHaveBeenCalled();
+  });
+
+  it('a bulk edit overwrites only the fields sent', async () => {
+    const bulkUpdatePhotos = vi.fn(async () => ({}));
+    const { store, api } = await loadedStore([may3, may1], { bulkUpdatePhotos });
+    store.getState().enterSelectMode();
+    expect(
+      await store.getState().bulkUpdatePhotos(new Set(['b']), { description: 'まとめて' }),
+    ).toBe(true);
+    expect(store.getState().photos[1]).toEqual({ ...may1, description: 'まとめて' });
+    await store.getState().bulkUpdatePhotos(new Set(['a', 'b']), { groupId: null });
+    expect(store.getState().photos.map((p) => p.groupId)).toEqual([null, null]);
+    expect(store.getState().photos[0]?.location).toBe('Kyoto Station');
+    expect(store.getState().isSelectMode).toBe(false);
+    expect(api.invalidateGroups).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed bulk edit completes with failure and changes nothing', async () => {
+    const { store } = await loadedStore([may3], {
+      bulkUpdatePhotos: vi.fn(async () => Promise.reject(failure(403))),
+    });
+    store.getState().enterSelectMode();
+    store.getState().toggleSelect('a');
+    expect(await store.getState().bulkUpdatePhotos(new Set(['a']), { location: '東京' })).toBe(
+      false,
+    );
+    expect(store.getState()).toMatchObject({
+      photos: [may3],
+      isSelectMode: true,
+      error: 'アクセス権がありません',
+    });
+    expect(store.getState().selectedIds.has('a')).toBe(true);
+  });
+});

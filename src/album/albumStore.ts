@@ -1,0 +1,299 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { userErrorText } from '../core/errorText';
+import {
+  buildDateTree,
+  filterPhotos,
+  indexGroups,
+  memoOnInputs,
+  monthKey,
+  newestDay,
+  type AlbumFilter,
+  type SelectedDate,
+} from './albumDerived';
+import { readDisplayMode, type DisplayMode } from './displayMode';
+import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
+import type {
+  BulkPhotoFields,
+  Photo,
+  PhotoEdit,
+  PhotoGroup,
+  PhotoId,
+} from '../core/records/photos';
+
+export const pageSize = 50;
+
+export type AlbumPhotoApi = Pick<
+  PhotoApi,
+  | 'getPhotos'
+  | 'getGroups'
+  | 'updatePhoto'
+  | 'deletePhoto'
+  | 'bulkDeletePhotos'
+  | 'bulkUpdatePhotos'
+  | 'invalidateGroups'
+>;
+
+export interface AlbumState {
+  photos: Photo[];
+  groups: PhotoGroup[];
+  filter: AlbumFilter;
+  selectedDate: SelectedDate;
+  expandedYears: ReadonlySet<number>;
+  expandedMonths: ReadonlySet<string>;
+  selectedPhoto: Photo | null;
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  page: number;
+  error: string | null;
+  isSelectMode: boolean;
+  selectedIds: ReadonlySet<PhotoId>;
+
+  fetchPhotos(): Promise<void>;
+  /** Resolves false only when the page was asked for and failed; a call with nothing to do is no failure. */
+  loadMore(): Promise<boolean>;
+  toggleYear(year: number): void;
+  toggleMonth(year: number, month: number): void;
+  selectDate(year?: number, month?: number, day?: number): void;
+  applyDisplayMode(mode: DisplayMode): void;
+  updateFilter(part: Partial<AlbumFilter>): void;
+  clearFilter(): void;
+  setSelectedPhoto(photo: Photo | null): void;
+  enterSelectMode(): void;
+  exitSelectMode(): void;
+  toggleSelect(photoId: PhotoId): void;
+  selectAll(photoIds: PhotoId[]): void;
+  clearSelection(): void;
+  deleteSinglePhoto(photoId: PhotoId): Promise<void>;
+  deletePhotos(photoIds: ReadonlySet<PhotoId>): Promise<void>;
+  updatePhoto(photo: Photo): Promise<void>;
+  bulkUpdatePhotos(photoIds: ReadonlySet<PhotoId>, fields: BulkPhotoFields): Promise<boolean>;
+}
+
+export type AlbumStore = StoreApi<AlbumState>;
+
+// Derived values: recomputed only when their inputs are new objects, never on a mere redraw.
+const filtered = memoOnInputs(filterPhotos);
+const tree = memoOnInputs(buildDateTree);
+const groupIndex = memoOnInputs(indexGroups);
+
+export const selectFilteredPhotos = (s: AlbumState) => filtered(s.photos, s.filter, s.selectedDate);
+export const selectDateTree = (s: AlbumState) => tree(s.photos);
+export const selectGroupById = (s: AlbumState) => groupIndex(s.groups);
+
+function newestDaySelection(photos: Photo[]): Partial<AlbumState> {
+  const day = newestDay(photos);
+  if (!day) return {};
+  return {
+    expandedYears: new Set([day.year]),
+    expandedMonths: new Set([monthKey(day.year, day.month)]),
+    selectedDate: { year: day.year, month: day.month, day: day.day },
+  };
+}
+
+function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
+  const next = new Set(set);
+  if (next.has(value)) next.delete(value);
+  else next.add(value);
+  return next;
+}
+
+function editBody(photo: Photo): PhotoEdit {
+  return {
+    groupId: photo.groupId ?? null,
+    takenAt: photo.takenAt,
+    location: photo.location,
+    description: photo.description,
+  };
+}
+
+function withFields(photo: Photo, fields: BulkPhotoFields): Photo {
+  const next: Photo = { ...photo };
+  if (fields.location !== undefined) next.location = fields.location;
+  if (fields.description !== undefined) next.description = fields.description;
+  if (fields.takenAt !== undefined) next.takenAt = fields.takenAt;
+  if (fields.groupId !== undefined) next.groupId = fields.groupId;
+  return next;
+}
+
+/**
+ * The album's state holder; its screen starts the first load after mount. `initialGroupId` (from a
+ * link to one group's photos) becomes the group filter once the groups show it exists.
+ */
+export function createAlbumStore(
+  deps: { photoApi?: AlbumPhotoApi; initialGroupId?: number } = {},
+): AlbumStore {
+  const api = deps.photoApi ?? defaultPhotoApi;
+  let initialGroupId = deps.initialGroupId;
+
+  return createStore<AlbumState>()((set, get) => {
+    // Every failure lands here; lists, selection and mode stay untouched.
+    const fail = (failure: unknown) => set({ error: userErrorText(failure) });
+
+    return {
+      photos: [],
+      groups: [],
+      filter: {},
+      selectedDate: {},
+      expandedYears: new Set(),
+      expandedMonths: new Set(),
+      selectedPhoto: null,
+      loading: false,
+      loadingMore: false,
+      hasMore: false,
+      page: 0,
+      error: null,
+      isSelectMode: false,
+      selectedIds: new Set(),
+
+      async fetchPhotos() {
+        set({ loading: true, error: null });
+        try {
+          const [page, groups] = await Promise.all([
+            api.getPhotos({ page: 0, size: pageSize }),
+            api.getGroups(),
+          ]);
+          const photos = page?.photos ?? [];
+          // Only the first load follows the link, and only to a group that exists.
+          const linked = groups?.find((g) => g.groupId === initialGroupId)?.groupId;
+          initialGroupId = undefined;
+          set((s) => ({
+            photos,
+            hasMore: page?.hasMore ?? false,
+            page: 0,
+            groups: groups ?? [],
+            // A group's photos are shown across all dates, so the newest day is not picked then.
+            ...(linked !== undefined
+              ? { filter: { ...s.filter, groupId: linked } }
+              : readDisplayMode() === 'latestDay'
+                ? newestDaySelection(photos)
+                : {}),
+          }));
+        } catch (failure) {
+          fail(failure);
+        } finally {
+          set({ loading: false });
+        }
+      },
+
+      async loadMore() {
+        const { loadingMore, hasMore, page } = get();
+        if (loadingMore || !hasMore) return true;
+        set({ loadingMore: true });
+        try {
+          const reply = await api.getPhotos({ page: page + 1, size: pageSize });
+          set((s) => ({
+            photos: reply?.photos?.length ? [...s.photos, ...reply.photos] : s.photos,
+            hasMore: reply?.hasMore ?? false,
+            page: page + 1,
+          }));
+          return true;
+        } catch (failure) {
+          fail(failure);
+          return false;
+        } finally {
+          set({ loadingMore: false });
+        }
+      },
+
+      toggleYear: (year) => set((s) => ({ expandedYears: toggled(s.expandedYears, year) })),
+      toggleMonth: (year, month) =>
+        set((s) => ({ expandedMonths: toggled(s.expandedMonths, monthKey(year, month)) })),
+
+      selectDate(year, month, day) {
+        const date: SelectedDate = {};
+        if (year !== undefined) date.year = year;
+        if (month !== undefined) date.month = month;
+        if (day !== undefined) date.day = day;
+        set({ selectedDate: date });
+      },
+
+      applyDisplayMode(mode) {
+        if (mode === 'showAll') {
+          set({ selectedDate: {}, expandedYears: new Set(), expandedMonths: new Set() });
+        } else {
+          set(newestDaySelection(get().photos));
+        }
+      },
+
+      updateFilter(part) {
+        const next: AlbumFilter = { ...get().filter };
+        for (const key of Object.keys(part) as (keyof AlbumFilter)[]) {
+          if (part[key] === undefined) delete next[key];
+          else (next as Record<string, unknown>)[key] = part[key];
+        }
+        set({ filter: next });
+      },
+
+      clearFilter: () => set({ filter: {}, selectedDate: {} }),
+      setSelectedPhoto: (photo) => set({ selectedPhoto: photo }),
+      enterSelectMode: () => set({ isSelectMode: true, selectedIds: new Set() }),
+      exitSelectMode: () => set({ isSelectMode: false, selectedIds: new Set() }),
+      toggleSelect: (photoId) => set((s) => ({ selectedIds: toggled(s.selectedIds, photoId) })),
+      selectAll: (photoIds) => set({ selectedIds: new Set(photoIds) }),
+      clearSelection: () => set({ selectedIds: new Set() }),
+
+      async deleteSinglePhoto(photoId) {
+        try {
+          await api.deletePhoto(photoId);
+        } catch (failure) {
+          fail(failure);
+          return;
+        }
+        set((s) => ({
+          photos: s.photos.filter((p) => p.photoId !== photoId),
+          selectedPhoto: null,
+        }));
+        api.invalidateGroups();
+      },
+
+      async deletePhotos(photoIds) {
+        try {
+          await api.bulkDeletePhotos([...photoIds]);
+        } catch (failure) {
+          fail(failure);
+          return;
+        }
+        set((s) => ({
+          photos: s.photos.filter((p) => !photoIds.has(p.photoId)),
+          selectedIds: new Set(),
+          isSelectMode: false,
+          selectedPhoto: null,
+        }));
+        api.invalidateGroups();
+      },
+
+      async updatePhoto(photo) {
+        let saved: Photo | undefined;
+        try {
+          saved = await api.updatePhoto(photo.photoId, editBody(photo));
+        } catch (failure) {
+          fail(failure);
+          return;
+        }
+        if (!saved) return;
+        const reply = saved;
+        set((s) => ({
+          photos: s.photos.map((p) => (p.photoId === reply.photoId ? reply : p)),
+          selectedPhoto: reply,
+        }));
+      },
+
+      async bulkUpdatePhotos(photoIds, fields) {
+        try {
+          await api.bulkUpdatePhotos([...photoIds], fields);
+        } catch (failure) {
+          fail(failure);
+          return false;
+        }
+        set((s) => ({
+          photos: s.photos.map((p) => (photoIds.has(p.photoId) ? withFields(p, fields) : p)),
+          selectedIds: new Set(),
+          isSelectMode: false,
+        }));
+        api.invalidateGroups();
+        return true;
+      },
+    };
+  });
+}

@@ -1,0 +1,76 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { DateTreeYear, SelectedDate } from '../albumDerived';
+import type { DateNavigatorProps } from './dateMarks';
+import { DesktopDateNavigator } from './DesktopDateNavigator';
+import { TouchDateNavigator } from './TouchDateNavigator';
+
+const tree: DateTreeYear[] = [
+  { year: 2024, months: [{ month: 5, days: [3, 1] }] },
+  { year: 2023, months: [{ month: 12, days: [31] }] },
+];
+
+function props(selectedDate: SelectedDate, open = true): DateNavigatorProps {
+  return {
+    dateTree: tree,
+    selectedDate,
+    expandedYears: new Set(open ? [2024] : []),
+    expandedMonths: new Set(open ? ['2024-5'] : []),
+    onSelectDate: vi.fn(),
+    onToggleYear: vi.fn(),
+    onToggleMonth: vi.fn(),
+  };
+}
+
+const forms = [
+  ['desktop', DesktopDateNavigator, 'すべて', '2024年'],
+  ['touch', TouchDateNavigator, 'すべての写真', '2024年'],
+] as const;
+
+const marked = () =>
+  Array.from(document.querySelectorAll('[aria-current="true"]')).map((el) => el.textContent);
+
+describe.each(forms)('%s date navigator', (_form, Navigator, allLabel, yearLabel) => {
+  it.each([
+    ['nothing selected marks the all-photos entry', {}, allLabel],
+    ['a year marks the year alone', { year: 2024 }, yearLabel],
+    ['a month marks the month alone', { year: 2024, month: 5 }, '5月'],
+  ] as const)('%s', (_name, selected, expected) => {
+    render(<Navigator {...props(selected)} />);
+    expect(marked()).toHaveLength(1);
+    expect(marked()[0]).toContain(expected);
+  });
+
+  it('a day marks the day and neither its month nor its year', () => {
+    render(<Navigator {...props({ year: 2024, month: 5, day: 3 })} />);
+    expect(marked()).toHaveLength(1);
+    expect(marked()[0]).toMatch(/^3\s*日$/);
+  });
+
+  it('an empty tree shows only the all-photos entry, marked', () => {
+    render(<Navigator {...props({})} dateTree={[]} />);
+    expect(marked()).toEqual([expect.stringContaining(allLabel)]);
+    expect(screen.queryByText(/年/)).toBeNull();
+  });
+
+  it('the toggle opens a year without selecting it, the label selects without opening', async () => {
+    const given = props({}, false);
+    render(<Navigator {...given} />);
+    await userEvent.click(screen.getByRole('button', { name: '2024年を開閉' }));
+    expect(given.onToggleYear).toHaveBeenCalledWith(2024);
+    expect(given.onSelectDate).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: yearLabel }));
+    expect(given.onSelectDate).toHaveBeenCalledWith(2024);
+    expect(given.onToggleYear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('touch date navigator', () => {
+  it('writes the month badge with two digits beside a label without the zero', () => {
+    render(<TouchDateNavigator {...props({})} />);
+    const month = screen.getByRole('button', { name: '5月' });
+    expect(within(month).getByText('05')).toBeInTheDocument();
+    expect(within(month).getByText('5月')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,179 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import { monthKey } from '../albumDerived';
+import { allMarked, monthMarked, yearMarked, type DateNavigatorProps } from './dateMarks';
+import { TouchDayRow } from './TouchDayRow';
+
+const current = (marked: boolean) => (marked ? ('true' as const) : undefined);
+
+function Toggle({
+  open,
+  size,
+  label,
+  onToggle,
+}: {
+  open: boolean;
+  size: number;
+  label: string;
+  onToggle: () => void;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      aria-expanded={open}
+      onClick={onToggle}
+      sx={{ width: size, height: size, borderRadius: 2, flexShrink: 0, color: 'text.secondary' }}
+    >
+      {open ? <ExpandMoreIcon /> : <ChevronRightIcon />}
+    </IconButton>
+  );
+}
+
+/** The finger-sized tree shown in the drawer on phones. */
+export function TouchDateNavigator(props: DateNavigatorProps) {
+  const { dateTree, selectedDate: s, expandedYears, expandedMonths } = props;
+  const { onSelectDate, onToggleYear, onToggleMonth } = props;
+  const all = allMarked(s);
+  return (
+    <Box role="list" aria-label="日付" sx={{ px: 1.5, pb: 2 }}>
+      <ButtonBase
+        aria-current={current(all)}
+        onClick={() => onSelectDate()}
+        sx={(theme) => ({
+          width: '100%',
+          minHeight: 56,
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          px: 1.5,
+          my: 1,
+          borderRadius: 3,
+          bgcolor: all ? 'primary.main' : alpha(theme.palette.primary.main, 0.06),
+          color: all ? 'primary.contrastText' : 'text.primary',
+        })}
+      >
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: all ? 'rgba(255,255,255,0.2)' : 'background.paper',
+          }}
+        >
+          <PhotoLibraryOutlinedIcon fontSize="small" />
+        </Box>
+        <Typography sx={{ fontWeight: 600 }}>すべての写真</Typography>
+      </ButtonBase>
+      <Divider />
+      {dateTree.map(({ year, months }) => {
+        const yearOpen = expandedYears.has(year);
+        const marked = yearMarked(s, year);
+        return (
+          <Box key={year} role="listitem">
+            <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
+              <ButtonBase
+                aria-label={`${year}年`}
+                aria-current={current(marked)}
+                onClick={() => onSelectDate(year)}
+                sx={{
+                  flex: 1,
+                  minHeight: 52,
+                  justifyContent: 'flex-start',
+                  pl: 1.5,
+                  borderLeft: '4px solid',
+                  borderColor: marked ? 'primary.main' : 'transparent',
+                  color: marked ? 'primary.dark' : 'text.primary',
+                }}
+              >
+                <Typography component="span" sx={{ fontSize: 20, fontWeight: 700 }}>
+                  {year}
+                </Typography>
+                <Typography component="span" sx={{ fontSize: 12, ml: 0.25, mt: 0.75 }}>
+                  年
+                </Typography>
+              </ButtonBase>
+              <Toggle
+                open={yearOpen}
+                size={40}
+                label={`${year}年を開閉`}
+                onToggle={() => onToggleYear(year)}
+              />
+            </Box>
+            <Collapse in={yearOpen} timeout={{ enter: 320, exit: 220 }} unmountOnExit>
+              {months.map(({ month, days }) => {
+                const monthOpen = expandedMonths.has(monthKey(year, month));
+                const monthIsMarked = monthMarked(s, year, month);
+                return (
+                  <Box key={month}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 46, pl: 1.5 }}>
+                      <ButtonBase
+                        aria-current={current(monthIsMarked)}
+                        onClick={() => onSelectDate(year, month)}
+                        sx={(theme) => ({
+                          flex: 1,
+                          minHeight: 46,
+                          justifyContent: 'flex-start',
+                          gap: 1.25,
+                          px: 1,
+                          borderRadius: 2,
+                          bgcolor: monthIsMarked
+                            ? alpha(theme.palette.primary.main, 0.12)
+                            : undefined,
+                        })}
+                      >
+                        <Box
+                          aria-hidden
+                          sx={{
+                            width: 28,
+                            height: 28,
+                            borderRadius: 1.5,
+                            display: 'grid',
+                            placeItems: 'center',
+                            fontSize: 12,
+                            fontWeight: 700,
+                            bgcolor: monthIsMarked ? 'primary.main' : 'rgba(61,52,46,0.07)',
+                            color: monthIsMarked ? 'primary.contrastText' : 'text.secondary',
+                          }}
+                        >
+                          {String(month).padStart(2, '0')}
+                        </Box>
+                        <Typography
+                          sx={{ fontWeight: monthIsMarked ? 700 : 500 }}
+                        >{`${month}月`}</Typography>
+                      </ButtonBase>
+                      <Toggle
+                        open={monthOpen}
+                        size={34}
+                        label={`${year}年${month}月を開閉`}
+                        onToggle={() => onToggleMonth(year, month)}
+                      />
+                    </Box>
+                    <Collapse in={monthOpen} timeout={{ enter: 280, exit: 180 }} unmountOnExit>
+                      <TouchDayRow
+                        year={year}
+                        month={month}
+                        days={days}
+                        selectedDate={s}
+                        onSelectDate={onSelectDate}
+                      />
+                    </Collapse>
+                  </Box>
+                );
+              })}
+            </Collapse>
+            <Divider />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,21 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { MarkButton } from '../tiles/tileParts';
+
+/** The round tick in a tile's corner in multi-select mode. */
+export function SelectMark({ selected, onToggle }: { selected: boolean; onToggle: () => void }) {
+  return (
+    <MarkButton
+      role="checkbox"
+      aria-checked={selected}
+      aria-label="選択"
+      onClick={(event) => {
+        // The tile itself toggles on a press too; one press must toggle once.
+        event.stopPropagation();
+        onToggle();
+      }}
+    >
+      {selected ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
+    </MarkButton>
+  );
+}

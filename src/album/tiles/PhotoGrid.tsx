@@ -1,0 +1,112 @@
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { styled, useTheme } from '@mui/material/styles';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { Photo, PhotoId } from '../../core/records/photos';
+import { PhotoTile } from './PhotoTile';
+import { tileInfoHeight } from './tileParts';
+
+interface PhotoGridProps {
+  photos: Photo[];
+  isSelectMode: boolean;
+  selectedIds: ReadonlySet<PhotoId>;
+  onOpen: (photo: Photo) => void;
+  onToggle: (photoId: PhotoId) => void;
+}
+
+const tileBorders = 4;
+
+const Row = styled('div')({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'grid',
+});
+const Cell = styled('div')({ minWidth: 0 });
+const overscanRows = 1;
+
+function useColumns(): { columns: number; gap: number } {
+  const theme = useTheme();
+  const large = useMediaQuery(theme.breakpoints.up('lg'), { noSsr: true });
+  const medium = useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
+  const small = useMediaQuery(theme.breakpoints.up('sm'), { noSsr: true });
+  return { columns: large ? 4 : medium ? 3 : 2, gap: small ? 16 : 8 };
+}
+
+/** Where the grid starts on the page and how wide it is, kept current as the layout moves. */
+function useGridBox() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ top: 0, width: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const rect = element.getBoundingClientRect();
+      const next = { top: Math.round(rect.top + window.scrollY), width: rect.width };
+      setBox((box) => (box.top === next.top && box.width === next.width ? box : next));
+    };
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(element);
+    resize.observe(document.body);
+    return () => resize.disconnect();
+  }, []);
+  return { ref, ...box };
+}
+
+/**
+ * The tiles in rows of equal height over the window's scroll. Only the rows near the view are in
+ * the document, so a library of any size keeps a few dozen tiles on the page.
+ */
+export function PhotoGrid({ photos, isSelectMode, selectedIds, onOpen, onToggle }: PhotoGridProps) {
+  const { columns, gap } = useColumns();
+  const { ref, top, width } = useGridBox();
+  const tileWidth = width > 0 ? (width - gap * (columns - 1)) / columns : 240;
+  const rowHeight = Math.round((tileWidth - tileBorders) * 0.66) + tileInfoHeight + tileBorders;
+  const rowCount = Math.ceil(photos.length / columns);
+
+  const virtualizer = useWindowVirtualizer({
+    count: rowCount,
+    estimateSize: () => rowHeight,
+    gap,
+    overscan: overscanRows,
+    scrollMargin: top,
+  });
+  // A new width or column count changes every row's height at once.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight, columns]);
+
+  return (
+    <Box
+      ref={ref}
+      data-testid="photo-grid"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <Row
+          key={row.key}
+          role="list"
+          style={{
+            height: rowHeight,
+            transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap,
+          }}
+        >
+          {photos.slice(row.index * columns, row.index * columns + columns).map((photo) => (
+            <Cell key={photo.photoId} role="listitem">
+              <PhotoTile
+                photo={photo}
+                isSelectMode={isSelectMode}
+                isSelected={selectedIds.has(photo.photoId)}
+                onOpen={onOpen}
+                onToggle={onToggle}
+              />
+            </Cell>
+          ))}
+        </Row>
+      ))}
+    </Box>
+  );
+}

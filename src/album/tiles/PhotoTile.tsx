@@ -1,0 +1,107 @@
+import { memo, useState, type KeyboardEvent } from 'react';
+import { formatDate } from '../../core/formatters';
+import { PhotoImage } from './PhotoImage';
+import type { Photo, PhotoId } from '../../core/records/photos';
+import { SelectMark } from '../selection/SelectMark';
+import { TileOverlay } from './TileOverlay';
+import { TileTags } from './TileTags';
+import { DateLine, InfoArea, PictureArea, TileRoot } from './tileParts';
+import { UnavailablePicture } from './UnavailablePicture';
+import { nextTileAddress, tileAddress } from './tileFallback';
+
+interface PhotoTileProps {
+  photo: Photo;
+  isSelectMode: boolean;
+  isSelected: boolean;
+  onOpen: (photo: Photo) => void;
+  onToggle: (photoId: PhotoId) => void;
+}
+
+interface Picture {
+  photo: Photo;
+  address: string;
+  tokenAdded: boolean;
+  tried: ReadonlySet<string>;
+  exhausted: boolean;
+}
+
+const firstPicture = (photo: Photo): Picture => ({
+  photo,
+  address: tileAddress(photo),
+  tokenAdded: false,
+  tried: new Set(),
+  exhausted: false,
+});
+
+// Memoised: a keystroke in the search field redraws the grid, and most tiles stay as they were.
+export const PhotoTile = memo(function PhotoTile({
+  photo,
+  isSelectMode,
+  isSelected,
+  onOpen,
+  onToggle,
+}: PhotoTileProps) {
+  const [picture, setPicture] = useState(() => firstPicture(photo));
+  // An edited photo starts over with its own first address.
+  const current = picture.photo === photo ? picture : firstPicture(photo);
+  if (current !== picture) setPicture(current);
+
+  const fail = (failing: string) => {
+    setPicture((p) => {
+      const tried = new Set(p.tried).add(failing);
+      const next = nextTileAddress(failing, p.photo, tried);
+      return next
+        ? { ...p, address: next, tokenAdded: true, tried }
+        : { ...p, tried, exhausted: true };
+    });
+  };
+
+  const press = () => (isSelectMode ? onToggle(photo.photoId) : onOpen(photo));
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      press();
+    }
+  };
+  // The overlay is drawn only under the pointer, which keeps tiles light to create.
+  const [pointed, setPointed] = useState(false);
+  const dateText = formatDate(photo.takenAt || photo.createdAt, 'YYYY/MM/DD HH:mm');
+  const alt = photo.description || photo.fileName || '';
+
+  return (
+    <TileRoot
+      role="button"
+      tabIndex={0}
+      aria-label={alt ? `${dateText} ${alt}` : dateText}
+      aria-pressed={isSelectMode ? isSelected : undefined}
+      data-selected={isSelected}
+      data-testid="photo-tile"
+      onClick={press}
+      onKeyDown={onKeyDown}
+      onPointerEnter={() => setPointed(true)}
+      onPointerLeave={() => setPointed(false)}
+    >
+      <PictureArea>
+        {current.exhausted ? (
+          <UnavailablePicture />
+        ) : (
+          <PhotoImage
+            src={current.address}
+            tokenAdded={current.tokenAdded}
+            alt={alt}
+            onError={fail}
+          />
+        )}
+        {isSelectMode ? (
+          <SelectMark selected={isSelected} onToggle={() => onToggle(photo.photoId)} />
+        ) : (
+          pointed && <TileOverlay description={photo.description} location={photo.location} />
+        )}
+      </PictureArea>
+      <InfoArea>
+        <DateLine>{dateText}</DateLine>
+        <TileTags tags={photo.tags} />
+      </InfoArea>
+    </TileRoot>
+  );
+});

@@ -1,0 +1,77 @@
+import { apiClient, type ResponseEnvelope } from '../apiClient';
+import type {
+  BulkPhotoFields,
+  Photo,
+  PhotoEdit,
+  PhotoGroup,
+  PhotoId,
+  PhotoPage,
+  SignedUrl,
+} from '../records/photos';
+
+const groupCacheMs = 300_000;
+
+// Shared by the album and the upload screen for the whole run; a restart empties it.
+let groupCache: { groups: PhotoGroup[]; expiresAt: number } | null = null;
+// Counts invalidations, so that a reply begun before the latest one never refills the cache.
+let groupCacheGeneration = 0;
+
+/** Drops absent fields so the server never reads them as "set to null". */
+function present<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+export const photoApi = {
+  async getPhotos(query: { page: number; size: number }): Promise<PhotoPage | undefined> {
+    return (await apiClient.get<PhotoPage>('/api/photos', query)).body.data;
+  },
+
+  async getGroups(): Promise<PhotoGroup[] | undefined> {
+    if (groupCache && Date.now() < groupCache.expiresAt) return groupCache.groups;
+    const generation = groupCacheGeneration;
+    const data = (await apiClient.get<PhotoGroup[] | null>('/api/photo-groups')).body.data;
+    if (generation === groupCacheGeneration) {
+      groupCache = { groups: data ?? [], expiresAt: Date.now() + groupCacheMs };
+    }
+    return data ?? undefined;
+  },
+
+  async updatePhoto(photoId: PhotoId, fields: PhotoEdit): Promise<Photo | undefined> {
+    const path = `/api/photos/${encodeURIComponent(String(photoId))}`;
+    return (await apiClient.put<Photo>(path, present(fields))).body.data;
+  },
+
+  async deletePhoto(photoId: PhotoId): Promise<ResponseEnvelope> {
+    return (await apiClient.delete(`/api/photos/${encodeURIComponent(String(photoId))}`)).body;
+  },
+
+  async bulkDeletePhotos(photoIds: PhotoId[]): Promise<ResponseEnvelope> {
+    return (await apiClient.delete('/api/photos', { photoIds })).body;
+  },
+
+  async getTodayCount(): Promise<number | undefined> {
+    return (await apiClient.get<number>('/api/photos/today-count')).body.data;
+  },
+
+  async getSignedUrl(photoId: PhotoId): Promise<SignedUrl | undefined> {
+    const path = `/api/photos/${encodeURIComponent(String(photoId))}/signed-url`;
+    return (await apiClient.get<SignedUrl>(path)).body.data;
+  },
+
+  async bulkUpdatePhotos(photoIds: PhotoId[], fields: BulkPhotoFields): Promise<ResponseEnvelope> {
+    return (await apiClient.put('/api/photos/bulk', { photoIds, ...present(fields) })).body;
+  },
+
+  async checkZipDownload(): Promise<ResponseEnvelope> {
+    return (await apiClient.post('/api/photos/zip-download-log')).body;
+  },
+
+  invalidateGroups(): void {
+    groupCache = null;
+    groupCacheGeneration += 1;
+  },
+};
+
+export type PhotoApi = typeof photoApi;

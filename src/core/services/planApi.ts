@@ -1,0 +1,52 @@
+import { apiClient } from '../apiClient';
+import type { PlanInfo, SubscriptionStorageUsage } from '../records/plans';
+
+type PaidPlan = 'basic' | 'pro';
+type CheckoutReply = { url: string };
+
+async function checkoutUrl(reply: Promise<{ body: { data?: CheckoutReply } }>): Promise<string> {
+  return ((await reply).body.data as CheckoutReply).url;
+}
+
+export const planApi = {
+  async getMyPlan(): Promise<PlanInfo> {
+    return (await apiClient.get<PlanInfo>('/api/users/me/plan')).body.data as PlanInfo;
+  },
+
+  /** The address of the hosted payment page for that plan. */
+  createCheckout(plan: PaidPlan): Promise<string> {
+    return checkoutUrl(
+      apiClient.post<CheckoutReply>('/api/subscription/checkout', undefined, { plan }),
+    );
+  },
+
+  async getSubscriptionStorageUsage(): Promise<SubscriptionStorageUsage> {
+    const reply = await apiClient.get<SubscriptionStorageUsage>('/api/subscription/storage-usage');
+    return reply.body.data as SubscriptionStorageUsage;
+  },
+
+  async changePlan(plan: PaidPlan): Promise<void> {
+    await apiClient.put('/api/subscription/plan', { plan });
+  },
+
+  /** The address of the hosted payment page for one more storage block. */
+  createStorageAddonCheckout(): Promise<string> {
+    return checkoutUrl(apiClient.post<CheckoutReply>('/api/subscription/storage-addon/checkout'));
+  },
+
+  async removeStorageAddonBlock(): Promise<unknown> {
+    return (await apiClient.delete('/api/subscription/storage-addon')).body.data;
+  },
+
+  async cancelSubscription(): Promise<void> {
+    await apiClient.post('/api/subscription/cancel');
+  },
+
+  async reactivateSubscription(): Promise<void> {
+    await apiClient.post('/api/subscription/reactivate');
+  },
+
+  async syncSubscription(): Promise<void> {
+    await apiClient.post('/api/subscription/sync');
+  },
+};
