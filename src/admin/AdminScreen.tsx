@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppNavigate } from '../core/navigation';
-import { createSessionStore } from '../core/session/SessionStore';
+import { createSessionStore } from '../core/session/sessionStore';
 import { DecorativeBackground } from '../ui/DecorativeBackground';
 import { selectUnansweredCount, type AdminTab } from './adminFrameStore';
 import {

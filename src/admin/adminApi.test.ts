@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logger } from '../core/logger';
 import { saveFile } from '../core/saveFile';
+import { apiServer as server } from '../testing/apiServer';
 import { adminApi } from './adminApi';
 
 vi.mock('../core/navigation', () => ({ restartAt: vi.fn() }));
@@ -11,16 +11,8 @@ vi.mock('../core/saveFile', async (original) => ({
   saveFile: vi.fn(),
 }));
 
-const server = setupServer();
-beforeAll(() => {
-  logger.configure({ console: false });
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.mocked(saveFile).mockClear();
-});
-afterAll(() => server.close());
+beforeAll(() => logger.configure({ console: false }));
+afterEach(() => vi.mocked(saveFile).mockClear());
 
 interface Seen {
   method: string;

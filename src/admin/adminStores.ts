@@ -1,5 +1,5 @@
 import type { StoreApi } from 'zustand/vanilla';
-import type { SessionState } from '../core/session/SessionStore';
+import type { SessionState } from '../core/session/sessionStore';
 import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createBackupStore, type BackupStore } from './backupStore';

@@ -12,6 +12,7 @@ const notice: Notice = {
   title: '旧題',
   body: '旧本文',
   createdAt: '2026/01/01 10:00',
+  unread: false,
   personal: true,
   targetUserId: 4,
 };

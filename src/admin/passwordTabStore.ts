@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { SessionState } from '../core/session/SessionStore';
+import type { SessionState } from '../core/session/sessionStore';
 
 export interface PasswordTabState {
   newPassword: string;
