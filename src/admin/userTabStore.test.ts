@@ -43,7 +43,7 @@ describe('searching', () => {
     expect(sent[0]).toEqual<UserSearchQuery>({
       q: '',
       page: 0,
-      size: 50,
+      size: 20,
       sort: 'createdAt',
       order: 'desc',
       cancelled: false,

@@ -204,7 +204,7 @@ export function createUserTabStore(deps: {
       sortChoice: 'newest',
       cancelledOnly: false,
       page: 0,
-      pageSize: 50,
+      pageSize: 20,
       shown: null,
       loading: false,
       error: null,
