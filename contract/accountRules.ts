@@ -12,17 +12,29 @@ export const USERNAME_RULE = `ユーザー名は${USERNAME_MIN_LENGTH}〜${USERN
 export const PASSWORD_RULE = `パスワードは${PASSWORD_MIN_LENGTH}文字以上で入力してください`;
 export const EMAIL_RULE = 'メールアドレスの形式が正しくありません';
 
-/** Why a name may not be used, or null when it may. */
+// Controls, invisible format characters (zero-width spaces, bidi overrides), lone surrogates
+// and line separators: nothing a reader can see or tell apart.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+// Latin letters beside their look-alikes of other alphabets ("pаul" with a Cyrillic а).
+const LATIN = /\p{Script=Latin}/u;
+const LOOK_ALIKES = /[\p{Script=Cyrillic}\p{Script=Greek}]/u;
+
+/** Why a name (in NFC) may not be used, or null when it may. */
 export function usernameProblem(username: string): string | null {
   const length = textLength(username);
   if (length < USERNAME_MIN_LENGTH || length > USERNAME_MAX_LENGTH) return USERNAME_RULE;
   if (username.trim() !== username) return 'ユーザー名の前後に空白は使えません';
-  if (/\p{Cc}/u.test(username)) return 'ユーザー名に使えない文字が含まれています';
+  if (INVISIBLE.test(username)) return 'ユーザー名に使えない文字が含まれています';
+  if (LATIN.test(username) && LOOK_ALIKES.test(username)) {
+    return 'ユーザー名にラテン文字とキリル文字・ギリシャ文字を混ぜることはできません';
+  }
   return null;
 }
 
+/** A new name as it is stored: in NFC, so that one name is one sequence of characters. */
 export const usernameField = z
   .string({ error: 'ユーザー名を入力してください' })
+  .transform((value) => value.normalize('NFC'))
   .superRefine((value, ctx) => {
     const problem = usernameProblem(value);
     if (problem) ctx.addIssue({ code: 'custom', message: problem });

@@ -1,4 +1,5 @@
-// Board replies as the server sends them; `createdAt` is display text, shown as sent.
+// Board replies as the server sends them; `createdAt` is display text, shown as sent
+// (local time to the minute, "YYYY/MM/DD HH:mm").
 
 export interface Notice {
   noticeId: number;
@@ -10,6 +11,8 @@ export interface Notice {
   /** Addressed to one user rather than to everybody. */
   personal: boolean;
   targetUserId?: number;
+  /** The addressee's username, on the administrators' list only. */
+  targetUsername?: string;
 }
 
 export interface InquiryReply {

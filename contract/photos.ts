@@ -29,6 +29,8 @@ export interface PhotoGroup {
   groupId: number;
   groupName: string;
   comment?: string;
+  /** Photos filed under the group. */
+  photoCount: number;
 }
 
 export interface SignedUrl {

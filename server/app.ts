@@ -8,7 +8,7 @@ import { migrateToLatest } from './migrations';
 import { createDiskStorage } from './files/storage';
 import type { AppContext } from './http/context';
 import { ok } from './http/envelope';
-import { installErrorHandler } from './http/errorHandler';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
 import { loggerOptions } from './http/logging';
 import { loadOrCreateSecret } from './http/secret';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -36,6 +36,9 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     logger: settings.log ? loggerOptions(settings.logStream) : false,
     // Uploads of a batch take longer than the defaults allow on slow phones.
     requestTimeout: 10 * 60_000,
+    trustProxy: settings.trustProxy ?? false,
+    frameworkErrors,
+    clientErrorHandler,
   });
   const mailer =
     settings.mailer ??

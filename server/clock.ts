@@ -32,6 +32,14 @@ export function localDateTime(d: Date): string {
   );
 }
 
+/** The local date-time with the server's zone offset, "YYYY-MM-DDTHH:mm:ss+09:00": a moment, not a wall time. */
+export function offsetDateTime(d: Date): string {
+  const offset = -d.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return `${localDateTime(d)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
 /** Stored date-time texts (ISO-8601 UTC) as wire texts; null stays null. */
 export function localDateTimeOrNull(stored: string | null | undefined): string | null {
   return stored ? localDateTime(new Date(stored)) : null;

@@ -15,4 +15,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-app.log.info(`Ombrine: ${settings.publicUrl}`);
+app.log.info(`Ombrine: ${settings.publicUrl ?? `http://${settings.host}:${settings.port}`}`);

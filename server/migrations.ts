@@ -6,17 +6,26 @@ import { migrations as plans } from './plans/migrations';
 import { migrations as groups } from './groups/migrations';
 import { migrations as photos } from './photos/migrations';
 import { migrations as payments } from './payments/migrations';
+import { migrations as admin } from './admin/migrations';
 
 /*
  * Each area keeps its migrations in server/<area>/migrations.ts, named by number in its own block
  * of a hundred: accounts 1xx, plans 2xx, groups 3xx (photos 31x, as photos point at groups),
- * board 4xx, payments 5xx; a new area takes the next free hundred. Names sort by number, so a
+ * board 4xx, payments 5xx, admin 6xx; a new area takes the next free hundred. Names sort by number, so a
  * table is made after the tables it refers to. The areas grow apart: a new migration of accounts
  * (say 101) may ship after payments' 500 already ran on a server, which is why the migrator
  * accepts migrations that come in below the last one run. Never renumber one that has shipped:
  * its name is what the database remembers.
  */
-const areaMigrations = { ...accounts, ...plans, ...groups, ...photos, ...board, ...payments };
+const areaMigrations = {
+  ...accounts,
+  ...plans,
+  ...groups,
+  ...photos,
+  ...board,
+  ...payments,
+  ...admin,
+};
 
 export function migrateToLatest(db: Db): Promise<void> {
   return runMigrations(db, areaMigrations);

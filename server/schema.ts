@@ -1,4 +1,5 @@
 import type { AccountTables } from './accounts/tables';
+import type { AdminTables } from './admin/tables';
 import type { BoardTables } from './board/tables';
 import type { GroupTables } from './groups/tables';
 import type { PhotoTables } from './photos/tables';
@@ -7,4 +8,11 @@ import type { PaymentTables } from './payments/tables';
 
 /** Every area's tables, put together for the one typed database handle. */
 export interface Database
-  extends AccountTables, PlanTables, GroupTables, PhotoTables, BoardTables, PaymentTables {}
+  extends
+    AccountTables,
+    PlanTables,
+    GroupTables,
+    PhotoTables,
+    BoardTables,
+    PaymentTables,
+    AdminTables {}

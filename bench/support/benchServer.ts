@@ -13,7 +13,13 @@ export async function benchApp(runDir: string, options: { client: boolean }) {
       stdio: 'inherit',
     });
   }
-  return buildApp({ dataDir: join(runDir, 'data'), publicUrl: 'http://127.0.0.1', clientDir });
+  return buildApp({
+    dataDir: join(runDir, 'data'),
+    publicUrl: 'http://127.0.0.1',
+    clientDir,
+    // Every bench account is opened from the loopback address.
+    registrationLimits: { perHour: 100_000, perDay: 100_000 },
+  });
 }
 
 /** Registers a user through the API: its token and its row id. */

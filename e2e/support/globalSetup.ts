@@ -28,8 +28,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       OMBRINE_DATA_DIR: dataDir,
       OMBRINE_CLIENT_DIR: clientDir,
-      OMBRINE_PUBLIC_URL: baseUrl,
+      // Unset by default, as in a local trial: addresses follow the origin the browser uses.
+      OMBRINE_PUBLIC_URL: process.env.OMBRINE_E2E_PUBLIC_URL ?? '',
       TZ: 'Asia/Tokyo',
+      // Every test account is opened from this one machine.
+      OMBRINE_REGISTRATIONS_PER_HOUR: '100000',
+      OMBRINE_REGISTRATIONS_PER_DAY: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     // npx and tsx each start a child of their own; a group of its own lets teardown stop them all.

@@ -20,6 +20,31 @@ const userRow = (id: number) =>
   testApp.app.ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
 describe('e-mail address', () => {
+  it.each([
+    ['a new address', 'new.owner@mail.example.jp', 'n***@m***.jp に変更されました'],
+    ['the address removed', '', 'メールアドレスが削除されました'],
+  ])('tells the old address of %s, masking the new one', async (_case, email, says) => {
+    const user = await createUser(testApp.app);
+    await call('PUT', '/api/users/me/email', user.token, { email });
+    const mails = await testApp.mails();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({
+      to: `${user.username}@example.com`,
+      subject: '【Ombrine】メールアドレスが変更されました',
+    });
+    expect(mails[0]!.text).toContain(says);
+    expect(mails[0]!.text).not.toContain('new.owner');
+    expect((await call('GET', '/api/users/me/email', user.token)).json().data).toBe(email || null);
+  });
+
+  it('sends no notice when there was no address or it stays the same', async () => {
+    const user = await createUser(testApp.app);
+    await call('PUT', '/api/users/me/email', user.token, { email: `${user.username}@EXAMPLE.com` });
+    await call('PUT', '/api/users/me/email', user.token, { email: '' });
+    await call('PUT', '/api/users/me/email', user.token, { email: 'first@example.jp' });
+    expect((await testApp.mails()).map((m) => m.to)).toEqual([`${user.username}@EXAMPLE.com`]);
+  });
+
   it('reads, changes (trimmed) and removes it', async () => {
     const user = await createUser(testApp.app);
     expect((await call('GET', '/api/users/me/email', user.token)).json()).toEqual({

@@ -5,7 +5,14 @@ import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
 import type { AccountLimiters } from './limiters';
 import { NAME_TAKEN, register } from './registration';
-import { anyPassword, emailField, passwordField, usernameField, usernameProblem } from './rules';
+import {
+  anyPassword,
+  emailField,
+  passwordField,
+  usernameField,
+  usernameKey,
+  usernameProblem,
+} from './rules';
 import { signIn } from './signIn';
 import { isUsernameTaken } from './users';
 
@@ -32,7 +39,8 @@ export const authRoutes =
 
     app.post('/api/login', async (request) => {
       const body = parse(loginBody, request.body);
-      const userKey = `user:${body.username}`;
+      // Per account, however the name is spelt: case and form do not buy more attempts.
+      const userKey = `user:${usernameKey(body.username)}`;
       limiters.loginByAddress.hit(request.ip);
       limiters.loginByUsername.hit(userKey);
       const reply = await signIn({ db, clock }, body.username, body.password);
@@ -42,11 +50,14 @@ export const authRoutes =
 
     app.post('/api/users/register', async (request) => {
       const body = parse(registerBody, request.body);
+      // Hour first: an attempt the hour refuses does not use up the day.
+      limiters.registerByAddressHourly.hit(request.ip);
+      limiters.registerByAddressDaily.hit(request.ip);
       return ok(await register({ db, clock }, body));
     });
 
     app.get('/api/users/check-username', async (request) => {
-      const { username } = parse(checkQuery, request.query);
+      const username = parse(checkQuery, request.query).username.normalize('NFC');
       limiters.checkByAddress.hit(request.ip);
       const problem = usernameProblem(username);
       if (problem) throw conflict(problem);

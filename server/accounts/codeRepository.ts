@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { CodePurpose } from './tables';
+import type { CodeCeilingsTable, CodePurpose } from './tables';
 
 export async function saveCode(
   db: Db,
@@ -39,10 +39,27 @@ export async function countFailedAttempt(
     .execute();
 }
 
-export async function deleteCode(db: Db, userId: number, purpose: CodePurpose): Promise<void> {
-  await db
-    .deleteFrom('verification_codes')
+export async function deleteCode(db: Db, userId: number, purpose?: CodePurpose): Promise<void> {
+  let query = db.deleteFrom('verification_codes').where('user_id', '=', userId);
+  if (purpose) query = query.where('purpose', '=', purpose);
+  await query.execute();
+}
+
+type Ceiling = Omit<CodeCeilingsTable, 'user_id'>;
+
+export async function findCeiling(db: Db, userId: number): Promise<Ceiling> {
+  const row = await db
+    .selectFrom('code_ceilings')
+    .select(['wrong_codes', 'counted_since', 'blocked_until'])
     .where('user_id', '=', userId)
-    .where('purpose', '=', purpose)
+    .executeTakeFirst();
+  return row ?? { wrong_codes: 0, counted_since: null, blocked_until: null };
+}
+
+export async function saveCeiling(db: Db, userId: number, ceiling: Ceiling): Promise<void> {
+  await db
+    .insertInto('code_ceilings')
+    .values({ user_id: userId, ...ceiling })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(ceiling))
     .execute();
 }

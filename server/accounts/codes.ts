@@ -1,13 +1,27 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Clock } from '../clock';
+import { DAY_MS, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { badInput } from '../errors';
-import { countFailedAttempt, deleteCode, findCode, saveCode } from './codeRepository';
+import { badInput, tooManyRequests } from '../errors';
+import type { Mailer } from '../mail/mailer';
+import {
+  countFailedAttempt,
+  deleteCode,
+  findCeiling,
+  findCode,
+  saveCeiling,
+  saveCode,
+} from './codeRepository';
+import { codesBlockedMail } from './mails';
 import type { CodePurpose } from './tables';
+import { findUserById } from './userRepository';
 
 export const CODE_VALID_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
+/** Wrong codes of one account within a day after which it gets no code for a day. */
+export const WRONG_CODES_PER_DAY = 10;
+export const CODES_BLOCKED =
+  '確認コードの入力誤りが続いたため、このアカウントには24時間、確認コードを発行できません';
 
 export const CODE_EXPIRED =
   '確認コードが正しくないか、有効期限が切れています。コードを再送信してください';
@@ -19,11 +33,18 @@ export interface CodeDeps {
   db: Db;
   clock: Clock;
   secret: Buffer;
+  mailer: Mailer;
 }
 
 // Keyed, so that a copy of the database alone does not give the codes away by trying all million.
 const hashCode = (secret: Buffer, userId: number, purpose: CodePurpose, code: string) =>
   createHmac('sha256', secret).update(`code\n${userId}\n${purpose}\n${code}`).digest('hex');
+
+/** True while the account has used up its wrong codes: no code is issued to it then. */
+export async function codesBlocked(deps: { db: Db; clock: Clock }, userId: number) {
+  const { blocked_until } = await findCeiling(deps.db, userId);
+  return blocked_until !== null && new Date(blocked_until) > deps.clock.now();
+}
 
 /** Makes a new 6-digit code for the purpose, replacing any earlier one; returns it for mailing. */
 export async function issueCode(
@@ -31,6 +52,7 @@ export async function issueCode(
   userId: number,
   purpose: CodePurpose,
 ): Promise<string> {
+  if (await codesBlocked(deps, userId)) throw tooManyRequests(CODES_BLOCKED);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await saveCode(deps.db, {
     userId,
@@ -41,7 +63,33 @@ export async function issueCode(
   return code;
 }
 
-type Outcome = 'ok' | 'expired' | 'exhausted' | { wrong: number };
+type Outcome = 'ok' | 'expired' | 'exhausted' | 'blocked' | { wrong: number };
+
+/**
+ * Counts a wrong code against the account's day. Five tries of a code, and a new code whenever
+ * asked, would otherwise let a guesser go on for ever; at the ceiling the codes it holds are void.
+ */
+async function countWrongCode(trx: Db, userId: number, now: Date): Promise<boolean> {
+  const ceiling = await findCeiling(trx, userId);
+  const since = ceiling.counted_since ? new Date(ceiling.counted_since) : null;
+  const fresh = !since || now.getTime() - since.getTime() >= DAY_MS;
+  const wrongCodes = (fresh ? 0 : ceiling.wrong_codes) + 1;
+  if (wrongCodes < WRONG_CODES_PER_DAY) {
+    await saveCeiling(trx, userId, {
+      wrong_codes: wrongCodes,
+      counted_since: fresh ? now.toISOString() : ceiling.counted_since,
+      blocked_until: ceiling.blocked_until,
+    });
+    return false;
+  }
+  await saveCeiling(trx, userId, {
+    wrong_codes: 0,
+    counted_since: null,
+    blocked_until: new Date(now.getTime() + DAY_MS).toISOString(),
+  });
+  await deleteCode(trx, userId);
+  return true;
+}
 
 /** Accepts the code once; a wrong one uses up a try. Throws 400 with the reason otherwise. */
 export async function consumeCode(
@@ -64,11 +112,17 @@ export async function consumeCode(
       await deleteCode(trx, userId, purpose);
       return 'ok';
     }
+    if (await countWrongCode(trx, userId, deps.clock.now())) return 'blocked';
     await countFailedAttempt(trx, userId, purpose);
     const left = CODE_MAX_TRIES - stored.failed_attempts - 1;
     return left > 0 ? { wrong: left } : 'exhausted';
   });
   if (outcome === 'ok') return;
+  if (outcome === 'blocked') {
+    const user = await findUserById(deps.db, userId);
+    if (user?.email) await deps.mailer.send(codesBlockedMail(user.email, user.username));
+    throw tooManyRequests(CODES_BLOCKED);
+  }
   if (outcome === 'expired') throw badInput(CODE_EXPIRED);
   if (outcome === 'exhausted') throw badInput(CODE_EXHAUSTED);
   throw badInput(codeWrong(outcome.wrong));

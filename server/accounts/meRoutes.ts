@@ -4,8 +4,9 @@ import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parse } from '../http/validate';
 import { cancelAccount, reactivateAccount } from './cancellation';
+import { changeEmail } from './emailAddress';
 import { EMAIL_RULE } from './rules';
-import { emailOf, setEmail } from './users';
+import { emailOf } from './users';
 
 // An empty address removes it.
 const emailBody = z.object({
@@ -17,7 +18,7 @@ const emailBody = z.object({
 });
 
 export const meRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { db, clock, mailer } = app.ctx;
   app.addHook('preHandler', requireUser);
 
   app.get('/api/users/me/email', async (request) => {
@@ -26,7 +27,8 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/api/users/me/email', async (request) => {
     const { email } = parse(emailBody, request.body);
-    await setEmail(db, request.user.id, email);
+    const { noticeError } = await changeEmail({ db, mailer }, request.user.id, email);
+    if (noticeError) request.log.warn({ err: noticeError }, 'e-mail change notice not sent');
     return ok(null, email ? 'メールアドレスを更新しました' : 'メールアドレスを削除しました');
   });
 

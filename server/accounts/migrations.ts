@@ -78,4 +78,40 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '110_username_keys': {
+    // Existing names get their key; where two already differ only in case or form, the oldest
+    // keeps the key and the others keep their exact names (and can still sign in with them).
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').addColumn('username_key', 'varchar(400)').execute();
+      const users = await sql<{ id: number; username: string }>`
+        select id, username from users order by id`.execute(db);
+      const taken = new Set<string>();
+      for (const { id, username } of users.rows) {
+        // The fold as it was when keys began; later rules must not change stored keys.
+        const key = username.normalize('NFC').toLowerCase();
+        if (taken.has(key)) continue;
+        taken.add(key);
+        await sql`update users set username_key = ${key} where id = ${id}`.execute(db);
+      }
+      await db.schema
+        .createIndex('users_username_key')
+        .unique()
+        .on('users')
+        .column('username_key')
+        .execute();
+    },
+  },
+  '120_code_ceilings': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('code_ceilings')
+        .addColumn('user_id', 'integer', (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('wrong_codes', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('counted_since', 'varchar(30)')
+        .addColumn('blocked_until', 'varchar(30)')
+        .execute();
+    },
+  },
 };

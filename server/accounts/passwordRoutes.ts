@@ -10,7 +10,7 @@ import {
   sendChangePasswordCode,
   sendForgotPasswordCode,
 } from './passwords';
-import { anyPassword, passwordField } from './rules';
+import { anyPassword, passwordField, usernameKey } from './rules';
 
 const codeField = z
   .string({ error: '確認コードを入力してください' })
@@ -51,7 +51,7 @@ export const passwordRoutes =
     app.post('/api/auth/forgot-password/code', async (request) => {
       const { username } = parse(forgotCodeBody, request.body);
       limiters.codeByAddress.hit(request.ip);
-      limiters.codeByUsername.hit(`user:${username}`);
+      limiters.codeByUsername.hit(`user:${usernameKey(username)}`);
       await sendForgotPasswordCode(deps, username);
       return ok(null, CODE_SENT);
     });

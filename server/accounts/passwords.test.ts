@@ -198,6 +198,62 @@ describe('forgotten password', () => {
   });
 });
 
+describe('the daily ceiling on wrong codes', () => {
+  const BLOCKED =
+    '確認コードの入力誤りが続いたため、このアカウントには24時間、確認コードを発行できません';
+  const guess = (username: string, code: string) =>
+    post('/api/auth/forgot-password/reset', { username, code, newPassword: 'new-pass' });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  // Asks for a code and enters `times` wrong ones; returns the last reply and the right code.
+  const guessWrong = async (username: string, times: number) => {
+    await post('/api/auth/forgot-password/code', { username });
+    const code = await lastCode();
+    const replies = [];
+    for (let i = 0; i < times; i += 1) replies.push(await guess(username, wrongFor(code)));
+    return { last: replies.at(-1)!, code };
+  };
+
+  it('issues no code for a day after ten wrong ones, and tells the mailbox owner', async () => {
+    const user = await createUser(testApp.app);
+    expect((await guessWrong(user.username, 5)).last.statusCode).toBe(400);
+    expect((await guessWrong(user.username, 4)).last.statusCode).toBe(400);
+    const { last, code } = await guessWrong(user.username, 1);
+    expect(last.statusCode).toBe(429);
+    expect(last.json()).toEqual({ data: null, message: BLOCKED });
+    const notice = (await testApp.mails()).at(-1)!;
+    expect(notice.to).toBe(`${user.username}@example.com`);
+    expect(notice.subject).toBe('【Ombrine】確認コードの発行を停止しました');
+    expect(notice.text).not.toMatch(/\d{6}/);
+    // The code still held is void, and no new one comes: silently for the public request.
+    expect((await guess(user.username, code)).statusCode).toBe(400);
+    const mailsBefore = (await testApp.mails()).length;
+    expect(
+      (await post('/api/auth/forgot-password/code', { username: user.username })).json(),
+    ).toEqual({ data: null, message: '登録されているメールアドレスに確認コードを送信しました' });
+    const signedIn = await post(
+      '/api/users/me/verification-code',
+      {
+        currentPassword: 'password123',
+      },
+      user.token,
+    );
+    expect(signedIn.json()).toEqual({ data: null, message: BLOCKED });
+    expect(await testApp.mails()).toHaveLength(mailsBefore);
+
+    testApp.clock.advance(24 * 60 * 60_000);
+    const again = await guessWrong(user.username, 0);
+    expect((await guess(user.username, again.code)).statusCode).toBe(200);
+  });
+
+  it('counts wrong codes of one day only', async () => {
+    const user = await createUser(testApp.app);
+    await guessWrong(user.username, 5);
+    await guessWrong(user.username, 4);
+    testApp.clock.advance(24 * 60 * 60_000);
+    expect((await guessWrong(user.username, 1)).last.statusCode).toBe(400);
+  });
+});
+
 describe('password change with a code', () => {
   it('needs the current password for the code, and keeps only the session that changed it', async () => {
     const user = await createUser(testApp.app, { password: 'old-pass' });

@@ -4,7 +4,7 @@ import { badInput } from '../errors';
 import { endSessionsOf } from './sessions';
 import type { Mailer } from '../mail/mailer';
 import { canUseAccount } from './accountState';
-import { CODE_EXPIRED, consumeCode, issueCode } from './codes';
+import { CODE_EXPIRED, codesBlocked, consumeCode, issueCode } from './codes';
 import { changePasswordMail, forgotPasswordMail } from './mails';
 import { hashPassword, verifyPassword } from './passwordHashing';
 import { findUserById, findUserByUsername, updateUser } from './userRepository';
@@ -22,6 +22,8 @@ export const WRONG_CURRENT_PASSWORD = '現在のパスワードが正しくあ�
 export async function sendForgotPasswordCode(deps: PasswordDeps, username: string): Promise<void> {
   const user = await findUserByUsername(deps.db, username);
   if (!user?.email || !canUseAccount(user, deps.clock.now())) return;
+  // Silent as for an unknown name: the answer must not tell a guesser which accounts exist.
+  if (await codesBlocked(deps, user.id)) return;
   const code = await issueCode(deps, user.id, 'forgot-password');
   await deps.mailer.send(forgotPasswordMail(user.email, user.username, code));
 }
@@ -72,7 +74,7 @@ async function requireCurrentPassword(db: Db, userId: number, password: string) 
 
 /**
  * Stores a new password and ends the account's sessions (all, or all but the one kept).
- * Also the way for administrators' resets; the caller has checked the password rule.
+ * The caller has checked the password rule.
  */
 export async function replacePassword(
   deps: { db: Db; clock: Clock },
@@ -80,8 +82,21 @@ export async function replacePassword(
   password: string,
   keepTokenHash?: string,
 ): Promise<void> {
+  await storePasswordHash(deps, userId, await hashPassword(password), keepTokenHash);
+}
+
+/**
+ * The writes of a password change, for a caller that hashed first (an administrator's reset
+ * hashes before it takes the write lock).
+ */
+export async function storePasswordHash(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+  passwordHash: string,
+  keepTokenHash?: string,
+): Promise<void> {
   await updateUser(deps.db, userId, {
-    password_hash: await hashPassword(password),
+    password_hash: passwordHash,
     password_changed_at: deps.clock.now().toISOString(),
   });
   await endSessionsOf(deps.db, userId, keepTokenHash);

@@ -313,3 +313,36 @@ describe('attempt limits', () => {
     expect((await check('10.9.9.8')).statusCode).toBe(200);
   });
 });
+
+describe('registrations per address', () => {
+  const from = (ip: string, n: number) =>
+    testApp.app.inject({
+      method: 'POST',
+      url: '/api/users/register',
+      remoteAddress: ip,
+      payload: { username: `burst_${ip}_${n}`, password: 'secret1', email: 'b@example.com' },
+    });
+  const REFUSED = {
+    data: null,
+    message: '新規登録の回数が多すぎます。しばらく時間をおいてから再度お試しください',
+  };
+
+  it('allows a few an hour and tens a day from one address, others unaffected', async () => {
+    let n = 0;
+    for (let i = 0; i < 5; i += 1) expect((await from('203.0.113.9', n++)).statusCode).toBe(200);
+    const sixth = await from('203.0.113.9', n++);
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.json()).toEqual(REFUSED);
+    expect((await from('198.51.100.1', n++)).statusCode).toBe(200);
+
+    // Hour after hour the address gets five more, until the day's twenty are used.
+    for (let hour = 1; hour < 4; hour += 1) {
+      testApp.clock.advance(60 * 60_000);
+      for (let i = 0; i < 5; i += 1) expect((await from('203.0.113.9', n++)).statusCode).toBe(200);
+    }
+    testApp.clock.advance(60 * 60_000);
+    expect((await from('203.0.113.9', n++)).json()).toEqual(REFUSED);
+    testApp.clock.advance(DAY_MS);
+    expect((await from('203.0.113.9', n)).statusCode).toBe(200);
+  });
+});

@@ -8,6 +8,11 @@ export type PlanId = 'free' | 'basic' | 'pro' | 'privileged' | 'admin';
 export interface UsersTable {
   id: Generated<number>;
   username: string;
+  /**
+   * The name in NFC and lower case, unique: no two accounts differ only in case or form. Null
+   * only for accounts that shared a key with an older one before keys were kept.
+   */
+  username_key: string | null;
   password_hash: string;
   email: string | null;
   role: Role;
@@ -51,6 +56,14 @@ export interface VerificationCodesTable {
   failed_attempts: number;
 }
 
+/** Wrong codes of an account over a day; past the ceiling no code is issued until `blocked_until`. */
+export interface CodeCeilingsTable {
+  user_id: number;
+  wrong_codes: number;
+  counted_since: string | null;
+  blocked_until: string | null;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -72,6 +85,7 @@ export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;
+  code_ceilings: CodeCeilingsTable;
   settings: SettingsTable;
   wallpapers: WallpapersTable;
 }

@@ -1,16 +1,31 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { usernameKey } from './rules';
 import type { NewUser, UserRow, UserUpdate } from './tables';
 
+/** The account of this name as typed, else the one whose name differs only in case or form. */
 export function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) =>
+      eb.or([eb('username', '=', username), eb('username_key', '=', usernameKey(username))]),
+    )
+    .orderBy(sql`username = ${username}`, 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function insertUser(db: Db, user: NewUser): Promise<number> {
-  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+export async function insertUser(db: Db, user: Omit<NewUser, 'username_key'>): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({ ...user, username_key: usernameKey(user.username) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

@@ -5,6 +5,7 @@ import { findUserById, findUserByUsername, updateUser } from './userRepository';
 // What other areas may read and change of an account: they come here, never to the repository,
 // so the users table has one owner.
 export {
+  countRecentFreeMembers,
   countUsableAdminsExcept,
   deleteUserRow,
   findUserById,

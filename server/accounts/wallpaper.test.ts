@@ -168,6 +168,7 @@ describe('own wallpaper picture', () => {
   it.each([
     ['a text file named .jpg', () => [picture(Buffer.from('just some text, not a picture'))], 400],
     ['an empty file', () => [picture(Buffer.alloc(0))], 400],
+    ['half a JPEG', () => [picture(jpeg.subarray(0, jpeg.length >> 1))], 400],
     [
       '5 MB and one byte',
       () => [picture(Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 1 - jpeg.length)]))],

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -21,6 +22,7 @@ export const PRESET_KEYS = [
   'slate',
 ] as const;
 export const MAX_WALLPAPER_BYTES = 5 * 1024 * 1024;
+const MAX_WALLPAPER_PIXELS = 100_000_000;
 const DEFAULT_OPACITY = 20;
 const SIGNED_FOR_MS = 60 * 60_000;
 
@@ -41,7 +43,8 @@ export interface WallpaperDeps {
   db: Db;
   storage: FileStorage;
   clock: Clock;
-  publicUrl: string;
+  /** The origin the picture's signed address is built on (the request's, or the configured one). */
+  origin: string;
   secret: Buffer;
 }
 
@@ -100,6 +103,7 @@ export async function uploadWallpaperImage(
   if (picture.length === 0) throw badInput('画像ファイルを選択してください');
   const type = wallpaperImageType(picture);
   if (!type) throw badInput('JPEG・PNG・WebP形式の画像を選択してください');
+  if (!(await decodesInFull(picture))) throw badInput('画像を読み込めませんでした');
 
   const key = `${userStoragePrefix(userId)}wallpaper/${randomBytes(12).toString('hex')}.${extensionOf[type]}`;
   await deps.storage.writeBuffer(key, picture);
@@ -128,9 +132,14 @@ export async function uploadWallpaperImage(
   return toSetting(deps, userId, saved.row);
 }
 
+/** The storage key of the user's own picture, if one is stored. */
+export async function storedWallpaperKey(db: Db, userId: number): Promise<string | null> {
+  return (await findWallpaper(db, userId))?.image_key ?? null;
+}
+
 /** The stored picture for a signed address (checked by the route). */
 export async function wallpaperImage(
-  deps: WallpaperDeps,
+  deps: Pick<WallpaperDeps, 'db' | 'storage'>,
   userId: number,
 ): Promise<{ key: string; type: string; size: number }> {
   const row = await findWallpaper(deps.db, userId);
@@ -141,6 +150,20 @@ export async function wallpaperImage(
     type: row.image_type ?? 'application/octet-stream',
     size: stat.size,
   };
+}
+
+// Every pixel is read (sharp stops at the first warning), so a picture cut short or a header
+// over noise is refused here rather than shown broken; the pixel cap keeps bombs out.
+async function decodesInFull(picture: Buffer): Promise<boolean> {
+  try {
+    await sharp(picture, { limitInputPixels: MAX_WALLPAPER_PIXELS, failOn: 'warning' })
+      .resize(64, 64, { fit: 'inside' })
+      .raw()
+      .toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // Strength and blur change only where the plan permits; otherwise the stored values stay.
@@ -182,7 +205,7 @@ function toSetting(
   }
   if (row?.wallpaper_type === 'custom' && row.image_key) {
     const expiresAt = new Date(deps.clock.now().getTime() + SIGNED_FOR_MS);
-    const url = signedUrl(deps.secret, deps.publicUrl, wallpaperImagePath(userId), expiresAt);
+    const url = signedUrl(deps.secret, deps.origin, wallpaperImagePath(userId), expiresAt);
     return { wallpaperType: 'custom', wallpaperValue: url, ...visual };
   }
   return { wallpaperType: 'none', wallpaperValue: null, ...visual };

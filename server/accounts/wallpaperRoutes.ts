@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
-import { badInput, forbidden, tooLarge } from '../errors';
+import { badInput, forbidden } from '../errors';
+import { multipartFailure } from '../http/multipart';
 import { ok } from '../http/envelope';
+import { publicOrigin } from '../http/origin';
 import { requireUser } from '../http/auth';
 import { parse } from '../http/validate';
 import { verifySignature } from '../files/signedUrl';
@@ -44,21 +46,22 @@ const signedQuery = z.object({ expires: z.coerce.number().int(), signature: z.st
 const TOO_LARGE = '画像は5MB以内のファイルを選択してください';
 
 export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
-  const { db, storage, clock, settings, secrets } = app.ctx;
-  const deps: WallpaperDeps = {
+  const { db, storage, clock, secrets } = app.ctx;
+  const depsFor = (request: FastifyRequest): WallpaperDeps => ({
     db,
     storage,
     clock,
-    publicUrl: settings.publicUrl,
+    origin: publicOrigin(request),
     secret: secrets.urlSigningKey,
-  };
+  });
 
   app.get('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) =>
-    ok(await getWallpaper(deps, request.user.id)),
+    ok(await getWallpaper(depsFor(request), request.user.id)),
   );
 
   app.put('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) => {
     const body = parse(settingBody, request.body);
+    const deps = depsFor(request);
     return ok(
       await updateWallpaper(
         deps,
@@ -70,6 +73,7 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/users/me/wallpaper/image', { preHandler: requireUser }, async (request) => {
+    const deps = depsFor(request);
     const allowed = await wallpaperPermissions(deps, request.user.id);
     if (!allowed.customWallpaper)
       throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
@@ -103,7 +107,7 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
     ) {
       throw forbidden('画像のアドレスが無効か、有効期限が切れています');
     }
-    const image = await wallpaperImage(deps, userId);
+    const image = await wallpaperImage({ db, storage }, userId);
     const maxAge = Math.max(0, query.expires - Math.floor(clock.now().getTime() / 1000));
     return reply
       .header('Content-Type', image.type)
@@ -134,8 +138,10 @@ async function readUpload(
       }
     }
   } catch (error) {
-    if ((error as { statusCode?: number }).statusCode === 413) throw tooLarge(TOO_LARGE);
-    throw error;
+    throw multipartFailure(error, request, {
+      FST_REQ_FILE_TOO_LARGE: TOO_LARGE,
+      FST_FILES_LIMIT: '送信できる画像は1枚です',
+    });
   }
   if (!picture) throw badInput('画像ファイルを選択してください');
   return { picture, fields };

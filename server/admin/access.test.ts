@@ -16,6 +16,8 @@ const job = '00000000-0000-4000-8000-000000000000';
 // Every administrator endpoint, each with a request that an administrator would have made.
 const endpoints: Array<['GET' | 'POST' | 'PUT' | 'DELETE', string, object?]> = [
   ['GET', '/api/admin/users'],
+  ['GET', '/api/admin/users/search?q=a'],
+  ['GET', '/api/admin/users/export'],
   ['PUT', '/api/admin/users/someone/active?activeFlag=0'],
   ['PUT', '/api/admin/users/someone/role', { role: 'ADMIN' }],
   ['PUT', '/api/admin/users/someone/plan', { plan: 'pro' }],
@@ -38,7 +40,9 @@ const endpoints: Array<['GET' | 'POST' | 'PUT' | 'DELETE', string, object?]> = [
   ['PUT', '/api/admin/settings/free-member-limit', { limit: 1 }],
   ['GET', '/api/admin/settings/plan-limits'],
   ['PUT', '/api/admin/settings/plan-limits', { free_upload_limit: 3 }],
+  ['GET', '/api/admin/settings/free-members'],
   ['GET', '/api/admin/db/backup'],
+  ['GET', '/api/admin/audit'],
 ];
 
 describe('administrator endpoints', () => {

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../clock';
+import { recordOnly } from './audit';
 import { dumpDatabase } from './sqlDump';
 
 /** The database dump as a download named for the time it was taken. */
 export const adminBackupRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/admin/db/backup', async (_request, reply) => {
+  app.get('/api/admin/db/backup', async (request, reply) => {
+    // Recorded first, so the dump holds its own entry.
+    await recordOnly(app.ctx, request.user, { action: 'backup' });
     const takenAt = localDateTime(app.ctx.clock.now());
     const dump = await dumpDatabase(app.ctx.db, takenAt);
     const stamp = takenAt.replace(/-|:/g, '').replace('T', '_');

@@ -132,3 +132,40 @@ describe('answering inquiries', () => {
     expect(await titlesFor(env.bob.token)).toEqual(['告知']);
   });
 });
+
+describe('the administrators notice list', () => {
+  it('names the addressee of a personal notice and times every record to the minute', async () => {
+    env.testApp.clock.set(new Date(2026, 11, 23, 17, 8, 23));
+    await call(env.admin.token, 'POST', '/api/admin/board/notices', { title: '全員', body: 'b' });
+    await call(env.admin.token, 'POST', '/api/admin/board/notices', {
+      title: '個別',
+      body: 'b',
+      targetUserId: env.alice.id,
+    });
+    const notices = (await call<Notice[]>(env.admin.token, 'GET', '/api/admin/board/notices')).body
+      .data;
+    expect(notices).toEqual([
+      expect.objectContaining({
+        title: '個別',
+        targetUserId: env.alice.id,
+        targetUsername: env.alice.username,
+        createdAt: '2026/12/23 17:08',
+      }),
+      expect.objectContaining({ title: '全員', personal: false }),
+    ]);
+    expect(notices[1]).not.toHaveProperty('targetUsername');
+    // The user's own list does not need the name.
+    const [mine] = (await call<Notice[]>(env.alice.token, 'GET', '/api/board/notices')).body.data;
+    expect(mine).not.toHaveProperty('targetUsername');
+
+    const inquiry = await aliceAsks();
+    await call(env.admin.token, 'POST', `/api/admin/board/inquiries/${inquiry.inquiryId}/reply`, {
+      body: '回答',
+      targetType: 0,
+    });
+    expect(await adminInquiry()).toMatchObject({
+      createdAt: '2026/12/23 17:08',
+      replies: [expect.objectContaining({ createdAt: '2026/12/23 17:08' })],
+    });
+  });
+});

@@ -1,35 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
-import {
-  allInquiries,
-  allNotices,
-  editNotice,
-  postNotice,
-  removeNotice,
-  removeReply,
-  replyToInquiry,
-} from '../board/moderationService';
+import { allInquiries, allNotices } from '../board/moderationService';
 import { idParam, newNoticeBody, noticeBody, replyBody } from '../board/schemas';
+import {
+  answerInquiry,
+  createNotice,
+  deleteNotice,
+  deleteReply,
+  updateNotice,
+} from './boardAdminService';
 
 /** Board moderation; the parent plugin admits administrators only. */
 export const adminBoardRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/admin/board/notices', async () => ok(await allNotices(app.ctx)));
 
   app.post('/api/admin/board/notices', async (request) => {
-    await postNotice(app.ctx, parse(newNoticeBody, request.body));
+    await createNotice(app.ctx, request.user, parse(newNoticeBody, request.body));
     return ok(null, '投稿しました');
   });
 
   app.put('/api/admin/board/notices/:noticeId', async (request) => {
     const { noticeId } = parse(idParam('noticeId'), request.params);
-    await editNotice(app.ctx, noticeId, parse(noticeBody, request.body));
+    await updateNotice(app.ctx, request.user, noticeId, parse(noticeBody, request.body));
     return ok(null, '更新しました');
   });
 
   app.delete('/api/admin/board/notices/:noticeId', async (request) => {
     const { noticeId } = parse(idParam('noticeId'), request.params);
-    await removeNotice(app.ctx, noticeId);
+    await deleteNotice(app.ctx, request.user, noticeId);
     return ok(null, '削除しました');
   });
 
@@ -37,13 +36,13 @@ export const adminBoardRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/admin/board/inquiries/:inquiryId/reply', async (request) => {
     const { inquiryId } = parse(idParam('inquiryId'), request.params);
-    await replyToInquiry(app.ctx, inquiryId, parse(replyBody, request.body));
+    await answerInquiry(app.ctx, request.user, inquiryId, parse(replyBody, request.body));
     return ok(null, '返信しました');
   });
 
   app.delete('/api/admin/board/replies/:replyId', async (request) => {
     const { replyId } = parse(idParam('replyId'), request.params);
-    await removeReply(app.ctx, replyId);
+    await deleteReply(app.ctx, request.user, replyId);
     return ok(null, '削除しました');
   });
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAdmin } from '../http/auth';
+import { adminAuditRoutes } from './auditRoutes';
 import { adminBackupRoutes } from './backupRoutes';
 import { adminBoardRoutes } from './boardRoutes';
 import { adminSettingsRoutes } from './settingsRoutes';
@@ -16,4 +17,5 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(adminSettingsRoutes);
   await app.register(adminThumbnailRoutes);
   await app.register(adminBackupRoutes);
+  await app.register(adminAuditRoutes);
 };

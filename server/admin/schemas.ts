@@ -1,37 +1,10 @@
 import { z } from 'zod';
-import { PLAN_LIMIT_KEYS } from '../plans/limits';
+import { limitNumber } from '../../contract/admin';
+import { PLAN_LIMIT_KEYS, planLimitLabel } from '../plans/limits';
 
 export const usernameParam = z.object({
   username: z.string().min(1, 'ユーザー名を指定してください').max(100, 'ユーザー名が長すぎます'),
 });
-
-const limitNumber = (label: string) =>
-  z
-    .number({ error: `${label}は整数で指定してください` })
-    .int(`${label}は整数で指定してください`)
-    .min(-1, `${label}は-1以上で指定してください`)
-    .max(1_000_000_000, `${label}が大きすぎます`);
-
-const flag = (label: string) => z.boolean({ error: `${label}は true か false で指定してください` });
-
-export const customLimitsBody = z.strictObject(
-  {
-    bulkUploadMax: limitNumber('一括アップロード上限').optional(),
-    bulkEditMax: limitNumber('一括編集上限').optional(),
-    zipDownloadMonthly: limitNumber('ZIPダウンロード上限').optional(),
-    groupMax: limitNumber('グループ登録上限').optional(),
-    keywordSearchLimit: limitNumber('キーワード検索上限').optional(),
-    bulkDelete: flag('一括削除').optional(),
-    initialDisplaySetting: flag('初期表示設定').optional(),
-    customWallpaper: flag('カスタム壁紙').optional(),
-    wallpaperTransparency: flag('壁紙透過調整').optional(),
-    wallpaperBlur: flag('壁紙ぼかし設定').optional(),
-    adEnabled: flag('広告表示').optional(),
-    prioritySupport: flag('優先サポート').optional(),
-  },
-  { error: '指定できない項目が含まれています' },
-);
-export type CustomLimits = z.infer<typeof customLimitsBody>;
 
 export const roleBody = z.object({
   role: z.enum(['ADMIN', 'USER'], { error: 'ロールは ADMIN または USER を指定してください' }),
@@ -88,7 +61,9 @@ export const jobIdParam = z.object({
 
 export const planLimitsBody = z
   .strictObject(
-    Object.fromEntries(PLAN_LIMIT_KEYS.map((key) => [key, limitNumber(key).optional()])),
+    Object.fromEntries(
+      PLAN_LIMIT_KEYS.map((key) => [key, limitNumber(planLimitLabel(key)).optional()]),
+    ),
     { error: '指定できない項目が含まれています' },
   )
   .refine(

@@ -43,6 +43,23 @@ describe('FREE-member cap', () => {
     expect((await register('third_free')).statusCode).toBe(200);
   });
 
+  it('reports the cap with the FREE members counted against it', async () => {
+    const stale = await createUser(env.testApp.app);
+    await createUser(env.testApp.app);
+    await createUser(env.testApp.app, { plan: 'basic' });
+    await env.testApp.app.ctx.db
+      .updateTable('users')
+      .set({
+        last_login_at: new Date(env.testApp.clock.now().getTime() - 31 * DAY_MS).toISOString(),
+      })
+      .where('id', '=', stale.id)
+      .execute();
+    await call(env.admin.token, 'PUT', '/api/admin/settings/free-member-limit', { limit: 7 });
+    const res = await call(env.admin.token, 'GET', '/api/admin/settings/free-members');
+    // The administrator and the basic member do not count; neither does a sign-in 31 days ago.
+    expect(res.body.data).toEqual({ limit: 7, recentCount: 1 });
+  });
+
   it.each([[0], [-1], [2.5], ['10']])('refuses %s as the cap', async (limit) => {
     const res = await call(env.admin.token, 'PUT', '/api/admin/settings/free-member-limit', {
       limit,
@@ -93,15 +110,18 @@ describe('plan limits', () => {
   });
 
   it.each([
-    ['a value below -1', { free_upload_limit: -2 }],
-    ['a fraction', { free_upload_limit: 1.5 }],
-    ['an unknown key', { free_upload_limit: 1, admin_upload_limit: 3 }],
-    ['no key at all', {}],
-  ])('refuses %s and changes nothing', async (_case, body) => {
+    [{ free_upload_limit: -2 }, 'フリーの一括アップロード制限は-1以上で指定してください'],
+    [{ basic_groups_limit: -5 }, 'ベーシックのグループ登録制限は-1以上で指定してください'],
+    [{ pro_bulk_edit_delete: -2 }, 'プロの一括編集・削除制限は-1以上で指定してください'],
+    [{ pro_zip_download: 1.5 }, 'プロの月間ZIPダウンロード制限は整数で指定してください'],
+    [{ free_groups_limit: '3' }, 'フリーのグループ登録制限は整数で指定してください'],
+    [{ basic_upload_limit: 2e9 }, 'ベーシックの一括アップロード制限が大きすぎます'],
+    [{ free_upload_limit: 1, admin_upload_limit: 3 }, '指定できない項目が含まれています'],
+    [{}, '変更する項目を指定してください'],
+  ])('refuses %j in Japanese and changes nothing', async (body, message) => {
     const before = await call(env.admin.token, 'GET', '/api/admin/settings/plan-limits');
     const res = await call(env.admin.token, 'PUT', '/api/admin/settings/plan-limits', body);
-    expect(res.status).toBe(400);
-    expect(res.body.message).toBeTruthy();
+    expect(res).toEqual({ status: 400, body: { data: null, message } });
     expect((await call(env.admin.token, 'GET', '/api/admin/settings/plan-limits')).body).toEqual(
       before.body,
     );

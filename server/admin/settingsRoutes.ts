@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
-import { getFreeMemberLimit, setFreeMemberLimit } from '../accounts/serviceSettings';
-import { readPlanLimitValues, writePlanLimitValues } from '../plans/limits';
+import { getFreeMemberLimit } from '../accounts/serviceSettings';
+import { readPlanLimitValues } from '../plans/limits';
 import { freeMemberLimitBody, planLimitsBody } from './schemas';
+import { changeFreeMemberLimit, changePlanLimits, freeMemberStatus } from './settingsService';
 
 /** Service-wide settings; the parent plugin admits administrators only. */
 export const adminSettingsRoutes: FastifyPluginAsync = async (app) => {
@@ -11,8 +12,15 @@ export const adminSettingsRoutes: FastifyPluginAsync = async (app) => {
     ok(await getFreeMemberLimit(app.ctx.db)),
   );
 
+  // The cap with the members it counts, for the settings box.
+  app.get('/api/admin/settings/free-members', async () => ok(await freeMemberStatus(app.ctx)));
+
   app.put('/api/admin/settings/free-member-limit', async (request) => {
-    await setFreeMemberLimit(app.ctx.db, parse(freeMemberLimitBody, request.body).limit);
+    await changeFreeMemberLimit(
+      app.ctx,
+      request.user,
+      parse(freeMemberLimitBody, request.body).limit,
+    );
     return ok(null, '保存しました');
   });
 
@@ -20,7 +28,7 @@ export const adminSettingsRoutes: FastifyPluginAsync = async (app) => {
 
   // Only the keys sent change.
   app.put('/api/admin/settings/plan-limits', async (request) => {
-    await writePlanLimitValues(app.ctx.db, parse(planLimitsBody, request.body));
+    await changePlanLimits(app.ctx, request.user, parse(planLimitsBody, request.body));
     return ok(null, '保存しました');
   });
 };

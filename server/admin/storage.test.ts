@@ -22,6 +22,8 @@ describe('storage tools', () => {
       oldUsedBytes: 5400,
       newUsedBytes: 500,
       diffBytes: -4900,
+      removedFiles: 0,
+      removedBytes: 0,
     });
     const status = await call(
       env.admin.token,

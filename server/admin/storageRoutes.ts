@@ -12,11 +12,27 @@ export const adminStorageRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/api/admin/users/storage-limit', async (request) => {
     const { username, limitMb } = parse(storageLimitBody, request.body);
-    await setStorageLimit(app.ctx, username, limitMb);
+    await setStorageLimit(app.ctx, request.user, username, limitMb);
     return ok(null, '容量上限を変更しました');
   });
 
-  app.post('/api/admin/storage/recalculate', async (request) =>
-    ok(await recalculateStorage(app.ctx, parse(usernameBody, request.body).username)),
-  );
+  app.post('/api/admin/storage/recalculate', async (request) => {
+    const { stray, ...result } = await recalculateStorage(
+      app.ctx,
+      request.user,
+      parse(usernameBody, request.body).username,
+    );
+    if (stray.removed.length > 0) {
+      request.log.info(
+        {
+          userId: stray.userId,
+          files: stray.removed.length,
+          bytes: stray.bytes,
+          removed: stray.removed,
+        },
+        'stray files removed',
+      );
+    }
+    return ok(result);
+  });
 };

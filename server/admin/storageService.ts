@@ -1,10 +1,14 @@
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { reconcileUserFiles } from '../photos/reconciliation';
 import type { FileStorage } from '../files/storage';
 import { findUserByUsername, updateUser } from '../accounts/users';
 import { storageQuotaMb } from '../plans/limits';
 import { photosOfUsers, setStoredSize } from '../photos/maintenance';
 import { usedBytes } from '../photos/storedBytes';
+import type { PhotoRow } from '../photos/tables';
 import { notFound } from '../errors';
+import { audited, type Actor } from './audit';
 import { USER_NOT_FOUND } from './userAdminService';
 
 const MB = 1024 * 1024;
@@ -23,36 +27,67 @@ export async function storageStatusOf({ db }: { db: Db }, username: string) {
 }
 
 export async function setStorageLimit(
-  { db }: { db: Db },
+  deps: { db: Db; clock: Clock },
+  actor: Actor,
   username: string,
   limitMb: number,
 ): Promise<void> {
-  const user = await userNamed(db, username);
-  await updateUser(db, user.id, { storage_limit_mb: limitMb });
+  await audited(deps, actor, async (trx) => {
+    const user = await userNamed(trx, username);
+    await updateUser(trx, user.id, { storage_limit_mb: limitMb });
+    return {
+      result: undefined,
+      note: {
+        action: 'storage_limit',
+        target: user.username,
+        before: storageQuotaMb(user),
+        after: limitMb,
+      },
+    };
+  });
 }
 
 /**
- * Measures the user's originals as they lie in storage and stores those sizes; a photo whose file
- * is gone counts nothing (and is not among the photos counted).
+ * Removes the user's files that no row names (see reconcileUserFiles), then measures the
+ * originals as they lie in storage and stores those sizes; a photo whose file is gone counts
+ * nothing (and is not among the photos counted). The files are measured first, so the write
+ * lock is held only for storing the sizes.
  */
 export async function recalculateStorage(
-  { db, storage }: { db: Db; storage: FileStorage },
+  deps: { db: Db; clock: Clock; storage: FileStorage },
+  actor: Actor,
   username: string,
 ) {
-  const user = await userNamed(db, username);
-  const oldUsedBytes = await usedBytes(db, user.id);
-  let photoCount = 0;
-  for (const photo of await photosOfUsers(db, [user.id])) {
-    const size = (await storage.stat(photo.file_key))?.size ?? 0;
-    if (size > 0) photoCount += 1;
-    if (size !== photo.size_bytes) await setStoredSize(db, photo.id, size);
+  const user = await userNamed(deps.db, username);
+  const stray = await reconcileUserFiles(deps, user.id);
+  const measured: Array<{ photo: PhotoRow; size: number }> = [];
+  for (const photo of await photosOfUsers(deps.db, [user.id])) {
+    measured.push({ photo, size: (await deps.storage.stat(photo.file_key))?.size ?? 0 });
   }
-  const newUsedBytes = await usedBytes(db, user.id);
-  return {
-    username: user.username,
-    photoCount,
-    oldUsedBytes,
-    newUsedBytes,
-    diffBytes: newUsedBytes - oldUsedBytes,
-  };
+  return audited(deps, actor, async (trx) => {
+    const oldUsedBytes = await usedBytes(trx, user.id);
+    for (const { photo, size } of measured) {
+      if (size !== photo.size_bytes) await setStoredSize(trx, photo.id, size);
+    }
+    const newUsedBytes = await usedBytes(trx, user.id);
+    const result = {
+      username: user.username,
+      photoCount: measured.filter(({ size }) => size > 0).length,
+      oldUsedBytes,
+      newUsedBytes,
+      diffBytes: newUsedBytes - oldUsedBytes,
+      removedFiles: stray.removed.length,
+      removedBytes: stray.bytes,
+      stray,
+    };
+    return {
+      result,
+      note: {
+        action: 'storage_recalculate',
+        target: user.username,
+        before: oldUsedBytes,
+        after: newUsedBytes,
+      },
+    };
+  });
 }

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
+import { recordOnly } from './audit';
 import { jobIdParam, thumbnailJobBody } from './schemas';
 import { createThumbnailService } from './thumbnailWork';
 
@@ -13,9 +14,17 @@ export const adminThumbnailRoutes: FastifyPluginAsync = async (app) => {
   );
   app.addHook('onClose', () => thumbnails.close());
 
-  app.post('/api/admin/photos/generate-thumbnails', async (request) =>
-    ok(await thumbnails.start(parse(thumbnailJobBody, request.body).userIds)),
-  );
+  app.post('/api/admin/photos/generate-thumbnails', async (request) => {
+    const { userIds } = parse(thumbnailJobBody, request.body);
+    const job = await thumbnails.start(userIds);
+    // Before: how many users were chosen (0 for all); after: the photos the job covers.
+    await recordOnly(app.ctx, request.user, {
+      action: 'thumbnail_job',
+      before: userIds.length,
+      after: job.totalCount,
+    });
+    return ok(job);
+  });
 
   app.get('/api/admin/photos/generate-thumbnails/:jobId', async (request) =>
     ok(thumbnails.progress(parse(jobIdParam, request.params).jobId)),

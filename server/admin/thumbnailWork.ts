@@ -30,9 +30,8 @@ export function photoThumbnailWork(
       const key = thumbnailKeyOf(photo);
       const temp = storage.tempPath();
       try {
-        if (!(await writeThumbnail(storage.absolutePath(photo.file_key), temp))) {
-          throw new Error(`photo ${photo.id}: no thumbnail could be made`);
-        }
+        const fault = await writeThumbnail(storage.absolutePath(photo.file_key), temp);
+        if (fault) throw new Error(`photo ${photo.id}: no thumbnail could be made (${fault})`);
         await storage.commit(temp, key);
       } finally {
         await rm(temp, { force: true });

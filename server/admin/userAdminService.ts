@@ -1,19 +1,20 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { immediate } from '../db/transaction';
 import { conflict, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
 import { endSessionsOf } from '../accounts/sessions';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
 import { userStoragePrefix } from '../accounts/deletion';
-import { replacePassword } from '../accounts/passwords';
+import { hashPassword } from '../accounts/passwordHashing';
+import { storePasswordHash } from '../accounts/passwords';
 import {
   countUsableAdminsExcept,
   deleteUserRow,
   findUserByUsername,
   updateUser,
 } from '../accounts/users';
-import type { CustomLimits } from './schemas';
+import { audited, type Actor, type AuditNote } from './audit';
+import type { CustomLimits } from '../../contract/admin';
 
 export const USER_NOT_FOUND = 'ユーザーが見つかりません';
 const LAST_ADMIN = '最後の管理者は降格・無効化・削除できません';
@@ -40,30 +41,50 @@ async function keepOneAdmin(db: Db, user: UserRow): Promise<void> {
   }
 }
 
-/** Reads, checks and writes under the write lock, so two changes cannot both pass the guard. */
+/**
+ * Reads, checks and writes under the write lock, so two changes cannot both pass the guard; the
+ * audit entry names the field's value before and after.
+ */
 function changeUser(
-  db: Db,
+  deps: Deps,
+  actor: Actor,
   username: string,
+  action: AuditNote['action'],
+  field: (user: UserRow) => string | number | null,
   decide: (trx: Db, user: UserRow) => Promise<UserUpdate>,
 ) {
-  return immediate(db, async (trx) => {
+  return audited(deps, actor, async (trx) => {
     const user = await userNamed(trx, username);
     const changes = await decide(trx, user);
     if (Object.keys(changes).length > 0) await updateUser(trx, user.id, changes);
-    return user;
+    const after = { ...user, ...changes } as UserRow;
+    return {
+      result: user,
+      note: { action, target: user.username, before: field(user), after: field(after) },
+    };
   });
 }
 
 export async function setActiveFlag(
-  { db }: Deps,
+  deps: Deps,
+  actor: Actor,
   username: string,
   activeFlag: 0 | 1,
 ): Promise<void> {
-  const user = await changeUser(db, username, async (trx, u) => {
-    if (activeFlag === 0) await keepOneAdmin(trx, u);
-    return { active_flag: activeFlag };
-  });
-  if (activeFlag === 0) await endSessionsOf(db, user.id);
+  await changeUser(
+    deps,
+    actor,
+    username,
+    'active',
+    (u) => u.active_flag,
+    async (trx, u) => {
+      if (activeFlag === 0) {
+        await keepOneAdmin(trx, u);
+        await endSessionsOf(trx, u.id);
+      }
+      return { active_flag: activeFlag };
+    },
+  );
 }
 
 /**
@@ -82,52 +103,97 @@ function planGrant(plan: PlanId): UserUpdate {
 }
 
 /** Administrators hold the admin plan; a demoted one falls back to free. */
-export async function setRole({ db }: Deps, username: string, role: Role): Promise<void> {
-  await changeUser(db, username, async (trx, u) => {
-    if (role === u.role) return {};
-    if (role === 'ADMIN') return { role, ...planGrant('admin') };
-    await keepOneAdmin(trx, u);
-    return { role, ...(u.plan === 'admin' ? planGrant('free') : {}) };
-  });
+export async function setRole(
+  deps: Deps,
+  actor: Actor,
+  username: string,
+  role: Role,
+): Promise<void> {
+  await changeUser(
+    deps,
+    actor,
+    username,
+    'role',
+    (u) => `${u.role} (${u.plan})`,
+    async (trx, u) => {
+      if (role === u.role) return {};
+      if (role === 'ADMIN') return { role, ...planGrant('admin') };
+      await keepOneAdmin(trx, u);
+      return { role, ...(u.plan === 'admin' ? planGrant('free') : {}) };
+    },
+  );
 }
 
-export async function setPlan({ db }: Deps, username: string, plan: PlanId): Promise<void> {
-  await changeUser(db, username, async (_trx, u) => {
-    if (plan === 'admin' && u.role !== 'ADMIN') {
-      throw conflict('admin プランは管理者にのみ設定できます');
-    }
-    return planGrant(plan);
-  });
+export async function setPlan(
+  deps: Deps,
+  actor: Actor,
+  username: string,
+  plan: PlanId,
+): Promise<void> {
+  await changeUser(
+    deps,
+    actor,
+    username,
+    'plan',
+    (u) => u.plan,
+    async (_trx, u) => {
+      if (plan === 'admin' && u.role !== 'ADMIN') {
+        throw conflict('admin プランは管理者にのみ設定できます');
+      }
+      return planGrant(plan);
+    },
+  );
 }
 
 /** Stores the numbers given; the ones left out fall back to the basic plan's values when read. */
 export async function setCustomLimits(
-  { db }: Deps,
+  deps: Deps,
+  actor: Actor,
   username: string,
   limits: CustomLimits,
 ): Promise<void> {
-  await changeUser(db, username, async () => ({ custom_limits: JSON.stringify(limits) }));
+  await changeUser(
+    deps,
+    actor,
+    username,
+    'custom_limits',
+    (u) => u.custom_limits,
+    async () => ({ custom_limits: JSON.stringify(limits) }),
+  );
 }
 
 /** The row goes under the guard's lock (its rows elsewhere cascade), then every file of the user. */
 export async function deleteUserAccount(
   deps: Deps & { storage: FileStorage },
+  actor: Actor,
   username: string,
 ): Promise<void> {
-  const user = await immediate(deps.db, async (trx) => {
+  const user = await audited(deps, actor, async (trx) => {
     const u = await userNamed(trx, username);
     await keepOneAdmin(trx, u);
     await deleteUserRow(trx, u.id);
-    return u;
+    return {
+      result: u,
+      note: { action: 'delete_user', target: u.username, before: `${u.role} (${u.plan})` },
+    };
   });
   await deps.storage.deletePrefix(userStoragePrefix(user.id));
 }
 
+/**
+ * Sets the user's password and ends the user's sessions; the caller has checked the password
+ * rule. Hashed before the write lock is taken, so the slow hash holds up no other write.
+ */
 export async function resetPassword(
   deps: Deps,
+  actor: Actor,
   username: string,
   newPassword: string,
 ): Promise<void> {
-  const user = await userNamed(deps.db, username);
-  await replacePassword(deps, user.id, newPassword);
+  const passwordHash = await hashPassword(newPassword);
+  await audited(deps, actor, async (trx) => {
+    const user = await userNamed(trx, username);
+    await storePasswordHash({ ...deps, db: trx }, user.id, passwordHash);
+    return { result: undefined, note: { action: 'reset_password', target: user.username } };
+  });
 }

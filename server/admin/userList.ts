@@ -1,25 +1,77 @@
 import { localDateTime } from '../clock';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { notFound } from '../errors';
 import { dormancyOf } from '../accounts/dormancy';
 import type { UserRow } from '../accounts/tables';
+import { findUserByUsername } from '../accounts/users';
 import { usersWhoPaidForPlan } from '../payments/checkoutService';
 import { storageQuotaMb } from '../plans/limits';
-import { usedBytesByUser } from '../photos/storedBytes';
+import { usedBytes, usedBytesByUser } from '../photos/storedBytes';
 import { usagePercent } from '../plans/planInfo';
 import { hasSubscription } from '../plans/subscription';
 import { sweepSubscriptions } from '../plans/subscriptionService';
-import { listAllUsers } from './adminUserRepository';
+import {
+  allMatchingUserRows,
+  countUsers,
+  listAllUsers,
+  searchUserRows,
+  usedBytesOfUsers,
+  type UserSearch,
+} from './adminUserRepository';
+import type { AdminUser, AdminUserPage } from './records';
+import { customLimitsBody } from '../../contract/admin';
+import { USER_NOT_FOUND } from './userAdminService';
+
+interface Deps {
+  db: Db;
+  clock: Clock;
+}
 
 const wire = (stored: string | null) => (stored ? localDateTime(new Date(stored)) : undefined);
 
 /** The local provider's subscription state in the card processor's words. */
-function subscriptionStatus(user: UserRow, everPaid: boolean): string | undefined {
+function subscriptionStatus(user: UserRow, everPaid: boolean): AdminUser['stripeStatus'] {
   if (hasSubscription(user)) return 'active';
   return everPaid ? 'canceled' : undefined;
 }
 
-export async function listAdminUsers({ db, clock }: { db: Db; clock: Clock }) {
+/** The limits as the administrator stored them; a record that no longer reads is left out. */
+function storedCustomLimits(user: UserRow): AdminUser['customLimits'] {
+  if (user.plan !== 'privileged' || !user.custom_limits) return undefined;
+  try {
+    const parsed = customLimitsBody.safeParse(JSON.parse(user.custom_limits));
+    return parsed.success ? parsed.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function toAdminUser(user: UserRow, used: number, everPaid: boolean, now: Date): AdminUser {
+  const limitMb = storageQuotaMb(user);
+  const dormancy = dormancyOf(user, now);
+  const customLimits = storedCustomLimits(user);
+  return {
+    userId: user.id,
+    username: user.username,
+    createdAt: wire(user.created_at),
+    role: user.role,
+    subscriptionPlan: user.plan,
+    stripeStatus: subscriptionStatus(user, everPaid),
+    planExpiresAt: wire(user.subscription_expires_at),
+    cancelledAt: wire(user.cancelled_at),
+    scheduledDeleteAt: wire(user.scheduled_delete_at),
+    dormancyStatus: dormancy.status,
+    dormancyDays: dormancy.days,
+    activeFlag: user.active_flag,
+    usedBytes: used,
+    limitMb,
+    usagePercent: usagePercent(used, limitMb),
+    ...(customLimits ? { customLimits } : {}),
+  };
+}
+
+export async function listAdminUsers({ db, clock }: Deps): Promise<AdminUser[]> {
   await sweepSubscriptions({ db, clock });
   const now = clock.now();
   const [users, paid, usedByUser] = await Promise.all([
@@ -27,26 +79,48 @@ export async function listAdminUsers({ db, clock }: { db: Db; clock: Clock }) {
     usersWhoPaidForPlan(db),
     usedBytesByUser(db),
   ]);
-  return users.map((user) => {
-    const used = usedByUser.get(user.id) ?? 0;
-    const limitMb = storageQuotaMb(user);
-    const dormancy = dormancyOf(user, now);
-    return {
-      userId: user.id,
-      username: user.username,
-      createdAt: wire(user.created_at),
-      role: user.role,
-      subscriptionPlan: user.plan,
-      stripeStatus: subscriptionStatus(user, paid.has(user.id)),
-      planExpiresAt: wire(user.subscription_expires_at),
-      cancelledAt: wire(user.cancelled_at),
-      scheduledDeleteAt: wire(user.scheduled_delete_at),
-      dormancyStatus: dormancy.status,
-      dormancyDays: dormancy.days,
-      activeFlag: user.active_flag,
-      usedBytes: used,
-      limitMb,
-      usagePercent: usagePercent(used, limitMb),
-    };
-  });
+  return users.map((user) =>
+    toAdminUser(user, usedByUser.get(user.id) ?? 0, paid.has(user.id), now),
+  );
+}
+
+/** One page of matching accounts; storage and subscription state are worked out for its rows only. */
+export async function searchAdminUsers(
+  { db, clock }: Deps,
+  search: UserSearch,
+  page: { page: number; size: number },
+): Promise<AdminUserPage> {
+  await sweepSubscriptions({ db, clock });
+  const now = clock.now();
+  const [{ rows, total }, counts, paid] = await Promise.all([
+    searchUserRows(db, search, { offset: page.page * page.size, limit: page.size }),
+    countUsers(db),
+    usersWhoPaidForPlan(db),
+  ]);
+  const used = await usedBytesOfUsers(
+    db,
+    rows.map((row) => row.id),
+  );
+  const users = rows.map((row) => toAdminUser(row, used.get(row.id) ?? 0, paid.has(row.id), now));
+  return { users, total, ...counts };
+}
+
+/** Every matching account in the search's order. */
+export async function exportAdminUsers({ db, clock }: Deps, search: UserSearch) {
+  await sweepSubscriptions({ db, clock });
+  const now = clock.now();
+  const [rows, paid, usedByUser] = await Promise.all([
+    allMatchingUserRows(db, search),
+    usersWhoPaidForPlan(db),
+    usedBytesByUser(db),
+  ]);
+  return rows.map((row) => toAdminUser(row, usedByUser.get(row.id) ?? 0, paid.has(row.id), now));
+}
+
+/** The record of one account as it stands now (the reply of every change to it). */
+export async function adminUserNamed({ db, clock }: Deps, username: string): Promise<AdminUser> {
+  const user = await findUserByUsername(db, username);
+  if (!user) throw notFound(USER_NOT_FOUND);
+  const [used, paid] = await Promise.all([usedBytes(db, user.id), usersWhoPaidForPlan(db)]);
+  return toAdminUser(user, used, paid.has(user.id), clock.now());
 }

@@ -36,7 +36,8 @@ describe('notices', () => {
         personal: false,
       }),
     ]);
-    expect(first.body.data[0]?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    // Board times leave as they are printed: local time to the minute.
+    expect(first.body.data[0]?.createdAt).toBe('2025/06/15 12:00');
     expect(await unread(alice.token)).toBe(0);
     expect(
       (await call<Notice[]>(alice.token, 'GET', '/api/board/notices')).body.data.map(
@@ -164,5 +165,94 @@ describe('inquiries', () => {
     expect((await call(alice.token, 'GET', '/api/board/inquiries')).body.data).toHaveLength(1);
     // A user token reaches none of the administrators' board calls either.
     expect((await call(bob.token, 'GET', '/api/admin/board/inquiries')).status).toBe(403);
+  });
+});
+
+describe('large boards', () => {
+  const BATCH = 1000;
+  async function insertInBatches<T>(count: number, insert: (rows: number[]) => Promise<T>) {
+    for (let first = 0; first < count; first += BATCH) {
+      await insert(Array.from({ length: Math.min(BATCH, count - first) }, (_, i) => first + i));
+    }
+  }
+
+  it('delivers and marks 11,000 unread notices at once, and only the ones the user may see', async () => {
+    const alice = await createUser(env.testApp.app);
+    const bob = await createUser(env.testApp.app);
+    const { db } = env.testApp.app.ctx;
+    await insertInBatches(11_000, (ns) =>
+      db
+        .insertInto('notices')
+        .values(
+          ns.map((n) => ({
+            title: `n${n}`,
+            body: 'b',
+            target_user_id: null,
+            created_at: new Date(2025, 0, 1, 0, n % 60).toISOString(),
+          })),
+        )
+        .execute(),
+    );
+    await postNotice({ title: 'ボブへ', body: '個別', targetUserId: bob.id });
+
+    const delivered = await call<Notice[]>(alice.token, 'GET', '/api/board/notices');
+    expect(delivered.status).toBe(200);
+    expect(delivered.body.data).toHaveLength(11_000);
+    expect(delivered.body.data.every((n) => n.unread)).toBe(true);
+    expect(await unread(alice.token)).toBe(0);
+    const reads = await db
+      .selectFrom('notice_reads')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', alice.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(reads.n)).toBe(11_000);
+    expect(await unread(bob.token)).toBe(11_001);
+  });
+
+  it('lists 33,000 inquiries with their replies, for the sender and for administrators', async () => {
+    const alice = await createUser(env.testApp.app);
+    const { db } = env.testApp.app.ctx;
+    const at = new Date(2025, 0, 1).toISOString();
+    await insertInBatches(33_000, (ns) =>
+      db
+        .insertInto('inquiries')
+        .values(
+          ns.map((n) => ({
+            user_id: alice.id,
+            subject: `s${n}`,
+            body: 'b',
+            status: n % 2,
+            created_at: at,
+          })),
+        )
+        .execute(),
+    );
+    const odd = await db.selectFrom('inquiries').select('id').where('status', '=', 1).execute();
+    await insertInBatches(odd.length, (ns) =>
+      db
+        .insertInto('inquiry_replies')
+        .values(
+          ns.map((n) => ({
+            inquiry_id: odd[n]?.id ?? 0,
+            body: `r${odd[n]?.id}`,
+            target_type: 0,
+            notice_id: null,
+            created_at: at,
+          })),
+        )
+        .execute(),
+    );
+
+    for (const token of [alice.token, env.admin.token]) {
+      const path = token === alice.token ? '/api/board/inquiries' : '/api/admin/board/inquiries';
+      const res = await call<Inquiry[]>(token, 'GET', path);
+      expect(res.status).toBe(200);
+      expect(res.body.data).toHaveLength(33_000);
+      for (const inquiry of res.body.data.slice(0, 4)) {
+        expect(inquiry.replies.map((r) => r.body)).toEqual(
+          inquiry.status === 1 ? [`r${inquiry.inquiryId}`] : [],
+        );
+      }
+    }
   });
 });

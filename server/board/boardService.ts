@@ -2,8 +2,13 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { notFound } from '../errors';
-import { deleteInquiryOf, insertInquiry, listInquiriesOf, repliesOf } from './inquiryRepository';
-import { countUnreadFor, listNoticesFor, markRead } from './noticeRepository';
+import {
+  deleteInquiryOf,
+  insertInquiry,
+  listInquiriesOf,
+  repliesOfInquiries,
+} from './inquiryRepository';
+import { countUnreadFor, listNoticesFor, markAllRead } from './noticeRepository';
 import { toInquiries, toNotice, type Inquiry, type Notice } from './records';
 
 export const INQUIRY_NOT_FOUND = '問い合わせが見つかりません';
@@ -17,8 +22,8 @@ interface Deps {
 export async function deliverNotices({ db, clock }: Deps, userId: number): Promise<Notice[]> {
   return immediate(db, async (trx) => {
     const rows = await listNoticesFor(trx, userId);
-    const unread = rows.filter((row) => !row.read).map((row) => row.id);
-    await markRead(trx, userId, unread, clock.now());
+    // The write lock keeps the set unchanged between the read and the marking.
+    if (rows.some((row) => !row.read)) await markAllRead(trx, userId, clock.now());
     return rows.map((row) => toNotice(row, !row.read));
   });
 }
@@ -28,14 +33,11 @@ export function unreadCount({ db }: Pick<Deps, 'db'>, userId: number): Promise<n
 }
 
 export async function inquiriesOf({ db }: Pick<Deps, 'db'>, userId: number): Promise<Inquiry[]> {
-  const rows = await listInquiriesOf(db, userId);
-  return toInquiries(
-    rows,
-    await repliesOf(
-      db,
-      rows.map((row) => row.id),
-    ),
-  );
+  const [rows, replies] = await Promise.all([
+    listInquiriesOf(db, userId),
+    repliesOfInquiries(db, userId),
+  ]);
+  return toInquiries(rows, replies);
 }
 
 export async function submitInquiry(

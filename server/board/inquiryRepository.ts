@@ -21,16 +21,17 @@ export function listAllInquiries(db: Db): Promise<InquiryWithSender[]> {
   return inquiriesWithSender(db).execute();
 }
 
-/** Replies of the given inquiries, oldest first. */
-export async function repliesOf(db: Db, inquiryIds: number[]): Promise<ReplyRow[]> {
-  if (inquiryIds.length === 0) return [];
-  return db
+/**
+ * Replies to the user's inquiries (every inquiry's without a user), oldest first. A join, not a
+ * list of ids, so any number of inquiries fits in one statement.
+ */
+export function repliesOfInquiries(db: Db, userId?: number): Promise<ReplyRow[]> {
+  let query = db
     .selectFrom('inquiry_replies')
-    .selectAll()
-    .where('inquiry_id', 'in', inquiryIds)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
+    .innerJoin('inquiries', 'inquiries.id', 'inquiry_replies.inquiry_id')
+    .selectAll('inquiry_replies');
+  if (userId !== undefined) query = query.where('inquiries.user_id', '=', userId);
+  return query.orderBy('inquiry_replies.created_at').orderBy('inquiry_replies.id').execute();
 }
 
 export function findInquiry(db: Db, id: number): Promise<InquiryRow | undefined> {

@@ -40,26 +40,41 @@ export async function countUnreadFor(db: Db, userId: number): Promise<number> {
   return Number(row.n);
 }
 
-export async function markRead(
-  db: Db,
-  userId: number,
-  noticeIds: number[],
-  now: Date,
-): Promise<void> {
-  if (noticeIds.length === 0) return;
+/**
+ * Marks every notice the user may see as read, in one statement: the set is chosen by the
+ * database, so its size never meets the limit on bound parameters.
+ */
+export async function markAllRead(db: Db, userId: number, now: Date): Promise<void> {
   await db
     .insertInto('notice_reads')
-    .values(noticeIds.map((id) => ({ notice_id: id, user_id: userId, read_at: now.toISOString() })))
+    .columns(['notice_id', 'user_id', 'read_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('notices')
+        .select((s) => [
+          'notices.id',
+          s.val(userId).as('user_id'),
+          s.val(now.toISOString()).as('read_at'),
+        ])
+        .where((w) =>
+          w.or([w('notices.target_user_id', 'is', null), w('notices.target_user_id', '=', userId)]),
+        ),
+    )
     .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
     .execute();
 }
 
-export function listAllNotices(db: Db): Promise<NoticeRow[]> {
+export type NoticeWithTarget = NoticeRow & { target_username: string | null };
+
+/** Every notice, newest first, with the username of a personal notice's addressee. */
+export function listAllNotices(db: Db): Promise<NoticeWithTarget[]> {
   return db
     .selectFrom('notices')
-    .selectAll()
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .leftJoin('users', 'users.id', 'notices.target_user_id')
+    .selectAll('notices')
+    .select('users.username as target_username')
+    .orderBy('notices.created_at', 'desc')
+    .orderBy('notices.id', 'desc')
     .execute();
 }
 

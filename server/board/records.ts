@@ -1,16 +1,26 @@
-import { localDateTime } from '../clock';
+import type { Inquiry, InquiryReply, Notice } from '../../contract/board';
 import type { InquiryWithSender } from './inquiryRepository';
 import type { NoticeRow, ReplyRow } from './tables';
-import type { Inquiry, InquiryReply, Notice } from '../../contract/board';
 
 export type { Inquiry, InquiryReply, Notice };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Board times are printed as sent: "YYYY/MM/DD HH:mm" in the server's local time. */
+export function boardDateTime(stored: string): string {
+  const d = new Date(stored);
+  return (
+    `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  );
+}
 
 export function toNotice(row: NoticeRow, unread: boolean): Notice {
   const notice: Notice = {
     noticeId: row.id,
     title: row.title,
     body: row.body,
-    createdAt: localDateTime(new Date(row.created_at)),
+    createdAt: boardDateTime(row.created_at),
     unread,
     personal: row.target_user_id !== null,
   };
@@ -25,7 +35,7 @@ export function toInquiries(rows: InquiryWithSender[], replies: ReplyRow[]): Inq
     list.push({
       replyId: reply.id,
       body: reply.body,
-      createdAt: localDateTime(new Date(reply.created_at)),
+      createdAt: boardDateTime(reply.created_at),
       targetType: reply.target_type,
     });
     byInquiry.set(reply.inquiry_id, list);
@@ -34,7 +44,7 @@ export function toInquiries(rows: InquiryWithSender[], replies: ReplyRow[]): Inq
     inquiryId: row.id,
     subject: row.subject,
     body: row.body,
-    createdAt: localDateTime(new Date(row.created_at)),
+    createdAt: boardDateTime(row.created_at),
     status: row.status,
     replies: byInquiry.get(row.id) ?? [],
     username: row.username,

@@ -20,13 +20,8 @@ export function verifySignature(
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-/** An absolute signed address: `{publicUrl}{path}?expires=…&signature=…`. */
-export function signedUrl(
-  secret: Buffer,
-  publicUrl: string,
-  path: string,
-  expiresAt: Date,
-): string {
+/** An absolute signed address: `{origin}{path}?expires=…&signature=…`. */
+export function signedUrl(secret: Buffer, origin: string, path: string, expiresAt: Date): string {
   const expires = Math.floor(expiresAt.getTime() / 1000);
-  return `${publicUrl}${path}?expires=${expires}&signature=${signPath(secret, path, expiresAt)}`;
+  return `${origin}${path}?expires=${expires}&signature=${signPath(secret, path, expiresAt)}`;
 }

@@ -1,5 +1,5 @@
 import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, opendir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -19,7 +19,19 @@ export interface FileStorage {
   deletePrefix(prefix: string): Promise<void>;
   sweepTemp(): Promise<void>;
   absolutePath(key: string): string;
+  /** The files under a prefix ("users/12/"), one at a time: a folder of any size is never listed whole. */
+  walk(prefix: string): AsyncIterable<StoredFile>;
+  /** The names of the folders directly under a prefix ("users/"). */
+  folders(prefix: string): AsyncIterable<string>;
 }
+
+export interface StoredFile {
+  key: string;
+  size: number;
+  modifiedAt: Date;
+}
+
+const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 export function createDiskStorage(root: string): FileStorage {
   const filesRoot = resolve(root, 'files');
@@ -84,5 +96,39 @@ export function createDiskStorage(root: string): FileStorage {
       }
     },
     absolutePath: pathOf,
+    async *walk(prefix) {
+      const folders = [prefix.replace(/\/+$/, '')];
+      for (let folder = folders.pop(); folder !== undefined; folder = folders.pop()) {
+        let dir;
+        try {
+          dir = await opendir(pathOf(folder));
+        } catch (error) {
+          if (missing(error)) continue;
+          throw error;
+        }
+        for await (const entry of dir) {
+          const key = `${folder}/${entry.name}`;
+          if (entry.isDirectory()) {
+            folders.push(key);
+          } else if (entry.isFile()) {
+            const s = await stat(pathOf(key)).catch((error: unknown) => {
+              if (missing(error)) return null; // removed meanwhile
+              throw error;
+            });
+            if (s) yield { key, size: s.size, modifiedAt: s.mtime };
+          }
+        }
+      }
+    },
+    async *folders(prefix) {
+      let dir;
+      try {
+        dir = await opendir(pathOf(prefix));
+      } catch (error) {
+        if (missing(error)) return;
+        throw error;
+      }
+      for await (const entry of dir) if (entry.isDirectory()) yield entry.name;
+    },
   };
 }

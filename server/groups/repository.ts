@@ -1,10 +1,12 @@
 import type { Db } from '../db/database';
 import type { GroupRow } from './tables';
 
-export function listGroupRows(db: Db, userId: number): Promise<GroupRow[]> {
+export type GroupListRow = Pick<GroupRow, 'id' | 'name' | 'comment' | 'photo_count'>;
+
+export function listGroupRows(db: Db, userId: number): Promise<GroupListRow[]> {
   return db
     .selectFrom('photo_groups')
-    .selectAll()
+    .select(['id', 'name', 'comment', 'photo_count'])
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();

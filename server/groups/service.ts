@@ -12,8 +12,8 @@ import {
   insertGroup,
   listGroupRows,
   updateGroupRow,
+  type GroupListRow,
 } from './repository';
-import type { GroupRow } from './tables';
 
 export const GROUP_NOT_FOUND = 'グループが見つかりません';
 
@@ -24,11 +24,12 @@ export interface GroupFields {
   comment: string | null;
 }
 
-export function toPhotoGroup(row: GroupRow): PhotoGroup {
+export function toPhotoGroup(row: GroupListRow): PhotoGroup {
   return {
     groupId: row.id,
     groupName: row.name,
     ...(row.comment !== null ? { comment: row.comment } : {}),
+    photoCount: row.photo_count,
   };
 }
 

@@ -7,6 +7,8 @@ export interface PhotoGroupsTable {
   comment: string | null;
   /** ISO-8601 UTC. */
   created_at: string;
+  /** Photos filed under the group, kept by triggers on the photos table. */
+  photo_count: Generated<number>;
 }
 
 export interface GroupTables {

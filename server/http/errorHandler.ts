@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { AppError } from '../errors';
 
@@ -10,28 +12,88 @@ const STATUS_TEXTS: Record<number, string> = {
   405: 'この操作はできません',
   406: 'この形式では応答できません',
   408: 'リクエストがタイムアウトしました',
-  413: 'ファイルサイズが大きすぎます',
+  413: '送信内容が大きすぎます',
+  414: 'アドレスが長すぎます',
   415: '対応していない形式のデータです',
   416: '指定された範囲は読み出せません',
   429: '試行回数が多すぎます。しばらく時間をおいてから再度お試しください',
+  431: 'リクエストのヘッダーが大きすぎます',
 };
+
+// Framework and parser refusals whose status alone would not say what was wrong.
+const CODE_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '送信内容が大きすぎます',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '送信内容の長さが正しくありません',
+  FST_ERR_BAD_URL: 'アドレスの形式が正しくありません',
+  FST_ERR_MAX_PARAM_LENGTH: 'アドレスが長すぎます',
+  FST_PARTS_LIMIT: '送信された項目が多すぎます',
+  FST_FIELDS_LIMIT: '送信された項目が多すぎます',
+  FST_FILES_LIMIT: '送信されたファイルが多すぎます',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '送信内容の形式が正しくありません',
+};
+
+const envelope = (message: string) => ({ data: null, message });
+
+/** The Japanese text of a refusal by its code, else by its status. */
+export function refusalText(status: number, code?: string): string {
+  return (code && CODE_TEXTS[code]) || STATUS_TEXTS[status] || 'リクエストを処理できませんでした';
+}
 
 /** Every failure leaves as `{ data: null, message }`; nothing but our own messages reaches the reply. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError | ZodError, request, reply) => {
     if (error instanceof AppError) {
-      return reply.code(error.status).send({ data: null, message: error.message });
+      return reply.code(error.status).send(envelope(error.message));
     }
     if (error instanceof ZodError || (error as FastifyError).validation) {
-      return reply.code(400).send({ data: null, message: '入力内容が正しくありません' });
+      return reply.code(400).send(envelope('入力内容が正しくありません'));
     }
-    const status = (error as FastifyError).statusCode;
+    const { statusCode: status, code } = error as FastifyError;
     if (status && status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ data: null, message: STATUS_TEXTS[status] ?? 'リクエストを処理できませんでした' });
+      return reply.code(status).send(envelope(refusalText(status, code)));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ data: null, message: 'サーバーエラーが発生しました' });
+    return reply.code(500).send(envelope('サーバーエラーが発生しました'));
   });
+}
+
+/** Router refusals (a malformed or over-long address), in the envelope and without echoing the URL. */
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  request.log.info({ code: error.code }, 'request refused by the router');
+  void reply.code(status).send(envelope(refusalText(status, error.code)));
+}
+
+/**
+ * Requests Node's parser refuses before Fastify sees them (an unknown method, a bad
+ * Content-Length): answered on the socket in the envelope, as every other reply.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  this.log.info({ code: error.code }, 'request refused by the HTTP parser');
+  if (socket.writable) {
+    const body = JSON.stringify(envelope(refusalText(status)));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { createOutboxMailer } from './mailer';
+import { createOutboxMailer, readableEml } from './mailer';
 
 let dir = '';
 afterEach(() => rm(dir, { recursive: true, force: true }));
@@ -23,11 +23,18 @@ it('writes one readable .eml file per message into the outbox', async () => {
     '\n',
   );
   expect(eml).toMatch(/^To: a@example\.com$/m);
-  expect(eml).toMatch(/^Subject: =\?UTF-8\?/m);
-  // Japanese bodies are transfer-encoded; decoding gives the text back.
-  const body = /\r\n\r\n([\s\S]*?)(\r\n--|$)/.exec(eml)?.[1] ?? '';
-  const decoded = eml.includes('quoted-printable')
-    ? decodeURIComponent(body.replace(/=\r\n/g, '').replace(/=([0-9A-F]{2})/g, '%$1'))
-    : Buffer.from(body, 'base64').toString('utf8');
-  expect(decoded).toContain('確認コード: 123456');
+  // Plain UTF-8 text: `cat` shows the subject and the code as written.
+  expect(eml).toMatch(/^Subject: 【Ombrine】確認コード\r$/m);
+  expect(eml).toMatch(/^Content-Transfer-Encoding: 8bit\r$/m);
+  expect(eml).toContain('\r\n\r\n確認コード: 123456\r\n');
+});
+
+it('keeps a line break in a header value from starting a header of its own', () => {
+  const eml = readableEml(
+    { to: 'a@example.com', subject: 'hi\r\nBcc: victim@example.com', text: 'x' },
+    new Date(0),
+    'id',
+  );
+  expect(eml).not.toMatch(/^Bcc:/m);
+  expect(eml).toMatch(/^Subject: hi Bcc: victim@example\.com\r$/m);
 });

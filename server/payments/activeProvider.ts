@@ -3,5 +3,5 @@ import { createLocalProvider } from './localProvider';
 import type { PaymentProvider } from './provider';
 
 /** The one place that chooses how payments are taken. */
-export const paymentProviderFor = (settings: AppSettings): PaymentProvider =>
-  createLocalProvider(settings.publicUrl);
+export const paymentProviderFor = (_settings: AppSettings): PaymentProvider =>
+  createLocalProvider();

@@ -30,6 +30,7 @@ export async function openCheckout(
   provider: PaymentProvider,
   userId: number,
   item: PurchaseItem,
+  origin: string,
 ): Promise<string> {
   const now = clock.now();
   const sessionId = randomBytes(24).toString('base64url');
@@ -57,6 +58,7 @@ export async function openCheckout(
     description: describe(item),
     amountYen: priceOf(item),
     expiresAt,
+    origin,
   });
 }
 

@@ -77,10 +77,12 @@ const checkoutRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** The server's own payment page: no card is taken, "支払う" confirms the purchase. */
-export function createLocalProvider(publicUrl: string): PaymentProvider {
+export function createLocalProvider(): PaymentProvider {
   return {
     id: 'local',
-    startCheckout: async (order) => `${publicUrl}/checkout/${encodeURIComponent(order.sessionId)}`,
+    // On the buyer's own origin, so the relative return address lands where they are signed in.
+    startCheckout: async (order) =>
+      `${order.origin}/checkout/${encodeURIComponent(order.sessionId)}`,
     routes: checkoutRoutes,
   };
 }

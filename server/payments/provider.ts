@@ -9,6 +9,8 @@ export interface CheckoutOrder {
   description: string;
   amountYen: number;
   expiresAt: Date;
+  /** The origin the buyer uses the service at: the payment page returns there, to the open session. */
+  origin: string;
 }
 
 /**

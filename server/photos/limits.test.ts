@@ -62,11 +62,11 @@ describe('storage quota', () => {
 
   it('lets parallel uploads at the edge pass only as far as the quota goes', async () => {
     const user = await userWith('basic', { storage_limit_mb: 1 });
-    // Batches of two JPEGs (by their leading bytes only: no thumbnail work) a sixth of the quota
-    // each; the disk work between a batch's files is where a check outside the lock would let
-    // another batch slip past.
-    const sixth = Buffer.alloc(Math.floor(MB / 6));
-    sixth.set([0xff, 0xd8, 0xff]);
+    // Batches of two JPEGs a sixth of the quota each (a small picture, padded after its end);
+    // the decoding and disk work between a batch's files is where a check outside the lock
+    // would let another batch slip past.
+    const picture = await jpeg();
+    const sixth = Buffer.concat([picture, Buffer.alloc(Math.floor(MB / 6) - picture.length)]);
     const results = await Promise.all(
       Array.from({ length: 6 }, () =>
         testApp.app.inject(

@@ -20,6 +20,7 @@ import {
   updatePhotoRow,
 } from './repository';
 import type { PhotoRow } from './tables';
+import { pausePoint } from '../pausePoints';
 import { tagNamesFor } from './tags';
 
 export const PHOTO_NOT_FOUND = '写真が見つかりません';
@@ -122,12 +123,19 @@ export async function bulkUpdatePhotos(
   });
 }
 
-// Rows go first, files after: a failure in between leaves stray files, never rows without files.
+const DELETE_BATCH = 16;
+
+// Rows go first, files after: a failure in between leaves stray files (which the storage
+// reconciliation removes), never rows without files. A few at a time, so thousands of photos
+// do not open thousands of files at once.
 async function deleteFiles(storage: FileStorage, rows: PhotoRow[]): Promise<void> {
   const keys = rows.flatMap((row) =>
     row.thumb_key ? [row.file_key, row.thumb_key] : [row.file_key],
   );
-  await Promise.all(keys.map((key) => storage.delete(key)));
+  for (let start = 0; start < keys.length; start += DELETE_BATCH) {
+    await Promise.all(keys.slice(start, start + DELETE_BATCH).map((key) => storage.delete(key)));
+    await pausePoint('photo-files-deleting');
+  }
 }
 
 export async function deletePhoto(deps: PhotoDeps, userId: number, photoId: number): Promise<void> {

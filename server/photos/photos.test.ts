@@ -49,7 +49,7 @@ describe('photo uploads and listing', () => {
     expect(page.data).toEqual({ photos: [photo], hasMore: false });
   });
 
-  it('turns thumbnails upright and stores a photo whose thumbnail fails without one', async () => {
+  it('turns thumbnails upright', async () => {
     const { default: sharp } = await import('sharp');
     // Stored landscape, shown portrait: EXIF orientation 6 turns it a quarter clockwise.
     const sideways = await sharp({
@@ -61,12 +61,6 @@ describe('photo uploads and listing', () => {
     const upright = await uploadPhoto(testApp.app, user.token, {}, sideways);
     const thumb = await get(upright.thumbnailPath!);
     expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 320, height: 480 });
-
-    const undecodable = Buffer.alloc(4096);
-    undecodable.set([0xff, 0xd8, 0xff]);
-    const stored = await uploadPhoto(testApp.app, user.token, {}, undecodable);
-    expect(stored).not.toHaveProperty('thumbnailPath');
-    expect((await get(stored.filePath)).rawPayload.equals(undecodable)).toBe(true);
   });
 
   it('pages newest first by taken date, else stored date, then by id', async () => {
@@ -198,6 +192,22 @@ describe('photo edits and deletes', () => {
       expect(await testApp.app.ctx.storage.stat(row.thumb_key!)).toBeNull();
     }
     expect((await get('/api/photos')).json()).toEqual({ data: { photos: [], hasMore: false } });
+  });
+
+  it.each([
+    ['keeps line breaks and tabs', 'line 1\r\nline 2\r\tend', 'line 1\nline 2\n\tend'],
+    ['drops other controls', 'a\u0000b\u001bc\u007fd\u0085e\u000bf', 'abcdef'],
+    ['clears a text of controls only', '\u0000\u0007', null],
+  ])('%s in place and description', async (_case, text, stored) => {
+    const photo = await uploadPhoto(testApp.app, user.token);
+    const res = await testApp.app.inject({
+      method: 'PUT',
+      url: `/api/photos/${photo.photoId}`,
+      headers: bearer(user.token),
+      payload: { location: text, description: text },
+    });
+    const { location = null, description = null } = res.json().data as Photo;
+    expect({ location, description }).toEqual({ location: stored, description: stored });
   });
 
   it('deletes one photo and then no longer finds it', async () => {

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { SignedUrl } from '../../contract/photos';
-import { localDateTime } from '../clock';
+import { offsetDateTime } from '../clock';
 import { forbidden, notFound } from '../errors';
 import { signedUrl, verifySignature } from '../files/signedUrl';
 import { requirePictureUser, requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
+import { publicOrigin } from '../http/origin';
 import { parse } from '../http/validate';
 import { photoIdField } from './fields';
 import { PHOTO_NOT_FOUND } from './photoService';
@@ -23,7 +24,7 @@ export const signedImagePath = (photoId: number) => `/api/photos/${photoId}/imag
 
 /** Picture files: to their owner (bearer header or `?token=`), or to whoever holds a signed address. */
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
-  const { db, storage, clock, settings, secrets } = app.ctx;
+  const { db, storage, clock, secrets } = app.ctx;
 
   app.get(
     '/api/files/photos/:photoId',
@@ -61,11 +62,11 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     return ok({
       url: signedUrl(
         secrets.urlSigningKey,
-        settings.publicUrl,
+        publicOrigin(request),
         signedImagePath(photoId),
         expiresAt,
       ),
-      expiresAt: localDateTime(expiresAt),
+      expiresAt: offsetDateTime(expiresAt),
     } satisfies SignedUrl);
   });
 

@@ -74,7 +74,9 @@ describe('picture files', () => {
       headers: bearer(user.token),
     });
     const { url, expiresAt } = (res.json() as { data: { url: string; expiresAt: string } }).data;
-    expect(expiresAt).toBe('2025-06-15T13:00:00');
+    // A moment with its zone offset, so a client in another zone reads the same instant.
+    expect(expiresAt).toMatch(/^2025-06-1[45]T\d{2}:00:00[+-]\d{2}:\d{2}$/);
+    expect(new Date(expiresAt).getTime()).toBe(testApp.clock.now().getTime() + 3600_000);
     const signed = new URL(url);
     expect(signed.origin).toBe('http://ombrine.test');
     const path = signed.pathname + signed.search;

@@ -173,3 +173,13 @@ export function selectPhotosOfUsers(db: Db, userIds: number[]): Promise<PhotoRow
   if (userIds.length > 0) query = query.where('user_id', 'in', userIds);
   return query.execute();
 }
+
+/** Every storage key the user's photo rows name: originals and thumbnails. */
+export async function photoKeysOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('photos')
+    .select(['file_key', 'thumb_key'])
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.flatMap((row) => (row.thumb_key ? [row.file_key, row.thumb_key] : [row.file_key]));
+}

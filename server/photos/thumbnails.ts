@@ -1,5 +1,7 @@
-import { rm } from 'node:fs/promises';
-import sharp from 'sharp';
+import { open, readFile, rm } from 'node:fs/promises';
+import { Worker } from 'node:worker_threads';
+import sharp, { type Sharp } from 'sharp';
+import { photoImageType } from './imageType';
 
 /**
  * Far below sharp's own limit (about 268 MP): a small file that unpacks into billions of pixels is
@@ -8,27 +10,78 @@ import sharp from 'sharp';
 export const MAX_INPUT_PIXELS = 100_000_000;
 const THUMB_EDGE = 480;
 
-/** Width × height from the picture's header, without decoding it; null when sharp cannot read it. */
-export async function pixelCount(path: string): Promise<number | null> {
+/** Why a picture has no thumbnail: it cannot be read, or it has more pixels than allowed. */
+export type PictureFault = 'undecodable' | 'too-many-pixels';
+
+type HeicReply =
+  | { outcome: 'ok'; width: number; height: number; data: Uint8ClampedArray }
+  | { outcome: PictureFault };
+
+function decodeHeic(buffer: Buffer): Promise<HeicReply> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./heicWorker.mjs', import.meta.url), {
+      workerData: { buffer, maxPixels: MAX_INPUT_PIXELS },
+    });
+    worker.once('message', (reply: HeicReply) => {
+      resolve(reply);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', () => resolve({ outcome: 'undecodable' }));
+  });
+}
+
+async function headOf(path: string): Promise<Buffer> {
+  const file = await open(path);
   try {
-    const { width, height } = await sharp(path, { limitInputPixels: false }).metadata();
-    return width && height ? width * height : null;
-  } catch {
-    return null;
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await file.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await file.close();
   }
 }
 
-/** A JPEG about 480 px on its long side, turned upright by its EXIF orientation. False when it fails. */
-export async function writeThumbnail(inputPath: string, outputPath: string): Promise<boolean> {
+// The picture as sharp input, decoded in full: a file that is cut short or corrupt fails here
+// (sharp stops at the first warning), not later in a browser.
+async function pictureOf(path: string): Promise<Sharp | PictureFault> {
+  if (photoImageType(await headOf(path)) === 'image/heic') {
+    const reply = await decodeHeic(await readFile(path));
+    if (reply.outcome !== 'ok') return reply.outcome;
+    return sharp(Buffer.from(reply.data.buffer), {
+      raw: { width: reply.width, height: reply.height, channels: 4 },
+    });
+  }
+  let pixels: number;
   try {
-    await sharp(inputPath, { limitInputPixels: MAX_INPUT_PIXELS })
-      .rotate()
+    const { width, height } = await sharp(path, { limitInputPixels: false }).metadata();
+    if (!width || !height) return 'undecodable';
+    pixels = width * height;
+  } catch {
+    return 'undecodable';
+  }
+  if (pixels > MAX_INPUT_PIXELS) return 'too-many-pixels';
+  return sharp(path, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' }).rotate();
+}
+
+/**
+ * Decodes the whole picture (JPEG, PNG, WebP or HEIC) and writes a JPEG about 480 px on its long
+ * side, turned upright. Returns null when done, else why no thumbnail could be made.
+ */
+export async function writeThumbnail(
+  inputPath: string,
+  outputPath: string,
+): Promise<PictureFault | null> {
+  try {
+    const picture = await pictureOf(inputPath);
+    if (typeof picture === 'string') return picture;
+    await picture
       .resize(THUMB_EDGE, THUMB_EDGE, { fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 80, mozjpeg: true })
       .toFile(outputPath);
-    return true;
+    return null;
   } catch {
     await rm(outputPath, { force: true });
-    return false;
+    return 'undecodable';
   }
 }

@@ -5,7 +5,8 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { AppError, badInput, tooLarge } from '../errors';
+import { badInput, tooLarge } from '../errors';
+import { multipartFailure } from '../http/multipart';
 import type { FileStorage } from '../files/storage';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
@@ -56,9 +57,7 @@ export async function receiveUpload(
     }
   } catch (error) {
     await discard(files);
-    if (error instanceof AppError) throw error;
-    if ((error as { statusCode?: number }).statusCode === 413) throw tooLarge(TOO_LARGE_MESSAGE);
-    throw error;
+    throw multipartFailure(error, request, { FST_REQ_FILE_TOO_LARGE: TOO_LARGE_MESSAGE });
   }
   return { files, fields };
 }

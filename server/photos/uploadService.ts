@@ -16,8 +16,9 @@ import { sortDateOf, type Photo } from './records';
 import { usedBytes } from './storedBytes';
 import { insertPhotoRow, replacePhotoTags } from './repository';
 import type { PhotoRow } from './tables';
+import { pausePoint } from '../pausePoints';
 import { tagNamesFor } from './tags';
-import { MAX_INPUT_PIXELS, pixelCount, writeThumbnail } from './thumbnails';
+import { writeThumbnail, type PictureFault } from './thumbnails';
 import { discard, type ReceivedFile, type ReceivedUpload } from './upload';
 
 const MB = 1024 * 1024;
@@ -26,9 +27,14 @@ export const QUOTA_MESSAGE = 'ストレージの容量が不足しているた�
 interface CheckedFile extends ReceivedFile {
   type: PhotoType;
   displayName: string | null;
-  /** Temporary thumbnail, when one could be made. */
+  /** Temporary thumbnail, made while the picture was decoded in full. */
   thumbPath: string | null;
 }
+
+const FAULT_TEXTS: Record<PictureFault, string> = {
+  undecodable: '画像を読み込めませんでした',
+  'too-many-pixels': '画像の画素数が大きすぎます',
+};
 
 // The name is kept for display only, but a name that tries to be a path is refused outright.
 // eslint-disable-next-line no-control-regex
@@ -40,10 +46,6 @@ async function checkFile(file: ReceivedFile): Promise<Omit<CheckedFile, 'thumbPa
   if (file.size === 0) throw badInput(`${label}: ファイルが空です`);
   const type = photoImageType(file.head);
   if (!type) throw badInput(`${label}: JPEG・PNG・WebP・HEIC形式の画像を選択してください`);
-  const pixels = await pixelCount(file.tempPath);
-  if (pixels !== null && pixels > MAX_INPUT_PIXELS) {
-    throw badInput(`${label}: 画像の画素数が大きすぎます`);
-  }
   return { ...file, type, displayName: file.fileName ? file.fileName.slice(0, 255) : null };
 }
 
@@ -70,8 +72,10 @@ export async function storeUploads(
     for (const file of checked) {
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
-      // A photo whose thumbnail cannot be made is stored without one.
-      if (await writeThumbnail(file.tempPath, thumbPath)) file.thumbPath = thumbPath;
+      // Only a picture that decodes in full is kept: a browser could not show the others.
+      const fault = await writeThumbnail(file.tempPath, thumbPath);
+      if (fault) throw badInput(`${file.fileName || '画像'}: ${FAULT_TEXTS[fault]}`);
+      file.thumbPath = thumbPath;
     }
     const rows = await commitPhotos(deps, userId, checked, fields);
     return await photosWithTags(deps.db, rows);
@@ -134,6 +138,7 @@ async function commitPhotos(
         }
         rows.push(row);
       }
+      await pausePoint('photos-renamed');
       return rows;
     });
   } catch (error) {

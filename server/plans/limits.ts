@@ -18,6 +18,21 @@ export const PLAN_LIMIT_KEYS = TABLE_PLANS.flatMap((plan) =>
 export type PlanLimitKey = (typeof PLAN_LIMIT_KEYS)[number];
 export type PlanLimitValues = Record<PlanLimitKey, number>;
 
+const PLAN_LABELS: Record<TablePlan, string> = { free: 'フリー', basic: 'ベーシック', pro: 'プロ' };
+const LIMIT_LABELS: Record<LimitName, string> = {
+  upload_limit: '一括アップロード制限',
+  groups_limit: 'グループ登録制限',
+  bulk_edit_delete: '一括編集・削除制限',
+  zip_download: '月間ZIPダウンロード制限',
+};
+
+/** The Japanese name of a limit-table entry, as refusals print it: "フリーの一括アップロード制限". */
+export function planLimitLabel(key: PlanLimitKey): string {
+  const plan = TABLE_PLANS.find((p) => key.startsWith(`${p}_`)) ?? 'free';
+  const name = key.slice(plan.length + 1) as LimitName;
+  return `${PLAN_LABELS[plan]}の${LIMIT_LABELS[name]}`;
+}
+
 /** What a user may do, in the fields the client reads from its plan record. */
 export interface PlanLimits {
   bulkUploadMax: number;
@@ -80,9 +95,9 @@ export async function writePlanLimitValues(
   const rows: Array<{ key: string; value: number }> = [];
   for (const [key, value] of Object.entries(partial)) {
     if (value === undefined) continue;
-    if (!isLimitKey(key)) throw badInput(`${key} は設定できない項目です`);
+    if (!isLimitKey(key)) throw badInput('指定できない項目が含まれています');
     if (!Number.isInteger(value) || value < -1)
-      throw badInput(`${key} は-1以上の整数で指定してください`);
+      throw badInput(`${planLimitLabel(key)}は-1以上の整数で指定してください`);
     rows.push({ key, value });
   }
   await upsertPlanLimits(db, rows);

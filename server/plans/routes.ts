@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
+import { publicOrigin } from '../http/origin';
 import { parse } from '../http/validate';
 import { paymentProviderFor } from '../payments/activeProvider';
 import { openCheckout } from '../payments/checkoutService';
@@ -29,12 +30,26 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/subscription/checkout', opts, async (request) => {
     const { plan } = parse(z.object({ plan: paidPlan }), request.query);
     return ok({
-      url: await openCheckout(app.ctx, provider, request.user.id, { kind: 'plan', plan }),
+      url: await openCheckout(
+        app.ctx,
+        provider,
+        request.user.id,
+        { kind: 'plan', plan },
+        publicOrigin(request),
+      ),
     });
   });
 
   app.post('/api/subscription/storage-addon/checkout', opts, async (request) =>
-    ok({ url: await openCheckout(app.ctx, provider, request.user.id, { kind: 'storage_addon' }) }),
+    ok({
+      url: await openCheckout(
+        app.ctx,
+        provider,
+        request.user.id,
+        { kind: 'storage_addon' },
+        publicOrigin(request),
+      ),
+    }),
   );
 
   app.put('/api/subscription/plan', opts, async (request) => {

@@ -4,16 +4,22 @@ import { conflict } from '../errors';
 import { hasSubscription, type SubscriptionFields } from './subscription';
 
 const PENDING_DOWNGRADE = 'ダウングレード予約中はストレージの変更ができません';
+const PAY_FIRST = '有料プランのお申し込みは決済ページから行ってください';
 
-/** basic → pro at once; pro → basic reserved for the renewal (at once when nothing renews). */
+/**
+ * basic → pro at once within the paid period; pro → basic reserved for the renewal (at once when
+ * nothing renews). Without a paid period (a granted basic) pro is bought through checkout.
+ */
 export function planChange(user: SubscriptionFields, target: 'basic' | 'pro'): UserUpdate {
-  if (!isPaidPlan(user.plan))
-    throw conflict('有料プランのお申し込みは決済ページから行ってください');
+  if (!isPaidPlan(user.plan)) throw conflict(PAY_FIRST);
   if (target === user.plan) {
     if (user.pending_plan !== null) return { pending_plan: null };
     throw conflict('既にこのプランをご利用中です');
   }
-  if (target === 'pro') return { plan: 'pro', pending_plan: null };
+  if (target === 'pro') {
+    if (!hasSubscription(user)) throw conflict(PAY_FIRST);
+    return { plan: 'pro', pending_plan: null };
+  }
   if (hasSubscription(user)) return { pending_plan: 'basic' };
   return { plan: 'basic', pending_plan: null, addon_blocks: 0, addon_blocks_pending_removal: 0 };
 }

@@ -41,6 +41,26 @@ describe('plan changes', () => {
     });
   });
 
+  it('a granted plan without a paid period moves to pro only through checkout, and down at once', async () => {
+    const grant = (plan: 'basic' | 'pro') =>
+      env.testApp.app.ctx.db
+        .updateTable('users')
+        .set({ plan })
+        .where('id', '=', env.alice.id)
+        .execute();
+    await grant('basic');
+    const refused = await changePlan('pro');
+    expect(refused).toEqual({
+      status: 409,
+      body: { data: null, message: '有料プランのお申し込みは決済ページから行ってください' },
+    });
+    expect(await plan()).toMatchObject({ plan: 'basic', subscriptionExpiresAt: null });
+
+    await grant('pro');
+    expect((await changePlan('basic')).status).toBe(200);
+    expect(await plan()).toMatchObject({ plan: 'basic', pendingPlan: null });
+  });
+
   it('pro → basic waits for the renewal, then releases every add-on block', async () => {
     await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
     await buy(env.testApp.app, env.alice.token, 'storage');

@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import { createFakeClock, type FakeClock } from '../clock';
 import type { MailMessage } from '../mail/mailer';
 import type { PlanId, Role } from '../accounts/tables';
+import type { AppSettings } from '../settings';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -16,8 +17,13 @@ export interface TestApp {
   mails(): Promise<MailMessage[]>;
 }
 
-/** An app on a fresh temporary data folder with a fake clock (noon, 15 June 2025, local time). */
-export async function buildTestApp(options: { clock?: FakeClock } = {}): Promise<TestApp> {
+/**
+ * An app on a fresh temporary data folder with a fake clock (noon, 15 June 2025, local time),
+ * served at http://ombrine.test unless `settings` say otherwise.
+ */
+export async function buildTestApp(
+  options: { clock?: FakeClock; settings?: Partial<AppSettings> } = {},
+): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ombrine-test-'));
   const clock = options.clock ?? createFakeClock(new Date(2025, 5, 15, 12, 0, 0));
   const sent: MailMessage[] = [];
@@ -27,6 +33,7 @@ export async function buildTestApp(options: { clock?: FakeClock } = {}): Promise
     clientDir: join(dataDir, 'no-client'),
     clock,
     mailer: { send: async (message) => void sent.push(message) },
+    ...options.settings,
   });
   await app.ready();
   return {
@@ -55,6 +62,8 @@ export async function createUser(
   const res = await app.inject({
     method: 'POST',
     url: '/api/users/register',
+    // Each from an address of its own, as many people signing up would be.
+    remoteAddress: `10.${(userCounter >> 16) & 255}.${(userCounter >> 8) & 255}.${userCounter & 255}`,
     payload: { username, password, email: `${username}@example.com`, browserId: 'test-browser' },
   });
   if (res.statusCode !== 200) throw new Error(`createUser failed: ${res.statusCode} ${res.body}`);

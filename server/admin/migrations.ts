@@ -1,0 +1,30 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+
+export const migrations: Record<string, Migration> = {
+  '600_admin_audit': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('admin_audit')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('admin_username', 'varchar(100)', (c) => c.notNull())
+        .addColumn('action', 'varchar(40)', (c) => c.notNull())
+        .addColumn('target_username', 'varchar(100)')
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .execute();
+    },
+  },
+  // The user search pages through the accounts in these orders; without an index every page
+  // sorted all accounts.
+  '610_admin_user_search_order': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('users_created_at')
+        .on('users')
+        .columns(['created_at', 'id'])
+        .execute();
+      await sql`create index users_username_lower on users (lower(username), id)`.execute(db);
+    },
+  },
+};

@@ -1,0 +1,9 @@
+export type {
+  AdminUser,
+  AdminUserPage,
+  AuditAction,
+  AuditEntry,
+  AuditPage,
+  CustomLimits,
+  FreeMemberStatus,
+} from '../../contract/admin';

@@ -1,0 +1,214 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { jpeg } from './photos/testPhotos';
+
+// The real server in a child process, killed with SIGKILL at a named step of its work
+// (OMBRINE_TEST_PAUSE_AT makes it wait there), then started again on the same data folder.
+
+let dataDir = '';
+const running = new Set<ChildProcess>();
+afterEach(async () => {
+  for (const child of running) child.kill('SIGKILL');
+  running.clear();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Server {
+  base: string;
+  /** Resolves at the first line of stdout or stderr that contains `text`. */
+  line(text: string): Promise<string>;
+  kill(signal: NodeJS.Signals): Promise<void>;
+}
+
+async function startServer(pauseAt?: string): Promise<Server> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      OMBRINE_DATA_DIR: dataDir,
+      OMBRINE_CLIENT_DIR: join(dataDir, 'no-client'),
+      OMBRINE_TEST_PAUSE_AT: pauseAt ?? '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  const seen: string[] = [];
+  const waiting: Array<{ text: string; resolve(line: string): void }> = [];
+  for (const stream of [child.stdout!, child.stderr!]) {
+    createInterface({ input: stream }).on('line', (line) => {
+      seen.push(line);
+      for (const w of waiting.filter((w) => line.includes(w.text))) {
+        waiting.splice(waiting.indexOf(w), 1);
+        w.resolve(line);
+      }
+    });
+  }
+  const server: Server = {
+    base: `http://127.0.0.1:${port}`,
+    line: (text) =>
+      new Promise((resolve, reject) => {
+        const earlier = seen.find((l) => l.includes(text));
+        if (earlier) return resolve(earlier);
+        waiting.push({ text, resolve });
+        child.once('exit', (code) => reject(new Error(`server exited (${code}) before "${text}"`)));
+      }),
+    async kill(signal) {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = once(child, 'exit');
+        child.kill(signal);
+        await exited;
+      }
+      running.delete(child);
+    },
+  };
+  await server.line('Server listening at');
+  return server;
+}
+
+const json = async (
+  server: Server,
+  method: string,
+  path: string,
+  token?: string,
+  body?: object,
+) => {
+  const res = await fetch(`${server.base}${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await res.json()) as { data: never; message?: string };
+};
+
+const upload = async (server: Server, token: string, count: number) => {
+  const form = new FormData();
+  const picture = await jpeg(64, 48);
+  for (let i = 0; i < count; i += 1) {
+    form.append('files', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), `p${i}.jpg`);
+  }
+  return fetch(`${server.base}/api/photos/bulk?outputFormat=jpeg`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+};
+const uploadIds = async (server: Server, token: string, count: number) => {
+  const reply = await upload(server, token, count);
+  const body = (await reply.json()) as { data: Array<{ photoId: number }> | null };
+  if (!body.data) throw new Error(`upload answered ${reply.status}: ${JSON.stringify(body)}`);
+  return body.data.map((p) => p.photoId);
+};
+
+const filesOnDisk = async () =>
+  (await readdir(join(dataDir, 'files'), { recursive: true, withFileTypes: true }))
+    .filter((e) => e.isFile())
+    .map((e) => relative(join(dataDir, 'files'), join(e.parentPath, e.name)))
+    .sort();
+
+// What the crash left is older than the hour an upload in progress is given.
+async function ageFiles(): Promise<void> {
+  const past = new Date(Date.now() - 2 * 60 * 60_000);
+  for (const key of await filesOnDisk()) await utimes(join(dataDir, 'files', key), past, past);
+}
+
+function rowsOnRecord(): { keys: string[]; bytes: number } {
+  const db = new Database(join(dataDir, 'ombrine.db'), { readonly: true });
+  try {
+    const photos = db.prepare('SELECT file_key, thumb_key, size_bytes FROM photos').all() as Array<{
+      file_key: string;
+      thumb_key: string | null;
+      size_bytes: number;
+    }>;
+    return {
+      keys: photos.flatMap((p) => (p.thumb_key ? [p.file_key, p.thumb_key] : [p.file_key])).sort(),
+      bytes: photos.reduce((sum, p) => sum + p.size_bytes, 0),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('after a hard kill', () => {
+  it.each([
+    {
+      step: 'between the rename and the commit of a bulk upload',
+      pauseAt: 'photos-renamed',
+      async crash(server: Server, token: string) {
+        void upload(server, token, 3).catch(() => {});
+        await server.line('paused at photos-renamed');
+      },
+    },
+    {
+      step: 'in the middle of a bulk delete',
+      pauseAt: 'photo-files-deleting',
+      async crash(server: Server, token: string) {
+        const ids = await uploadIds(server, token, 10);
+        void json(server, 'DELETE', '/api/photos', token, { photoIds: ids }).catch(() => {});
+        await server.line('paused at photo-files-deleting');
+      },
+    },
+  ])(
+    '$step, no file is left without its row',
+    // Three starts of the real server, each compiling it afresh, take a while on a busy machine.
+    { timeout: 120_000 },
+    async ({ pauseAt, crash }) => {
+      dataDir = await mkdtemp(join(tmpdir(), 'ombrine-crash-'));
+      const first = await startServer();
+      const { token } = (
+        await json(first, 'POST', '/api/users/register', undefined, {
+          username: 'survivor',
+          password: 'password123',
+          email: 's@example.com',
+        })
+      ).data as { token: string };
+      const db = new Database(join(dataDir, 'ombrine.db'));
+      db.prepare("UPDATE users SET plan = 'pro'").run(); // batches are for paid plans
+      db.close();
+      await uploadIds(first, token, 1);
+      await first.kill('SIGKILL'); // its upload was answered, so committed
+      const kept = await filesOnDisk();
+      expect(kept).toHaveLength(2);
+
+      const paused = await startServer(pauseAt);
+      await crash(paused, token);
+      await paused.kill('SIGKILL');
+      // The crash left files that no row names.
+      expect((await filesOnDisk()).length).toBeGreaterThan(kept.length);
+      await ageFiles();
+
+      const restarted = await startServer();
+      await restarted.line('"msg":"storage reconciled"');
+      const rows = rowsOnRecord();
+      expect(await filesOnDisk()).toEqual(rows.keys);
+      expect(rows.keys).toEqual(kept);
+      const usage = (await json(restarted, 'GET', '/api/users/me/storage', token)).data as {
+        usedBytes: number;
+      };
+      expect(usage.usedBytes).toBe(rows.bytes);
+      await restarted.kill('SIGKILL');
+    },
+  );
+});
