@@ -6,9 +6,9 @@ const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;
 
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
 const desktop = { viewport: { width: 1280, height: 800 } };
-// The server runs one thumbnail job at a time, so the job tests form one serial group:
-// in order within a layout, and the desktop's only after the phone's.
-const jobTests = '**/adminJobs.e2e.ts';
+// One serial group, after every other test, one layout after the other: the server runs one
+// thumbnail job at a time, and a notice to everybody would change other tests' notice counts.
+const serialTests = ['**/adminJobs.e2e.ts', '**/adminBroadcast.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,15 +42,21 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: phone, testIgnore: jobTests },
-    { name: 'desktop', use: desktop, testIgnore: jobTests },
-    { name: 'phone-jobs', use: phone, testMatch: jobTests, fullyParallel: false },
+    { name: 'phone', use: phone, testIgnore: serialTests },
+    { name: 'desktop', use: desktop, testIgnore: serialTests },
     {
-      name: 'desktop-jobs',
-      use: desktop,
-      testMatch: jobTests,
+      name: 'phone-serial',
+      use: phone,
+      testMatch: serialTests,
       fullyParallel: false,
-      dependencies: ['phone-jobs'],
+      dependencies: ['phone', 'desktop'],
+    },
+    {
+      name: 'desktop-serial',
+      use: desktop,
+      testMatch: serialTests,
+      fullyParallel: false,
+      dependencies: ['phone-serial'],
     },
   ],
 });

@@ -17,53 +17,6 @@ async function dataOf<T>(request: APIRequestContext, user: TestUser, path: strin
   return ((await reply.json()) as { data: T }).data;
 }
 
-const noticeTitles = async (request: APIRequestContext, user: TestUser) =>
-  (await dataOf<{ title: string }[]>(request, user, '/api/board/notices')).map((n) => n.title);
-
-test('notices go to everybody or to one user, and can be edited and deleted', async ({
-  page,
-  request,
-}) => {
-  const admin = await registerAdmin(request);
-  const [reader, other] = [await registerUser(request), await registerUser(request)];
-  await signInInBrowser(page, admin, '/admin');
-  await tab(page, /^掲示板$/).click();
-  const everybody = `全員へ ${reader.username}`;
-  await page.getByLabel('タイトル').fill(everybody);
-  await page.getByLabel('本文').fill('メンテナンスのお知らせです');
-  await expectAccessible(page, 'the notice form');
-  await page.getByRole('button', { name: '全員に投稿' }).click();
-  await expect(page.getByText('投稿しました。')).toBeVisible();
-  expect(await noticeTitles(request, reader)).toContain(everybody);
-
-  const personal = `個人へ ${reader.username}`;
-  await page.getByRole('radio', { name: '特定ユーザー' }).check();
-  await page.getByLabel('ユーザーを選択').fill(reader.username);
-  await page.getByRole('option', { name: reader.username }).click();
-  await page.getByLabel('タイトル').fill(personal);
-  await page.getByLabel('本文').fill('ご連絡です');
-  await page.getByRole('button', { name: '個人に投稿' }).click();
-  await expect(page.getByText('投稿しました。')).toBeVisible();
-  expect(await noticeTitles(request, reader)).toContain(personal);
-  expect(await noticeTitles(request, other)).not.toContain(personal);
-  const table = page.getByRole('table', { name: '投稿済みのお知らせ' });
-  await expect(table.getByRole('row', { name: new RegExp(personal) })).toContainText(
-    reader.username,
-  );
-  await expectAccessible(page, 'the notice table');
-
-  await page.getByRole('button', { name: `${everybody}を編集` }).click();
-  await expect(page.getByText('✏️ お知らせを編集')).toBeVisible();
-  await page.getByLabel('タイトル').fill(`${everybody} (改)`);
-  await page.getByRole('button', { name: '更新する' }).click();
-  await expect(page.getByText('更新しました。')).toBeVisible();
-  expect(await noticeTitles(request, reader)).toContain(`${everybody} (改)`);
-
-  await page.getByRole('button', { name: `${everybody} (改)を削除` }).click();
-  await expect(table.getByText(`${everybody} (改)`)).toHaveCount(0);
-  expect(await noticeTitles(request, reader)).not.toContain(`${everybody} (改)`);
-});
-
 test('an inquiry is answered and its answer taken back', async ({ page, request }) => {
   const admin = await registerAdmin(request);
   const asker = await registerUser(request);

@@ -30,6 +30,8 @@ export interface BoardTabState {
   body: string;
   targetMode: TargetMode;
   targetUser: Pick<AdminUser, 'userId' | 'username'> | null;
+  /** The text in the user box; its options answer it. */
+  targetQuery: string;
   targetOptions: readonly AdminUser[];
   targetOptionsLoading: boolean;
   sending: boolean;
@@ -152,6 +154,7 @@ export function createBoardTabStore(deps: {
       noticesLoading: false,
       noticesError: null,
       ...emptyForm,
+      targetQuery: '',
       targetOptions: [],
       targetOptionsLoading: false,
       sending: false,
@@ -198,6 +201,7 @@ export function createBoardTabStore(deps: {
       setTargetUser: (targetUser) => set({ targetUser }),
 
       searchTargets(text) {
+        set({ targetQuery: text });
         clearTimeout(searchTimer);
         searchTimer = setTimeout(() => void searchNow(text), targetSearchDelayMs);
       },
