@@ -6,7 +6,7 @@ import { buildApp } from '../../server/app';
 import type { PhotosTable } from '../../server/photos/tables';
 
 /** The app on a fresh data folder in `runDir`, serving a client built there when asked. */
-export async function benchApp(runDir: string, options: { client: boolean }) {
+export async function benchApp(runDir: string, options: { client: boolean; publicUrl?: string }) {
   const clientDir = join(runDir, 'client');
   if (options.client) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], {
@@ -15,7 +15,7 @@ export async function benchApp(runDir: string, options: { client: boolean }) {
   }
   return buildApp({
     dataDir: join(runDir, 'data'),
-    publicUrl: 'http://127.0.0.1',
+    publicUrl: options.publicUrl ?? 'http://127.0.0.1',
     clientDir,
     // Every bench account is opened from the loopback address.
     registrationLimits: { perHour: 100_000, perDay: 100_000 },

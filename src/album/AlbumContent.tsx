@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import { useStore } from 'zustand';
 import { selectFilteredPhotos, type AlbumStore } from './albumStore';
@@ -15,6 +16,8 @@ interface AlbumContentProps {
   album: AlbumStore;
   storageOverLimit: boolean;
   onOpenSettings: () => void;
+  /** The pane's look over the album's background. */
+  sx?: SxProps<Theme>;
 }
 
 /** Right of the date panel: alerts, the select row, the grid, the page watch and the count. */
@@ -22,6 +25,7 @@ export const AlbumContent = memo(function AlbumContent({
   album,
   storageOverLimit,
   onOpenSettings,
+  sx,
 }: AlbumContentProps) {
   const photos = useStore(album, selectFilteredPhotos);
   const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
@@ -30,7 +34,11 @@ export const AlbumContent = memo(function AlbumContent({
   return (
     <Box
       component="main"
-      sx={{ flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } }}
+      data-testid="album-content"
+      sx={[
+        { flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {storageOverLimit && (
         <Alert

@@ -2,7 +2,15 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
+import {
+  AccountSettingsDialog,
+  panelAlpha,
+  WallpaperBackdrop,
+  wallpaperPanelSx,
+  type DisplayModeChoice,
+} from '../account';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
+import { appendToken } from '../core/tokenUrl';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AlbumContent } from './AlbumContent';
 import { AlbumHeader } from './header/AlbumHeader';
@@ -11,6 +19,7 @@ import { selectDateTree } from './albumStore';
 import { DateDrawer } from './dates/DateDrawer';
 import type { DateNavigatorProps } from './dates/dateMarks';
 import { DatePanel } from './dates/DatePanel';
+import { displayModeKey, readDisplayMode } from './displayMode';
 import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
 import { noticeCount } from '../board';
 import { TodayOverlay } from './opening/TodayOverlay';
@@ -35,10 +44,9 @@ export function AlbumScreen({
       initialGroupId: Number(params.get('group') ?? undefined) || undefined,
     }),
   );
-  const { session, opening, album, storageUsage, plan: planStore } = stores;
+  const { session, opening, album, storageUsage, plan: planStore, wallpaper: background } = stores;
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The account settings dialog opens from here once it exists; the flag is its input.
-  const [, setSettingsOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   const state = useStore(album);
   const dateTree = useStore(album, selectDateTree);
@@ -46,6 +54,8 @@ export function AlbumScreen({
   const plan = useStore(planStore, (s) => s.plan);
   const greeting = useStore(opening);
   const username = useStore(session, (s) => s.auth.username);
+  const { wallpaper, saving, save, upload } = useStore(background);
+  const panelSx = useMemo(() => wallpaperPanelSx(panelAlpha(wallpaper)), [wallpaper]);
 
   useEffect(() => {
     window.scrollTo(0, 0);
@@ -69,6 +79,23 @@ export function AlbumScreen({
     [dateTree, selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth],
   );
   const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const displayMode = useMemo(
+    () => ({
+      read: readDisplayMode,
+      write: (mode: DisplayModeChoice) => localStorage.setItem(displayModeKey(), mode),
+    }),
+    [],
+  );
+  // A few of the newest pictures for the background's preview.
+  const previewTiles = useMemo(
+    () =>
+      state.photos
+        .slice(0, 4)
+        .map((photo) => appendToken(photo.thumbnailPath || photo.filePath))
+        .filter((address) => address !== ''),
+    [state.photos],
+  );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
   const go = useMemo(
@@ -90,6 +117,7 @@ export function AlbumScreen({
         pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0,
       }}
     >
+      <WallpaperBackdrop setting={wallpaper} />
       <AlbumHeader
         album={album}
         storage={storage}
@@ -98,11 +126,12 @@ export function AlbumScreen({
         go={go}
       />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', maxWidth: 1600, mx: 'auto' }}>
-        {!narrow && <DatePanel navigator={navigator} />}
+        {!narrow && <DatePanel navigator={navigator} sx={panelSx} />}
         <AlbumContent
           album={album}
           storageOverLimit={plan?.storageOverLimit === true}
           onOpenSettings={openSettings}
+          sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
         />
       </Box>
       {narrow && <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />}
@@ -121,6 +150,19 @@ export function AlbumScreen({
           greeting.hideToday();
           if (greeting.todayCount === 0) go.upload();
         }}
+      />
+      <AccountSettingsDialog
+        open={settingsOpen}
+        current={wallpaper}
+        saving={saving}
+        plan={plan}
+        displayMode={displayMode}
+        previewTiles={previewTiles}
+        onClose={closeSettings}
+        onSave={save}
+        onUpload={upload}
+        onDisplayModeChange={state.applyDisplayMode}
+        onLogout={go.logout}
       />
       <WelcomeDialog
         open={greeting.welcomeOpen}

@@ -1,4 +1,5 @@
 import type { StoreApi } from 'zustand/vanilla';
+import { createWallpaperStore, wallpaperApi, type WallpaperStore } from '../account';
 import { boardApi } from '../board';
 import type { AppNavigate, NavigationFlags } from '../core/navigation';
 import { createSessionStore, type SessionState } from '../core/session/sessionStore';
@@ -19,6 +20,7 @@ export interface AlbumScreenStores {
   album: AlbumStore;
   storageUsage: StoreApi<StorageUsageState>;
   plan: StoreApi<PlanState>;
+  wallpaper: WallpaperStore;
 }
 
 export interface AlbumVisit {
@@ -36,9 +38,13 @@ export interface AlbumServices {
   boardApi: Pick<typeof boardApi, 'getUnreadCount'>;
   accountApi: Pick<typeof accountApi, 'getMyStorage'>;
   planApi: Pick<typeof planApi, 'getMyPlan'>;
+  wallpaperApi: typeof wallpaperApi;
 }
 
-/** The album's holders over these services; the unread and today look-ups go out first, then the photos, the storage and the plan. */
+/**
+ * The album's holders over these services; the unread and today look-ups go out first, then
+ * the photos, the storage, the plan and the background.
+ */
 export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
   return ({ navigate, flags, initialGroupId }) => {
     const opening = createAlbumOpening({
@@ -49,6 +55,7 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
     const album = createAlbumStore({ photoApi: services.photoApi, initialGroupId });
     const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
     const plan = createPlanStore({ planApi: services.planApi });
+    const wallpaper = createWallpaperStore({ wallpaperApi: services.wallpaperApi });
     let started = false;
     return {
       session: createSessionStore({ navigate }),
@@ -56,15 +63,20 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       album,
       storageUsage,
       plan,
+      wallpaper,
       attach() {
-        const detach = opening.attach();
+        const detachOpening = opening.attach();
         if (!started) {
           started = true;
           void album.getState().fetchPhotos();
           void storageUsage.getState().refresh();
           void plan.getState().refresh();
         }
-        return detach;
+        const detachWallpaper = wallpaper.attach();
+        return () => {
+          detachOpening();
+          detachWallpaper();
+        };
       },
     };
   };
@@ -75,4 +87,5 @@ export const createAlbumScreenStores = albumScreenStoresOver({
   boardApi,
   accountApi,
   planApi,
+  wallpaperApi,
 });

@@ -3,7 +3,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import CloseIcon from '@mui/icons-material/Close';
 import { useId, type ReactNode } from 'react';
 import { useNarrowLayout } from './useNarrowLayout';
 
@@ -14,7 +16,10 @@ interface ResponsiveDialogProps {
   children: ReactNode;
   actions?: ReactNode;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
-  /** How high the phone's sheet may grow; its content scrolls above the fixed actions. */
+  /** A × at the top right of the wide form; the sheet closes by its handle and backdrop. */
+  closeIcon?: boolean;
+  /** Stays under the title while the content scrolls (a row of tabs). */
+  belowTitle?: ReactNode;
   sheetMaxHeight?: string;
 }
 
@@ -28,6 +33,8 @@ export function ResponsiveDialog({
   children,
   actions,
   maxWidth = 'sm',
+  closeIcon = false,
+  belowTitle,
   sheetMaxHeight = '92dvh',
 }: ResponsiveDialogProps) {
   const narrow = useNarrowLayout();
@@ -36,7 +43,19 @@ export function ResponsiveDialog({
   if (!narrow) {
     return (
       <Dialog open={open} onClose={onClose} maxWidth={maxWidth} fullWidth aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogTitle id={titleId} sx={closeIcon ? { pr: 7 } : undefined}>
+          {title}
+        </DialogTitle>
+        {closeIcon && (
+          <IconButton
+            aria-label="閉じる"
+            onClick={onClose}
+            sx={{ position: 'absolute', top: 12, right: 12 }}
+          >
+            <CloseIcon />
+          </IconButton>
+        )}
+        {belowTitle}
         <DialogContent>{children}</DialogContent>
         {actions && <DialogActions sx={{ px: 3, pb: 2.5 }}>{actions}</DialogActions>}
       </Dialog>
@@ -83,6 +102,7 @@ export function ResponsiveDialog({
       <DialogTitle id={titleId} sx={{ pt: 1.5 }}>
         {title}
       </DialogTitle>
+      {belowTitle}
       <DialogContent sx={{ overflowY: 'auto' }}>{children}</DialogContent>
       {actions && (
         // Thumb-sized actions: the sheet is the phone's form of the dialog.

@@ -66,7 +66,8 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
   const { dateTree, selectedDate: s, expandedYears, expandedMonths } = props;
   const { onSelectDate, onToggleYear, onToggleMonth } = props;
   return (
-    <List dense disablePadding aria-label="日付">
+    // A group of buttons, not a list: its rows are buttons and toggles, not list items.
+    <List component="div" role="group" dense disablePadding aria-label="日付">
       <ListItemButton
         {...mark(allMarked(s))}
         onClick={() => onSelectDate()}
