@@ -108,6 +108,7 @@ test('the settings tab saves the FREE cap and a plan-limit row', async ({ page, 
   await page.getByLabel('上限人数', { exact: true }).fill('99999');
   await page.getByRole('button', { name: '保存', exact: true }).first().click();
   await expect(page.getByText('現在の設定: 99999人')).toBeVisible();
+  await expect(page.getByText(/直近30日にログインしたFREE会員: \d+人/)).toBeVisible();
 
   // The zip row saved as loaded, so no other test sees another limit.
   const freeZip = page.getByLabel('月間ZIPダウンロード制限（回/月） フリー');

@@ -3,6 +3,11 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -90,6 +95,11 @@ export function SettingsTab({ store, backup }: { store: SettingsTabStore; backup
                 現在の設定: <strong>{s.cap}人</strong>
               </Typography>
             )}
+            {s.recentFreeMembers !== null && (
+              <Typography variant="body2" color="text.secondary">
+                直近30日にログインしたFREE会員: {s.recentFreeMembers}人
+              </Typography>
+            )}
           </>
         )}
       </SettingsBox>
@@ -169,6 +179,25 @@ export function SettingsTab({ store, backup }: { store: SettingsTabStore; backup
           </Stack>
         )}
       </SettingsBox>
+      <Dialog
+        open={s.capToConfirm !== null}
+        onClose={s.cancelCap}
+        aria-labelledby="cap-confirm-title"
+      >
+        <DialogTitle id="cap-confirm-title">新規登録がすぐに停止します</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            直近30日にログインしたFREE会員（{s.recentFreeMembers}人）が上限の{s.capToConfirm}
+            人に達しているため、保存すると新規登録がすぐに停止します。保存しますか？
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={s.cancelCap}>キャンセル</Button>
+          <Button variant="contained" onClick={() => void s.confirmCap()}>
+            保存する
+          </Button>
+        </DialogActions>
+      </Dialog>
       <BackupBox store={backup} />
       <SettingsBox title="FREE会員の自動休眠ルール">
         <Stack spacing={1}>

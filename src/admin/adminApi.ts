@@ -1,5 +1,6 @@
 import { apiClient, type QueryParams } from '../core/apiClient';
 import { attachmentName, saveFile } from '../core/saveFile';
+import type { FreeMemberStatus } from '../../contract/admin';
 import type {
   AdminUser,
   CustomLimits,
@@ -137,6 +138,10 @@ export const adminApi = {
     ),
 
   getFreeMemberLimit: () => data<number>(apiClient.get('/api/admin/settings/free-member-limit')),
+
+  /** The cap with the FREE members counted against it. */
+  getFreeMemberStatus: () =>
+    data<FreeMemberStatus>(apiClient.get('/api/admin/settings/free-members')),
 
   setFreeMemberLimit: (limit: number) =>
     message(apiClient.put('/api/admin/settings/free-member-limit', { limit })),

@@ -9,7 +9,11 @@ afterEach(() => vi.useRealTimers());
 
 type Api = Pick<
   AdminApi,
-  'getFreeMemberLimit' | 'setFreeMemberLimit' | 'getPlanLimits' | 'setPlanLimits'
+  | 'getFreeMemberLimit'
+  | 'getFreeMemberStatus'
+  | 'setFreeMemberLimit'
+  | 'getPlanLimits'
+  | 'setPlanLimits'
 >;
 
 const stored = {
@@ -113,5 +117,27 @@ describe('the FREE-member cap', () => {
     await store.getState().saveCap();
     expect(setFreeMemberLimit.mock.calls).toEqual(sent ? [[Number(text)]] : []);
     expect(store.getState().cap).toBe(sent ? Number(text) : null);
+  });
+});
+
+describe('a cap that stops registration at once', () => {
+  it.each([
+    ['below the members counted', '40', true],
+    ['equal to them', '42', true],
+    ['above them', '43', false],
+  ])('%s is asked first: %s', async (_case, text, asked) => {
+    const setFreeMemberLimit = vi.fn(() => Promise.resolve(undefined));
+    const store = makeStore({
+      getFreeMemberLimit: () => Promise.resolve(100),
+      getFreeMemberStatus: () => Promise.resolve({ limit: 100, recentCount: 42 }),
+      setFreeMemberLimit,
+    });
+    await store.getState().loadCap();
+    store.getState().setCapText(text);
+    await store.getState().saveCap();
+    expect(store.getState().capToConfirm).toBe(asked ? Number(text) : null);
+    expect(setFreeMemberLimit).toHaveBeenCalledTimes(asked ? 0 : 1);
+    await store.getState().confirmCap();
+    expect(setFreeMemberLimit).toHaveBeenCalledWith(Number(text));
   });
 });
