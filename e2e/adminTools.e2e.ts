@@ -109,6 +109,14 @@ test('the settings tab saves the FREE cap and a plan-limit row', async ({ page, 
   await page.getByRole('button', { name: '保存', exact: true }).first().click();
   await expect(page.getByText('現在の設定: 99999人')).toBeVisible();
   await expect(page.getByText(/直近30日にログインしたFREE会員: \d+人/)).toBeVisible();
+  const audit = page.getByRole('region', { name: '操作履歴' });
+  await audit.getByRole('button', { name: '再取得' }).click();
+  await expect(
+    audit
+      .getByRole('row')
+      .filter({ hasText: admin.username })
+      .filter({ hasText: 'FREE会員上限変更' }),
+  ).toHaveCount(1);
 
   // The zip row saved as loaded, so no other test sees another limit.
   const freeZip = page.getByLabel('月間ZIPダウンロード制限（回/月） フリー');

@@ -15,6 +15,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { AuditBox } from './AuditBox';
+import type { AuditStore } from './auditStore';
 import { BackupBox } from './BackupBox';
 import type { BackupStore } from './backupStore';
 import { PlanLimitTable } from './planLimitTable';
@@ -49,7 +51,15 @@ const dormancyRules = [
   ['60日', tones.red, 'ログイン不可（管理者が有効フラグを戻すことで復活）'],
 ] as const;
 
-export function SettingsTab({ store, backup }: { store: SettingsTabStore; backup: BackupStore }) {
+export function SettingsTab({
+  store,
+  backup,
+  audit,
+}: {
+  store: SettingsTabStore;
+  backup: BackupStore;
+  audit: AuditStore;
+}) {
   const s = useStore(store);
   return (
     <Stack spacing={2}>
@@ -209,6 +219,7 @@ export function SettingsTab({ store, backup }: { store: SettingsTabStore; backup
           ))}
         </Stack>
       </SettingsBox>
+      <AuditBox store={audit} />
     </Stack>
   );
 }

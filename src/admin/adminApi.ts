@@ -1,6 +1,6 @@
 import { apiClient, type QueryParams } from '../core/apiClient';
 import { attachmentName, saveFile } from '../core/saveFile';
-import type { FreeMemberStatus } from '../../contract/admin';
+import type { AuditPage, FreeMemberStatus } from '../../contract/admin';
 import type {
   AdminUser,
   CustomLimits,
@@ -151,6 +151,10 @@ export const adminApi = {
   /** Send only the keys being saved. */
   setPlanLimits: (values: PlanLimitValues) =>
     message(apiClient.put('/api/admin/settings/plan-limits', values)),
+
+  /** The administrators' actions, newest first. */
+  getAuditPage: (page: number, size: number) =>
+    data<AuditPage>(apiClient.get('/api/admin/audit', { page, size })),
 
   /** Saves the database dump under the server's file name. */
   downloadDbBackup: () => download('/api/admin/db/backup', undefined, 'backup.sql'),

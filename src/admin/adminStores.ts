@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { SessionState } from '../core/session/sessionStore';
 import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
+import { createAuditStore, type AuditStore } from './auditStore';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { createBoardTabStore, type BoardTabStore } from './boardTabStore';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
@@ -19,6 +20,7 @@ export interface AdminStores {
   board: BoardTabStore;
   settings: SettingsTabStore;
   backup: BackupStore;
+  audit: AuditStore;
   dispose(): void;
 }
 
@@ -48,6 +50,7 @@ export function createAdminStores(
   });
   const settings = createSettingsTabStore({ adminApi });
   const backup = createBackupStore({ adminApi });
+  const audit = createAuditStore({ adminApi });
   const frame = createAdminFrameStore({
     parts: [
       password.getState(),
@@ -63,6 +66,7 @@ export function createAdminStores(
       adminSettings: () => {
         void settings.getState().loadCap();
         void settings.getState().loadLimits();
+        void audit.getState().load(0);
       },
     },
   });
@@ -75,6 +79,7 @@ export function createAdminStores(
     board,
     settings,
     backup,
+    audit,
     dispose() {
       users.getState().dispose();
       thumbnails.getState().dispose();
