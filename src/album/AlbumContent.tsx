@@ -4,13 +4,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { selectFilteredPhotos, type AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
 import { PhotoGrid } from './tiles/PhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
+import { countShownSelected } from './selection/selectionBarView';
+import type { PhotoId } from '../core/records/photos';
 
 interface AlbumContentProps {
   album: AlbumStore;
@@ -29,7 +31,14 @@ export const AlbumContent = memo(function AlbumContent({
 }: AlbumContentProps) {
   const photos = useStore(album, selectFilteredPhotos);
   const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
-  const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
+  const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
+    album.getState();
+  const shownSelectedCount = useMemo(
+    () => countShownSelected(photos, selectedIds),
+    [photos, selectedIds],
+  );
+  const toggle = (photoId: PhotoId, range: boolean) =>
+    range ? selectRange(photoId, photos) : toggleSelect(photoId);
 
   return (
     <Box
@@ -71,6 +80,7 @@ export const AlbumContent = memo(function AlbumContent({
       {isSelectMode && !loading && photos.length > 0 && (
         <SelectRow
           selectedCount={selectedIds.size}
+          shownSelectedCount={shownSelectedCount}
           filteredCount={photos.length}
           onSelectAll={() => selectAll(photos.map((photo) => photo.photoId))}
           onClearSelection={clearSelection}
@@ -85,7 +95,7 @@ export const AlbumContent = memo(function AlbumContent({
             isSelectMode={isSelectMode}
             selectedIds={selectedIds}
             onOpen={setSelectedPhoto}
-            onToggle={toggleSelect}
+            onToggle={toggle}
           />
         ))}
       <ScrollSentinel hasMore={hasMore} loadingMore={loadingMore} loadMore={loadMore} />

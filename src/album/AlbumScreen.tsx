@@ -24,6 +24,13 @@ import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar'
 import { noticeCount } from '../board';
 import { TodayOverlay } from './opening/TodayOverlay';
 import { WelcomeDialog } from './opening/WelcomeDialog';
+import { AlbumPhotoDetail } from './detail/AlbumPhotoDetail';
+import { detailBarHeight } from './detail/PhotoDetailDialog';
+import { AlbumSelectionActions } from './selection/AlbumSelectionActions';
+import { selectionBarSpace, useSmallLayout } from './selection/SelectionBar';
+import { useLeaveGuard } from './zip/useLeaveGuard';
+import { daySelection, type DayChecks } from './selection/daySelection';
+import { TransientNotice } from '../ui/TransientNotice';
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen({
@@ -44,7 +51,18 @@ export function AlbumScreen({
       initialGroupId: Number(params.get('group') ?? undefined) || undefined,
     }),
   );
-  const { session, opening, album, storageUsage, plan: planStore, wallpaper: background } = stores;
+  const {
+    session,
+    opening,
+    album,
+    storageUsage,
+    plan: planStore,
+    wallpaper: background,
+    notice,
+    selection,
+    zip,
+  } = stores;
+  const small = useSmallLayout();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
@@ -54,6 +72,10 @@ export function AlbumScreen({
   const plan = useStore(planStore, (s) => s.plan);
   const greeting = useStore(opening);
   const username = useStore(session, (s) => s.auth.username);
+  const shownNotice = useStore(notice, (s) => s.notice);
+  const downloading = useStore(zip, (s) => s.downloading);
+  useLeaveGuard(downloading);
+  const selectionBarHeight = small ? selectionBarSpace.small : selectionBarSpace.wide;
   const { wallpaper, saving, save, upload } = useStore(background);
   const panelSx = useMemo(() => wallpaperPanelSx(panelAlpha(wallpaper)), [wallpaper]);
 
@@ -65,6 +87,19 @@ export function AlbumScreen({
 
   const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
     state;
+  const { isSelectMode, photos, selectedIds, setSelected } = state;
+  // Only in multi-select mode; rebuilt when the loaded photos or the selection change.
+  const dayChecks = useMemo<DayChecks | undefined>(() => {
+    if (!isSelectMode) return undefined;
+    const days = daySelection(photos, selectedIds);
+    return {
+      check: days.check,
+      onToggle: (year, month, day) => {
+        const { photoIds, select } = days.toggle(year, month, day);
+        setSelected(photoIds, select);
+      },
+    };
+  }, [isSelectMode, photos, selectedIds, setSelected]);
   // Stable between keystrokes, so the date panel is not redrawn while the user types.
   const navigator = useMemo<DateNavigatorProps>(
     () => ({
@@ -75,8 +110,18 @@ export function AlbumScreen({
       onSelectDate: selectDate,
       onToggleYear: toggleYear,
       onToggleMonth: toggleMonth,
+      dayChecks,
     }),
-    [dateTree, selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth],
+    [
+      dateTree,
+      selectedDate,
+      expandedYears,
+      expandedMonths,
+      selectDate,
+      toggleYear,
+      toggleMonth,
+      dayChecks,
+    ],
   );
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
@@ -97,6 +142,7 @@ export function AlbumScreen({
     [state.photos],
   );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const refreshStorage = useCallback(() => void storageUsage.getState().refresh(), [storageUsage]);
   // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
   const go = useMemo(
     () => ({
@@ -114,7 +160,11 @@ export function AlbumScreen({
     <Box
       sx={{
         minHeight: '100dvh',
-        pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0,
+        pb: state.isSelectMode
+          ? `${selectionBarHeight}px`
+          : narrow
+            ? `${mobileActionBarSpace}px`
+            : 0,
       }}
     >
       <WallpaperBackdrop setting={wallpaper} />
@@ -143,6 +193,27 @@ export function AlbumScreen({
           onOpenSettings={openSettings}
         />
       )}
+      {state.isSelectMode && (
+        <AlbumSelectionActions album={album} actions={selection} zip={zip} plan={plan} />
+      )}
+      <AlbumPhotoDetail
+        album={album}
+        refreshStorage={refreshStorage}
+        notify={notice.getState().show}
+      />
+      <TransientNotice
+        message={shownNotice?.message ?? null}
+        severity={shownNotice?.severity}
+        durationMs={shownNotice?.persistent ? null : 3000}
+        bottomOffset={
+          state.isSelectMode
+            ? selectionBarHeight
+            : narrow && state.selectedPhoto
+              ? detailBarHeight
+              : 0
+        }
+        onClose={notice.getState().close}
+      />
       <TodayOverlay
         open={greeting.todayShown}
         count={greeting.todayCount}

@@ -9,7 +9,10 @@ import { planApi } from '../core/services/planApi';
 import { createPlanStore, type PlanState } from '../core/stores/planStore';
 import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
 import { createAlbumStore, type AlbumPhotoApi, type AlbumStore } from './albumStore';
+import { createAlbumNotice, type AlbumNoticeState } from './albumNotice';
 import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
+import { createSelectionActions, type SelectionActions } from './selection/selectionActions';
+import { createZipExport, type ZipExport } from './zip/zipExport';
 
 /** The state holders of one visit to the album. */
 export interface AlbumScreenStores {
@@ -20,6 +23,9 @@ export interface AlbumScreenStores {
   album: AlbumStore;
   storageUsage: StoreApi<StorageUsageState>;
   plan: StoreApi<PlanState>;
+  notice: StoreApi<AlbumNoticeState>;
+  selection: SelectionActions;
+  zip: ZipExport;
   wallpaper: WallpaperStore;
 }
 
@@ -34,7 +40,7 @@ export type CreateAlbumScreenStores = (visit: AlbumVisit) => AlbumScreenStores;
 
 /** The services the album's holders read. */
 export interface AlbumServices {
-  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount'>;
+  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount' | 'checkZipDownload'>;
   boardApi: Pick<typeof boardApi, 'getUnreadCount'>;
   accountApi: Pick<typeof accountApi, 'getMyStorage'>;
   planApi: Pick<typeof planApi, 'getMyPlan'>;
@@ -55,6 +61,16 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
     const album = createAlbumStore({ photoApi: services.photoApi, initialGroupId });
     const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
     const plan = createPlanStore({ planApi: services.planApi });
+    const notice = createAlbumNotice();
+    const notify = notice.getState().show;
+    const selection = createSelectionActions({
+      selectedIds: () => album.getState().selectedIds,
+      deletePhotos: (ids) => album.getState().deletePhotos(ids),
+      bulkUpdatePhotos: (ids, changes) => album.getState().bulkUpdatePhotos(ids, changes),
+      refreshStorage: () => void storageUsage.getState().refresh(),
+      notify,
+    });
+    const zip = createZipExport({ photoApi: services.photoApi, notify });
     const wallpaper = createWallpaperStore({ wallpaperApi: services.wallpaperApi });
     let started = false;
     return {
@@ -63,6 +79,9 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       album,
       storageUsage,
       plan,
+      notice,
+      selection,
+      zip,
       wallpaper,
       attach() {
         const detachOpening = opening.attach();
@@ -76,6 +95,8 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
         return () => {
           detachOpening();
           detachWallpaper();
+          // Leaving the album stops a running export.
+          zip.dispose();
         };
       },
     };

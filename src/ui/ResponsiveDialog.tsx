@@ -5,9 +5,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { useId, type ReactNode } from 'react';
-import { useNarrowLayout } from './useNarrowLayout';
 
 interface ResponsiveDialogProps {
   open: boolean;
@@ -16,6 +17,8 @@ interface ResponsiveDialogProps {
   children: ReactNode;
   actions?: ReactNode;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
+  /** The width below which the dialog becomes a bottom sheet. */
+  sheetBelow?: 'sm' | 'md';
   /** A × at the top right of the wide form; the sheet closes by its handle and backdrop. */
   closeIcon?: boolean;
   /** Stays under the title while the content scrolls (a row of tabs). */
@@ -33,11 +36,13 @@ export function ResponsiveDialog({
   children,
   actions,
   maxWidth = 'sm',
+  sheetBelow = 'md',
   closeIcon = false,
   belowTitle,
   sheetMaxHeight = '92dvh',
 }: ResponsiveDialogProps) {
-  const narrow = useNarrowLayout();
+  const theme = useTheme();
+  const narrow = useMediaQuery(theme.breakpoints.down(sheetBelow), { noSsr: true });
   const titleId = useId();
 
   if (!narrow) {

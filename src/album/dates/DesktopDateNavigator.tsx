@@ -18,6 +18,7 @@ import {
   yearMarked,
   type DateNavigatorProps,
 } from './dateMarks';
+import { DayCheckbox } from '../selection/DayCheckbox';
 
 const rowSx = {
   borderRadius: 2,
@@ -64,7 +65,7 @@ function Row({
 /** The compact tree of the side panel. */
 export function DesktopDateNavigator(props: DateNavigatorProps) {
   const { dateTree, selectedDate: s, expandedYears, expandedMonths } = props;
-  const { onSelectDate, onToggleYear, onToggleMonth } = props;
+  const { onSelectDate, onToggleYear, onToggleMonth, dayChecks } = props;
   return (
     // A group of buttons, not a list: its rows are buttons and toggles, not list items.
     <List component="div" role="group" dense disablePadding aria-label="日付">
@@ -136,6 +137,9 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
                           >
                             <ListItemText primary={`${day}日`} />
                           </ListItemButton>
+                          {dayChecks && (
+                            <DayCheckbox year={year} month={month} day={day} checks={dayChecks} />
+                          )}
                         </Row>
                       ))}
                     </Collapse>
