@@ -38,7 +38,8 @@ export function AuditBox({ store }: { store: AuditStore }) {
         </Typography>
       )}
       {entries.length > 0 && (
-        <TableContainer sx={{ maxHeight: 400, overflowX: 'auto' }}>
+        // Nothing inside takes the focus, so the scrolling box itself does, for the keyboard.
+        <TableContainer tabIndex={0} sx={{ maxHeight: 400, overflowX: 'auto' }}>
           <Table stickyHeader size="small" aria-labelledby="audit-heading">
             <TableHead>
               <TableRow>
