@@ -6,11 +6,20 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { useStore } from 'zustand';
-import { selectFilteredPhotos, type AlbumStore } from './albumStore';
+import { useShallow } from 'zustand/react/shallow';
+import type { AlbumState, AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
 import { PhotoGrid } from './tiles/PhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
+import { useFilteredPhotos } from './useFilteredPhotos';
+
+const contentFields = (s: AlbumState) => ({
+  loading: s.loading,
+  error: s.error,
+  isSelectMode: s.isSelectMode,
+  selectedIds: s.selectedIds,
+});
 import { countShownSelected } from './selection/selectionBarView';
 import type { PhotoId } from '../core/records/photos';
 
@@ -29,9 +38,9 @@ export const AlbumContent = memo(function AlbumContent({
   onOpenSettings,
   sx,
 }: AlbumContentProps) {
-  const photos = useStore(album, selectFilteredPhotos);
-  const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
-  const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
+  const photos = useFilteredPhotos(album);
+  const { loading, error, isSelectMode, selectedIds } = useStore(album, useShallow(contentFields));
+  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
     album.getState();
   const shownSelectedCount = useMemo(
     () => countShownSelected(photos, selectedIds),
@@ -98,7 +107,7 @@ export const AlbumContent = memo(function AlbumContent({
             onToggle={toggle}
           />
         ))}
-      <ScrollSentinel hasMore={hasMore} loadingMore={loadingMore} loadMore={loadMore} />
+      <AlbumSentinel album={album} />
       <Typography
         variant="body2"
         data-testid="album-footer"
@@ -109,3 +118,16 @@ export const AlbumContent = memo(function AlbumContent({
     </Box>
   );
 });
+
+/** The page watch alone follows each page's request, so a page on its way redraws nothing else. */
+function AlbumSentinel({ album }: { album: AlbumStore }) {
+  const hasMore = useStore(album, (s) => s.hasMore);
+  const loadingMore = useStore(album, (s) => s.loadingMore);
+  return (
+    <ScrollSentinel
+      hasMore={hasMore}
+      loadingMore={loadingMore}
+      loadMore={album.getState().loadMore}
+    />
+  );
+}

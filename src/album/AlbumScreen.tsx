@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import {
   AccountSettingsDialog,
   panelAlpha,
@@ -15,7 +16,7 @@ import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AlbumContent } from './AlbumContent';
 import { AlbumHeader } from './header/AlbumHeader';
 import { createAlbumScreenStores, type CreateAlbumScreenStores } from './albumScreenStores';
-import { selectDateTree } from './albumStore';
+import { selectDateTree, type AlbumState } from './albumStore';
 import { DateDrawer } from './dates/DateDrawer';
 import type { DateNavigatorProps } from './dates/dateMarks';
 import { DatePanel } from './dates/DatePanel';
@@ -31,6 +32,16 @@ import { selectionBarSpace, useSmallLayout } from './selection/SelectionBar';
 import { useLeaveGuard } from './zip/useLeaveGuard';
 import { daySelection, type DayChecks } from './selection/daySelection';
 import { TransientNotice } from '../ui/TransientNotice';
+
+const screenFields = (s: AlbumState) => ({
+  photos: s.library.photos,
+  selectedDate: s.selectedDate,
+  expandedYears: s.expandedYears,
+  expandedMonths: s.expandedMonths,
+  isSelectMode: s.isSelectMode,
+  selectedIds: s.selectedIds,
+  selectedPhoto: s.selectedPhoto,
+});
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen({
@@ -66,7 +77,17 @@ export function AlbumScreen({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
-  const state = useStore(album);
+  const {
+    photos,
+    selectedDate,
+    expandedYears,
+    expandedMonths,
+    isSelectMode,
+    selectedIds,
+    selectedPhoto,
+  } = useStore(album, useShallow(screenFields));
+  const { selectDate, toggleYear, toggleMonth, enterSelectMode, setSelected, applyDisplayMode } =
+    album.getState();
   const dateTree = useStore(album, selectDateTree);
   const storage = useStore(storageUsage, (s) => s.storage);
   const plan = useStore(planStore, (s) => s.plan);
@@ -85,9 +106,6 @@ export function AlbumScreen({
     return stores.attach();
   }, [stores]);
 
-  const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
-    state;
-  const { isSelectMode, photos, selectedIds, setSelected } = state;
   // Only in multi-select mode; rebuilt when the loaded photos or the selection change.
   const dayChecks = useMemo<DayChecks | undefined>(() => {
     if (!isSelectMode) return undefined;
@@ -135,11 +153,11 @@ export function AlbumScreen({
   // A few of the newest pictures for the background's preview.
   const previewTiles = useMemo(
     () =>
-      state.photos
+      photos
         .slice(0, 4)
         .map((photo) => appendToken(photo.thumbnailPath || photo.filePath))
         .filter((address) => address !== ''),
-    [state.photos],
+    [photos],
   );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const refreshStorage = useCallback(() => void storageUsage.getState().refresh(), [storageUsage]);
@@ -160,11 +178,7 @@ export function AlbumScreen({
     <Box
       sx={{
         minHeight: '100dvh',
-        pb: state.isSelectMode
-          ? `${selectionBarHeight}px`
-          : narrow
-            ? `${mobileActionBarSpace}px`
-            : 0,
+        pb: isSelectMode ? `${selectionBarHeight}px` : narrow ? `${mobileActionBarSpace}px` : 0,
       }}
     >
       <WallpaperBackdrop setting={wallpaper} />
@@ -185,15 +199,15 @@ export function AlbumScreen({
         />
       </Box>
       {narrow && <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />}
-      {narrow && !state.isSelectMode && (
+      {narrow && !isSelectMode && (
         <MobileActionBar
           onNavigateGroups={go.groups}
           onNavigateUpload={go.upload}
-          onEnterSelectMode={state.enterSelectMode}
+          onEnterSelectMode={enterSelectMode}
           onOpenSettings={openSettings}
         />
       )}
-      {state.isSelectMode && (
+      {isSelectMode && (
         <AlbumSelectionActions album={album} actions={selection} zip={zip} plan={plan} />
       )}
       <AlbumPhotoDetail
@@ -206,11 +220,7 @@ export function AlbumScreen({
         severity={shownNotice?.severity}
         durationMs={shownNotice?.persistent ? null : 3000}
         bottomOffset={
-          state.isSelectMode
-            ? selectionBarHeight
-            : narrow && state.selectedPhoto
-              ? detailBarHeight
-              : 0
+          isSelectMode ? selectionBarHeight : narrow && selectedPhoto ? detailBarHeight : 0
         }
         onClose={notice.getState().close}
       />
@@ -232,7 +242,7 @@ export function AlbumScreen({
         onClose={closeSettings}
         onSave={save}
         onUpload={upload}
-        onDisplayModeChange={state.applyDisplayMode}
+        onDisplayModeChange={applyDisplayMode}
         onLogout={go.logout}
       />
       <WelcomeDialog

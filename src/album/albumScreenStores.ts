@@ -95,6 +95,7 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
         return () => {
           detachOpening();
           detachWallpaper();
+          album.getState().dispose();
           // Leaving the album stops a running export.
           zip.dispose();
         };

@@ -18,7 +18,7 @@ export const mark = (marked: boolean) => ({
 
 /** What both forms of the navigator take and report. */
 export interface DateNavigatorProps {
-  dateTree: DateTreeYear[];
+  dateTree: readonly DateTreeYear[];
   selectedDate: SelectedDate;
   expandedYears: ReadonlySet<number>;
   expandedMonths: ReadonlySet<string>;

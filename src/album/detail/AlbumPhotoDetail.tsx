@@ -1,5 +1,7 @@
 import { useStore } from 'zustand';
-import { selectFilteredPhotos, type AlbumStore } from '../albumStore';
+import { useShallow } from 'zustand/react/shallow';
+import type { AlbumState, AlbumStore } from '../albumStore';
+import { useFilteredPhotos } from '../useFilteredPhotos';
 import type { AlbumNotice } from '../albumNotice';
 import { PhotoDetailDialog } from './PhotoDetailDialog';
 
@@ -9,10 +11,21 @@ interface AlbumPhotoDetailProps {
   notify: (notice: AlbumNotice) => void;
 }
 
+const detailFields = (s: AlbumState) => ({
+  photos: s.library.photos,
+  groups: s.groups,
+  selectedPhoto: s.selectedPhoto,
+  isSelectMode: s.isSelectMode,
+  hasMore: s.hasMore,
+});
+
 /** The detail dialog over the album, open while a photo is selected outside multi-select mode. */
 export function AlbumPhotoDetail({ album, refreshStorage, notify }: AlbumPhotoDetailProps) {
-  const shown = useStore(album, selectFilteredPhotos);
-  const { photos, groups, selectedPhoto, isSelectMode, hasMore } = useStore(album);
+  const shown = useFilteredPhotos(album);
+  const { photos, groups, selectedPhoto, isSelectMode, hasMore } = useStore(
+    album,
+    useShallow(detailFields),
+  );
   if (!selectedPhoto || isSelectMode) return null;
   const { setSelectedPhoto, updatePhoto, deleteSinglePhoto, loadMore } = album.getState();
   return (

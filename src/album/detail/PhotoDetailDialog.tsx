@@ -25,9 +25,9 @@ import { usePanelDrag } from './usePanelDrag';
 
 export interface PhotoDetailDialogProps {
   /** The album's shown photos, stepped through in their order. */
-  photos: Photo[];
+  photos: readonly Photo[];
   /** Every loaded photo: the shown one is looked up here after a save. */
-  loadedPhotos: Photo[];
+  loadedPhotos: readonly Photo[];
   /** The photo tapped; read when the dialog opens. */
   photoId: PhotoId;
   groups: PhotoGroup[];

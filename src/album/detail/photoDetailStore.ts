@@ -13,7 +13,7 @@ export const saveDelayMs = 400;
 
 export interface PhotoDetailState {
   /** The list the dialog steps through: the album's shown photos. */
-  photos: Photo[];
+  photos: readonly Photo[];
   /** The photo on show, followed by its identifier: a save that moves it out of the list keeps it. */
   shown: Photo | null;
   /** Its place in `photos`, or where it stood when it left the list. */
@@ -28,7 +28,7 @@ export interface PhotoDetailState {
   panelWidth: number;
 
   /** The album's lists changed: `photos` to step through, `loaded` to find the shown photo anew. */
-  sync(photos: Photo[], loaded: Photo[], canLoadMore: boolean): void;
+  sync(photos: readonly Photo[], loaded: readonly Photo[], canLoadMore: boolean): void;
   step(direction: -1 | 1): void;
   startEdit(): void;
   cancelEdit(): void;
@@ -49,7 +49,7 @@ export interface PhotoDetailStore extends StoreApi<PhotoDetailState> {
 }
 
 export interface PhotoDetailDeps {
-  photos: Photo[];
+  photos: readonly Photo[];
   photoId: PhotoId;
   onUpdate: (photo: Photo) => void;
   onDelete: (photoId: PhotoId) => void;

@@ -6,6 +6,7 @@ import { stubObservers } from '../../testing/browserStubs';
 import { makePhoto } from '../albumFixtures';
 import { createAlbumStore, type AlbumPhotoApi, type AlbumState } from '../albumStore';
 import { AlbumHeader, type AlbumHeaderProps } from './AlbumHeader';
+import { libraryOf } from '../photoLibrary';
 import { noticeCount } from '../../board';
 
 // 120 photos: 3 taken in 京都, 9 in group 7, 40 in 2024.
@@ -26,7 +27,11 @@ function header(
   const album = createAlbumStore({
     photoApi: { getPhotos: never, getGroups: never } as unknown as AlbumPhotoApi,
   });
-  album.setState({ photos, groups: [{ groupId: 7, groupName: '家族' }], ...state });
+  album.setState({
+    library: libraryOf(photos),
+    groups: [{ groupId: 7, groupName: '家族' }],
+    ...state,
+  });
   const props: AlbumHeaderProps = {
     album,
     storage: null,

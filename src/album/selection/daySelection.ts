@@ -19,7 +19,10 @@ export interface DaySelection {
 }
 
 /** Groups the loaded photos by local day and counts the selected ones per day. */
-export function daySelection(photos: Photo[], selectedIds: ReadonlySet<PhotoId>): DaySelection {
+export function daySelection(
+  photos: readonly Photo[],
+  selectedIds: ReadonlySet<PhotoId>,
+): DaySelection {
   const days = new Map<string, { photoIds: PhotoId[]; selected: number }>();
   for (const photo of photos) {
     const day = photoDay(photo);

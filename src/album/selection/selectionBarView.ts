@@ -35,7 +35,10 @@ export function selectionLimits(plan: PlanInfo | null): SelectionLimits {
 }
 
 /** How many of the shown photos are selected; hidden selected photos do not count. */
-export function countShownSelected(shown: Photo[], selectedIds: ReadonlySet<PhotoId>): number {
+export function countShownSelected(
+  shown: readonly Photo[],
+  selectedIds: ReadonlySet<PhotoId>,
+): number {
   if (selectedIds.size === 0) return 0;
   let count = 0;
   for (const photo of shown) if (selectedIds.has(photo.photoId)) count += 1;

@@ -8,7 +8,7 @@ import { PhotoTile } from './PhotoTile';
 import { tileInfoHeight } from './tileParts';
 
 interface PhotoGridProps {
-  photos: Photo[];
+  photos: readonly Photo[];
   isSelectMode: boolean;
   selectedIds: ReadonlySet<PhotoId>;
   onOpen: (photo: Photo) => void;

@@ -14,7 +14,7 @@ export interface ZipExportState {
   /** Pictures added so far; none until the server has allowed the export. */
   progress: { done: number; total: number } | null;
   /** Exports the photos, in the order given; a press while one runs does nothing. */
-  start(photos: Photo[]): Promise<void>;
+  start(photos: readonly Photo[]): Promise<void>;
   /** Stops the running export and discards its file. */
   cancel(): void;
 }

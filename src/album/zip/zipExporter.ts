@@ -78,7 +78,10 @@ function inPieces(): TransformStream<Uint8Array, Uint8Array> {
  * A picture that cannot be fetched is left out; the archive is discarded when none arrived,
  * when writing fails or when `signal` aborts.
  */
-export async function exportPhotos(photos: Photo[], options: ExportOptions): Promise<ExportResult> {
+export async function exportPhotos(
+  photos: readonly Photo[],
+  options: ExportOptions,
+): Promise<ExportResult> {
   const { target, onProgress } = options;
   const signal = options.signal ?? new AbortController().signal;
   const fetchPicture = options.fetchPicture ?? ((address, signal) => fetch(address, { signal }));
