@@ -13,3 +13,13 @@ export function saveBlob(blob: Blob, fileName: string): void {
   link.remove();
   setTimeout(() => URL.revokeObjectURL(address), releaseAfterMs);
 }
+
+/** Offers bytes received from the server as a downloaded file under `fileName`. */
+export function saveFile(bytes: BlobPart, fileName: string, type = 'application/octet-stream') {
+  saveBlob(new Blob([bytes], { type }), fileName);
+}
+
+/** The quoted file name of a Content-Disposition header, or `fallback`. */
+export function attachmentName(header: string | undefined, fallback: string): string {
+  return /\bfilename="([^"]+)"/i.exec(header ?? '')?.[1] ?? fallback;
+}
