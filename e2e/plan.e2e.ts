@@ -82,11 +82,14 @@ test('an abandoned payment returns with its notice, and an expired page is refus
 
   await card(page, 'プロ').getByRole('button', { name: 'このプランにする' }).click();
   await expect(page).toHaveURL(/\/checkout\//);
-  withDatabase((db) =>
+  // Only this page's checkout: the other tests' payment pages on the same server stay open.
+  const sessionId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+  const expired = withDatabase((db) =>
     db
-      .prepare("UPDATE checkout_sessions SET expires_at = ? WHERE status = 'open'")
-      .run(new Date(Date.now() - 1000).toISOString()),
+      .prepare('UPDATE checkout_sessions SET expires_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), sessionId),
   );
+  expect(expired.changes).toBe(1);
   await page.getByRole('button', { name: '支払う' }).click();
   await expect(page.getByText('使用済みか、有効期限が切れています')).toBeVisible();
   expect(findUser(user.username)?.plan).toBe('free');
