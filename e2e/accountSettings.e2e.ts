@@ -86,7 +86,7 @@ test('an expired code is refused', async ({ page, request }) => {
   const since = Date.now();
   await dialog.getByRole('button', { name: '本人確認コードを送信' }).click();
   const code = await waitForCode(user.email, since);
-  expireCodes();
+  expireCodesOf(user.username);
   await dialog.getByLabel('確認コード（6桁）').fill(code);
   await dialog.getByLabel('新しいパスワード', { exact: true }).fill('changed-pass-2');
   await dialog.getByLabel('新しいパスワード（確認）', { exact: true }).fill('changed-pass-2');
@@ -167,6 +167,14 @@ test('a paid member who cancels keeps the account until the period ends and can 
   await expect(settings(page).getByRole('button', { name: '解約手続きを開始する' })).toBeVisible();
 });
 
-function expireCodes() {
-  withDatabase((db) => db.prepare('UPDATE verification_codes SET expires_at = ?').run(daysAgo(1)));
+/** Expires this user's codes only: the other workers' tests share the server. */
+function expireCodesOf(username: string) {
+  const { changes } = withDatabase((db) =>
+    db
+      .prepare(
+        'UPDATE verification_codes SET expires_at = ? WHERE user_id = (SELECT id FROM users WHERE username = ?)',
+      )
+      .run(daysAgo(1), username),
+  );
+  expect(changes).toBe(1);
 }
