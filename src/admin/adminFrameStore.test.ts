@@ -67,7 +67,8 @@ describe('selecting a tab', () => {
     const { api, stores } = visit();
     stores.thumbnails.getState().askStart('all');
     await stores.thumbnails.getState().confirmStart();
-    stores.frame.getState().selectTab('adminSettings');
+    // The password tab asks the server nothing, so only the poll may call.
+    stores.frame.getState().selectTab('adminReset');
     await vi.advanceTimersByTimeAsync(500);
     expect(api.getGenerateThumbnailsProgress).toHaveBeenCalledTimes(1);
     expect(stores.thumbnails.getState()).toMatchObject({ starting: true, job: null });

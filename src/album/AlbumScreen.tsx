@@ -26,10 +26,9 @@ import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar'
 import { noticeCount } from '../board';
 import { TodayOverlay } from './opening/TodayOverlay';
 import { WelcomeDialog } from './opening/WelcomeDialog';
-import { AlbumPhotoDetail } from './detail/AlbumPhotoDetail';
-import { detailBarHeight } from './detail/PhotoDetailDialog';
-import { AlbumSelectionActions } from './selection/AlbumSelectionActions';
-import { selectionBarSpace, useSmallLayout } from './selection/SelectionBar';
+import { detailBarHeight } from './detail/detailLayout';
+import { AlbumPhotoDetail, AlbumSelectionActions } from './lazyAlbumParts';
+import { selectionBarSpace, useSmallLayout } from './selection/selectionLayout';
 import { useLeaveGuard } from './zip/useLeaveGuard';
 import { daySelection, type DayChecks } from './selection/daySelection';
 import { TransientNotice } from '../ui/TransientNotice';
@@ -218,13 +217,19 @@ export function AlbumScreen({
         />
       )}
       {isSelectMode && (
-        <AlbumSelectionActions album={album} actions={selection} zip={zip} plan={plan} />
+        <Suspense fallback={null}>
+          <AlbumSelectionActions album={album} actions={selection} zip={zip} plan={plan} />
+        </Suspense>
       )}
-      <AlbumPhotoDetail
-        album={album}
-        refreshStorage={refreshStorage}
-        notify={notice.getState().show}
-      />
+      {selectedPhoto && !isSelectMode && (
+        <Suspense fallback={null}>
+          <AlbumPhotoDetail
+            album={album}
+            refreshStorage={refreshStorage}
+            notify={notice.getState().show}
+          />
+        </Suspense>
+      )}
       <TransientNotice
         message={shownNotice?.message ?? null}
         severity={shownNotice?.severity}

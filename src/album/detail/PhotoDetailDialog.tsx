@@ -22,6 +22,7 @@ import { DetailPicture } from './DetailPicture';
 import { DetailView } from './DetailView';
 import { createPhotoDetailStore, formTooLong, hasNext, neighbours } from './photoDetailStore';
 import { usePanelDrag } from './usePanelDrag';
+import { detailBarHeight } from './detailLayout';
 
 export interface PhotoDetailDialogProps {
   /** The album's shown photos, stepped through in their order. */
@@ -38,9 +39,6 @@ export interface PhotoDetailDialogProps {
   onUpdate: (photo: Photo) => void;
   onDelete: (photoId: PhotoId) => void;
 }
-
-/** Height of the phone's action bar above the safe area; the album's notice rises above it. */
-export const detailBarHeight = 64;
 
 /** One photo large beside its details: step, edit, delete. Mounted for one opening. */
 export function PhotoDetailDialog(props: PhotoDetailDialogProps) {

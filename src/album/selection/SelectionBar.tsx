@@ -5,8 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import CloseIcon from '@mui/icons-material/Close';
@@ -15,10 +13,8 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import type { ReactNode } from 'react';
 import { HintButton } from './HintButton';
+import { useSmallLayout } from './selectionLayout';
 import { selectionBarView, type SelectionBarInput } from './selectionBarView';
-
-/** Room the bar takes at the bottom of the window: the grid and the notice keep clear of it. */
-export const selectionBarSpace = { small: 128, wide: 96 };
 
 export interface SelectionBarProps extends SelectionBarInput {
   onSelectAll: () => void;
@@ -31,10 +27,6 @@ export interface SelectionBarProps extends SelectionBarInput {
 }
 
 /** The narrow form switches at the small width, the phone's own. */
-export function useSmallLayout(): boolean {
-  const theme = useTheme();
-  return useMediaQuery(theme.breakpoints.down('sm'), { noSsr: true });
-}
 
 /** Floats over the album in multi-select mode: counts, the three actions and their plan limits. */
 export function SelectionBar(props: SelectionBarProps) {
