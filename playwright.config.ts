@@ -4,6 +4,12 @@ import { findChromium } from './e2e/support/chromium';
 // CI collects a JSON report beside the console output to total every suite.
 const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;
 
+const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
+const desktop = { viewport: { width: 1280, height: 800 } };
+// One serial group, after every other test, one layout after the other: the server runs one
+// thumbnail job at a time, and a notice to everybody would change other tests' notice counts.
+const serialTests = ['**/adminJobs.e2e.ts', '**/adminBroadcast.e2e.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -36,7 +42,21 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
-    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    { name: 'phone', use: phone, testIgnore: serialTests },
+    { name: 'desktop', use: desktop, testIgnore: serialTests },
+    {
+      name: 'phone-serial',
+      use: phone,
+      testMatch: serialTests,
+      fullyParallel: false,
+      dependencies: ['phone', 'desktop'],
+    },
+    {
+      name: 'desktop-serial',
+      use: desktop,
+      testMatch: serialTests,
+      fullyParallel: false,
+      dependencies: ['phone-serial'],
+    },
   ],
 });

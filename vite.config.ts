@@ -1,17 +1,65 @@
-import { defineConfig } from 'vite';
+import { gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 
 // The client lives in src/ and is built into dist/, which the server serves.
 const serverUrl = process.env.OMBRINE_DEV_SERVER ?? 'http://localhost:8080';
 
-export default defineConfig({
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/**
+ * The build's own listing names every one of the web font's files; a few lines say what matters:
+ * what the first page needs, the largest chunks loaded later, and how many files there are.
+ */
+function buildSummary(): Plugin {
+  return {
+    name: 'ombrine-build-summary',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const files = Object.values(bundle);
+      const chunks = files.flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const sized = (name: string, code: string | Uint8Array) =>
+        `${name} ${kB(code.length)} (gzip ${kB(gzipSync(code).length)})`;
+      const entry = chunks.find((chunk) => chunk.isEntry);
+      const css = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
+      const later = chunks
+        .filter((chunk) => !chunk.isEntry)
+        .sort((a, b) => b.code.length - a.code.length)
+        .slice(0, 4);
+      const lines = [
+        `built ${files.length} files into ${options.dir ?? 'dist'}`,
+        entry && `  first load: ${sized(entry.fileName, entry.code)}`,
+        css?.type === 'asset' && `  styles:     ${sized(css.fileName, css.source)}`,
+        ...later.map((chunk) => `  later:      ${sized(chunk.fileName, chunk.code)}`),
+      ];
+      console.log(lines.filter(Boolean).join('\n'));
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
   root: 'src',
   envDir: '..',
   publicDir: 'public',
-  plugins: [react()],
-  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  // A build reports through its summary; warnings and errors still show.
+  logLevel: command === 'build' ? 'warn' : 'info',
+  plugins: [
+    react(),
+    // Each asset also as .br and .gz beside it, so the server sends them without compressing per request.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
+    buildSummary(),
+  ],
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    // The HEIC decoder is one 2.9 MB chunk by nature, fetched only for the first HEIC picture.
+    chunkSizeWarningLimit: 3000,
+    // Brotli at its best on that decoder is most of the build's time, and worth it; no need to say so.
+    rolldownOptions: { checks: { pluginTimings: false } },
+  },
   server: {
     port: 5173,
     proxy: { '/api': serverUrl, '/checkout': serverUrl },
   },
-});
+}));

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { registerUser, signInInBrowser, type TestUser } from './support/api';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { createGroup, dropThumbnail, uploadPhotos, type PhotoFields } from './support/photos';
 
@@ -45,6 +46,7 @@ test('after sign-in the newest day is selected and today’s count greets the us
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  await expectAccessible(page, 'the album on the newest day');
 });
 
 test('a year, a month and a day narrow the album', async ({ page, request }) => {
@@ -64,6 +66,7 @@ test('a year, a month and a day narrow the album', async ({ page, request }) => 
     await drawer.getByRole('button', { name: '2024年を開閉' }).click();
     await drawer.getByRole('button', { name: '2024年5月を開閉' }).click();
     await expect(drawer).toBeVisible(); // opening nodes keeps it open
+    await expectAccessible(page, 'the date drawer with a month open');
     await drawer.getByRole('button', { name: '5月', exact: true }).click();
     await expect(drawer).toBeHidden();
     await expect(footer(page)).toHaveText('2 枚の写真');
@@ -71,14 +74,16 @@ test('a year, a month and a day narrow the album', async ({ page, request }) => 
     await drawer.getByRole('button', { name: '3日', exact: true }).click();
     await expect(drawer).toBeHidden();
   } else {
-    const panel = page.getByRole('navigation', { name: '日付で絞り込み' });
-    await panel.getByRole('button', { name: '2024年', exact: true }).click();
+    // The desktop's tree: rows to choose, small toggles beside them to open.
+    const tree = page.getByRole('navigation', { name: '日付で絞り込み' }).getByRole('tree');
+    await tree.getByRole('treeitem', { name: '2024年', exact: true }).click();
     await expect(footer(page)).toHaveText('2 枚の写真');
-    await panel.getByRole('button', { name: '2024年を開閉' }).click();
-    await panel.getByRole('button', { name: '5月', exact: true }).click();
+    await tree.getByRole('button', { name: '2024年を開閉' }).click();
+    await tree.getByRole('treeitem', { name: '5月', exact: true }).click();
     await expect(footer(page)).toHaveText('2 枚の写真');
-    await panel.getByRole('button', { name: '2024年5月を開閉' }).click();
-    await panel.getByRole('button', { name: '3日', exact: true }).click();
+    await tree.getByRole('button', { name: '2024年5月を開閉' }).click();
+    await expectAccessible(page, 'the date tree with a month open');
+    await tree.getByRole('treeitem', { name: '3日', exact: true }).click();
   }
   await expect(footer(page)).toHaveText('1 枚の写真');
   await expect(tiles(page)).toHaveCount(1);
@@ -98,12 +103,14 @@ test('a word of a place or of a tag and a group filter the album', async ({ page
   await search.fill('嵐山');
   await expect(footer(page)).toHaveText('1 枚の写真');
   await expect(tiles(page).first()).toContainText('2024/05/03 10:00');
+  await expectAccessible(page, 'the album filtered by a word');
   await search.fill('冬'); // only the server's tag says so
   await expect(footer(page)).toHaveText('1 枚の写真');
   await expect(tiles(page).first()).toContainText('2023/12/31 20:00');
   await page.getByRole('button', { name: 'キーワードを消す' }).click();
 
   await page.getByRole('combobox', { name: 'グループ' }).click();
+  await expectAccessible(page, 'the open group list');
   await page.getByRole('option', { name: '家族' }).click();
   await expect(footer(page)).toHaveText('2 枚の写真');
   await page.getByRole('button', { name: 'キーワード・グループをクリア' }).click();
@@ -138,6 +145,7 @@ test('scrolling down loads the second and third page, after a retry when one fai
   await footer(page).scrollIntoViewIfNeeded();
   const retry = page.getByRole('button', { name: '続きを読み込む' });
   await expect(retry).toBeVisible();
+  await expectAccessible(page, 'the album waiting for a retry');
   await expect(footer(page)).toHaveText('50 枚の写真');
   expect(failedAsks).toBe(1);
   await page.unroute(secondPage);

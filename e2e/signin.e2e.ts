@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { loginUser, registerUser, signInInBrowser, uniqueUsername } from './support/api';
 import { daysAgo, updateUser } from './support/database';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { waitForCode } from './support/outbox';
 
@@ -28,11 +29,13 @@ test('a new account registers and lands on the album as a first sign-in', async 
   await field(page, 'パスワード（確認）').fill('secret-12');
   await expect(page.getByText('パスワードが一致しません')).toBeVisible();
   await expect(submit(page, 'アカウントを作成')).toBeDisabled();
+  await expectAccessible(page, 'the registration form with a mismatch');
   await field(page, 'パスワード（確認）').fill('secret-123');
   await submit(page, 'アカウントを作成').click();
 
   await expect(page).toHaveURL(/\/album$/);
   expect(await historyFlags(page)).toEqual({ fromLogin: true, isFirstLogin: true });
+  await expectAccessible(page, 'the album greeting a new account');
   expect(await page.evaluate(() => localStorage.getItem('ombrine_user'))).toBe(username);
 });
 
@@ -42,6 +45,7 @@ test('a signed-in user signs out and signs in again', async ({ page, request }) 
   await page.getByRole('button', { name: 'ログアウト' }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(await storedToken(page)).toBeNull();
+  await expectAccessible(page, 'the sign-in page after signing out');
 
   await signInWithForm(page, user.username, user.password);
   await expect(page).toHaveURL(/\/album$/);
@@ -62,6 +66,7 @@ test('a visitor is sent to sign in; a wrong password shows the server message an
 
   expect(message).toBeTruthy();
   await expect(page.getByRole('alert')).toHaveText(message);
+  await expectAccessible(page, 'the sign-in page with a refusal');
   await expect(page).toHaveURL(/\/login$/);
   await expect(field(page, 'ユーザー名')).toHaveValue(user.username);
   expect(
@@ -85,12 +90,14 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   await expect(code).toHaveAttribute('inputmode', 'numeric');
   await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
   await code.fill(await waitForCode(user.email, sentAfter));
+  await expectAccessible(page, 'the code entry of the password reset');
   await field(page, '新しいパスワード').fill('brand-new-pass');
   await field(page, '新しいパスワード（確認）').fill('brand-new-pass');
   await submit(page, 'パスワードをリセット').click();
   await expect(
     page.getByText('パスワードを再設定しました。新しいパスワードでログインしてください。'),
   ).toBeVisible();
+  await expectAccessible(page, 'the sign-in page after a reset');
 
   await page.getByRole('button', { name: 'ログイン', exact: true }).first().click();
   await signInWithForm(page, user.username, 'brand-new-pass');
@@ -105,6 +112,7 @@ test('a plan chosen while signed out leads to the plan screen after signing in',
   await page.goto('/basic');
   await expect(submit(page, 'ログイン')).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem('ombrine_pending_plan'))).toBe('basic');
+  await expectAccessible(page, 'the sign-in page for a chosen plan');
 
   await signInWithForm(page, user.username, user.password);
   await expect(page).toHaveURL(/\/plan$/);
@@ -122,6 +130,7 @@ test('a dormant account sees its notice and continues to the album', async ({ pa
   await expect(notice).toHaveText(data.dormancyMessage);
   await expect(notice).toHaveClass(/MuiAlert-colorWarning/); // "dormant" is the stronger style
   await expect(field(page, 'ユーザー名')).toBeHidden();
+  await expectAccessible(page, 'the dormancy notice');
   expect(await storedToken(page)).toBeTruthy();
   await page.getByRole('button', { name: '続けて利用する' }).click();
   await expect(page).toHaveURL(/\/album$/);

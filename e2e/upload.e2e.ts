@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import type { Photo, PhotoPage } from '../contract/photos';
 import { registerUser, signInInBrowser, type TestUser } from './support/api';
 import { setPlan } from './support/database';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { halfTransparentPng, jpegFile, textAsJpeg, type FilePayload } from './support/uploadFiles';
 
@@ -37,9 +38,11 @@ async function openUpload(page: Page, user: TestUser) {
   await signInInBrowser(page, user, '/upload');
   await expect(page.getByRole('heading', { name: '写真アップロード' })).toBeVisible();
   await planArrived;
-  // The plan arrives after the screen: the desktop hint shows it, the phone has no hint.
-  if (!narrow(page))
-    await expect(page.getByText(/JPEG \/ PNG \/ WebP \/ HEIC（(?!読込中)/)).toBeVisible();
+  // The plan arrives after the screen: both layouts name its multi-file limit once it has.
+  await expect(
+    page.getByText(/^(JPEG \/ PNG \/ WebP \/ HEIC（)?(ベーシック|枚数|最大)/),
+  ).toBeVisible();
+  await expectAccessible(page, 'the upload screen');
 }
 
 test('a free user uploads a dated JPEG and finds it in the album on that day', async ({
@@ -49,11 +52,13 @@ test('a free user uploads a dated JPEG and finds it in the album on that day', a
   const user = await registerUser(request);
   await openUpload(page, user);
   await pick(page, [await jpegFile('IMG_0042.jpg', { dateTimeOriginal: '2023:07:14 09:30:12' })]);
+  await expectAccessible(page, 'the upload screen with one file');
   await expect(page.getByLabel('撮影日時')).toHaveValue('2023-07-14T09:30');
   await page.getByLabel('撮影場所').fill('江の島');
   await submitButton(page).click();
   await expect(saved(page)).toBeVisible();
   await expect(saved(page)).toContainText('あとでひとこと追加できます');
+  await expectAccessible(page, 'the upload screen after success');
 
   if (narrow(page))
     await page
@@ -82,6 +87,7 @@ test('a basic user sends three files as a series, then three as a batch with one
     await Promise.all(days.map((d, i) => jpegFile(`day${i}.jpg`, { dateTimeOriginal: d }))),
   );
   await expect(page.getByLabel('撮影日時')).toBeDisabled();
+  await expectAccessible(page, 'the upload screen with three files');
   await submitButton(page).click();
   await expect(saved(page)).toBeVisible();
 
@@ -137,6 +143,7 @@ test('a free user who drops two files is offered the upgrade and reaches the pla
   await expect(prompt).toContainText(
     '複数アップロード は ベーシック以上のプラン でご利用いただけます。',
   );
+  await expectAccessible(page, 'the upgrade prompt');
   await prompt.getByRole('button', { name: 'プランを確認する' }).click();
   await expect(page).toHaveURL(/\/plan$/);
 });
@@ -173,6 +180,7 @@ test('a text file named .jpg is refused with the reason', async ({ page, request
   await expect(page.getByRole('alert')).toContainText(
     'JPEG・PNG・WebP・HEIC形式の画像を選択してください',
   );
+  await expectAccessible(page, 'the upload screen with a refused file');
   await expect(page.getByText('選択中: 1 枚')).toBeVisible();
   expect(await storedPhotos(request, user)).toEqual([]);
 });
@@ -183,11 +191,15 @@ test.describe('pricing', () => {
     request,
   }) => {
     await page.goto('/pricing');
+    await expect(page.getByRole('button', { name: 'ベーシックにする' })).toBeVisible();
+    await expectAccessible(page, 'the pricing screen for a visitor');
     await page.getByRole('button', { name: 'ベーシックにする' }).click();
     await expect(page).toHaveURL(/\/basic$/);
 
     const user = await registerUser(request);
     await signInInBrowser(page, user, '/pricing');
+    await expect(page.getByRole('button', { name: 'ベーシックにする' })).toBeVisible();
+    await expectAccessible(page, 'the pricing screen for a member');
     await page.getByRole('button', { name: 'ベーシックにする' }).click();
     await expect(page).toHaveURL(/\/plan$/);
   });

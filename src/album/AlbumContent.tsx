@@ -3,34 +3,75 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useMemo } from 'react';
 import { useStore } from 'zustand';
-import { selectFilteredPhotos, type AlbumStore } from './albumStore';
+import { useShallow } from 'zustand/react/shallow';
+import type { AlbumState, AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
 import { PhotoGrid } from './tiles/PhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
+import { useFilteredPhotos } from './useFilteredPhotos';
+
+const contentFields = (s: AlbumState) => ({
+  loading: s.loading,
+  error: s.error,
+  isSelectMode: s.isSelectMode,
+  selectedIds: s.selectedIds,
+});
+import { countShownSelected } from './selection/selectionBarView';
+import type { PhotoId } from '../core/records/photos';
 
 interface AlbumContentProps {
+  /** Where the skip link moves the focus. */
+  id: string;
   album: AlbumStore;
   storageOverLimit: boolean;
   onOpenSettings: () => void;
+  /** The pane's look over the album's background. */
+  sx?: SxProps<Theme>;
 }
 
 /** Right of the date panel: alerts, the select row, the grid, the page watch and the count. */
 export const AlbumContent = memo(function AlbumContent({
+  id,
   album,
   storageOverLimit,
   onOpenSettings,
+  sx,
 }: AlbumContentProps) {
-  const photos = useStore(album, selectFilteredPhotos);
-  const { loading, loadingMore, hasMore, error, isSelectMode, selectedIds } = useStore(album);
-  const { loadMore, selectAll, clearSelection, setSelectedPhoto, toggleSelect } = album.getState();
+  const photos = useFilteredPhotos(album);
+  const { loading, error, isSelectMode, selectedIds } = useStore(album, useShallow(contentFields));
+  const albumIsEmpty = useStore(
+    album,
+    (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
+  );
+  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
+    album.getState();
+  const shownSelectedCount = useMemo(
+    () => countShownSelected(photos, selectedIds),
+    [photos, selectedIds],
+  );
+  const toggle = (photoId: PhotoId, range: boolean) =>
+    range ? selectRange(photoId, photos) : toggleSelect(photoId);
 
   return (
     <Box
       component="main"
-      sx={{ flex: 1, minWidth: 0, px: { xs: 1, sm: 2, md: 3 }, py: { xs: 1.5, md: 2.5 } }}
+      id={id}
+      tabIndex={-1}
+      data-testid="album-content"
+      sx={[
+        {
+          flex: 1,
+          minWidth: 0,
+          px: { xs: 1, sm: 2, md: 3 },
+          py: { xs: 1.5, md: 2.5 },
+          '&:focus-visible': { outline: 'none' },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {storageOverLimit && (
         <Alert
@@ -63,6 +104,7 @@ export const AlbumContent = memo(function AlbumContent({
       {isSelectMode && !loading && photos.length > 0 && (
         <SelectRow
           selectedCount={selectedIds.size}
+          shownSelectedCount={shownSelectedCount}
           filteredCount={photos.length}
           onSelectAll={() => selectAll(photos.map((photo) => photo.photoId))}
           onClearSelection={clearSelection}
@@ -70,17 +112,17 @@ export const AlbumContent = memo(function AlbumContent({
       )}
       {!loading &&
         (photos.length === 0 ? (
-          <EmptyAlbum />
+          <EmptyAlbum albumIsEmpty={albumIsEmpty} />
         ) : (
           <PhotoGrid
             photos={photos}
             isSelectMode={isSelectMode}
             selectedIds={selectedIds}
             onOpen={setSelectedPhoto}
-            onToggle={toggleSelect}
+            onToggle={toggle}
           />
         ))}
-      <ScrollSentinel hasMore={hasMore} loadingMore={loadingMore} loadMore={loadMore} />
+      <AlbumSentinel album={album} />
       <Typography
         variant="body2"
         data-testid="album-footer"
@@ -91,3 +133,16 @@ export const AlbumContent = memo(function AlbumContent({
     </Box>
   );
 });
+
+/** The page watch alone follows each page's request, so a page on its way redraws nothing else. */
+function AlbumSentinel({ album }: { album: AlbumStore }) {
+  const hasMore = useStore(album, (s) => s.hasMore);
+  const loadingMore = useStore(album, (s) => s.loadingMore);
+  return (
+    <ScrollSentinel
+      hasMore={hasMore}
+      loadingMore={loadingMore}
+      loadMore={album.getState().loadMore}
+    />
+  );
+}

@@ -1,20 +1,50 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import {
+  AccountSettingsDialog,
+  panelAlpha,
+  WallpaperBackdrop,
+  wallpaperPanelSx,
+  type DisplayModeChoice,
+} from '../account';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
+import { SkipLink } from '../ui/SkipLink';
+import { appendToken } from '../core/tokenUrl';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { AlbumContent } from './AlbumContent';
 import { AlbumHeader } from './header/AlbumHeader';
 import { createAlbumScreenStores, type CreateAlbumScreenStores } from './albumScreenStores';
-import { selectDateTree } from './albumStore';
+import { selectDateTree, type AlbumState } from './albumStore';
 import { DateDrawer } from './dates/DateDrawer';
 import type { DateNavigatorProps } from './dates/dateMarks';
 import { DatePanel } from './dates/DatePanel';
+import { displayModeKey, readDisplayMode } from './displayMode';
 import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
 import { noticeCount } from '../board';
 import { TodayOverlay } from './opening/TodayOverlay';
 import { WelcomeDialog } from './opening/WelcomeDialog';
+import { AlbumPhotoDetail } from './detail/AlbumPhotoDetail';
+import { detailBarHeight } from './detail/PhotoDetailDialog';
+import { AlbumSelectionActions } from './selection/AlbumSelectionActions';
+import { selectionBarSpace, useSmallLayout } from './selection/SelectionBar';
+import { useLeaveGuard } from './zip/useLeaveGuard';
+import { daySelection, type DayChecks } from './selection/daySelection';
+import { TransientNotice } from '../ui/TransientNotice';
+
+const albumPhotosId = 'album-photos';
+
+const screenFields = (s: AlbumState) => ({
+  photos: s.library.photos,
+  selectedDate: s.selectedDate,
+  expandedYears: s.expandedYears,
+  expandedMonths: s.expandedMonths,
+  isSelectMode: s.isSelectMode,
+  selectedIds: s.selectedIds,
+  selectedPhoto: s.selectedPhoto,
+});
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen({
@@ -35,17 +65,43 @@ export function AlbumScreen({
       initialGroupId: Number(params.get('group') ?? undefined) || undefined,
     }),
   );
-  const { session, opening, album, storageUsage, plan: planStore } = stores;
+  const {
+    session,
+    opening,
+    album,
+    storageUsage,
+    plan: planStore,
+    wallpaper: background,
+    notice,
+    selection,
+    zip,
+  } = stores;
+  const small = useSmallLayout();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The account settings dialog opens from here once it exists; the flag is its input.
-  const [, setSettingsOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
-  const state = useStore(album);
+  const {
+    photos,
+    selectedDate,
+    expandedYears,
+    expandedMonths,
+    isSelectMode,
+    selectedIds,
+    selectedPhoto,
+  } = useStore(album, useShallow(screenFields));
+  const { selectDate, toggleYear, toggleMonth, enterSelectMode, setSelected, applyDisplayMode } =
+    album.getState();
   const dateTree = useStore(album, selectDateTree);
   const storage = useStore(storageUsage, (s) => s.storage);
   const plan = useStore(planStore, (s) => s.plan);
   const greeting = useStore(opening);
   const username = useStore(session, (s) => s.auth.username);
+  const shownNotice = useStore(notice, (s) => s.notice);
+  const downloading = useStore(zip, (s) => s.downloading);
+  useLeaveGuard(downloading);
+  const selectionBarHeight = small ? selectionBarSpace.small : selectionBarSpace.wide;
+  const { wallpaper, saving, save, upload } = useStore(background);
+  const panelSx = useMemo(() => wallpaperPanelSx(panelAlpha(wallpaper)), [wallpaper]);
 
   useEffect(() => {
     window.scrollTo(0, 0);
@@ -53,8 +109,18 @@ export function AlbumScreen({
     return stores.attach();
   }, [stores]);
 
-  const { selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth } =
-    state;
+  // Only in multi-select mode; rebuilt when the loaded photos or the selection change.
+  const dayChecks = useMemo<DayChecks | undefined>(() => {
+    if (!isSelectMode) return undefined;
+    const days = daySelection(photos, selectedIds);
+    return {
+      check: days.check,
+      onToggle: (year, month, day) => {
+        const { photoIds, select } = days.toggle(year, month, day);
+        setSelected(photoIds, select);
+      },
+    };
+  }, [isSelectMode, photos, selectedIds, setSelected]);
   // Stable between keystrokes, so the date panel is not redrawn while the user types.
   const navigator = useMemo<DateNavigatorProps>(
     () => ({
@@ -65,11 +131,44 @@ export function AlbumScreen({
       onSelectDate: selectDate,
       onToggleYear: toggleYear,
       onToggleMonth: toggleMonth,
+      dayChecks,
     }),
-    [dateTree, selectedDate, expandedYears, expandedMonths, selectDate, toggleYear, toggleMonth],
+    [
+      dateTree,
+      selectedDate,
+      expandedYears,
+      expandedMonths,
+      selectDate,
+      toggleYear,
+      toggleMonth,
+      dayChecks,
+    ],
   );
-  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  // The dialog's code is fetched on its first opening; it stays mounted after, to close smoothly.
+  const [settingsWanted, setSettingsWanted] = useState(false);
+  const openSettings = useCallback(() => {
+    setSettingsWanted(true);
+    setSettingsOpen(true);
+  }, []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const displayMode = useMemo(
+    () => ({
+      read: readDisplayMode,
+      write: (mode: DisplayModeChoice) => localStorage.setItem(displayModeKey(), mode),
+    }),
+    [],
+  );
+  // A few of the newest pictures for the background's preview.
+  const previewTiles = useMemo(
+    () =>
+      photos
+        .slice(0, 4)
+        .map((photo) => appendToken(photo.thumbnailPath || photo.filePath))
+        .filter((address) => address !== ''),
+    [photos],
+  );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const refreshStorage = useCallback(() => void storageUsage.getState().refresh(), [storageUsage]);
   // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
   const go = useMemo(
     () => ({
@@ -87,9 +186,11 @@ export function AlbumScreen({
     <Box
       sx={{
         minHeight: '100dvh',
-        pb: narrow && !state.isSelectMode ? `${mobileActionBarSpace}px` : 0,
+        pb: isSelectMode ? `${selectionBarHeight}px` : narrow ? `${mobileActionBarSpace}px` : 0,
       }}
     >
+      <SkipLink targetId={albumPhotosId}>写真へ移動</SkipLink>
+      <WallpaperBackdrop setting={wallpaper} />
       <AlbumHeader
         album={album}
         storage={storage}
@@ -98,22 +199,41 @@ export function AlbumScreen({
         go={go}
       />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', maxWidth: 1600, mx: 'auto' }}>
-        {!narrow && <DatePanel navigator={navigator} />}
+        {!narrow && <DatePanel navigator={navigator} sx={panelSx} />}
         <AlbumContent
+          id={albumPhotosId}
           album={album}
           storageOverLimit={plan?.storageOverLimit === true}
           onOpenSettings={openSettings}
+          sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
         />
       </Box>
       {narrow && <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />}
-      {narrow && !state.isSelectMode && (
+      {narrow && !isSelectMode && (
         <MobileActionBar
           onNavigateGroups={go.groups}
           onNavigateUpload={go.upload}
-          onEnterSelectMode={state.enterSelectMode}
+          onEnterSelectMode={enterSelectMode}
           onOpenSettings={openSettings}
         />
       )}
+      {isSelectMode && (
+        <AlbumSelectionActions album={album} actions={selection} zip={zip} plan={plan} />
+      )}
+      <AlbumPhotoDetail
+        album={album}
+        refreshStorage={refreshStorage}
+        notify={notice.getState().show}
+      />
+      <TransientNotice
+        message={shownNotice?.message ?? null}
+        severity={shownNotice?.severity}
+        durationMs={shownNotice?.persistent ? null : 3000}
+        bottomOffset={
+          isSelectMode ? selectionBarHeight : narrow && selectedPhoto ? detailBarHeight : 0
+        }
+        onClose={notice.getState().close}
+      />
       <TodayOverlay
         open={greeting.todayShown}
         count={greeting.todayCount}
@@ -122,6 +242,23 @@ export function AlbumScreen({
           if (greeting.todayCount === 0) go.upload();
         }}
       />
+      {settingsWanted && (
+        <Suspense fallback={null}>
+          <AccountSettingsDialog
+            open={settingsOpen}
+            current={wallpaper}
+            saving={saving}
+            plan={plan}
+            displayMode={displayMode}
+            previewTiles={previewTiles}
+            onClose={closeSettings}
+            onSave={save}
+            onUpload={upload}
+            onDisplayModeChange={applyDisplayMode}
+            onLogout={go.logout}
+          />
+        </Suspense>
+      )}
       <WelcomeDialog
         open={greeting.welcomeOpen}
         onClose={greeting.closeWelcome}

@@ -1,13 +1,27 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { Link } from 'react-router';
 
-/** What the grid shows when no photo passes the filter. */
-export function EmptyAlbum() {
+/** What the grid shows when no photo passes the filter; an album with no photo at all invites the first. */
+export function EmptyAlbum({ albumIsEmpty }: { albumIsEmpty: boolean }) {
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 10, color: 'text.disabled' }}>
-      <PhotoLibraryOutlinedIcon sx={{ fontSize: 72, opacity: 0.6 }} />
+    <Box sx={{ display: 'grid', placeItems: 'center', gap: 1.5, py: 10, color: 'text.secondary' }}>
+      {/* Dimmed, while the words keep a readable contrast. */}
+      <PhotoLibraryOutlinedIcon sx={{ fontSize: 72, opacity: 0.4 }} />
       <Typography sx={{ fontWeight: 500 }}>写真が見つかりません</Typography>
+      {albumIsEmpty && (
+        <Button
+          component={Link}
+          to="/upload"
+          variant="contained"
+          startIcon={<AddPhotoAlternateOutlinedIcon />}
+        >
+          写真を追加
+        </Button>
+      )}
     </Box>
   );
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import { makePhoto } from './albumFixtures';
 import {
+  commitIntervalMs,
   createAlbumStore,
   selectDateTree,
   selectFilteredPhotos,
@@ -113,7 +114,10 @@ describe('first load', () => {
     });
     const store = createAlbumStore({ photoApi: api });
     await store.getState().fetchPhotos();
-    expect(store.getState()).toMatchObject({ photos: [], error: 'サーバーエラーが発生しました' });
+    expect(store.getState()).toMatchObject({
+      library: { photos: [] },
+      error: 'サーバーエラーが発生しました',
+    });
   });
 });
 
@@ -199,7 +203,11 @@ describe('paging', () => {
     const { store } = await loadedStore([], { getPhotos });
     expect(await store.getState().loadMore()).toBe(true);
     expect(getPhotos).toHaveBeenLastCalledWith({ page: 1, size: 50 });
-    expect(store.getState()).toMatchObject({ photos: [may3, next], hasMore: false, page: 1 });
+    expect(store.getState()).toMatchObject({
+      library: { photos: [may3, next] },
+      hasMore: false,
+      page: 1,
+    });
     await store.getState().loadMore();
     expect(getPhotos).toHaveBeenCalledTimes(2);
   });
@@ -244,6 +252,73 @@ describe('paging', () => {
   });
 });
 
+describe('pages streaming in', () => {
+  const photoIds = (store: ReturnType<typeof createAlbumStore>) =>
+    store.getState().library.photos.map((photo) => photo.photoId);
+
+  async function streamingStore() {
+    vi.useFakeTimers();
+    const page = (photoId: string, hasMore = true) => ({
+      photos: [makePhoto({ photoId })],
+      hasMore,
+    });
+    const getPhotos = vi
+      .fn<AlbumPhotoApi['getPhotos']>()
+      .mockResolvedValueOnce(page('p0'))
+      .mockResolvedValueOnce(page('p1'))
+      .mockResolvedValueOnce(page('p2'))
+      .mockResolvedValueOnce(page('p3'))
+      .mockResolvedValueOnce(page('p4', false));
+    const api = fakeApi({
+      getPhotos,
+      deletePhoto: vi.fn(async () => ({ data: null, message: '' })),
+    });
+    const store = createAlbumStore({ photoApi: api, now: () => Date.now() });
+    await store.getState().fetchPhotos();
+    return store;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the pages that arrive within one interval together, and the last page at once', async () => {
+    const store = await streamingStore();
+    const redraws = vi.fn();
+    store.subscribe((state, before) => state.library !== before.library && redraws());
+
+    await store.getState().loadMore();
+    await store.getState().loadMore();
+    expect(photoIds(store)).toEqual(['p0']);
+    await vi.advanceTimersByTimeAsync(commitIntervalMs);
+    expect(photoIds(store)).toEqual(['p0', 'p1', 'p2']);
+    expect(redraws).toHaveBeenCalledTimes(1);
+
+    await store.getState().loadMore();
+    await store.getState().loadMore();
+    expect(photoIds(store)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a waiting page through a deletion, and shows what waits when the visit ends', async () => {
+    const store = await streamingStore();
+    await store.getState().loadMore();
+    await store.getState().deleteSinglePhoto('p0');
+    expect(photoIds(store)).toEqual(['p1']);
+
+    await store.getState().loadMore();
+    store.getState().dispose();
+    expect(photoIds(store)).toEqual(['p1', 'p2']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a new first load drops the pages still waiting', async () => {
+    const store = await streamingStore();
+    await store.getState().loadMore();
+    await store.getState().fetchPhotos();
+    await vi.runAllTimersAsync();
+    expect(photoIds(store)).toEqual(['p2']);
+  });
+});
+
 describe('selection', () => {
   it('survives filter and date changes, and select mode starts empty each time', async () => {
     const { store } = await loadedStore([may3, may1]);
@@ -274,7 +349,7 @@ describe('changes', () => {
     current.updateFilter({ keyword: 'kyoto' });
     await current.deletePhotos(store.getState().selectedIds);
     expect(bulkDeletePhotos).toHaveBeenCalledWith(['a', 'c']);
-    expect(store.getState().photos).toEqual([may1]);
+    expect(store.getState().library.photos).toEqual([may1]);
     expect(store.getState()).toMatchObject({ isSelectMode: false, selectedPhoto: null });
     expect(api.invalidateGroups).toHaveBeenCalled();
   });
@@ -294,7 +369,7 @@ describe('changes', () => {
     await store.getState().loadMore();
     pending.resolve({});
     await deletion;
-    expect(store.getState().photos.map((p) => p.photoId)).toEqual(['b', 'c']);
+    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['b', 'c']);
     expect(store.getState().selectedPhoto).toBeNull();
   });
 
@@ -344,7 +419,7 @@ describe('changes', () => {
       await store.getState().loadMore();
       pending.resolve(reply);
       await changing;
-      const photos = store.getState().photos.map((p) => [p.photoId, p.location ?? null]);
+      const photos = store.getState().library.photos.map((p) => [p.photoId, p.location ?? null]);
       expect(photos).toEqual(expected);
     },
   );
@@ -356,7 +431,7 @@ describe('changes', () => {
     store.getState().setSelectedPhoto(may3);
     await store.getState().deleteSinglePhoto('a');
     expect(store.getState()).toMatchObject({
-      photos: [may3],
+      library: { photos: [may3] },
       selectedPhoto: may3,
       error: 'リソースが見つかりません',
     });
@@ -367,16 +442,53 @@ describe('changes', () => {
     const saved = { ...may3, description: '新しいメモ', groupId: null };
     const updatePhoto = vi.fn(async () => saved);
     const { store, api } = await loadedStore([may1, may3], { updatePhoto });
-    await store.getState().updatePhoto({ ...may3, description: '新しいメモ' });
+    store.getState().setSelectedPhoto(may3);
+    expect(await store.getState().updatePhoto({ ...may3, description: '新しいメモ' })).toBe(true);
     expect(updatePhoto).toHaveBeenCalledWith('a', {
       groupId: null,
       takenAt: '2024-05-03T09:00',
       location: 'Kyoto Station',
       description: '新しいメモ',
     });
-    expect(store.getState().photos).toEqual([may1, saved]);
+    expect(store.getState().library.photos).toEqual([may1, saved]);
     expect(store.getState().selectedPhoto).toBe(saved);
     expect(api.invalidateGroups).not.toHaveBeenCalled();
+  });
+
+  it('a shift-click selects the shown photos from the last toggled one', async () => {
+    const shown = ['p', 'q', 'r', 's', 't'].map((photoId) => makePhoto({ photoId }));
+    const { store } = await loadedStore(shown);
+    const s = () => store.getState();
+    s().enterSelectMode();
+    s().selectRange('r', shown); // no start yet: a plain toggle
+    expect([...s().selectedIds]).toEqual(['r']);
+    s().toggleSelect('t');
+    s().selectRange('q', shown); // backwards, and "r" stays selected
+    expect([...s().selectedIds].sort()).toEqual(['q', 'r', 's', 't']);
+    s().selectRange('p', shown); // the range goes on from the last one
+    expect([...s().selectedIds].sort()).toEqual(['p', 'q', 'r', 's', 't']);
+  });
+
+  it('a reply that comes after the dialog closed does not open it again', async () => {
+    const reply = deferred<Photo>();
+    const { store } = await loadedStore([may3], { updatePhoto: vi.fn(() => reply.promise) });
+    store.getState().setSelectedPhoto(may3);
+    const saving = store.getState().updatePhoto({ ...may3, location: '奈良' });
+    store.getState().setSelectedPhoto(null);
+    reply.resolve({ ...may3, location: '奈良' });
+    await saving;
+    expect(store.getState().selectedPhoto).toBeNull();
+    expect(store.getState().library.photos[0]?.location).toBe('奈良');
+  });
+
+  it('a failed save tells its caller', async () => {
+    const { store } = await loadedStore([may3], {
+      updatePhoto: vi.fn(async () =>
+        Promise.reject(failure(400, '撮影場所は255文字以内で入力してください')),
+      ),
+    });
+    expect(await store.getState().updatePhoto(may3)).toBe(false);
+    expect(store.getState().error).toBe('撮影場所は255文字以内で入力してください');
   });
 
   it('a bulk edit overwrites only the fields sent', async () => {
@@ -386,10 +498,10 @@ describe('changes', () => {
     expect(
       await store.getState().bulkUpdatePhotos(new Set(['b']), { description: 'まとめて' }),
     ).toBe(true);
-    expect(store.getState().photos[1]).toEqual({ ...may1, description: 'まとめて' });
+    expect(store.getState().library.photos[1]).toEqual({ ...may1, description: 'まとめて' });
     await store.getState().bulkUpdatePhotos(new Set(['a', 'b']), { groupId: null });
-    expect(store.getState().photos.map((p) => p.groupId)).toEqual([null, null]);
-    expect(store.getState().photos[0]?.location).toBe('Kyoto Station');
+    expect(store.getState().library.photos.map((p) => p.groupId)).toEqual([null, null]);
+    expect(store.getState().library.photos[0]?.location).toBe('Kyoto Station');
     expect(store.getState().isSelectMode).toBe(false);
     expect(api.invalidateGroups).toHaveBeenCalledTimes(2);
   });
@@ -404,7 +516,7 @@ describe('changes', () => {
       false,
     );
     expect(store.getState()).toMatchObject({
-      photos: [may3],
+      library: { photos: [may3] },
       isSelectMode: true,
       error: 'アクセス権がありません',
     });

@@ -1,8 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { userErrorText } from '../core/errorText';
 import {
-  buildDateTree,
-  filterPhotos,
   indexGroups,
   memoOnInputs,
   monthKey,
@@ -10,6 +8,13 @@ import {
   type AlbumFilter,
   type SelectedDate,
 } from './albumDerived';
+import {
+  createPhotoFilter,
+  emptyLibrary,
+  libraryOf,
+  withPhotos,
+  type PhotoLibrary,
+} from './photoLibrary';
 import { readDisplayMode, type DisplayMode } from './displayMode';
 import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
 import type {
@@ -21,6 +26,8 @@ import type {
 } from '../core/records/photos';
 
 export const pageSize = 50;
+/** While pages stream in, the grid, tree and counts are redrawn at most this often. */
+export const commitIntervalMs = 250;
 
 export type AlbumPhotoApi = Pick<
   PhotoApi,
@@ -34,7 +41,7 @@ export type AlbumPhotoApi = Pick<
 >;
 
 export interface AlbumState {
-  photos: Photo[];
+  library: PhotoLibrary;
   groups: PhotoGroup[];
   filter: AlbumFilter;
   selectedDate: SelectedDate;
@@ -62,26 +69,35 @@ export interface AlbumState {
   enterSelectMode(): void;
   exitSelectMode(): void;
   toggleSelect(photoId: PhotoId): void;
+  /** Shift-click: selects the shown photos from the last toggled one to this one. */
+  selectRange(photoId: PhotoId, shown: readonly Photo[]): void;
   selectAll(photoIds: PhotoId[]): void;
+  /** Ticks or unticks these photos, leaving the others as they are. */
+  setSelected(photoIds: PhotoId[], selected: boolean): void;
   clearSelection(): void;
   deleteSinglePhoto(photoId: PhotoId): Promise<void>;
   deletePhotos(photoIds: ReadonlySet<PhotoId>): Promise<void>;
-  updatePhoto(photo: Photo): Promise<void>;
+  /** Resolves false when the save failed (the text is in `error`). */
+  updatePhoto(photo: Photo): Promise<boolean>;
   bulkUpdatePhotos(photoIds: ReadonlySet<PhotoId>, fields: BulkPhotoFields): Promise<boolean>;
+  /** Ends the visit: photos still waiting for their redraw are shown, no timer is left. */
+  dispose(): void;
 }
 
 export type AlbumStore = StoreApi<AlbumState>;
 
 // Derived values: recomputed only when their inputs are new objects, never on a mere redraw.
-const filtered = memoOnInputs(filterPhotos);
-const tree = memoOnInputs(buildDateTree);
+const filtered = createPhotoFilter();
 const groupIndex = memoOnInputs(indexGroups);
 
-export const selectFilteredPhotos = (s: AlbumState) => filtered(s.photos, s.filter, s.selectedDate);
-export const selectDateTree = (s: AlbumState) => tree(s.photos);
+export const filteredPhotos = filtered;
+export const selectFilteredPhotos = (s: AlbumState) =>
+  filtered(s.library, s.filter, s.selectedDate);
+export const selectPhotos = (s: AlbumState) => s.library.photos;
+export const selectDateTree = (s: AlbumState) => s.library.tree;
 export const selectGroupById = (s: AlbumState) => groupIndex(s.groups);
 
-function newestDaySelection(photos: Photo[]): Partial<AlbumState> {
+function newestDaySelection(photos: readonly Photo[]): Partial<AlbumState> {
   const day = newestDay(photos);
   if (!day) return {};
   return {
@@ -121,17 +137,47 @@ function withFields(photo: Photo, fields: BulkPhotoFields): Photo {
  * link to one group's photos) becomes the group filter once the groups show it exists.
  */
 export function createAlbumStore(
-  deps: { photoApi?: AlbumPhotoApi; initialGroupId?: number } = {},
+  deps: { photoApi?: AlbumPhotoApi; initialGroupId?: number; now?: () => number } = {},
 ): AlbumStore {
   const api = deps.photoApi ?? defaultPhotoApi;
+  const now = deps.now ?? (() => performance.now());
   let initialGroupId = deps.initialGroupId;
+
+  // The tile last toggled, where a shift-click range starts.
+  let anchor: PhotoId | null = null;
 
   return createStore<AlbumState>()((set, get) => {
     // Every failure lands here; lists, selection and mode stay untouched.
     const fail = (failure: unknown) => set({ error: userErrorText(failure) });
 
+    // Pages that arrived but are not drawn yet: while they stream in, one redraw takes many.
+    let waiting: Photo[] = [];
+    let lastCommit = -Infinity;
+    let commitTimer: ReturnType<typeof setTimeout> | undefined;
+    let disposed = false;
+    const takeWaiting = () => {
+      clearTimeout(commitTimer);
+      commitTimer = undefined;
+      const arrived = waiting;
+      waiting = [];
+      return arrived;
+    };
+    const commit = () => {
+      const arrived = takeWaiting();
+      lastCommit = now();
+      if (arrived.length > 0) set((s) => ({ library: withPhotos(s.library, arrived) }));
+    };
+    const commitSoon = (last: boolean) => {
+      const due = lastCommit + commitIntervalMs - now();
+      if (last || disposed || due <= 0) commit();
+      else commitTimer ??= setTimeout(commit, due);
+    };
+    // Every change to the list starts from all the photos that arrived, drawn or not.
+    const replaceLibrary = (change: (photos: readonly Photo[]) => Photo[]) =>
+      libraryOf(change(get().library.photos.concat(takeWaiting())));
+
     return {
-      photos: [],
+      library: emptyLibrary,
       groups: [],
       filter: {},
       selectedDate: {},
@@ -147,6 +193,7 @@ export function createAlbumStore(
       selectedIds: new Set(),
 
       async fetchPhotos() {
+        takeWaiting();
         set({ loading: true, error: null });
         try {
           const [page, groups] = await Promise.all([
@@ -157,8 +204,9 @@ export function createAlbumStore(
           // Only the first load follows the link, and only to a group that exists.
           const linked = groups?.find((g) => g.groupId === initialGroupId)?.groupId;
           initialGroupId = undefined;
+          lastCommit = now();
           set((s) => ({
-            photos,
+            library: libraryOf(photos),
             hasMore: page?.hasMore ?? false,
             page: 0,
             groups: groups ?? [],
@@ -182,13 +230,13 @@ export function createAlbumStore(
         set({ loadingMore: true });
         try {
           const reply = await api.getPhotos({ page: page + 1, size: pageSize });
-          set((s) => ({
-            photos: reply?.photos?.length ? [...s.photos, ...reply.photos] : s.photos,
-            hasMore: reply?.hasMore ?? false,
-            page: page + 1,
-          }));
+          const hasMore = reply?.hasMore ?? false;
+          if (reply?.photos) waiting.push(...reply.photos);
+          set({ hasMore, page: page + 1 });
+          commitSoon(!hasMore);
           return true;
         } catch (failure) {
+          commit();
           fail(failure);
           return false;
         } finally {
@@ -212,7 +260,7 @@ export function createAlbumStore(
         if (mode === 'showAll') {
           set({ selectedDate: {}, expandedYears: new Set(), expandedMonths: new Set() });
         } else {
-          set(newestDaySelection(get().photos));
+          set(newestDaySelection(get().library.photos));
         }
       },
 
@@ -227,10 +275,36 @@ export function createAlbumStore(
 
       clearFilter: () => set({ filter: {}, selectedDate: {} }),
       setSelectedPhoto: (photo) => set({ selectedPhoto: photo }),
-      enterSelectMode: () => set({ isSelectMode: true, selectedIds: new Set() }),
-      exitSelectMode: () => set({ isSelectMode: false, selectedIds: new Set() }),
-      toggleSelect: (photoId) => set((s) => ({ selectedIds: toggled(s.selectedIds, photoId) })),
+      enterSelectMode: () => {
+        anchor = null;
+        set({ isSelectMode: true, selectedIds: new Set() });
+      },
+      exitSelectMode: () => {
+        anchor = null;
+        set({ isSelectMode: false, selectedIds: new Set() });
+      },
+      toggleSelect: (photoId) => {
+        anchor = photoId;
+        set((s) => ({ selectedIds: toggled(s.selectedIds, photoId) }));
+      },
+      selectRange(photoId, shown) {
+        const from = anchor === null ? -1 : shown.findIndex((p) => p.photoId === anchor);
+        const to = shown.findIndex((p) => p.photoId === photoId);
+        if (from < 0 || to < 0) return get().toggleSelect(photoId);
+        anchor = photoId;
+        const range = shown.slice(Math.min(from, to), Math.max(from, to) + 1);
+        set((s) => ({ selectedIds: new Set([...s.selectedIds, ...range.map((p) => p.photoId)]) }));
+      },
       selectAll: (photoIds) => set({ selectedIds: new Set(photoIds) }),
+      setSelected: (photoIds, selected) =>
+        set((s) => {
+          const next = new Set(s.selectedIds);
+          for (const photoId of photoIds) {
+            if (selected) next.add(photoId);
+            else next.delete(photoId);
+          }
+          return { selectedIds: next };
+        }),
       clearSelection: () => set({ selectedIds: new Set() }),
 
       async deleteSinglePhoto(photoId) {
@@ -240,10 +314,10 @@ export function createAlbumStore(
           fail(failure);
           return;
         }
-        set((s) => ({
-          photos: s.photos.filter((p) => p.photoId !== photoId),
+        set({
+          library: replaceLibrary((photos) => photos.filter((p) => p.photoId !== photoId)),
           selectedPhoto: null,
-        }));
+        });
         api.invalidateGroups();
       },
 
@@ -254,12 +328,12 @@ export function createAlbumStore(
           fail(failure);
           return;
         }
-        set((s) => ({
-          photos: s.photos.filter((p) => !photoIds.has(p.photoId)),
+        set({
+          library: replaceLibrary((photos) => photos.filter((p) => !photoIds.has(p.photoId))),
           selectedIds: new Set(),
           isSelectMode: false,
           selectedPhoto: null,
-        }));
+        });
         api.invalidateGroups();
       },
 
@@ -269,14 +343,18 @@ export function createAlbumStore(
           saved = await api.updatePhoto(photo.photoId, editBody(photo));
         } catch (failure) {
           fail(failure);
-          return;
+          return false;
         }
-        if (!saved) return;
+        if (!saved) return true;
         const reply = saved;
         set((s) => ({
-          photos: s.photos.map((p) => (p.photoId === reply.photoId ? reply : p)),
-          selectedPhoto: reply,
+          library: replaceLibrary((photos) =>
+            photos.map((p) => (p.photoId === reply.photoId ? reply : p)),
+          ),
+          // A reply that arrives after the dialog closed must not open it again.
+          selectedPhoto: s.selectedPhoto ? reply : null,
         }));
+        return true;
       },
 
       async bulkUpdatePhotos(photoIds, fields) {
@@ -286,13 +364,20 @@ export function createAlbumStore(
           fail(failure);
           return false;
         }
-        set((s) => ({
-          photos: s.photos.map((p) => (photoIds.has(p.photoId) ? withFields(p, fields) : p)),
+        set({
+          library: replaceLibrary((photos) =>
+            photos.map((p) => (photoIds.has(p.photoId) ? withFields(p, fields) : p)),
+          ),
           selectedIds: new Set(),
           isSelectMode: false,
-        }));
+        });
         api.invalidateGroups();
         return true;
+      },
+
+      dispose() {
+        disposed = true;
+        commit();
       },
     };
   });

@@ -1,8 +1,8 @@
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { PlainTextField } from '../ui/PlainTextField';
 
 interface PasswordFieldProps {
   label: string;
@@ -19,7 +19,7 @@ interface PasswordFieldProps {
 export function PasswordField(props: PasswordFieldProps) {
   const { label, shown } = props;
   return (
-    <TextField
+    <PlainTextField
       label={label}
       type={shown ? 'text' : 'password'}
       value={props.value}
@@ -27,25 +27,21 @@ export function PasswordField(props: PasswordFieldProps) {
       autoComplete={props.autoComplete}
       error={!!props.error}
       helperText={props.error || props.helperText}
-      slotProps={{
-        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-label={shown ? `${label}を隠す` : `${label}を表示`}
-                aria-pressed={shown}
-                onClick={props.onToggleShown}
-                // Keep the caret in the field while toggling.
-                onMouseDown={(event) => event.preventDefault()}
-              >
-                {shown ? <VisibilityOffIcon /> : <VisibilityIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      htmlInput={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            edge="end"
+            aria-label={shown ? `${label}を隠す` : `${label}を表示`}
+            aria-pressed={shown}
+            onClick={props.onToggleShown}
+            // Keep the caret in the field while toggling.
+            onMouseDown={(event) => event.preventDefault()}
+          >
+            {shown ? <VisibilityOffIcon /> : <VisibilityIcon />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { PasswordField } from './PasswordField';
 import { canSubmitReset, resetMismatch, type PasswordResetState } from './passwordResetStore';
+import { PlainTextField } from '../ui/PlainTextField';
 
 /** Second step of the reset: the mailed code, the new password twice, and the resend. */
 export function ResetCodeEntry({
@@ -41,17 +41,15 @@ export function ResetCodeEntry({
           {' のメールアドレスにコードを送信しました（10分間有効）'}
         </Typography>
       </Box>
-      <TextField
+      <PlainTextField
         label="確認コード（6桁）"
         value={state.code}
         onChange={(event) => state.setCode(event.target.value)}
         autoFocus
         autoComplete="one-time-code"
         helperText="メールに届いた6桁の数字"
-        slotProps={{
-          // No maxLength: a pasted "12-34-56" must keep all six digits.
-          htmlInput: { inputMode: 'numeric', sx: { letterSpacing: '0.3em', fontSize: '1.15rem' } },
-        }}
+        // No maxLength: a pasted "12-34-56" must keep all six digits.
+        htmlInput={{ inputMode: 'numeric', sx: { letterSpacing: '0.3em', fontSize: '1.15rem' } }}
       />
       <PasswordField
         label="新しいパスワード"

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { PasswordResetState } from './passwordResetStore';
+import { PlainTextField } from '../ui/PlainTextField';
 
 interface ResetCodeRequestProps {
   username: string;
@@ -31,13 +31,13 @@ export function ResetCodeRequest({ username, onUsernameChange, reset }: ResetCod
       <Typography variant="body2" color="text.secondary">
         登録済みのユーザー名を入力してください。メールアドレスに本人確認コードを送信します。
       </Typography>
-      <TextField
+      <PlainTextField
         label="ユーザー名"
         value={username}
         onChange={(event) => onUsernameChange(event.target.value)}
         autoFocus
         autoComplete="username"
-        slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+        htmlInput={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
       />
       <Button
         type="submit"

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { PasswordField } from './PasswordField';
 import { canSubmitSignIn, registrationMismatch, type SignInFormState } from './signInFormStore';
+import { PlainTextField } from '../ui/PlainTextField';
 
 function usernameHint(state: SignInFormState): string | undefined {
   if (state.mode !== 'register') return undefined;
@@ -35,7 +35,7 @@ export function SignInForm({
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2.25 }}
     >
-      <TextField
+      <PlainTextField
         label="ユーザー名"
         value={state.username}
         onChange={(event) => state.setUsername(event.target.value)}
@@ -44,7 +44,7 @@ export function SignInForm({
         autoComplete="username"
         error={registering && !!state.usernameError}
         helperText={usernameHint(state)}
-        slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+        htmlInput={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
       />
       <PasswordField
         label="パスワード"
@@ -57,16 +57,14 @@ export function SignInForm({
       />
       {registering && (
         <>
-          <TextField
+          <PlainTextField
             label="メールアドレス"
             type="email"
             value={state.email}
             onChange={(event) => state.setEmail(event.target.value)}
             autoComplete="email"
             helperText="プラン管理・パスワード再設定に使用します"
-            slotProps={{
-              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
-            }}
+            htmlInput={{ inputMode: 'email', autoCapitalize: 'none', spellCheck: false }}
           />
           <PasswordField
             label="パスワード（確認）"

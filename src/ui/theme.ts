@@ -6,7 +6,8 @@ const ink = '#3d342e';
 const clay = '#9a5f48';
 const paper = '#fffcf8';
 const linen = '#f6f0e8';
-const tones = { success: '#5f8a63', warning: '#c08a3e', error: '#b5534b', info: '#6a8497' };
+// Dark enough for text on paper and for white text on a filled notice (4.5:1 and more).
+const tones = { success: '#4d7351', warning: '#8f6322', error: '#b5534b', info: '#566f80' };
 
 export const theme = createTheme(
   {
@@ -26,7 +27,8 @@ export const theme = createTheme(
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: '"Noto Sans JP", "Hiragino Sans", "Yu Gothic UI", system-ui, sans-serif',
+      fontFamily:
+        '"Noto Sans JP Variable", "Noto Sans JP", "Hiragino Sans", "Yu Gothic UI", system-ui, sans-serif',
       h1: { fontSize: '2rem', fontWeight: 700, letterSpacing: '0.02em' },
       h2: { fontSize: '1.6rem', fontWeight: 700, letterSpacing: '0.02em' },
       h3: { fontSize: '1.35rem', fontWeight: 700 },
@@ -40,7 +42,20 @@ export const theme = createTheme(
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: linen, WebkitFontSmoothing: 'antialiased' },
+          body: {
+            backgroundColor: linen,
+            WebkitFontSmoothing: 'antialiased',
+            // Japanese lines break between phrases, never inside a word, where the browser can.
+            wordBreak: 'auto-phrase',
+            lineBreak: 'strict',
+          },
+          // Form controls do not inherit the page font by default; bare buttons would fall back.
+          'button, input, select, textarea': { font: 'inherit', letterSpacing: 'inherit' },
+          // One ring for every control reached by keyboard; text fields show focus by their frame.
+          'html :focus-visible:not(input):not(textarea)': {
+            outline: `2px solid ${clay}`,
+            outlineOffset: 2,
+          },
         },
       },
       MuiButton: {

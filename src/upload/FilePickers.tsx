@@ -58,16 +58,22 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
   if (narrow) {
     const big = { flex: 1, py: 2, flexDirection: 'column', gap: 0.5, borderRadius: 3 } as const;
     return (
-      <Stack direction="row" sx={{ gap: 1.5 }}>
-        {inputs}
-        <Button variant="contained" sx={big} onClick={() => camera.current?.click()}>
-          <PhotoCameraOutlinedIcon sx={{ fontSize: 32 }} />
-          カメラ
-        </Button>
-        <Button variant="outlined" sx={big} onClick={() => library.current?.click()}>
-          <PhotoLibraryOutlinedIcon sx={{ fontSize: 32 }} />
-          ライブラリ
-        </Button>
+      <Stack sx={{ gap: 1 }}>
+        <Stack direction="row" sx={{ gap: 1.5 }}>
+          {inputs}
+          <Button variant="contained" sx={big} onClick={() => camera.current?.click()}>
+            <PhotoCameraOutlinedIcon sx={{ fontSize: 32 }} />
+            カメラ
+          </Button>
+          <Button variant="outlined" sx={big} onClick={() => library.current?.click()}>
+            <PhotoLibraryOutlinedIcon sx={{ fontSize: 32 }} />
+            ライブラリ
+          </Button>
+        </Stack>
+        {/* The same limit the desktop's drop zone names, so a refused pick never comes unannounced. */}
+        <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+          {uploadLimitHint(maxUploadFiles)}
+        </Typography>
       </Stack>
     );
   }
@@ -132,10 +138,22 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
         <Typography variant="body2" color="text.secondary" sx={{ mb: 2, wordBreak: 'keep-all' }}>
           JPEG / PNG / WebP / HEIC（{uploadLimitHint(maxUploadFiles)}）
         </Typography>
-        {/* Drawn as a button but part of the zone: one tab stop, one action. */}
-        <Button component="span" tabIndex={-1} variant="outlined" size="small">
+        {/* Drawn as a button but only a part of the zone: one tab stop, one action, no control inside a control. */}
+        <Box
+          component="span"
+          sx={(theme) => ({
+            display: 'inline-block',
+            px: 1.5,
+            py: 0.5,
+            borderRadius: 999,
+            border: `1px solid ${alpha(theme.palette.primary.main, 0.5)}`,
+            color: 'primary.main',
+            fontSize: '0.8125rem',
+            fontWeight: 500,
+          })}
+        >
           ファイルを参照
-        </Button>
+        </Box>
       </Box>
     </>
   );

@@ -168,6 +168,10 @@ export function PhotoInfoCard({
             disabled={dateLocked}
             onChange={(e) => onChange('takenAt', e.target.value)}
             helperText={dateLocked ? '各写真のEXIF日付を個別に使用します' : undefined}
+            // The hint explains why the field is locked, so it stays readable while it is.
+            slotProps={{
+              formHelperText: { sx: { '&.Mui-disabled': { color: 'text.secondary' } } },
+            }}
           />
         </Field>
         <Field id={`${id}-place`} title="撮影場所" hint="任意（空でもOK）">

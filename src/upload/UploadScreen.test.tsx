@@ -116,17 +116,30 @@ describe('UploadScreen', () => {
     expect(screen.getByRole('button', { name: '2 枚を一括登録' })).toBeEnabled();
   });
 
-  it('opens the upgrade prompt for a refused multi-file pick; closing it stays here', async () => {
-    await renderScreen(0);
-    pick([jpeg('a.jpg'), jpeg('b.jpg')]);
-    const prompt = screen.getByRole('dialog');
-    expect(prompt).toHaveTextContent(
-      '複数アップロード は ベーシック以上のプラン でご利用いただけます。',
-    );
-    fireEvent.click(within(prompt).getByText('閉じる', { selector: 'button' }));
-    expect(screen.queryByTestId('landed')).toBeNull();
-    expect(screen.getByText('複数アップロードはベーシック以上で利用できます')).toBeInTheDocument();
-  });
+  it.each([
+    ['desktop', () => undefined],
+    ['phone', onPhone],
+  ])(
+    'on the %s opens the upgrade prompt for each refused multi-file pick; closing it stays here',
+    async (_layout, layout) => {
+      layout();
+      await renderScreen(0);
+      expect(screen.getByText(/ベーシック以上で複数選択可/)).toBeInTheDocument();
+      for (const round of [1, 2]) {
+        pick([jpeg('a.jpg'), jpeg('b.jpg')]);
+        const prompt = screen.getByRole('dialog');
+        expect(prompt, `refusal ${round}`).toHaveTextContent(
+          '複数アップロード は ベーシック以上のプラン でご利用いただけます。',
+        );
+        fireEvent.click(within(prompt).getByText('閉じる', { selector: 'button' }));
+        await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      }
+      expect(screen.queryByTestId('landed')).toBeNull();
+      expect(
+        screen.getByText('複数アップロードはベーシック以上で利用できます'),
+      ).toBeInTheDocument();
+    },
+  );
 
   it('shows each phase of a WebP submission, then the late hint two seconds after success', async () => {
     const prepared = deferred<File>();
@@ -219,6 +232,33 @@ describe('UploadScreen', () => {
     expect(screen.queryByRole('button', { name: '一覧に戻る' })).toBeNull();
     fireEvent.click(within(bar).getByRole('button', { name: '戻る' }));
     expect(screen.getByTestId('landed')).toHaveTextContent('/album');
+  });
+
+  it.each([
+    ['a picked file', () => pick([jpeg('a.jpg')])],
+    [
+      'a typed note',
+      () =>
+        fireEvent.change(screen.getByPlaceholderText('写真についてのひとこと入力...'), {
+          target: { value: '夕焼け' },
+        }),
+    ],
+  ])('with %s, leaving asks first and stays on a no', async (_what, enter) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await renderScreen(-1);
+    const unload = () => window.dispatchEvent(new Event('beforeunload', { cancelable: true }));
+    expect(unload()).toBe(true);
+    enter();
+    expect(unload()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'アルバムに戻る' }));
+    await vi.waitFor(() =>
+      expect(confirm).toHaveBeenCalledWith('入力内容は保存されていません。移動しますか？'),
+    );
+    expect(screen.queryByTestId('landed')).toBeNull();
+    confirm.mockReturnValue(true);
+    fireEvent.click(screen.getByRole('button', { name: 'アルバムに戻る' }));
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/album');
+    confirm.mockRestore();
   });
 
   it('releases the previews still shown when the screen closes', async () => {

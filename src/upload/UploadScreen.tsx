@@ -13,6 +13,7 @@ import { PhotoInfoCard } from './PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
 import { createUploadController, type UploadControllerState } from './uploadController';
 import { UploadFilesCard } from './UploadFilesCard';
+import { useLeaveGuard } from './useLeaveGuard';
 import { useWindowFileDrop } from './useWindowFileDrop';
 
 const lateHintDelayMs = 2000;
@@ -59,7 +60,10 @@ export function UploadScreen({
   }, [status.success]);
 
   useWindowFileDrop(setFiles);
-  const back = () => navigate('/album');
+  const leave = useLeaveGuard(
+    form.files.length > 0 || form.location !== '' || form.description !== '',
+  );
+  const back = () => leave((replace) => navigate('/album', { replace }));
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: narrow ? `${bottomBarHeight + 24}px` : 6 }}>
@@ -120,7 +124,10 @@ export function UploadScreen({
       )}
       <UpgradePrompt
         open={prompt.open}
-        onClose={() => setPrompt((p) => ({ ...p, open: false }))}
+        onClose={() => {
+          setPrompt((p) => ({ ...p, open: false }));
+          controller.getState().dismissPlanLimit();
+        }}
         featureName={prompt.featureName}
       />
     </Box>

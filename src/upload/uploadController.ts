@@ -43,6 +43,8 @@ export interface UploadControllerState {
   updateField<K extends EditableField>(name: K, value: UploadForm[K]): void;
   submit(): Promise<void>;
   reset(): void;
+  /** The upgrade prompt was closed: the next refusal for the plan opens it again. */
+  dismissPlanLimit(): void;
   /** Called after mount: the first call reads the groups, the plan and the storage. */
   start(): void;
   /** The screen closes: release every preview and drop the dates still being read. */
@@ -298,6 +300,10 @@ export function createUploadController(
         releasePreviews();
         currentPick++;
         set({ form: startForm(), status: startStatus(), planLimitFeature: null });
+      },
+
+      dismissPlanLimit() {
+        set({ planLimitFeature: null });
       },
 
       // The plan and storage holders belong to this controller and go with it, so their

@@ -4,6 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { memo } from 'react';
+import { touchReach } from '../../ui/touchReach';
+import { useBackCloses } from '../../ui/useBackCloses';
 import type { DateNavigatorProps } from './dateMarks';
 import { DateNavigator } from './DateNavigator';
 import { SelectedDateChip } from './SelectedDateChip';
@@ -16,6 +18,7 @@ interface DateDrawerProps {
 
 /** The date navigator sliding in from the left on phones; a choice closes it, a toggle does not. */
 export const DateDrawer = memo(function DateDrawer({ open, onClose, navigator }: DateDrawerProps) {
+  useBackCloses(open, onClose);
   const choose: DateNavigatorProps['onSelectDate'] = (year, month, day) => {
     navigator.onSelectDate(year, month, day);
     onClose();
@@ -42,7 +45,7 @@ export const DateDrawer = memo(function DateDrawer({ open, onClose, navigator }:
         <Typography variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
           日付で絞り込み
         </Typography>
-        <IconButton aria-label="閉じる" onClick={onClose} edge="end">
+        <IconButton aria-label="閉じる" onClick={onClose} edge="end" sx={touchReach}>
           <CloseIcon />
         </IconButton>
       </Box>

@@ -1,150 +1,171 @@
-import Collapse from '@mui/material/Collapse';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import type { ReactNode } from 'react';
-import { monthKey } from '../albumDerived';
-import {
-  allMarked,
-  dayMarked,
-  mark,
-  monthMarked,
-  yearMarked,
-  type DateNavigatorProps,
-} from './dateMarks';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { DateNavigatorProps } from './dateMarks';
+import { DayCheckbox } from '../selection/DayCheckbox';
+import type { DayChecks } from '../selection/daySelection';
+import { dateTreeItems, treeKeyAction, type TreeItem } from './treeItems';
 
-const rowSx = {
-  borderRadius: 2,
-  py: 0.25,
-  minHeight: 34,
-  '&.Mui-selected, &.Mui-selected:hover': {
-    bgcolor: 'rgba(154,95,72,0.14)',
-    color: 'primary.dark',
-  },
-  '&.Mui-selected .MuiListItemText-primary': { fontWeight: 700 },
-} as const;
+const ring = { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 };
 
-function Toggle({ open, label, onToggle }: { open: boolean; label: string; onToggle: () => void }) {
-  return (
-    <IconButton
-      size="small"
-      aria-label={label}
-      aria-expanded={open}
-      onClick={onToggle}
-      sx={{ mr: 0.25 }}
-    >
-      {open ? <ExpandMoreIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />}
-    </IconButton>
-  );
+const labelSx = (marked: boolean, level: number) =>
+  ({
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    minHeight: 34,
+    px: 1,
+    borderRadius: 2,
+    cursor: 'pointer',
+    fontSize: '0.875rem',
+    fontWeight: marked ? 700 : level === 1 ? 600 : 400,
+    color: marked ? 'primary.dark' : 'text.primary',
+    bgcolor: marked ? 'rgba(154,95,72,0.14)' : undefined,
+    '&:hover': { bgcolor: marked ? 'rgba(154,95,72,0.18)' : 'action.hover' },
+  }) as const;
+
+interface RowProps {
+  item: TreeItem;
+  dayChecks?: DayChecks;
+  tabbable: boolean;
+  onFocus: () => void;
+  icon?: ReactNode;
+  children?: ReactNode;
 }
 
-function Row({
-  indent,
-  toggle,
-  children,
-}: {
-  indent: number;
-  toggle?: ReactNode;
-  children: ReactNode;
-}) {
+/** One tree row: its own label and, under an open row, its children. */
+function Row({ item, dayChecks, tabbable, onFocus, icon, children }: RowProps) {
+  const { expanded, toggle } = item;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', pl: indent, pr: 0.5 }}>
-      {toggle ?? <Box sx={{ width: 30, flexShrink: 0 }} />}
+    <Box
+      component="li"
+      role="treeitem"
+      data-key={item.key}
+      aria-label={item.label}
+      aria-level={item.level}
+      aria-expanded={expanded}
+      aria-selected={item.marked}
+      aria-current={item.marked ? 'true' : undefined}
+      tabIndex={tabbable ? 0 : -1}
+      onFocus={(event) => event.target === event.currentTarget && onFocus()}
+      onClick={(event) => {
+        // The innermost row clicked chooses; the rows around it and the toggle leave it be.
+        if (event.defaultPrevented) return;
+        event.preventDefault();
+        item.select();
+      }}
+      sx={{ listStyle: 'none', outline: 'none', '&:focus-visible > .tree-row': ring }}
+    >
+      <Box
+        className="tree-row"
+        sx={{ display: 'flex', alignItems: 'center', pl: (item.level - 1) * 2, borderRadius: 2 }}
+      >
+        {toggle ? (
+          // The mouse's way to open a row; the keyboard opens it with the arrow keys.
+          <Box
+            component="button"
+            type="button"
+            tabIndex={-1}
+            aria-label={item.toggleLabel}
+            onClick={(event) => {
+              event.preventDefault();
+              toggle();
+            }}
+            sx={{
+              width: 30,
+              height: 30,
+              flexShrink: 0,
+              display: 'grid',
+              placeItems: 'center',
+              p: 0,
+              border: 0,
+              borderRadius: '50%',
+              bgcolor: 'transparent',
+              color: 'text.secondary',
+              cursor: 'pointer',
+              '&:hover': { bgcolor: 'action.hover' },
+            }}
+          >
+            {expanded ? <ExpandMoreIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />}
+          </Box>
+        ) : (
+          <Box sx={{ width: 30, flexShrink: 0 }} />
+        )}
+        <Box sx={labelSx(item.marked, item.level)}>
+          {icon}
+          {item.label}
+        </Box>
+        {dayChecks && item.day && (
+          // Ticking the day's photos does not also choose the day.
+          <Box onClick={(event) => event.stopPropagation()}>
+            <DayCheckbox {...item.day} checks={dayChecks} />
+          </Box>
+        )}
+      </Box>
       {children}
     </Box>
   );
 }
 
-/** The compact tree of the side panel. */
+/** The compact tree of the side panel: one tab stop, the arrow keys inside. */
 export function DesktopDateNavigator(props: DateNavigatorProps) {
-  const { dateTree, selectedDate: s, expandedYears, expandedMonths } = props;
-  const { onSelectDate, onToggleYear, onToggleMonth } = props;
-  return (
-    <List dense disablePadding aria-label="日付">
-      <ListItemButton
-        {...mark(allMarked(s))}
-        onClick={() => onSelectDate()}
-        sx={{ ...rowSx, mb: 0.5 }}
+  const items = dateTreeItems(props, 'visible');
+  const children = new Map<string | null, TreeItem[]>();
+  for (const item of dateTreeItems(props, 'all')) {
+    const siblings = children.get(item.parentKey);
+    if (siblings) siblings.push(item);
+    else children.set(item.parentKey, [item]);
+  }
+  const tree = useRef<HTMLUListElement>(null);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const tabbableKey = items.some((item) => item.key === focusedKey)
+    ? focusedKey!
+    : (items.find((item) => item.marked) ?? items[0]!).key;
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const action = treeKeyAction(items, tabbableKey, event.key);
+    if (!action) return;
+    event.preventDefault();
+    if ('run' in action) return action.run();
+    setFocusedKey(action.focus);
+    tree.current?.querySelector<HTMLElement>(`[data-key="${action.focus}"]`)?.focus();
+  };
+
+  const rows = (parentKey: string | null): ReactNode[] =>
+    (children.get(parentKey) ?? []).map((item) => (
+      <Row
+        key={item.key}
+        item={item}
+        dayChecks={props.dayChecks}
+        tabbable={item.key === tabbableKey}
+        onFocus={() => setFocusedKey(item.key)}
+        icon={item.key === 'all' && <CalendarMonthOutlinedIcon fontSize="small" />}
       >
-        <ListItemIcon sx={{ minWidth: 32 }}>
-          <CalendarMonthOutlinedIcon fontSize="small" />
-        </ListItemIcon>
-        <ListItemText primary="すべて" />
-      </ListItemButton>
-      {dateTree.map(({ year, months }) => {
-        const yearOpen = expandedYears.has(year);
-        return (
-          <Box key={year}>
-            <Row
-              indent={0}
-              toggle={
-                <Toggle
-                  open={yearOpen}
-                  label={`${year}年を開閉`}
-                  onToggle={() => onToggleYear(year)}
-                />
-              }
-            >
-              <ListItemButton
-                {...mark(yearMarked(s, year))}
-                onClick={() => onSelectDate(year)}
-                sx={rowSx}
-              >
-                <ListItemText
-                  primary={`${year}年`}
-                  slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-                />
-              </ListItemButton>
-            </Row>
-            <Collapse in={yearOpen} unmountOnExit>
-              {months.map(({ month, days }) => {
-                const monthOpen = expandedMonths.has(monthKey(year, month));
-                return (
-                  <Box key={month}>
-                    <Row
-                      indent={2}
-                      toggle={
-                        <Toggle
-                          open={monthOpen}
-                          label={`${year}年${month}月を開閉`}
-                          onToggle={() => onToggleMonth(year, month)}
-                        />
-                      }
-                    >
-                      <ListItemButton
-                        {...mark(monthMarked(s, year, month))}
-                        onClick={() => onSelectDate(year, month)}
-                        sx={rowSx}
-                      >
-                        <ListItemText primary={`${month}月`} />
-                      </ListItemButton>
-                    </Row>
-                    <Collapse in={monthOpen} unmountOnExit>
-                      {days.map((day) => (
-                        <Row key={day} indent={4}>
-                          <ListItemButton
-                            {...mark(dayMarked(s, year, month, day))}
-                            onClick={() => onSelectDate(year, month, day)}
-                            sx={rowSx}
-                          >
-                            <ListItemText primary={`${day}日`} />
-                          </ListItemButton>
-                        </Row>
-                      ))}
-                    </Collapse>
-                  </Box>
-                );
-              })}
-            </Collapse>
-          </Box>
-        );
-      })}
-    </List>
+        {item.expanded !== undefined && (
+          <Collapse in={item.expanded} unmountOnExit>
+            <Box component="ul" role="group" sx={{ m: 0, p: 0 }}>
+              {rows(item.key)}
+            </Box>
+          </Collapse>
+        )}
+      </Row>
+    ));
+
+  return (
+    <Box
+      component="ul"
+      role="tree"
+      aria-label="日付"
+      ref={tree}
+      onKeyDown={onKeyDown}
+      sx={{ m: 0, p: 0 }}
+    >
+      {rows(null)}
+    </Box>
   );
 }

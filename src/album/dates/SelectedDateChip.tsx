@@ -1,7 +1,9 @@
+import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CancelIcon from '@mui/icons-material/Cancel';
 import EventIcon from '@mui/icons-material/Event';
 import type { SelectedDate } from '../albumDerived';
+import { touchReach } from '../../ui/touchReach';
 import { selectedDateLabel } from './selectedDateLabel';
 
 /** The chosen date with a button that clears it; nothing while no date is chosen. */
@@ -17,7 +19,15 @@ export function SelectedDateChip({ date, onClear }: { date: SelectedDate; onClea
       label={label}
       onDelete={onClear}
       deleteIcon={
-        <CancelIcon role="button" aria-hidden={false} aria-label="日付の絞り込みを解除" />
+        // A span around the mark, so the finger's reach can reach past its drawn size.
+        <Box
+          component="span"
+          role="button"
+          aria-label="日付の絞り込みを解除"
+          sx={[{ display: 'inline-flex' }, touchReach]}
+        >
+          <CancelIcon fontSize="inherit" />
+        </Box>
       }
       // Taller with a larger remove mark on phones, so a finger can hit it.
       sx={{

@@ -8,6 +8,7 @@ import { alpha } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import { touchReach } from '../../ui/touchReach';
 import { monthKey } from '../albumDerived';
 import { allMarked, monthMarked, yearMarked, type DateNavigatorProps } from './dateMarks';
 import { TouchDayRow } from './TouchDayRow';
@@ -30,7 +31,10 @@ function Toggle({
       aria-label={label}
       aria-expanded={open}
       onClick={onToggle}
-      sx={{ width: size, height: size, borderRadius: 2, flexShrink: 0, color: 'text.secondary' }}
+      sx={[
+        { width: size, height: size, borderRadius: 2, flexShrink: 0, color: 'text.secondary' },
+        touchReach,
+      ]}
     >
       {open ? <ExpandMoreIcon /> : <ChevronRightIcon />}
     </IconButton>
@@ -43,7 +47,8 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
   const { onSelectDate, onToggleYear, onToggleMonth } = props;
   const all = allMarked(s);
   return (
-    <Box role="list" aria-label="日付" sx={{ px: 1.5, pb: 2 }}>
+    // A group of buttons, not a list: the separators and the all-photos entry sit between them.
+    <Box role="group" aria-label="日付" sx={{ px: 1.5, pb: 2 }}>
       <ButtonBase
         aria-current={current(all)}
         onClick={() => onSelectDate()}
@@ -78,7 +83,7 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
         const yearOpen = expandedYears.has(year);
         const marked = yearMarked(s, year);
         return (
-          <Box key={year} role="listitem">
+          <Box key={year}>
             <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
               <ButtonBase
                 aria-label={`${year}年`}
@@ -164,6 +169,7 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
                         days={days}
                         selectedDate={s}
                         onSelectDate={onSelectDate}
+                        dayChecks={props.dayChecks}
                       />
                     </Collapse>
                   </Box>

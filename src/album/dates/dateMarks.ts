@@ -1,4 +1,5 @@
 import type { DateTreeYear, SelectedDate } from '../albumDerived';
+import type { DayChecks } from '../selection/daySelection';
 
 // Only the entry that matches the selection exactly is marked.
 export const allMarked = (s: SelectedDate) => s.year === undefined;
@@ -17,11 +18,13 @@ export const mark = (marked: boolean) => ({
 
 /** What both forms of the navigator take and report. */
 export interface DateNavigatorProps {
-  dateTree: DateTreeYear[];
+  dateTree: readonly DateTreeYear[];
   selectedDate: SelectedDate;
   expandedYears: ReadonlySet<number>;
   expandedMonths: ReadonlySet<string>;
   onSelectDate: (year?: number, month?: number, day?: number) => void;
   onToggleYear: (year: number) => void;
   onToggleMonth: (year: number, month: number) => void;
+  /** In multi-select mode: a check on each day for its loaded photos. */
+  dayChecks?: DayChecks;
 }

@@ -6,6 +6,7 @@ import { stubObservers } from '../../testing/browserStubs';
 import { makePhoto } from '../albumFixtures';
 import { createAlbumStore, type AlbumPhotoApi, type AlbumState } from '../albumStore';
 import { AlbumHeader, type AlbumHeaderProps } from './AlbumHeader';
+import { libraryOf } from '../photoLibrary';
 import { noticeCount } from '../../board';
 
 // 120 photos: 3 taken in 京都, 9 in group 7, 40 in 2024.
@@ -26,7 +27,11 @@ function header(
   const album = createAlbumStore({
     photoApi: { getPhotos: never, getGroups: never } as unknown as AlbumPhotoApi,
   });
-  album.setState({ photos, groups: [{ groupId: 7, groupName: '家族' }], ...state });
+  album.setState({
+    library: libraryOf(photos),
+    groups: [{ groupId: 7, groupName: '家族' }],
+    ...state,
+  });
   const props: AlbumHeaderProps = {
     album,
     storage: null,
@@ -90,8 +95,11 @@ describe('AlbumHeader', () => {
     [2, storage(95), '3'],
   ] as const)('the board badge of %i unread with %o reads %s', (unread, usage, badge) => {
     header({}, { unreadNoticeCount: noticeCount(unread, usage), storage: usage });
-    const button = screen.getByRole('button', { name: 'お知らせ' });
+    const button = screen.getByRole('button', {
+      name: badge ? `お知らせ（未読 ${badge} 件）` : 'お知らせ',
+    });
     const shown = button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)');
     expect(shown?.textContent ?? null).toBe(badge);
+    expect(button.querySelector('.MuiBadge-badge')?.textContent).toBe(badge ?? '');
   });
 });

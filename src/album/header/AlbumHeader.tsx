@@ -7,12 +7,14 @@ import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined
 import PhotoCameraBackOutlinedIcon from '@mui/icons-material/PhotoCameraBackOutlined';
 import type { StorageUsage } from '../../core/records/plans';
 import { useNarrowLayout } from '../../ui/useNarrowLayout';
+import { touchReach } from '../../ui/touchReach';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { selectFilteredPhotos, type AlbumState, type AlbumStore } from '../albumStore';
+import type { AlbumState, AlbumStore } from '../albumStore';
+import { useFilteredPhotos } from '../useFilteredPhotos';
 import { HeaderActions } from './HeaderActions';
 import { HeaderFilters } from './HeaderFilters';
 import { SelectedDateChip } from '../dates/SelectedDateChip';
@@ -95,8 +97,8 @@ export function AlbumHeader({ album, storage, unreadNoticeCount, username, go }:
   const ref = useHeightOnParent('--album-header-height');
   const { groups, filter, selectedDate, isSelectMode, updateFilter, clearFilter, enterSelectMode } =
     useStore(album, useShallow(headerFields));
-  const totalCount = useStore(album, (s) => s.photos.length);
-  const filteredCount = useStore(album, (s) => selectFilteredPhotos(s).length);
+  const totalCount = useStore(album, (s) => s.library.photos.length);
+  const filteredCount = useFilteredPhotos(album).length;
   const clearDate = useCallback(() => album.getState().selectDate(), [album]);
   const dateSelected = selectedDate.year !== undefined;
   const filters = (
@@ -128,7 +130,7 @@ export function AlbumHeader({ album, storage, unreadNoticeCount, username, go }:
               aria-label="日付で絞り込み"
               onClick={go.toggleDateDrawer}
               color={dateSelected ? 'primary' : 'default'}
-              sx={dateSelected ? { bgcolor: 'rgba(154,95,72,0.12)' } : undefined}
+              sx={[dateSelected && { bgcolor: 'rgba(154,95,72,0.12)' }, touchReach]}
             >
               <CalendarMonthOutlinedIcon />
             </IconButton>

@@ -13,6 +13,7 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { memo } from 'react';
 import type { StorageUsage } from '../../core/records/plans';
 import { StorageGauge } from '../../ui/StorageGauge';
+import { touchReach } from '../../ui/touchReach';
 
 interface HeaderActionsProps {
   isSelectMode: boolean;
@@ -74,14 +75,16 @@ export const HeaderActions = memo(function HeaderActions(props: HeaderActionsPro
           variant="text"
           size="small"
           color="inherit"
-          aria-label="お知らせ"
+          aria-label={
+            unreadNoticeCount > 0 ? `お知らせ（未読 ${unreadNoticeCount} 件）` : 'お知らせ'
+          }
           onClick={props.onNavigateBoard}
-          sx={{ minWidth: 40, minHeight: 40, px: { xs: 0.75, sm: 1.5 } }}
+          sx={[{ minWidth: 40, minHeight: 40, px: { xs: 0.75, sm: 1.5 } }, touchReach]}
         >
           <Badge
-            badgeContent={unreadNoticeCount}
+            // No content at all while nothing is unread: a hidden "0" would still be read out.
+            badgeContent={unreadNoticeCount > 0 ? unreadNoticeCount : undefined}
             color="error"
-            invisible={unreadNoticeCount <= 0}
             data-testid="notice-badge"
           >
             <NotificationsNoneOutlinedIcon />
@@ -118,7 +121,7 @@ export const HeaderActions = memo(function HeaderActions(props: HeaderActionsPro
           aria-label="ログアウト"
           onClick={props.onLogout}
           size="small"
-          sx={{ p: { xs: 1, md: 0.75 } }}
+          sx={[{ p: { xs: 1, md: 0.75 } }, touchReach]}
         >
           <LogoutIcon fontSize="small" />
         </IconButton>

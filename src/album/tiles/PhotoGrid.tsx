@@ -8,11 +8,11 @@ import { PhotoTile } from './PhotoTile';
 import { tileInfoHeight } from './tileParts';
 
 interface PhotoGridProps {
-  photos: Photo[];
+  photos: readonly Photo[];
   isSelectMode: boolean;
   selectedIds: ReadonlySet<PhotoId>;
   onOpen: (photo: Photo) => void;
-  onToggle: (photoId: PhotoId) => void;
+  onToggle: (photoId: PhotoId, range: boolean) => void;
 }
 
 const tileBorders = 4;

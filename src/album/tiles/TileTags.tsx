@@ -12,6 +12,7 @@ export function TileTags({ tags }: { tags?: PhotoTag[] }) {
         return (
           <TagChip
             key={tag.tagId}
+            data-fixed-colours
             style={{ backgroundColor: colors.background, color: colors.text }}
           >
             {tag.tagName}

@@ -1,0 +1,85 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TablePagination from '@mui/material/TablePagination';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'zustand';
+import { auditActionLabels, auditPageSize, type AuditStore } from './auditStore';
+
+export function AuditBox({ store }: { store: AuditStore }) {
+  const s = useStore(store);
+  const entries = s.shown?.entries ?? [];
+  return (
+    <Paper component="section" variant="outlined" sx={{ p: 2 }} aria-labelledby="audit-heading">
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+        <Typography id="audit-heading" variant="h6" component="h3">
+          操作履歴
+        </Typography>
+        <Button startIcon={<RefreshIcon />} disabled={s.loading} onClick={() => void s.load()}>
+          再取得
+        </Button>
+      </Box>
+      {s.error && (
+        <Alert severity="error" onClose={s.clearError} sx={{ mb: 1 }}>
+          {s.error}
+        </Alert>
+      )}
+      {s.shown && entries.length === 0 && (
+        <Typography variant="body2" color="text.secondary">
+          操作履歴はありません
+        </Typography>
+      )}
+      {entries.length > 0 && (
+        // Nothing inside takes the focus, so the scrolling box itself does, for the keyboard.
+        <TableContainer tabIndex={0} sx={{ maxHeight: 400, overflowX: 'auto' }}>
+          <Table stickyHeader size="small" aria-labelledby="audit-heading">
+            <TableHead>
+              <TableRow>
+                {['日時', '管理者', '操作', '対象', '変更'].map((header) => (
+                  <TableCell key={header} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                    {header}
+                  </TableCell>
+                ))}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {entries.map((entry) => (
+                <TableRow key={entry.auditId}>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{entry.createdAt}</TableCell>
+                  <TableCell>{entry.adminUsername}</TableCell>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                    {auditActionLabels[entry.action] ?? entry.action}
+                  </TableCell>
+                  <TableCell>{entry.targetUsername ?? '—'}</TableCell>
+                  <TableCell sx={{ minWidth: 140 }}>
+                    {entry.before !== undefined || entry.after !== undefined
+                      ? `${entry.before ?? '—'} → ${entry.after ?? '—'}`
+                      : '—'}
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </TableContainer>
+      )}
+      {s.shown && s.shown.total > auditPageSize && (
+        <TablePagination
+          component="div"
+          count={s.shown.total}
+          page={s.page}
+          rowsPerPage={auditPageSize}
+          rowsPerPageOptions={[auditPageSize]}
+          onPageChange={(_event, next) => void s.load(next)}
+        />
+      )}
+    </Paper>
+  );
+}

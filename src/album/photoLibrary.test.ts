@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { photoDay } from '../core/photoDate';
+import type { Photo } from '../core/records/photos';
+import type { AlbumFilter, DateTreeYear, SelectedDate } from './albumDerived';
+import { makePhoto } from './albumFixtures';
+import { createPhotoFilter, emptyLibrary, libraryOf, withPhotos } from './photoLibrary';
+
+// The plain answers, computed over every photo at once: what the merged library must equal.
+function treeFromScratch(photos: readonly Photo[]): DateTreeYear[] {
+  const years = new Map<number, Map<number, Set<number>>>();
+  for (const photo of photos) {
+    const day = photoDay(photo);
+    if (!day) continue;
+    if (!years.has(day.year)) years.set(day.year, new Map());
+    const months = years.get(day.year)!;
+    if (!months.has(day.month)) months.set(day.month, new Set());
+    months.get(day.month)!.add(day.day);
+  }
+  const desc = (a: number, b: number) => b - a;
+  return [...years.keys()].sort(desc).map((year) => ({
+    year,
+    months: [...years.get(year)!.keys()].sort(desc).map((month) => ({
+      month,
+      days: [...years.get(year)!.get(month)!].sort(desc),
+    })),
+  }));
+}
+
+function filterFromScratch(photos: readonly Photo[], filter: AlbumFilter, date: SelectedDate) {
+  const keyword = (filter.keyword ?? '').toLowerCase();
+  return photos.filter((photo) => {
+    const day = photoDay(photo);
+    if (date.year !== undefined && day?.year !== date.year) return false;
+    if (date.month !== undefined && day?.month !== date.month) return false;
+    if (date.day !== undefined && day?.day !== date.day) return false;
+    if (filter.groupId !== undefined && photo.groupId !== filter.groupId) return false;
+    const texts = [photo.description, photo.location, ...(photo.tags ?? []).map((t) => t.tagName)];
+    return !keyword || texts.some((text) => text?.toLowerCase().includes(keyword));
+  });
+}
+
+/** A small seeded generator (mulberry32), so a failing case can be run again. */
+function random(seed: number) {
+  let state = seed;
+  return (below: number) => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4_294_967_296) * below);
+  };
+}
+
+const places = ['Kyoto Station', 'Tokyo Tower', '鎌倉', undefined];
+const notes = ['walk by the river', '桜の並木', 'Riverside lunch', undefined];
+
+function randomPhotos(count: number, next: (below: number) => number): Photo[] {
+  return Array.from({ length: count }, (_, n) => {
+    const month = String(1 + next(3)).padStart(2, '0');
+    const day = String(1 + next(4)).padStart(2, '0');
+    const dated = next(10) > 0;
+    return makePhoto({
+      photoId: `p${n}`,
+      takenAt: dated ? `${2023 + next(2)}-${month}-${day}T${10 + next(9)}:00` : undefined,
+      createdAt: dated || next(2) ? '2024-06-02T08:00:00' : '',
+      location: places[next(places.length)],
+      description: notes[next(notes.length)],
+      groupId: next(3) || undefined,
+      tags: next(4) === 0 ? [{ tagId: 1, tagName: 'River' }] : undefined,
+    });
+  });
+}
+
+function inPages(photos: Photo[], next: (below: number) => number): Photo[][] {
+  const pages: Photo[][] = [];
+  for (let at = 0; at < photos.length;) {
+    const size = next(8);
+    pages.push(photos.slice(at, at + size));
+    at += size;
+  }
+  return pages;
+}
+
+const filters: [AlbumFilter, SelectedDate][] = [
+  [{}, {}],
+  [{}, { year: 2024 }],
+  [{}, { year: 2023, month: 2 }],
+  [{}, { year: 2024, month: 3, day: 4 }],
+  [{ groupId: 2 }, {}],
+  [{ keyword: 'RIVER' }, {}],
+  [{ keyword: '桜', groupId: 1 }, { year: 2024 }],
+  [{ keyword: 'o' }, { year: 2023, month: 1, day: 2 }],
+];
+
+describe('a library grown page by page', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'has the tree, the days and the filters of one built at once (seed %i)',
+    (seed) => {
+      const next = random(seed);
+      const photos = randomPhotos(40 + next(60), next);
+      const pages = inPages(photos, next);
+      // The filter is asked after every page, as the album asks while pages arrive.
+      const filtersGrown = filters.map(() => createPhotoFilter());
+      let library = emptyLibrary;
+      for (const page of pages) {
+        library = withPhotos(library, page);
+        filters.forEach(([filter, date], i) => filtersGrown[i]!(library, filter, date));
+      }
+
+      expect(library.photos).toEqual(photos);
+      expect(library.tree).toEqual(treeFromScratch(photos));
+      filters.forEach(([filter, date], i) => {
+        expect(filtersGrown[i]!(library, filter, date)).toEqual(
+          filterFromScratch(photos, filter, date),
+        );
+      });
+    },
+  );
+
+  it('leaves the library it grew from as it was', () => {
+    const first = libraryOf([makePhoto({ photoId: 'a', takenAt: '2024-05-03T09:00' })]);
+    const grown = withPhotos(first, [makePhoto({ photoId: 'b', takenAt: '2023-01-01T09:00' })]);
+    expect(first.photos.map((p) => p.photoId)).toEqual(['a']);
+    expect(first.tree.map((y) => y.year)).toEqual([2024]);
+    expect(grown.tree.map((y) => y.year)).toEqual([2024, 2023]);
+  });
+});
+
+describe('the keyword filter', () => {
+  it('gives the same answer when a keyword grows, shrinks or changes, as filtering from scratch', () => {
+    const next = random(11);
+    const library = libraryOf(randomPhotos(120, next));
+    const filtered = createPhotoFilter();
+    const date: SelectedDate = { year: 2024 };
+    for (const keyword of ['r', 'ri', 'riv', 'river', 'rive', 'side', 'sid', '', 'Kyoto', 'kyo']) {
+      expect(filtered(library, { keyword }, date)).toEqual(
+        filterFromScratch(library.photos, { keyword }, date),
+      );
+    }
+  });
+});
