@@ -4,6 +4,12 @@ import { findChromium } from './e2e/support/chromium';
 // CI collects a JSON report beside the console output to total every suite.
 const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;
 
+const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
+const desktop = { viewport: { width: 1280, height: 800 } };
+// The server runs one thumbnail job at a time, so the job tests form one serial group:
+// in order within a layout, and the desktop's only after the phone's.
+const jobTests = '**/adminJobs.e2e.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -36,7 +42,15 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
-    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    { name: 'phone', use: phone, testIgnore: jobTests },
+    { name: 'desktop', use: desktop, testIgnore: jobTests },
+    { name: 'phone-jobs', use: phone, testMatch: jobTests, fullyParallel: false },
+    {
+      name: 'desktop-jobs',
+      use: desktop,
+      testMatch: jobTests,
+      fullyParallel: false,
+      dependencies: ['phone-jobs'],
+    },
   ],
 });

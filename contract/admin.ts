@@ -179,3 +179,45 @@ export const userSearchQuery = z
 export const auditPageQuery = z
   .strictObject(pageFields, UNKNOWN_PARAMETER)
   .transform(({ page, size }) => ({ page: page ?? 0, size: size ?? 50 }));
+
+export type UserSort = 'createdAt' | 'username' | 'usedBytes';
+
+/** The client's user search as it sends it; `q` empty means no search. */
+export interface UserSearchQuery {
+  q: string;
+  page: number;
+  size: number;
+  sort: UserSort;
+  order: 'asc' | 'desc';
+  cancelled: boolean;
+  role?: Role;
+}
+
+/** A server-side thumbnail job: started once, then polled until `done`. */
+export interface ThumbnailJob {
+  jobId: string;
+  totalCount: number;
+  processedCount: number;
+  generatedCount: number;
+  skippedCount: number;
+  failedCount: number;
+  done: boolean;
+}
+
+export interface UserStorageStatus {
+  limitMb: number;
+  limitBytes: number;
+  usedBytes: number;
+}
+
+export interface StorageRecalcResult {
+  username: string;
+  photoCount: number;
+  oldUsedBytes: number;
+  newUsedBytes: number;
+  /** Negative when the figure went down. */
+  diffBytes: number;
+}
+
+/** Plan-wide limits by their stored key, e.g. `free_upload_limit`. */
+export type PlanLimitValues = Record<string, number>;

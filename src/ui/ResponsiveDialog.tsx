@@ -14,6 +14,8 @@ interface ResponsiveDialogProps {
   children: ReactNode;
   actions?: ReactNode;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
+  /** How high the phone's sheet may grow; its content scrolls above the fixed actions. */
+  sheetMaxHeight?: string;
 }
 
 const ignoreSwipeOpen = () => undefined;
@@ -26,6 +28,7 @@ export function ResponsiveDialog({
   children,
   actions,
   maxWidth = 'sm',
+  sheetMaxHeight = '92dvh',
 }: ResponsiveDialogProps) {
   const narrow = useNarrowLayout();
   const titleId = useId();
@@ -57,7 +60,7 @@ export function ResponsiveDialog({
           sx: {
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
-            maxHeight: '92dvh',
+            maxHeight: sheetMaxHeight,
             display: 'flex',
             flexDirection: 'column',
             pb: 'env(safe-area-inset-bottom)',

@@ -36,7 +36,8 @@ export function TransientNotice({
         severity={severity}
         variant="filled"
         onClose={onClose}
-        sx={{ width: '100%', boxShadow: 3, alignItems: 'center' }}
+        // The dark shade: white text on the main shades of success and warning is too faint to read.
+        sx={{ width: '100%', boxShadow: 3, alignItems: 'center', bgcolor: `${severity}.dark` }}
       >
         {shown}
       </Alert>

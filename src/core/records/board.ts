@@ -9,6 +9,8 @@ export interface Notice {
   /** Addressed to one user rather than to everybody. */
   personal: boolean;
   targetUserId?: number;
+  /** On the administrators' list: the addressee of a personal notice. */
+  targetUsername?: string;
 }
 
 export interface InquiryReply {

@@ -1,0 +1,86 @@
+import type { StoreApi } from 'zustand/vanilla';
+import type { SessionState } from '../core/session/sessionStore';
+import { adminApi as realAdminApi, type AdminApi } from './adminApi';
+import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
+import { createBackupStore, type BackupStore } from './backupStore';
+import { createBoardTabStore, type BoardTabStore } from './boardTabStore';
+import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
+import { createSettingsTabStore, type SettingsTabStore } from './settingsTabStore';
+import { createStorageTabStore, type StorageTabStore } from './storageTabStore';
+import { createThumbnailStore, type ThumbnailStore } from './thumbnailStore';
+import { createUserTabStore, type UserTabStore } from './userTabStore';
+
+export interface AdminStores {
+  frame: AdminFrameStore;
+  password: PasswordTabStore;
+  storage: StorageTabStore;
+  users: UserTabStore;
+  thumbnails: ThumbnailStore;
+  board: BoardTabStore;
+  settings: SettingsTabStore;
+  backup: BackupStore;
+  dispose(): void;
+}
+
+export type AdminSession = StoreApi<
+  Pick<SessionState, 'loading' | 'error' | 'adminResetPassword' | 'clearError'>
+>;
+
+export type CreateAdminStores = (deps: { session: AdminSession }) => AdminStores;
+
+/** The holders of one visit to the admin screen. */
+export function createAdminStores(
+  deps: { session: AdminSession },
+  adminApi: AdminApi = realAdminApi,
+): AdminStores {
+  const { session } = deps;
+  const username = () => frame.getState().targetUsername;
+  const password = createPasswordTabStore({ session, username });
+  const storage = createStorageTabStore({ adminApi, username });
+  const thumbnails = createThumbnailStore({ adminApi });
+  const users = createUserTabStore({
+    adminApi,
+    onReload: () => thumbnails.getState().clearForReload(),
+  });
+  const board = createBoardTabStore({
+    adminApi,
+    setInquiries: (list) => frame.getState().setInquiries(list),
+  });
+  const settings = createSettingsTabStore({ adminApi });
+  const backup = createBackupStore({ adminApi });
+  const frame = createAdminFrameStore({
+    parts: [
+      password.getState(),
+      storage.getState(),
+      users.getState(),
+      thumbnails.getState(),
+      board.getState(),
+    ],
+    clearSessionError: () => session.getState().clearError(),
+    loads: {
+      adminUsers: () => void users.getState().reload(),
+      adminBoard: () => void board.getState().loadNotices(),
+      adminSettings: () => {
+        void settings.getState().loadCap();
+        void settings.getState().loadLimits();
+      },
+    },
+  });
+  return {
+    frame,
+    password,
+    storage,
+    users,
+    thumbnails,
+    board,
+    settings,
+    backup,
+    dispose() {
+      users.getState().dispose();
+      thumbnails.getState().dispose();
+      board.getState().dispose();
+      settings.getState().dispose();
+      backup.getState().dispose();
+    },
+  };
+}

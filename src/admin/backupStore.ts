@@ -1,0 +1,52 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { AdminApi } from './adminApi';
+
+export const backupNoticeMs = 4000;
+
+export interface BackupState {
+  running: boolean;
+  error: string | null;
+  done: boolean;
+  download(): Promise<void>;
+  clearError(): void;
+  dispose(): void;
+}
+
+export type BackupStore = StoreApi<BackupState>;
+
+export function createBackupStore(deps: {
+  adminApi: Pick<AdminApi, 'downloadDbBackup'>;
+}): BackupStore {
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let epoch = 0;
+
+  return createStore<BackupState>()((set, get) => ({
+    running: false,
+    error: null,
+    done: false,
+
+    async download() {
+      if (get().running) return;
+      clearTimeout(noticeTimer);
+      const own = epoch;
+      set({ running: true, error: null, done: false });
+      try {
+        await deps.adminApi.downloadDbBackup();
+      } catch {
+        // A failed byte download carries no readable message: one fixed text.
+        if (own === epoch) set({ running: false, error: 'バックアップの生成に失敗しました' });
+        return;
+      }
+      if (own !== epoch) return;
+      set({ running: false, done: true });
+      noticeTimer = setTimeout(() => set({ done: false }), backupNoticeMs);
+    },
+
+    clearError: () => set({ error: null }),
+
+    dispose() {
+      epoch++;
+      clearTimeout(noticeTimer);
+    },
+  }));
+}

@@ -1,0 +1,148 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { serverMessageOr } from '../core/errorText';
+import type { AdminApi } from './adminApi';
+import type { PlanLimitValues } from './adminRecords';
+import { PlanLimitTable, type PlanLimitRowKey } from './planLimitTable';
+
+export const savedMarkMs = 3000;
+
+export interface SettingsTabState {
+  cap: number | null;
+  capText: string;
+  capLoading: boolean;
+  capSaving: boolean;
+  capError: string | null;
+  limits: PlanLimitValues | null;
+  limitTexts: Record<string, string>;
+  limitsLoading: boolean;
+  savingRow: PlanLimitRowKey | null;
+  savedRow: PlanLimitRowKey | null;
+  limitsError: string | null;
+
+  loadCap(): Promise<void>;
+  setCapText(text: string): void;
+  saveCap(): Promise<void>;
+  clearCapError(): void;
+  loadLimits(): Promise<void>;
+  setLimitText(dbKey: string, text: string): void;
+  saveRow(row: PlanLimitRowKey): Promise<void>;
+  clearLimitsError(): void;
+  dispose(): void;
+}
+
+export type SettingsTabStore = StoreApi<SettingsTabState>;
+
+/** A base-10 integer read from the start of the text, as the number fields hand it over. */
+export function integerOf(text: string): number | null {
+  const digits = /^\s*-?\d+/.exec(text);
+  return digits ? Number.parseInt(digits[0], 10) : null;
+}
+
+export const capValue = (text: string) => {
+  const value = integerOf(text);
+  return value !== null && value >= 1 ? value : null;
+};
+
+export function createSettingsTabStore(deps: {
+  adminApi: Pick<
+    AdminApi,
+    'getFreeMemberLimit' | 'setFreeMemberLimit' | 'getPlanLimits' | 'setPlanLimits'
+  >;
+}): SettingsTabStore {
+  const { adminApi } = deps;
+  let markTimer: ReturnType<typeof setTimeout> | undefined;
+
+  return createStore<SettingsTabState>()((set, get) => ({
+    cap: null,
+    capText: '',
+    capLoading: false,
+    capSaving: false,
+    capError: null,
+    limits: null,
+    limitTexts: {},
+    limitsLoading: false,
+    savingRow: null,
+    savedRow: null,
+    limitsError: null,
+
+    async loadCap() {
+      set({ capLoading: true, capError: null });
+      try {
+        const cap = await adminApi.getFreeMemberLimit();
+        set({ cap, capText: String(cap) });
+      } catch (failure) {
+        set({ capError: serverMessageOr(failure, 'FREE会員上限の取得に失敗しました') });
+      } finally {
+        set({ capLoading: false });
+      }
+    },
+
+    setCapText: (capText) => set({ capText }),
+
+    async saveCap() {
+      const limit = capValue(get().capText);
+      if (limit === null || get().capSaving) return;
+      set({ capSaving: true, capError: null });
+      try {
+        await adminApi.setFreeMemberLimit(limit);
+        set({ cap: limit });
+      } catch (failure) {
+        set({ capError: serverMessageOr(failure, '保存に失敗しました') });
+      } finally {
+        set({ capSaving: false });
+      }
+    },
+
+    clearCapError: () => set({ capError: null }),
+
+    async loadLimits() {
+      set({ limitsLoading: true, limitsError: null });
+      try {
+        const limits = await adminApi.getPlanLimits();
+        const limitTexts = Object.fromEntries(
+          Object.entries(limits).map(([key, value]) => [key, String(value)]),
+        );
+        set({ limits, limitTexts });
+      } catch (failure) {
+        set({ limitsError: serverMessageOr(failure, 'プラン別制限の取得に失敗しました') });
+      } finally {
+        set({ limitsLoading: false });
+      }
+    },
+
+    setLimitText: (dbKey, text) => set({ limitTexts: { ...get().limitTexts, [dbKey]: text } }),
+
+    async saveRow(rowKey) {
+      // One row at a time: a second save would end the first row's mark early.
+      if (get().savingRow !== null) return;
+      const row = PlanLimitTable.find((r) => r.key === rowKey);
+      if (!row) return;
+      const values: PlanLimitValues = {};
+      for (const { dbKey } of row.plans) {
+        const value = integerOf(get().limitTexts[dbKey] ?? '');
+        if (value === null) {
+          set({ limitsError: '数値を入力してください', savedRow: null });
+          return;
+        }
+        values[dbKey] = value;
+      }
+      set({ savingRow: rowKey, limitsError: null, savedRow: null });
+      try {
+        await adminApi.setPlanLimits(values);
+        set({ limits: { ...get().limits, ...values }, savedRow: rowKey });
+        clearTimeout(markTimer);
+        markTimer = setTimeout(() => set({ savedRow: null }), savedMarkMs);
+      } catch (failure) {
+        set({ limitsError: serverMessageOr(failure, '保存に失敗しました') });
+      } finally {
+        set({ savingRow: null });
+      }
+    },
+
+    clearLimitsError: () => set({ limitsError: null }),
+
+    dispose() {
+      clearTimeout(markTimer);
+    },
+  }));
+}

@@ -1,0 +1,427 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { serverMessageOr } from '../core/errorText';
+import type { AdminApi, UserChange } from './adminApi';
+import type { AdminUser, UserSearchPage, UserSearchQuery, UserSort } from './adminRecords';
+import {
+  limitsForm,
+  readLimitsForm,
+  type CustomLimitsForm,
+  type NumberLimitKey,
+  type SwitchLimitKey,
+} from './customLimitsForm';
+
+export const sortChoices = {
+  newest: { label: '登録が新しい順', sort: 'createdAt', order: 'desc' },
+  oldest: { label: '登録が古い順', sort: 'createdAt', order: 'asc' },
+  username: { label: 'ユーザー名順', sort: 'username', order: 'asc' },
+  usage: { label: '使用容量が多い順', sort: 'usedBytes', order: 'desc' },
+} as const satisfies Record<string, { label: string; sort: UserSort; order: 'asc' | 'desc' }>;
+
+export type SortChoice = keyof typeof sortChoices;
+
+export const pageSizes = [20, 50, 100] as const;
+export const searchDelayMs = 250;
+
+export interface PlanDialogState {
+  user: AdminUser;
+  plan: string;
+  form: CustomLimitsForm;
+  wrong: readonly NumberLimitKey[];
+  saving: boolean;
+  error: string | null;
+}
+
+export interface DeleteDialogState {
+  user: AdminUser;
+  typed: string;
+  deleting: boolean;
+  error: string | null;
+}
+
+export interface UserTabState {
+  searchText: string;
+  sortChoice: SortChoice;
+  cancelledOnly: boolean;
+  page: number;
+  pageSize: number;
+  /** The page shown and the search that gave it. */
+  shown: { result: UserSearchPage; query: UserSearchQuery } | null;
+  loading: boolean;
+  error: string | null;
+  /** Usernames whose role or flag change is under way. */
+  busy: ReadonlySet<string>;
+  notice: string | null;
+  promotion: AdminUser | null;
+  planDialog: PlanDialogState | null;
+  deleteDialog: DeleteDialogState | null;
+  exporting: boolean;
+
+  /** "更新" and selecting the tab: the list afresh. */
+  reload(): Promise<void>;
+  setSearchText(text: string): void;
+  setSortChoice(choice: SortChoice): void;
+  setCancelledOnly(on: boolean): void;
+  setPage(page: number): void;
+  setPageSize(size: number): void;
+  exportCsv(): Promise<void>;
+  clearError(): void;
+  clearNotice(): void;
+
+  changeRole(user: AdminUser): void;
+  confirmPromotion(): void;
+  cancelPromotion(): void;
+  toggleActive(user: AdminUser): Promise<void>;
+
+  openPlanDialog(user: AdminUser): void;
+  closePlanDialog(): void;
+  choosePlan(plan: string): void;
+  setLimitNumber(key: NumberLimitKey, text: string): void;
+  setLimitSwitch(key: SwitchLimitKey, on: boolean): void;
+  savePlan(): Promise<void>;
+
+  openDeleteDialog(user: AdminUser): void;
+  closeDeleteDialog(): void;
+  setDeleteConfirmation(text: string): void;
+  deleteUser(): Promise<void>;
+
+  clearTransient(): void;
+  dispose(): void;
+}
+
+export type UserTabStore = StoreApi<UserTabState>;
+
+const noRows: readonly AdminUser[] = [];
+export const selectRows = (s: UserTabState) => s.shown?.result.users ?? noRows;
+
+/** "完全削除" needs the name exactly as stored: case and spaces count. */
+export const selectCanDelete = (s: UserTabState) =>
+  s.deleteDialog !== null &&
+  !s.deleteDialog.deleting &&
+  s.deleteDialog.typed === s.deleteDialog.user.username;
+
+type UserTabApi = Pick<
+  AdminApi,
+  | 'searchUsers'
+  | 'exportUsersCsv'
+  | 'updateUserRole'
+  | 'updateActiveFlag'
+  | 'updateUserPlan'
+  | 'updateCustomLimits'
+  | 'deleteUser'
+>;
+
+export function createUserTabStore(deps: {
+  adminApi: UserTabApi;
+  /** Told when the list is loaded afresh, so the thumbnail panel can drop its selection. */
+  onReload: () => void;
+}): UserTabStore {
+  const { adminApi, onReload } = deps;
+  let newest = 0;
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  // Bumped by dispose: whatever was under way then applies nothing when it ends.
+  let epoch = 0;
+  const liveNow = () => {
+    const own = epoch;
+    return () => own === epoch;
+  };
+
+  return createStore<UserTabState>()((set, get) => {
+    function query(): UserSearchQuery {
+      const { searchText, sortChoice, cancelledOnly, page, pageSize } = get();
+      const { sort, order } = sortChoices[sortChoice];
+      return { q: searchText.trim(), page, size: pageSize, sort, order, cancelled: cancelledOnly };
+    }
+
+    async function fetchPage() {
+      clearTimeout(searchTimer);
+      const ticket = ++newest;
+      const asked = query();
+      set({ loading: true, error: null });
+      try {
+        const result = await adminApi.searchUsers(asked);
+        // Only the newest answer matches what the box and the pager now say.
+        if (ticket !== newest) return;
+        set({ shown: { result, query: asked }, loading: false });
+      } catch (failure) {
+        if (ticket !== newest) return;
+        set({
+          error: serverMessageOr(failure, 'ユーザー一覧の取得に失敗しました'),
+          loading: false,
+        });
+      }
+    }
+
+    function fromPageZero(change: Partial<UserTabState>) {
+      set({ ...change, page: 0 });
+      void fetchPage();
+    }
+
+    function replaceRow(user: AdminUser) {
+      const { shown } = get();
+      if (!shown) return;
+      const users = shown.result.users.map((row) => (row.userId === user.userId ? user : row));
+      set({ shown: { ...shown, result: { ...shown.result, users } } });
+    }
+
+    async function rowChange(
+      user: AdminUser,
+      call: () => Promise<UserChange>,
+      fallbacks: { done: string; failed: string },
+    ) {
+      const { username } = user;
+      const live = liveNow();
+      set({ busy: new Set(get().busy).add(username) });
+      try {
+        const change = await call();
+        if (!live()) return;
+        replaceRow(change.user);
+        set({ notice: change.message ?? fallbacks.done });
+      } catch (failure) {
+        if (!live()) return;
+        set({ error: serverMessageOr(failure, fallbacks.failed) });
+      } finally {
+        const busy = new Set(get().busy);
+        busy.delete(username);
+        set({ busy });
+      }
+    }
+
+    function runRoleChange(user: AdminUser) {
+      const role = user.role === 'ADMIN' ? 'USER' : 'ADMIN';
+      void rowChange(user, () => adminApi.updateUserRole(user.username, role), {
+        done: 'ロールを更新しました',
+        failed: 'ロールの更新に失敗しました',
+      });
+    }
+
+    function updatePlanDialog(user: AdminUser, change: Partial<PlanDialogState>) {
+      const dialog = get().planDialog;
+      if (dialog?.user.userId === user.userId) set({ planDialog: { ...dialog, ...change } });
+    }
+
+    return {
+      searchText: '',
+      sortChoice: 'newest',
+      cancelledOnly: false,
+      page: 0,
+      pageSize: 20,
+      shown: null,
+      loading: false,
+      error: null,
+      busy: new Set(),
+      notice: null,
+      promotion: null,
+      planDialog: null,
+      deleteDialog: null,
+      exporting: false,
+
+      reload() {
+        onReload();
+        return fetchPage();
+      },
+
+      setSearchText(text) {
+        set({ searchText: text, page: 0 });
+        clearTimeout(searchTimer);
+        searchTimer = setTimeout(() => void fetchPage(), searchDelayMs);
+      },
+
+      setSortChoice: (sortChoice) => fromPageZero({ sortChoice }),
+      setCancelledOnly: (cancelledOnly) => fromPageZero({ cancelledOnly }),
+      setPageSize: (pageSize) => fromPageZero({ pageSize }),
+
+      setPage(page) {
+        set({ page });
+        void fetchPage();
+      },
+
+      async exportCsv() {
+        if (get().exporting) return;
+        const { q, sort, order, cancelled } = query();
+        const live = liveNow();
+        set({ exporting: true, error: null });
+        try {
+          await adminApi.exportUsersCsv({ q, sort, order, cancelled });
+        } catch (failure) {
+          if (live()) set({ error: serverMessageOr(failure, 'CSV出力に失敗しました') });
+        } finally {
+          if (live()) set({ exporting: false });
+        }
+      },
+
+      clearError: () => set({ error: null }),
+      clearNotice: () => set({ notice: null }),
+
+      changeRole(user) {
+        // A paid period and bought storage end with the promotion: ask before that.
+        if (user.role !== 'ADMIN' && user.stripeStatus === 'active') set({ promotion: user });
+        else runRoleChange(user);
+      },
+
+      confirmPromotion() {
+        const { promotion } = get();
+        if (!promotion) return;
+        set({ promotion: null });
+        runRoleChange(promotion);
+      },
+
+      cancelPromotion: () => set({ promotion: null }),
+
+      toggleActive(user) {
+        const flag = user.activeFlag === 1 ? 0 : 1;
+        return rowChange(user, () => adminApi.updateActiveFlag(user.username, flag), {
+          done: '有効フラグを更新しました',
+          failed: '有効フラグの更新に失敗しました',
+        });
+      },
+
+      openPlanDialog(user) {
+        set({
+          planDialog: {
+            user,
+            plan: user.subscriptionPlan ?? 'free',
+            form: limitsForm(user.customLimits),
+            wrong: [],
+            saving: false,
+            error: null,
+          },
+        });
+      },
+
+      closePlanDialog() {
+        if (!get().planDialog?.saving) set({ planDialog: null });
+      },
+
+      choosePlan(plan) {
+        const dialog = get().planDialog;
+        if (dialog) set({ planDialog: { ...dialog, plan } });
+      },
+
+      setLimitNumber(key, text) {
+        const dialog = get().planDialog;
+        if (!dialog) return;
+        set({
+          planDialog: {
+            ...dialog,
+            form: { ...dialog.form, numbers: { ...dialog.form.numbers, [key]: text } },
+            wrong: dialog.wrong.filter((k) => k !== key),
+          },
+        });
+      },
+
+      setLimitSwitch(key, on) {
+        const dialog = get().planDialog;
+        if (!dialog) return;
+        set({
+          planDialog: {
+            ...dialog,
+            form: { ...dialog.form, switches: { ...dialog.form.switches, [key]: on } },
+          },
+        });
+      },
+
+      async savePlan() {
+        const dialog = get().planDialog;
+        if (!dialog || dialog.saving) return;
+        const { user, plan } = dialog;
+        const privileged = plan === 'privileged';
+        // Every number is checked before any call: a plan saved without its limits is half done.
+        const read = privileged ? readLimitsForm(dialog.form) : null;
+        if (read && 'wrong' in read) {
+          set({ planDialog: { ...dialog, wrong: read.wrong } });
+          return;
+        }
+        const live = liveNow();
+        updatePlanDialog(user, { saving: true, error: null });
+        let change: UserChange;
+        try {
+          change = await adminApi.updateUserPlan(user.username, plan);
+        } catch (failure) {
+          if (!live()) return;
+          updatePlanDialog(user, {
+            saving: false,
+            error: serverMessageOr(failure, 'プランの更新に失敗しました'),
+          });
+          return;
+        }
+        if (!live()) return;
+        replaceRow(change.user);
+        if (read) {
+          try {
+            change = await adminApi.updateCustomLimits(user.username, read.limits);
+          } catch (failure) {
+            if (!live()) return;
+            const reason = serverMessageOr(failure, 'プランの更新に失敗しました');
+            updatePlanDialog(change.user, {
+              user: change.user,
+              saving: false,
+              error: `プランは変更しましたが、カスタム制限は保存されませんでした（${reason}）`,
+            });
+            return;
+          }
+          if (!live()) return;
+          replaceRow(change.user);
+        }
+        set({ planDialog: null, notice: change.message ?? 'プランを更新しました' });
+      },
+
+      openDeleteDialog: (user) =>
+        set({ deleteDialog: { user, typed: '', deleting: false, error: null } }),
+
+      closeDeleteDialog() {
+        if (!get().deleteDialog?.deleting) set({ deleteDialog: null });
+      },
+
+      setDeleteConfirmation(typed) {
+        const dialog = get().deleteDialog;
+        if (dialog) set({ deleteDialog: { ...dialog, typed } });
+      },
+
+      async deleteUser() {
+        if (!selectCanDelete(get())) return;
+        const dialog = get().deleteDialog as DeleteDialogState;
+        const live = liveNow();
+        set({ deleteDialog: { ...dialog, deleting: true, error: null } });
+        let message: string | undefined;
+        try {
+          message = await adminApi.deleteUser(dialog.user.username);
+        } catch (failure) {
+          if (!live()) return;
+          set({
+            deleteDialog: {
+              ...dialog,
+              deleting: false,
+              error: serverMessageOr(failure, '削除に失敗しました'),
+            },
+          });
+          return;
+        }
+        if (!live()) return;
+        const { shown, page } = get();
+        // The last row of a later page gone: show the page before it.
+        const emptied = page > 0 && shown?.result.users.length === 1;
+        set({
+          deleteDialog: null,
+          notice: message ?? 'ユーザーを削除しました',
+          page: emptied ? page - 1 : page,
+        });
+        await fetchPage();
+      },
+
+      clearTransient: () => set({ error: null, promotion: null }),
+
+      dispose() {
+        epoch++;
+        newest++;
+        clearTimeout(searchTimer);
+      },
+    };
+  });
+}
+
+/** The count line under the list, in the server's figures. */
+export function countLine(result: UserSearchPage, cancelledOnly: boolean): string {
+  return cancelledOnly
+    ? `${result.cancelledCount} 件の解約済ユーザー`
+    : `${result.activeCount} / ${result.userCount} 人が有効 • 解約済: ${result.cancelledCount} 件`;
+}
