@@ -73,7 +73,7 @@ export function NoticeForm({ store }: { store: BoardTabStore }) {
               filterOptions={(options) => options}
               getOptionLabel={(user) => user.username}
               isOptionEqualToValue={(option, value) => option.userId === value.userId}
-              onOpen={() => s.searchTargets('')}
+              onOpen={() => s.searchTargets()}
               onInputChange={(_event, text, reason) => {
                 if (reason === 'input') s.searchTargets(text);
               }}

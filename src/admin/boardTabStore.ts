@@ -52,7 +52,8 @@ export interface BoardTabState {
   setBody(text: string): void;
   setTargetMode(mode: TargetMode): void;
   setTargetUser(user: Pick<AdminUser, 'userId' | 'username'> | null): void;
-  searchTargets(text: string): void;
+  /** Without a text, the last one again: the box opens in the same event as a keystroke. */
+  searchTargets(text?: string): void;
   sendNotice(): Promise<void>;
   startEdit(notice: Notice): void;
   cancelEdit(): void;
@@ -115,6 +116,7 @@ export function createBoardTabStore(deps: {
   const { adminApi, setInquiries } = deps;
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
   let newestSearch = 0;
+  let lastQuery = '';
 
   return createStore<BoardTabState>()((set, get) => {
     async function searchNow(text: string) {
@@ -197,7 +199,8 @@ export function createBoardTabStore(deps: {
       setTargetMode: (targetMode) => set({ targetMode, targetUser: null }),
       setTargetUser: (targetUser) => set({ targetUser }),
 
-      searchTargets(text) {
+      searchTargets(text = lastQuery) {
+        lastQuery = text;
         clearTimeout(searchTimer);
         searchTimer = setTimeout(() => void searchNow(text), targetSearchDelayMs);
       },
