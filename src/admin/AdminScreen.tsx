@@ -131,6 +131,6 @@ function TabContent({
     case 'adminBoard':
       return <BoardTab store={stores.board} frame={stores.frame} />;
     case 'adminSettings':
-      return <SettingsTab store={stores.settings} backup={stores.backup} />;
+      return <SettingsTab store={stores.settings} backup={stores.backup} audit={stores.audit} />;
   }
 }

@@ -13,6 +13,7 @@ import { useStore } from 'zustand';
 import { BackupBox } from './BackupBox';
 import type { BackupStore } from './backupStore';
 import { PlanLimitTable } from './planLimitTable';
+import { AuditBox, FreeCapConfirmDialog, type AuditStore } from './settings';
 import { capValue, type SettingsTabStore } from './settingsTabStore';
 import { toneChip, tones } from './tone';
 
@@ -44,7 +45,15 @@ const dormancyRules = [
   ['60日', tones.red, 'ログイン不可（管理者が有効フラグを戻すことで復活）'],
 ] as const;
 
-export function SettingsTab({ store, backup }: { store: SettingsTabStore; backup: BackupStore }) {
+export function SettingsTab({
+  store,
+  backup,
+  audit,
+}: {
+  store: SettingsTabStore;
+  backup: BackupStore;
+  audit: AuditStore;
+}) {
   const s = useStore(store);
   return (
     <Stack spacing={2}>
@@ -88,6 +97,11 @@ export function SettingsTab({ store, backup }: { store: SettingsTabStore; backup
             {s.cap !== null && (
               <Typography variant="body2" sx={{ mt: 1 }}>
                 現在の設定: <strong>{s.cap}人</strong>
+              </Typography>
+            )}
+            {s.recentCount !== null && (
+              <Typography variant="body2" color="text.secondary">
+                直近30日にログインしたFREE会員: {s.recentCount}人
               </Typography>
             )}
           </>
@@ -180,6 +194,12 @@ export function SettingsTab({ store, backup }: { store: SettingsTabStore; backup
           ))}
         </Stack>
       </SettingsBox>
+      <AuditBox store={audit} />
+      <FreeCapConfirmDialog
+        pending={s.capToConfirm}
+        onCancel={s.cancelCap}
+        onConfirm={() => void s.confirmCap()}
+      />
     </Stack>
   );
 }

@@ -2,7 +2,9 @@ import { apiClient, type QueryParams } from '../core/apiClient';
 import { attachmentName, saveFile } from '../core/saveFile';
 import type {
   AdminUser,
+  AuditPage,
   CustomLimits,
+  FreeMemberStatus,
   Inquiry,
   Notice,
   PlanLimitValues,
@@ -138,6 +140,10 @@ export const adminApi = {
 
   getFreeMemberLimit: () => data<number>(apiClient.get('/api/admin/settings/free-member-limit')),
 
+  /** The cap with the FREE members who count against it. */
+  getFreeMemberStatus: () =>
+    data<FreeMemberStatus>(apiClient.get('/api/admin/settings/free-members')),
+
   setFreeMemberLimit: (limit: number) =>
     message(apiClient.put('/api/admin/settings/free-member-limit', { limit })),
 
@@ -146,6 +152,10 @@ export const adminApi = {
   /** Send only the keys being saved. */
   setPlanLimits: (values: PlanLimitValues) =>
     message(apiClient.put('/api/admin/settings/plan-limits', values)),
+
+  /** One page of the administrators' actions, newest first. */
+  getAuditPage: (query: { page: number; size: number }) =>
+    data<AuditPage>(apiClient.get('/api/admin/audit', query)),
 
   /** Saves the database dump under the server's file name. */
   downloadDbBackup: () => download('/api/admin/db/backup', undefined, 'backup.sql'),

@@ -5,6 +5,7 @@ import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { createBoardTabStore, type BoardTabStore } from './boardTabStore';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
+import { createAuditStore, type AuditStore } from './settings';
 import { createSettingsTabStore, type SettingsTabStore } from './settingsTabStore';
 import { createStorageTabStore, type StorageTabStore } from './storageTabStore';
 import { createThumbnailStore, type ThumbnailStore } from './thumbnailStore';
@@ -19,6 +20,7 @@ export interface AdminStores {
   board: BoardTabStore;
   settings: SettingsTabStore;
   backup: BackupStore;
+  audit: AuditStore;
   dispose(): void;
 }
 
@@ -48,6 +50,7 @@ export function createAdminStores(
   });
   const settings = createSettingsTabStore({ adminApi });
   const backup = createBackupStore({ adminApi });
+  const audit = createAuditStore({ adminApi });
   const frame = createAdminFrameStore({
     parts: [
       password.getState(),
@@ -63,6 +66,7 @@ export function createAdminStores(
       adminSettings: () => {
         void settings.getState().loadCap();
         void settings.getState().loadLimits();
+        void audit.getState().load(0);
       },
     },
   });
@@ -75,12 +79,14 @@ export function createAdminStores(
     board,
     settings,
     backup,
+    audit,
     dispose() {
       users.getState().dispose();
       thumbnails.getState().dispose();
       board.getState().dispose();
       settings.getState().dispose();
       backup.getState().dispose();
+      audit.getState().dispose();
     },
   };
 }

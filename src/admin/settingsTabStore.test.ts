@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 
 type Api = Pick<
   AdminApi,
-  'getFreeMemberLimit' | 'setFreeMemberLimit' | 'getPlanLimits' | 'setPlanLimits'
+  'getFreeMemberStatus' | 'setFreeMemberLimit' | 'getPlanLimits' | 'setPlanLimits'
 >;
 
 const stored = {
@@ -113,5 +113,49 @@ describe('the FREE-member cap', () => {
     await store.getState().saveCap();
     expect(setFreeMemberLimit.mock.calls).toEqual(sent ? [[Number(text)]] : []);
     expect(store.getState().cap).toBe(sent ? Number(text) : null);
+  });
+});
+
+describe('a cap that stops registration', () => {
+  async function loadedCap(setFreeMemberLimit = vi.fn(() => Promise.resolve(undefined))) {
+    const store = makeStore({
+      getFreeMemberStatus: () => Promise.resolve({ limit: 1000, recentCount: 120 }),
+      setFreeMemberLimit,
+    });
+    await store.getState().loadCap();
+    return { store, setFreeMemberLimit };
+  }
+
+  it('shows the members counted against the cap', async () => {
+    const { store } = await loadedCap();
+    expect(store.getState()).toMatchObject({ cap: 1000, capText: '1000', recentCount: 120 });
+  });
+
+  it.each([
+    ['121', false],
+    ['120', true],
+    ['5', true],
+  ])('%s asks first: %s', async (text, asks) => {
+    const { store, setFreeMemberLimit } = await loadedCap();
+    store.getState().setCapText(text);
+    await store.getState().saveCap();
+    expect(store.getState().capToConfirm).toEqual(
+      asks ? { limit: Number(text), recentCount: 120 } : null,
+    );
+    expect(setFreeMemberLimit.mock.calls).toEqual(asks ? [] : [[Number(text)]]);
+  });
+
+  it('saves once confirmed, and never when cancelled', async () => {
+    const { store, setFreeMemberLimit } = await loadedCap();
+    store.getState().setCapText('100');
+    await store.getState().saveCap();
+    store.getState().cancelCap();
+    expect(store.getState().capToConfirm).toBeNull();
+    expect(setFreeMemberLimit).not.toHaveBeenCalled();
+
+    await store.getState().saveCap();
+    await store.getState().confirmCap();
+    expect(setFreeMemberLimit.mock.calls).toEqual([[100]]);
+    expect(store.getState()).toMatchObject({ cap: 100, capToConfirm: null, capSaving: false });
   });
 });

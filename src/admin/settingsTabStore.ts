@@ -8,6 +8,10 @@ export const savedMarkMs = 3000;
 
 export interface SettingsTabState {
   cap: number | null;
+  /** FREE members who signed in within 30 days: they count against the cap. */
+  recentCount: number | null;
+  /** A cap no higher than `recentCount` stops registration at once, so it waits to be confirmed. */
+  capToConfirm: { limit: number; recentCount: number } | null;
   capText: string;
   capLoading: boolean;
   capSaving: boolean;
@@ -22,6 +26,8 @@ export interface SettingsTabState {
   loadCap(): Promise<void>;
   setCapText(text: string): void;
   saveCap(): Promise<void>;
+  confirmCap(): Promise<void>;
+  cancelCap(): void;
   clearCapError(): void;
   loadLimits(): Promise<void>;
   setLimitText(dbKey: string, text: string): void;
@@ -46,42 +52,14 @@ export const capValue = (text: string) => {
 export function createSettingsTabStore(deps: {
   adminApi: Pick<
     AdminApi,
-    'getFreeMemberLimit' | 'setFreeMemberLimit' | 'getPlanLimits' | 'setPlanLimits'
+    'getFreeMemberStatus' | 'setFreeMemberLimit' | 'getPlanLimits' | 'setPlanLimits'
   >;
 }): SettingsTabStore {
   const { adminApi } = deps;
   let markTimer: ReturnType<typeof setTimeout> | undefined;
 
-  return createStore<SettingsTabState>()((set, get) => ({
-    cap: null,
-    capText: '',
-    capLoading: false,
-    capSaving: false,
-    capError: null,
-    limits: null,
-    limitTexts: {},
-    limitsLoading: false,
-    savingRow: null,
-    savedRow: null,
-    limitsError: null,
-
-    async loadCap() {
-      set({ capLoading: true, capError: null });
-      try {
-        const cap = await adminApi.getFreeMemberLimit();
-        set({ cap, capText: String(cap) });
-      } catch (failure) {
-        set({ capError: serverMessageOr(failure, 'FREE会員上限の取得に失敗しました') });
-      } finally {
-        set({ capLoading: false });
-      }
-    },
-
-    setCapText: (capText) => set({ capText }),
-
-    async saveCap() {
-      const limit = capValue(get().capText);
-      if (limit === null || get().capSaving) return;
+  return createStore<SettingsTabState>()((set, get) => {
+    async function storeCap(limit: number) {
       set({ capSaving: true, capError: null });
       try {
         await adminApi.setFreeMemberLimit(limit);
@@ -91,58 +69,108 @@ export function createSettingsTabStore(deps: {
       } finally {
         set({ capSaving: false });
       }
-    },
+    }
 
-    clearCapError: () => set({ capError: null }),
+    return {
+      cap: null,
+      recentCount: null,
+      capToConfirm: null,
+      capText: '',
+      capLoading: false,
+      capSaving: false,
+      capError: null,
+      limits: null,
+      limitTexts: {},
+      limitsLoading: false,
+      savingRow: null,
+      savedRow: null,
+      limitsError: null,
 
-    async loadLimits() {
-      set({ limitsLoading: true, limitsError: null });
-      try {
-        const limits = await adminApi.getPlanLimits();
-        const limitTexts = Object.fromEntries(
-          Object.entries(limits).map(([key, value]) => [key, String(value)]),
-        );
-        set({ limits, limitTexts });
-      } catch (failure) {
-        set({ limitsError: serverMessageOr(failure, 'プラン別制限の取得に失敗しました') });
-      } finally {
-        set({ limitsLoading: false });
-      }
-    },
+      async loadCap() {
+        set({ capLoading: true, capError: null });
+        try {
+          const { limit, recentCount } = await adminApi.getFreeMemberStatus();
+          set({ cap: limit, capText: String(limit), recentCount });
+        } catch (failure) {
+          set({ capError: serverMessageOr(failure, 'FREE会員上限の取得に失敗しました') });
+        } finally {
+          set({ capLoading: false });
+        }
+      },
 
-    setLimitText: (dbKey, text) => set({ limitTexts: { ...get().limitTexts, [dbKey]: text } }),
+      setCapText: (capText) => set({ capText }),
 
-    async saveRow(rowKey) {
-      // One row at a time: a second save would end the first row's mark early.
-      if (get().savingRow !== null) return;
-      const row = PlanLimitTable.find((r) => r.key === rowKey);
-      if (!row) return;
-      const values: PlanLimitValues = {};
-      for (const { dbKey } of row.plans) {
-        const value = integerOf(get().limitTexts[dbKey] ?? '');
-        if (value === null) {
-          set({ limitsError: '数値を入力してください', savedRow: null });
+      async saveCap() {
+        const limit = capValue(get().capText);
+        const { recentCount } = get();
+        if (limit === null || get().capSaving) return;
+        if (recentCount !== null && limit <= recentCount) {
+          set({ capToConfirm: { limit, recentCount } });
           return;
         }
-        values[dbKey] = value;
-      }
-      set({ savingRow: rowKey, limitsError: null, savedRow: null });
-      try {
-        await adminApi.setPlanLimits(values);
-        set({ limits: { ...get().limits, ...values }, savedRow: rowKey });
+        await storeCap(limit);
+      },
+
+      async confirmCap() {
+        const pending = get().capToConfirm;
+        if (!pending || get().capSaving) return;
+        set({ capToConfirm: null });
+        await storeCap(pending.limit);
+      },
+
+      cancelCap: () => set({ capToConfirm: null }),
+
+      clearCapError: () => set({ capError: null }),
+
+      async loadLimits() {
+        set({ limitsLoading: true, limitsError: null });
+        try {
+          const limits = await adminApi.getPlanLimits();
+          const limitTexts = Object.fromEntries(
+            Object.entries(limits).map(([key, value]) => [key, String(value)]),
+          );
+          set({ limits, limitTexts });
+        } catch (failure) {
+          set({ limitsError: serverMessageOr(failure, 'プラン別制限の取得に失敗しました') });
+        } finally {
+          set({ limitsLoading: false });
+        }
+      },
+
+      setLimitText: (dbKey, text) => set({ limitTexts: { ...get().limitTexts, [dbKey]: text } }),
+
+      async saveRow(rowKey) {
+        // One row at a time: a second save would end the first row's mark early.
+        if (get().savingRow !== null) return;
+        const row = PlanLimitTable.find((r) => r.key === rowKey);
+        if (!row) return;
+        const values: PlanLimitValues = {};
+        for (const { dbKey } of row.plans) {
+          const value = integerOf(get().limitTexts[dbKey] ?? '');
+          if (value === null) {
+            set({ limitsError: '数値を入力してください', savedRow: null });
+            return;
+          }
+          values[dbKey] = value;
+        }
+        set({ savingRow: rowKey, limitsError: null, savedRow: null });
+        try {
+          await adminApi.setPlanLimits(values);
+          set({ limits: { ...get().limits, ...values }, savedRow: rowKey });
+          clearTimeout(markTimer);
+          markTimer = setTimeout(() => set({ savedRow: null }), savedMarkMs);
+        } catch (failure) {
+          set({ limitsError: serverMessageOr(failure, '保存に失敗しました') });
+        } finally {
+          set({ savingRow: null });
+        }
+      },
+
+      clearLimitsError: () => set({ limitsError: null }),
+
+      dispose() {
         clearTimeout(markTimer);
-        markTimer = setTimeout(() => set({ savedRow: null }), savedMarkMs);
-      } catch (failure) {
-        set({ limitsError: serverMessageOr(failure, '保存に失敗しました') });
-      } finally {
-        set({ savingRow: null });
-      }
-    },
-
-    clearLimitsError: () => set({ limitsError: null }),
-
-    dispose() {
-      clearTimeout(markTimer);
-    },
-  }));
+      },
+    };
+  });
 }

@@ -14,7 +14,7 @@ import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
-import type { AuditEntry } from '../../../contract/admin';
+import type { AuditEntry } from '../adminRecords';
 import { formatDate } from '../../core/formatters';
 import { useNarrowLayout } from '../../ui/useNarrowLayout';
 import { auditPageSize, type AuditStore } from './auditStore';
@@ -24,7 +24,8 @@ const when = (entry: AuditEntry) => formatDate(entry.createdAt, 'YYYY/MM/DD HH:m
 
 function AuditTable({ entries }: { entries: AuditEntry[] }) {
   return (
-    <TableContainer sx={{ maxHeight: 400 }}>
+    // Focusable, so the keyboard can scroll it.
+    <TableContainer sx={{ maxHeight: 400 }} tabIndex={0}>
       <Table size="small" stickyHeader aria-label="操作履歴">
         <TableHead>
           <TableRow>

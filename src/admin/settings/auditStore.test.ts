@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AuditEntry, AuditPage } from '../../../contract/admin';
+import type { AuditEntry, AuditPage } from '../adminRecords';
 import { ApiFailure } from '../../core/apiClient';
 import { createAuditStore } from './auditStore';
 

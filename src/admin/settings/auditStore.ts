@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { AuditEntry } from '../../../contract/admin';
+import type { AuditEntry } from '../adminRecords';
 import { serverMessageOr } from '../../core/errorText';
-import type { AuditApi } from './auditApi';
+import type { AdminApi } from '../adminApi';
 
 export const auditPageSize = 20;
 
@@ -20,7 +20,7 @@ export interface AuditState {
 
 export type AuditStore = StoreApi<AuditState>;
 
-export function createAuditStore(deps: { adminApi: Pick<AuditApi, 'getAuditPage'> }): AuditStore {
+export function createAuditStore(deps: { adminApi: Pick<AdminApi, 'getAuditPage'> }): AuditStore {
   // Only the newest request applies: a page pressed twice quickly shows the second page.
   let latest = 0;
 

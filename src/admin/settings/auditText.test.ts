@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AuditEntry } from '../../../contract/admin';
+import type { AuditEntry } from '../adminRecords';
 import { auditActionName, auditChangeText } from './auditText';
 
 const entry = (fields: Pick<AuditEntry, 'action'> & Partial<AuditEntry>): AuditEntry => ({

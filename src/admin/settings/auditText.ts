@@ -1,4 +1,4 @@
-import type { AuditAction, AuditEntry } from '../../../contract/admin';
+import type { AuditAction, AuditEntry } from '../adminRecords';
 
 const actionNames: Record<AuditAction, string> = {
   role: 'ロール変更',
