@@ -6,9 +6,13 @@ const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;
 
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
 const desktop = { viewport: { width: 1280, height: 800 } };
-// The server runs one thumbnail job at a time, so the job tests form one serial group:
-// in order within a layout, and the desktop's only after the phone's.
-const jobTests = '**/adminJobs.e2e.ts';
+// The server runs one thumbnail job at a time, and the FREE cap and the plan limits hold for
+// every account, so these tests form one serial group: in order within a layout, and the
+// desktop's only after the phone's.
+const serialTests = ['**/adminJobs.e2e.ts', '**/adminSettings.e2e.ts'];
+// Notices to every user would reach the boards of the other tests: these run after all of them.
+const broadcastTests = '**/adminBroadcast.e2e.ts';
+const ownGroups = [...serialTests, broadcastTests];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,15 +46,29 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: phone, testIgnore: jobTests },
-    { name: 'desktop', use: desktop, testIgnore: jobTests },
-    { name: 'phone-jobs', use: phone, testMatch: jobTests, fullyParallel: false },
+    { name: 'phone', use: phone, testIgnore: ownGroups },
+    { name: 'desktop', use: desktop, testIgnore: ownGroups },
+    { name: 'phone-serial', use: phone, testMatch: serialTests, fullyParallel: false },
     {
-      name: 'desktop-jobs',
+      name: 'desktop-serial',
       use: desktop,
-      testMatch: jobTests,
+      testMatch: serialTests,
       fullyParallel: false,
-      dependencies: ['phone-jobs'],
+      dependencies: ['phone-serial'],
+    },
+    {
+      name: 'phone-broadcast',
+      use: phone,
+      testMatch: broadcastTests,
+      fullyParallel: false,
+      dependencies: ['phone', 'desktop'],
+    },
+    {
+      name: 'desktop-broadcast',
+      use: desktop,
+      testMatch: broadcastTests,
+      fullyParallel: false,
+      dependencies: ['phone-broadcast'],
     },
   ],
 });

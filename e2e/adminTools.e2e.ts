@@ -8,7 +8,6 @@ import {
 } from './support/api';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { whenStill } from './support/motion';
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 
@@ -16,86 +15,6 @@ async function dataOf<T>(request: APIRequestContext, user: TestUser, path: strin
   const reply = await request.get(path, { headers: { authorization: `Bearer ${user.token}` } });
   return ((await reply.json()) as { data: T }).data;
 }
-
-const noticeTitles = async (request: APIRequestContext, user: TestUser) =>
-  (await dataOf<{ title: string }[]>(request, user, '/api/board/notices')).map((n) => n.title);
-
-test('notices go to everybody or to one user, and can be edited and deleted', async ({
-  page,
-  request,
-}) => {
-  const admin = await registerAdmin(request);
-  const [reader, other] = [await registerUser(request), await registerUser(request)];
-  await signInInBrowser(page, admin, '/admin');
-  await tab(page, /^掲示板$/).click();
-  const everybody = `全員へ ${reader.username}`;
-  await page.getByLabel('タイトル').fill(everybody);
-  await page.getByLabel('本文').fill('メンテナンスのお知らせです');
-  await expectAccessible(page, 'the notice form');
-  await page.getByRole('button', { name: '全員に投稿' }).click();
-  await expect(page.getByText('投稿しました。')).toBeVisible();
-  expect(await noticeTitles(request, reader)).toContain(everybody);
-
-  const personal = `個人へ ${reader.username}`;
-  await page.getByRole('radio', { name: '特定ユーザー' }).check();
-  await page.getByLabel('ユーザーを選択').fill(reader.username);
-  await page.getByRole('option', { name: reader.username }).click();
-  await page.getByLabel('タイトル').fill(personal);
-  await page.getByLabel('本文').fill('ご連絡です');
-  await page.getByRole('button', { name: '個人に投稿' }).click();
-  await expect(page.getByText('投稿しました。')).toBeVisible();
-  expect(await noticeTitles(request, reader)).toContain(personal);
-  expect(await noticeTitles(request, other)).not.toContain(personal);
-  const table = page.getByRole('table', { name: '投稿済みのお知らせ' });
-  await expect(table.getByRole('row', { name: new RegExp(personal) })).toContainText(
-    reader.username,
-  );
-  await expectAccessible(page, 'the notice table');
-
-  await page.getByRole('button', { name: `${everybody}を編集` }).click();
-  await expect(page.getByText('✏️ お知らせを編集')).toBeVisible();
-  await page.getByLabel('タイトル').fill(`${everybody} (改)`);
-  await page.getByRole('button', { name: '更新する' }).click();
-  await expect(page.getByText('更新しました。')).toBeVisible();
-  expect(await noticeTitles(request, reader)).toContain(`${everybody} (改)`);
-
-  await page.getByRole('button', { name: `${everybody} (改)を削除` }).click();
-  await expect(table.getByText(`${everybody} (改)`)).toHaveCount(0);
-  expect(await noticeTitles(request, reader)).not.toContain(`${everybody} (改)`);
-});
-
-test('an inquiry is answered and its answer taken back', async ({ page, request }) => {
-  const admin = await registerAdmin(request);
-  const asker = await registerUser(request);
-  const subject = `質問 ${asker.username}`;
-  await request.post('/api/board/inquiries', {
-    headers: { authorization: `Bearer ${asker.token}` },
-    data: { subject, body: '容量は\nいつ増えますか' },
-  });
-  await signInInBrowser(page, admin, '/admin');
-  await tab(page, /^掲示板$/).click();
-  await page.getByRole('button', { name: /問い合わせ一覧/ }).click();
-  // Other tests post inquiries too: the badge counts at least this one.
-  await expect(tab(page, /^掲示板/).locator('.MuiBadge-badge')).toHaveText(/^[1-9]\d*$/);
-  const header = page.getByRole('button', { name: new RegExp(subject) });
-  await expect(header).toContainText('未対応');
-  await header.click();
-  await whenStill(page);
-  await page.getByRole('button', { name: '返信する', exact: true }).click();
-  await page.getByLabel('返信内容').fill('来月に増えます');
-  await expectAccessible(page, 'the reply form');
-  await page.getByRole('button', { name: '返信して対応済みにする' }).click();
-  await expect(page.getByText('返信し、対応済みにしました。')).toBeVisible();
-  await expect(header).toContainText('対応済み');
-
-  await page.getByRole('button', { name: '返信を削除・未対応に戻す' }).click();
-  const dialog = page.getByRole('dialog');
-  await whenStill(page);
-  await expectAccessible(page, 'the reply deletion dialog');
-  await dialog.getByRole('button', { name: '削除する' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(header).toContainText('未対応');
-});
 
 test('a password is reset for a user, who then signs in with it', async ({ page, request }) => {
   const admin = await registerAdmin(request);
@@ -141,26 +60,4 @@ test('storage is recalculated and a new limit reaches the user', async ({ page, 
   await expectAccessible(page, 'the storage tab after a change');
   const plan = await dataOf<{ storageLimitMb: number }>(request, user, '/api/users/me/plan');
   expect(plan.storageLimitMb).toBe(2048);
-});
-
-test('the settings tab saves the FREE cap and a plan-limit row', async ({ page, request }) => {
-  const admin = await registerAdmin(request);
-  const user = await registerUser(request);
-  await signInInBrowser(page, admin, '/admin');
-  await tab(page, /^(登録設定|設定)$/).click();
-  await expect(page.getByText(/現在の設定:/)).toBeVisible();
-  await expectAccessible(page, 'the settings tab');
-
-  // A cap far above the run's members: registrations elsewhere go on.
-  await page.getByLabel('上限人数', { exact: true }).fill('99999');
-  await page.getByRole('button', { name: '保存', exact: true }).first().click();
-  await expect(page.getByText('現在の設定: 99999人')).toBeVisible();
-
-  // The zip row saved as loaded, so no other test sees another limit.
-  const freeZip = page.getByLabel('月間ZIPダウンロード制限（回/月） フリー');
-  const stored = await freeZip.inputValue();
-  await page.getByRole('button', { name: '月間ZIPダウンロード制限（回/月）を保存' }).click();
-  await expect(page.getByText('保存しました')).toBeVisible();
-  const plan = await dataOf<{ zipDownloadMonthly: number }>(request, user, '/api/users/me/plan');
-  expect(plan.zipDownloadMonthly).toBe(Number(stored));
 });
