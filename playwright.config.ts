@@ -6,13 +6,10 @@ const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;
 
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
 const desktop = { viewport: { width: 1280, height: 800 } };
-// The server runs one thumbnail job at a time, and the FREE cap and the plan limits hold for
-// every account, so these tests form one serial group: in order within a layout, and the
-// desktop's only after the phone's.
-const serialTests = ['**/adminJobs.e2e.ts', '**/adminSettings.e2e.ts'];
-// Notices to every user would reach the boards of the other tests: these run after all of them.
-const broadcastTests = '**/adminBroadcast.e2e.ts';
-const ownGroups = [...serialTests, broadcastTests];
+// One serial group, after every other test, one layout after the other: the server runs one
+// thumbnail job at a time, a notice to everybody would change other tests' notice counts, and
+// the FREE cap and the plan limits hold for every account.
+const serialTests = ['**/adminJobs.e2e.ts', '**/adminBroadcast.e2e.ts', '**/adminSettings.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,29 +43,21 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: phone, testIgnore: ownGroups },
-    { name: 'desktop', use: desktop, testIgnore: ownGroups },
-    { name: 'phone-serial', use: phone, testMatch: serialTests, fullyParallel: false },
+    { name: 'phone', use: phone, testIgnore: serialTests },
+    { name: 'desktop', use: desktop, testIgnore: serialTests },
+    {
+      name: 'phone-serial',
+      use: phone,
+      testMatch: serialTests,
+      fullyParallel: false,
+      dependencies: ['phone', 'desktop'],
+    },
     {
       name: 'desktop-serial',
       use: desktop,
       testMatch: serialTests,
       fullyParallel: false,
       dependencies: ['phone-serial'],
-    },
-    {
-      name: 'phone-broadcast',
-      use: phone,
-      testMatch: broadcastTests,
-      fullyParallel: false,
-      dependencies: ['phone', 'desktop'],
-    },
-    {
-      name: 'desktop-broadcast',
-      use: desktop,
-      testMatch: broadcastTests,
-      fullyParallel: false,
-      dependencies: ['phone-broadcast'],
     },
   ],
 });

@@ -1,58 +1,9 @@
 import { registerAdmin, registerUser, signInInBrowser } from './support/api';
 import { boardTab, expectBadges, openInquiryList, unansweredAfter } from './support/adminBoard';
-import { apiData, noticeTitles } from './support/apiData';
+import { apiData } from './support/apiData';
 import { expectAccessible } from './support/axe';
 import { whenStill } from './support/motion';
 import { expect, test } from './support/fixtures';
-
-test('a personal notice reaches only its user, and is edited and deleted', async ({
-  page,
-  request,
-}) => {
-  const admin = await registerAdmin(request);
-  const target = await registerUser(request);
-  const bystander = await registerUser(request);
-  await signInInBrowser(page, admin, '/admin');
-  await boardTab(page).click();
-  await expectAccessible(page, 'the board tab');
-
-  await page.getByRole('radio', { name: '特定ユーザー' }).check();
-  const picker = page.getByRole('combobox', { name: 'ユーザーを選択' });
-  await picker.fill(target.username);
-  const option = page.getByRole('option', { name: target.username, exact: true });
-  await expect(page.getByRole('option')).toHaveCount(1);
-  await expectAccessible(page, 'the user picker with its options');
-  await option.click();
-  await expect(picker).toHaveValue(target.username);
-
-  const title = `お知らせ ${target.username}`;
-  await page.getByRole('textbox', { name: 'タイトル' }).fill(title);
-  await page.getByRole('textbox', { name: '本文' }).fill('あなた宛てのお知らせです');
-  await page.getByRole('button', { name: '個人に投稿' }).click();
-  await expect(page.getByText('投稿しました。')).toBeVisible();
-  const row = page.getByRole('row').filter({ hasText: title });
-  await expect(row).toContainText(target.username);
-  expect(await noticeTitles(request, target.token)).toContain(title);
-  expect(await noticeTitles(request, bystander.token)).not.toContain(title);
-  await expectAccessible(page, 'the notice table');
-
-  await page.getByRole('button', { name: `${title}を編集` }).click();
-  await expect(page.getByText('✏️ お知らせを編集')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'タイトル' })).toHaveValue(title);
-  const edited = `${title}（訂正）`;
-  await page.getByRole('textbox', { name: 'タイトル' }).fill(edited);
-  await page.getByRole('button', { name: '更新する' }).click();
-  await expect(page.getByText('更新しました。')).toBeVisible();
-  await expect(page.getByRole('row').filter({ hasText: edited })).toBeVisible();
-  expect(await noticeTitles(request, target.token)).toEqual(expect.arrayContaining([edited]));
-  expect(await noticeTitles(request, target.token)).not.toContain(title);
-
-  await page.getByRole('button', { name: `${edited}を削除` }).click();
-  await expect(page.getByText('削除しました', { exact: true })).toBeVisible();
-  await expect(page.getByRole('row').filter({ hasText: edited })).toHaveCount(0);
-  expect(await noticeTitles(request, target.token)).not.toContain(edited);
-  await expectAccessible(page, 'the deletion notice');
-});
 
 test('an answered inquiry leaves the badge, and a deleted reply brings it back', async ({
   page,

@@ -6,7 +6,7 @@ import { whenStill } from './support/motion';
 import { expect, test } from './support/fixtures';
 import { uploadPhoto } from './support/photos';
 
-// The server runs one thumbnail job at a time: the configuration runs this file as one serial group.
+// The server runs one thumbnail job at a time: the configuration runs this file in its serial group.
 
 const isProgress = (request: Request) =>
   /\/api\/admin\/photos\/generate-thumbnails\/[^/]+$/.test(new URL(request.url()).pathname);

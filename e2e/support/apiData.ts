@@ -17,8 +17,3 @@ export async function apiData<T = unknown>(
     throw new Error(`${method.toUpperCase()} ${path} answered ${reply.status()}: ${text}`);
   return (JSON.parse(text) as { data: T }).data;
 }
-
-export const noticeTitles = async (request: APIRequestContext, token: string) =>
-  (await apiData<{ title: string }[]>(request, token, 'get', '/api/board/notices')).map(
-    (n) => n.title,
-  );

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdminApi } from './adminApi';
 import { adminUser, deferred, searchPage, strictFake, thumbnailJob } from './adminFixtures';
 import { AdminScreen } from './AdminScreen';
@@ -23,6 +23,8 @@ function renderScreen(api: Partial<AdminApi>) {
   return { ...view, made };
 }
 
+afterEach(() => vi.useRealTimers());
+
 describe('AdminScreen', () => {
   it('opens on the password tab without a request, then lists users on "ユーザー"', async () => {
     const searchUsers = vi.fn(() =>
@@ -42,7 +44,8 @@ describe('AdminScreen', () => {
   });
 
   it('stops a running poll when the screen closes', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Only the test moves the clock: no tick may come before the screen closes.
+    vi.useFakeTimers();
     const getGenerateThumbnailsProgress = vi.fn(() => deferred<never>().promise);
     const { made, unmount } = renderScreen({
       startGenerateThumbnails: () => Promise.resolve(thumbnailJob()),
@@ -54,6 +57,5 @@ describe('AdminScreen', () => {
     unmount();
     await vi.advanceTimersByTimeAsync(2000);
     expect(getGenerateThumbnailsProgress).not.toHaveBeenCalled();
-    vi.useRealTimers();
   });
 });

@@ -73,10 +73,10 @@ export function NoticeForm({ store }: { store: BoardTabStore }) {
               filterOptions={(options) => options}
               getOptionLabel={(user) => user.username}
               isOptionEqualToValue={(option, value) => option.userId === value.userId}
-              onOpen={() => s.searchTargets()}
-              onInputChange={(_event, text, reason) => {
-                if (reason === 'input') s.searchTargets(text);
-              }}
+              inputValue={s.targetQuery}
+              // Opening asks for the text already typed, so a late open never replaces its answer.
+              onOpen={() => s.searchTargets(store.getState().targetQuery)}
+              onInputChange={(_event, text) => s.searchTargets(text)}
               onChange={(_event, user) =>
                 s.setTargetUser(user ? { userId: user.userId, username: user.username } : null)
               }

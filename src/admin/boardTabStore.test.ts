@@ -108,15 +108,6 @@ describe('the notice form', () => {
       expect.objectContaining({ q: 'ta', role: 'USER', size: 20 }),
     );
   });
-
-  it('keeps the typed text when the box opens on the same keystroke', async () => {
-    const searchUsers = vi.fn(() => Promise.resolve(searchPage([])));
-    const { store } = makeStore({ searchUsers });
-    store.getState().searchTargets('hana');
-    store.getState().searchTargets();
-    await vi.advanceTimersByTimeAsync(250);
-    expect(searchUsers.mock.calls).toEqual([[expect.objectContaining({ q: 'hana' })]]);
-  });
 });
 
 describe('replies', () => {

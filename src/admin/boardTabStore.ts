@@ -30,6 +30,8 @@ export interface BoardTabState {
   body: string;
   targetMode: TargetMode;
   targetUser: Pick<AdminUser, 'userId' | 'username'> | null;
+  /** The text in the user box; its options answer it. */
+  targetQuery: string;
   targetOptions: readonly AdminUser[];
   targetOptionsLoading: boolean;
   sending: boolean;
@@ -52,8 +54,7 @@ export interface BoardTabState {
   setBody(text: string): void;
   setTargetMode(mode: TargetMode): void;
   setTargetUser(user: Pick<AdminUser, 'userId' | 'username'> | null): void;
-  /** Without a text, the last one again: the box opens in the same event as a keystroke. */
-  searchTargets(text?: string): void;
+  searchTargets(text: string): void;
   sendNotice(): Promise<void>;
   startEdit(notice: Notice): void;
   cancelEdit(): void;
@@ -116,7 +117,6 @@ export function createBoardTabStore(deps: {
   const { adminApi, setInquiries } = deps;
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
   let newestSearch = 0;
-  let lastQuery = '';
 
   return createStore<BoardTabState>()((set, get) => {
     async function searchNow(text: string) {
@@ -154,6 +154,7 @@ export function createBoardTabStore(deps: {
       noticesLoading: false,
       noticesError: null,
       ...emptyForm,
+      targetQuery: '',
       targetOptions: [],
       targetOptionsLoading: false,
       sending: false,
@@ -199,8 +200,8 @@ export function createBoardTabStore(deps: {
       setTargetMode: (targetMode) => set({ targetMode, targetUser: null }),
       setTargetUser: (targetUser) => set({ targetUser }),
 
-      searchTargets(text = lastQuery) {
-        lastQuery = text;
+      searchTargets(text) {
+        set({ targetQuery: text });
         clearTimeout(searchTimer);
         searchTimer = setTimeout(() => void searchNow(text), targetSearchDelayMs);
       },
