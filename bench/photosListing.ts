@@ -1,64 +1,102 @@
-import autocannon from 'autocannon';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
-import { localDateTime } from '../server/clock';
+import {
+  benchApp,
+  benchDataDir,
+  listingRow,
+  registerBenchUser,
+  seedPhotoRows,
+} from './support/benchServer';
+import { describeLoad, load, report, type LoadResult } from './support/load';
+import { buildServer, startHelloWorld, startServerProcess } from './support/serverProcess';
 
-// Latency of the album's photo listing with 10,000 photos of one user, under concurrent load on
-// loopback: the first page and a deep one (paging is by offset over the album's index).
+// The album's photo listing and the plan read of a user with 100,000 photos under 100
+// connections, on the built server in a process of its own and logging as in production,
+// beside a bare Fastify hello-world on the same machine. Targets: the first page at 0.15 of
+// the hello-world's rate or more, the deepest page's p50 at most twice the first's, the plan
+// read at 0.3 of the hello-world's rate with no timeout.
 
-const PHOTOS = 10_000;
+const PHOTOS = 100_000;
 const PAGE_SIZE = 50;
-const CONNECTIONS = 16;
-const SECONDS = 5;
+const CONNECTIONS = 100;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const DEEP_PAGE = PHOTOS / PAGE_SIZE - 2;
 
-const runDir = await mkdtemp(join(tmpdir(), 'ombrine-bench-'));
-const app = await benchApp(runDir, { client: false });
+const runDir = await mkdtemp(join(tmpdir(), 'ombrine-listing-bench-'));
+let met: boolean;
 try {
-  const username = 'benchuser';
-  const { token, userId } = await registerBenchUser(app, username);
+  buildServer();
+  const app = await benchApp(runDir, { client: false });
+  const { token, userId } = await registerBenchUser(app, 'benchlisting');
+  const seeding = performance.now();
+  await seedPhotoRows(app, userId, PHOTOS, (n) => listingRow(userId, n));
+  console.log(`seeded ${PHOTOS} photos in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+  await app.close();
 
-  // Rows only: the listing never touches the files.
-  const start = new Date(2020, 0, 1).getTime();
-  await seedPhotoRows(app, userId, PHOTOS, (n) => {
-    const takenAt = n % 3 === 0 ? null : localDateTime(new Date(start + n * 3_600_000));
-    const createdAt = new Date(start + n * 3_700_000).toISOString();
-    return {
-      file_key: `users/${userId}/photos/${n}.jpg`,
-      mime_type: 'image/jpeg',
-      size_bytes: 2_000_000,
-      thumb_key: `users/${userId}/thumbs/${n}.jpg`,
-      file_name: `IMG_${n}.jpg`,
-      taken_at: takenAt,
-      created_at: createdAt,
-      sort_at: takenAt ?? localDateTime(new Date(createdAt)),
-      location: n % 5 === 0 ? '東京' : null,
-      description: n % 7 === 0 ? '散歩' : null,
-    };
-  });
-
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const deepPage = PHOTOS / PAGE_SIZE - 2;
-  for (const [label, page] of [
-    ['page 0', 0],
-    [`page ${deepPage}`, deepPage],
-  ] as const) {
-    const result = await autocannon({
-      url: `${address}/api/photos?page=${page}&size=${PAGE_SIZE}`,
-      headers: { authorization: `Bearer ${token}` },
+  const run = async (address: string, path: string, label: string, auth?: string) => {
+    const result = await load(`${address}${path}`, {
       connections: CONNECTIONS,
-      duration: SECONDS,
+      seconds: SECONDS,
+      token: auth,
     });
-    const failed = result.non2xx + result.errors;
-    console.log(
-      `GET /api/photos ${label} (size ${PAGE_SIZE}, ${CONNECTIONS} connections, ${SECONDS} s): ` +
-        `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
-        `${Math.round(result.requests.average)} req/s${failed ? `, ${failed} failed` : ''}`,
-    );
-    if (failed) process.exitCode = 1;
+    console.log(`${label} (${CONNECTIONS} connections, ${SECONDS} s): ${describeLoad(result)}`);
+    return result;
+  };
+
+  const hello = await startHelloWorld(runDir);
+  let baseline: LoadResult;
+  try {
+    baseline = await run(hello.address, '/api/health', 'bare Fastify hello-world');
+  } finally {
+    await hello.stop();
+  }
+
+  const server = await startServerProcess(runDir, { OMBRINE_DATA_DIR: benchDataDir(runDir) });
+  try {
+    const listing = (page: number) =>
+      run(
+        server.address,
+        `/api/photos?page=${page}&size=${PAGE_SIZE}`,
+        `GET /api/photos page ${page}`,
+        token,
+      );
+    const first = await listing(0);
+    const deep = await listing(DEEP_PAGE);
+    const plan = await run(server.address, '/api/users/me/plan', 'GET /api/users/me/plan', token);
+
+    const ratio = (r: LoadResult) => r.requestsPerSecond / baseline.requestsPerSecond;
+    met = [
+      report(
+        'first page vs hello-world',
+        `${ratio(first).toFixed(3)} ×`,
+        '≥ 0.15 ×',
+        ratio(first) >= 0.15,
+      ),
+      report(
+        `page ${DEEP_PAGE} p50 vs page 0 p50`,
+        `${deep.p50} ms vs ${first.p50} ms`,
+        '≤ 2 ×',
+        deep.p50 <= 2 * first.p50,
+      ),
+      report(
+        'plan read vs hello-world',
+        `${ratio(plan).toFixed(3)} ×`,
+        '≥ 0.3 ×',
+        ratio(plan) >= 0.3,
+      ),
+      report('plan read timeouts', String(plan.timeouts), '0', plan.timeouts === 0),
+      report(
+        'failed requests',
+        String(first.failed + deep.failed + plan.failed),
+        '0',
+        first.failed + deep.failed + plan.failed === 0,
+      ),
+    ].every(Boolean);
+  } finally {
+    await server.stop();
   }
 } finally {
-  await app.close();
   await rm(runDir, { recursive: true, force: true });
 }
+if (!met) process.exitCode = 1;

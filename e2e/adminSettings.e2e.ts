@@ -51,7 +51,7 @@ test('the FREE cap and a plan-limit row are saved, and the audit trail shows it'
     // A cap no higher than the members already counted stops registration: asked first.
     await cap.fill('1');
     await saveCap.click();
-    const confirm = page.getByRole('dialog', { name: '新規登録が停止します' });
+    const confirm = page.getByRole('dialog', { name: '新規登録がすぐに停止します' });
     await whenStill(page);
     await expectAccessible(page, 'the cap confirmation');
     await confirm.getByRole('button', { name: 'キャンセル' }).click();
@@ -75,8 +75,8 @@ test('the FREE cap and a plan-limit row are saved, and the audit trail shows it'
     const audit = page.getByRole('region', { name: '操作履歴' });
     await audit.getByRole('button', { name: '再取得' }).click();
     const mine = audit.locator('tr, li').filter({ hasText: admin.username });
-    await expect(mine.filter({ hasText: 'FREE会員上限の変更' })).toContainText('→ 50000人');
-    await expect(mine.filter({ hasText: 'プラン別制限の変更' })).toContainText('フリー月間ZIP=3');
+    await expect(mine.filter({ hasText: 'FREE会員上限変更' })).toContainText('→ 50000人');
+    await expect(mine.filter({ hasText: 'プラン別制限変更' })).toContainText('フリー月間ZIP=3');
     await expectAccessible(page, 'the audit trail');
   } finally {
     await apiData(request, admin.token, 'put', '/api/admin/settings/free-member-limit', {

@@ -32,7 +32,8 @@ async function fillStorage(request: APIRequestContext, user: TestUser): Promise<
   withDatabase((db) =>
     db.prepare('UPDATE photos SET size_bytes = ? WHERE id = ?').run(1_002_963, photoId),
   );
-  updateUser(user.username, { storage_limit_mb: 1 });
+  // The user's kept total follows the row, as the administrator's recalculation would set it.
+  updateUser(user.username, { storage_limit_mb: 1, used_bytes: 1_002_963 });
 }
 
 const albumBadge = (page: Page) => page.getByTestId('notice-badge').locator('.MuiBadge-badge');

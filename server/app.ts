@@ -12,6 +12,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http
 import { loggerOptions } from './http/logging';
 import { loadOrCreateSecret } from './http/secret';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { admitRequestsByTurn } from './http/turns';
 import { serveClient } from './http/clientFiles';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer';
 import type { AppSettings } from './settings';
@@ -62,6 +63,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, fieldSize: 64 * 1024, parts: 1000 },
   });
+  admitRequestsByTurn(app, 16);
   installSecurityHeaders(app);
   installErrorHandler(app);
 

@@ -25,7 +25,7 @@ const PUBLIC = new Set([
   'POST /api/auth/forgot-password/reset',
   // The signature in the address is the permission.
   'GET /api/photos/:photoId/image',
-  'GET /api/wallpapers/:userId/image',
+  'GET /api/wallpapers/:userId/:version/image',
 ]);
 
 let testApp: TestApp;

@@ -17,7 +17,7 @@ import { migrations as admin } from './admin/migrations';
  * accepts migrations that come in below the last one run. Never renumber one that has shipped:
  * its name is what the database remembers.
  */
-const areaMigrations = {
+export const areaMigrations = {
   ...accounts,
   ...plans,
   ...groups,

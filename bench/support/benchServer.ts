@@ -3,10 +3,15 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { buildApp } from '../../server/app';
+import { localDateTime } from '../../server/clock';
+import { recountUsedBytes } from '../../server/photos/repository';
 import type { PhotosTable } from '../../server/photos/tables';
 
+/** The data folder of a bench app in `runDir`, for a server process started on it later. */
+export const benchDataDir = (runDir: string) => join(runDir, 'data');
+
 /** The app on a fresh data folder in `runDir`, serving a client built there when asked. */
-export async function benchApp(runDir: string, options: { client: boolean }) {
+export async function benchApp(runDir: string, options: { client: boolean; publicUrl?: string }) {
   const clientDir = join(runDir, 'client');
   if (options.client) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], {
@@ -14,8 +19,8 @@ export async function benchApp(runDir: string, options: { client: boolean }) {
     });
   }
   return buildApp({
-    dataDir: join(runDir, 'data'),
-    publicUrl: 'http://127.0.0.1',
+    dataDir: benchDataDir(runDir),
+    publicUrl: options.publicUrl ?? 'http://127.0.0.1',
     clientDir,
     // Every bench account is opened from the loopback address.
     registrationLimits: { perHour: 100_000, perDay: 100_000 },
@@ -45,7 +50,10 @@ export async function registerBenchUser(app: FastifyInstance, username: string) 
 
 type PhotoSeed = Omit<Insertable<PhotosTable>, 'user_id'>;
 
-/** Inserts `count` photo rows of the user in batches; one photo in five carries the tag 東京. */
+/**
+ * Inserts `count` photo rows of the user in batches of one transaction; one photo in five
+ * carries the tag 東京. The user's kept storage total is counted at the end.
+ */
 export async function seedPhotoRows(
   app: FastifyInstance,
   userId: number,
@@ -57,7 +65,13 @@ export async function seedPhotoRows(
     await trx
       .insertInto('tags')
       .values([{ name: '東京' }, { name: '春' }])
+      .onConflict((oc) => oc.column('name').doNothing())
       .execute();
+    const { id: tokyo } = await trx
+      .selectFrom('tags')
+      .select('id')
+      .where('name', '=', '東京')
+      .executeTakeFirstOrThrow();
     for (let first = 0; first < count; first += BATCH) {
       const rows = Array.from({ length: Math.min(BATCH, count - first) }, (_, i) => ({
         user_id: userId,
@@ -67,8 +81,28 @@ export async function seedPhotoRows(
       const tagged = ids.filter((_, i) => (first + i) % 5 === 0);
       await trx
         .insertInto('photo_tags')
-        .values(tagged.map((row) => ({ photo_id: row.id, tag_id: 1, position: 0 })))
+        .values(tagged.map((row) => ({ photo_id: row.id, tag_id: tokyo, position: 0 })))
         .execute();
     }
+    await recountUsedBytes(trx, userId);
   });
+}
+
+/** A photo an hour apart from the last, some without a taken date, place or note. */
+export function listingRow(userId: number, n: number): PhotoSeed {
+  const start = new Date(2020, 0, 1).getTime();
+  const takenAt = n % 3 === 0 ? null : localDateTime(new Date(start + n * 3_600_000));
+  const createdAt = new Date(start + n * 3_700_000).toISOString();
+  return {
+    file_key: `users/${userId}/photos/${n}.jpg`,
+    mime_type: 'image/jpeg',
+    size_bytes: 2_000_000,
+    thumb_key: `users/${userId}/thumbs/${n}.jpg`,
+    file_name: `IMG_${n}.jpg`,
+    taken_at: takenAt,
+    created_at: createdAt,
+    sort_at: takenAt ?? localDateTime(new Date(createdAt)),
+    location: n % 5 === 0 ? '東京' : null,
+    description: n % 7 === 0 ? '散歩' : null,
+  };
 }

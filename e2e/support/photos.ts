@@ -13,8 +13,8 @@ export interface PhotoFields {
 
 const pictures = new Map<string, Promise<Buffer>>();
 
-/** A small real JPEG of one colour, made once per colour. */
-function jpeg(colour: string): Promise<Buffer> {
+/** A small real JPEG of one colour, made once per colour: the bytes an upload of that colour stores. */
+export function jpeg(colour: string): Promise<Buffer> {
   let picture = pictures.get(colour);
   if (!picture) {
     picture = sharp({ create: { width: 96, height: 64, channels: 3, background: colour } })
@@ -84,4 +84,12 @@ export async function createGroup(
 /** Forgets a photo's thumbnail, as when the server could not make one. */
 export function dropThumbnail(photoId: number): void {
   withDatabase((db) => db.prepare('UPDATE photos SET thumb_key = NULL WHERE id = ?').run(photoId));
+}
+
+/** The user's photos as GET /api/photos lists them (first 200). */
+export async function listPhotos(request: APIRequestContext, token: string): Promise<Photo[]> {
+  const reply = await request.get('/api/photos?page=0&size=200', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await data<{ photos: Photo[] }>(reply, 'GET /api/photos')).photos;
 }

@@ -3,6 +3,7 @@ import { DAY_MS } from '../clock';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { sweepSubscriptions } from '../plans/subscriptionService';
 import { deleteAccountsDue } from './deletion';
+import { recountStoredBytes } from '../photos/maintenance';
 
 let testApp: TestApp;
 beforeEach(async () => {
@@ -78,8 +79,9 @@ describe('e-mail address', () => {
 });
 
 describe('storage use', () => {
-  const addPhoto = (userId: number, bytes: number) =>
-    testApp.app.ctx.db
+  // A row as a restore or an old version left it; the kept total is counted again after it.
+  const addPhoto = async (userId: number, bytes: number) => {
+    await testApp.app.ctx.db
       .insertInto('photos')
       .values({
         user_id: userId,
@@ -96,6 +98,8 @@ describe('storage use', () => {
         description: null,
       })
       .execute();
+    await recountStoredBytes(testApp.app.ctx.db, userId);
+  };
 
   it('counts only the photos of the caller against the plan quota', async () => {
     const a = await createUser(testApp.app);

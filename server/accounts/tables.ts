@@ -37,6 +37,16 @@ export interface UsersTable {
   pending_plan: PlanId | null;
   addon_blocks: number;
   addon_blocks_pending_removal: number;
+  /**
+   * Bytes of the user's photos, changed in the transactions that add or remove them (reading a
+   * SUM over 100,000 rows on every call was too slow); the administrator's recalculation repairs it.
+   */
+  used_bytes: Generated<number>;
+  /**
+   * Counts the changes to the order of the user's photos (one added, removed or re-dated): the
+   * page starts the listing remembers hold for one value.
+   */
+  photo_order_version: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -125,7 +125,7 @@ describe('own wallpaper picture', () => {
     });
     expect(setting.wallpaperValue).toMatch(
       new RegExp(
-        `^http://ombrine\\.test/api/wallpapers/${user.id}/image\\?expires=\\d+&signature=`,
+        `^http://ombrine\\.test/api/wallpapers/${user.id}/[0-9a-f]+/image\\?expires=\\d+&signature=`,
       ),
     );
 
@@ -133,7 +133,7 @@ describe('own wallpaper picture', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.headers['cache-control']).toMatch(/^private/);
-    expect(served.rawPayload.equals(jpeg)).toBe(true);
+    expect((await sharp(served.rawPayload).metadata()).format).toBe('jpeg');
 
     const tampered = setting.wallpaperValue.replace(/signature=./, (m: string) =>
       m.endsWith('A') ? 'signature=B' : 'signature=A',
@@ -216,5 +216,62 @@ describe('own wallpaper picture', () => {
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toBe('カスタム壁紙はベーシック以上のプランで利用できます');
     expect(await storedFiles(user.id)).toHaveLength(0);
+  });
+});
+
+describe('stored wallpaper picture', () => {
+  const served = async (token: string) => {
+    const res = await fetchSigned((await getSetting(token)).wallpaperValue);
+    expect(res.statusCode).toBe(200);
+    return sharp(res.rawPayload).metadata();
+  };
+
+  it('refuses a picture head followed by junk, and a picture cut short', async () => {
+    const user = await createUser(testApp.app, { plan: 'basic' });
+    for (const [data, message] of [
+      [
+        Buffer.concat([jpeg.subarray(0, 20), Buffer.alloc(4000, 7)]),
+        'JPEG・PNG・WebP形式の画像を選択してください',
+      ],
+      [png.subarray(0, png.length - 20), '画像を読み込めませんでした'],
+    ] as const) {
+      const res = await upload(user.token, [picture(data)]);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe(message);
+    }
+    expect(await storedFiles(user.id)).toHaveLength(0);
+  });
+
+  it('fits a large picture inside 2560 px, turned upright, without its metadata', async () => {
+    const user = await createUser(testApp.app, { plan: 'basic' });
+    // 4000 × 3000 as stored by a camera held upright: orientation 6 means turned 90°.
+    const camera = await sharp({
+      create: { width: 4000, height: 3000, channels: 3, background: '#336699' },
+    })
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Make: 'Camera', Copyright: 'Hana' } })
+      .jpeg()
+      .toBuffer();
+    expect((await upload(user.token, [picture(camera)])).statusCode).toBe(200);
+    const meta = await served(user.token);
+    expect([meta.width, meta.height]).toEqual([1920, 2560]);
+    expect(meta.exif).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+  });
+
+  it('keeps a small picture at its size', async () => {
+    const user = await createUser(testApp.app, { plan: 'basic' });
+    await upload(user.token, [picture(png, 'small.png')]);
+    const meta = await served(user.token);
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 8, 8]);
+  });
+
+  it('gives a new picture a new address within the same second; the old one no longer answers', async () => {
+    const user = await createUser(testApp.app, { plan: 'basic' });
+    const first = (await upload(user.token, [picture(jpeg)])).json().data.wallpaperValue;
+    const second = (await upload(user.token, [picture(png, 'b.png')])).json().data.wallpaperValue;
+    expect(second).not.toBe(first);
+    expect((await fetchSigned(first)).statusCode).toBe(404);
+    expect((await fetchSigned(second)).headers['content-type']).toBe('image/png');
   });
 });

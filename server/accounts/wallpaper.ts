@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
+import { WALLPAPER_PRESET_KEYS, type WallpaperSetting } from '../../contract/wallpaper';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -7,31 +7,15 @@ import { badInput, forbidden, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
 import { signedUrl } from '../files/signedUrl';
 import { userStoragePrefix } from './deletion';
-import { extensionOf, wallpaperImageType } from './imageType';
+import { extensionOf } from './imageType';
 import type { WallpaperRow } from './tables';
 import { findWallpaper, saveWallpaper } from './wallpaperRepository';
+import { normaliseWallpaper, pictureVersion } from './wallpaperPicture';
 
-export const PRESET_KEYS = [
-  'sakura',
-  'forest',
-  'ocean',
-  'sunset',
-  'night',
-  'linen',
-  'rose',
-  'slate',
-] as const;
-export const MAX_WALLPAPER_BYTES = 5 * 1024 * 1024;
-const MAX_WALLPAPER_PIXELS = 100_000_000;
+export { MAX_WALLPAPER_BYTES } from '../../contract/wallpaper';
+export type { WallpaperSetting };
 const DEFAULT_OPACITY = 20;
 const SIGNED_FOR_MS = 60 * 60_000;
-
-export interface WallpaperSetting {
-  wallpaperType: 'none' | 'preset' | 'custom';
-  wallpaperValue: string | null;
-  wallpaperOpacity: number;
-  blurEnabled: boolean;
-}
 
 export interface WallpaperPermissions {
   customWallpaper: boolean;
@@ -48,7 +32,9 @@ export interface WallpaperDeps {
   secret: Buffer;
 }
 
-export const wallpaperImagePath = (userId: number) => `/api/wallpapers/${userId}/image`;
+// The picture's version is part of the address, so a new picture never reuses a cached old one.
+export const wallpaperImagePath = (userId: number, version: string) =>
+  `/api/wallpapers/${userId}/${version}/image`;
 
 export async function getWallpaper(deps: WallpaperDeps, userId: number): Promise<WallpaperSetting> {
   return toSetting(deps, userId, await findWallpaper(deps.db, userId));
@@ -67,7 +53,11 @@ export async function updateWallpaper(
 ): Promise<WallpaperSetting> {
   let presetKey: string | null = null;
   if (input.wallpaperType === 'preset') {
-    if (!PRESET_KEYS.includes(input.wallpaperValue as (typeof PRESET_KEYS)[number])) {
+    if (
+      !WALLPAPER_PRESET_KEYS.includes(
+        input.wallpaperValue as (typeof WALLPAPER_PRESET_KEYS)[number],
+      )
+    ) {
       throw badInput('壁紙のプリセットが正しくありません');
     }
     presetKey = input.wallpaperValue!;
@@ -101,12 +91,10 @@ export async function uploadWallpaperImage(
   if (!allowed.customWallpaper)
     throw forbidden('カスタム壁紙はベーシック以上のプランで利用できます');
   if (picture.length === 0) throw badInput('画像ファイルを選択してください');
-  const type = wallpaperImageType(picture);
-  if (!type) throw badInput('JPEG・PNG・WebP形式の画像を選択してください');
-  if (!(await decodesInFull(picture))) throw badInput('画像を読み込めませんでした');
+  const { data, type } = await normaliseWallpaper(picture);
 
   const key = `${userStoragePrefix(userId)}wallpaper/${randomBytes(12).toString('hex')}.${extensionOf[type]}`;
-  await deps.storage.writeBuffer(key, picture);
+  await deps.storage.writeBuffer(key, data);
   let saved: { row: WallpaperRow; previousKey: string | null };
   try {
     // Under the write lock, so two uploads at once each replace the picture they saw.
@@ -137,33 +125,21 @@ export async function storedWallpaperKey(db: Db, userId: number): Promise<string
   return (await findWallpaper(db, userId))?.image_key ?? null;
 }
 
-/** The stored picture for a signed address (checked by the route). */
+/** The stored picture of that version for a signed address (checked by the route). */
 export async function wallpaperImage(
   deps: Pick<WallpaperDeps, 'db' | 'storage'>,
   userId: number,
+  version: string,
 ): Promise<{ key: string; type: string; size: number }> {
   const row = await findWallpaper(deps.db, userId);
-  const stat = row?.image_key ? await deps.storage.stat(row.image_key) : null;
+  const current = row?.image_key && pictureVersion(row.image_key) === version;
+  const stat = current ? await deps.storage.stat(row.image_key!) : null;
   if (!row?.image_key || !stat) throw notFound('壁紙の画像が見つかりません');
   return {
     key: row.image_key,
     type: row.image_type ?? 'application/octet-stream',
     size: stat.size,
   };
-}
-
-// Every pixel is read (sharp stops at the first warning), so a picture cut short or a header
-// over noise is refused here rather than shown broken; the pixel cap keeps bombs out.
-async function decodesInFull(picture: Buffer): Promise<boolean> {
-  try {
-    await sharp(picture, { limitInputPixels: MAX_WALLPAPER_PIXELS, failOn: 'warning' })
-      .resize(64, 64, { fit: 'inside' })
-      .raw()
-      .toBuffer();
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 // Strength and blur change only where the plan permits; otherwise the stored values stay.
@@ -205,7 +181,8 @@ function toSetting(
   }
   if (row?.wallpaper_type === 'custom' && row.image_key) {
     const expiresAt = new Date(deps.clock.now().getTime() + SIGNED_FOR_MS);
-    const url = signedUrl(deps.secret, deps.origin, wallpaperImagePath(userId), expiresAt);
+    const path = wallpaperImagePath(userId, pictureVersion(row.image_key));
+    const url = signedUrl(deps.secret, deps.origin, path, expiresAt);
     return { wallpaperType: 'custom', wallpaperValue: url, ...visual };
   }
   return { wallpaperType: 'none', wallpaperValue: null, ...visual };

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { planLimitsFor } from '../plans/limits';
-import { syncAccount } from '../plans/subscriptionService';
+import { currentAccount } from '../plans/subscriptionService';
 import type { WallpaperPermissions } from './wallpaper';
 
 /** The wallpaper rights of the user's plan (or per-user limits), after any plan change that is due. */
@@ -9,7 +9,7 @@ export async function wallpaperPermissions(
   deps: { db: Db; clock: Clock },
   userId: number,
 ): Promise<WallpaperPermissions> {
-  const user = await syncAccount(deps, userId);
+  const user = await currentAccount(deps, userId);
   const { customWallpaper, wallpaperTransparency, wallpaperBlur } = await planLimitsFor(
     deps.db,
     user,

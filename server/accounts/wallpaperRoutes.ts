@@ -40,7 +40,10 @@ const uploadFields = z.object({
   blurEnabled: z.enum(['true', 'false'], { error: 'ぼかしの指定が正しくありません' }).optional(),
 });
 
-const imageParams = z.object({ userId: z.coerce.number().int().positive() });
+const imageParams = z.object({
+  userId: z.coerce.number().int().positive(),
+  version: z.string().regex(/^[0-9a-f]{1,64}$/),
+});
 const signedQuery = z.object({ expires: z.coerce.number().int(), signature: z.string().max(200) });
 
 const TOO_LARGE = '画像は5MB以内のファイルを選択してください';
@@ -93,13 +96,13 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Loaded as a plain picture by its signed address: the signature is the permission.
-  app.get('/api/wallpapers/:userId/image', async (request, reply) => {
-    const { userId } = parse(imageParams, request.params);
+  app.get('/api/wallpapers/:userId/:version/image', async (request, reply) => {
+    const { userId, version } = parse(imageParams, request.params);
     const query = parse(signedQuery, request.query);
     if (
       !verifySignature(
         secrets.urlSigningKey,
-        wallpaperImagePath(userId),
+        wallpaperImagePath(userId, version),
         query.expires,
         query.signature,
         clock.now(),
@@ -107,7 +110,7 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
     ) {
       throw forbidden('画像のアドレスが無効か、有効期限が切れています');
     }
-    const image = await wallpaperImage({ db, storage }, userId);
+    const image = await wallpaperImage({ db, storage }, userId, version);
     const maxAge = Math.max(0, query.expires - Math.floor(clock.now().getTime() / 1000));
     return reply
       .header('Content-Type', image.type)

@@ -4,7 +4,7 @@ import { reconcileUserFiles } from '../photos/reconciliation';
 import type { FileStorage } from '../files/storage';
 import { findUserByUsername, updateUser } from '../accounts/users';
 import { storageQuotaMb } from '../plans/limits';
-import { photosOfUsers, setStoredSize } from '../photos/maintenance';
+import { photosOfUsers, recountStoredBytes, setStoredSize } from '../photos/maintenance';
 import { usedBytes } from '../photos/storedBytes';
 import type { PhotoRow } from '../photos/tables';
 import { notFound } from '../errors';
@@ -22,8 +22,7 @@ async function userNamed(db: Db, username: string) {
 export async function storageStatusOf({ db }: { db: Db }, username: string) {
   const user = await userNamed(db, username);
   const limitMb = storageQuotaMb(user);
-  const used = await usedBytes(db, user.id);
-  return { username: user.username, limitMb, limitBytes: limitMb * MB, usedBytes: used };
+  return { username: user.username, limitMb, limitBytes: limitMb * MB, usedBytes: user.used_bytes };
 }
 
 export async function setStorageLimit(
@@ -52,6 +51,8 @@ export async function setStorageLimit(
  * originals as they lie in storage and stores those sizes; a photo whose file is gone counts
  * nothing (and is not among the photos counted). The files are measured first, so the write
  * lock is held only for storing the sizes.
+ * The user's kept total is then counted again from the rows: the repair for a total that
+ * drifted (a crash, a hand edit).
  */
 export async function recalculateStorage(
   deps: { db: Db; clock: Clock; storage: FileStorage },
@@ -69,7 +70,7 @@ export async function recalculateStorage(
     for (const { photo, size } of measured) {
       if (size !== photo.size_bytes) await setStoredSize(trx, photo.id, size);
     }
-    const newUsedBytes = await usedBytes(trx, user.id);
+    const newUsedBytes = await recountStoredBytes(trx, user.id);
     const result = {
       username: user.username,
       photoCount: measured.filter(({ size }) => size > 0).length,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FileStorage } from '../files/storage';
 import type { Db } from '../db/database';
+import { recountStoredBytes } from '../photos/maintenance';
 import type { PhotoRow } from '../photos/tables';
 
 /** Stores a photo file for the user and its row, as an upload leaves them (without a thumbnail). */
@@ -19,7 +20,7 @@ export async function storePhoto(
     await storage.writeBuffer(thumbKey, options.thumb);
   }
   const now = new Date().toISOString();
-  return db
+  const row = await db
     .insertInto('photos')
     .values({
       user_id: userId,
@@ -33,4 +34,6 @@ export async function storePhoto(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  await recountStoredBytes(db, userId);
+  return row;
 }

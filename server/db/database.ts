@@ -1,13 +1,17 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import type { Database } from '../schema';
+import { BetterSqliteDialect } from './sqliteDriver';
 
 export type Db = Kysely<Database>;
 
+/** The database file with a writer and a reader connection (WAL lets reads go on during writes). */
 export function openDatabase(file: string): Db {
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const writer = new SQLite(file);
+  writer.pragma('journal_mode = WAL');
+  writer.pragma('busy_timeout = 5000');
+  writer.pragma('foreign_keys = ON');
+  const reader = new SQLite(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new BetterSqliteDialect(writer, reader) });
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { forbidden, notFound } from '../errors';
 import { planLimitsFor } from '../plans/limits';
-import { upToDate } from '../plans/subscriptionService';
+import { currentAccountIn } from '../plans/subscriptionService';
 import {
   countGroups,
   deleteGroupRow,
@@ -45,7 +45,7 @@ export async function createGroup(
 ): Promise<PhotoGroup> {
   const row = await immediate(deps.db, async (trx) => {
     // A plan change that is due counts before the limit is read.
-    const user = await upToDate(trx, userId, deps.clock.now());
+    const user = await currentAccountIn(trx, userId, deps.clock.now());
     const { groupMax } = await planLimitsFor(trx, user);
     if (groupMax !== -1 && (await countGroups(trx, userId)) >= groupMax) {
       throw forbidden(`グループは ${groupMax} 件まで作成できます（現在のプラン）`);

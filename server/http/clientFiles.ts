@@ -3,13 +3,17 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { withoutQuery } from './logging';
 
-/** The built client, with the history fallback: any other page path gets index.html. */
+/**
+ * The built client from one wildcard route (not a route per file, which cost start-up time and
+ * memory), with its brotli or gzip sibling where the build wrote one and the browser takes it,
+ * and the history fallback: any other page path gets index.html.
+ */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const hasClient = existsSync(clientDir);
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: clientDir,
-      wildcard: false,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         // Built assets carry a content hash in their names; everything else is checked each time.

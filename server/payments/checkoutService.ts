@@ -5,7 +5,7 @@ import { immediate } from '../db/transaction';
 import { AppError, conflict, notFound } from '../errors';
 import { updateUser } from '../accounts/users';
 import { purchaseChanges, purchaseRefusal } from '../plans/subscription';
-import { upToDate } from '../plans/subscriptionService';
+import { currentAccountIn } from '../plans/subscriptionService';
 import { closeCheckout, findCheckout, insertCheckout } from './checkoutRepository';
 import { describe, priceOf, type PurchaseItem } from './prices';
 import type { PaymentProvider } from './provider';
@@ -36,7 +36,7 @@ export async function openCheckout(
   const sessionId = randomBytes(24).toString('base64url');
   const expiresAt = new Date(now.getTime() + CHECKOUT_LIFETIME_MS);
   await immediate(db, async (trx) => {
-    const refusal = purchaseRefusal(await upToDate(trx, userId, now), item);
+    const refusal = purchaseRefusal(await currentAccountIn(trx, userId, now), item);
     if (refusal) throw conflict(refusal);
     await insertCheckout(trx, {
       id: sessionId,
@@ -92,7 +92,7 @@ export async function completeCheckout(
     if (found?.status === 'paid') return itemOf(found);
     const row = usable(found, now);
     const item = itemOf(row);
-    const user = await upToDate(trx, row.user_id, now);
+    const user = await currentAccountIn(trx, row.user_id, now);
     const refusal = purchaseRefusal(user, item);
     if (refusal) throw conflict(refusal);
     await updateUser(trx, row.user_id, purchaseChanges(user, item, now));

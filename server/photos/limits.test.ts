@@ -3,6 +3,7 @@ import { writePlanLimitValues } from '../plans/limits';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import type { PlanId } from '../accounts/tables';
 import { jpeg, photoCount, uploadPhoto, uploadRequest } from './testPhotos';
+import { recountUsedBytes } from './repository';
 
 const MB = 1024 * 1024;
 let testApp: TestApp;
@@ -53,6 +54,7 @@ describe('storage quota', () => {
       .where('user_id', '=', user.id)
       .where('size_bytes', '=', 1000)
       .execute();
+    await recountUsedBytes(testApp.app.ctx.db, user.id);
     const full = await testApp.app.inject({
       url: '/api/users/me/plan',
       headers: bearer(user.token),

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { selectPhotosOfUsers, updatePhotoRow } from './repository';
+import { recountUsedBytes, selectPhotosOfUsers, updatePhotoRow } from './repository';
 import type { PhotoRow } from './tables';
 
 // What the administrator's tools read and repair of stored photos.
@@ -15,4 +15,9 @@ export async function setStoredSize(db: Db, photoId: number, sizeBytes: number):
 
 export async function setThumbnailKey(db: Db, photoId: number, thumbKey: string): Promise<void> {
   await updatePhotoRow(db, photoId, { thumb_key: thumbKey });
+}
+
+/** Makes the user's kept storage total the sum of their photos' sizes again; returns it. */
+export function recountStoredBytes(db: Db, userId: number): Promise<number> {
+  return recountUsedBytes(db, userId);
 }

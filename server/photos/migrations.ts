@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 export const migrations: Record<string, Migration> = {
   '310_photos': {
@@ -65,6 +65,26 @@ export const migrations: Record<string, Migration> = {
         .createIndex('zip_downloads_user')
         .on('zip_downloads')
         .columns(['user_id', 'created_at'])
+        .execute();
+    },
+  },
+  '311_photos_used_bytes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('used_bytes', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update users set used_bytes =
+        (select coalesce(sum(size_bytes), 0) from photos where photos.user_id = users.id)`.execute(
+        db,
+      );
+    },
+  },
+  '312_photos_order_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('photo_order_version', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
     },
   },

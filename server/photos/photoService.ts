@@ -6,18 +6,19 @@ import { badInput, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
 import { checkOwnGroup } from '../groups/service';
 import { planLimitsFor, type PlanLimits } from '../plans/limits';
-import { syncAccount, upToDate } from '../plans/subscriptionService';
+import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
 import { checkBulkDelete, checkBulkEdit } from './limitChecks';
-import { toPhotos, sortDateOf, type Photo } from './records';
+import { toPhotos, sortDateOf, type Photo, type PhotoRecordRow } from './records';
 import {
   deletePhotoRows,
   findOwnPhoto,
   findOwnPhotos,
-  replacePhotoTags,
+  replaceTagsOf,
   selectPhotoPage,
   selectTagsOf,
-  updatePhotoRow,
+  updatePhotoRows,
+  updateSortDates,
 } from './repository';
 import type { PhotoRow } from './tables';
 import { pausePoint } from '../pausePoints';
@@ -33,18 +34,21 @@ export interface PhotoDeps {
 
 /** The limits in force now, inside the caller's transaction: a plan change that is due counts. */
 export async function limitsInTransaction(trx: Db, userId: number, now: Date): Promise<PlanLimits> {
-  return planLimitsFor(trx, await upToDate(trx, userId, now));
+  return planLimitsFor(trx, await currentAccountIn(trx, userId, now));
 }
 
-/** The same in a transaction of its own (an upload checks its batch size before reading the files). */
-export async function limitsInOwnTransaction(
+/**
+ * The same outside a transaction, with no write lock unless a change is due (an upload checks
+ * its batch size before reading the files).
+ */
+export async function currentLimits(
   deps: { db: Db; clock: Clock },
   userId: number,
 ): Promise<PlanLimits> {
-  return planLimitsFor(deps.db, await syncAccount(deps, userId));
+  return planLimitsFor(deps.db, await currentAccount(deps, userId));
 }
 
-export async function photosWithTags(db: Db, rows: PhotoRow[]): Promise<Photo[]> {
+export async function photosWithTags(db: Db, rows: PhotoRecordRow[]): Promise<Photo[]> {
   return toPhotos(
     rows,
     await selectTagsOf(
@@ -65,24 +69,54 @@ export async function listPhotos(
   return { photos: await photosWithTags(db, rows.slice(0, size)), hasMore: rows.length > size };
 }
 
-/** Writes the changes and the tags that follow from the changed photo. */
-async function saveChanges(db: Db, row: PhotoRow, changes: PhotoChanges): Promise<void> {
-  const pick = <K extends keyof PhotoChanges>(
-    key: K,
-    current: NonNullable<PhotoChanges[K]> | null,
-  ) => (changes[key] === undefined ? current : (changes[key] ?? null));
-  const next = {
-    group_id: pick('groupId', row.group_id),
-    taken_at: pick('takenAt', row.taken_at),
-    location: pick('location', row.location),
-    description: pick('description', row.description),
-  };
-  const sortAt = sortDateOf(next.taken_at, row.created_at);
-  await updatePhotoRow(db, row.id, { ...next, sort_at: sortAt });
-  await replacePhotoTags(
+const TAG_SOURCES = ['takenAt', 'location', 'description'] as const;
+const EDITED_COLUMNS = ['id', 'taken_at', 'created_at', 'location', 'description'] as const;
+type EditedRow = Pick<PhotoRow, (typeof EDITED_COLUMNS)[number]>;
+const DELETED_COLUMNS = ['id', 'file_key', 'thumb_key'] as const;
+type DeletedRow = Pick<PhotoRow, (typeof DELETED_COLUMNS)[number]>;
+
+/**
+ * Writes the same changes to every row, then the sort dates and tags that follow from each
+ * changed photo: a few statements over the id list, whatever its length.
+ */
+async function saveChanges(
+  db: Db,
+  userId: number,
+  rows: EditedRow[],
+  changes: PhotoChanges,
+): Promise<void> {
+  const ids = rows.map((row) => row.id);
+  const { groupId, takenAt, location, description } = changes;
+  await updatePhotoRows(db, userId, ids, {
+    ...(groupId !== undefined ? { group_id: groupId } : {}),
+    // A taken date sorts every photo alike; without one each sorts by the day it was stored.
+    ...(takenAt ? { taken_at: takenAt, sort_at: takenAt } : {}),
+    ...(takenAt === null ? { taken_at: null } : {}),
+    ...(location !== undefined ? { location } : {}),
+    ...(description !== undefined ? { description } : {}),
+  });
+  if (!TAG_SOURCES.some((key) => changes[key] !== undefined)) return;
+
+  const next = rows.map((row) => {
+    const taken = takenAt === undefined ? row.taken_at : takenAt;
+    return {
+      photoId: row.id,
+      sortAt: sortDateOf(taken, row.created_at),
+      location: location === undefined ? row.location : location,
+      description: description === undefined ? row.description : description,
+    };
+  });
+  if (takenAt === null) await updateSortDates(db, userId, next);
+  await replaceTagsOf(
     db,
-    row.id,
-    tagNamesFor({ location: next.location, description: next.description, date: sortAt }),
+    next.map((photo) => ({
+      photoId: photo.photoId,
+      names: tagNamesFor({
+        location: photo.location,
+        description: photo.description,
+        date: photo.sortAt,
+      }),
+    })),
   );
 }
 
@@ -96,7 +130,7 @@ export async function updatePhoto(
     const current = await findOwnPhoto(trx, userId, photoId);
     if (!current) throw notFound(PHOTO_NOT_FOUND);
     await checkOwnGroup(trx, userId, changes.groupId);
-    await saveChanges(trx, current, changes);
+    await saveChanges(trx, userId, [current], changes);
     return (await findOwnPhoto(trx, userId, photoId)) as PhotoRow;
   });
   const [photo] = await photosWithTags(db, [row]);
@@ -116,10 +150,10 @@ export async function bulkUpdatePhotos(
   if (!hasChange(changes)) throw badInput('変更する項目を指定してください');
   await immediate(db, async (trx) => {
     checkBulkEdit(await limitsInTransaction(trx, userId, clock.now()), photoIds.length);
-    const rows = await findOwnPhotos(trx, userId, photoIds);
+    const rows = await findOwnPhotos(trx, userId, photoIds, EDITED_COLUMNS);
     if (rows.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await checkOwnGroup(trx, userId, changes.groupId);
-    for (const row of rows) await saveChanges(trx, row, changes);
+    await saveChanges(trx, userId, rows, changes);
   });
 }
 
@@ -128,7 +162,7 @@ const DELETE_BATCH = 16;
 // Rows go first, files after: a failure in between leaves stray files (which the storage
 // reconciliation removes), never rows without files. A few at a time, so thousands of photos
 // do not open thousands of files at once.
-async function deleteFiles(storage: FileStorage, rows: PhotoRow[]): Promise<void> {
+async function deleteFiles(storage: FileStorage, rows: DeletedRow[]): Promise<void> {
   const keys = rows.flatMap((row) =>
     row.thumb_key ? [row.file_key, row.thumb_key] : [row.file_key],
   );
@@ -139,9 +173,12 @@ async function deleteFiles(storage: FileStorage, rows: PhotoRow[]): Promise<void
 }
 
 export async function deletePhoto(deps: PhotoDeps, userId: number, photoId: number): Promise<void> {
-  const row = await findOwnPhoto(deps.db, userId, photoId);
-  if (!row) throw notFound(PHOTO_NOT_FOUND);
-  await deletePhotoRows(deps.db, userId, [photoId]);
+  const row = await immediate(deps.db, async (trx) => {
+    const own = await findOwnPhoto(trx, userId, photoId);
+    if (!own) throw notFound(PHOTO_NOT_FOUND);
+    await deletePhotoRows(trx, userId, [photoId]);
+    return own;
+  });
   await deleteFiles(deps.storage, [row]);
 }
 
@@ -152,7 +189,7 @@ export async function bulkDeletePhotos(
 ): Promise<number> {
   const rows = await immediate(deps.db, async (trx) => {
     checkBulkDelete(await limitsInTransaction(trx, userId, deps.clock.now()), photoIds.length);
-    const own = await findOwnPhotos(trx, userId, photoIds);
+    const own = await findOwnPhotos(trx, userId, photoIds, DELETED_COLUMNS);
     if (own.length !== photoIds.length) throw notFound(PHOTO_NOT_FOUND);
     await deletePhotoRows(trx, userId, photoIds);
     return own;

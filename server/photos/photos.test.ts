@@ -79,6 +79,55 @@ describe('photo uploads and listing', () => {
     expect(await ids(2)).toEqual([[], false]);
   });
 
+  it('keeps pages right when the album changes between them', async () => {
+    const days = ['03', '01', '05', '02', '04', '06', '07'];
+    for (const day of days)
+      await uploadPhoto(testApp.app, user.token, { takenAt: `2025-01-${day}T10:00` });
+    const page = async (n: number) =>
+      (
+        (await get(`/api/photos?page=${n}&size=2`)).json() as { data: { photos: Photo[] } }
+      ).data.photos.map((p) => p.takenAt?.slice(8, 10) ?? p.createdAt.slice(5, 10));
+    const album = async () => [
+      ...(await page(0)),
+      ...(await page(1)),
+      ...(await page(2)),
+      ...(await page(3)),
+    ];
+    const expected = ['07', '06', '05', '04', '03', '02', '01'];
+    // The second walk steps from where each page ended the first time; it must agree.
+    expect(await album()).toEqual(expected);
+    expect(await album()).toEqual(expected);
+    // A deep page asked for first, then again.
+    expect(await page(2)).toEqual(['03', '02']);
+
+    const rows = await testApp.app.ctx.db.selectFrom('photos').select(['id', 'taken_at']).execute();
+    const idOf = (day: string) => rows.find((r) => r.taken_at?.slice(8, 10) === day)!.id;
+    const send = (method: 'PUT' | 'DELETE', url: string, payload: object) =>
+      testApp.app.inject({ method, url, headers: bearer(user.token), payload });
+    // After each change the deep page is asked for first: what was learnt before must not count.
+    const changes: Array<[() => Promise<unknown>, string[]]> = [
+      [() => send('DELETE', `/api/photos/${idOf('06')}`, {}), ['07', '05', '04', '03', '02', '01']],
+      [
+        () =>
+          send('PUT', '/api/photos/bulk', { photoIds: [idOf('01')], takenAt: '2025-01-08T10:00' }),
+        ['08', '07', '05', '04', '03', '02'],
+      ],
+      [
+        () => send('PUT', '/api/photos/bulk', { photoIds: [idOf('07')], takenAt: null }),
+        ['06-15', '08', '05', '04', '03', '02'],
+      ],
+      [
+        () => uploadPhoto(testApp.app, user.token, { takenAt: '2025-01-04T11:00' }),
+        ['06-15', '08', '05', '04', '04', '03', '02'],
+      ],
+    ];
+    for (const [change, order] of changes) {
+      await change();
+      expect(await page(2)).toEqual(order.slice(4, 6));
+      expect(await album()).toEqual(order);
+    }
+  });
+
   it('stores a batch with one set of fields and counts today', async () => {
     const res = await testApp.app.inject(
       uploadRequest(
@@ -192,6 +241,81 @@ describe('photo edits and deletes', () => {
       expect(await testApp.app.ctx.storage.stat(row.thumb_key!)).toBeNull();
     }
     expect((await get('/api/photos')).json()).toEqual({ data: { photos: [], hasMore: false } });
+  });
+
+  it('recomputes each photo of a bulk edit from its own fields, and leaves the others', async () => {
+    const upload = (fields: Record<string, string>) => uploadPhoto(testApp.app, user.token, fields);
+    const valentine = await upload({ takenAt: '2025-02-14T12:00', description: '散歩' });
+    const spring = await upload({ takenAt: '2025-04-01T09:00', description: 'ライブ' });
+    const untaken = await upload({});
+    const outside = await upload({ takenAt: '2025-04-02T09:00' });
+    const bulk = (payload: object) =>
+      testApp.app.inject({
+        method: 'PUT',
+        url: '/api/photos/bulk',
+        headers: bearer(user.token),
+        payload: { photoIds: [valentine, spring, untaken].map((p) => p.photoId), ...payload },
+      });
+    const listed = async () =>
+      ((await get('/api/photos')).json() as { data: { photos: Photo[] } }).data.photos.map((p) => [
+        p.photoId,
+        p.takenAt ?? null,
+        p.tags.map((tag) => tag.tagName),
+      ]);
+
+    expect((await bulk({ location: '京都' })).statusCode).toBe(200);
+    expect(await listed()).toEqual([
+      [untaken.photoId, null, ['京都']],
+      [outside.photoId, '2025-04-02T09:00:00', ['春']],
+      [spring.photoId, '2025-04-01T09:00:00', ['京都', '音楽', '春']],
+      [valentine.photoId, '2025-02-14T12:00:00', ['京都', '冬', 'バレンタイン']],
+    ]);
+
+    // Without a taken date each photo sorts by the day it was stored (June): no season.
+    expect((await bulk({ takenAt: null })).statusCode).toBe(200);
+    expect(await listed()).toEqual([
+      [untaken.photoId, null, ['京都']],
+      [spring.photoId, null, ['京都', '音楽']],
+      [valentine.photoId, null, ['京都']],
+      [outside.photoId, '2025-04-02T09:00:00', ['春']],
+    ]);
+  });
+
+  it('tags every photo of a bulk edit of thousands, in parts', async () => {
+    const db = testApp.app.ctx.db;
+    const rows = Array.from({ length: 3_000 }, (_, n) => ({
+      user_id: user.id,
+      file_key: `users/${user.id}/photos/${n}.jpg`,
+      mime_type: 'image/jpeg',
+      size_bytes: 1,
+      created_at: '2025-06-15T03:00:00.000Z',
+      sort_at: '2025-06-15T12:00:00',
+    }));
+    for (let first = 0; first < rows.length; first += 500) {
+      await db
+        .insertInto('photos')
+        .values(rows.slice(first, first + 500))
+        .execute();
+    }
+    const photoIds = (await db.selectFrom('photos').select('id').execute()).map((r) => r.id);
+    const res = await testApp.app.inject({
+      method: 'PUT',
+      url: '/api/photos/bulk',
+      headers: bearer(user.token),
+      payload: { photoIds, location: '京都の桜' },
+    });
+    expect(res.statusCode).toBe(200);
+    const links = await db
+      .selectFrom('photo_tags')
+      .innerJoin('tags', 'tags.id', 'photo_tags.tag_id')
+      .select(['photo_id', 'name', 'position'])
+      .orderBy('photo_id')
+      .orderBy('position')
+      .execute();
+    // Two tags each (the place and its cherry blossom): 6,000 links, more than one statement takes.
+    expect(links).toHaveLength(6_000);
+    expect(new Set(links.map((l) => l.photo_id)).size).toBe(3_000);
+    expect(links.slice(0, 2).map((l) => l.name)).toEqual(['京都', '桜']);
   });
 
   it.each([

@@ -8,7 +8,20 @@ export type { Photo, PhotoTag };
 export const photoFilePath = (photoId: number) => `/api/files/photos/${photoId}`;
 export const photoThumbnailPath = (photoId: number) => `/api/files/thumbs/${photoId}`;
 
-export function toPhoto(row: PhotoRow, tags: PhotoTag[]): Photo {
+/** The columns a photo record is made of; the listing reads only these. */
+export const PHOTO_RECORD_COLUMNS = [
+  'id',
+  'file_name',
+  'thumb_key',
+  'taken_at',
+  'created_at',
+  'location',
+  'description',
+  'group_id',
+] as const;
+export type PhotoRecordRow = Pick<PhotoRow, (typeof PHOTO_RECORD_COLUMNS)[number]>;
+
+export function toPhoto(row: PhotoRecordRow, tags: PhotoTag[]): Photo {
   return {
     photoId: row.id,
     filePath: photoFilePath(row.id),
@@ -23,7 +36,7 @@ export function toPhoto(row: PhotoRow, tags: PhotoTag[]): Photo {
   };
 }
 
-export function toPhotos(rows: PhotoRow[], tags: TagOfPhoto[]): Photo[] {
+export function toPhotos(rows: PhotoRecordRow[], tags: TagOfPhoto[]): Photo[] {
   const byPhoto = new Map<number, PhotoTag[]>();
   for (const tag of tags) {
     const list = byPhoto.get(tag.photoId) ?? [];

@@ -1,5 +1,8 @@
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import { idList } from '../db/idList';
+import { LRUCache } from 'lru-cache';
+import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
 
 export interface TagOfPhoto {
@@ -8,52 +11,120 @@ export interface TagOfPhoto {
   tagName: string;
 }
 
-export async function sumPhotoBytes(db: Db, userId: number): Promise<number> {
+export async function keptUsedBytes(db: Db, userId: number): Promise<number> {
   const row = await db
-    .selectFrom('photos')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('total'))
-    .where('user_id', '=', userId)
+    .selectFrom('users')
+    .select('used_bytes')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.used_bytes ?? 0;
+}
+
+export async function keptUsedBytesByUser(db: Db): Promise<Map<number, number>> {
+  const rows = await db.selectFrom('users').select(['id', 'used_bytes']).execute();
+  return new Map(rows.map((row) => [row.id, row.used_bytes]));
+}
+
+/** Makes the user's kept total the sum of their photos' sizes again; returns it. */
+export async function recountUsedBytes(db: Db, userId: number): Promise<number> {
+  await sql`update users set used_bytes =
+    (select coalesce(sum(size_bytes), 0) from photos where user_id = ${userId})
+    where id = ${userId}`.execute(db);
+  const row = await db
+    .selectFrom('users')
+    .select('used_bytes')
+    .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  return Number(row.total);
+  return row.used_bytes;
 }
 
-export async function sumPhotoBytesByUser(db: Db): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('photos')
-    .select((eb) => ['user_id', eb.fn.sum<number>('size_bytes').as('total')])
-    .groupBy('user_id')
-    .execute();
-  return new Map(rows.map((row) => [row.user_id, Number(row.total)]));
+const pageColumns = sql.raw([...PHOTO_RECORD_COLUMNS, 'sort_at'].join(', '));
+
+interface PageStart {
+  sortAt: string;
+  id: number;
 }
 
-/** Newest first by the album's date, then by id, so that pages never overlap or skip. */
-export function selectPhotoPage(
+// Where pages of each user's album start, learnt from the pages served, for one value of the
+// user's order version: the album asks for its pages one after another, and each next page is
+// then a keyset step from where the last one ended instead of a walk over every row before it.
+const pageStartsOf = new WeakMap<Db, LRUCache<string, PageStart>>();
+
+function pageStarts(db: Db): LRUCache<string, PageStart> {
+  let starts = pageStartsOf.get(db);
+  if (!starts) {
+    starts = new LRUCache({ max: 10_000 });
+    pageStartsOf.set(db, starts);
+  }
+  return starts;
+}
+
+/**
+ * Newest first by the album's date, then by id, so that pages never overlap or skip. A page
+ * whose start is known is read from there in the index (user_id, sort_at, id); otherwise the
+ * offset is walked in that covering index and only the page's rows are read. Written as plain
+ * SQL: this runs for every page of every album, and building the query cost a third of its time.
+ */
+export async function selectPhotoPage(
   db: Db,
   userId: number,
   offset: number,
   limit: number,
-): Promise<PhotoRow[]> {
-  return db
-    .selectFrom('photos')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('sort_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+): Promise<PhotoRecordRow[]> {
+  const { photo_order_version: version } = await db
+    .selectFrom('users')
+    .select('photo_order_version')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const starts = pageStarts(db);
+  const keyOf = (position: number) => `${userId}:${version}:${position}`;
+  const rows = await pageRows(db, userId, offset, limit, starts.get(keyOf(offset)));
+  const first = rows[0];
+  const last = rows.at(-1);
+  if (first && last) {
+    starts.set(keyOf(offset), { sortAt: first.sort_at, id: first.id });
+    starts.set(keyOf(offset + rows.length - 1), { sortAt: last.sort_at, id: last.id });
+  }
+  return rows;
 }
 
+type PageRow = PhotoRecordRow & { sort_at: string };
+
+async function pageRows(
+  db: Db,
+  userId: number,
+  offset: number,
+  limit: number,
+  start: PageStart | undefined,
+): Promise<PageRow[]> {
+  let query;
+  if (offset === 0) {
+    query = sql<PageRow>`select ${pageColumns} from photos where user_id = ${userId}
+      order by sort_at desc, id desc limit ${limit}`;
+  } else if (start) {
+    query = sql<PageRow>`select ${pageColumns} from photos
+      where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
+      order by sort_at desc, id desc limit ${limit}`;
+  } else {
+    query = sql<PageRow>`select ${pageColumns} from photos
+      where id in (
+        select id from photos where user_id = ${userId}
+        order by sort_at desc, id desc limit ${limit} offset ${offset}
+      )
+      order by sort_at desc, id desc`;
+  }
+  return (await query.execute(db)).rows;
+}
+
+/** The tags of the photos, each photo's in their order. */
 export async function selectTagsOf(db: Db, photoIds: number[]): Promise<TagOfPhoto[]> {
   if (photoIds.length === 0) return [];
-  return db
-    .selectFrom('photo_tags')
-    .innerJoin('tags', 'tags.id', 'photo_tags.tag_id')
-    .select(['photo_tags.photo_id as photoId', 'tags.id as tagId', 'tags.name as tagName'])
-    .where('photo_tags.photo_id', 'in', photoIds)
-    .orderBy('photo_tags.photo_id')
-    .orderBy('photo_tags.position')
-    .execute();
+  const { rows } = await sql<TagOfPhoto>`
+    select photo_tags.photo_id as "photoId", tags.id as "tagId", tags.name as "tagName"
+    from photo_tags join tags on tags.id = photo_tags.tag_id
+    where photo_tags.photo_id in ${idList(photoIds)}
+    order by photo_tags.photo_id, photo_tags.position`.execute(db);
+  return rows;
 }
 
 /** The photo when it belongs to the user; another user's photo is as absent as a missing one. */
@@ -74,22 +145,36 @@ export function findPhoto(db: Db, photoId: number): Promise<PhotoRow | undefined
   return db.selectFrom('photos').selectAll().where('id', '=', photoId).executeTakeFirst();
 }
 
-export async function findOwnPhotos(
+/** The given columns of those listed photos that are the user's. */
+export async function findOwnPhotos<K extends keyof PhotoRow & string>(
   db: Db,
   userId: number,
   photoIds: number[],
-): Promise<PhotoRow[]> {
+  columns: readonly K[],
+): Promise<Array<Pick<PhotoRow, K>>> {
   if (photoIds.length === 0) return [];
-  return db
+  const rows = await db
     .selectFrom('photos')
-    .selectAll()
+    .select(columns)
     .where('user_id', '=', userId)
-    .where('id', 'in', photoIds)
+    .where('id', 'in', idList(photoIds))
     .execute();
+  // Kysely cannot narrow a generic column list; the rows hold exactly these columns.
+  return rows as unknown as Array<Pick<PhotoRow, K>>;
 }
 
-export function insertPhotoRow(db: Db, photo: Insertable<PhotosTable>): Promise<PhotoRow> {
-  return db.insertInto('photos').values(photo).returningAll().executeTakeFirstOrThrow();
+/** Adds the photo and its bytes to the user's total; run it inside the caller's transaction. */
+export async function insertPhotoRow(db: Db, photo: Insertable<PhotosTable>): Promise<PhotoRow> {
+  const row = await db.insertInto('photos').values(photo).returningAll().executeTakeFirstOrThrow();
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      used_bytes: eb('used_bytes', '+', row.size_bytes),
+      photo_order_version: eb('photo_order_version', '+', 1),
+    }))
+    .where('id', '=', row.user_id)
+    .execute();
+  return row;
 }
 
 export async function updatePhotoRow(
@@ -100,14 +185,71 @@ export async function updatePhotoRow(
   await db.updateTable('photos').set(changes).where('id', '=', photoId).execute();
 }
 
+/** Removes the photos and their bytes from the user's total; run it inside the caller's transaction. */
 export async function deletePhotoRows(db: Db, userId: number, photoIds: number[]): Promise<void> {
   if (photoIds.length === 0) return;
-  await db.deleteFrom('photos').where('user_id', '=', userId).where('id', 'in', photoIds).execute();
+  const ids = idList(photoIds);
+  await sql`update users set photo_order_version = photo_order_version + 1, used_bytes = used_bytes -
+    (select coalesce(sum(size_bytes), 0) from photos where user_id = ${userId} and id in ${ids})
+    where id = ${userId}`.execute(db);
+  await db.deleteFrom('photos').where('user_id', '=', userId).where('id', 'in', ids).execute();
 }
 
-/** Makes the photo carry exactly these tags, in this order; a tag's id stays the same for its name. */
-export async function replacePhotoTags(db: Db, photoId: number, names: string[]): Promise<void> {
-  await db.deleteFrom('photo_tags').where('photo_id', '=', photoId).execute();
+/** The same changes to every listed photo of the user, in one statement. */
+export async function updatePhotoRows(
+  db: Db,
+  userId: number,
+  photoIds: number[],
+  changes: Updateable<PhotosTable>,
+): Promise<void> {
+  if (photoIds.length === 0 || Object.keys(changes).length === 0) return;
+  await db
+    .updateTable('photos')
+    .set(changes)
+    .where('user_id', '=', userId)
+    .where('id', 'in', idList(photoIds))
+    .execute();
+  if (changes.sort_at !== undefined) await orderChanged(db, userId);
+}
+
+/** A sort date of its own for each photo, in one statement. */
+export async function updateSortDates(
+  db: Db,
+  userId: number,
+  dates: Array<{ photoId: number; sortAt: string }>,
+): Promise<void> {
+  if (dates.length === 0) return;
+  const pairs = JSON.stringify(dates.map((d) => [d.photoId, d.sortAt]));
+  await sql`update photos set sort_at = json_extract(pair.value, '$[1]')
+    from json_each(${pairs}) as pair
+    where photos.id = json_extract(pair.value, '$[0]') and photos.user_id = ${userId}`.execute(db);
+  await orderChanged(db, userId);
+}
+
+async function orderChanged(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ photo_order_version: eb('photo_order_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+const LINKS_PER_STATEMENT = 5_000;
+
+/**
+ * Makes each photo carry exactly its tags, in their order, with a few statements whatever the
+ * number of photos; a tag's id stays the same for its name.
+ */
+export async function replaceTagsOf(
+  db: Db,
+  photos: Array<{ photoId: number; names: string[] }>,
+): Promise<void> {
+  if (photos.length === 0) return;
+  await db
+    .deleteFrom('photo_tags')
+    .where('photo_id', 'in', idList(photos.map((p) => p.photoId)))
+    .execute();
+  const names = [...new Set(photos.flatMap((p) => p.names))];
   if (names.length === 0) return;
   await db
     .insertInto('tags')
@@ -120,16 +262,20 @@ export async function replacePhotoTags(db: Db, photoId: number, names: string[])
     .where('name', 'in', names)
     .execute();
   const idOf = new Map(tags.map((t) => [t.name, t.id]));
-  await db
-    .insertInto('photo_tags')
-    .values(
-      names.map((name, position) => ({
-        photo_id: photoId,
-        tag_id: idOf.get(name) as number,
-        position,
-      })),
-    )
-    .execute();
+  const links = photos.flatMap((p) =>
+    p.names.map((name, position) => [p.photoId, idOf.get(name), position]),
+  );
+  // In parts, so that other requests get a turn between them during a bulk edit.
+  for (let first = 0; first < links.length; first += LINKS_PER_STATEMENT) {
+    const part = JSON.stringify(links.slice(first, first + LINKS_PER_STATEMENT));
+    await sql`insert into photo_tags (photo_id, tag_id, position)
+      select json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]')
+      from json_each(${part})`.execute(db);
+  }
+}
+
+export function replacePhotoTags(db: Db, photoId: number, names: string[]): Promise<void> {
+  return replaceTagsOf(db, [{ photoId, names }]);
 }
 
 /** Photos stored in [fromIso, toIso). */

@@ -17,7 +17,7 @@ import { checkBatchUpload } from './limitChecks';
 import {
   bulkDeletePhotos,
   bulkUpdatePhotos,
-  limitsInOwnTransaction,
+  currentLimits,
   deletePhoto,
   listPhotos,
   updatePhoto,
@@ -63,7 +63,7 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/photos/bulk', opts, async (request) => {
     parse(outputFormatQuery, request.query);
-    const limits = await limitsInOwnTransaction(deps, request.user.id);
+    const limits = await currentLimits(deps, request.user.id);
     const upload = await receiveUpload(request, deps.storage, {
       fileField: 'files',
       onFile: (count) => checkBatchUpload(limits, count),

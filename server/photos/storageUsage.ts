@@ -3,8 +3,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { storageQuotaMb } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';
-import { syncAccount } from '../plans/subscriptionService';
-import { usedBytes } from './storedBytes';
+import { currentAccount } from '../plans/subscriptionService';
 
 export type { StorageUsage };
 
@@ -13,8 +12,8 @@ export async function storageUsageOf(
   deps: { db: Db; clock: Clock },
   userId: number,
 ): Promise<StorageUsage> {
-  const user = await syncAccount(deps, userId);
+  const user = await currentAccount(deps, userId);
   const limitMb = storageQuotaMb(user);
-  const used = await usedBytes(deps.db, userId);
+  const used = user.used_bytes;
   return { usedBytes: used, limitMb, usagePercent: usagePercent(used, limitMb) };
 }

@@ -1,12 +1,12 @@
 import type { Db } from '../db/database';
-import { sumPhotoBytes, sumPhotoBytesByUser } from './repository';
+import { keptUsedBytes, keptUsedBytesByUser } from './repository';
 
-/** Bytes of the user's stored photos. */
+/** Bytes of the user's stored photos: the total kept on the user. */
 export function usedBytes(db: Db, userId: number): Promise<number> {
-  return sumPhotoBytes(db, userId);
+  return keptUsedBytes(db, userId);
 }
 
-/** Bytes of every user's stored photos, by user id; a user without photos is absent. */
+/** Bytes of every user's stored photos, by user id. */
 export function usedBytesByUser(db: Db): Promise<Map<number, number>> {
-  return sumPhotoBytesByUser(db);
+  return keptUsedBytesByUser(db);
 }

@@ -1,19 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { userStoragePrefix } from '../accounts/deletion';
-import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { badInput, forbidden } from '../errors';
 import { parse } from '../http/validate';
 import { storageQuotaMb, UNLIMITED_QUOTA_MB } from '../plans/limits';
-import { syncAccount, upToDate } from '../plans/subscriptionService';
+import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { UserRow } from '../accounts/tables';
 import { uploadFields, type UploadFields } from './fields';
 import { photoExtension, photoImageType, type PhotoType } from './imageType';
 import { checkOwnGroup } from '../groups/service';
 import { photosWithTags, type PhotoDeps } from './photoService';
 import { sortDateOf, type Photo } from './records';
-import { usedBytes } from './storedBytes';
 import { insertPhotoRow, replacePhotoTags } from './repository';
 import type { PhotoRow } from './tables';
 import { pausePoint } from '../pausePoints';
@@ -68,7 +66,7 @@ export async function storeUploads(
     for (const file of upload.files) checked.push({ ...(await checkFile(file)), thumbPath: null });
     // Checked once early so that a full account costs no thumbnail work; the binding check is
     // the one inside the transaction.
-    await checkQuota(deps.db, await syncAccount(deps, userId), checked);
+    checkQuota(await currentAccount(deps, userId), checked);
     for (const file of checked) {
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
@@ -86,11 +84,11 @@ export async function storeUploads(
 }
 
 // The user comes brought up to date, so a due downgrade or end of the paid period counts.
-async function checkQuota(db: Db, user: UserRow, files: ReceivedFile[]): Promise<void> {
+function checkQuota(user: UserRow, files: ReceivedFile[]): void {
   const quotaMb = storageQuotaMb(user);
   if (quotaMb === UNLIMITED_QUOTA_MB) return;
   const adding = files.reduce((sum, file) => sum + file.size, 0);
-  if ((await usedBytes(db, user.id)) + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);
+  if (user.used_bytes + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);
 }
 
 async function commitPhotos(
@@ -103,7 +101,7 @@ async function commitPhotos(
   const createdAt = deps.clock.now().toISOString();
   try {
     return await immediate(deps.db, async (trx) => {
-      await checkQuota(trx, await upToDate(trx, userId, deps.clock.now()), files);
+      checkQuota(await currentAccountIn(trx, userId, deps.clock.now()), files);
       await checkOwnGroup(trx, userId, fields.groupId);
 
       const rows: PhotoRow[] = [];

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buy } from '../payments/testCheckout';
 import { appWithUsers } from '../testing/appWithUsers';
 import { jpeg, photoCount, uploadPhoto, uploadRequest } from '../photos/testPhotos';
+import { recountStoredBytes } from '../photos/maintenance';
 
 const MB = 1024 * 1024;
 const env = appWithUsers({ alice: {} });
@@ -60,12 +61,14 @@ const cases: Array<[string, () => Promise<unknown>, (photoId: number) => Promise
     [
       'an upload past the free quota',
       // 600 MB in use: within basic's quota, past free's.
-      () =>
-        env.testApp.app.ctx.db
+      async () => {
+        await env.testApp.app.ctx.db
           .updateTable('photos')
           .set({ size_bytes: 600 * MB })
           .where('user_id', '=', env.alice.id)
-          .execute(),
+          .execute();
+        await recountStoredBytes(env.testApp.app.ctx.db, env.alice.id);
+      },
       () => upload(false, 1),
       'ストレージの容量が不足しているためアップロードできません',
     ],

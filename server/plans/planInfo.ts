@@ -3,7 +3,6 @@ import { localDateTimeOrNull } from '../clock';
 import type { Db } from '../db/database';
 import type { UserRow } from '../accounts/tables';
 import { ADDON_BLOCK_PRICE_YEN } from '../payments/prices';
-import { usedBytes } from '../photos/storedBytes';
 import { planLimitsFor, storageQuotaMb } from './limits';
 
 const MB = 1024 * 1024;
@@ -16,7 +15,8 @@ export function usagePercent(used: number, limitMb: number): number {
 
 export async function planInfoOf(db: Db, user: UserRow): Promise<PlanInfo> {
   const limitMb = storageQuotaMb(user);
-  const [limits, used] = await Promise.all([planLimitsFor(db, user), usedBytes(db, user.id)]);
+  const limits = await planLimitsFor(db, user);
+  const used = user.used_bytes;
   return {
     plan: user.plan,
     storageLimitMb: limitMb,
@@ -45,7 +45,7 @@ export async function subscriptionStorageOf(
   user: UserRow,
 ): Promise<SubscriptionStorageUsage> {
   const limitMb = storageQuotaMb(user);
-  const used = await usedBytes(db, user.id);
+  const used = user.used_bytes;
   const purchased = user.plan === 'pro' ? user.addon_blocks - user.addon_blocks_pending_removal : 0;
   return {
     storageUsedBytes: used,

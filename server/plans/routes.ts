@@ -8,7 +8,7 @@ import { paymentProviderFor } from '../payments/activeProvider';
 import { openCheckout } from '../payments/checkoutService';
 import { planInfoOf, subscriptionStorageOf } from './planInfo';
 import { blockRemoval, cancellation, planChange, reactivation } from './subscriptionChanges';
-import { changeSubscription, syncAccount } from './subscriptionService';
+import { changeSubscription, currentAccount } from './subscriptionService';
 
 const paidPlan = z.enum(['basic', 'pro'], {
   error: 'プランは basic または pro を指定してください',
@@ -20,11 +20,11 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
 
   // Every read of the plan first applies the renewals and reserved changes that are due.
   app.get('/api/users/me/plan', opts, async (request) =>
-    ok(await planInfoOf(app.ctx.db, await syncAccount(app.ctx, request.user.id))),
+    ok(await planInfoOf(app.ctx.db, await currentAccount(app.ctx, request.user.id))),
   );
 
   app.get('/api/subscription/storage-usage', opts, async (request) =>
-    ok(await subscriptionStorageOf(app.ctx.db, await syncAccount(app.ctx, request.user.id))),
+    ok(await subscriptionStorageOf(app.ctx.db, await currentAccount(app.ctx, request.user.id))),
   );
 
   app.post('/api/subscription/checkout', opts, async (request) => {
@@ -74,7 +74,7 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/subscription/sync', opts, async (request) => {
-    await syncAccount(app.ctx, request.user.id);
+    await currentAccount(app.ctx, request.user.id);
     return ok(null);
   });
 };

@@ -1,3 +1,5 @@
+import SQLite from 'better-sqlite3';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
 import { buy } from '../payments/testCheckout';
@@ -192,5 +194,27 @@ describe('applying what is due', () => {
     expect(await sweepSubscriptions(env.testApp.app.ctx)).toBe(1);
     expect(await rowOf(bob.id)).toEqual({ plan: 'free' });
     expect(await sweepSubscriptions(env.testApp.app.ctx)).toBe(0);
+  });
+
+  it('reads take no write lock while nothing is due', async () => {
+    await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
+    // Another connection holds the write lock (an upload committing, a backup) the whole time.
+    const other = new SQLite(join(env.testApp.dataDir, 'ombrine.db'));
+    other.exec('begin immediate');
+    try {
+      for (const url of [
+        '/api/users/me/plan',
+        '/api/subscription/storage-usage',
+        '/api/users/me/storage',
+        '/api/users/me/wallpaper',
+      ]) {
+        expect((await call(env.alice.token, 'GET', url)).status, url).toBe(200);
+      }
+    } finally {
+      other.exec('rollback');
+      other.close();
+    }
+    at(periodEnd);
+    expect((await plan()).subscriptionExpiresAt).toBe('2025-08-15T12:00:00');
   });
 });

@@ -12,8 +12,11 @@ interface Deps {
   clock: Clock;
 }
 
-/** Applies what is due inside the caller's transaction and returns the account as it now stands. */
-export async function upToDate(trx: Db, userId: number, now: Date): Promise<UserRow> {
+/**
+ * The account as it stands at `now`, inside the caller's write transaction: the renewals and
+ * reserved changes that are due are applied first.
+ */
+export async function currentAccountIn(trx: Db, userId: number, now: Date): Promise<UserRow> {
   const user = await findUserById(trx, userId);
   if (!user) throw notFound('ユーザーが見つかりません');
   const due = dueChanges(user, now);
@@ -22,8 +25,17 @@ export async function upToDate(trx: Db, userId: number, now: Date): Promise<User
   return { ...user, ...due };
 }
 
-export function syncAccount({ db, clock }: Deps, userId: number): Promise<UserRow> {
-  return immediate(db, (trx) => upToDate(trx, userId, clock.now()));
+/**
+ * The account as it stands now, outside any transaction. A plain read takes no write lock; only
+ * when a change is due does a write transaction apply it (reading the account again under the
+ * lock, since another request may have applied it meanwhile).
+ */
+export async function currentAccount({ db, clock }: Deps, userId: number): Promise<UserRow> {
+  const now = clock.now();
+  const user = await findUserById(db, userId);
+  if (!user) throw notFound('ユーザーが見つかりません');
+  if (!dueChanges(user, now)) return user;
+  return immediate(db, (trx) => currentAccountIn(trx, userId, now));
 }
 
 /** Brings the account up to date, then applies one change decided from its current state. */
@@ -33,7 +45,7 @@ export function changeSubscription(
   change: (user: UserRow) => UserUpdate,
 ): Promise<UserRow> {
   return immediate(db, async (trx) => {
-    const user = await upToDate(trx, userId, clock.now());
+    const user = await currentAccountIn(trx, userId, clock.now());
     const changes = change(user);
     await updateUser(trx, userId, changes);
     return { ...user, ...changes };
@@ -44,6 +56,6 @@ export function changeSubscription(
 export async function sweepSubscriptions({ db, clock }: Deps): Promise<number> {
   const now = clock.now();
   const due = await userIdsWithDuePeriod(db, now);
-  for (const userId of due) await immediate(db, (trx) => upToDate(trx, userId, now));
+  for (const userId of due) await immediate(db, (trx) => currentAccountIn(trx, userId, now));
   return due.length;
 }

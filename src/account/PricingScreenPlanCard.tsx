@@ -1,16 +1,13 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import type { PlanOffer } from './planOffers';
+import { PlanFeatureList } from './PlanFeatureList';
+import type { PricingOffer } from './planOffers';
 
-function buttonLook(offer: PlanOffer) {
+function buttonLook(offer: PricingOffer) {
   if (offer.recommended) return { variant: 'contained', color: 'primary' } as const;
   if (offer.id === 'pro') return { variant: 'outlined', color: 'primary' } as const;
   return { variant: 'outlined', color: 'inherit' } as const;
@@ -21,7 +18,7 @@ export function PricingScreenPlanCard({
   offer,
   onChoose,
 }: {
-  offer: PlanOffer;
+  offer: PricingOffer;
   onChoose: () => void;
 }) {
   return (
@@ -73,30 +70,7 @@ export function PricingScreenPlanCard({
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         ストレージ {offer.storage}
       </Typography>
-      <Stack component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mb: 3, gap: 1, flex: 1 }}>
-        {offer.features.map((feature) => (
-          <Stack
-            component="li"
-            key={feature.label}
-            direction="row"
-            sx={{ alignItems: 'center', gap: 1, opacity: feature.included ? 1 : 0.45 }}
-          >
-            {/* Named marks: the dimming alone tells a screen reader nothing. */}
-            {feature.included ? (
-              <CheckCircleIcon fontSize="small" color="success" titleAccess="含まれる" />
-            ) : (
-              <RadioButtonUncheckedIcon
-                fontSize="small"
-                sx={{ color: 'text.disabled' }}
-                titleAccess="含まれない"
-              />
-            )}
-            <Box component="span" sx={{ fontSize: '0.9rem' }}>
-              {feature.label}
-            </Box>
-          </Stack>
-        ))}
-      </Stack>
+      <PlanFeatureList features={offer.features} />
       <Button
         fullWidth
         size="large"

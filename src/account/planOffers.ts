@@ -9,15 +9,19 @@ export interface PlanOffer {
   price: string;
   storage: string;
   recommended: boolean;
-  cta: string;
   features: PlanFeature[];
+}
+
+/** A plan as the pricing screen sells it, with the text of its button. */
+export interface PricingOffer extends PlanOffer {
+  cta: string;
 }
 
 const yes = (label: string): PlanFeature => ({ label, included: true });
 const no = (label: string): PlanFeature => ({ label, included: false });
 
 /** The three public plans as the pricing screen sells them. */
-export const planOffers: PlanOffer[] = [
+export const planOffers: PricingOffer[] = [
   {
     id: 'free',
     name: 'フリー',
@@ -73,3 +77,8 @@ export const planOffers: PlanOffer[] = [
     ],
   },
 ];
+
+/** The plan screen's table: no button texts, and the pro plan's storage without its "〜". */
+export const planScreenOffers: PlanOffer[] = planOffers.map(({ cta: _cta, ...offer }) =>
+  offer.id === 'pro' ? { ...offer, storage: '2GB' } : offer,
+);

@@ -3,6 +3,11 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -10,10 +15,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { AuditBox } from './AuditBox';
+import type { AuditStore } from './auditStore';
 import { BackupBox } from './BackupBox';
 import type { BackupStore } from './backupStore';
 import { PlanLimitTable } from './planLimitTable';
-import { AuditBox, FreeCapConfirmDialog, type AuditStore } from './settings';
 import { capValue, type SettingsTabStore } from './settingsTabStore';
 import { toneChip, tones } from './tone';
 
@@ -99,9 +105,9 @@ export function SettingsTab({
                 現在の設定: <strong>{s.cap}人</strong>
               </Typography>
             )}
-            {s.recentCount !== null && (
+            {s.recentFreeMembers !== null && (
               <Typography variant="body2" color="text.secondary">
-                直近30日にログインしたFREE会員: {s.recentCount}人
+                直近30日にログインしたFREE会員: {s.recentFreeMembers}人
               </Typography>
             )}
           </>
@@ -183,6 +189,25 @@ export function SettingsTab({
           </Stack>
         )}
       </SettingsBox>
+      <Dialog
+        open={s.capToConfirm !== null}
+        onClose={s.cancelCap}
+        aria-labelledby="cap-confirm-title"
+      >
+        <DialogTitle id="cap-confirm-title">新規登録がすぐに停止します</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            直近30日にログインしたFREE会員（{s.recentFreeMembers}人）が上限の{s.capToConfirm}
+            人に達しているため、保存すると新規登録がすぐに停止します。保存しますか？
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={s.cancelCap}>キャンセル</Button>
+          <Button variant="contained" onClick={() => void s.confirmCap()}>
+            保存する
+          </Button>
+        </DialogActions>
+      </Dialog>
       <BackupBox store={backup} />
       <SettingsBox title="FREE会員の自動休眠ルール">
         <Stack spacing={1}>
@@ -195,11 +220,6 @@ export function SettingsTab({
         </Stack>
       </SettingsBox>
       <AuditBox store={audit} />
-      <FreeCapConfirmDialog
-        pending={s.capToConfirm}
-        onCancel={s.cancelCap}
-        onConfirm={() => void s.confirmCap()}
-      />
     </Stack>
   );
 }

@@ -1,10 +1,9 @@
 import { apiClient, type QueryParams } from '../core/apiClient';
 import { attachmentName, saveFile } from '../core/saveFile';
+import type { AuditPage, FreeMemberStatus } from '../../contract/admin';
 import type {
   AdminUser,
-  AuditPage,
   CustomLimits,
-  FreeMemberStatus,
   Inquiry,
   Notice,
   PlanLimitValues,
@@ -140,7 +139,7 @@ export const adminApi = {
 
   getFreeMemberLimit: () => data<number>(apiClient.get('/api/admin/settings/free-member-limit')),
 
-  /** The cap with the FREE members who count against it. */
+  /** The cap with the FREE members counted against it. */
   getFreeMemberStatus: () =>
     data<FreeMemberStatus>(apiClient.get('/api/admin/settings/free-members')),
 
@@ -153,9 +152,9 @@ export const adminApi = {
   setPlanLimits: (values: PlanLimitValues) =>
     message(apiClient.put('/api/admin/settings/plan-limits', values)),
 
-  /** One page of the administrators' actions, newest first. */
-  getAuditPage: (query: { page: number; size: number }) =>
-    data<AuditPage>(apiClient.get('/api/admin/audit', query)),
+  /** The administrators' actions, newest first. */
+  getAuditPage: (page: number, size: number) =>
+    data<AuditPage>(apiClient.get('/api/admin/audit', { page, size })),
 
   /** Saves the database dump under the server's file name. */
   downloadDbBackup: () => download('/api/admin/db/backup', undefined, 'backup.sql'),

@@ -3,11 +3,7 @@ import type * as Wire from '../../contract/admin';
 // Administrator records as the client reads them. The user record is wider than the reply
 // (texts where the server sends fixed words), and the check below proves every reply fits.
 export type {
-  AuditAction,
-  AuditEntry,
-  AuditPage,
   CustomLimits,
-  FreeMemberStatus,
   PlanLimitValues,
   StorageRecalcResult,
   ThumbnailJob,

@@ -2,10 +2,10 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { SessionState } from '../core/session/sessionStore';
 import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
+import { createAuditStore, type AuditStore } from './auditStore';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { createBoardTabStore, type BoardTabStore } from './boardTabStore';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
-import { createAuditStore, type AuditStore } from './settings';
 import { createSettingsTabStore, type SettingsTabStore } from './settingsTabStore';
 import { createStorageTabStore, type StorageTabStore } from './storageTabStore';
 import { createThumbnailStore, type ThumbnailStore } from './thumbnailStore';
@@ -86,7 +86,6 @@ export function createAdminStores(
       board.getState().dispose();
       settings.getState().dispose();
       backup.getState().dispose();
-      audit.getState().dispose();
     },
   };
 }

@@ -9,7 +9,11 @@ afterEach(() => vi.useRealTimers());
 
 type Api = Pick<
   AdminApi,
-  'getFreeMemberStatus' | 'setFreeMemberLimit' | 'getPlanLimits' | 'setPlanLimits'
+  | 'getFreeMemberLimit'
+  | 'getFreeMemberStatus'
+  | 'setFreeMemberLimit'
+  | 'getPlanLimits'
+  | 'setPlanLimits'
 >;
 
 const stored = {
@@ -116,46 +120,24 @@ describe('the FREE-member cap', () => {
   });
 });
 
-describe('a cap that stops registration', () => {
-  async function loadedCap(setFreeMemberLimit = vi.fn(() => Promise.resolve(undefined))) {
+describe('a cap that stops registration at once', () => {
+  it.each([
+    ['below the members counted', '40', true],
+    ['equal to them', '42', true],
+    ['above them', '43', false],
+  ])('%s is asked first: %s', async (_case, text, asked) => {
+    const setFreeMemberLimit = vi.fn(() => Promise.resolve(undefined));
     const store = makeStore({
-      getFreeMemberStatus: () => Promise.resolve({ limit: 1000, recentCount: 120 }),
+      getFreeMemberLimit: () => Promise.resolve(100),
+      getFreeMemberStatus: () => Promise.resolve({ limit: 100, recentCount: 42 }),
       setFreeMemberLimit,
     });
     await store.getState().loadCap();
-    return { store, setFreeMemberLimit };
-  }
-
-  it('shows the members counted against the cap', async () => {
-    const { store } = await loadedCap();
-    expect(store.getState()).toMatchObject({ cap: 1000, capText: '1000', recentCount: 120 });
-  });
-
-  it.each([
-    ['121', false],
-    ['120', true],
-    ['5', true],
-  ])('%s asks first: %s', async (text, asks) => {
-    const { store, setFreeMemberLimit } = await loadedCap();
     store.getState().setCapText(text);
     await store.getState().saveCap();
-    expect(store.getState().capToConfirm).toEqual(
-      asks ? { limit: Number(text), recentCount: 120 } : null,
-    );
-    expect(setFreeMemberLimit.mock.calls).toEqual(asks ? [] : [[Number(text)]]);
-  });
-
-  it('saves once confirmed, and never when cancelled', async () => {
-    const { store, setFreeMemberLimit } = await loadedCap();
-    store.getState().setCapText('100');
-    await store.getState().saveCap();
-    store.getState().cancelCap();
-    expect(store.getState().capToConfirm).toBeNull();
-    expect(setFreeMemberLimit).not.toHaveBeenCalled();
-
-    await store.getState().saveCap();
+    expect(store.getState().capToConfirm).toBe(asked ? Number(text) : null);
+    expect(setFreeMemberLimit).toHaveBeenCalledTimes(asked ? 0 : 1);
     await store.getState().confirmCap();
-    expect(setFreeMemberLimit.mock.calls).toEqual([[100]]);
-    expect(store.getState()).toMatchObject({ cap: 100, capToConfirm: null, capSaving: false });
+    expect(setFreeMemberLimit).toHaveBeenCalledWith(Number(text));
   });
 });

@@ -8,14 +8,14 @@ export const savedMarkMs = 3000;
 
 export interface SettingsTabState {
   cap: number | null;
-  /** FREE members who signed in within 30 days: they count against the cap. */
-  recentCount: number | null;
-  /** A cap no higher than `recentCount` stops registration at once, so it waits to be confirmed. */
-  capToConfirm: { limit: number; recentCount: number } | null;
   capText: string;
   capLoading: boolean;
   capSaving: boolean;
   capError: string | null;
+  /** FREE members who signed in within 30 days: registration stops once they reach the cap. */
+  recentFreeMembers: number | null;
+  /** A cap that stops registration at once, waiting for the administrator's word. */
+  capToConfirm: number | null;
   limits: PlanLimitValues | null;
   limitTexts: Record<string, string>;
   limitsLoading: boolean;
@@ -52,14 +52,18 @@ export const capValue = (text: string) => {
 export function createSettingsTabStore(deps: {
   adminApi: Pick<
     AdminApi,
-    'getFreeMemberStatus' | 'setFreeMemberLimit' | 'getPlanLimits' | 'setPlanLimits'
+    | 'getFreeMemberLimit'
+    | 'getFreeMemberStatus'
+    | 'setFreeMemberLimit'
+    | 'getPlanLimits'
+    | 'setPlanLimits'
   >;
 }): SettingsTabStore {
   const { adminApi } = deps;
   let markTimer: ReturnType<typeof setTimeout> | undefined;
 
   return createStore<SettingsTabState>()((set, get) => {
-    async function storeCap(limit: number) {
+    async function saveCapValue(limit: number) {
       set({ capSaving: true, capError: null });
       try {
         await adminApi.setFreeMemberLimit(limit);
@@ -73,12 +77,12 @@ export function createSettingsTabStore(deps: {
 
     return {
       cap: null,
-      recentCount: null,
-      capToConfirm: null,
       capText: '',
       capLoading: false,
       capSaving: false,
       capError: null,
+      recentFreeMembers: null,
+      capToConfirm: null,
       limits: null,
       limitTexts: {},
       limitsLoading: false,
@@ -88,9 +92,14 @@ export function createSettingsTabStore(deps: {
 
       async loadCap() {
         set({ capLoading: true, capError: null });
+        // A secondary figure: without it the cap still loads and saves.
+        adminApi.getFreeMemberStatus().then(
+          ({ recentCount }) => set({ recentFreeMembers: recentCount }),
+          () => undefined,
+        );
         try {
-          const { limit, recentCount } = await adminApi.getFreeMemberStatus();
-          set({ cap: limit, capText: String(limit), recentCount });
+          const cap = await adminApi.getFreeMemberLimit();
+          set({ cap, capText: String(cap) });
         } catch (failure) {
           set({ capError: serverMessageOr(failure, 'FREE会員上限の取得に失敗しました') });
         } finally {
@@ -102,20 +111,16 @@ export function createSettingsTabStore(deps: {
 
       async saveCap() {
         const limit = capValue(get().capText);
-        const { recentCount } = get();
         if (limit === null || get().capSaving) return;
-        if (recentCount !== null && limit <= recentCount) {
-          set({ capToConfirm: { limit, recentCount } });
-          return;
-        }
-        await storeCap(limit);
+        const recent = get().recentFreeMembers;
+        if (recent !== null && limit <= recent) set({ capToConfirm: limit });
+        else await saveCapValue(limit);
       },
 
       async confirmCap() {
-        const pending = get().capToConfirm;
-        if (!pending || get().capSaving) return;
+        const limit = get().capToConfirm;
         set({ capToConfirm: null });
-        await storeCap(pending.limit);
+        if (limit !== null) await saveCapValue(limit);
       },
 
       cancelCap: () => set({ capToConfirm: null }),

@@ -40,6 +40,9 @@ const services: AlbumServices = {
   planApi: strict({
     getMyPlan: answering('plan', () => ({ plan: 'free', storageOverLimit: false }) as never),
   }),
+  wallpaperApi: strict<AlbumServices['wallpaperApi']>({
+    get: answering('wallpaper', () => ({ wallpaperType: 'none' as const, wallpaperValue: null })),
+  }),
 };
 
 function Landed() {
@@ -70,11 +73,11 @@ beforeEach(() => {
 });
 
 describe('AlbumScreen opening', () => {
-  it('asks for the unread and today counts first, then the photos, the storage and the plan', async () => {
+  it('asks for the unread and today counts first, then the photos, the storage, the plan and the background', async () => {
     // In strict mode, as in development: a render thrown away and a re-mount repeat no call.
     openAlbum({ fromLogin: true });
     await screen.findByText('写真が見つかりません');
-    expect(calls).toEqual(['unread', 'today', 'photos', 'groups', 'storage', 'plan']);
+    expect(calls).toEqual(['unread', 'today', 'photos', 'groups', 'storage', 'plan', 'wallpaper']);
   });
 
   it('after a sign-in with nothing recorded today, a press on the overlay opens the upload', async () => {

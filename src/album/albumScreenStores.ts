@@ -1,4 +1,5 @@
 import type { StoreApi } from 'zustand/vanilla';
+import { createWallpaperStore, wallpaperApi, type WallpaperStore } from '../account';
 import { boardApi } from '../board';
 import type { AppNavigate, NavigationFlags } from '../core/navigation';
 import { createSessionStore, type SessionState } from '../core/session/sessionStore';
@@ -8,7 +9,10 @@ import { planApi } from '../core/services/planApi';
 import { createPlanStore, type PlanState } from '../core/stores/planStore';
 import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
 import { createAlbumStore, type AlbumPhotoApi, type AlbumStore } from './albumStore';
+import { createAlbumNotice, type AlbumNoticeState } from './albumNotice';
 import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
+import { createSelectionActions, type SelectionActions } from './selection/selectionActions';
+import { createZipExport, type ZipExport } from './zip/zipExport';
 
 /** The state holders of one visit to the album. */
 export interface AlbumScreenStores {
@@ -19,6 +23,10 @@ export interface AlbumScreenStores {
   album: AlbumStore;
   storageUsage: StoreApi<StorageUsageState>;
   plan: StoreApi<PlanState>;
+  notice: StoreApi<AlbumNoticeState>;
+  selection: SelectionActions;
+  zip: ZipExport;
+  wallpaper: WallpaperStore;
 }
 
 export interface AlbumVisit {
@@ -32,13 +40,17 @@ export type CreateAlbumScreenStores = (visit: AlbumVisit) => AlbumScreenStores;
 
 /** The services the album's holders read. */
 export interface AlbumServices {
-  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount'>;
+  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount' | 'checkZipDownload'>;
   boardApi: Pick<typeof boardApi, 'getUnreadCount'>;
   accountApi: Pick<typeof accountApi, 'getMyStorage'>;
   planApi: Pick<typeof planApi, 'getMyPlan'>;
+  wallpaperApi: typeof wallpaperApi;
 }
 
-/** The album's holders over these services; the unread and today look-ups go out first, then the photos, the storage and the plan. */
+/**
+ * The album's holders over these services; the unread and today look-ups go out first, then
+ * the photos, the storage, the plan and the background.
+ */
 export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
   return ({ navigate, flags, initialGroupId }) => {
     const opening = createAlbumOpening({
@@ -49,6 +61,17 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
     const album = createAlbumStore({ photoApi: services.photoApi, initialGroupId });
     const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
     const plan = createPlanStore({ planApi: services.planApi });
+    const notice = createAlbumNotice();
+    const notify = notice.getState().show;
+    const selection = createSelectionActions({
+      selectedIds: () => album.getState().selectedIds,
+      deletePhotos: (ids) => album.getState().deletePhotos(ids),
+      bulkUpdatePhotos: (ids, changes) => album.getState().bulkUpdatePhotos(ids, changes),
+      refreshStorage: () => void storageUsage.getState().refresh(),
+      notify,
+    });
+    const zip = createZipExport({ photoApi: services.photoApi, notify });
+    const wallpaper = createWallpaperStore({ wallpaperApi: services.wallpaperApi });
     let started = false;
     return {
       session: createSessionStore({ navigate }),
@@ -56,15 +79,25 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       album,
       storageUsage,
       plan,
+      notice,
+      selection,
+      zip,
+      wallpaper,
       attach() {
-        const detach = opening.attach();
+        const detachOpening = opening.attach();
         if (!started) {
           started = true;
           void album.getState().fetchPhotos();
           void storageUsage.getState().refresh();
           void plan.getState().refresh();
         }
-        return detach;
+        const detachWallpaper = wallpaper.attach();
+        return () => {
+          detachOpening();
+          detachWallpaper();
+          // Leaving the album stops a running export.
+          zip.dispose();
+        };
       },
     };
   };
@@ -75,4 +108,5 @@ export const createAlbumScreenStores = albumScreenStoresOver({
   boardApi,
   accountApi,
   planApi,
+  wallpaperApi,
 });

@@ -367,7 +367,8 @@ describe('changes', () => {
     const saved = { ...may3, description: '新しいメモ', groupId: null };
     const updatePhoto = vi.fn(async () => saved);
     const { store, api } = await loadedStore([may1, may3], { updatePhoto });
-    await store.getState().updatePhoto({ ...may3, description: '新しいメモ' });
+    store.getState().setSelectedPhoto(may3);
+    expect(await store.getState().updatePhoto({ ...may3, description: '新しいメモ' })).toBe(true);
     expect(updatePhoto).toHaveBeenCalledWith('a', {
       groupId: null,
       takenAt: '2024-05-03T09:00',
@@ -377,6 +378,42 @@ describe('changes', () => {
     expect(store.getState().photos).toEqual([may1, saved]);
     expect(store.getState().selectedPhoto).toBe(saved);
     expect(api.invalidateGroups).not.toHaveBeenCalled();
+  });
+
+  it('a shift-click selects the shown photos from the last toggled one', async () => {
+    const shown = ['p', 'q', 'r', 's', 't'].map((photoId) => makePhoto({ photoId }));
+    const { store } = await loadedStore(shown);
+    const s = () => store.getState();
+    s().enterSelectMode();
+    s().selectRange('r', shown); // no start yet: a plain toggle
+    expect([...s().selectedIds]).toEqual(['r']);
+    s().toggleSelect('t');
+    s().selectRange('q', shown); // backwards, and "r" stays selected
+    expect([...s().selectedIds].sort()).toEqual(['q', 'r', 's', 't']);
+    s().selectRange('p', shown); // the range goes on from the last one
+    expect([...s().selectedIds].sort()).toEqual(['p', 'q', 'r', 's', 't']);
+  });
+
+  it('a reply that comes after the dialog closed does not open it again', async () => {
+    const reply = deferred<Photo>();
+    const { store } = await loadedStore([may3], { updatePhoto: vi.fn(() => reply.promise) });
+    store.getState().setSelectedPhoto(may3);
+    const saving = store.getState().updatePhoto({ ...may3, location: '奈良' });
+    store.getState().setSelectedPhoto(null);
+    reply.resolve({ ...may3, location: '奈良' });
+    await saving;
+    expect(store.getState().selectedPhoto).toBeNull();
+    expect(store.getState().photos[0]?.location).toBe('奈良');
+  });
+
+  it('a failed save tells its caller', async () => {
+    const { store } = await loadedStore([may3], {
+      updatePhoto: vi.fn(async () =>
+        Promise.reject(failure(400, '撮影場所は255文字以内で入力してください')),
+      ),
+    });
+    expect(await store.getState().updatePhoto(may3)).toBe(false);
+    expect(store.getState().error).toBe('撮影場所は255文字以内で入力してください');
   });
 
   it('a bulk edit overwrites only the fields sent', async () => {

@@ -62,11 +62,16 @@ export interface AlbumState {
   enterSelectMode(): void;
   exitSelectMode(): void;
   toggleSelect(photoId: PhotoId): void;
+  /** Shift-click: selects the shown photos from the last toggled one to this one. */
+  selectRange(photoId: PhotoId, shown: Photo[]): void;
   selectAll(photoIds: PhotoId[]): void;
+  /** Ticks or unticks these photos, leaving the others as they are. */
+  setSelected(photoIds: PhotoId[], selected: boolean): void;
   clearSelection(): void;
   deleteSinglePhoto(photoId: PhotoId): Promise<void>;
   deletePhotos(photoIds: ReadonlySet<PhotoId>): Promise<void>;
-  updatePhoto(photo: Photo): Promise<void>;
+  /** Resolves false when the save failed (the text is in `error`). */
+  updatePhoto(photo: Photo): Promise<boolean>;
   bulkUpdatePhotos(photoIds: ReadonlySet<PhotoId>, fields: BulkPhotoFields): Promise<boolean>;
 }
 
@@ -125,6 +130,9 @@ export function createAlbumStore(
 ): AlbumStore {
   const api = deps.photoApi ?? defaultPhotoApi;
   let initialGroupId = deps.initialGroupId;
+
+  // The tile last toggled, where a shift-click range starts.
+  let anchor: PhotoId | null = null;
 
   return createStore<AlbumState>()((set, get) => {
     // Every failure lands here; lists, selection and mode stay untouched.
@@ -227,10 +235,36 @@ export function createAlbumStore(
 
       clearFilter: () => set({ filter: {}, selectedDate: {} }),
       setSelectedPhoto: (photo) => set({ selectedPhoto: photo }),
-      enterSelectMode: () => set({ isSelectMode: true, selectedIds: new Set() }),
-      exitSelectMode: () => set({ isSelectMode: false, selectedIds: new Set() }),
-      toggleSelect: (photoId) => set((s) => ({ selectedIds: toggled(s.selectedIds, photoId) })),
+      enterSelectMode: () => {
+        anchor = null;
+        set({ isSelectMode: true, selectedIds: new Set() });
+      },
+      exitSelectMode: () => {
+        anchor = null;
+        set({ isSelectMode: false, selectedIds: new Set() });
+      },
+      toggleSelect: (photoId) => {
+        anchor = photoId;
+        set((s) => ({ selectedIds: toggled(s.selectedIds, photoId) }));
+      },
+      selectRange(photoId, shown) {
+        const from = anchor === null ? -1 : shown.findIndex((p) => p.photoId === anchor);
+        const to = shown.findIndex((p) => p.photoId === photoId);
+        if (from < 0 || to < 0) return get().toggleSelect(photoId);
+        anchor = photoId;
+        const range = shown.slice(Math.min(from, to), Math.max(from, to) + 1);
+        set((s) => ({ selectedIds: new Set([...s.selectedIds, ...range.map((p) => p.photoId)]) }));
+      },
       selectAll: (photoIds) => set({ selectedIds: new Set(photoIds) }),
+      setSelected: (photoIds, selected) =>
+        set((s) => {
+          const next = new Set(s.selectedIds);
+          for (const photoId of photoIds) {
+            if (selected) next.add(photoId);
+            else next.delete(photoId);
+          }
+          return { selectedIds: next };
+        }),
       clearSelection: () => set({ selectedIds: new Set() }),
 
       async deleteSinglePhoto(photoId) {
@@ -269,14 +303,16 @@ export function createAlbumStore(
           saved = await api.updatePhoto(photo.photoId, editBody(photo));
         } catch (failure) {
           fail(failure);
-          return;
+          return false;
         }
-        if (!saved) return;
+        if (!saved) return true;
         const reply = saved;
         set((s) => ({
           photos: s.photos.map((p) => (p.photoId === reply.photoId ? reply : p)),
-          selectedPhoto: reply,
+          // A reply that arrives after the dialog closed must not open it again.
+          selectedPhoto: s.selectedPhoto ? reply : null,
         }));
+        return true;
       },
 
       async bulkUpdatePhotos(photoIds, fields) {

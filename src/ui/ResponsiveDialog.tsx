@@ -3,9 +3,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import CloseIcon from '@mui/icons-material/Close';
 import { useId, type ReactNode } from 'react';
-import { useNarrowLayout } from './useNarrowLayout';
 
 interface ResponsiveDialogProps {
   open: boolean;
@@ -14,7 +17,12 @@ interface ResponsiveDialogProps {
   children: ReactNode;
   actions?: ReactNode;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
-  /** How high the phone's sheet may grow; its content scrolls above the fixed actions. */
+  /** The width below which the dialog becomes a bottom sheet. */
+  sheetBelow?: 'sm' | 'md';
+  /** A × at the top right of the wide form; the sheet closes by its handle and backdrop. */
+  closeIcon?: boolean;
+  /** Stays under the title while the content scrolls (a row of tabs). */
+  belowTitle?: ReactNode;
   sheetMaxHeight?: string;
 }
 
@@ -28,15 +36,31 @@ export function ResponsiveDialog({
   children,
   actions,
   maxWidth = 'sm',
+  sheetBelow = 'md',
+  closeIcon = false,
+  belowTitle,
   sheetMaxHeight = '92dvh',
 }: ResponsiveDialogProps) {
-  const narrow = useNarrowLayout();
+  const theme = useTheme();
+  const narrow = useMediaQuery(theme.breakpoints.down(sheetBelow), { noSsr: true });
   const titleId = useId();
 
   if (!narrow) {
     return (
       <Dialog open={open} onClose={onClose} maxWidth={maxWidth} fullWidth aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogTitle id={titleId} sx={closeIcon ? { pr: 7 } : undefined}>
+          {title}
+        </DialogTitle>
+        {closeIcon && (
+          <IconButton
+            aria-label="閉じる"
+            onClick={onClose}
+            sx={{ position: 'absolute', top: 12, right: 12 }}
+          >
+            <CloseIcon />
+          </IconButton>
+        )}
+        {belowTitle}
         <DialogContent>{children}</DialogContent>
         {actions && <DialogActions sx={{ px: 3, pb: 2.5 }}>{actions}</DialogActions>}
       </Dialog>
@@ -83,6 +107,7 @@ export function ResponsiveDialog({
       <DialogTitle id={titleId} sx={{ pt: 1.5 }}>
         {title}
       </DialogTitle>
+      {belowTitle}
       <DialogContent sx={{ overflowY: 'auto' }}>{children}</DialogContent>
       {actions && (
         // Thumb-sized actions: the sheet is the phone's form of the dialog.

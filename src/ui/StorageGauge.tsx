@@ -86,7 +86,8 @@ export function StorageGauge({
             fontWeight: 600,
             bgcolor: 'background.paper',
             flexShrink: 0,
-            '& .MuiChip-label': { px: { xs: 0.75, sm: 1 } },
+            // The outline and icon carry the status; the figure stays dark enough to read.
+            '& .MuiChip-label': { px: { xs: 0.75, sm: 1 }, color: 'text.primary' },
           }}
         />
       </Tooltip>

@@ -20,6 +20,15 @@ describe('TransientNotice', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('stays until closed when it has no duration', () => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    render(<TransientNotice message="2枚の写真を…" onClose={onClose} durationMs={null} />);
+    act(() => vi.advanceTimersByTime(600_000));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toBeVisible();
+  });
+
   it('shows nothing without a message and closes at once by its button', async () => {
     const onClose = vi.fn();
     const { rerender } = render(<TransientNotice message={null} onClose={onClose} />);

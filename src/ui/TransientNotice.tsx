@@ -6,7 +6,10 @@ interface TransientNoticeProps {
   message: string | null;
   onClose: () => void;
   severity?: 'success' | 'info' | 'warning' | 'error';
-  durationMs?: number;
+  /** Null: stays until closed. */
+  durationMs?: number | null;
+  /** Room to keep free at the bottom, for a bar that floats there. */
+  bottomOffset?: number;
 }
 
 /** A short result at the bottom of the screen that closes by itself. */
@@ -15,6 +18,7 @@ export function TransientNotice({
   onClose,
   severity = 'success',
   durationMs = 3000,
+  bottomOffset = 0,
 }: TransientNoticeProps) {
   // Keep the last text while the notice slides away after `message` became null.
   const [shown, setShown] = useState(message);
@@ -30,7 +34,12 @@ export function TransientNotice({
         if (reason !== 'clickaway') onClose();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+      sx={{
+        bottom: {
+          xs: `calc(${16 + bottomOffset}px + env(safe-area-inset-bottom))`,
+          sm: 24 + bottomOffset,
+        },
+      }}
     >
       <Alert
         severity={severity}

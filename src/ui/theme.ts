@@ -6,7 +6,8 @@ const ink = '#3d342e';
 const clay = '#9a5f48';
 const paper = '#fffcf8';
 const linen = '#f6f0e8';
-const tones = { success: '#5f8a63', warning: '#c08a3e', error: '#b5534b', info: '#6a8497' };
+// Dark enough for text on paper and for white text on a filled notice (4.5:1 and more).
+const tones = { success: '#4d7351', warning: '#8f6322', error: '#b5534b', info: '#566f80' };
 
 export const theme = createTheme(
   {

@@ -18,6 +18,7 @@ import {
   yearMarked,
   type DateNavigatorProps,
 } from './dateMarks';
+import { DayCheckbox } from '../selection/DayCheckbox';
 
 const rowSx = {
   borderRadius: 2,
@@ -64,9 +65,10 @@ function Row({
 /** The compact tree of the side panel. */
 export function DesktopDateNavigator(props: DateNavigatorProps) {
   const { dateTree, selectedDate: s, expandedYears, expandedMonths } = props;
-  const { onSelectDate, onToggleYear, onToggleMonth } = props;
+  const { onSelectDate, onToggleYear, onToggleMonth, dayChecks } = props;
   return (
-    <List dense disablePadding aria-label="日付">
+    // A group of buttons, not a list: its rows are buttons and toggles, not list items.
+    <List component="div" role="group" dense disablePadding aria-label="日付">
       <ListItemButton
         {...mark(allMarked(s))}
         onClick={() => onSelectDate()}
@@ -135,6 +137,9 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
                           >
                             <ListItemText primary={`${day}日`} />
                           </ListItemButton>
+                          {dayChecks && (
+                            <DayCheckbox year={year} month={month} day={day} checks={dayChecks} />
+                          )}
                         </Row>
                       ))}
                     </Collapse>

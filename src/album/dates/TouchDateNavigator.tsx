@@ -164,6 +164,7 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
                         days={days}
                         selectedDate={s}
                         onSelectDate={onSelectDate}
+                        dayChecks={props.dayChecks}
                       />
                     </Collapse>
                   </Box>

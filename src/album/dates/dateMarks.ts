@@ -1,4 +1,5 @@
 import type { DateTreeYear, SelectedDate } from '../albumDerived';
+import type { DayChecks } from '../selection/daySelection';
 
 // Only the entry that matches the selection exactly is marked.
 export const allMarked = (s: SelectedDate) => s.year === undefined;
@@ -24,4 +25,6 @@ export interface DateNavigatorProps {
   onSelectDate: (year?: number, month?: number, day?: number) => void;
   onToggleYear: (year: number) => void;
   onToggleMonth: (year: number, month: number) => void;
+  /** In multi-select mode: a check on each day for its loaded photos. */
+  dayChecks?: DayChecks;
 }

@@ -3,7 +3,13 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { MarkButton } from '../tiles/tileParts';
 
 /** The round tick in a tile's corner in multi-select mode. */
-export function SelectMark({ selected, onToggle }: { selected: boolean; onToggle: () => void }) {
+export function SelectMark({
+  selected,
+  onToggle,
+}: {
+  selected: boolean;
+  onToggle: (range: boolean) => void;
+}) {
   return (
     <MarkButton
       role="checkbox"
@@ -12,7 +18,7 @@ export function SelectMark({ selected, onToggle }: { selected: boolean; onToggle
       onClick={(event) => {
         // The tile itself toggles on a press too; one press must toggle once.
         event.stopPropagation();
-        onToggle();
+        onToggle(event.shiftKey);
       }}
     >
       {selected ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}

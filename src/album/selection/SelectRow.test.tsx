@@ -3,8 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SelectRow } from './SelectRow';
 
-function row(selectedCount: number, filteredCount = 5) {
-  const props = { selectedCount, filteredCount, onSelectAll: vi.fn(), onClearSelection: vi.fn() };
+function row(selectedCount: number, filteredCount = 5, shownSelectedCount = selectedCount) {
+  const props = {
+    selectedCount,
+    shownSelectedCount,
+    filteredCount,
+    onSelectAll: vi.fn(),
+    onClearSelection: vi.fn(),
+  };
   render(<SelectRow {...props} />);
   return props;
 }
@@ -31,6 +37,14 @@ describe('SelectRow', () => {
       );
     },
   );
+
+  it('hidden selected photos do not make the shown ones count as all selected', () => {
+    row(5, 5, 4);
+    const box = screen.getByRole('checkbox', { name: '5 / 5 枚選択中' });
+    expect(box).toHaveProperty('checked', false);
+    expect(box).toHaveAttribute('data-indeterminate', 'true');
+    expect(screen.getByRole('button', { name: '全て選択' })).toBeEnabled();
+  });
 
   it('ticking a partial selection selects every shown photo', async () => {
     const some = row(2);

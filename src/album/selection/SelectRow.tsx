@@ -11,7 +11,10 @@ const buttonSx = {
 } as const;
 
 interface SelectRowProps {
+  /** Every selected photo, also those the filter hides. */
   selectedCount: number;
+  /** The shown photos among the selected. */
+  shownSelectedCount: number;
   filteredCount: number;
   onSelectAll: () => void;
   onClearSelection: () => void;
@@ -20,11 +23,13 @@ interface SelectRowProps {
 /** Above the grid in multi-select mode: tick all shown photos at once, or none. */
 export function SelectRow({
   selectedCount,
+  shownSelectedCount,
   filteredCount,
   onSelectAll,
   onClearSelection,
 }: SelectRowProps) {
-  const all = selectedCount === filteredCount;
+  // Every shown photo ticked: hidden selected photos could make the bare counts match.
+  const all = filteredCount > 0 && shownSelectedCount === filteredCount;
   const some = selectedCount > 0 && !all;
   return (
     <Box

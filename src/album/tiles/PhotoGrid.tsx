@@ -12,7 +12,7 @@ interface PhotoGridProps {
   isSelectMode: boolean;
   selectedIds: ReadonlySet<PhotoId>;
   onOpen: (photo: Photo) => void;
-  onToggle: (photoId: PhotoId) => void;
+  onToggle: (photoId: PhotoId, range: boolean) => void;
 }
 
 const tileBorders = 4;

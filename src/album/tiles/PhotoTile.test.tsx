@@ -85,7 +85,15 @@ describe('PhotoTile lines and presses', () => {
     const { onOpen, onToggle } = tile(photo, true);
     await userEvent.click(screen.getByTestId('photo-tile'));
     await userEvent.click(screen.getByRole('checkbox', { name: '選択' }));
-    expect(onToggle.mock.calls).toEqual([[42], [42]]);
+    const user = userEvent.setup();
+    await user.keyboard('{Shift>}');
+    await user.click(screen.getByTestId('photo-tile'));
+    await user.keyboard('{/Shift}');
+    expect(onToggle.mock.calls).toEqual([
+      [42, false],
+      [42, false],
+      [42, true],
+    ]);
     expect(onOpen).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useState, type KeyboardEvent } from 'react';
+import { memo, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { formatDate } from '../../core/formatters';
 import { PhotoImage } from './PhotoImage';
 import type { Photo, PhotoId } from '../../core/records/photos';
@@ -14,7 +14,8 @@ interface PhotoTileProps {
   isSelectMode: boolean;
   isSelected: boolean;
   onOpen: (photo: Photo) => void;
-  onToggle: (photoId: PhotoId) => void;
+  /** `range`: a shift-click, which selects from the last toggled photo. */
+  onToggle: (photoId: PhotoId, range: boolean) => void;
 }
 
 interface Picture {
@@ -56,11 +57,12 @@ export const PhotoTile = memo(function PhotoTile({
     });
   };
 
-  const press = () => (isSelectMode ? onToggle(photo.photoId) : onOpen(photo));
+  const press = (event: MouseEvent | KeyboardEvent) =>
+    isSelectMode ? onToggle(photo.photoId, event.shiftKey) : onOpen(photo);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      press();
+      press(event);
     }
   };
   // The overlay is drawn only under the pointer, which keeps tiles light to create.
@@ -93,7 +95,7 @@ export const PhotoTile = memo(function PhotoTile({
           />
         )}
         {isSelectMode ? (
-          <SelectMark selected={isSelected} onToggle={() => onToggle(photo.photoId)} />
+          <SelectMark selected={isSelected} onToggle={(range) => onToggle(photo.photoId, range)} />
         ) : (
           pointed && <TileOverlay description={photo.description} location={photo.location} />
         )}

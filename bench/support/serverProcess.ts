@@ -1,0 +1,95 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, openSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+export interface ServerProcess {
+  address: string;
+  child: ChildProcess;
+  /** Milliseconds from the spawn to the first answer of /api/health. */
+  startMs: number;
+  /** Resident memory of the process now, in MB. */
+  rssMb(): number;
+  stop(): Promise<void>;
+}
+
+const BUILT_SERVER = resolve('build/server/main.js');
+
+/** Bundles the server as `npm start` does. */
+export function buildServer(): void {
+  execFileSync('npm', ['run', '--silent', 'build:server'], { stdio: 'inherit' });
+}
+
+/**
+ * The built server as production runs it, in a process of its own (a load generator in the
+ * same process would compete with it for the event loop), its log lines going to
+ * `runDir/server.log`.
+ */
+export function startServerProcess(
+  runDir: string,
+  env: Record<string, string>,
+): Promise<ServerProcess> {
+  return startProcess(runDir, [BUILT_SERVER], env);
+}
+
+/** A bare Fastify answering one small JSON reply: the ceiling a route of ours is compared with. */
+export function startHelloWorld(runDir: string): Promise<ServerProcess> {
+  return startProcess(runDir, ['--import', 'tsx', resolve('bench/support/helloWorld.ts')], {});
+}
+
+async function startProcess(
+  runDir: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<ServerProcess> {
+  const port = await freePort();
+  const log = openSync(join(runDir, 'server.log'), 'a');
+  const started = performance.now();
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', log, 'inherit'],
+  });
+  closeSync(log);
+  const address = `http://127.0.0.1:${port}`;
+  const startMs = (await waitUntilUp(address, child)) - started;
+  return {
+    address,
+    child,
+    startMs,
+    rssMb: () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+    },
+    stop: () =>
+      new Promise((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitUntilUp(address: string, child: ChildProcess): Promise<number> {
+  const deadline = performance.now() + 30_000;
+  while (performance.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
+    try {
+      await fetch(`${address}/api/health`);
+      return performance.now();
+    } catch {
+      await new Promise((done) => setTimeout(done, 5));
+    }
+  }
+  throw new Error('the server did not start within 30 s');
+}

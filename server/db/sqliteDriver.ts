@@ -1,0 +1,198 @@
+import type SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  markAsAbortedTransactionErrorOrThrow,
+  SelectQueryNode,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import { LRUCache } from 'lru-cache';
+
+/**
+ * Waiters are served strictly in the order they came. Kysely's own lock wakes every waiter on
+ * each release and lets a newcomer take the connection ahead of them: under load requests were
+ * served out of order, and the wake-ups alone cost time.
+ */
+export class FairLock {
+  #held = false;
+  #waiting: Array<() => void> = [];
+
+  async acquire(): Promise<void> {
+    if (!this.#held) {
+      this.#held = true;
+      return;
+    }
+    await new Promise<void>((resolve) => this.#waiting.push(resolve));
+  }
+
+  /** Hands the lock straight to the first waiter, so nobody can take it in between. */
+  release(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
+  }
+}
+
+// Enough for every query text the app builds; lists of ids of many lengths make the rest.
+const CACHED_STATEMENTS = 500;
+
+/** One better-sqlite3 connection whose prepared statements are kept and reused by their SQL. */
+class CachedStatementConnection implements DatabaseConnection {
+  readonly #sqlite: SQLite.Database;
+  readonly #statements = new LRUCache<string, SQLite.Statement>({ max: CACHED_STATEMENTS });
+
+  constructor(sqlite: SQLite.Database) {
+    this.#sqlite = sqlite;
+  }
+
+  #statement(sql: string): SQLite.Statement {
+    let statement = this.#statements.get(sql);
+    if (!statement) {
+      statement = this.#sqlite.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.#statement(sql);
+    const inTransactionBefore = this.#sqlite.inTransaction;
+    try {
+      if (statement.reader) return Promise.resolve({ rows: statement.all(parameters) as R[] });
+      const { changes, lastInsertRowid } = statement.run(parameters);
+      return Promise.resolve({
+        insertId: BigInt(lastInsertRowid),
+        numAffectedRows: BigInt(changes),
+        rows: [],
+      });
+    } catch (error) {
+      if (inTransactionBefore && !this.#sqlite.inTransaction) {
+        markAsAbortedTransactionErrorOrThrow(error);
+      }
+      throw error;
+    }
+  }
+
+  // A statement being iterated cannot run again until it is done, so streams prepare their own.
+  async *streamQuery<R>({
+    sql,
+    parameters,
+    query,
+  }: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    if (!SelectQueryNode.is(query)) throw new Error('only select queries can be streamed');
+    for (const row of this.#sqlite.prepare(sql).iterate(parameters)) yield { rows: [row as R] };
+  }
+}
+
+// A statement that held the writer this long lets waiting requests run before the next one.
+const BREATHE_AFTER_MS = 5;
+const PLAIN_READ = /^\s*select\b/i;
+
+/**
+ * What one acquisition of a connection gets. A plain read outside a transaction goes to the
+ * reader, which sees the last committed state and never waits for the writer; anything else
+ * takes the writer, in turn, until the connection is released.
+ */
+class Session implements DatabaseConnection {
+  readonly #driver: FairSqliteDriver;
+  holdsWriter = false;
+
+  constructor(driver: FairSqliteDriver) {
+    this.#driver = driver;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { reader, writer, lock } = this.#driver;
+    if (!this.holdsWriter && reader && PLAIN_READ.test(query.sql)) {
+      return reader.executeQuery<R>(query);
+    }
+    if (!this.holdsWriter) {
+      await lock.acquire();
+      this.holdsWriter = true;
+    }
+    const started = performance.now();
+    const result = await writer.executeQuery<R>(query);
+    // Long write transactions (a bulk edit of 10,000 photos) give the event loop a turn between
+    // their statements, so that other users' reads go on meanwhile.
+    if (performance.now() - started > BREATHE_AFTER_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return result;
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    const { reader, writer, lock } = this.#driver;
+    if (!this.holdsWriter && reader) {
+      yield* reader.streamQuery<R>(query);
+      return;
+    }
+    if (!this.holdsWriter) {
+      await lock.acquire();
+      this.holdsWriter = true;
+    }
+    yield* writer.streamQuery<R>(query);
+  }
+}
+
+class FairSqliteDriver implements Driver {
+  readonly writer: CachedStatementConnection;
+  readonly reader: CachedStatementConnection | null;
+  readonly lock = new FairLock();
+  readonly #databases: SQLite.Database[];
+
+  constructor(writer: SQLite.Database, reader: SQLite.Database | null) {
+    this.writer = new CachedStatementConnection(writer);
+    this.reader = reader ? new CachedStatementConnection(reader) : null;
+    this.#databases = reader ? [writer, reader] : [writer];
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new Session(this);
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const session = connection as Session;
+    if (!session.holdsWriter) return;
+    session.holdsWriter = false;
+    this.lock.release();
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async destroy(): Promise<void> {
+    for (const database of this.#databases) database.close();
+  }
+}
+
+/**
+ * Kysely's SQLite dialect over better-sqlite3: one writer taken in a fair queue, an optional
+ * reader for plain reads (a file database in WAL mode), and cached statements on both.
+ */
+export class BetterSqliteDialect extends SqliteDialect {
+  readonly #writer: SQLite.Database;
+  readonly #reader: SQLite.Database | null;
+
+  constructor(writer: SQLite.Database, reader: SQLite.Database | null = null) {
+    super({ database: writer });
+    this.#writer = writer;
+    this.#reader = reader;
+  }
+
+  override createDriver(): Driver {
+    return new FairSqliteDriver(this.#writer, this.#reader);
+  }
+}

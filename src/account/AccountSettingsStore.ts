@@ -1,0 +1,107 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { planApi as defaultPlanApi } from '../core/services/planApi';
+import type { SubscriptionStorageUsage } from '../core/records/plans';
+import { createCancellationStore, type CancellationDeps } from './CancellationStore';
+import { createPasswordChangeStore, type PasswordChangeStore } from './PasswordChangeStore';
+import type { accountApi as defaultAccountApi } from '../core/services/accountApi';
+import {
+  createWallpaperChoiceStore,
+  type WallpaperChoiceDeps,
+  type WallpaperChoiceStore,
+} from './WallpaperChoiceStore';
+import type { WallpaperSetting } from './wallpaperRecords';
+
+export type DisplayModeChoice = 'latestDay' | 'showAll';
+
+export const settingsTabs = ['表示', '壁紙', 'PW変更', 'プラン', 'アカウント'] as const;
+const planTab = 3;
+
+export interface AccountSettingsState {
+  tab: number;
+  displayMode: DisplayModeChoice;
+  storage: SubscriptionStorageUsage | null;
+  /** The feature whose upgrade prompt shows. */
+  upgradeFeature: string | null;
+  /** The dialog went from closed to open, with the background in force. */
+  opened(current: WallpaperSetting): void;
+  setTab(tab: number): void;
+  setDisplayMode(mode: DisplayModeChoice): void;
+  showUpgrade(feature: string): void;
+  closeUpgrade(): void;
+}
+
+export interface AccountSettingsStores {
+  settings: StoreApi<AccountSettingsState>;
+  password: PasswordChangeStore;
+  cancellation: ReturnType<typeof createCancellationStore>;
+  wallpaper: WallpaperChoiceStore;
+  dispose(): void;
+}
+
+export interface AccountSettingsDeps extends CancellationDeps {
+  accountApi?: typeof defaultAccountApi;
+  planApi?: Pick<typeof defaultPlanApi, 'getSubscriptionStorageUsage'>;
+  readDisplayMode: () => DisplayModeChoice;
+  toJpeg?: WallpaperChoiceDeps['toJpeg'];
+}
+
+// The decoder is megabytes of code: fetched on the first HEIC pick only.
+async function heicToJpeg(heic: Blob): Promise<Blob> {
+  const { getHeicDecoder } = await import('../core/heicDecoder');
+  return (await getHeicDecoder()).convert(heic, 'image/jpeg', 0.9);
+}
+
+export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountSettingsStores {
+  const planApi = deps.planApi ?? defaultPlanApi;
+  const password = createPasswordChangeStore({ accountApi: deps.accountApi });
+  const cancellation = createCancellationStore(deps);
+  const wallpaper = createWallpaperChoiceStore({ toJpeg: deps.toJpeg ?? heicToJpeg });
+  let storageAsk = 0;
+
+  const settings = createStore<AccountSettingsState>()((set) => ({
+    tab: 0,
+    displayMode: 'latestDay',
+    storage: null,
+    upgradeFeature: null,
+
+    opened(current) {
+      storageAsk++;
+      set({ tab: 0, displayMode: deps.readDisplayMode(), storage: null });
+      password.getState().reset();
+      cancellation.getState().reset();
+      wallpaper.getState().reset(current);
+    },
+
+    setTab(tab) {
+      set({ tab });
+      if (tab !== planTab) return;
+      // Each entry asks again; only the latest answer counts.
+      const mine = ++storageAsk;
+      planApi.getSubscriptionStorageUsage().then(
+        (storage) => mine === storageAsk && set({ storage }),
+        () => mine === storageAsk && set({ storage: null }),
+      );
+    },
+
+    setDisplayMode(displayMode) {
+      set({ displayMode });
+    },
+    showUpgrade(upgradeFeature) {
+      set({ upgradeFeature });
+    },
+    closeUpgrade() {
+      set({ upgradeFeature: null });
+    },
+  }));
+
+  return {
+    settings,
+    password,
+    cancellation,
+    wallpaper,
+    dispose() {
+      password.getState().dispose();
+      wallpaper.getState().release();
+    },
+  };
+}

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { planInfo } from './planFixtures';
+import type { planApi } from '../core/services/planApi';
+import type { PlanInfo, SubscriptionStorageUsage } from '../core/records/plans';
+import { createPlanScreenStore } from './PlanScreenStore';
+import type { PlanState } from '../core/stores/planStore';
+
+type Api = { [K in Exclude<keyof typeof planApi, 'getMyPlan'>]: ReturnType<typeof vi.fn> };
+
+const storageRecord: SubscriptionStorageUsage = {
+  storageUsedBytes: 1,
+  storageLimitMb: 4096,
+  purchasedAddonBlocks: 1,
+  addonMonthlyCostYen: 300,
+  pendingRemoval: false,
+};
+
+function setup(plan: PlanInfo | null, given: Partial<Api> = {}, result: string | null = null) {
+  const refuse = (name: string) => vi.fn(() => Promise.reject(new Error(`unexpected ${name}`)));
+  const api: Api = {
+    createCheckout: refuse('createCheckout'),
+    getSubscriptionStorageUsage: vi.fn(() => Promise.resolve(storageRecord)),
+    changePlan: refuse('changePlan'),
+    createStorageAddonCheckout: refuse('createStorageAddonCheckout'),
+    removeStorageAddonBlock: refuse('removeStorageAddonBlock'),
+    cancelSubscription: refuse('cancelSubscription'),
+    reactivateSubscription: refuse('reactivateSubscription'),
+    syncSubscription: vi.fn(() => Promise.resolve()),
+    ...given,
+  };
+  const refresh = vi.fn(() => Promise.resolve());
+  const planStore = createStore<PlanState>()(() => ({ plan, refresh }));
+  const deps = {
+    openPaymentPage: vi.fn(),
+    restart: vi.fn(),
+    goToAlbum: vi.fn(),
+    clearPendingPlan: vi.fn(),
+    scrollToTop: vi.fn(),
+  };
+  const store = createPlanScreenStore({
+    planApi: api as unknown as Parameters<typeof createPlanScreenStore>[0]['planApi'],
+    planStore,
+    result,
+    ...deps,
+  });
+  const detach = store.attach();
+  return { store, detach, api, planStore, refresh, ...deps };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('return from the payment page', () => {
+  it('"success" syncs, shows the confirmation and moves to the album 1.5 s after the sync', async () => {
+    let synced!: () => void;
+    const s = setup(
+      planInfo(),
+      {
+        syncSubscription: vi.fn(() => new Promise<void>((resolve) => (synced = resolve))),
+      },
+      'success',
+    );
+    expect(s.store.getState().confirmingPayment).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.goToAlbum).not.toHaveBeenCalled();
+    synced();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(s.store.getState().confirmingPayment).toBe(false);
+    expect(s.goToAlbum).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.goToAlbum).toHaveBeenCalledTimes(1);
+    expect(s.restart).not.toHaveBeenCalled();
+  });
+
+  it('"storage_success" shows the purchase, reloads storage and plan even when the sync fails, then moves on', async () => {
+    const s = setup(
+      planInfo({ plan: 'pro' }),
+      {
+        syncSubscription: vi.fn(() => Promise.reject(new Error('stripe down'))),
+      },
+      'storage_success',
+    );
+    expect(s.store.getState().storagePurchased).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    // Once on opening as a pro account, once after the sync.
+    expect(s.api.getSubscriptionStorageUsage).toHaveBeenCalledTimes(2);
+    // Once on opening, once after the sync.
+    expect(s.refresh).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(s.goToAlbum).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['cancel', 'something-else', null])('%s neither syncs nor moves', async (result) => {
+    const s = setup(planInfo(), {}, result);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.api.syncSubscription).not.toHaveBeenCalled();
+    expect(s.goToAlbum).not.toHaveBeenCalled();
+  });
+
+  it('leaving before the move stops it', async () => {
+    const s = setup(planInfo(), {}, 'success');
+    await vi.advanceTimersByTimeAsync(0);
+    s.detach();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.goToAlbum).not.toHaveBeenCalled();
+  });
+});
+
+describe('choosing a plan', () => {
+  it('a free account goes to checkout; the pending plan goes only once an address arrived', async () => {
+    const createCheckout = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('500'))
+      .mockResolvedValueOnce('https://pay.example/s/1');
+    const s = setup(planInfo({ plan: 'free' }), { createCheckout });
+    await s.store.getState().choosePlan('basic');
+    expect(s.store.getState().pageError).toBe(
+      '決済ページを開けませんでした。しばらくしてから再度お試しください',
+    );
+    expect(s.scrollToTop).toHaveBeenCalled();
+    expect(s.clearPendingPlan).not.toHaveBeenCalled();
+    await s.store.getState().choosePlan('basic');
+    expect(createCheckout).toHaveBeenLastCalledWith('basic');
+    expect(s.clearPendingPlan).toHaveBeenCalledTimes(1);
+    expect(s.openPaymentPage).toHaveBeenCalledWith('https://pay.example/s/1');
+    expect(s.store.getState().pageError).toBeNull();
+  });
+
+  it.each([
+    ['basic to pro', 'basic', 'pro'],
+    ['pro to basic', 'pro', 'basic'],
+  ] as const)('%s asks for confirmation first', async (_name, current, chosen) => {
+    const s = setup(planInfo({ plan: current }));
+    await s.store.getState().choosePlan(chosen);
+    expect(s.store.getState().changeTarget).toBe(chosen);
+    expect(s.api.createCheckout).not.toHaveBeenCalled();
+  });
+
+  it('an upgrade syncs and restarts 3 s later', async () => {
+    const s = setup(planInfo(), { changePlan: vi.fn(() => Promise.resolve()) });
+    await s.store.getState().choosePlan('pro');
+    await s.store.getState().confirmChange();
+    expect(s.api.changePlan).toHaveBeenCalledWith('pro');
+    expect(s.api.syncSubscription).toHaveBeenCalled();
+    expect(s.store.getState()).toMatchObject({
+      upgradeAccepted: true,
+      upgrading: false,
+      changeTarget: null,
+    });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(s.restart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('a downgrade restarts 5 s later; a refused one shows its text and restarts nothing', async () => {
+    const changePlan = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('409'))
+      .mockResolvedValueOnce(undefined);
+    const s = setup(planInfo({ plan: 'pro' }), { changePlan });
+    await s.store.getState().choosePlan('basic');
+    await s.store.getState().confirmChange();
+    expect(s.store.getState()).toMatchObject({
+      pageError: 'ダウングレードに失敗しました。しばらくしてから再度お試しください',
+      downgrading: false,
+      downgradeReserved: false,
+    });
+    await s.store.getState().choosePlan('basic');
+    await s.store.getState().confirmChange();
+    expect(s.store.getState().downgradeReserved).toBe(true);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(s.restart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.restart).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('subscription and storage changes', () => {
+  it.each([
+    [
+      'cancelSubscription',
+      'cancelSubscription',
+      'キャンセルに失敗しました。しばらくしてから再度お試しください',
+    ],
+    [
+      'reactivate',
+      'reactivateSubscription',
+      'キャンセルの取り消しに失敗しました。しばらくしてから再度お試しください',
+    ],
+    [
+      'undoDowngrade',
+      'changePlan',
+      'ダウングレード予約の取り消しに失敗しました。しばらくしてから再度お試しください',
+    ],
+  ] as const)(
+    '%s restarts 2 s after success and shows its text on failure',
+    async (action, call, text) => {
+      const fn = vi.fn().mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce(undefined);
+      const s = setup(planInfo(), { [call]: fn });
+      await s.store.getState()[action]();
+      expect(s.store.getState().pageError).toBe(text);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(s.restart).not.toHaveBeenCalled();
+      await s.store.getState()[action]();
+      expect(s.store.getState().pageError).toBeNull();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.restart).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a reduction keeps its busy flag until the restart 2 s later', async () => {
+    const s = setup(planInfo({ plan: 'pro' }), {
+      removeStorageAddonBlock: vi.fn(() => Promise.resolve({})),
+    });
+    s.store.getState().openReduce();
+    await s.store.getState().reduce();
+    expect(s.store.getState()).toMatchObject({
+      reduceOpen: false,
+      reducing: true,
+      reductionReserved: true,
+    });
+    s.store.getState().closeReduce();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed storage checkout keeps the dialog open with its text; no pending plan is touched', async () => {
+    const s = setup(planInfo({ plan: 'pro' }), {
+      createStorageAddonCheckout: vi
+        .fn()
+        .mockRejectedValueOnce(new Error('500'))
+        .mockResolvedValueOnce('https://pay.example/s/2'),
+    });
+    s.store.getState().openAddStorage();
+    await s.store.getState().buyStorage();
+    expect(s.store.getState()).toMatchObject({
+      addStorageOpen: true,
+      openingStoragePayment: false,
+      storageError: '決済ページを開けませんでした。しばらくしてから再度お試しください',
+    });
+    await s.store.getState().buyStorage();
+    expect(s.store.getState().addStorageOpen).toBe(false);
+    expect(s.openPaymentPage).toHaveBeenCalledWith('https://pay.example/s/2');
+    expect(s.clearPendingPlan).not.toHaveBeenCalled();
+  });
+
+  it('fetches the storage record when the plan turns out to be pro, and not for other plans', async () => {
+    const s = setup(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.api.getSubscriptionStorageUsage).not.toHaveBeenCalled();
+    s.planStore.setState({ plan: planInfo({ plan: 'pro' }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.getState().storage).toEqual(storageRecord);
+    s.planStore.setState({ plan: planInfo({ plan: 'pro', storageUsagePercent: 50 }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.api.getSubscriptionStorageUsage).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,3 +1,0 @@
-export { AuditBox } from './AuditBox';
-export { createAuditStore, type AuditStore } from './auditStore';
-export { FreeCapConfirmDialog } from './FreeCapConfirmDialog';

@@ -1,0 +1,138 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import { useEffect, useState } from 'react';
+import { useSwipeable } from 'react-swipeable';
+import { appendToken } from '../../core/tokenUrl';
+import { PhotoImage } from '../tiles/PhotoImage';
+import type { Photo } from '../../core/records/photos';
+import { useSignedUrl } from '../tiles/signedUrlLoader';
+
+interface DetailPictureProps {
+  photo: Photo;
+  counter: string | null;
+  previous: Photo | null;
+  next: Photo | null;
+  /** A next photo is loaded or a page is still to come. */
+  canLoadMore: boolean;
+  /** The phone's pane steps by a swipe too. */
+  swipe: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onClose: () => void;
+}
+
+const fitted = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+} as const;
+
+const roundButton = {
+  position: 'absolute',
+  color: '#fff',
+  bgcolor: 'rgba(0,0,0,0.45)',
+  '&:hover': { bgcolor: 'rgba(0,0,0,0.65)' },
+} as const;
+
+const thumbnailOf = (photo: Photo) =>
+  photo.thumbnailCdnUrl || photo.thumbnailPath || photo.filePath;
+
+/** The neighbours' thumbnails come from the cache when the user steps. */
+function usePreload(photos: (Photo | null)[]) {
+  const addresses = photos.map((photo) => (photo ? appendToken(thumbnailOf(photo)) : '')).join(' ');
+  useEffect(() => {
+    for (const address of addresses.split(' ')) if (address) new Image().src = address;
+  }, [addresses]);
+}
+
+/** The photo large: its thumbnail at once, the full picture fading in over it once loaded. */
+export function DetailPicture(props: DetailPictureProps) {
+  const { photo } = props;
+  usePreload([props.previous, props.next]);
+  const swipes = useSwipeable({
+    onSwipedLeft: () => props.swipe && props.onNext(),
+    onSwipedRight: () => props.swipe && props.previous && props.onPrevious(),
+    preventScrollOnSwipe: true,
+  });
+  const full = useSignedUrl(photo.photoId, photo.filePath);
+  // Keyed by photo, so the next photo's full picture starts transparent again.
+  const [picture, setPicture] = useState<{ photoId: Photo['photoId']; state: string } | null>(null);
+  const state = picture?.photoId === photo.photoId ? picture.state : 'loading';
+  const thumbnail = thumbnailOf(photo);
+  const alt = photo.description ?? '';
+
+  return (
+    <Box
+      {...swipes}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        bgcolor: '#17130f',
+        overflow: 'hidden',
+      }}
+    >
+      <PhotoImage src={thumbnail} alt="" sx={fitted} />
+      {full.url && state !== 'failed' && (
+        <PhotoImage
+          key={full.url}
+          src={full.url}
+          alt={alt}
+          sx={{ ...fitted, opacity: state === 'loaded' ? 1 : 0, transition: 'opacity 0.4s' }}
+          onLoad={() => setPicture({ photoId: photo.photoId, state: 'loaded' })}
+          onError={() => setPicture({ photoId: photo.photoId, state: 'failed' })}
+        />
+      )}
+      <IconButton
+        aria-label="閉じる"
+        onClick={props.onClose}
+        sx={{ ...roundButton, top: 12, right: 12 }}
+      >
+        <CloseIcon />
+      </IconButton>
+      {props.previous && (
+        <IconButton
+          aria-label="前の写真"
+          onClick={props.onPrevious}
+          sx={{ ...roundButton, left: 12, top: '50%', transform: 'translateY(-50%)' }}
+        >
+          <ChevronLeftIcon fontSize="large" />
+        </IconButton>
+      )}
+      {props.canLoadMore && (
+        <IconButton
+          aria-label="次の写真"
+          onClick={props.onNext}
+          sx={{ ...roundButton, right: 12, top: '50%', transform: 'translateY(-50%)' }}
+        >
+          <ChevronRightIcon fontSize="large" />
+        </IconButton>
+      )}
+      {props.counter && (
+        <Typography
+          variant="body2"
+          sx={{
+            position: 'absolute',
+            bottom: 12,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            color: '#fff',
+            bgcolor: 'rgba(0,0,0,0.55)',
+            px: 1.5,
+            py: 0.25,
+            borderRadius: 999,
+          }}
+        >
+          {props.counter}
+        </Typography>
+      )}
+    </Box>
+  );
+}

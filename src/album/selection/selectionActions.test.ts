@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AlbumNotice } from '../albumNotice';
+import { createSelectionActions, type SelectionActionsDeps } from './selectionActions';
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+function setup(overrides: Partial<SelectionActionsDeps> = {}) {
+  const notices: AlbumNotice[] = [];
+  const deps: SelectionActionsDeps = {
+    selectedIds: () => new Set([1, 2, 'hidden']),
+    deletePhotos: vi.fn(async () => undefined),
+    bulkUpdatePhotos: vi.fn(async () => true),
+    refreshStorage: vi.fn(),
+    notify: (notice) => notices.push(notice),
+    ...overrides,
+  };
+  return { actions: createSelectionActions(deps), deps, notices };
+}
+
+describe('bulk delete', () => {
+  it('runs once however often it is pressed, and closes after the answer', async () => {
+    const answer = deferred();
+    const { actions, deps } = setup({ deletePhotos: vi.fn(() => answer.promise) });
+    actions.getState().openDelete();
+    const first = actions.getState().confirmDelete();
+    void actions.getState().confirmDelete();
+    actions.getState().closeDelete(); // a dismissal while it runs is ignored
+    expect(actions.getState()).toMatchObject({ deleting: true, deleteOpen: true });
+    expect(deps.refreshStorage).not.toHaveBeenCalled();
+    answer.resolve();
+    await first;
+    expect(deps.deletePhotos).toHaveBeenCalledTimes(1);
+    expect(deps.deletePhotos).toHaveBeenCalledWith(new Set([1, 2, 'hidden']));
+    expect(actions.getState()).toMatchObject({ deleting: false, deleteOpen: false });
+    expect(deps.refreshStorage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bulk edit', () => {
+  it.each([
+    [true, { message: '保存しました', severity: 'success' }],
+    [false, { message: '保存に失敗しました', severity: 'error' }],
+  ])('saved %s tells the user', async (saved, notice) => {
+    const { actions, deps, notices } = setup({ bulkUpdatePhotos: vi.fn(async () => saved) });
+    await actions.getState().applyBulkEdit({ groupId: null });
+    expect(deps.bulkUpdatePhotos).toHaveBeenCalledWith(new Set([1, 2, 'hidden']), {
+      groupId: null,
+    });
+    expect(notices).toEqual([notice]);
+  });
+});
