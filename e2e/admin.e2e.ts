@@ -29,6 +29,13 @@ async function planOf(request: APIRequestContext, user: TestUser) {
   return ((await reply.json()) as { data: Record<string, unknown> }).data;
 }
 
+/** Closes the transient notice, so a check never meets it fading (a finger resting on it keeps it open). */
+async function noticeGone(page: Page) {
+  const notice = page.locator('.MuiSnackbar-root');
+  if ((await notice.count()) > 0) await notice.getByRole('button').click();
+  await expect(notice).toHaveCount(0);
+}
+
 async function findOnUserTab(page: Page, username: string) {
   await tab(page, usersTab).click();
   await page.getByLabel('ユーザー名で検索').fill(username);
@@ -67,6 +74,7 @@ test('an administrator promotes, demotes, disables, re-plans and deletes a user'
   await expect(active).toBeChecked();
   const signedIn = await loginUser(request, user);
 
+  await noticeGone(page);
   await page.getByRole('button', { name: `${user.username}のプランを変更` }).click();
   const planDialog = page.getByRole('dialog');
   await planDialog.getByRole('combobox', { name: 'プラン' }).click();
@@ -81,6 +89,7 @@ test('an administrator promotes, demotes, disables, re-plans and deletes a user'
   await expect(planDialog).toBeHidden();
   expect(await planOf(request, signedIn)).toMatchObject({ plan: 'privileged', bulkUploadMax: 7 });
 
+  await noticeGone(page);
   await page.getByRole('button', { name: `${user.username}と全写真を削除` }).click();
   const deleteDialog = page.getByRole('dialog');
   const confirmation = deleteDialog.getByLabel('確認のためユーザー名を入力してください：');
@@ -94,6 +103,7 @@ test('an administrator promotes, demotes, disables, re-plans and deletes a user'
   await expect(page.getByText('該当するユーザーはいません')).toBeVisible();
   expect(findUser(user.username)).toBeUndefined();
   await expect(deleteDialog).toBeHidden();
+  await noticeGone(page);
   await whenStill(page);
   await expectAccessible(page, 'the user tab with no match');
 });

@@ -78,8 +78,8 @@ export function AuditBox({ store }: { store: AuditStore }) {
       )}
       {entries.length > 0 && narrow && <AuditList entries={entries} />}
       {entries.length > 0 && !narrow && (
-        // Focusable, so the keyboard can scroll it.
-        <TableContainer sx={{ maxHeight: 400, overflowX: 'auto' }} tabIndex={0}>
+        // Nothing inside takes the focus, so the scrolling box itself does, for the keyboard.
+        <TableContainer tabIndex={0} sx={{ maxHeight: 400, overflowX: 'auto' }}>
           <Table stickyHeader size="small" aria-labelledby="audit-heading">
             <TableHead>
               <TableRow>
