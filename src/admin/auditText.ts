@@ -1,26 +1,4 @@
-import type { AuditAction, AuditEntry } from '../../../contract/admin';
-
-const actionNames: Record<AuditAction, string> = {
-  role: 'ロール変更',
-  active: '有効フラグ変更',
-  plan: 'プラン変更',
-  custom_limits: '個別制限の変更',
-  delete_user: 'ユーザー削除',
-  reset_password: 'パスワードリセット',
-  storage_limit: '容量上限の変更',
-  storage_recalculate: '容量の再計算',
-  notice_create: 'お知らせ投稿',
-  notice_update: 'お知らせ編集',
-  notice_delete: 'お知らせ削除',
-  reply_create: '問い合わせへの返信',
-  reply_delete: '返信の削除',
-  thumbnail_job: 'サムネイル生成',
-  free_member_limit: 'FREE会員上限の変更',
-  plan_limits: 'プラン別制限の変更',
-  backup: 'DBバックアップ',
-};
-
-export const auditActionName = (action: AuditAction): string => actionNames[action] ?? action;
+import type { AuditAction, AuditEntry } from '../../contract/admin';
 
 const planNames: Record<string, string> = { free: 'フリー', basic: 'ベーシック', pro: 'プロ' };
 const limitNames: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AuditEntry } from '../../../contract/admin';
-import { auditActionName, auditChangeText } from './auditText';
+import type { AuditEntry } from '../../contract/admin';
+import { auditChangeText } from './auditText';
 
 const entry = (fields: Pick<AuditEntry, 'action'> & Partial<AuditEntry>): AuditEntry => ({
   auditId: 1,
@@ -59,10 +59,5 @@ describe('what an audit entry changed', () => {
     ['nothing for a bare action', { action: 'backup' }, ''],
   ])('%s', (_, fields, text) => {
     expect(auditChangeText(entry(fields))).toBe(text);
-  });
-
-  it('names an action the client does not know by its key', () => {
-    expect(auditActionName('role')).toBe('ロール変更');
-    expect(auditActionName('merge_users' as AuditEntry['action'])).toBe('merge_users');
   });
 });

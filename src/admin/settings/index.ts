@@ -1,4 +1,0 @@
-export { auditApi, type AuditApi } from './auditApi';
-export { AuditBox } from './AuditBox';
-export { createAuditStore, type AuditStore } from './auditStore';
-export { FreeCapConfirmDialog } from './FreeCapConfirmDialog';
