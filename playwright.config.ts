@@ -7,8 +7,9 @@ const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
 const desktop = { viewport: { width: 1280, height: 800 } };
 // One serial group, after every other test, one layout after the other: the server runs one
-// thumbnail job at a time, and a notice to everybody would change other tests' notice counts.
-const serialTests = ['**/adminJobs.e2e.ts', '**/adminBroadcast.e2e.ts'];
+// thumbnail job at a time, a notice to everybody would change other tests' notice counts, and
+// the FREE cap and the plan limits hold for every account.
+const serialTests = ['**/adminJobs.e2e.ts', '**/adminBroadcast.e2e.ts', '**/adminSettings.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',

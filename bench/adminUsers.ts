@@ -7,8 +7,9 @@ import { benchApp, registerBenchUser } from './support/benchServer';
 
 // The admin user tab in Chromium at 1280 px over 10,000 users with photo rows: time from
 // pressing "ユーザー" to the first row, from a keystroke in the search box to the matching
-// rows (the debounce included), the row elements in the document and the JS heap; and the
-// paged answer beside the whole list that GET /api/admin/users sends.
+// rows (the debounce included), the row elements in the document and the JS heap; the
+// board tab's user box for a personal notice, from a keystroke to options that all match;
+// and the paged answer beside the whole list that GET /api/admin/users sends.
 
 const USERS = 10_000;
 const PHOTOS_PER_USER = 3;
@@ -18,7 +19,11 @@ const PAGE_SIZE = 20;
 
 interface Measuring {
   nextMatch(part: string): Promise<number>;
+  nextOptions(part: string): Promise<number>;
 }
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-admin-bench-'));
 const app = await benchApp(runDir, { client: true });
@@ -158,9 +163,7 @@ try {
     await search.press(text.slice(-1));
     keystrokes.push(await took);
   }
-  keystrokes.sort((a, b) => a - b);
-  const median = keystrokes[Math.floor(keystrokes.length / 2)] ?? Number.NaN;
-  const worst = keystrokes[keystrokes.length - 1] ?? Number.NaN;
+  const worst = Math.max(...keystrokes);
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -168,10 +171,49 @@ try {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576;
 
+  // The same for the user box of a personal notice on the board tab: from the keystroke's
+  // input event to the moment every option shown holds the typed name.
+  await page.getByRole('tab', { name: /^掲示板/ }).click();
+  await page.getByRole('radio', { name: '特定ユーザー' }).check();
+  await page.evaluate(`
+    window.nextOptions = (part) => new Promise((resolve) => {
+      const matches = () => {
+        const options = [...document.querySelectorAll('[role=option]')].map((o) => o.textContent || '');
+        return options.length > 0 && options.every((option) => option.includes(part));
+      };
+      document.querySelector('input[role=combobox]').addEventListener('input', () => {
+        const began = performance.now();
+        const check = () => (matches() ? resolve(performance.now() - began) : requestAnimationFrame(check));
+        check();
+      }, { once: true, capture: true });
+    });
+  `);
+  const options = page.getByRole('option');
+  const onlyMatchingOptions = async (part: string) => {
+    for (;;) {
+      const shown = await options.allTextContents();
+      if (shown.length > 0 && shown.every((option) => option.includes(part))) return;
+      await page.waitForTimeout(20);
+    }
+  };
+  const picker = page.getByRole('combobox', { name: 'ユーザーを選択' });
+  const pickerKeystrokes: number[] = [];
+  for (const text of ['member03141', 'member09265', 'member00358', 'member07979', 'member00323']) {
+    await picker.fill(text.slice(0, -1));
+    await onlyMatchingOptions(text.slice(0, -1));
+    const took = page.evaluate((part) => (window as unknown as Measuring).nextOptions(part), text);
+    await picker.press(text.slice(-1));
+    pickerKeystrokes.push(await took);
+  }
+  const pickerWorst = Math.max(...pickerKeystrokes);
+
   console.log(`users:                        ${USERS} with ${PHOTOS_PER_USER} photo rows each`);
   console.log(`"ユーザー" to first row:       ${firstRowMs} ms (target ${FIRST_ROW_TARGET_MS} ms)`);
   console.log(
-    `keystroke to matching rows:   median ${median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms (target ${KEYSTROKE_TARGET_MS} ms, 250 ms debounce included)`,
+    `keystroke to matching rows:   median ${median(keystrokes).toFixed(0)} ms, worst ${worst.toFixed(0)} ms (target ${KEYSTROKE_TARGET_MS} ms, 250 ms debounce included)`,
+  );
+  console.log(
+    `keystroke to user options:    median ${median(pickerKeystrokes).toFixed(0)} ms, worst ${pickerWorst.toFixed(0)} ms (target ${KEYSTROKE_TARGET_MS} ms, 250 ms debounce included)`,
   );
   console.log(`row elements in the document: ${rowElements} (page size ${PAGE_SIZE})`);
   console.log(`JS heap after GC:             ${heapMb.toFixed(1)} MB`);
@@ -181,6 +223,7 @@ try {
   failed =
     !(firstRowMs <= FIRST_ROW_TARGET_MS) ||
     !(worst <= KEYSTROKE_TARGET_MS) ||
+    !(pickerWorst <= KEYSTROKE_TARGET_MS) ||
     rowElements > PAGE_SIZE;
 } finally {
   await browser.close();

@@ -1,6 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
 import { registerAdmin, registerUser, signInInBrowser, type TestUser } from './support/api';
+import { boardTab, openInquiryList } from './support/adminBoard';
+import { apiData } from './support/apiData';
 import { expectAccessible } from './support/axe';
+import { whenStill } from './support/motion';
 import { expect, test } from './support/fixtures';
 
 // A notice to everybody reaches every user of the run: the configuration runs this file
@@ -55,4 +58,40 @@ test('notices go to everybody or to one user, and can be edited and deleted', as
   await page.getByRole('button', { name: `${everybody} (改)を削除` }).click();
   await expect(table.getByText(`${everybody} (改)`)).toHaveCount(0);
   expect(await noticeTitles(request, reader)).not.toContain(`${everybody} (改)`);
+});
+
+test('a reply posted as an announcement reaches every user until it is deleted', async ({
+  page,
+  request,
+}) => {
+  const admin = await registerAdmin(request);
+  const asker = await registerUser(request);
+  const other = await registerUser(request);
+  const subject = `質問 ${asker.username}`;
+  await apiData(request, asker.token, 'post', '/api/board/inquiries', {
+    subject,
+    body: '皆さんも同じことでお困りでは？',
+  });
+  await signInInBrowser(page, admin, '/admin');
+  await boardTab(page).click();
+  await openInquiryList(page);
+
+  await page.getByRole('button', { name: new RegExp(subject) }).click();
+  await page.getByRole('button', { name: '返信する' }).click();
+  await page.getByRole('textbox', { name: '返信内容' }).fill('設定画面から変更できます。');
+  await page.getByRole('radio', { name: '全ユーザーへお知らせとして投稿' }).check();
+  const title = `よくある質問 ${asker.username}`;
+  await page.getByRole('textbox', { name: 'お知らせタイトル' }).fill(title);
+  await expectAccessible(page, 'a reply as an announcement');
+  await page.getByRole('button', { name: '返信して対応済みにする' }).click();
+  await expect(page.getByText('全体投稿')).toBeVisible();
+  expect(await noticeTitles(request, other)).toContain(title);
+
+  await page.getByRole('button', { name: '返信とお知らせを削除・未対応に戻す' }).click();
+  const dialog = page.getByRole('dialog', { name: '返信を削除しますか？' });
+  await whenStill(page);
+  await dialog.getByRole('button', { name: '削除する' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('全体投稿')).toHaveCount(0);
+  expect(await noticeTitles(request, other)).not.toContain(title);
 });

@@ -6,6 +6,7 @@ import {
   signInInBrowser,
   type TestUser,
 } from './support/api';
+import { expectBadges, openInquiryList, unansweredAfter } from './support/adminBoard';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { whenStill } from './support/motion';
@@ -27,9 +28,9 @@ test('an inquiry is answered and its answer taken back', async ({ page, request 
   });
   await signInInBrowser(page, admin, '/admin');
   await tab(page, /^掲示板$/).click();
-  await page.getByRole('button', { name: /問い合わせ一覧/ }).click();
-  // Other tests post inquiries too: the badge counts at least this one.
-  await expect(tab(page, /^掲示板/).locator('.MuiBadge-badge')).toHaveText(/^[1-9]\d*$/);
+  const waiting = await openInquiryList(page);
+  expect(waiting).toBeGreaterThanOrEqual(1);
+  await expectBadges(page, waiting);
   const header = page.getByRole('button', { name: new RegExp(subject) });
   await expect(header).toContainText('未対応');
   await header.click();
@@ -37,17 +38,24 @@ test('an inquiry is answered and its answer taken back', async ({ page, request 
   await page.getByRole('button', { name: '返信する', exact: true }).click();
   await page.getByLabel('返信内容').fill('来月に増えます');
   await expectAccessible(page, 'the reply form');
-  await page.getByRole('button', { name: '返信して対応済みにする' }).click();
+  const afterReply = await unansweredAfter(page, () =>
+    page.getByRole('button', { name: '返信して対応済みにする' }).click(),
+  );
   await expect(page.getByText('返信し、対応済みにしました。')).toBeVisible();
   await expect(header).toContainText('対応済み');
+  await expectBadges(page, afterReply);
 
   await page.getByRole('button', { name: '返信を削除・未対応に戻す' }).click();
   const dialog = page.getByRole('dialog');
   await whenStill(page);
   await expectAccessible(page, 'the reply deletion dialog');
-  await dialog.getByRole('button', { name: '削除する' }).click();
+  const afterDeletion = await unansweredAfter(page, () =>
+    dialog.getByRole('button', { name: '削除する' }).click(),
+  );
   await expect(dialog).toBeHidden();
+  await expect(page.getByText('削除しました', { exact: true })).toBeVisible();
   await expect(header).toContainText('未対応');
+  await expectBadges(page, afterDeletion);
 });
 
 test('a password is reset for a user, who then signs in with it', async ({ page, request }) => {
@@ -113,7 +121,8 @@ test('the settings tab saves the FREE cap and a plan-limit row', async ({ page, 
   await audit.getByRole('button', { name: '再取得' }).click();
   await expect(
     audit
-      .getByRole('row')
+      // Table rows on the desktop, list items on a phone.
+      .locator('tr, li')
       .filter({ hasText: admin.username })
       .filter({ hasText: 'FREE会員上限変更' }),
   ).toHaveCount(1);

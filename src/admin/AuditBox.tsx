@@ -12,11 +12,50 @@ import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
+import type { AuditEntry } from '../../contract/admin';
+import { formatDate } from '../core/formatters';
+import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { auditActionLabels, auditPageSize, type AuditStore } from './auditStore';
+import { auditChangeText } from './auditText';
+
+const when = (entry: AuditEntry) => formatDate(entry.createdAt, 'YYYY/MM/DD HH:mm');
+const actionName = (entry: AuditEntry) => auditActionLabels[entry.action] ?? entry.action;
+
+// On a phone each entry is a few lines: what was done to whom, when and by whom, what changed.
+function AuditList({ entries }: { entries: readonly AuditEntry[] }) {
+  return (
+    <Box
+      component="ul"
+      aria-labelledby="audit-heading"
+      sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 1 }}
+    >
+      {entries.map((entry) => {
+        const change = auditChangeText(entry);
+        return (
+          <Box
+            component="li"
+            key={entry.auditId}
+            sx={{ borderBottom: 1, borderColor: 'divider', pb: 1, wordBreak: 'break-word' }}
+          >
+            <Typography variant="body2" sx={{ fontWeight: 700 }}>
+              {actionName(entry)}
+              {entry.targetUsername && `：${entry.targetUsername}`}
+            </Typography>
+            <Typography variant="caption" color="text.secondary" component="p">
+              {when(entry)} ・ {entry.adminUsername}
+            </Typography>
+            {change && <Typography variant="body2">{change}</Typography>}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
 
 export function AuditBox({ store }: { store: AuditStore }) {
   const s = useStore(store);
   const entries = s.shown?.entries ?? [];
+  const narrow = useNarrowLayout();
   return (
     <Paper component="section" variant="outlined" sx={{ p: 2 }} aria-labelledby="audit-heading">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
@@ -37,7 +76,8 @@ export function AuditBox({ store }: { store: AuditStore }) {
           操作履歴はありません
         </Typography>
       )}
-      {entries.length > 0 && (
+      {entries.length > 0 && narrow && <AuditList entries={entries} />}
+      {entries.length > 0 && !narrow && (
         // Nothing inside takes the focus, so the scrolling box itself does, for the keyboard.
         <TableContainer tabIndex={0} sx={{ maxHeight: 400, overflowX: 'auto' }}>
           <Table stickyHeader size="small" aria-labelledby="audit-heading">
@@ -53,16 +93,12 @@ export function AuditBox({ store }: { store: AuditStore }) {
             <TableBody>
               {entries.map((entry) => (
                 <TableRow key={entry.auditId}>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{entry.createdAt}</TableCell>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{when(entry)}</TableCell>
                   <TableCell>{entry.adminUsername}</TableCell>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                    {auditActionLabels[entry.action] ?? entry.action}
-                  </TableCell>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{actionName(entry)}</TableCell>
                   <TableCell>{entry.targetUsername ?? '—'}</TableCell>
-                  <TableCell sx={{ minWidth: 140 }}>
-                    {entry.before !== undefined || entry.after !== undefined
-                      ? `${entry.before ?? '—'} → ${entry.after ?? '—'}`
-                      : '—'}
+                  <TableCell sx={{ minWidth: 140, wordBreak: 'break-word' }}>
+                    {auditChangeText(entry) || '—'}
                   </TableCell>
                 </TableRow>
               ))}
