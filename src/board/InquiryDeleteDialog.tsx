@@ -1,9 +1,7 @@
 import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { ResponsiveDialog } from '../ui/ResponsiveDialog';
+import { ConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import type { Inquiry } from '../core/records/board';
 
 interface InquiryDeleteDialogProps {
@@ -25,29 +23,13 @@ export function InquiryDeleteDialog({
   const [shown, setShown] = useState(inquiry);
   if (inquiry !== null && inquiry !== shown) setShown(inquiry);
   return (
-    <ResponsiveDialog
+    <ConfirmDeleteDialog
       open={inquiry !== null}
-      onClose={onCancel}
-      maxWidth="xs"
       title="問い合わせを削除しますか？"
-      actions={
-        <>
-          <Button color="inherit" onClick={onCancel} disabled={deleting}>
-            キャンセル
-          </Button>
-          <Button
-            variant="contained"
-            color="error"
-            onClick={onConfirm}
-            disabled={deleting}
-            startIcon={
-              deleting && <CircularProgress size={18} color="inherit" aria-label="削除中" />
-            }
-          >
-            削除する
-          </Button>
-        </>
-      }
+      deleting={deleting}
+      error={error}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
     >
       <Alert severity="warning" icon={false}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
@@ -58,11 +40,6 @@ export function InquiryDeleteDialog({
         </Typography>
         <Typography variant="body2">この操作は取り消せません。</Typography>
       </Alert>
-      {error && (
-        <Alert severity="error" sx={{ mt: 2 }}>
-          {error}
-        </Alert>
-      )}
-    </ResponsiveDialog>
+    </ConfirmDeleteDialog>
   );
 }

@@ -1,9 +1,6 @@
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { ResponsiveDialog } from '../ui/ResponsiveDialog';
+import { ConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
 import type { PhotoGroup } from '../core/records/photos';
 
 interface GroupDeleteDialogProps {
@@ -27,29 +24,13 @@ export function GroupDeleteDialog({
   if (group !== null && group !== shown) setShown(group);
   const photoCount = shown?.photoCount ?? 0;
   return (
-    <ResponsiveDialog
+    <ConfirmDeleteDialog
       open={group !== null}
-      onClose={onCancel}
-      maxWidth="xs"
       title="グループを削除しますか？"
-      actions={
-        <>
-          <Button color="inherit" onClick={onCancel} disabled={deleting}>
-            キャンセル
-          </Button>
-          <Button
-            variant="contained"
-            color="error"
-            onClick={onConfirm}
-            disabled={deleting}
-            startIcon={
-              deleting && <CircularProgress size={18} color="inherit" aria-label="削除中" />
-            }
-          >
-            削除する
-          </Button>
-        </>
-      }
+      deleting={deleting}
+      error={error}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
     >
       <Typography sx={{ overflowWrap: 'anywhere' }}>
         「{shown?.groupName}」を削除します。 この操作は元に戻せません。
@@ -59,11 +40,6 @@ export function GroupDeleteDialog({
           写真{photoCount}枚は削除されず、グループなしになります。
         </Typography>
       )}
-      {error && (
-        <Alert severity="error" sx={{ mt: 2 }}>
-          {error}
-        </Alert>
-      )}
-    </ResponsiveDialog>
+    </ConfirmDeleteDialog>
   );
 }
