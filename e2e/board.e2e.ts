@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { registerAdmin, registerUser, signInInBrowser, type TestUser } from './support/api';
+import { apiData } from './support/apiData';
 import { expectAccessible } from './support/axe';
 import { whenStill } from './support/motion';
 import { findUser, updateUser, withDatabase } from './support/database';
@@ -8,23 +9,6 @@ import { uploadPhoto } from './support/photos';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
-
-async function call(
-  request: APIRequestContext,
-  token: string,
-  method: 'get' | 'post',
-  path: string,
-  data?: unknown,
-): Promise<unknown> {
-  const reply = await request[method](path, {
-    headers: { authorization: `Bearer ${token}` },
-    data,
-  });
-  const text = await reply.text();
-  if (!reply.ok())
-    throw new Error(`${method.toUpperCase()} ${path} answered ${reply.status()}: ${text}`);
-  return (JSON.parse(text) as { data: unknown }).data;
-}
 
 /** Puts the user at 95.65 % of a 1 MB quota with one photo. */
 async function fillStorage(request: APIRequestContext, user: TestUser): Promise<void> {
@@ -47,7 +31,7 @@ test('notices, the storage notice and an inquiry from sending to deleting', asyn
   const targetUserId = Number(findUser(user.username)!.id);
   // Addressed to this user alone, so that no other test's user sees them.
   for (const n of [1, 2, 3]) {
-    await call(request, admin.token, 'post', '/api/admin/board/notices', {
+    await apiData(request, admin.token, 'post', '/api/admin/board/notices', {
       title: `お知らせ${n}`,
       body: `${n}行目\n詳しくは https://example.com/${n} へ`,
       targetUserId,
@@ -84,10 +68,10 @@ test('notices, the storage notice and an inquiry from sending to deleting', asyn
   await expect(row).toContainText('返信待ち');
   await expect(panel.getByRole('textbox', { name: '件名' })).toHaveValue('');
 
-  const [inquiry] = (await call(request, user.token, 'get', '/api/board/inquiries')) as {
+  const [inquiry] = (await apiData(request, user.token, 'get', '/api/board/inquiries')) as {
     inquiryId: number;
   }[];
-  await call(
+  await apiData(
     request,
     admin.token,
     'post',
