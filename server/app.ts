@@ -10,7 +10,7 @@ import type { AppContext } from './http/context';
 import { ok } from './http/envelope';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
 import { loggerOptions } from './http/logging';
-import { loadOrCreateSecret } from './http/secret';
+import { urlSigningKey } from './http/secret';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { admitRequestsByTurn } from './http/turns';
 import { serveClient } from './http/clientFiles';
@@ -53,7 +53,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     clock,
     mailer: loggedMailer(mailer, app),
     settings,
-    secrets: { urlSigningKey: await loadOrCreateSecret(join(dataDir, 'secret.key')) },
+    secrets: { urlSigningKey: await urlSigningKey(settings.secret, join(dataDir, 'secret.key')) },
     sessions: sessionLookup(db, clock),
   };
   app.decorate('ctx', ctx);

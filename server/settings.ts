@@ -11,6 +11,8 @@ export interface AppSettings {
   registrationLimits?: { perHour: number; perDay: number };
   /** Which proxies' X-Forwarded-* headers count, in Fastify's `trustProxy` forms. */
   trustProxy?: true | string[];
+  /** The URL-signing key shared by every instance; unset, one kept in the data folder is used. */
+  secret?: string;
   clientDir?: string;
   smtpUrl?: string;
   clock?: Clock;
@@ -23,7 +25,14 @@ export interface AppSettings {
 
 export const DEFAULT_REGISTRATION_LIMITS = { perHour: 5, perDay: 20 };
 
-export function readSettings(env: NodeJS.ProcessEnv): AppSettings & { port: number; host: string } {
+/** What only the starting process reads: where to listen and how many server processes to run. */
+export interface ProcessSettings {
+  port: number;
+  host: string;
+  workers: number;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -47,6 +56,8 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & { port: numb
         DEFAULT_REGISTRATION_LIMITS.perDay,
       ),
     },
+    secret: secretOf(env.OMBRINE_SECRET),
+    workers: countSetting(env, 'OMBRINE_WORKERS', 1),
     smtpUrl: env.OMBRINE_SMTP_URL || undefined,
     clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
     log: true,
@@ -79,4 +90,16 @@ export function trustProxyOf(value: string | undefined): AppSettings['trustProxy
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
+}
+
+const SECRET_MIN_LENGTH = 32;
+
+function secretOf(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (value.length < SECRET_MIN_LENGTH) {
+    throw new Error(
+      `OMBRINE_SECRET must be at least ${SECRET_MIN_LENGTH} characters (try "openssl rand -hex 32"), got ${value.length}`,
+    );
+  }
+  return value;
 }
