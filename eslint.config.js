@@ -73,7 +73,7 @@ export default tseslint.config(
     },
   },
   {
-    // Server: the infrastructure (http/, db/, files/, mail/) knows no area; an area's routes call
+    // Server: the infrastructure (http/, db/, files/, mail/, coordination/) knows no area; an area's routes call
     // its services, and areas meet through each other's services, never another area's repository.
     files: ['server/**/*.ts'],
     rules: {
@@ -105,7 +105,7 @@ function serverZones() {
   const areas = ['accounts', 'photos', 'groups', 'board', 'plans', 'payments', 'admin'];
   const repositories = (area) => [`./server/${area}/{repository,*Repository}.ts`];
   return [
-    ...['http', 'db', 'files', 'mail'].map((infra) => ({
+    ...['http', 'db', 'files', 'mail', 'coordination'].map((infra) => ({
       target: `./server/${infra}`,
       from: areas.map((area) => `./server/${area}`),
     })),

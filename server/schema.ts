@@ -1,6 +1,7 @@
 import type { AccountTables } from './accounts/tables';
 import type { AdminTables } from './admin/tables';
 import type { BoardTables } from './board/tables';
+import type { CoordinationTables } from './coordination/tables';
 import type { GroupTables } from './groups/tables';
 import type { PhotoTables } from './photos/tables';
 import type { PlanTables } from './plans/tables';
@@ -15,4 +16,5 @@ export interface Database
     PhotoTables,
     BoardTables,
     PaymentTables,
-    AdminTables {}
+    AdminTables,
+    CoordinationTables {}

@@ -75,16 +75,19 @@ function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): n
 }
 
 /**
- * "true" (every peer is a trusted proxy) or a comma-separated list of proxy addresses and CIDR
- * ranges, as Fastify's `trustProxy` takes them; unset or "false" trusts none. A hop count is
- * refused: Fastify no longer honours one (it cannot tell a proxy from a client).
+ * "true" (every peer is a trusted proxy) or a comma-separated list of proxy addresses, CIDR
+ * ranges and Fastify's names ("loopback", "uniquelocal"), as `trustProxy` takes them; unset or
+ * "false" trusts none. A hop count is refused: Fastify 5 ignores one (it cannot tell the load
+ * balancer from a client that sends the header itself), so it would silently trust nobody.
  */
 export function trustProxyOf(value: string | undefined): AppSettings['trustProxy'] {
   const text = value?.trim() ?? '';
   if (text === '' || text === 'false') return undefined;
   if (text === 'true') return true;
   if (/^\d+$/.test(text)) {
-    throw new Error(`OMBRINE_TRUST_PROXY takes "true" or proxy addresses, got "${text}"`);
+    throw new Error(
+      `OMBRINE_TRUST_PROXY takes the load balancer's addresses or CIDR ranges (e.g. 10.0.0.0/8), "loopback" or "true", not a hop count: got "${text}"`,
+    );
   }
   return text
     .split(',')

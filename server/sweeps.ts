@@ -1,13 +1,17 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { DAY_MS } from './clock';
+import { dropEndedWindows } from './coordination/rateLimits';
+import { claimLease, keepLease } from './coordination/leases';
 import type { AppContext } from './http/context';
 import { deleteAccountsDue } from './accounts/deletion';
 import { sweepSubscriptions } from './plans/subscriptionService';
 import { reconcileAllFiles } from './photos/reconciliation';
 
 const HOUR = 60 * 60_000;
+/** How often each instance asks whether a sweep is due. */
+const POLL_MS = 60_000;
 
-interface Sweep {
+export interface Sweep {
   name: string;
   everyMs: number;
   run(ctx: AppContext, log: FastifyBaseLogger): Promise<unknown>;
@@ -26,25 +30,57 @@ const sweeps: Sweep[] = [
   { name: 'account deletion', everyMs: HOUR, run: deleteAccountsDue },
   { name: 'subscription renewals', everyMs: 10 * 60_000, run: sweepSubscriptions },
   { name: 'storage reconciliation', everyMs: DAY_MS, run: reconcileStorage },
+  {
+    name: 'rate limit windows',
+    everyMs: HOUR,
+    run: ({ db, clock }) => dropEndedWindows(db, clock.now()),
+  },
 ];
 
-/** Runs every sweep once at start and then at its interval; returns a function that stops them. */
-export function startSweeps(app: FastifyInstance): () => void {
-  const timers = sweeps.map((sweep) => {
-    let running = false;
-    const tick = async () => {
-      if (running) return;
-      running = true;
-      try {
-        await sweep.run(app.ctx, app.log);
-      } catch (error) {
-        app.log.error({ err: error }, `sweep "${sweep.name}" failed`);
-      } finally {
-        running = false;
-      }
-    };
-    void tick();
-    return setInterval(tick, sweep.everyMs);
-  });
-  return () => timers.forEach(clearInterval);
+/**
+ * Runs the sweep when no instance sharing the database ran it within its interval: the lease
+ * taken for the interval is the record of the last run. Returns whether it ran here.
+ */
+export async function sweepTurn(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  sweep: Sweep,
+): Promise<boolean> {
+  const lease = `sweep:${sweep.name}`;
+  if (!(await claimLease(ctx, lease, sweep.everyMs))) return false;
+  // A run longer than its interval must not let another instance start it beside this one.
+  const kept = keepLease(ctx, lease, sweep.everyMs, () =>
+    log.warn(`sweep "${sweep.name}" lost its lease while running`),
+  );
+  try {
+    await sweep.run(ctx, log);
+  } catch (error) {
+    log.error({ err: error }, `sweep "${sweep.name}" failed`);
+  } finally {
+    kept.stop();
+  }
+  return true;
+}
+
+/**
+ * Asks at start and then every minute which sweeps are due, running each on one instance at a
+ * time; returns a function that stops asking and waits for the runs in progress.
+ */
+export function startSweeps(app: FastifyInstance): () => Promise<void> {
+  const running = new Map<Sweep, Promise<unknown>>();
+  const poll = () => {
+    for (const sweep of sweeps) {
+      if (running.has(sweep)) continue;
+      const turn = sweepTurn(app.ctx, app.log, sweep)
+        .catch((error: unknown) => app.log.error({ err: error }, `sweep "${sweep.name}" failed`))
+        .finally(() => running.delete(sweep));
+      running.set(sweep, turn);
+    }
+  };
+  poll();
+  const timer = setInterval(poll, POLL_MS);
+  return async () => {
+    clearInterval(timer);
+    await Promise.all(running.values());
+  };
 }

@@ -41,24 +41,24 @@ export const authRoutes =
       const body = parse(loginBody, request.body);
       // Per account, however the name is spelt: case and form do not buy more attempts.
       const userKey = `user:${usernameKey(body.username)}`;
-      limiters.loginByAddress.hit(request.ip);
-      limiters.loginByUsername.hit(userKey);
+      await limiters.loginByAddress.hit(request.ip);
+      await limiters.loginByUsername.hit(userKey);
       const reply = await signIn({ db, clock }, body.username, body.password);
-      limiters.loginByUsername.reset(userKey);
+      await limiters.loginByUsername.reset(userKey);
       return ok(reply);
     });
 
     app.post('/api/users/register', async (request) => {
       const body = parse(registerBody, request.body);
       // Hour first: an attempt the hour refuses does not use up the day.
-      limiters.registerByAddressHourly.hit(request.ip);
-      limiters.registerByAddressDaily.hit(request.ip);
+      await limiters.registerByAddressHourly.hit(request.ip);
+      await limiters.registerByAddressDaily.hit(request.ip);
       return ok(await register({ db, clock }, body));
     });
 
     app.get('/api/users/check-username', async (request) => {
       const username = parse(checkQuery, request.query).username.normalize('NFC');
-      limiters.checkByAddress.hit(request.ip);
+      await limiters.checkByAddress.hit(request.ip);
       const problem = usernameProblem(username);
       if (problem) throw conflict(problem);
       if (await isUsernameTaken(db, username)) throw conflict(NAME_TAKEN);

@@ -1,4 +1,5 @@
 import { DAY_MS, type Clock } from '../clock';
+import type { Db } from '../db/database';
 import { createRateLimiter } from '../http/rateLimit';
 import { DEFAULT_REGISTRATION_LIMITS, type AppSettings } from '../settings';
 
@@ -12,28 +13,25 @@ const REGISTRATIONS = '新規登録の回数が多すぎます。しばらく時
  * close sign-up for everyone.
  */
 export function createAccountLimiters(
-  clock: Clock,
+  deps: { db: Db; clock: Clock },
   registrations: NonNullable<AppSettings['registrationLimits']> = DEFAULT_REGISTRATION_LIMITS,
 ) {
+  const limiter = (name: string, limit: number, windowMs: number, message?: string) =>
+    createRateLimiter({ ...deps, name, limit, windowMs, message });
   return {
-    registerByAddressHourly: createRateLimiter({
-      limit: registrations.perHour,
-      windowMs: 60 * MINUTE,
-      clock,
-      message: REGISTRATIONS,
-    }),
-    registerByAddressDaily: createRateLimiter({
-      limit: registrations.perDay,
-      windowMs: DAY_MS,
-      clock,
-      message: REGISTRATIONS,
-    }),
-    loginByAddress: createRateLimiter({ limit: 100, windowMs: 15 * MINUTE, clock }),
-    loginByUsername: createRateLimiter({ limit: 10, windowMs: 15 * MINUTE, clock }),
-    checkByAddress: createRateLimiter({ limit: 120, windowMs: 5 * MINUTE, clock }),
-    codeByAddress: createRateLimiter({ limit: 20, windowMs: 15 * MINUTE, clock }),
-    codeByUsername: createRateLimiter({ limit: 5, windowMs: 15 * MINUTE, clock }),
-    passwordByUser: createRateLimiter({ limit: 10, windowMs: 15 * MINUTE, clock }),
+    registerByAddressHourly: limiter(
+      'register-hour',
+      registrations.perHour,
+      60 * MINUTE,
+      REGISTRATIONS,
+    ),
+    registerByAddressDaily: limiter('register-day', registrations.perDay, DAY_MS, REGISTRATIONS),
+    loginByAddress: limiter('login-address', 100, 15 * MINUTE),
+    loginByUsername: limiter('login-user', 10, 15 * MINUTE),
+    checkByAddress: limiter('check-address', 120, 5 * MINUTE),
+    codeByAddress: limiter('code-address', 20, 15 * MINUTE),
+    codeByUsername: limiter('code-user', 5, 15 * MINUTE),
+    passwordByUser: limiter('password-user', 10, 15 * MINUTE),
   };
 }
 

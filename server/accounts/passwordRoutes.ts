@@ -50,8 +50,8 @@ export const passwordRoutes =
     // The same answer whether or not the name exists.
     app.post('/api/auth/forgot-password/code', async (request) => {
       const { username } = parse(forgotCodeBody, request.body);
-      limiters.codeByAddress.hit(request.ip);
-      limiters.codeByUsername.hit(`user:${usernameKey(username)}`);
+      await limiters.codeByAddress.hit(request.ip);
+      await limiters.codeByUsername.hit(`user:${usernameKey(username)}`);
       await sendForgotPasswordCode(deps, username);
       return ok(null, CODE_SENT);
     });
@@ -64,14 +64,14 @@ export const passwordRoutes =
 
     app.post('/api/users/me/verification-code', { preHandler: requireUser }, async (request) => {
       const { currentPassword } = parse(changeCodeBody, request.body);
-      limiters.passwordByUser.hit(`user:${request.user.id}`);
+      await limiters.passwordByUser.hit(`user:${request.user.id}`);
       await sendChangePasswordCode(deps, request.user.id, currentPassword);
       return ok(null, CODE_SENT);
     });
 
     app.post('/api/users/me/password', { preHandler: requireUser }, async (request) => {
       const body = parse(changeBody, request.body);
-      limiters.passwordByUser.hit(`user:${request.user.id}`);
+      await limiters.passwordByUser.hit(`user:${request.user.id}`);
       await changePassword(deps, request.user.id, body, currentTokenHash(request));
       return ok(null, 'パスワードを変更しました');
     });

@@ -6,7 +6,7 @@ import { passwordRoutes } from './passwordRoutes';
 import { wallpaperRoutes } from './wallpaperRoutes';
 
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
-  const limiters = createAccountLimiters(app.ctx.clock, app.ctx.settings.registrationLimits);
+  const limiters = createAccountLimiters(app.ctx, app.ctx.settings.registrationLimits);
   await app.register(authRoutes(limiters));
   await app.register(passwordRoutes(limiters));
   await app.register(meRoutes);

@@ -13,6 +13,8 @@ export interface AppContext {
   settings: AppSettings;
   secrets: { urlSigningKey: Buffer };
   sessions: SessionLookup;
+  /** This instance among those sharing the database: the holder of the leases it takes. */
+  instanceId: string;
 }
 
 declare module 'fastify' {

@@ -1,46 +1,40 @@
 import type { Clock } from '../clock';
+import { countAttempt, forgetAttempts } from '../coordination/rateLimits';
+import type { Db } from '../db/database';
 import { tooManyRequests } from '../errors';
 
 export interface RateLimiter {
-  /** Counts one attempt for each key; throws 429 when any key is over its limit within the window. */
-  hit(...keys: string[]): void;
+  /** Counts one attempt of the key; throws 429 when the key is at its limit within the window. */
+  hit(key: string): Promise<void>;
   /** Forgets the attempts of a key (a successful sign-in clears its username's failures). */
-  reset(key: string): void;
+  reset(key: string): Promise<void>;
 }
 
-/** A fixed-window counter in memory, per key; old windows are dropped as they pass. */
+/**
+ * A fixed-window counter per key, kept in the database: every instance and worker process of
+ * the service counts against the same limit.
+ */
 export function createRateLimiter(options: {
+  db: Db;
+  clock: Clock;
+  /** Tells this limiter's counts from the others' in the shared table. */
+  name: string;
   limit: number;
   windowMs: number;
-  clock: Clock;
   message?: string;
 }): RateLimiter {
-  const windows = new Map<string, { start: number; count: number }>();
-  let lastPrune = 0;
-
-  const prune = (now: number) => {
-    if (now - lastPrune < options.windowMs) return;
-    lastPrune = now;
-    for (const [key, w] of windows) if (now - w.start >= options.windowMs) windows.delete(key);
-  };
-
+  const { db, clock, name, limit, windowMs } = options;
   return {
-    hit(...keys) {
-      const now = options.clock.now().getTime();
-      prune(now);
-      const current = keys.map((key) => {
-        const w = windows.get(key);
-        return w && now - w.start < options.windowMs ? w : { start: now, count: 0 };
+    async hit(key) {
+      const counted = await countAttempt(db, {
+        limiter: name,
+        key,
+        limit,
+        windowMs,
+        now: clock.now(),
       });
-      if (current.some((w) => w.count >= options.limit)) throw tooManyRequests(options.message);
-      keys.forEach((key, i) => {
-        const w = current[i]!;
-        w.count += 1;
-        windows.set(key, w);
-      });
+      if (!counted) throw tooManyRequests(options.message);
     },
-    reset(key) {
-      windows.delete(key);
-    },
+    reset: (key) => forgetAttempts(db, name, key),
   };
 }

@@ -19,13 +19,15 @@ export interface TestApp {
 
 /**
  * An app on a fresh temporary data folder with a fake clock (noon, 15 June 2025, local time),
- * served at http://ombrine.test unless `settings` say otherwise.
+ * served at http://ombrine.test unless `settings` say otherwise. `sharing` makes another
+ * instance of the service on that app's folder and clock instead; closing it leaves them.
  */
 export async function buildTestApp(
-  options: { clock?: FakeClock; settings?: Partial<AppSettings> } = {},
+  options: { clock?: FakeClock; settings?: Partial<AppSettings>; sharing?: TestApp } = {},
 ): Promise<TestApp> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'ombrine-test-'));
-  const clock = options.clock ?? createFakeClock(new Date(2025, 5, 15, 12, 0, 0));
+  const { sharing } = options;
+  const dataDir = sharing?.dataDir ?? (await mkdtemp(join(tmpdir(), 'ombrine-test-')));
+  const clock = options.clock ?? sharing?.clock ?? createFakeClock(new Date(2025, 5, 15, 12, 0, 0));
   const sent: MailMessage[] = [];
   const app = await buildApp({
     dataDir,
@@ -43,7 +45,7 @@ export async function buildTestApp(
     mails: async () => [...sent],
     async close() {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (!sharing) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
