@@ -27,13 +27,26 @@ import { adminRoutes } from './admin/routes';
 import { groupsRoutes } from './groups/routes';
 import { photosRoutes } from './photos/routes';
 
+/** Brings the database up to date and clears uploads a stopped server left half-written. */
+export async function prepareDataDir(settings: AppSettings): Promise<void> {
+  const dataDir = resolve(settings.dataDir);
+  await mkdir(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'ombrine.db'));
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
+  }
+  await createDiskStorage(dataDir).sweepTemp();
+}
+
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
   const dataDir = resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
   const db = openDatabase(join(dataDir, 'ombrine.db'));
   await migrateToLatest(db);
   const storage = createDiskStorage(dataDir);
-  await storage.sweepTemp();
+  if (!settings.worker) await storage.sweepTemp();
 
   const app = Fastify({
     logger: settings.log ? loggerOptions(settings.logStream) : false,

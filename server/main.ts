@@ -1,18 +1,42 @@
+import cluster from 'node:cluster';
 import './threadPool';
 import { buildApp } from './app';
 import { readSettings } from './settings';
 import { startSweeps } from './sweeps';
+import { runWorkers } from './workers';
 
-const settings = readSettings(process.env);
-const app = await buildApp(settings);
-const stopSweeps = startSweeps(app);
-app.addHook('onClose', async () => stopSweeps());
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+/** One clear line for what stops the server at start, not a stack trace. */
+function fail(error: unknown): never {
+  console.error(
+    `Ombrine could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
 }
 
-await app.listen({ port: settings.port, host: settings.host });
-app.log.info(`Ombrine: ${settings.publicUrl ?? `http://${settings.host}:${settings.port}`}`);
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  fail(error);
+}
+
+if (settings.workers > 1 && cluster.isPrimary) {
+  await runWorkers(settings).catch(fail);
+} else {
+  const app = await buildApp({ ...settings, worker: cluster.isWorker }).catch(fail);
+  const stopSweeps = startSweeps(app);
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= stopSweeps()
+      .then(() => app.close())
+      .then(() => process.exit(0));
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+
+  await app.listen({ port: settings.port, host: settings.host }).catch(fail);
+  if (cluster.isPrimary) {
+    app.log.info(`Ombrine: ${settings.publicUrl ?? `http://${settings.host}:${settings.port}`}`);
+  }
+}

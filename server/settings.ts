@@ -13,6 +13,11 @@ export interface AppSettings {
   trustProxy?: true | string[];
   /** The URL-signing key shared by every instance; unset, one kept in the data folder is used. */
   secret?: string;
+  /**
+   * One of several server processes on this machine: the primary readied the data folder, and
+   * a process started in place of one that died must not clear its siblings' uploads.
+   */
+  worker?: boolean;
   clientDir?: string;
   smtpUrl?: string;
   clock?: Clock;
