@@ -6,6 +6,8 @@ import type { AppContext } from './http/context';
 import { deleteAccountsDue } from './accounts/deletion';
 import { sweepSubscriptions } from './plans/subscriptionService';
 import { reconcileAllFiles } from './photos/reconciliation';
+import { JOB_LEASE_MS } from './admin/thumbnailJobs';
+import { resumeAbandonedJob } from './admin/thumbnailWork';
 
 const HOUR = 60 * 60_000;
 /** How often each instance asks whether a sweep is due. */
@@ -14,7 +16,8 @@ const POLL_MS = 60_000;
 export interface Sweep {
   name: string;
   everyMs: number;
-  run(ctx: AppContext, log: FastifyBaseLogger): Promise<unknown>;
+  /** `signal` tells a long run that the server is stopping. */
+  run(ctx: AppContext, log: FastifyBaseLogger, signal: AbortSignal): Promise<unknown>;
 }
 
 /** Removes files no row names (left by a crash), saying in the log what went. */
@@ -35,6 +38,8 @@ const sweeps: Sweep[] = [
     everyMs: HOUR,
     run: ({ db, clock }) => dropEndedWindows(db, clock.now()),
   },
+  // A job whose instance died is taken up once its lease has run out.
+  { name: 'thumbnail jobs', everyMs: JOB_LEASE_MS, run: resumeAbandonedJob },
 ];
 
 /**
@@ -45,6 +50,7 @@ export async function sweepTurn(
   ctx: AppContext,
   log: FastifyBaseLogger,
   sweep: Sweep,
+  signal: AbortSignal = new AbortController().signal,
 ): Promise<boolean> {
   const lease = `sweep:${sweep.name}`;
   if (!(await claimLease(ctx, lease, sweep.everyMs))) return false;
@@ -53,7 +59,7 @@ export async function sweepTurn(
     log.warn(`sweep "${sweep.name}" lost its lease while running`),
   );
   try {
-    await sweep.run(ctx, log);
+    await sweep.run(ctx, log, signal);
   } catch (error) {
     log.error({ err: error }, `sweep "${sweep.name}" failed`);
   } finally {
@@ -68,10 +74,11 @@ export async function sweepTurn(
  */
 export function startSweeps(app: FastifyInstance): () => Promise<void> {
   const running = new Map<Sweep, Promise<unknown>>();
+  const stopping = new AbortController();
   const poll = () => {
     for (const sweep of sweeps) {
       if (running.has(sweep)) continue;
-      const turn = sweepTurn(app.ctx, app.log, sweep)
+      const turn = sweepTurn(app.ctx, app.log, sweep, stopping.signal)
         .catch((error: unknown) => app.log.error({ err: error }, `sweep "${sweep.name}" failed`))
         .finally(() => running.delete(sweep));
       running.set(sweep, turn);
@@ -81,6 +88,7 @@ export function startSweeps(app: FastifyInstance): () => Promise<void> {
   const timer = setInterval(poll, POLL_MS);
   return async () => {
     clearInterval(timer);
+    stopping.abort();
     await Promise.all(running.values());
   };
 }

@@ -106,11 +106,14 @@ describe('several server processes on one port', () => {
     const account = { username: 'workers1', password: 'password123', email: 'w@example.com' };
     expect(await post('/api/users/register', account)).toBe(200);
 
-    const statuses: number[] = [];
-    for (let i = 0; i < 11; i += 1) {
-      statuses.push(await post('/api/login', { username: 'workers1', password: 'wrong-pass' }));
-    }
-    expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
+    // At once, so that both processes write the shared counts at the same moments.
+    const statuses = await Promise.all(
+      Array.from({ length: 16 }, () =>
+        post('/api/login', { username: 'workers1', password: 'wrong-pass' }),
+      ),
+    );
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(6);
     const answeredBy = new Set(lines.filter((l) => l.req?.url === '/api/login').map((l) => l.pid));
     expect(answeredBy.size).toBe(2);
   });

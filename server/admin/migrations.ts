@@ -27,4 +27,22 @@ export const migrations: Record<string, Migration> = {
       await sql`create index users_username_lower on users (lower(username), id)`.execute(db);
     },
   },
+  '620_thumbnail_jobs': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('thumbnail_jobs')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('user_ids', 'text', (c) => c.notNull())
+        .addColumn('up_to_photo_id', 'integer', (c) => c.notNull())
+        .addColumn('done_photo_id', 'integer', (c) => c.notNull())
+        .addColumn('total_count', 'integer', (c) => c.notNull())
+        .addColumn('processed_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('generated_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('skipped_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('failed_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('unfinished', 'integer', (c) => c.unique())
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

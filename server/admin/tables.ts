@@ -17,6 +17,31 @@ export interface AdminAuditTable {
 
 export interface AdminTables {
   admin_audit: AdminAuditTable;
+  thumbnail_jobs: ThumbnailJobsTable;
 }
 
 export type AuditRow = Selectable<AdminAuditTable>;
+
+/**
+ * A thumbnail job, kept in a row so that any instance can report it and carry it on when the
+ * one running it dies. It covers the chosen users' photos up to `up_to_photo_id`; those up to
+ * `done_photo_id` are behind it.
+ */
+export interface ThumbnailJobsTable {
+  id: string;
+  /** JSON list of user ids; empty for every user. */
+  user_ids: string;
+  up_to_photo_id: number;
+  done_photo_id: number;
+  total_count: number;
+  processed_count: Generated<number>;
+  generated_count: Generated<number>;
+  skipped_count: Generated<number>;
+  failed_count: Generated<number>;
+  /** 1 while the job runs, null once done: unique, so only one job runs at a time. */
+  unfinished: number | null;
+  /** ISO-8601 UTC. */
+  created_at: string;
+}
+
+export type ThumbnailJobRow = Selectable<ThumbnailJobsTable>;

@@ -1,5 +1,22 @@
 import { randomUUID } from 'node:crypto';
+import {
+  claimLease,
+  keepLease,
+  releaseLease,
+  renewLease,
+  type LeaseHolder,
+} from '../coordination/leases';
 import { conflict, notFound } from '../errors';
+import type { ThumbnailJobRow } from './tables';
+import {
+  addProgress,
+  forgetOldJobs,
+  insertJob,
+  markFinished,
+  selectJob,
+  selectUnfinishedJob,
+  type Tally,
+} from './thumbnailJobRepository';
 
 export interface ThumbnailJob {
   jobId: string;
@@ -18,72 +35,143 @@ export interface ThumbnailWork<P> {
   onFailure(photo: P, error: unknown): void;
 }
 
-const KEPT_JOBS = 20;
+/** The photos a job goes through, in id order. */
+export interface JobPhotos<P extends { id: number }> {
+  span(userIds: number[]): Promise<{ count: number; lastId: number }>;
+  between(
+    userIds: number[],
+    span: { afterId: number; upToId: number; limit: number },
+  ): Promise<P[]>;
+}
 
-/** One job at a time, run in the background with bounded concurrency; finished jobs stay readable. */
-export function createThumbnailJobs(concurrency: number) {
-  const jobs = new Map<string, ThumbnailJob>();
+/** The instance running the job holds this lease; when it dies, the lease runs out. */
+const LEASE = 'thumbnail job';
+export const JOB_LEASE_MS = 60_000;
+
+const recordOf = (row: ThumbnailJobRow): ThumbnailJob => ({
+  jobId: row.id,
+  totalCount: row.total_count,
+  processedCount: row.processed_count,
+  generatedCount: row.generated_count,
+  skippedCount: row.skipped_count,
+  failedCount: row.failed_count,
+  done: row.unfinished === null,
+});
+
+/**
+ * One job at a time across every instance, its state in the database: the instance holding the
+ * job's lease goes through the photos a part at a time with bounded concurrency and adds each
+ * part's counts while it still holds the lease. A part left half-done by an instance that died
+ * is done again by the next one (a thumbnail made meanwhile is then found and skipped).
+ */
+export function createThumbnailJobs<P extends { id: number }>(
+  holder: LeaseHolder,
+  options: { concurrency: number; work: ThumbnailWork<P>; photos: JobPhotos<P> },
+) {
+  const { db, clock } = holder;
+  const { concurrency, work, photos } = options;
+  const partSize = concurrency * 4;
   let running: Promise<void> | null = null;
   let stopping = false;
 
-  async function run<P>(job: ThumbnailJob, photos: P[], work: ThumbnailWork<P>) {
+  /** Works through one part; stops taking photos when told to. Returns those it went through. */
+  async function runPart(part: P[], lost: () => boolean): Promise<{ done: P[]; tally: Tally }> {
+    const tally: Tally = { processed: 0, generated: 0, skipped: 0, failed: 0 };
     let next = 0;
     const worker = async () => {
-      while (!stopping && next < photos.length) {
-        const photo = photos[next++] as P;
+      while (!stopping && !lost() && next < part.length) {
+        const photo = part[next++] as P;
         try {
-          if (await work.hasUsableThumbnail(photo)) job.skippedCount += 1;
+          if (await work.hasUsableThumbnail(photo)) tally.skipped += 1;
           else {
             await work.generate(photo);
-            job.generatedCount += 1;
+            tally.generated += 1;
           }
         } catch (error) {
-          job.failedCount += 1;
+          tally.failed += 1;
           work.onFailure(photo, error);
         }
-        job.processedCount += 1;
+        tally.processed += 1;
       }
     };
-    await Promise.all(
-      Array.from({ length: Math.max(1, Math.min(concurrency, photos.length)) }, worker),
-    );
-    // Done and free for the next job at the same moment.
-    job.done = true;
-    running = null;
+    await Promise.all(Array.from({ length: Math.min(concurrency, part.length) }, worker));
+    return { done: part.slice(0, next), tally };
   }
 
-  function remember(job: ThumbnailJob) {
-    jobs.set(job.jobId, job);
-    for (const id of jobs.keys()) {
-      if (jobs.size <= KEPT_JOBS) break;
-      if (jobs.get(id)?.done) jobs.delete(id);
+  async function runJob(job: ThumbnailJobRow) {
+    const userIds = JSON.parse(job.user_ids) as number[];
+    let lostLease = false;
+    const kept = keepLease(holder, LEASE, JOB_LEASE_MS, () => (lostLease = true));
+    try {
+      let afterId = job.done_photo_id;
+      while (!stopping && !lostLease) {
+        const part = await photos.between(userIds, {
+          afterId,
+          upToId: job.up_to_photo_id,
+          limit: partSize,
+        });
+        if (part.length === 0) {
+          await markFinished(db, job.id);
+          return;
+        }
+        const { done, tally } = await runPart(part, () => lostLease);
+        if (done.length === 0) return;
+        afterId = (done.at(-1) as P).id;
+        // Counted only while the lease is still ours, so that no part is counted twice.
+        const counted = await db.transaction().execute(async (trx) => {
+          if (!(await renewLease({ ...holder, db: trx }, LEASE, JOB_LEASE_MS))) return false;
+          await addProgress(trx, job.id, afterId, tally);
+          return true;
+        });
+        if (!counted) return;
+      }
+    } finally {
+      kept.stop();
     }
   }
 
+  /** Runs the unfinished job here unless another instance holds it; resolves when this run ends. */
+  function resume(): Promise<void> {
+    running ??= (async () => {
+      if (stopping || !(await claimLease(holder, LEASE, JOB_LEASE_MS))) return;
+      try {
+        const job = await selectUnfinishedJob(db);
+        if (job) await runJob(job);
+      } finally {
+        await releaseLease(holder, LEASE);
+      }
+    })().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
   return {
-    /** Starts a job over the photos; refused while another one runs. */
-    start<P>(photos: P[], work: ThumbnailWork<P>): ThumbnailJob {
-      if (running)
+    /** Starts a job over the users' photos (all users for an empty list); refused while one runs. */
+    async start(userIds: number[]): Promise<ThumbnailJob> {
+      const { count, lastId } = await photos.span(userIds);
+      const id = randomUUID();
+      const added = await insertJob(db, {
+        id,
+        user_ids: JSON.stringify(userIds),
+        up_to_photo_id: lastId,
+        done_photo_id: 0,
+        total_count: count,
+        created_at: clock.now().toISOString(),
+      });
+      if (!added)
         throw conflict('サムネイル生成ジョブが実行中です。完了してから再度お試しください');
-      const job: ThumbnailJob = {
-        jobId: randomUUID(),
-        totalCount: photos.length,
-        processedCount: 0,
-        generatedCount: 0,
-        skippedCount: 0,
-        failedCount: 0,
-        done: false,
-      };
-      remember(job);
-      running = run(job, photos, work);
-      return { ...job };
+      await forgetOldJobs(db);
+      void resume();
+      return this.get(id);
     },
-    get(jobId: string): ThumbnailJob {
-      const job = jobs.get(jobId);
-      if (!job) throw notFound('ジョブが見つかりません');
-      return { ...job };
+    async get(jobId: string): Promise<ThumbnailJob> {
+      const row = await selectJob(db, jobId);
+      if (!row) throw notFound('ジョブが見つかりません');
+      return recordOf(row);
     },
-    /** Lets the photo in hand finish and starts no other (the app is closing). */
+    resume,
+    /** Lets the photos in hand finish and starts no others (the app is closing). */
     async close(): Promise<void> {
       stopping = true;
       await running;

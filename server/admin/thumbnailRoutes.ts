@@ -27,6 +27,6 @@ export const adminThumbnailRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/api/admin/photos/generate-thumbnails/:jobId', async (request) =>
-    ok(thumbnails.progress(parse(jobIdParam, request.params).jobId)),
+    ok(await thumbnails.get(parse(jobIdParam, request.params).jobId)),
   );
 };

@@ -1,12 +1,15 @@
 import { rm } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import type { FastifyBaseLogger } from 'fastify';
 import { basename, extname } from 'node:path';
 import { userStoragePrefix } from '../accounts/deletion';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
-import { photosOfUsers, setThumbnailKey } from '../photos/maintenance';
+import { photoSpanOfUsers, photosOfUsersBetween, setThumbnailKey } from '../photos/maintenance';
 import type { PhotoRow } from '../photos/tables';
 import { writeThumbnail } from '../photos/thumbnails';
-import { createThumbnailJobs, type ThumbnailJob, type ThumbnailWork } from './thumbnailJobs';
+import type { LeaseHolder } from '../coordination/leases';
+import { createThumbnailJobs, type ThumbnailWork } from './thumbnailJobs';
 
 /** A photo's thumbnail key: the one it names, else one beside the original under the user's thumbs. */
 export function thumbnailKeyOf(
@@ -44,17 +47,34 @@ export function photoThumbnailWork(
 
 /** Jobs over the photos of chosen users (all users for an empty list), one job at a time. */
 export function createThumbnailService(
-  deps: { db: Db; storage: FileStorage },
+  deps: LeaseHolder & { storage: FileStorage },
   concurrency: number,
   onFailure: (photo: PhotoRow, error: unknown) => void,
 ) {
-  const jobs = createThumbnailJobs(concurrency);
-  const work = photoThumbnailWork(deps, onFailure);
-  return {
-    async start(userIds: number[]): Promise<ThumbnailJob> {
-      return jobs.start(await photosOfUsers(deps.db, userIds), work);
+  return createThumbnailJobs(deps, {
+    concurrency,
+    work: photoThumbnailWork(deps, onFailure),
+    photos: {
+      span: (userIds) => photoSpanOfUsers(deps.db, userIds),
+      between: (userIds, span) => photosOfUsersBetween(deps.db, userIds, span),
     },
-    progress: (jobId: string) => jobs.get(jobId),
-    close: () => jobs.close(),
-  };
+  });
+}
+
+/** Carries on a job whose instance died; stops, like the server, when `signal` says so. */
+export async function resumeAbandonedJob(
+  ctx: LeaseHolder & { storage: FileStorage },
+  log: FastifyBaseLogger,
+  signal: AbortSignal,
+): Promise<void> {
+  const jobs = createThumbnailService(ctx, availableParallelism(), (photo, error) =>
+    log.warn({ photoId: photo.id, err: error }, 'thumbnail generation failed'),
+  );
+  const stop = () => void jobs.close();
+  signal.addEventListener('abort', stop);
+  try {
+    await jobs.resume();
+  } finally {
+    signal.removeEventListener('abort', stop);
+  }
 }

@@ -1,5 +1,11 @@
 import type { Db } from '../db/database';
-import { recountUsedBytes, selectPhotosOfUsers, updatePhotoRow } from './repository';
+import {
+  photoSpanOfUsers,
+  recountUsedBytes,
+  selectPhotosOfUsers,
+  selectPhotosOfUsersBetween,
+  updatePhotoRow,
+} from './repository';
 import type { PhotoRow } from './tables';
 
 // What the administrator's tools read and repair of stored photos.
@@ -7,6 +13,17 @@ import type { PhotoRow } from './tables';
 /** Every photo of these users (of all users for an empty list), oldest first. */
 export function photosOfUsers(db: Db, userIds: number[]): Promise<PhotoRow[]> {
   return selectPhotosOfUsers(db, userIds);
+}
+
+export { photoSpanOfUsers };
+
+/** A page of those photos in id order, for work that goes through them a part at a time. */
+export function photosOfUsersBetween(
+  db: Db,
+  userIds: number[],
+  span: { afterId: number; upToId: number; limit: number },
+): Promise<PhotoRow[]> {
+  return selectPhotosOfUsersBetween(db, userIds, span);
 }
 
 export async function setStoredSize(db: Db, photoId: number, sizeBytes: number): Promise<void> {

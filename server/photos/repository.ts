@@ -320,6 +320,36 @@ export function selectPhotosOfUsers(db: Db, userIds: number[]): Promise<PhotoRow
   return query.execute();
 }
 
+/** How many photos these users (all users for an empty list) have, and the newest one's id. */
+export async function photoSpanOfUsers(
+  db: Db,
+  userIds: number[],
+): Promise<{ count: number; lastId: number }> {
+  let query = db
+    .selectFrom('photos')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('id').as('lastId')]);
+  if (userIds.length > 0) query = query.where('user_id', 'in', userIds);
+  const { count, lastId } = await query.executeTakeFirstOrThrow();
+  return { count: Number(count), lastId: Number(lastId ?? 0) };
+}
+
+/** The next `limit` photos of these users by id, after `afterId` and up to `upToId`. */
+export function selectPhotosOfUsersBetween(
+  db: Db,
+  userIds: number[],
+  span: { afterId: number; upToId: number; limit: number },
+): Promise<PhotoRow[]> {
+  let query = db
+    .selectFrom('photos')
+    .selectAll()
+    .where('id', '>', span.afterId)
+    .where('id', '<=', span.upToId)
+    .orderBy('id')
+    .limit(span.limit);
+  if (userIds.length > 0) query = query.where('user_id', 'in', userIds);
+  return query.execute();
+}
+
 /** Every storage key the user's photo rows name: originals and thumbnails. */
 export async function photoKeysOf(db: Db, userId: number): Promise<string[]> {
   const rows = await db
