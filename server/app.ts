@@ -1,10 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
-import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
 import { systemClock } from './clock';
+import { newInstanceId } from './coordination/leases';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './migrations';
 import { createDiskStorage } from './files/storage';
@@ -70,7 +69,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     settings,
     secrets: { urlSigningKey: await urlSigningKey(settings.secret, join(dataDir, 'secret.key')) },
     sessions: sessionLookup(db, clock),
-    instanceId: `${hostname()}/${process.pid}/${randomUUID().slice(0, 8)}`,
+    instanceId: newInstanceId(),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null as never);

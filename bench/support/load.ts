@@ -10,15 +10,19 @@ export interface LoadResult {
   failed: number;
 }
 
-/** Requests as fast as `connections` keep-alive connections send them, for `seconds`. */
+/**
+ * Requests as fast as `connections` keep-alive connections send them, for `seconds`; from
+ * `workers` threads when one thread could not keep up with the server.
+ */
 export async function load(
   url: string,
-  options: { connections: number; seconds: number; token?: string },
+  options: { connections: number; seconds: number; token?: string; workers?: number },
 ): Promise<LoadResult> {
   const result = await autocannon({
     url,
     connections: options.connections,
     duration: options.seconds,
+    ...(options.workers ? { workers: options.workers } : {}),
     headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
   });
   return {

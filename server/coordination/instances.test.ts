@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
@@ -90,6 +92,21 @@ describe('leases', () => {
     expect(await claimLease(holder.app.ctx, 'work', MINUTE)).toBe(false);
     await releaseLease(other.app.ctx, 'work');
     expect(await claimLease(holder.app.ctx, 'work', MINUTE)).toBe(true);
+  });
+
+  it('is taken at once from a process of this machine that has died, not from one elsewhere', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    const later = new Date(a.clock.now().getTime() + MINUTE).toISOString();
+    await a.app.ctx.db
+      .insertInto('leases')
+      .values([
+        { name: 'died here', holder: `${hostname()}/${gone}/dead`, expires_at: later },
+        { name: 'held elsewhere', holder: `another-host/${gone}/alive`, expires_at: later },
+      ])
+      .execute();
+    expect(await claimLease(b.app.ctx, 'died here', MINUTE)).toBe(true);
+    expect(await claimLease(a.app.ctx, 'died here', MINUTE)).toBe(false);
+    expect(await claimLease(b.app.ctx, 'held elsewhere', MINUTE)).toBe(false);
   });
 });
 

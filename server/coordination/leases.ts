@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 
@@ -8,17 +10,31 @@ export interface LeaseHolder {
   instanceId: string;
 }
 
+/** An id for a new instance: its machine and process, so that a sibling can tell it has died. */
+export const newInstanceId = () => `${hostname()}/${process.pid}/${randomUUID().slice(0, 8)}`;
+
+/** Whether the holder was a process of this machine that is gone (killed, or stopped). */
+function diedHere(holder: string): boolean {
+  const [host, pid] = holder.split('/');
+  if (host !== hostname() || !pid) return false;
+  try {
+    process.kill(Number(pid), 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
 const until = (clock: Clock, ms: number) => new Date(clock.now().getTime() + ms).toISOString();
 
 /**
- * Takes the lease for `ms` when it is free or has expired; true when taken. One statement
- * whose condition checks the expiry, so of instances asking at once exactly one wins.
+ * Takes the lease for `ms` when it is free or has expired, or when its holder was a process of
+ * this machine that has died (a server restarted after a crash need not wait out its own lease);
+ * true when taken. Each is one statement whose condition checks the holder or the expiry, so of
+ * instances asking at once exactly one wins.
  */
-export async function claimLease(
-  { db, clock, instanceId }: LeaseHolder,
-  name: string,
-  ms: number,
-): Promise<boolean> {
+export async function claimLease(holder: LeaseHolder, name: string, ms: number): Promise<boolean> {
+  const { db, clock, instanceId } = holder;
   const claimed = await db
     .insertInto('leases')
     .values({ name, holder: instanceId, expires_at: until(clock, ms) })
@@ -33,7 +49,20 @@ export async function claimLease(
     )
     .returning('name')
     .executeTakeFirst();
-  return claimed !== undefined;
+  if (claimed) return true;
+  const current = await db
+    .selectFrom('leases')
+    .select('holder')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (!current || !diedHere(current.holder)) return false;
+  const { numUpdatedRows } = await db
+    .updateTable('leases')
+    .set({ holder: instanceId, expires_at: until(clock, ms) })
+    .where('name', '=', name)
+    .where('holder', '=', current.holder)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
 }
 
 /** Moves our lease's end to `ms` from now; false when it is no longer ours. */
