@@ -130,15 +130,23 @@ export function createThumbnailJobs<P extends { id: number }>(
     }
   }
 
-  /** Runs the unfinished job here unless another instance holds it; resolves when this run ends. */
+  /**
+   * Runs the unfinished job here unless another instance holds it; resolves when this run ends.
+   * Asks again after each job, as one may have been started while this one was finishing.
+   */
   function resume(): Promise<void> {
     running ??= (async () => {
-      if (stopping || !(await claimLease(holder, LEASE, JOB_LEASE_MS))) return;
-      try {
-        const job = await selectUnfinishedJob(db);
-        if (job) await runJob(job);
-      } finally {
-        await releaseLease(holder, LEASE);
+      while (
+        !stopping &&
+        (await selectUnfinishedJob(db)) &&
+        (await claimLease(holder, LEASE, JOB_LEASE_MS))
+      ) {
+        try {
+          const job = await selectUnfinishedJob(db);
+          if (job) await runJob(job);
+        } finally {
+          await releaseLease(holder, LEASE);
+        }
       }
     })().finally(() => {
       running = null;
