@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { hostname } from 'node:os';
+import { PassThrough } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
@@ -136,9 +137,17 @@ describe('sweeps over several instances', () => {
 });
 
 describe('behind a load balancer', () => {
-  it('counts registrations per client address the trusted balancer forwards', async () => {
+  it('counts registrations and logs requests per client address the trusted balancer forwards', async () => {
+    const logStream = new PassThrough();
+    let log = '';
+    logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
     const behind = await buildTestApp({
-      settings: { trustProxy: ['127.0.0.1'], registrationLimits: { perHour: 1, perDay: 10 } },
+      settings: {
+        trustProxy: ['127.0.0.1'],
+        registrationLimits: { perHour: 1, perDay: 10 },
+        log: true,
+        logStream,
+      },
     });
     let n = 0;
     const register = (remoteAddress: string, forwardedFor?: string) => {
@@ -161,6 +170,18 @@ describe('behind a load balancer', () => {
         await register('203.0.113.9', '198.51.100.4'),
       ].map((r) => r.statusCode);
       expect(statuses).toEqual([200, 200, 429, 200, 429]);
+      const logged = log
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => (JSON.parse(line) as { req?: { remoteAddress: string } }).req?.remoteAddress)
+        .filter(Boolean);
+      expect(logged).toEqual([
+        '198.51.100.1',
+        '198.51.100.2',
+        '198.51.100.1',
+        '203.0.113.9',
+        '203.0.113.9',
+      ]);
     } finally {
       await behind.close();
     }
