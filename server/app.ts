@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { systemClock } from './clock';
-import { openDatabase } from './db/database';
+import { openConfiguredDatabase } from './db/database';
 import { migrateToLatest } from './migrations';
 import { createDiskStorage } from './files/storage';
 import type { AppContext } from './http/context';
@@ -28,7 +28,7 @@ import { photosRoutes } from './photos/routes';
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
   const dataDir = resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'ombrine.db'));
+  const db = await openConfiguredDatabase(settings, dataDir);
   await migrateToLatest(db);
   const storage = createDiskStorage(dataDir);
   await storage.sweepTemp();

@@ -7,6 +7,7 @@ import { createFakeClock, type FakeClock } from '../clock';
 import type { MailMessage } from '../mail/mailer';
 import type { PlanId, Role } from '../accounts/tables';
 import type { AppSettings } from '../settings';
+import { createTestDatabase } from './testDatabase';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -18,7 +19,8 @@ export interface TestApp {
 }
 
 /**
- * An app on a fresh temporary data folder with a fake clock (noon, 15 June 2025, local time),
+ * An app on a fresh temporary data folder and a fresh database of the run's engine, with a fake
+ * clock (noon, 15 June 2025, local time),
  * served at http://ombrine.test unless `settings` say otherwise.
  */
 export async function buildTestApp(
@@ -27,8 +29,10 @@ export async function buildTestApp(
   const dataDir = await mkdtemp(join(tmpdir(), 'ombrine-test-'));
   const clock = options.clock ?? createFakeClock(new Date(2025, 5, 15, 12, 0, 0));
   const sent: MailMessage[] = [];
+  const database = await createTestDatabase();
   const app = await buildApp({
     dataDir,
+    ...database.settings,
     publicUrl: 'http://ombrine.test',
     clientDir: join(dataDir, 'no-client'),
     clock,
@@ -43,6 +47,7 @@ export async function buildTestApp(
     mails: async () => [...sent],
     async close() {
       await app.close();
+      await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

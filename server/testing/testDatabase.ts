@@ -1,0 +1,35 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { TEMPLATE_DATABASE } from './postgresSetup';
+
+export interface TestDatabase {
+  /** The settings that select it: none for SQLite, whose file lives in the data folder. */
+  settings: { databaseUrl?: string };
+  drop(): Promise<void>;
+}
+
+/** The engine this run of the server tests is on. */
+export const testEngine = (): 'sqlite' | 'postgres' => (inject('postgres') ? 'postgres' : 'sqlite');
+
+/** A database of its own for one test app: a fresh copy of the migrated template on PostgreSQL. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const postgres = inject('postgres');
+  if (!postgres) return { settings: {}, drop: async () => {} };
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await adminQuery(postgres.adminUrl, `create database ${name} template ${TEMPLATE_DATABASE}`);
+  return {
+    settings: { databaseUrl: postgres.urlOf.replace('DATABASE', name) },
+    drop: () => adminQuery(postgres.adminUrl, `drop database if exists ${name} with (force)`),
+  };
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client(url);
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
