@@ -12,6 +12,8 @@ import { createTestDatabase } from './testDatabase';
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** What a second instance on the same data and database is given. */
+  sharedSettings: Pick<AppSettings, 'dataDir' | 'databaseUrl'>;
   clock: FakeClock;
   close(): Promise<void>;
   /** Mails sent so far, oldest first. */
@@ -43,6 +45,7 @@ export async function buildTestApp(
   return {
     app,
     dataDir,
+    sharedSettings: { dataDir, databaseUrl: database.settings.databaseUrl },
     clock,
     mails: async () => [...sent],
     async close() {
