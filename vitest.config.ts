@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { postgresBinDir } from './server/testing/postgresCluster';
+import { postgresBinDir } from './server/testing/postgresCluster.js';
 
 // CI collects a JSON report beside the console output to total every suite.
 const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;

@@ -24,6 +24,18 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   };
 }
 
+/** An empty database on the run's PostgreSQL cluster, as a restore would start from. */
+export async function emptyTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const postgres = inject('postgres');
+  if (!postgres) throw new Error('only the run over PostgreSQL has a cluster');
+  const name = `empty_${randomBytes(8).toString('hex')}`;
+  await adminQuery(postgres.adminUrl, `create database ${name} template template0`);
+  return {
+    url: postgres.urlOf.replace('DATABASE', name),
+    drop: () => adminQuery(postgres.adminUrl, `drop database if exists ${name} with (force)`),
+  };
+}
+
 async function adminQuery(url: string, text: string): Promise<void> {
   const client = new pg.Client(url);
   await client.connect();
