@@ -1,10 +1,19 @@
 import './threadPool';
 import { buildApp } from './app';
+import { DatabaseSettingError } from './db/database';
 import { readSettings } from './settings';
 import { startSweeps } from './sweeps';
 
-const settings = readSettings(process.env);
-const app = await buildApp(settings);
+let settings: ReturnType<typeof readSettings>;
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  settings = readSettings(process.env);
+  app = await buildApp(settings);
+} catch (error) {
+  if (!(error instanceof DatabaseSettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const stopSweeps = startSweeps(app);
 app.addHook('onClose', async () => stopSweeps());
 

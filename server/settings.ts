@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Clock } from './clock';
-import { DEFAULT_POOL_SIZE } from './db/database';
+import { DatabaseSettingError, DEFAULT_POOL_SIZE } from './db/database';
 import type { Mailer } from './mail/mailer';
 
 export interface AppSettings {
@@ -64,7 +64,7 @@ function databaseUrlOf(value: string | undefined): string | undefined {
   const text = value?.trim();
   if (!text) return undefined;
   if (!/^postgres(ql)?:\/\//.test(text)) {
-    throw new Error('OMBRINE_DATABASE_URL must be a postgres:// address');
+    throw new DatabaseSettingError('must be a postgres:// address');
   }
   return text;
 }

@@ -34,7 +34,7 @@ export async function openConfiguredDatabase(
     await sql`select 1`.execute(db);
   } catch (error) {
     await db.destroy();
-    throw new DatabaseUnreachable(settings.databaseUrl, error);
+    throw unreachable(settings.databaseUrl, error);
   }
   return db;
 }
@@ -59,9 +59,17 @@ export function openPostgres(url: string, poolSize: number): Db {
   const types = new pg.TypeOverrides();
   types.setTypeParser(INT8, Number);
   types.setTypeParser(NUMERIC, Number);
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection the server closed is dropped from the pool; the next query reports it.
+  // A connection that cannot be had in this time fails its request instead of holding it.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 10_000,
+  });
+  // A lost connection fails the query on it, and the pool then drops it; the event it also emits
+  // must not end the process (idle ones report through the pool, held ones through the client).
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -76,15 +84,22 @@ export function withoutPassword(url: string): string {
   }
 }
 
-/** The server cannot start: the configured database does not answer. */
-export class DatabaseUnreachable extends Error {
-  constructor(url: string, cause: unknown) {
-    const reason = cause instanceof Error ? cause.message || cause.name : String(cause);
-    super(`OMBRINE_DATABASE_URL: cannot use the database at ${withoutPassword(url)}: ${reason}`, {
-      cause,
-    });
-    this.name = 'DatabaseUnreachable';
+/** The server cannot start on the configured database: a line for the operator, no trace. */
+export class DatabaseSettingError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(`OMBRINE_DATABASE_URL: ${message}`, { cause });
+    this.name = 'DatabaseSettingError';
   }
+}
+
+function unreachable(url: string, cause: unknown): DatabaseSettingError {
+  // A host with several addresses reports each refusal inside one AggregateError.
+  const first = cause instanceof AggregateError ? (cause.errors[0] as unknown) : cause;
+  const reason = first instanceof Error ? first.message || first.name : String(first);
+  return new DatabaseSettingError(
+    `cannot use the database at ${withoutPassword(url)}: ${reason}`,
+    cause,
+  );
 }
 
 // Lost connections and a server shutting down or starting up (classes 08 and 57P).
@@ -95,7 +110,7 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const { code } = error as { code?: unknown };
   if (typeof code === 'string' && UNAVAILABLE_CODES.test(code)) return true;
-  return /Connection terminated|connection timeout|Client has encountered a connection error/i.test(
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
     error.message,
   );
 }
