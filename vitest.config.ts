@@ -14,7 +14,8 @@ const serverTests = {
 
 // The server suite runs a second time over PostgreSQL where it is installed; CI always runs it
 // (its setup fails loudly when PostgreSQL is missing there).
-const withPostgres = Boolean(process.env.CI) || postgresBinDir() !== undefined;
+const inCi = Boolean(process.env.CI) && process.env.CI !== 'false';
+const withPostgres = inCi || postgresBinDir() !== undefined;
 if (!withPostgres) {
   console.warn(
     'The server tests over PostgreSQL were skipped: PostgreSQL is not installed (apt-get install postgresql).',
