@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
-import { isDatabaseUnavailable } from '../db/database';
+import { isDatabaseUnavailable, isUnstorableText } from '../db/database';
 import { AppError } from '../errors';
 
 const STATUS_TEXTS: Record<number, string> = {
@@ -55,6 +55,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     const { statusCode: status, code } = error as FastifyError;
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send(envelope(refusalText(status, code)));
+    }
+    if (isUnstorableText(error)) {
+      return reply.code(400).send(envelope('使用できない文字が含まれています'));
     }
     if (isDatabaseUnavailable(error)) {
       request.log.error({ err: error }, 'database unavailable');
