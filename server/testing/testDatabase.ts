@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inject } from 'vitest';
+import { openDatabase, openPostgres, type Db } from '../db/database';
 import { TEMPLATE_DATABASE } from './postgresSetup';
 
 export interface TestDatabase {
@@ -34,6 +38,18 @@ export async function emptyTestDatabase(): Promise<{ url: string; drop(): Promis
     url: postgres.urlOf.replace('DATABASE', name),
     drop: () => adminQuery(postgres.adminUrl, `drop database if exists ${name} with (force)`),
   };
+}
+
+/** A database with no tables yet, of the run's engine, as an installation before its first start. */
+export async function openEmptyDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  if (testEngine() === 'postgres') {
+    const empty = await emptyTestDatabase();
+    const db = openPostgres(empty.url, 2);
+    return { db, close: async () => (await db.destroy(), await empty.drop()) };
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'ombrine-empty-'));
+  const db = openDatabase(join(dir, 'ombrine.db'));
+  return { db, close: async () => (await db.destroy(), await rm(dir, { recursive: true })) };
 }
 
 async function adminQuery(url: string, text: string): Promise<void> {
