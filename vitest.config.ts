@@ -46,8 +46,8 @@ export default defineConfig({
               test: {
                 name: 'server-postgres',
                 ...serverTests,
-                // What is about SQLite itself: its driver and upgrades of its older files.
-                exclude: ['server/db/sqliteDriver.test.ts', 'server/photos/migrations.test.ts'],
+                // What is about SQLite itself: its driver.
+                exclude: ['server/db/sqliteDriver.test.ts'],
                 globalSetup: ['server/testing/postgresSetup.ts'],
               },
             },
