@@ -66,17 +66,20 @@ export function startCluster(binDir: string): Cluster {
   run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
   const urlOf = (database: string) =>
     `postgres://postgres@localhost/${database}?host=${encodeURIComponent(dir)}`;
-  return {
-    adminUrl: urlOf('postgres'),
-    urlOf,
-    stop() {
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+  let running = true;
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    process.off('exit', stop);
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   };
+  // A run cut short (Ctrl-C) leaves no server behind either.
+  process.once('exit', stop);
+  return { adminUrl: urlOf('postgres'), urlOf, stop };
 }
 
 function postgresIds(): [number, number] {
