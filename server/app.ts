@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { systemClock } from './clock';
 import { newInstanceId } from './coordination/leases';
-import { openDatabase } from './db/database';
+import { openConfiguredDatabase } from './db/database';
 import { migrateToLatest } from './migrations';
 import { createDiskStorage } from './files/storage';
 import type { AppContext } from './http/context';
@@ -30,7 +30,7 @@ import { photosRoutes } from './photos/routes';
 export async function prepareDataDir(settings: AppSettings): Promise<void> {
   const dataDir = resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'ombrine.db'));
+  const db = await openConfiguredDatabase(settings, dataDir);
   try {
     await migrateToLatest(db);
   } finally {
@@ -42,7 +42,7 @@ export async function prepareDataDir(settings: AppSettings): Promise<void> {
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
   const dataDir = resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'ombrine.db'));
+  const db = await openConfiguredDatabase(settings, dataDir);
   await migrateToLatest(db);
   const storage = createDiskStorage(dataDir);
   if (!settings.worker) await storage.sweepTemp();

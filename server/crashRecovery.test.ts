@@ -5,20 +5,26 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openConfiguredDatabase, type Db } from './db/database';
 import { jpeg } from './photos/testPhotos';
+import { createTestDatabase, type TestDatabase } from './testing/testDatabase';
 
 // The real server in a child process, killed with SIGKILL at a named step of its work
 // (OMBRINE_TEST_PAUSE_AT makes it wait there), then started again on the same data folder.
 
 let dataDir = '';
+let database: TestDatabase | undefined;
 const running = new Set<ChildProcess>();
 afterEach(async () => {
   for (const child of running) child.kill('SIGKILL');
   running.clear();
+  await database?.drop();
   await rm(dataDir, { recursive: true, force: true });
 });
+
+/** The database the servers of the test use, opened by the test itself. */
+const openRecord = (): Promise<Db> => openConfiguredDatabase(database!.settings, dataDir);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -48,6 +54,7 @@ async function startServer(pauseAt?: string): Promise<Server> {
       OMBRINE_DATA_DIR: dataDir,
       OMBRINE_CLIENT_DIR: join(dataDir, 'no-client'),
       OMBRINE_TEST_PAUSE_AT: pauseAt ?? '',
+      OMBRINE_DATABASE_URL: database!.settings.databaseUrl ?? '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -134,20 +141,19 @@ async function ageFiles(): Promise<void> {
   for (const key of await filesOnDisk()) await utimes(join(dataDir, 'files', key), past, past);
 }
 
-function rowsOnRecord(): { keys: string[]; bytes: number } {
-  const db = new Database(join(dataDir, 'ombrine.db'), { readonly: true });
+async function rowsOnRecord(): Promise<{ keys: string[]; bytes: number }> {
+  const db = await openRecord();
   try {
-    const photos = db.prepare('SELECT file_key, thumb_key, size_bytes FROM photos').all() as Array<{
-      file_key: string;
-      thumb_key: string | null;
-      size_bytes: number;
-    }>;
+    const photos = await db
+      .selectFrom('photos')
+      .select(['file_key', 'thumb_key', 'size_bytes'])
+      .execute();
     return {
       keys: photos.flatMap((p) => (p.thumb_key ? [p.file_key, p.thumb_key] : [p.file_key])).sort(),
       bytes: photos.reduce((sum, p) => sum + p.size_bytes, 0),
     };
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -176,6 +182,7 @@ describe('after a hard kill', () => {
     { timeout: 120_000 },
     async ({ pauseAt, crash }) => {
       dataDir = await mkdtemp(join(tmpdir(), 'ombrine-crash-'));
+      database = await createTestDatabase();
       const first = await startServer();
       const { token } = (
         await json(first, 'POST', '/api/users/register', undefined, {
@@ -184,9 +191,9 @@ describe('after a hard kill', () => {
           email: 's@example.com',
         })
       ).data as { token: string };
-      const db = new Database(join(dataDir, 'ombrine.db'));
-      db.prepare("UPDATE users SET plan = 'pro'").run(); // batches are for paid plans
-      db.close();
+      const db = await openRecord();
+      await db.updateTable('users').set({ plan: 'pro' }).execute(); // batches are for paid plans
+      await db.destroy();
       await uploadIds(first, token, 1);
       await first.kill('SIGKILL'); // its upload was answered, so committed
       const kept = await filesOnDisk();
@@ -201,7 +208,7 @@ describe('after a hard kill', () => {
 
       const restarted = await startServer();
       await restarted.line('"msg":"storage reconciled"');
-      const rows = rowsOnRecord();
+      const rows = await rowsOnRecord();
       expect(await filesOnDisk()).toEqual(rows.keys);
       expect(rows.keys).toEqual(kept);
       const usage = (await json(restarted, 'GET', '/api/users/me/storage', token)).data as {

@@ -1,11 +1,10 @@
 // npm run create-admin -- NAME: creates or promotes the administrator NAME.
 // The password comes from OMBRINE_ADMIN_PASSWORD, or is asked for on the terminal without echo.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { ensureAdmin } from './accounts/adminAccount';
 import { passwordField, usernameProblem } from './accounts/rules';
 import { systemClock } from './clock';
-import { openDatabase } from './db/database';
+import { openConfiguredDatabase } from './db/database';
 import { migrateToLatest } from './migrations';
 import { readSettings } from './settings';
 
@@ -65,7 +64,7 @@ async function main(): Promise<void> {
 
   const settings = readSettings(process.env);
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, 'ombrine.db'));
+  const db = await openConfiguredDatabase(settings, settings.dataDir);
   try {
     await migrateToLatest(db);
     const outcome = await ensureAdmin({ db, clock: systemClock }, username, password);

@@ -18,3 +18,4 @@ export const tooLarge = (msg = 'ファイルサイズが大きすぎます') => 
 export const tooManyRequests = (
   msg = '試行回数が多すぎます。しばらく時間をおいてから再度お試しください',
 ) => new AppError(429, msg);
+export const unavailable = (msg: string) => new AppError(503, msg);

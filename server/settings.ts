@@ -1,10 +1,15 @@
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Clock } from './clock';
+import { DatabaseSettingError, DEFAULT_POOL_SIZE } from './db/database';
 import type { Mailer } from './mail/mailer';
 
 export interface AppSettings {
   dataDir: string;
+  /** A postgres:// address selects PostgreSQL; unset, the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Connections the PostgreSQL pool may hold. */
+  databasePool?: number;
   /** The address users open the service at; unset, each request's own origin is used. */
   publicUrl?: string;
   /** New accounts one client address may open per hour and per day. */
@@ -47,6 +52,8 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
     // A local trial is not reachable from the network unless HOST says so.
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.OMBRINE_DATA_DIR ?? './data'),
+    databaseUrl: databaseUrlOf(env.OMBRINE_DATABASE_URL),
+    databasePool: countSetting(env, 'OMBRINE_DATABASE_POOL', DEFAULT_POOL_SIZE),
     publicUrl: env.OMBRINE_PUBLIC_URL ? env.OMBRINE_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     trustProxy: trustProxyOf(env.OMBRINE_TRUST_PROXY),
     registrationLimits: {
@@ -67,6 +74,15 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
     clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
     log: true,
   };
+}
+
+function databaseUrlOf(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new DatabaseSettingError('must be a postgres:// address');
+  }
+  return text;
 }
 
 function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -11,7 +11,10 @@ import type { PhotosTable } from '../../server/photos/tables';
 export const benchDataDir = (runDir: string) => join(runDir, 'data');
 
 /** The app on a fresh data folder in `runDir`, serving a client built there when asked. */
-export async function benchApp(runDir: string, options: { client: boolean; publicUrl?: string }) {
+export async function benchApp(
+  runDir: string,
+  options: { client: boolean; publicUrl?: string; databaseUrl?: string },
+) {
   const clientDir = join(runDir, 'client');
   if (options.client) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], {
@@ -20,6 +23,7 @@ export async function benchApp(runDir: string, options: { client: boolean; publi
   }
   return buildApp({
     dataDir: benchDataDir(runDir),
+    databaseUrl: options.databaseUrl,
     publicUrl: options.publicUrl ?? 'http://127.0.0.1',
     clientDir,
     // Every bench account is opened from the loopback address.

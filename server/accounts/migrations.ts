@@ -1,11 +1,12 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { idColumn } from '../db/columns';
 
 export const migrations: Record<string, Migration> = {
   '100_accounts': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('username', 'varchar(100)', (c) => c.notNull().unique())
         .addColumn('password_hash', 'varchar(255)', (c) => c.notNull())
         .addColumn('email', 'varchar(254)')
@@ -93,8 +94,9 @@ export const migrations: Record<string, Migration> = {
         taken.add(key);
         await sql`update users set username_key = ${key} where id = ${id}`.execute(db);
       }
+      // Not users_username_key: PostgreSQL gives that name to the unique constraint on username.
       await db.schema
-        .createIndex('users_username_key')
+        .createIndex('users_by_username_key')
         .unique()
         .on('users')
         .column('username_key')

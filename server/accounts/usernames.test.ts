@@ -1,13 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
 import { runMigrations } from '../db/migrate';
 import { migrateToLatest } from '../migrations';
 import { migrations as accountMigrations } from './migrations';
 import { buildTestApp, type TestApp } from '../testing/buildTestApp';
+import { openEmptyDatabase } from '../testing/testDatabase';
 
 let testApp: TestApp;
 beforeEach(async () => {
@@ -93,31 +90,30 @@ describe('usernames', () => {
 });
 
 describe('the username key migration', () => {
-  let dir = '';
-  afterEach(() => rm(dir, { recursive: true, force: true }));
-
   it('keys existing names, leaving later look-alikes their exact names', async () => {
-    dir = await mkdtemp(join(tmpdir(), 'ombrine-keys-'));
-    const db = openDatabase(join(dir, 'ombrine.db'));
-    // The accounts' tables as they were before names had keys.
-    await runMigrations(db, { '100_accounts': accountMigrations['100_accounts']! });
-    for (const name of ['Bob', 'bob', 'cafe\u0301', 'café']) {
-      await sql`insert into users (username, password_hash, created_at)
-        values (${name}, 'x', '2025-01-01T00:00:00.000Z')`.execute(db);
+    const { db, close } = await openEmptyDatabase();
+    try {
+      // The accounts' tables as they were before names had keys.
+      await runMigrations(db, { '100_accounts': accountMigrations['100_accounts']! });
+      for (const name of ['Bob', 'bob', 'cafe\u0301', 'café']) {
+        await sql`insert into users (username, password_hash, created_at)
+          values (${name}, 'x', '2025-01-01T00:00:00.000Z')`.execute(db);
+      }
+      await migrateToLatest(db);
+      const rows = await sql<{ username: string; username_key: string | null }>`
+        select username, username_key from users order by id`.execute(db);
+      expect(rows.rows).toEqual([
+        { username: 'Bob', username_key: 'bob' },
+        { username: 'bob', username_key: null },
+        { username: 'cafe\u0301', username_key: 'café' },
+        { username: 'café', username_key: null },
+      ]);
+      await expect(
+        sql`insert into users (username, username_key, password_hash, created_at)
+          values ('BOB', 'bob', 'x', '2025-01-01T00:00:00.000Z')`.execute(db),
+      ).rejects.toThrow(/unique/i);
+    } finally {
+      await close();
     }
-    await migrateToLatest(db);
-    const rows = await sql<{ username: string; username_key: string | null }>`
-      select username, username_key from users order by id`.execute(db);
-    expect(rows.rows).toEqual([
-      { username: 'Bob', username_key: 'bob' },
-      { username: 'bob', username_key: null },
-      { username: 'cafe\u0301', username_key: 'café' },
-      { username: 'café', username_key: null },
-    ]);
-    await expect(
-      sql`insert into users (username, username_key, password_hash, created_at)
-        values ('BOB', 'bob', 'x', '2025-01-01T00:00:00.000Z')`.execute(db),
-    ).rejects.toThrow(/UNIQUE/);
-    await db.destroy();
   });
 });

@@ -1,7 +1,10 @@
 import SQLite from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import pg from 'pg';
+import { describe, expect, it, vi } from 'vitest';
 import { bearer, createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
+import { emptyTestDatabase, testEngine } from '../testing/testDatabase';
 import { storePhoto } from './testPhotos';
 
 const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
@@ -18,7 +21,7 @@ function tableRows(db: SQLite.Database): Record<string, unknown[]> {
   );
 }
 
-describe('database backup', () => {
+describe.runIf(testEngine() === 'sqlite')('database backup', () => {
   it('is a download named for its date and time that restores every row', async () => {
     const alice = await createUser(env.testApp.app);
     await call(alice.token, 'POST', '/api/board/inquiries', {
@@ -54,6 +57,89 @@ describe('database backup', () => {
     } finally {
       live.close();
       restored.close();
+    }
+  });
+});
+
+/** Every table's rows in a fixed order, with the names of its indexes. */
+async function tablesOf(url: string): Promise<Record<string, unknown>> {
+  const client = new pg.Client(url);
+  await client.connect();
+  try {
+    const tables = await client.query<{ name: string }>(
+      "select tablename as name from pg_tables where schemaname = 'public' order by tablename",
+    );
+    const out: Record<string, unknown> = {};
+    for (const { name } of tables.rows) {
+      out[name] = (await client.query(`select * from "${name}" order by 1, 2`)).rows;
+    }
+    out.indexes = (
+      await client.query("select indexname from pg_indexes where schemaname = 'public' order by 1")
+    ).rows;
+    return out;
+  } finally {
+    await client.end();
+  }
+}
+
+describe.runIf(testEngine() === 'postgres')('database backup on PostgreSQL', () => {
+  const backup = () =>
+    env.testApp.app.inject({
+      method: 'GET',
+      url: '/api/admin/db/backup',
+      headers: bearer(env.admin.token),
+    });
+
+  it('is pg_dump’s plain SQL, which restores every row into an empty database', async () => {
+    const alice = await createUser(env.testApp.app);
+    await call(alice.token, 'POST', '/api/board/inquiries', {
+      subject: "It's 'quoted'",
+      body: '改行\nと\tタブ',
+    });
+    await storePhoto(env.testApp.app.ctx, alice.id, Buffer.from('x'));
+
+    const res = await backup();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-disposition']).toBe(
+      'attachment; filename="ombrine_backup_20250615_120000.sql"',
+    );
+    const empty = await emptyTestDatabase();
+    try {
+      const restore = spawnSync('psql', ['-q', '-v', 'ON_ERROR_STOP=1', empty.url], {
+        input: res.body,
+        encoding: 'utf8',
+      });
+      expect(restore.stderr).toBe('');
+      expect(restore.status).toBe(0);
+      const live = await tablesOf(env.testApp.sharedSettings.databaseUrl!);
+      const restored = await tablesOf(empty.url);
+      expect(restored).toEqual(live);
+      expect(restored.inquiries).toEqual([expect.objectContaining({ body: '改行\nと\tタブ' })]);
+      // The restored database goes on handing out ids after the restored ones.
+      const next = spawnSync(
+        'psql',
+        ['-qtA', empty.url, '-c', "select nextval(pg_get_serial_sequence('users', 'id'))"],
+        { encoding: 'utf8' },
+      );
+      expect(Number(next.stdout)).toBeGreaterThan(
+        Math.max(...(live.users as Array<{ id: number }>).map((u) => u.id)),
+      );
+    } finally {
+      await empty.drop();
+    }
+  });
+
+  it('is refused with a clear message where pg_dump is not installed', async () => {
+    vi.stubEnv('PATH', '/nonexistent');
+    try {
+      const res = await backup();
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({
+        data: null,
+        message: 'このサーバーには pg_dump がないため、バックアップを作成できません',
+      });
+    } finally {
+      vi.unstubAllEnvs();
     }
   });
 });

@@ -1,11 +1,12 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { idColumn } from '../db/columns';
 
 export const migrations: Record<string, Migration> = {
   '600_admin_audit': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('admin_audit')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .addColumn('admin_username', 'varchar(100)', (c) => c.notNull())
         .addColumn('action', 'varchar(40)', (c) => c.notNull())

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
-// The dump reads the database's own catalogue, so this module is tied to SQLite; a second
-// dialect would need its own dump beside it.
+// The dump reads SQLite's own catalogue; PostgreSQL's dump comes from pg_dump (db/postgresDump).
 
 interface CatalogueEntry {
   type: string;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
+import { testEngine } from '../testing/testDatabase';
 import type { Inquiry, Notice } from './records';
 
 const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
@@ -147,6 +148,19 @@ describe('inquiries', () => {
         })
       ).status,
     ).toBe(200);
+  });
+
+  it('keeps a NUL character where the database can hold one, else refuses it in words', async () => {
+    const alice = await createUser(env.testApp.app);
+    const res = await call(alice.token, 'POST', '/api/board/inquiries', {
+      subject: 'NUL',
+      body: 'a\u0000b',
+    });
+    expect(res).toEqual(
+      testEngine() === 'postgres'
+        ? { status: 400, body: { data: null, message: '使用できない文字が含まれています' } }
+        : { status: 200, body: { data: null, message: '送信しました' } },
+    );
   });
 
   it("never lets one user reach another user's inquiries", async () => {

@@ -1,11 +1,12 @@
 import type { Kysely, Migration } from 'kysely';
+import { idColumn } from '../db/columns';
 
 export const migrations: Record<string, Migration> = {
   '400_board': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('notices')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('title', 'varchar(255)', (c) => c.notNull())
         .addColumn('body', 'text', (c) => c.notNull())
         .addColumn('target_user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
@@ -36,7 +37,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('inquiries')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('user_id', 'integer', (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
@@ -49,7 +50,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('inquiry_replies')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('inquiry_id', 'integer', (c) =>
           c.notNull().references('inquiries.id').onDelete('cascade'),
         )

@@ -114,16 +114,20 @@ describe('leases', () => {
 describe('sweeps over several instances', () => {
   it('runs a sweep on one instance once per interval, even while a run is still going', async () => {
     const gate = deferred();
+    const started = deferred();
     const ran: string[] = [];
     const sweep: Sweep = {
       name: 'test sweep',
       everyMs: 10 * MINUTE,
       run: async (ctx) => {
         ran.push(ctx.instanceId);
+        started.resolve();
         await gate.promise;
       },
     };
     const first = sweepTurn(a.app.ctx, silentLog, sweep);
+    // On a pool of connections the two claims could otherwise reach the database in either order.
+    await started.promise;
     expect(await sweepTurn(b.app.ctx, silentLog, sweep)).toBe(false);
     gate.resolve();
     expect(await first).toBe(true);

@@ -1,9 +1,43 @@
 import SQLite from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { join } from 'node:path';
 import type { Database } from '../schema';
 import { BetterSqliteDialect } from './sqliteDriver';
 
 export type Db = Kysely<Database>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Which engine a handle talks to, read from the dialect it was made with. */
+export function engineOf<DB>(db: Kysely<DB>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export interface DatabaseSettings {
+  /** A postgres:// address; unset, the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Connections the PostgreSQL pool may hold. */
+  databasePool?: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+/** The database the settings name, checked to answer before the server goes on. */
+export async function openConfiguredDatabase(
+  settings: DatabaseSettings,
+  dataDir: string,
+): Promise<Db> {
+  if (!settings.databaseUrl) return openDatabase(join(dataDir, 'ombrine.db'));
+  const db = openPostgres(settings.databaseUrl, settings.databasePool ?? DEFAULT_POOL_SIZE);
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    await db.destroy();
+    throw unreachable(settings.databaseUrl, error);
+  }
+  return db;
+}
 
 /** The database file with a writer and a reader connection (WAL lets reads go on during writes). */
 export function openDatabase(file: string): Db {
@@ -14,4 +48,75 @@ export function openDatabase(file: string): Db {
   const reader = new SQLite(file, { readonly: true });
   reader.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new BetterSqliteDialect(writer, reader) });
+}
+
+// Counts, sums and byte sizes are bigint or numeric there; every one the app keeps fits a double.
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** A pool over the address; its own type parsers, so other pg users in the process are unaffected. */
+export function openPostgres(url: string, poolSize: number): Db {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(INT8, Number);
+  types.setTypeParser(NUMERIC, Number);
+  // A connection that cannot be had in this time fails its request instead of holding it.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 10_000,
+  });
+  // A lost connection fails the query on it, and the pool then drops it; the event it also emits
+  // must not end the process (idle ones report through the pool, held ones through the client).
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** The address with its password left out, fit for a log line. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'an address that is not a valid URL';
+  }
+}
+
+/** The server cannot start on the configured database: a line for the operator, no trace. */
+export class DatabaseSettingError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(`OMBRINE_DATABASE_URL: ${message}`, { cause });
+    this.name = 'DatabaseSettingError';
+  }
+}
+
+function unreachable(url: string, cause: unknown): DatabaseSettingError {
+  // A host with several addresses reports each refusal inside one AggregateError.
+  const first = cause instanceof AggregateError ? (cause.errors[0] as unknown) : cause;
+  const reason = first instanceof Error ? first.message || first.name : String(first);
+  return new DatabaseSettingError(
+    `cannot use the database at ${withoutPassword(url)}: ${reason}`,
+    cause,
+  );
+}
+
+// Lost connections and a server shutting down or starting up (classes 08 and 57P).
+const UNAVAILABLE_CODES = /^(08|57P0[1-3]|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOTFOUND)/;
+
+/** True for a failure that means the database could not be reached, not that the query was wrong. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code } = error as { code?: unknown };
+  if (typeof code === 'string' && UNAVAILABLE_CODES.test(code)) return true;
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+    error.message,
+  );
+}
+
+/** True for text the database cannot hold: PostgreSQL's text refuses the NUL character. */
+export function isUnstorableText(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return code === '22021' || code === '22P05';
 }

@@ -1,11 +1,12 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { idColumn, keepCount } from '../db/columns';
 
 export const migrations: Record<string, Migration> = {
   '300_groups': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('photo_groups')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('user_id', 'integer', (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
@@ -32,25 +33,13 @@ export const migrations: Record<string, Migration> = {
         update photo_groups set photo_count =
           (select count(*) from photos where photos.group_id = photo_groups.id)
       `.execute(db);
-      await sql`
-        create trigger photos_count_in_group_on_insert after insert on photos
-        when new.group_id is not null begin
-          update photo_groups set photo_count = photo_count + 1 where id = new.group_id;
-        end
-      `.execute(db);
-      await sql`
-        create trigger photos_count_in_group_on_delete after delete on photos
-        when old.group_id is not null begin
-          update photo_groups set photo_count = photo_count - 1 where id = old.group_id;
-        end
-      `.execute(db);
-      await sql`
-        create trigger photos_count_in_group_on_move after update of group_id on photos
-        when old.group_id is not new.group_id begin
-          update photo_groups set photo_count = photo_count - 1 where id = old.group_id;
-          update photo_groups set photo_count = photo_count + 1 where id = new.group_id;
-        end
-      `.execute(db);
+      await keepCount(db, {
+        name: 'photos_count_in_group',
+        child: 'photos',
+        foreignKey: 'group_id',
+        parent: 'photo_groups',
+        counter: 'photo_count',
+      });
     },
   },
 };

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
+import { isDatabaseUnavailable, isUnstorableText } from '../db/database';
 import { AppError } from '../errors';
 
 const STATUS_TEXTS: Record<number, string> = {
@@ -32,6 +33,9 @@ const CODE_TEXTS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '送信内容の形式が正しくありません',
 };
 
+const DATABASE_UNAVAILABLE =
+  'データベースに接続できないため、処理できませんでした。しばらくしてから再度お試しください';
+
 const envelope = (message: string) => ({ data: null, message });
 
 /** The Japanese text of a refusal by its code, else by its status. */
@@ -51,6 +55,13 @@ export function installErrorHandler(app: FastifyInstance): void {
     const { statusCode: status, code } = error as FastifyError;
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send(envelope(refusalText(status, code)));
+    }
+    if (isUnstorableText(error)) {
+      return reply.code(400).send(envelope('使用できない文字が含まれています'));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply.code(503).send(envelope(DATABASE_UNAVAILABLE));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(envelope('サーバーエラーが発生しました'));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writePlanLimitValues } from '../plans/limits';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { testEngine } from '../testing/testDatabase';
 import type { PlanId } from '../accounts/tables';
 import { jpeg, photoCount, uploadPhoto, uploadRequest } from './testPhotos';
 import { recountUsedBytes } from './repository';
@@ -79,6 +80,35 @@ describe('storage quota', () => {
     expect(results.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 403, 403, 403]);
     expect(await photoCount(testApp.app, user.id)).toBe(6);
   });
+
+  // Two instances share a file only from two processes: SQLite waits for its lock by blocking
+  // the process, which here would hold up the instance that has the lock.
+  it.for([
+    { instances: 1, engines: ['sqlite', 'postgres'] },
+    { instances: 2, engines: ['postgres'] },
+  ])(
+    'lands exactly the five of twenty parallel uploads it has room for, on $instances instance(s)',
+    async ({ instances, engines }, { skip }) => {
+      if (!engines.includes(testEngine())) skip();
+      const user = await userWith('basic', { storage_limit_mb: 1 });
+      const apps = [testApp];
+      if (instances === 2) apps.push(await buildTestApp({ settings: testApp.sharedSettings }));
+      try {
+        const fifth = jpegOfSize(Math.floor(MB / 5));
+        const results = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            apps[i % apps.length]!.app.inject(uploadRequest(user.token, [{ data: fifth }])),
+          ),
+        );
+        const codes = results.map((r) => r.statusCode);
+        expect(codes.filter((code) => code === 200)).toHaveLength(5);
+        expect(codes.filter((code) => code === 403)).toHaveLength(15);
+        expect(await photoCount(testApp.app, user.id)).toBe(5);
+      } finally {
+        await Promise.all(apps.slice(1).map((other) => other.close()));
+      }
+    },
+  );
 });
 
 describe('group count', () => {

@@ -1,15 +1,11 @@
 import { sql } from 'kysely';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
 import { runMigrations } from '../db/migrate';
 import { areaMigrations, migrateToLatest } from '../migrations';
+import { openEmptyDatabase } from '../testing/testDatabase';
 
 it('fills the kept storage total of a database that had photos before it was kept', async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'ombrine-migration-'));
-  const db = openDatabase(join(dir, 'ombrine.db'));
+  const { db, close } = await openEmptyDatabase();
   try {
     const before = Object.entries(areaMigrations).filter(([name]) => name <= '310_photos');
     await runMigrations(db, Object.fromEntries(before));
@@ -28,7 +24,6 @@ it('fills the kept storage total of a database that had photos before it was kep
       { id: 2, used_bytes: 0 },
     ]);
   } finally {
-    await db.destroy();
-    await rm(dir, { recursive: true, force: true });
+    await close();
   }
 });

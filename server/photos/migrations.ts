@@ -1,11 +1,12 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { byteCount, idColumn } from '../db/columns';
 
 export const migrations: Record<string, Migration> = {
   '310_photos': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('photos')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('user_id', 'integer', (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
@@ -14,7 +15,7 @@ export const migrations: Record<string, Migration> = {
         )
         .addColumn('file_key', 'varchar(255)', (c) => c.notNull())
         .addColumn('mime_type', 'varchar(30)', (c) => c.notNull())
-        .addColumn('size_bytes', 'integer', (c) => c.notNull())
+        .addColumn('size_bytes', byteCount(db), (c) => c.notNull())
         .addColumn('thumb_key', 'varchar(255)')
         .addColumn('file_name', 'varchar(255)')
         .addColumn('taken_at', 'varchar(19)')
@@ -37,7 +38,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('tags')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('name', 'varchar(50)', (c) => c.notNull().unique())
         .execute();
 
@@ -55,7 +56,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('zip_downloads')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .$call(idColumn(db))
         .addColumn('user_id', 'integer', (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
@@ -72,7 +73,7 @@ export const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await db.schema
         .alterTable('users')
-        .addColumn('used_bytes', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('used_bytes', byteCount(db), (c) => c.notNull().defaultTo(0))
         .execute();
       await sql`update users set used_bytes =
         (select coalesce(sum(size_bytes), 0) from photos where photos.user_id = users.id)`.execute(

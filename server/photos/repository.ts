@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
-import { idList } from '../db/idList';
+import { idList, tableOf } from '../db/idList';
 import { LRUCache } from 'lru-cache';
 import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
@@ -122,7 +122,7 @@ export async function selectTagsOf(db: Db, photoIds: number[]): Promise<TagOfPho
   const { rows } = await sql<TagOfPhoto>`
     select photo_tags.photo_id as "photoId", tags.id as "tagId", tags.name as "tagName"
     from photo_tags join tags on tags.id = photo_tags.tag_id
-    where photo_tags.photo_id in ${idList(photoIds)}
+    where photo_tags.photo_id in ${idList(db, photoIds)}
     order by photo_tags.photo_id, photo_tags.position`.execute(db);
   return rows;
 }
@@ -157,7 +157,7 @@ export async function findOwnPhotos<K extends keyof PhotoRow & string>(
     .selectFrom('photos')
     .select(columns)
     .where('user_id', '=', userId)
-    .where('id', 'in', idList(photoIds))
+    .where('id', 'in', idList(db, photoIds))
     .execute();
   // Kysely cannot narrow a generic column list; the rows hold exactly these columns.
   return rows as unknown as Array<Pick<PhotoRow, K>>;
@@ -188,7 +188,7 @@ export async function updatePhotoRow(
 /** Removes the photos and their bytes from the user's total; run it inside the caller's transaction. */
 export async function deletePhotoRows(db: Db, userId: number, photoIds: number[]): Promise<void> {
   if (photoIds.length === 0) return;
-  const ids = idList(photoIds);
+  const ids = idList(db, photoIds);
   await sql`update users set photo_order_version = photo_order_version + 1, used_bytes = used_bytes -
     (select coalesce(sum(size_bytes), 0) from photos where user_id = ${userId} and id in ${ids})
     where id = ${userId}`.execute(db);
@@ -207,7 +207,7 @@ export async function updatePhotoRows(
     .updateTable('photos')
     .set(changes)
     .where('user_id', '=', userId)
-    .where('id', 'in', idList(photoIds))
+    .where('id', 'in', idList(db, photoIds))
     .execute();
   if (changes.sort_at !== undefined) await orderChanged(db, userId);
 }
@@ -219,10 +219,13 @@ export async function updateSortDates(
   dates: Array<{ photoId: number; sortAt: string }>,
 ): Promise<void> {
   if (dates.length === 0) return;
-  const pairs = JSON.stringify(dates.map((d) => [d.photoId, d.sortAt]));
-  await sql`update photos set sort_at = json_extract(pair.value, '$[1]')
-    from json_each(${pairs}) as pair
-    where photos.id = json_extract(pair.value, '$[0]') and photos.user_id = ${userId}`.execute(db);
+  const pairs = tableOf(
+    db,
+    dates.map((d) => [d.photoId, d.sortAt]),
+    { photo_id: 'integer', sort_at: 'text' },
+  );
+  await sql`update photos set sort_at = pair.sort_at from ${pairs} as pair
+    where photos.id = pair.photo_id and photos.user_id = ${userId}`.execute(db);
   await orderChanged(db, userId);
 }
 
@@ -245,10 +248,8 @@ export async function replaceTagsOf(
   photos: Array<{ photoId: number; names: string[] }>,
 ): Promise<void> {
   if (photos.length === 0) return;
-  await db
-    .deleteFrom('photo_tags')
-    .where('photo_id', 'in', idList(photos.map((p) => p.photoId)))
-    .execute();
+  const photoIds = photos.map((p) => p.photoId);
+  await db.deleteFrom('photo_tags').where('photo_id', 'in', idList(db, photoIds)).execute();
   const names = [...new Set(photos.flatMap((p) => p.names))];
   if (names.length === 0) return;
   await db
@@ -267,10 +268,13 @@ export async function replaceTagsOf(
   );
   // In parts, so that other requests get a turn between them during a bulk edit.
   for (let first = 0; first < links.length; first += LINKS_PER_STATEMENT) {
-    const part = JSON.stringify(links.slice(first, first + LINKS_PER_STATEMENT));
+    const part = tableOf(db, links.slice(first, first + LINKS_PER_STATEMENT), {
+      photo_id: 'integer',
+      tag_id: 'integer',
+      position: 'integer',
+    });
     await sql`insert into photo_tags (photo_id, tag_id, position)
-      select json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]')
-      from json_each(${part})`.execute(db);
+      select photo_id, tag_id, position from ${part} as link`.execute(db);
   }
 }
 

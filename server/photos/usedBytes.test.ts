@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
+import { recountUsedBytes } from './repository';
 import { jpeg, uploadPhoto, uploadRequest } from './testPhotos';
 
 const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: { plan: 'pro' } });
@@ -111,5 +112,21 @@ describe("the user's kept storage total", () => {
     });
     expect(res.body.data).toMatchObject({ oldUsedBytes: 123, newUsedBytes: summed });
     expect(await keptAndSummed(env.alice.id)).toEqual({ kept: summed, summed });
+  });
+
+  it('counts past 4 GiB, in numbers', async () => {
+    await uploadPhoto(env.testApp.app, env.alice.token);
+    await uploadPhoto(env.testApp.app, env.alice.token);
+    // Two originals of 3 GB each, as large videos would be one day.
+    await env.testApp.app.ctx.db
+      .updateTable('photos')
+      .set({ size_bytes: 3_000_000_000 })
+      .where('user_id', '=', env.alice.id)
+      .execute();
+    expect(await recountUsedBytes(env.testApp.app.ctx.db, env.alice.id)).toBe(6_000_000_000);
+    expect(await keptAndSummed(env.alice.id)).toEqual({
+      kept: 6_000_000_000,
+      summed: 6_000_000_000,
+    });
   });
 });

@@ -1,9 +1,8 @@
-import SQLite from 'better-sqlite3';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
 import { buy } from '../payments/testCheckout';
-import { createUser } from '../testing/buildTestApp';
+import { buildTestApp, createUser } from '../testing/buildTestApp';
+import { immediate } from '../db/transaction';
 import { sweepSubscriptions } from './subscriptionService';
 
 const env = appWithUsers({ alice: {} });
@@ -198,10 +197,18 @@ describe('applying what is due', () => {
 
   it('reads take no write lock while nothing is due', async () => {
     await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
-    // Another connection holds the write lock (an upload committing, a backup) the whole time.
-    const other = new SQLite(join(env.testApp.dataDir, 'ombrine.db'));
-    other.exec('begin immediate');
+    // Another instance holds the write lock (an upload committing) the whole time.
+    const other = await buildTestApp({ settings: env.testApp.sharedSettings });
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let locked!: () => void;
+    const lockTaken = new Promise<void>((resolve) => (locked = resolve));
+    const holding = immediate(other.app.ctx.db, async () => {
+      locked();
+      await held;
+    });
     try {
+      await lockTaken;
       for (const url of [
         '/api/users/me/plan',
         '/api/subscription/storage-usage',
@@ -211,8 +218,9 @@ describe('applying what is due', () => {
         expect((await call(env.alice.token, 'GET', url)).status, url).toBe(200);
       }
     } finally {
-      other.exec('rollback');
-      other.close();
+      finish();
+      await holding;
+      await other.close();
     }
     at(periodEnd);
     expect((await plan()).subscriptionExpiresAt).toBe('2025-08-15T12:00:00');

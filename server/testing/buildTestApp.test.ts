@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { engineOf } from '../db/database';
 import { buildTestApp, bearer, createUser, type TestApp } from './buildTestApp';
+import { testEngine } from './testDatabase';
 
 describe('buildTestApp', () => {
   let testApp: TestApp;
@@ -23,5 +25,18 @@ describe('buildTestApp', () => {
     expect(row).toMatchObject({ role: 'ADMIN', plan: 'admin', username: admin.username });
     expect(admin.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(bearer(admin.token).authorization).toBe(`Bearer ${admin.token}`);
+  });
+
+  it('runs on the engine of this run, with a database no other app sees', async () => {
+    testApp = await buildTestApp();
+    const other = await buildTestApp();
+    try {
+      expect(engineOf(testApp.app.ctx.db)).toBe(testEngine());
+      await createUser(testApp.app);
+      const count = (app: TestApp) => app.app.ctx.db.selectFrom('users').select('id').execute();
+      expect(await count(other)).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -7,10 +7,13 @@ import { createFakeClock, type FakeClock } from '../clock';
 import type { MailMessage } from '../mail/mailer';
 import type { PlanId, Role } from '../accounts/tables';
 import type { AppSettings } from '../settings';
+import { createTestDatabase } from './testDatabase';
 
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** What a second instance on the same data and database is given. */
+  sharedSettings: Pick<AppSettings, 'dataDir' | 'databaseUrl'>;
   clock: FakeClock;
   close(): Promise<void>;
   /** Mails sent so far, oldest first. */
@@ -18,9 +21,10 @@ export interface TestApp {
 }
 
 /**
- * An app on a fresh temporary data folder with a fake clock (noon, 15 June 2025, local time),
- * served at http://ombrine.test unless `settings` say otherwise. `sharing` makes another
- * instance of the service on that app's folder and clock instead; closing it leaves them.
+ * An app on a fresh temporary data folder and a fresh database of the run's engine, with a fake
+ * clock (noon, 15 June 2025, local time), served at http://ombrine.test unless `settings` say
+ * otherwise. `sharing` makes another instance of the service on that app's folder, database and
+ * clock instead; closing it leaves them.
  */
 export async function buildTestApp(
   options: { clock?: FakeClock; settings?: Partial<AppSettings>; sharing?: TestApp } = {},
@@ -29,8 +33,12 @@ export async function buildTestApp(
   const dataDir = sharing?.dataDir ?? (await mkdtemp(join(tmpdir(), 'ombrine-test-')));
   const clock = options.clock ?? sharing?.clock ?? createFakeClock(new Date(2025, 5, 15, 12, 0, 0));
   const sent: MailMessage[] = [];
+  const database = sharing
+    ? { settings: { databaseUrl: sharing.sharedSettings.databaseUrl }, drop: async () => {} }
+    : await createTestDatabase();
   const app = await buildApp({
     dataDir,
+    ...database.settings,
     publicUrl: 'http://ombrine.test',
     clientDir: join(dataDir, 'no-client'),
     clock,
@@ -41,11 +49,14 @@ export async function buildTestApp(
   return {
     app,
     dataDir,
+    sharedSettings: { dataDir, databaseUrl: database.settings.databaseUrl },
     clock,
     mails: async () => [...sent],
     async close() {
       await app.close();
-      if (!sharing) await rm(dataDir, { recursive: true, force: true });
+      if (sharing) return;
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
