@@ -5,9 +5,12 @@ import { join, resolve } from 'node:path';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './migrations';
-import { createDiskStorage } from './files/storage';
+import { createBucketStorage } from './files/bucketStorage';
+import { createDiskStorage } from './files/diskStorage';
+import type { FileStorage } from './files/storage';
+import { healthRoute } from './http/health';
+import { StartupFailure } from './startupFailure';
 import type { AppContext } from './http/context';
-import { ok } from './http/envelope';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
 import { loggerOptions } from './http/logging';
 import { loadOrCreateSecret } from './http/secret';
@@ -28,10 +31,9 @@ import { photosRoutes } from './photos/routes';
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
   const dataDir = resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
+  const storage = await openStorage(settings, dataDir);
   const db = openDatabase(join(dataDir, 'ombrine.db'));
   await migrateToLatest(db);
-  const storage = createDiskStorage(dataDir);
-  await storage.sweepTemp();
 
   const app = Fastify({
     logger: settings.log ? loggerOptions(settings.logStream) : false,
@@ -59,6 +61,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null as never);
   app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => storage.close());
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, fieldSize: 64 * 1024, parts: 1000 },
@@ -67,7 +70,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   installSecurityHeaders(app);
   installErrorHandler(app);
 
-  app.get('/api/health', async () => ok('ok'));
+  healthRoute(app);
   await app.register(accountsRoutes);
   await app.register(photosRoutes);
   await app.register(groupsRoutes);
@@ -78,6 +81,21 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
 
   await serveClient(app, settings.clientDir ?? resolve('dist'));
   return app;
+}
+
+/** The picture store the settings name, once it answers; uploads cut by a stop are swept. */
+async function openStorage(settings: AppSettings, dataDir: string): Promise<FileStorage> {
+  const storage = settings.bucket
+    ? createBucketStorage(settings.bucket, dataDir)
+    : createDiskStorage(dataDir);
+  try {
+    await storage.check();
+  } catch (error) {
+    await storage.close();
+    throw new StartupFailure(`picture storage: ${(error as Error).message}`, { cause: error });
+  }
+  await storage.sweepTemp();
+  return storage;
 }
 
 /** The log tells that a mail went out, never what it said (it may hold a code). */

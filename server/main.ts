@@ -2,9 +2,10 @@ import './threadPool';
 import { buildApp } from './app';
 import { readSettings } from './settings';
 import { startSweeps } from './sweeps';
+import { exitOnStartupFailure } from './startupFailure';
 
 const settings = readSettings(process.env);
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch(exitOnStartupFailure);
 const stopSweeps = startSweeps(app);
 app.addHook('onClose', async () => stopSweeps());
 

@@ -1,10 +1,13 @@
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Clock } from './clock';
+import type { BucketSettings } from './files/bucketStorage';
 import type { Mailer } from './mail/mailer';
 
 export interface AppSettings {
   dataDir: string;
+  /** Picture files in an S3-compatible bucket; unset, in the data folder. */
+  bucket?: BucketSettings;
   /** The address users open the service at; unset, each request's own origin is used. */
   publicUrl?: string;
   /** New accounts one client address may open per hour and per day. */
@@ -33,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & { port: numb
     // A local trial is not reachable from the network unless HOST says so.
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.OMBRINE_DATA_DIR ?? './data'),
+    bucket: bucketSettingsOf(env),
     publicUrl: env.OMBRINE_PUBLIC_URL ? env.OMBRINE_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     trustProxy: trustProxyOf(env.OMBRINE_TRUST_PROXY),
     registrationLimits: {
@@ -79,4 +83,27 @@ export function trustProxyOf(value: string | undefined): AppSettings['trustProxy
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
+}
+
+/** OMBRINE_S3_BUCKET and its companions; the credentials are the SDK's own AWS_* variables. */
+export function bucketSettingsOf(env: NodeJS.ProcessEnv): BucketSettings | undefined {
+  const bucket = env.OMBRINE_S3_BUCKET?.trim();
+  if (!bucket) return undefined;
+  const checksums = (env.OMBRINE_S3_CHECKSUMS?.trim() || 'WHEN_REQUIRED').toUpperCase();
+  if (checksums !== 'WHEN_REQUIRED' && checksums !== 'WHEN_SUPPORTED') {
+    throw new Error(
+      `OMBRINE_S3_CHECKSUMS takes "WHEN_REQUIRED" or "WHEN_SUPPORTED", got "${env.OMBRINE_S3_CHECKSUMS}"`,
+    );
+  }
+  const pathStyle = env.OMBRINE_S3_FORCE_PATH_STYLE?.trim() ?? '';
+  if (!['', 'true', 'false'].includes(pathStyle)) {
+    throw new Error(`OMBRINE_S3_FORCE_PATH_STYLE takes "true" or "false", got "${pathStyle}"`);
+  }
+  return {
+    bucket,
+    endpoint: env.OMBRINE_S3_ENDPOINT?.trim() || undefined,
+    region: env.OMBRINE_S3_REGION?.trim() || env.AWS_REGION?.trim() || 'us-east-1',
+    forcePathStyle: pathStyle === 'true',
+    checksums,
+  };
 }

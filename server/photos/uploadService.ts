@@ -48,8 +48,8 @@ async function checkFile(file: ReceivedFile): Promise<Omit<CheckedFile, 'thumbPa
 }
 
 /**
- * Stores the received files as photos of the user, all or none. Files are renamed into place and
- * their rows written in one immediate transaction (which also holds the quota check); whatever
+ * Stores the received files as photos of the user, all or none. Files are moved into the store,
+ * then their rows written in one immediate transaction (which also holds the quota check); whatever
  * fails, no row is left without its file and no file without its row. Temporary files are always
  * removed.
  */
@@ -100,15 +100,29 @@ async function commitPhotos(
   const committed: string[] = [];
   const createdAt = deps.clock.now().toISOString();
   try {
+    // Files first, rows after: a stop in between leaves files that no row names, which the
+    // reconciliation sweep removes, never a row without its file. A bucket upload thus also
+    // runs outside the write lock.
+    const stored: Array<{ file: CheckedFile; fileKey: string; thumbKey: string | null }> = [];
+    for (const file of files) {
+      const name = randomBytes(12).toString('hex');
+      const fileKey = `${userStoragePrefix(userId)}photos/${name}.${photoExtension[file.type]}`;
+      const thumbKey = file.thumbPath ? `${userStoragePrefix(userId)}thumbs/${name}.jpg` : null;
+      await deps.storage.commit(file.tempPath, fileKey);
+      committed.push(fileKey);
+      if (file.thumbPath && thumbKey) {
+        await deps.storage.commit(file.thumbPath, thumbKey);
+        committed.push(thumbKey);
+      }
+      stored.push({ file, fileKey, thumbKey });
+    }
+    await pausePoint('photos-renamed');
     return await immediate(deps.db, async (trx) => {
       checkQuota(await currentAccountIn(trx, userId, deps.clock.now()), files);
       await checkOwnGroup(trx, userId, fields.groupId);
 
       const rows: PhotoRow[] = [];
-      for (const file of files) {
-        const name = randomBytes(12).toString('hex');
-        const fileKey = `${userStoragePrefix(userId)}photos/${name}.${photoExtension[file.type]}`;
-        const thumbKey = file.thumbPath ? `${userStoragePrefix(userId)}thumbs/${name}.jpg` : null;
+      for (const { file, fileKey, thumbKey } of stored) {
         const takenAt = fields.takenAt ?? null;
         const location = fields.location ?? null;
         const description = fields.description ?? null;
@@ -128,19 +142,12 @@ async function commitPhotos(
           description,
         });
         await replacePhotoTags(trx, row.id, tagNamesFor({ location, description, date: sortAt }));
-        await deps.storage.commit(file.tempPath, fileKey);
-        committed.push(fileKey);
-        if (file.thumbPath && thumbKey) {
-          await deps.storage.commit(file.thumbPath, thumbKey);
-          committed.push(thumbKey);
-        }
         rows.push(row);
       }
-      await pausePoint('photos-renamed');
       return rows;
     });
   } catch (error) {
-    await Promise.all(committed.map((key) => deps.storage.delete(key)));
+    await Promise.allSettled(committed.map((key) => deps.storage.delete(key)));
     throw error;
   }
 }
