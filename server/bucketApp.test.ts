@@ -13,7 +13,7 @@ import type { ThumbnailJob } from './admin/thumbnailJobs';
 import { UNHEALTHY_MESSAGE } from './http/health';
 import { reconcileAllFiles } from './photos/reconciliation';
 import type { Photo } from './photos/records';
-import { jpeg, uploadPhoto } from './photos/testPhotos';
+import { jpeg, photoCount, uploadPhoto, uploadRequest } from './photos/testPhotos';
 import { StartupFailure } from './startupFailure';
 import { bearer, buildTestApp, createUser, type TestApp } from './testing/buildTestApp';
 import { eventually } from './testing/eventually';
@@ -104,6 +104,23 @@ describe('an app that keeps its pictures in a bucket', () => {
       headers,
     });
     expect(deleted.statusCode).toBe(200);
+    expect(await objectsIn(bucket)).toEqual([]);
+  });
+
+  it('stores nothing of a batch one of whose pictures does not decode', async () => {
+    const { app, bucket } = await bucketApp();
+    const user = await createUser(app, { plan: 'pro' });
+    const whole = await jpeg(640, 480);
+    const res = await app.inject(
+      uploadRequest(
+        user.token,
+        [{ data: whole }, { data: whole.subarray(0, whole.length / 2) }, { data: whole }],
+        {},
+        { bulk: true },
+      ),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(await photoCount(app, user.id)).toBe(0);
     expect(await objectsIn(bucket)).toEqual([]);
   });
 

@@ -107,7 +107,6 @@ export function createBucketStorage(settings: BucketSettings, root: string): Fil
           queueSize: 4,
         }).done();
       }
-      await rm(path, { force: true });
     },
     read,
     async stat(key) {

@@ -1,12 +1,22 @@
 import { constants, createReadStream } from 'node:fs';
-import { access, mkdir, opendir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  access,
+  link,
+  mkdir,
+  opendir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { once } from 'node:events';
 import { dirname, resolve } from 'node:path';
 import { checkedFolder, checkedKey, localTempFolder, type FileStorage } from './storage';
 
 const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
-/** Files under "{root}/files", uploads in progress under "{root}/tmp" on the same disk (commit is a rename). */
+/** Files under "{root}/files", uploads in progress under "{root}/tmp" on the same disk (commit is a link). */
 export function createDiskStorage(root: string): FileStorage {
   const filesRoot = resolve(root, 'files');
   const temp = localTempFolder(root);
@@ -28,7 +38,8 @@ export function createDiskStorage(root: string): FileStorage {
     async commit(tempPath, key) {
       const target = pathOf(key);
       await mkdir(dirname(target), { recursive: true });
-      await rename(temp.own(tempPath), target);
+      // A second name for the same file: no copy, and the temporary name stays readable.
+      await link(temp.own(tempPath), target);
     },
     async read(key, range) {
       const stream = createReadStream(pathOf(key), range);

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -57,7 +57,7 @@ describe.each(stores)('$store storage', ({ open }) => {
 
   it('commits a temporary file into place and reads it whole and by range', async () => {
     const temp = await commitText('users/1/photos/a.txt', 'hello world');
-    await expect(stat(temp)).rejects.toThrow(/ENOENT/);
+    await rm(temp); // the stored file does not depend on it
     expect(await storage.stat('users/1/photos/a.txt')).toEqual({
       size: 11,
       modifiedAt: expect.any(Date),

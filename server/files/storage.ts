@@ -9,9 +9,12 @@ import type { Readable } from 'node:stream';
  * "users/{userId}/". Stored keys are never rewritten in place.
  */
 export interface FileStorage {
-  /** A fresh local path for an upload in progress; `commit` moves it into the store. */
+  /** A fresh local path for an upload in progress; `commit` puts it into the store. */
   tempPath(): string;
-  /** Moves a temporary file of this storage to the key; the temporary file is gone afterwards. */
+  /**
+   * Stores a temporary file of this storage under the key. The temporary file stays, unchanged,
+   * for work that reads it meanwhile (a thumbnail); its maker removes it.
+   */
   commit(tempPath: string, key: string): Promise<void>;
   /** The stored bytes, whole or from `start` to `end` inclusive. Rejects for a missing key. */
   read(key: string, range?: ByteRange): Promise<Readable>;
