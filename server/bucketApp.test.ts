@@ -17,6 +17,7 @@ import { jpeg, photoCount, uploadPhoto, uploadRequest } from './photos/testPhoto
 import { StartupFailure } from './startupFailure';
 import { bearer, buildTestApp, createUser, type TestApp } from './testing/buildTestApp';
 import { eventually } from './testing/eventually';
+import { multipart } from './testing/multipart';
 import { startTestBucketServer, type TestBucketServer } from './testing/testBucket';
 import type { BucketSettings } from './files/bucketStorage';
 
@@ -122,6 +123,38 @@ describe('an app that keeps its pictures in a bucket', () => {
     expect(res.statusCode).toBe(400);
     expect(await photoCount(app, user.id)).toBe(0);
     expect(await objectsIn(bucket)).toEqual([]);
+  });
+
+  it('keeps the wallpaper picture in the bucket and serves it by its signed address', async () => {
+    const { app, bucket } = await bucketApp();
+    const user = await createUser(app, { plan: 'pro' });
+    const send = async (data: Buffer) => {
+      const body = multipart([
+        { name: 'file', filename: 'wall.png', contentType: 'image/png', data },
+      ]);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/users/me/wallpaper/image',
+        payload: body.payload,
+        headers: { ...body.headers, ...bearer(user.token) },
+      });
+      expect(res.statusCode).toBe(200);
+      return (res.json() as { data: { wallpaperValue: string } }).data.wallpaperValue;
+    };
+    const png = (background: string) =>
+      sharp({ create: { width: 8, height: 8, channels: 3, background } })
+        .png()
+        .toBuffer();
+    await send(await png('#102030'));
+    const address = await send(await png('#405060'));
+    expect(await objectsIn(bucket)).toEqual([
+      expect.stringMatching(`^users/${user.id}/wallpaper/`),
+    ]);
+    const served = await app.inject({ url: address.replace('http://ombrine.test', '') });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['cache-control']).toMatch(/^private, max-age=\d+$/);
+    expect((await sharp(served.rawPayload).stats()).channels[0]?.mean).toBeCloseTo(0x40, 0);
   });
 
   it('makes missing thumbnails from the originals in the bucket', async () => {

@@ -5,13 +5,17 @@ import { ok } from './envelope';
 const ANSWER_WITHIN_MS = 5_000;
 export const UNHEALTHY_MESSAGE = 'データベースまたは画像の保存先に接続できません';
 
-const within = <T>(promise: Promise<T>, what: string) =>
-  Promise.race([
-    promise,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error(`${what}: no answer`)), ANSWER_WITHIN_MS).unref(),
-    ),
-  ]);
+async function within<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer`)), ANSWER_WITHIN_MS);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * For a load balancer: 200 while the database and the picture store both answer, else 503, so
