@@ -98,7 +98,8 @@ export function createBucketStorage(settings: BucketSettings, root: string): Fil
       const path = temp.own(tempPath);
       const { size } = await stat(path);
       if (size < MULTIPART_FROM) {
-        await put(key, createReadStream(path), size);
+        // Read in 1 MB pieces: a picture goes out in a few turns of a busy event loop, not 80.
+        await put(key, createReadStream(path, { highWaterMark: 1 << 20 }), size);
       } else {
         await new Upload({
           client,

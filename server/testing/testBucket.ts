@@ -9,6 +9,8 @@ import type { BucketSettings } from '../files/bucketStorage';
 
 export interface TestBucketServer {
   endpoint: string;
+  /** The server's process, for a benchmark that measures what it costs. */
+  pid: number;
   /** A new empty bucket, configured as a real one would be (endpoint, path style, checksums). */
   newBucket(options?: { listPageSize?: number }): Promise<BucketSettings>;
   stop(): Promise<void>;
@@ -44,6 +46,7 @@ export async function startTestBucketServer(): Promise<TestBucketServer> {
 
   return {
     endpoint,
+    pid: child.pid!,
     async newBucket(options = {}) {
       bucketCounter += 1;
       const bucket = `ombrine-test-${process.pid}-${bucketCounter}`;
