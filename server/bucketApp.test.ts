@@ -10,6 +10,7 @@ import { buildApp } from './app';
 import { createFakeClock } from './clock';
 import { storePhoto } from './admin/testPhotos';
 import type { ThumbnailJob } from './admin/thumbnailJobs';
+import { STORE_UNAVAILABLE_TEXT } from './http/errorHandler';
 import { UNHEALTHY_MESSAGE } from './http/health';
 import { reconcileAllFiles } from './photos/reconciliation';
 import type { Photo } from './photos/records';
@@ -214,11 +215,22 @@ describe('health', () => {
     const ownServer = await startTestBucketServer();
     try {
       testApp = await buildTestApp({ settings: { bucket: await ownServer.newBucket() } });
-      expect((await testApp.app.inject({ url: '/api/health' })).json()).toEqual({ data: 'ok' });
+      const { app } = testApp;
+      expect((await app.inject({ url: '/api/health' })).json()).toEqual({ data: 'ok' });
+      const user = await createUser(app);
+      const photo = await uploadPhoto(app, user.token);
       await ownServer.stop();
-      const res = await testApp.app.inject({ url: '/api/health' });
+      const res = await app.inject({ url: '/api/health' });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ data: null, message: UNHEALTHY_MESSAGE });
+
+      // Requests that need the store meanwhile say so, and an upload leaves no row behind.
+      const unavailable = { data: null, message: STORE_UNAVAILABLE_TEXT };
+      const picture = await app.inject({ url: photo.filePath, headers: bearer(user.token) });
+      expect([picture.statusCode, picture.json()]).toEqual([503, unavailable]);
+      const upload = await app.inject(uploadRequest(user.token, [{ data: await jpeg() }]));
+      expect([upload.statusCode, upload.json()]).toEqual([503, unavailable]);
+      expect(await photoCount(app, user.id)).toBe(1);
     } finally {
       await ownServer.stop();
     }

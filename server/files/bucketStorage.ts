@@ -14,7 +14,13 @@ import {
   type ListObjectsV2CommandInput,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
-import { checkedFolder, checkedKey, localTempFolder, type FileStorage } from './storage';
+import {
+  checkedFolder,
+  checkedKey,
+  localTempFolder,
+  StoreUnavailable,
+  type FileStorage,
+} from './storage';
 
 export interface BucketSettings {
   bucket: string;
@@ -54,6 +60,17 @@ export function createBucketStorage(settings: BucketSettings, root: string): Fil
     requestChecksumCalculation: settings.checksums,
     responseChecksumValidation: settings.checksums,
   });
+  // Any failure but a missing key means the bucket cannot serve now, whichever call met it.
+  client.middlewareStack.add(
+    (next) => async (args) => {
+      try {
+        return await next(args);
+      } catch (error) {
+        throw isMissing(error) ? error : new StoreUnavailable(error);
+      }
+    },
+    { step: 'initialize', name: 'storeUnavailable' },
+  );
   const Bucket = settings.bucket;
   const temp = localTempFolder(root);
 
@@ -183,7 +200,8 @@ export function createBucketStorage(settings: BucketSettings, root: string): Fil
   };
 }
 
-function bucketFault(error: unknown): string {
+function bucketFault(failure: unknown): string {
+  const error = failure instanceof StoreUnavailable ? failure.cause : failure;
   const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
   if (status === 404) return 'no such bucket';
   if (status === 403 || status === 401) return 'access denied (check the AWS credentials)';

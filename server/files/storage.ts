@@ -52,6 +52,16 @@ export interface StoredFile extends StoredStat {
   key: string;
 }
 
+/** The store did not answer, or refused to work (the request may succeed later: a 503). */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`picture store unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'StoreUnavailable';
+  }
+}
+
 /** Refuses a key that is empty, absolute, or has an empty, "." or ".." segment. */
 export function checkedKey(key: string): string {
   const segments = key.split('/');

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { AppError } from '../errors';
+import { StoreUnavailable } from '../files/storage';
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'リクエストの形式が正しくありません',
@@ -33,6 +34,8 @@ const CODE_TEXTS: Record<string, string> = {
 };
 
 const envelope = (message: string) => ({ data: null, message });
+export const STORE_UNAVAILABLE_TEXT =
+  '画像の保存先に接続できません。しばらく時間をおいてから再度お試しください';
 
 /** The Japanese text of a refusal by its code, else by its status. */
 export function refusalText(status: number, code?: string): string {
@@ -51,6 +54,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     const { statusCode: status, code } = error as FastifyError;
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send(envelope(refusalText(status, code)));
+    }
+    if (error instanceof StoreUnavailable) {
+      request.log.error({ err: error }, 'picture store unavailable');
+      return reply.code(503).send(envelope(STORE_UNAVAILABLE_TEXT));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(envelope('サーバーエラーが発生しました'));
