@@ -63,11 +63,13 @@ try {
   await mkdir(bareDir, { recursive: true });
   const bareStart = performance.now();
   await inParallel(photos, cores, (photo) =>
-    sharp(t.app.ctx.storage.absolutePath(photo.file_key))
-      .rotate()
-      .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 80, mozjpeg: true })
-      .toFile(join(bareDir, `${photos.indexOf(photo)}.jpg`)),
+    t.app.ctx.storage.withLocalFile(photo.file_key, (path) =>
+      sharp(path)
+        .rotate()
+        .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 80, mozjpeg: true })
+        .toFile(join(bareDir, `${photos.indexOf(photo)}.jpg`)),
+    ),
   );
   const bareSeconds = (performance.now() - bareStart) / 1000;
   await rm(bareDir, { recursive: true });

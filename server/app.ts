@@ -6,9 +6,12 @@ import { systemClock } from './clock';
 import { newInstanceId } from './coordination/leases';
 import { openConfiguredDatabase } from './db/database';
 import { migrateToLatest } from './migrations';
-import { createDiskStorage } from './files/storage';
+import { createBucketStorage } from './files/bucketStorage';
+import { createDiskStorage } from './files/diskStorage';
+import type { FileStorage } from './files/storage';
+import { healthRoute } from './http/health';
+import { StartupFailure } from './startupFailure';
 import type { AppContext } from './http/context';
-import { ok } from './http/envelope';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
 import { loggerOptions } from './http/logging';
 import { urlSigningKey } from './http/secret';
@@ -42,10 +45,9 @@ export async function prepareDataDir(settings: AppSettings): Promise<void> {
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
   const dataDir = resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
+  const storage = await openStorage(settings, dataDir);
   const db = await openConfiguredDatabase(settings, dataDir);
   await migrateToLatest(db);
-  const storage = createDiskStorage(dataDir);
-  if (!settings.worker) await storage.sweepTemp();
 
   const app = Fastify({
     logger: settings.log ? loggerOptions(settings.logStream) : false,
@@ -74,6 +76,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null as never);
   app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => storage.close());
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, fieldSize: 64 * 1024, parts: 1000 },
@@ -82,7 +85,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   installSecurityHeaders(app);
   installErrorHandler(app);
 
-  app.get('/api/health', async () => ok('ok'));
+  healthRoute(app);
   await app.register(accountsRoutes);
   await app.register(photosRoutes);
   await app.register(groupsRoutes);
@@ -93,6 +96,22 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
 
   await serveClient(app, settings.clientDir ?? resolve('dist'));
   return app;
+}
+
+/** The picture store the settings name, once it answers; uploads cut by a stop are swept. */
+async function openStorage(settings: AppSettings, dataDir: string): Promise<FileStorage> {
+  const storage = settings.bucket
+    ? createBucketStorage(settings.bucket, dataDir)
+    : createDiskStorage(dataDir);
+  try {
+    await storage.check();
+  } catch (error) {
+    await storage.close();
+    throw new StartupFailure(`picture storage: ${(error as Error).message}`, { cause: error });
+  }
+  // Workers leave the temporary files to the primary, which swept them before they started.
+  if (!settings.worker) await storage.sweepTemp();
+  return storage;
 }
 
 /** The log tells that a mail went out, never what it said (it may hold a code). */

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Clock } from './clock';
 import { DatabaseSettingError, DEFAULT_POOL_SIZE } from './db/database';
+import type { BucketSettings } from './files/bucketStorage';
 import type { Mailer } from './mail/mailer';
 
 export interface AppSettings {
@@ -10,6 +11,8 @@ export interface AppSettings {
   databaseUrl?: string;
   /** Connections the PostgreSQL pool may hold. */
   databasePool?: number;
+  /** Picture files in an S3-compatible bucket; unset, in the data folder. */
+  bucket?: BucketSettings;
   /** The address users open the service at; unset, each request's own origin is used. */
   publicUrl?: string;
   /** New accounts one client address may open per hour and per day. */
@@ -54,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
     dataDir: resolve(env.OMBRINE_DATA_DIR ?? './data'),
     databaseUrl: databaseUrlOf(env.OMBRINE_DATABASE_URL),
     databasePool: countSetting(env, 'OMBRINE_DATABASE_POOL', DEFAULT_POOL_SIZE),
+    bucket: bucketSettingsOf(env),
     publicUrl: env.OMBRINE_PUBLIC_URL ? env.OMBRINE_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     trustProxy: trustProxyOf(env.OMBRINE_TRUST_PROXY),
     registrationLimits: {
@@ -126,4 +130,27 @@ function secretOf(value: string | undefined): string | undefined {
     );
   }
   return value;
+}
+
+/** OMBRINE_S3_BUCKET and its companions; the credentials are the SDK's own AWS_* variables. */
+export function bucketSettingsOf(env: NodeJS.ProcessEnv): BucketSettings | undefined {
+  const bucket = env.OMBRINE_S3_BUCKET?.trim();
+  if (!bucket) return undefined;
+  const checksums = (env.OMBRINE_S3_CHECKSUMS?.trim() || 'WHEN_REQUIRED').toUpperCase();
+  if (checksums !== 'WHEN_REQUIRED' && checksums !== 'WHEN_SUPPORTED') {
+    throw new Error(
+      `OMBRINE_S3_CHECKSUMS takes "WHEN_REQUIRED" or "WHEN_SUPPORTED", got "${env.OMBRINE_S3_CHECKSUMS}"`,
+    );
+  }
+  const pathStyle = env.OMBRINE_S3_FORCE_PATH_STYLE?.trim() ?? '';
+  if (!['', 'true', 'false'].includes(pathStyle)) {
+    throw new Error(`OMBRINE_S3_FORCE_PATH_STYLE takes "true" or "false", got "${pathStyle}"`);
+  }
+  return {
+    bucket,
+    endpoint: env.OMBRINE_S3_ENDPOINT?.trim() || undefined,
+    region: env.OMBRINE_S3_REGION?.trim() || env.AWS_REGION?.trim() || 'us-east-1',
+    forcePathStyle: pathStyle === 'true',
+    checksums,
+  };
 }

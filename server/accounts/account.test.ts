@@ -235,7 +235,7 @@ describe('deletion sweep', () => {
     expect(await storage.stat(`users/${gone.id}/photos/a.jpg`)).toBeNull();
     expect(await storage.stat(`users/${gone.id}/thumbs/a.jpg`)).toBeNull();
     expect(await userRow(stays.id)).toBeDefined();
-    expect(await storage.stat(`users/${stays.id}/photos/b.jpg`)).toEqual({ size: 1 });
+    expect(await storage.stat(`users/${stays.id}/photos/b.jpg`)).toMatchObject({ size: 1 });
     const sessions = await testApp.app.ctx.db
       .selectFrom('sessions')
       .select('user_id')

@@ -44,8 +44,11 @@ const picture = (data: Buffer, filename = 'wall.jpg'): FormPart => ({
 const fetchSigned = (url: string) =>
   testApp.app.inject({ url: url.replace('http://ombrine.test', '') });
 const storedFiles = async (userId: number) => {
-  const { readdir } = await import('node:fs/promises');
-  return readdir(testApp.app.ctx.storage.absolutePath(`users/${userId}/wallpaper`)).catch(() => []);
+  const names: string[] = [];
+  for await (const file of testApp.app.ctx.storage.walk(`users/${userId}/wallpaper`)) {
+    names.push(file.key.slice(file.key.lastIndexOf('/') + 1));
+  }
+  return names;
 };
 
 describe('wallpaper setting', () => {

@@ -116,7 +116,7 @@ export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
       .header('Content-Type', image.type)
       .header('Content-Length', image.size)
       .header('Cache-Control', `private, max-age=${maxAge}`)
-      .send(storage.createReadStream(image.key));
+      .send(await storage.read(image.key));
   });
 };
 

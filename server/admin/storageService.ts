@@ -1,3 +1,4 @@
+import { userStoragePrefix } from '../accounts/deletion';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { reconcileUserFiles } from '../photos/reconciliation';
@@ -6,7 +7,6 @@ import { findUserByUsername, updateUser } from '../accounts/users';
 import { storageQuotaMb } from '../plans/limits';
 import { photosOfUsers, recountStoredBytes, setStoredSize } from '../photos/maintenance';
 import { usedBytes } from '../photos/storedBytes';
-import type { PhotoRow } from '../photos/tables';
 import { notFound } from '../errors';
 import { audited, type Actor } from './audit';
 import { USER_NOT_FOUND } from './userAdminService';
@@ -61,10 +61,15 @@ export async function recalculateStorage(
 ) {
   const user = await userNamed(deps.db, username);
   const stray = await reconcileUserFiles(deps, user.id);
-  const measured: Array<{ photo: PhotoRow; size: number }> = [];
-  for (const photo of await photosOfUsers(deps.db, [user.id])) {
-    measured.push({ photo, size: (await deps.storage.stat(photo.file_key))?.size ?? 0 });
+  // One listing of the folder rather than a question per photo: a bucket lists 1000 at a time.
+  const sizes = new Map<string, number>();
+  for await (const file of deps.storage.walk(userStoragePrefix(user.id))) {
+    sizes.set(file.key, file.size);
   }
+  const measured = (await photosOfUsers(deps.db, [user.id])).map((photo) => ({
+    photo,
+    size: sizes.get(photo.file_key) ?? 0,
+  }));
   return audited(deps, actor, async (trx) => {
     const oldUsedBytes = await usedBytes(trx, user.id);
     for (const { photo, size } of measured) {

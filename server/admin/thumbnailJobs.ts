@@ -170,8 +170,10 @@ export function createThumbnailJobs<P extends { id: number }>(
       if (!added)
         throw conflict('サムネイル生成ジョブが実行中です。完了してから再度お試しください');
       await forgetOldJobs(db);
+      // Read before the run starts: on a pool of connections it could otherwise finish first.
+      const job = await this.get(id);
       void resume();
-      return this.get(id);
+      return job;
     },
     async get(jobId: string): Promise<ThumbnailJob> {
       const row = await selectJob(db, jobId);

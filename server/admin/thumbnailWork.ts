@@ -33,7 +33,9 @@ export function photoThumbnailWork(
       const key = thumbnailKeyOf(photo);
       const temp = storage.tempPath();
       try {
-        const fault = await writeThumbnail(storage.absolutePath(photo.file_key), temp);
+        const fault = await storage.withLocalFile(photo.file_key, (path) =>
+          writeThumbnail(path, temp),
+        );
         if (fault) throw new Error(`photo ${photo.id}: no thumbnail could be made (${fault})`);
         await storage.commit(temp, key);
       } finally {

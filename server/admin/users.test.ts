@@ -254,7 +254,7 @@ describe('user changes', () => {
     expect(photos).toEqual([{ id: kept.id }]);
     expect(await env.testApp.app.ctx.storage.stat(gone.file_key)).toBeNull();
     expect(await env.testApp.app.ctx.storage.stat(gone.thumb_key ?? '')).toBeNull();
-    expect(await env.testApp.app.ctx.storage.stat(kept.file_key)).toEqual({ size: 1 });
+    expect(await env.testApp.app.ctx.storage.stat(kept.file_key)).toMatchObject({ size: 1 });
   });
 
   it("resets a user's password: the new one signs in and old sessions end", async () => {

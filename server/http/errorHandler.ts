@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ZodError } from 'zod';
 import { isDatabaseUnavailable, isUnstorableText } from '../db/database';
 import { AppError } from '../errors';
+import { StoreUnavailable } from '../files/storage';
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'リクエストの形式が正しくありません',
@@ -37,6 +38,8 @@ const DATABASE_UNAVAILABLE =
   'データベースに接続できないため、処理できませんでした。しばらくしてから再度お試しください';
 
 const envelope = (message: string) => ({ data: null, message });
+export const STORE_UNAVAILABLE_TEXT =
+  '画像の保存先に接続できません。しばらく時間をおいてから再度お試しください';
 
 /** The Japanese text of a refusal by its code, else by its status. */
 export function refusalText(status: number, code?: string): string {
@@ -62,6 +65,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (isDatabaseUnavailable(error)) {
       request.log.error({ err: error }, 'database unavailable');
       return reply.code(503).send(envelope(DATABASE_UNAVAILABLE));
+    }
+    if (error instanceof StoreUnavailable) {
+      request.log.error({ err: error }, 'picture store unavailable');
+      return reply.code(503).send(envelope(STORE_UNAVAILABLE_TEXT));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(envelope('サーバーエラーが発生しました'));

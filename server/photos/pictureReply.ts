@@ -64,7 +64,7 @@ export async function sendPicture(
       .code(206)
       .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
       .header('Content-Length', range.end - range.start + 1)
-      .send(storage.createReadStream(file.key, range));
+      .send(await storage.read(file.key, range));
   }
-  return reply.header('Content-Length', stat.size).send(storage.createReadStream(file.key));
+  return reply.header('Content-Length', stat.size).send(await storage.read(file.key));
 }

@@ -16,7 +16,7 @@ const HOUR = 60 * 60_000;
 async function fileAged(key: string, ageMs: number, bytes = 10): Promise<void> {
   await testApp.app.ctx.storage.writeBuffer(key, Buffer.alloc(bytes));
   const at = new Date(testApp.clock.now().getTime() - ageMs);
-  await utimes(testApp.app.ctx.storage.absolutePath(key), at, at);
+  await utimes(join(testApp.dataDir, 'files', key), at, at);
 }
 const filesOnDisk = async () =>
   (await readdir(join(testApp.dataDir, 'files'), { recursive: true, withFileTypes: true }))
@@ -33,7 +33,7 @@ describe('storage reconciliation', () => {
     // Named files stay however old they are.
     for (const key of [kept.file_key, kept.thumb_key!]) {
       const at = new Date(testApp.clock.now().getTime() - 100 * HOUR);
-      await utimes(testApp.app.ctx.storage.absolutePath(key), at, at);
+      await utimes(join(testApp.dataDir, 'files', key), at, at);
     }
     await fileAged(`users/${alice.id}/photos/stray.jpg`, HOUR + 1000, 500);
     await fileAged(`users/${alice.id}/thumbs/stray.jpg`, 2 * HOUR, 50);

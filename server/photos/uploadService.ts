@@ -25,8 +25,12 @@ export const QUOTA_MESSAGE = 'ストレージの容量が不足しているた�
 interface CheckedFile extends ReceivedFile {
   type: PhotoType;
   displayName: string | null;
-  /** Temporary thumbnail, made while the picture was decoded in full. */
-  thumbPath: string | null;
+}
+
+/** A checked file whose picture and thumbnail are in the store, waiting for its row. */
+interface PlacedFile extends CheckedFile {
+  fileKey: string;
+  thumbKey: string;
 }
 
 const FAULT_TEXTS: Record<PictureFault, string> = {
@@ -38,7 +42,7 @@ const FAULT_TEXTS: Record<PictureFault, string> = {
 // eslint-disable-next-line no-control-regex
 const BAD_NAME = /[/\\\u0000-\u001f\u007f]|^\.\.?$/;
 
-async function checkFile(file: ReceivedFile): Promise<Omit<CheckedFile, 'thumbPath'>> {
+async function checkFile(file: ReceivedFile): Promise<CheckedFile> {
   const label = file.fileName || '画像';
   if (BAD_NAME.test(file.fileName)) throw badInput(`${label}: ファイル名が正しくありません`);
   if (file.size === 0) throw badInput(`${label}: ファイルが空です`);
@@ -48,9 +52,11 @@ async function checkFile(file: ReceivedFile): Promise<Omit<CheckedFile, 'thumbPa
 }
 
 /**
- * Stores the received files as photos of the user, all or none. Files are renamed into place and
- * their rows written in one immediate transaction (which also holds the quota check); whatever
- * fails, no row is left without its file and no file without its row. Temporary files are always
+ * Stores the received files as photos of the user, all or none. Pictures and thumbnails go into
+ * the store first, each picture on its way while its thumbnail is made; then their rows are
+ * written in one immediate transaction (which also holds the quota check). Whatever fails, the
+ * stored files are removed again, so no row is left without its file; a stop in between leaves
+ * files that no row names, which the reconciliation sweep removes. Temporary files are always
  * removed.
  */
 export async function storeUploads(
@@ -59,24 +65,41 @@ export async function storeUploads(
   upload: ReceivedUpload,
 ): Promise<Photo[]> {
   const thumbs: string[] = [];
+  const stored: string[] = [];
   try {
     if (upload.files.length === 0) throw badInput('画像ファイルを選択してください');
     const fields = parse(uploadFields, upload.fields);
     const checked: CheckedFile[] = [];
-    for (const file of upload.files) checked.push({ ...(await checkFile(file)), thumbPath: null });
+    for (const file of upload.files) checked.push(await checkFile(file));
     // Checked once early so that a full account costs no thumbnail work; the binding check is
     // the one inside the transaction.
     checkQuota(await currentAccount(deps, userId), checked);
+    const placed: PlacedFile[] = [];
     for (const file of checked) {
+      const name = randomBytes(12).toString('hex');
+      const fileKey = `${userStoragePrefix(userId)}photos/${name}.${photoExtension[file.type]}`;
+      const thumbKey = `${userStoragePrefix(userId)}thumbs/${name}.jpg`;
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
+      const [thumbnail, picture] = await Promise.allSettled([
+        writeThumbnail(file.tempPath, thumbPath),
+        deps.storage.commit(file.tempPath, fileKey).then(() => stored.push(fileKey)),
+      ]);
+      if (thumbnail.status === 'rejected') throw thumbnail.reason;
+      if (picture.status === 'rejected') throw picture.reason;
       // Only a picture that decodes in full is kept: a browser could not show the others.
-      const fault = await writeThumbnail(file.tempPath, thumbPath);
+      const fault = thumbnail.value;
       if (fault) throw badInput(`${file.fileName || '画像'}: ${FAULT_TEXTS[fault]}`);
-      file.thumbPath = thumbPath;
+      await deps.storage.commit(thumbPath, thumbKey);
+      stored.push(thumbKey);
+      placed.push({ ...file, fileKey, thumbKey });
     }
-    const rows = await commitPhotos(deps, userId, checked, fields);
+    await pausePoint('photos-renamed');
+    const rows = await insertPhotos(deps, userId, placed, fields);
     return await photosWithTags(deps.db, rows);
+  } catch (error) {
+    await Promise.allSettled(stored.map((key) => deps.storage.delete(key)));
+    throw error;
   } finally {
     await discard(upload.files);
     await Promise.all(thumbs.map((path) => rm(path, { force: true })));
@@ -91,56 +114,40 @@ function checkQuota(user: UserRow, files: ReceivedFile[]): void {
   if (user.used_bytes + adding > quotaMb * MB) throw forbidden(QUOTA_MESSAGE);
 }
 
-async function commitPhotos(
+async function insertPhotos(
   deps: PhotoDeps,
   userId: number,
-  files: CheckedFile[],
+  files: PlacedFile[],
   fields: UploadFields,
 ): Promise<PhotoRow[]> {
-  const committed: string[] = [];
   const createdAt = deps.clock.now().toISOString();
-  try {
-    return await immediate(deps.db, async (trx) => {
-      checkQuota(await currentAccountIn(trx, userId, deps.clock.now()), files);
-      await checkOwnGroup(trx, userId, fields.groupId);
+  return immediate(deps.db, async (trx) => {
+    checkQuota(await currentAccountIn(trx, userId, deps.clock.now()), files);
+    await checkOwnGroup(trx, userId, fields.groupId);
 
-      const rows: PhotoRow[] = [];
-      for (const file of files) {
-        const name = randomBytes(12).toString('hex');
-        const fileKey = `${userStoragePrefix(userId)}photos/${name}.${photoExtension[file.type]}`;
-        const thumbKey = file.thumbPath ? `${userStoragePrefix(userId)}thumbs/${name}.jpg` : null;
-        const takenAt = fields.takenAt ?? null;
-        const location = fields.location ?? null;
-        const description = fields.description ?? null;
-        const sortAt = sortDateOf(takenAt, createdAt);
-        const row = await insertPhotoRow(trx, {
-          user_id: userId,
-          group_id: fields.groupId ?? null,
-          file_key: fileKey,
-          mime_type: file.type,
-          size_bytes: file.size,
-          thumb_key: thumbKey,
-          file_name: file.displayName,
-          taken_at: takenAt,
-          created_at: createdAt,
-          sort_at: sortAt,
-          location,
-          description,
-        });
-        await replacePhotoTags(trx, row.id, tagNamesFor({ location, description, date: sortAt }));
-        await deps.storage.commit(file.tempPath, fileKey);
-        committed.push(fileKey);
-        if (file.thumbPath && thumbKey) {
-          await deps.storage.commit(file.thumbPath, thumbKey);
-          committed.push(thumbKey);
-        }
-        rows.push(row);
-      }
-      await pausePoint('photos-renamed');
-      return rows;
-    });
-  } catch (error) {
-    await Promise.all(committed.map((key) => deps.storage.delete(key)));
-    throw error;
-  }
+    const rows: PhotoRow[] = [];
+    for (const file of files) {
+      const takenAt = fields.takenAt ?? null;
+      const location = fields.location ?? null;
+      const description = fields.description ?? null;
+      const sortAt = sortDateOf(takenAt, createdAt);
+      const row = await insertPhotoRow(trx, {
+        user_id: userId,
+        group_id: fields.groupId ?? null,
+        file_key: file.fileKey,
+        mime_type: file.type,
+        size_bytes: file.size,
+        thumb_key: file.thumbKey,
+        file_name: file.displayName,
+        taken_at: takenAt,
+        created_at: createdAt,
+        sort_at: sortAt,
+        location,
+        description,
+      });
+      await replacePhotoTags(trx, row.id, tagNamesFor({ location, description, date: sortAt }));
+      rows.push(row);
+    }
+    return rows;
+  });
 }
