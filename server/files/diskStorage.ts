@@ -38,8 +38,11 @@ export function createDiskStorage(root: string): FileStorage {
     async commit(tempPath, key) {
       const target = pathOf(key);
       await mkdir(dirname(target), { recursive: true });
-      // A second name for the same file: no copy, and the temporary name stays readable.
-      await link(temp.own(tempPath), target);
+      // A second name for the same file (no copy, and the temporary name stays readable), moved
+      // over whatever the key held before.
+      const staged = temp.newPath();
+      await link(temp.own(tempPath), staged);
+      await rename(staged, target);
     },
     async read(key, range) {
       const stream = createReadStream(pathOf(key), range);

@@ -69,6 +69,12 @@ describe.each(stores)('$store storage', ({ open }) => {
     expect((await storage.readBuffer('users/1/photos/a.txt')).toString()).toBe('hello world');
   });
 
+  it('replaces a file committed again under its key (a thumbnail made anew)', async () => {
+    await commitText('users/1/thumbs/a.jpg', 'old');
+    await commitText('users/1/thumbs/a.jpg', 'new picture');
+    expect((await storage.readBuffer('users/1/thumbs/a.jpg')).toString()).toBe('new picture');
+  });
+
   it('tells a missing key: no stat, a read that rejects, a delete that is no fault', async () => {
     expect(await storage.stat('users/1/photos/none.jpg')).toBeNull();
     await expect(storage.read('users/1/photos/none.jpg')).rejects.toThrow();
