@@ -72,9 +72,22 @@ function inPieces(): TransformStream<Uint8Array, Uint8Array> {
   );
 }
 
+/** A picture's body, or the console line that says why it is missing (none when aborted). */
+type Received = { chunks: Uint8Array[] } | { failure: string | null };
+
+/** A picture on its way: `answered` settles once the server has begun its reply. */
+interface PictureFetch {
+  answered: Promise<void>;
+  received: Promise<Received>;
+}
+
+async function* fromChunks(chunks: Uint8Array[]) {
+  yield* chunks;
+}
+
 /**
  * Streams the photos' pictures into a ZIP archive of stored entries sorted into date folders,
- * one picture fetched ahead of the one being written, entries and progress in photo order.
+ * the next picture requested while one is received and written, entries and progress in photo order.
  * A picture that cannot be fetched is left out; the archive is discarded when none arrived,
  * when writing fails or when `signal` aborts.
  */
@@ -90,40 +103,60 @@ export async function exportPhotos(
   const total = photos.length;
   const result: ExportResult = { added: 0, failed: 0 };
 
+  // A picture comes whole or not at all: an entry cannot be taken back once begun. Its body is
+  // kept as the chunks it came in; joining them into one buffer cost a tenth of the speed.
   // Never rejects: a picture that does not arrive is a line in the console and a gap in the archive.
-  const fetchBytes = async (photo: Photo): Promise<Uint8Array | null> => {
+  const fetchPhoto = (photo: Photo): PictureFetch => {
     const label = photo.fileName || String(photo.photoId);
-    try {
-      const response = await fetchPicture(appendToken(photo.filePath), signal);
-      if (!response.ok) {
-        void response.body?.cancel();
-        log(`取得失敗 (${response.status}): ${label}`);
-        return null;
-      }
-      return new Uint8Array(await response.arrayBuffer());
-    } catch {
-      if (!signal.aborted) log(`取得失敗: ${label}`);
-      return null;
-    }
+    const reply = fetchPicture(appendToken(photo.filePath), signal);
+    const received = reply
+      .then(async (response): Promise<Received> => {
+        if (!response.ok) {
+          void response.body?.cancel();
+          return { failure: `取得失敗 (${response.status}): ${label}` };
+        }
+        const chunks: Uint8Array[] = [];
+        const reader = response.body?.getReader();
+        for (;;) {
+          const read = await reader?.read();
+          if (!read || read.done) return { chunks };
+          chunks.push(read.value);
+        }
+      })
+      .catch((): Received => ({ failure: signal.aborted ? null : `取得失敗: ${label}` }));
+    const answered = reply.then(
+      () => undefined,
+      () => undefined,
+    );
+    return { answered, received };
   };
 
   const pathFor = createPathNamer();
   async function* entries() {
-    let next = total > 0 ? fetchBytes(photos[0]!) : null;
-    for (let i = 0; i < total; i += 1) {
+    let current = total > 0 ? fetchPhoto(photos[0]!) : null;
+    for (let i = 0; current; i += 1) {
       const photo = photos[i]!;
-      const bytes = await next!;
+      // The next request goes out once this one is answered, so the server's time to answer
+      // overlaps this body's transfer; never more than one request waits for its answer.
+      const next =
+        i + 1 < total
+          ? current.answered.then(() => (signal.aborted ? null : fetchPhoto(photos[i + 1]!)))
+          : null;
+      const received = await current.received;
       signal.throwIfAborted();
-      next = i + 1 < total ? fetchBytes(photos[i + 1]!) : null;
-      if (bytes) {
+      if ('chunks' in received) {
         const path = pathFor(dateFolder(photoDateText(photo)), entryName(photo));
-        yield { name: path, lastModified: entryTime(photo, now()), input: bytes };
+        const input = fromChunks(received.chunks);
+        yield { name: path, lastModified: entryTime(photo, now()), input };
         result.added += 1;
       } else {
+        if (received.failure) log(received.failure);
         result.failed += 1;
       }
       onProgress(i + 1, total);
+      current = await next;
     }
+    signal.throwIfAborted();
     if (result.added === 0) throw new NothingFetchedError();
   }
 
