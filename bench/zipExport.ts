@@ -172,13 +172,33 @@ try {
       const zip = bar.getByRole('button', { name: 'ZIPダウンロード', exact: true });
       const download = kind === 'blob' ? page.waitForEvent('download', { timeout: 300_000 }) : null;
 
+      // Timed in the page, as the bare fetch is: from the press until the button is idle again.
+      // Timed from here, the click's own checks and the locator's polling (up to half a second)
+      // would be counted against the export.
+      await page.evaluate(`void (window.zipExportMs = new Promise((resolve) => {
+        let pressed = 0;
+        let busy = false;
+        document.addEventListener('click', () => { pressed = pressed || performance.now(); }, true);
+        new MutationObserver((_, observer) => {
+          const labels = [...document.querySelectorAll('button')].map((b) => b.textContent);
+          if (labels.includes('ZIP作成中...')) busy = true;
+          else if (busy && labels.includes('ZIPダウンロード')) {
+            observer.disconnect();
+            resolve(performance.now() - pressed);
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      }))`);
       const { result: ms, peakMb } = await peakMemoryDuring(page, async () => {
         const started = Date.now();
         await zip.click();
         await bar.getByRole('button', { name: 'ZIP作成中...' }).waitFor();
         await zip.waitFor({ timeout: 300_000 }); // its own label again: the export is idle
-        if (download) await (await download).path();
-        return Date.now() - started;
+        // The Blob path ends when the download is on disk, which only this side sees.
+        if (download) {
+          await (await download).path();
+          return Date.now() - started;
+        }
+        return (await page.evaluate('window.zipExportMs')) as number;
       });
       const size =
         kind === 'picked file'
