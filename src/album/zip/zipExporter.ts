@@ -2,6 +2,8 @@ import { appendToken } from '../../core/tokenUrl';
 import type { Photo } from '../../core/records/photos';
 import { createPathNamer, dateFolder, entryName, entryTime } from './zipPaths';
 import { photoDateText } from '../../core/photoDate';
+import type { ZipEntry } from './zipPieces';
+import { archiveStream } from './zipStream';
 
 /** Where the archive goes: a file the user picked, or a Blob the browser holds. */
 export interface ZipTarget {
@@ -35,43 +37,6 @@ export class NothingFetchedError extends Error {
   }
 }
 
-// Each write to a picked file is a round trip to the browser; a few MB at a time keeps up with the
-// network, where one write per network chunk halved the speed.
-const pieceBytes = 4 * 1024 * 1024;
-
-function inPieces(): TransformStream<Uint8Array, Uint8Array> {
-  let parts: Uint8Array[] = [];
-  let size = 0;
-  const emit = (controller: TransformStreamDefaultController<Uint8Array>) => {
-    if (size === 0) return;
-    let piece = parts[0]!;
-    if (parts.length > 1) {
-      piece = new Uint8Array(size);
-      let offset = 0;
-      for (const part of parts) {
-        piece.set(part, offset);
-        offset += part.byteLength;
-      }
-    }
-    controller.enqueue(piece);
-    parts = [];
-    size = 0;
-  };
-  return new TransformStream(
-    {
-      transform(chunk, controller) {
-        parts.push(chunk);
-        size += chunk.byteLength;
-        if (size >= pieceBytes) emit(controller);
-      },
-      flush: emit,
-    },
-    undefined,
-    // Two pieces may wait for the writer, so the next picture is fetched while one is written.
-    { highWaterMark: 2 },
-  );
-}
-
 /** A picture's body, or the console line that says why it is missing (none when aborted). */
 type Received = { chunks: Uint8Array[] } | { failure: string | null };
 
@@ -79,10 +44,6 @@ type Received = { chunks: Uint8Array[] } | { failure: string | null };
 interface PictureFetch {
   answered: Promise<void>;
   received: Promise<Received>;
-}
-
-async function* fromChunks(chunks: Uint8Array[]) {
-  yield* chunks;
 }
 
 /**
@@ -132,7 +93,7 @@ export async function exportPhotos(
   };
 
   const pathFor = createPathNamer();
-  async function* entries() {
+  async function* entries(): AsyncGenerator<ZipEntry> {
     let current = total > 0 ? fetchPhoto(photos[0]!) : null;
     for (let i = 0; current; i += 1) {
       const photo = photos[i]!;
@@ -146,8 +107,7 @@ export async function exportPhotos(
       signal.throwIfAborted();
       if ('chunks' in received) {
         const path = pathFor(dateFolder(photoDateText(photo)), entryName(photo));
-        const input = fromChunks(received.chunks);
-        yield { name: path, lastModified: entryTime(photo, now()), input };
+        yield { name: path, lastModified: entryTime(photo, now()), chunks: received.chunks };
         result.added += 1;
       } else {
         if (received.failure) log(received.failure);
@@ -161,8 +121,8 @@ export async function exportPhotos(
   }
 
   try {
-    const { makeZip } = await import('client-zip');
-    await makeZip(entries()).pipeThrough(inPieces()).pipeTo(target.writable, { signal });
+    const archive = await archiveStream(entries());
+    await archive.pipeTo(target.writable, { signal });
   } catch (error) {
     await target.discard();
     throw error;
