@@ -38,12 +38,17 @@ function archiveInWorker(entries: AsyncIterable<ZipEntry>): ReadableStream<Uint8
   const post = (message: PageMessage, transfer: Transferable[] = []) =>
     worker.postMessage(message, transfer);
   let gotPiece: (() => void) | null = null;
+  // Whatever the worker had still on its way is not for this archive any more.
+  const stop = () => {
+    worker.onmessage = null;
+    worker.terminate();
+  };
 
   return new ReadableStream<Uint8Array>(
     {
       start(controller) {
         const fail = (error: unknown) => {
-          worker.terminate();
+          stop();
           controller.error(error);
           gotPiece?.();
         };
@@ -62,7 +67,7 @@ function archiveInWorker(entries: AsyncIterable<ZipEntry>): ReadableStream<Uint8
               gotPiece = null;
               break;
             case 'end':
-              worker.terminate();
+              stop();
               controller.close();
               gotPiece?.();
               break;
@@ -81,7 +86,7 @@ function archiveInWorker(entries: AsyncIterable<ZipEntry>): ReadableStream<Uint8
         return new Promise<void>((resolve) => (gotPiece = resolve));
       },
       cancel() {
-        worker.terminate();
+        stop();
         // Ends the entries once the picture they wait for has settled.
         void source.return?.();
       },
