@@ -48,8 +48,8 @@ interface PictureFetch {
 
 /**
  * Streams the photos' pictures into a ZIP archive of stored entries sorted into date folders,
- * the next picture requested while one is received and written, entries and progress in photo order.
- * A picture that cannot be fetched is left out; the archive is discarded when none arrived,
+ * the next picture requested while one is received and written, entries and progress in photo
+ * order. A picture that cannot be fetched is left out; the archive is discarded when none arrived,
  * when writing fails or when `signal` aborts.
  */
 export async function exportPhotos(
@@ -66,7 +66,7 @@ export async function exportPhotos(
 
   // A picture comes whole or not at all: an entry cannot be taken back once begun. Its body is
   // kept as the chunks it came in; joining them into one buffer cost a tenth of the speed.
-  // Never rejects: a picture that does not arrive is a line in the console and a gap in the archive.
+  // Never rejects: a picture that does not arrive is a console line and a gap in the archive.
   const fetchPhoto = (photo: Photo): PictureFetch => {
     const label = photo.fileName || String(photo.photoId);
     const reply = fetchPicture(appendToken(photo.filePath), signal);
