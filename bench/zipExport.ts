@@ -12,7 +12,7 @@ import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServe
 // against a bare sequential fetch of the same pictures. Each run gets a browser of its own on a
 // fresh profile, so no run reads another's HTTP cache; runs alternate, three of each, medians.
 // Targets for the streamed export into a picked file: at least 0.9 × the bare fetch's throughput,
-// and a peak page memory (JS heap plus ArrayBuffer backing) under 400 MB.
+// and a peak page memory (JS heap plus ArrayBuffer backing, its workers' included) under 400 MB.
 
 const PHOTOS = 200;
 const PICTURE_BYTES = 3 * 1024 * 1024;
@@ -95,18 +95,63 @@ try {
     };
   }
 
-  /** Peak of JS heap plus ArrayBuffer backing while `work` runs; sampled every 250 ms, lightly. */
+  /**
+   * Peak of JS heap plus ArrayBuffer backing of the page and its workers (the export builds its
+   * archive in one) while `work` runs; sampled every 250 ms, lightly.
+   */
   async function peakMemoryDuring<T>(page: Page, work: () => Promise<T>) {
+    type HeapUsage = { usedSize: number; backingStorageSize?: number };
     const cdp = await page.context().newCDPSession(page);
+    const workers = new Set<string>();
+    const waiting = new Map<number, { sessionId: string; answer(usage?: HeapUsage): void }>();
+    let nextId = 1;
+    const forget = (sessionId: string) => {
+      workers.delete(sessionId);
+      for (const [id, wait] of waiting) {
+        if (wait.sessionId !== sessionId) continue;
+        waiting.delete(id);
+        wait.answer();
+      }
+    };
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') workers.add(sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => sessionId && forget(sessionId));
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const { id, result } = JSON.parse(message) as { id?: number; result?: HeapUsage };
+      const wait = id === undefined ? undefined : waiting.get(id);
+      if (!wait) return;
+      waiting.delete(id!);
+      wait.answer(result);
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    const workerUsage = (sessionId: string) =>
+      new Promise<HeapUsage | undefined>((answer) => {
+        const id = nextId++;
+        waiting.set(id, { sessionId, answer });
+        const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
+        cdp
+          .send('Target.sendMessageToTarget', { sessionId, message })
+          .catch(() => forget(sessionId));
+      });
+    const size = (usage?: HeapUsage) =>
+      usage ? usage.usedSize + (usage.backingStorageSize ?? 0) : 0;
     let peak = 0;
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        const usage = (await cdp.send('Runtime.getHeapUsage')) as {
-          usedSize: number;
-          backingStorageSize?: number;
-        };
-        peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
+        const usages = await Promise.all([
+          cdp.send('Runtime.getHeapUsage') as Promise<HeapUsage>,
+          ...[...workers].map(workerUsage),
+        ]);
+        peak = Math.max(
+          peak,
+          usages.reduce((sum, usage) => sum + size(usage), 0),
+        );
         await new Promise((resolve) => setTimeout(resolve, 250));
       }
     })();
@@ -172,13 +217,33 @@ try {
       const zip = bar.getByRole('button', { name: 'ZIPダウンロード', exact: true });
       const download = kind === 'blob' ? page.waitForEvent('download', { timeout: 300_000 }) : null;
 
+      // Timed in the page, as the bare fetch is: from the press until the button is idle again.
+      // Timed from here, the click's own checks and the locator's polling (up to half a second)
+      // would be counted against the export.
+      await page.evaluate(`void (window.zipExportMs = new Promise((resolve) => {
+        let pressed = 0;
+        let busy = false;
+        document.addEventListener('click', () => { pressed = pressed || performance.now(); }, true);
+        new MutationObserver((_, observer) => {
+          const labels = [...document.querySelectorAll('button')].map((b) => b.textContent);
+          if (labels.includes('ZIP作成中...')) busy = true;
+          else if (busy && labels.includes('ZIPダウンロード')) {
+            observer.disconnect();
+            resolve(performance.now() - pressed);
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      }))`);
       const { result: ms, peakMb } = await peakMemoryDuring(page, async () => {
         const started = Date.now();
         await zip.click();
         await bar.getByRole('button', { name: 'ZIP作成中...' }).waitFor();
         await zip.waitFor({ timeout: 300_000 }); // its own label again: the export is idle
-        if (download) await (await download).path();
-        return Date.now() - started;
+        // The Blob path ends when the download is on disk, which only this side sees.
+        if (download) {
+          await (await download).path();
+          return Date.now() - started;
+        }
+        return (await page.evaluate('window.zipExportMs')) as number;
       });
       const size =
         kind === 'picked file'
@@ -205,6 +270,8 @@ try {
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const rate = (ms: number) => totalMb / (ms / 1000);
+  const runsText = (runs: { ms: number; peakMb: number }[]) =>
+    runs.map((r) => `${r.ms.toFixed(0)} ms ${r.peakMb.toFixed(0)} MB`).join(', ');
   const bareRate = rate(median(bare));
   const streamRate = rate(median(streamed.map((r) => r.ms)));
   const blobRate = rate(median(blob.map((r) => r.ms)));
@@ -216,10 +283,10 @@ try {
     `bare sequential fetch:        ${bareRate.toFixed(0)} MB/s (runs ${bare.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
   );
   console.log(
-    `streamed into a picked file:  ${streamRate.toFixed(0)} MB/s = ${(streamRate / bareRate).toFixed(2)} × bare (target ${THROUGHPUT_TARGET}), peak page memory ${streamPeak.toFixed(0)} MB (target under ${MEMORY_TARGET_MB})`,
+    `streamed into a picked file:  ${streamRate.toFixed(0)} MB/s = ${(streamRate / bareRate).toFixed(2)} × bare (target ${THROUGHPUT_TARGET}), peak page memory ${streamPeak.toFixed(0)} MB (target under ${MEMORY_TARGET_MB}) (runs ${runsText(streamed)})`,
   );
   console.log(
-    `held by the browser (Blob):   ${blobRate.toFixed(0)} MB/s = ${(blobRate / bareRate).toFixed(2)} × bare, peak page memory ${blobPeak.toFixed(0)} MB`,
+    `held by the browser (Blob):   ${blobRate.toFixed(0)} MB/s = ${(blobRate / bareRate).toFixed(2)} × bare, peak page memory ${blobPeak.toFixed(0)} MB (runs ${runsText(blob)})`,
   );
   failed = streamRate < THROUGHPUT_TARGET * bareRate || streamPeak >= MEMORY_TARGET_MB;
 } finally {

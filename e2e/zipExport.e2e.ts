@@ -124,6 +124,34 @@ test('a picture that cannot be fetched is left out, and the user is told', async
   await expect(notice).toBeHidden();
 });
 
+test('“中止” stops the export midway and leaves no file behind', async ({ page, request }) => {
+  const { user, ids } = await seed(request, 'pro');
+  await withPrivateSavePicker(page);
+  // The second picture is held until the export has been stopped.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/files/photos/${ids[1]}?*`, async (route) => {
+    await held;
+    await route.abort().catch(() => undefined);
+  });
+  await selectAll(page, user);
+  await barButton(page, 'zip').click();
+  await expect(selectionBar(page).getByRole('status')).toHaveText('1 / 3 枚をZIPに追加中');
+  await selectionBar(page).getByRole('button', { name: '中止' }).click();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'ZIPダウンロードを中止しました' }),
+  ).toBeVisible();
+  release();
+  await expect(barButton(page, 'zip')).toBeEnabled();
+  await expectAccessible(page, 'the notice of a stopped export');
+  const left = await page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names;
+  });
+  expect(left).toEqual([]);
+});
+
 test('a free user finds the export locked; a fourth basic export hears the server', async ({
   page,
   request,

@@ -7,6 +7,7 @@ import type { Photo } from '../../core/records/photos';
 import { chooseZipTarget } from './saveTargets';
 import { exportPhotos as defaultExportPhotos, NothingFetchedError } from './zipExporter';
 import { archiveName } from './zipPaths';
+import { prepareArchive } from './zipStream';
 
 export interface ZipExportState {
   /** From the press until the export has ended, whichever way. */
@@ -56,6 +57,7 @@ export function createZipExport(deps: ZipExportDeps): ZipExport {
       };
       running = run;
       set({ downloading: true, progress: null });
+      prepareArchive();
       try {
         // The picker must open while the press still counts as the user's: before any wait.
         const target = await chooseTarget(archiveName(now()), () => archiveName(now()));

@@ -117,6 +117,39 @@ describe('exportPhotos', () => {
     expect(started).toEqual([0, 1, 2]);
   });
 
+  it('asks for the next picture once the current one is answered, and none further', async () => {
+    const { target, archive } = collectingTarget();
+    let firstBody!: ReadableStreamDefaultController<Uint8Array>;
+    let firstReceived = false;
+    const asked: { index: number; firstReceived: boolean }[] = [];
+    const fetchPicture = (address: string) => {
+      const index = Number(address.split('/').pop());
+      asked.push({ index, firstReceived });
+      if (index > 1) return Promise.resolve(new Response(`picture ${index}`));
+      const body = new ReadableStream<Uint8Array>({ start: (c) => void (firstBody = c) });
+      return Promise.resolve(new Response(body));
+    };
+    const done = exportPhotos([photo(1), photo(2), photo(3)], {
+      target,
+      fetchPicture,
+      onProgress: () => undefined,
+    });
+    // The second is asked for while the first's body is still arriving.
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    firstBody.enqueue(bytesOf('picture 1, '));
+    firstBody.enqueue(bytesOf('in two chunks'));
+    firstReceived = true;
+    firstBody.close();
+    await done;
+    expect(asked).toEqual([
+      { index: 1, firstReceived: false },
+      { index: 2, firstReceived: false },
+      { index: 3, firstReceived: true },
+    ]);
+    const texts = Object.values(archive()).map((bytes) => new TextDecoder().decode(bytes));
+    expect(texts).toEqual(['picture 1, in two chunks', 'picture 2', 'picture 3']);
+  });
+
   it('leaves out pictures that fail, says so in the console and keeps counting', async () => {
     const photos = [
       photo(1, { fileName: 'ok.jpg' }),

@@ -2,6 +2,8 @@ import { appendToken } from '../../core/tokenUrl';
 import type { Photo } from '../../core/records/photos';
 import { createPathNamer, dateFolder, entryName, entryTime } from './zipPaths';
 import { photoDateText } from '../../core/photoDate';
+import type { ZipEntry } from './zipPieces';
+import { archiveStream } from './zipStream';
 
 /** Where the archive goes: a file the user picked, or a Blob the browser holds. */
 export interface ZipTarget {
@@ -35,47 +37,19 @@ export class NothingFetchedError extends Error {
   }
 }
 
-// Each write to a picked file is a round trip to the browser; a few MB at a time keeps up with the
-// network, where one write per network chunk halved the speed.
-const pieceBytes = 4 * 1024 * 1024;
+/** A picture's body, or the console line that says why it is missing (none when aborted). */
+type Received = { chunks: Uint8Array[] } | { failure: string | null };
 
-function inPieces(): TransformStream<Uint8Array, Uint8Array> {
-  let parts: Uint8Array[] = [];
-  let size = 0;
-  const emit = (controller: TransformStreamDefaultController<Uint8Array>) => {
-    if (size === 0) return;
-    let piece = parts[0]!;
-    if (parts.length > 1) {
-      piece = new Uint8Array(size);
-      let offset = 0;
-      for (const part of parts) {
-        piece.set(part, offset);
-        offset += part.byteLength;
-      }
-    }
-    controller.enqueue(piece);
-    parts = [];
-    size = 0;
-  };
-  return new TransformStream(
-    {
-      transform(chunk, controller) {
-        parts.push(chunk);
-        size += chunk.byteLength;
-        if (size >= pieceBytes) emit(controller);
-      },
-      flush: emit,
-    },
-    undefined,
-    // Two pieces may wait for the writer, so the next picture is fetched while one is written.
-    { highWaterMark: 2 },
-  );
+/** A picture on its way: `answered` settles once the server has begun its reply. */
+interface PictureFetch {
+  answered: Promise<void>;
+  received: Promise<Received>;
 }
 
 /**
  * Streams the photos' pictures into a ZIP archive of stored entries sorted into date folders,
- * one picture fetched ahead of the one being written, entries and progress in photo order.
- * A picture that cannot be fetched is left out; the archive is discarded when none arrived,
+ * the next picture requested while one is received and written, entries and progress in photo
+ * order. A picture that cannot be fetched is left out; the archive is discarded when none arrived,
  * when writing fails or when `signal` aborts.
  */
 export async function exportPhotos(
@@ -90,46 +64,65 @@ export async function exportPhotos(
   const total = photos.length;
   const result: ExportResult = { added: 0, failed: 0 };
 
-  // Never rejects: a picture that does not arrive is a line in the console and a gap in the archive.
-  const fetchBytes = async (photo: Photo): Promise<Uint8Array | null> => {
+  // A picture comes whole or not at all: an entry cannot be taken back once begun. Its body is
+  // kept as the chunks it came in; joining them into one buffer cost a tenth of the speed.
+  // Never rejects: a picture that does not arrive is a console line and a gap in the archive.
+  const fetchPhoto = (photo: Photo): PictureFetch => {
     const label = photo.fileName || String(photo.photoId);
-    try {
-      const response = await fetchPicture(appendToken(photo.filePath), signal);
-      if (!response.ok) {
-        void response.body?.cancel();
-        log(`取得失敗 (${response.status}): ${label}`);
-        return null;
-      }
-      return new Uint8Array(await response.arrayBuffer());
-    } catch {
-      if (!signal.aborted) log(`取得失敗: ${label}`);
-      return null;
-    }
+    const reply = fetchPicture(appendToken(photo.filePath), signal);
+    const received = reply
+      .then(async (response): Promise<Received> => {
+        if (!response.ok) {
+          void response.body?.cancel();
+          return { failure: `取得失敗 (${response.status}): ${label}` };
+        }
+        const chunks: Uint8Array[] = [];
+        const reader = response.body?.getReader();
+        for (;;) {
+          const read = await reader?.read();
+          if (!read || read.done) return { chunks };
+          chunks.push(read.value);
+        }
+      })
+      .catch((): Received => ({ failure: signal.aborted ? null : `取得失敗: ${label}` }));
+    const answered = reply.then(
+      () => undefined,
+      () => undefined,
+    );
+    return { answered, received };
   };
 
   const pathFor = createPathNamer();
-  async function* entries() {
-    let next = total > 0 ? fetchBytes(photos[0]!) : null;
-    for (let i = 0; i < total; i += 1) {
+  async function* entries(): AsyncGenerator<ZipEntry> {
+    let current = total > 0 ? fetchPhoto(photos[0]!) : null;
+    for (let i = 0; current; i += 1) {
       const photo = photos[i]!;
-      const bytes = await next!;
+      // The next request goes out once this one is answered, so the server's time to answer
+      // overlaps this body's transfer; never more than one request waits for its answer.
+      const next =
+        i + 1 < total
+          ? current.answered.then(() => (signal.aborted ? null : fetchPhoto(photos[i + 1]!)))
+          : null;
+      const received = await current.received;
       signal.throwIfAborted();
-      next = i + 1 < total ? fetchBytes(photos[i + 1]!) : null;
-      if (bytes) {
+      if ('chunks' in received) {
         const path = pathFor(dateFolder(photoDateText(photo)), entryName(photo));
-        yield { name: path, lastModified: entryTime(photo, now()), input: bytes };
+        yield { name: path, lastModified: entryTime(photo, now()), chunks: received.chunks };
         result.added += 1;
       } else {
+        if (received.failure) log(received.failure);
         result.failed += 1;
       }
       onProgress(i + 1, total);
+      current = await next;
     }
+    signal.throwIfAborted();
     if (result.added === 0) throw new NothingFetchedError();
   }
 
   try {
-    const { makeZip } = await import('client-zip');
-    await makeZip(entries()).pipeThrough(inPieces()).pipeTo(target.writable, { signal });
+    const archive = await archiveStream(entries());
+    await archive.pipeTo(target.writable, { signal });
   } catch (error) {
     await target.discard();
     throw error;
