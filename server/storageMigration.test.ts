@@ -149,6 +149,14 @@ describe.skipIf(testEngine() !== 'postgres')(
       const after = await albumOf(moved.app, owner!);
       expect(after.photos).toHaveLength(before[0]!.photos.length + 1);
       expect(after.groups).toEqual(groups.json());
+
+      // Another installation, whose accounts would overwrite those of the same ids, is refused too.
+      const other = await buildTestApp({ settings: { databaseUrl: undefined } });
+      opened.push(other);
+      await createUser(other.app);
+      await expect(
+        migrateStorage({ dataDir: other.dataDir, databaseUrl: target.url }, () => {}),
+      ).rejects.toThrow(/^the target database holds accounts of its own \(user 1, /);
     });
 
     it('refuses settings that name nothing to move to, in one line', async () => {

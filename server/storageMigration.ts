@@ -1,7 +1,7 @@
 import { copyFile, mkdir, readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { openConfiguredDatabase, openDatabase } from './db/database';
+import { openConfiguredDatabase, openDatabase, type Db } from './db/database';
 import { createBucketStorage, type BucketSettings } from './files/bucketStorage';
 import { createDiskStorage } from './files/diskStorage';
 import type { FileStorage, StoredFile } from './files/storage';
@@ -142,6 +142,7 @@ async function tablesInOrder(source: AnyDb): Promise<TableInfo[]> {
  */
 async function copyRows(source: AnyDb, target: AnyDb, say: (line: string) => void): Promise<void> {
   const tables = await tablesInOrder(source);
+  await refuseOtherAccounts(source as unknown as Db, target as unknown as Db);
   await target.transaction().execute(async (trx) => {
     for (const table of tables) {
       await sql`alter table ${sql.table(table.name)} disable trigger user`.execute(trx);
@@ -205,6 +206,49 @@ async function copyRows(source: AnyDb, target: AnyDb, say: (line: string) => voi
       await sql`alter table ${sql.table(table.name)} enable trigger user`.execute(trx);
     }
   });
+}
+
+const ACCOUNTS_PER_CHECK = 1000;
+
+/**
+ * A copy overwrites rows of the same keys: accounts of another installation under the same ids
+ * would be lost. Every account already in the target must be the source's own, as an earlier run
+ * of this copy left it (same id, name and opening time).
+ */
+async function refuseOtherAccounts(source: Db, target: Db): Promise<void> {
+  for (let after = 0; ;) {
+    const accounts = await target
+      .selectFrom('users')
+      .select(['id', 'username', 'created_at'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(ACCOUNTS_PER_CHECK)
+      .execute();
+    if (accounts.length === 0) return;
+    after = accounts.at(-1)!.id;
+    const own = new Map(
+      (
+        await source
+          .selectFrom('users')
+          .select(['id', 'username', 'created_at'])
+          .where(
+            'id',
+            'in',
+            accounts.map((account) => account.id),
+          )
+          .execute()
+      ).map((account) => [account.id, account]),
+    );
+    const other = accounts.find((account) => {
+      const mine = own.get(account.id);
+      return mine?.username !== account.username || mine.created_at !== account.created_at;
+    });
+    if (other) {
+      throw new MigrationRefused(
+        `the target database holds accounts of its own (user ${other.id}, "${other.username}"): move into an empty database`,
+      );
+    }
+  }
 }
 
 async function countOf(db: Kysely<AnyTables>, table: string): Promise<number> {
