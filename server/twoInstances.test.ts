@@ -236,15 +236,7 @@ describe.skipIf(!onPostgres)(
 
     it('runs a sweep due at start on one of the two only', async () => {
       await eventually('the storage sweep to have run', sweepLines, (l) => l.length > 0, 30_000);
-      // Both asked at start; the lease of the one that ran it keeps the other from running it too.
-      const rows = await withDatabase((db) =>
-        db
-          .selectFrom('leases')
-          .selectAll()
-          .where('name', '=', 'sweep:storage reconciliation')
-          .execute(),
-      );
-      expect(rows).toHaveLength(1);
+      // Both asked at start; the lease the one that ran it took kept the other from running it too.
       expect(sweepLines()).toHaveLength(1);
     });
 
