@@ -220,9 +220,14 @@ export async function updateSortDates(
 ): Promise<void> {
   if (dates.length === 0) return;
   const pairs = JSON.stringify(dates.map((d) => [d.photoId, d.sortAt]));
-  await sql`update photos set sort_at = json_extract(pair.value, '$[1]')
-    from json_each(${pairs}) as pair
-    where photos.id = json_extract(pair.value, '$[0]') and photos.user_id = ${userId}`.execute(db);
+  // The pairs are read once and each photo found by its id. Joined directly, the planner walks
+  // the user's photos and scans every pair for each: 10,000 photos took 48 s.
+  await sql`with pair as materialized (
+      select json_extract(value, '$[0]') as id, json_extract(value, '$[1]') as sort_at
+      from json_each(${pairs})
+    )
+    update photos set sort_at = pair.sort_at from pair
+    where photos.id = pair.id and photos.user_id = ${userId}`.execute(db);
   await orderChanged(db, userId);
 }
 
