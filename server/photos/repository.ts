@@ -239,23 +239,67 @@ async function orderChanged(db: Db, userId: number): Promise<void> {
     .execute();
 }
 
-const LINKS_PER_STATEMENT = 5_000;
-
 /**
  * Makes each photo carry exactly its tags, in their order, with a few statements whatever the
- * number of photos; a tag's id stays the same for its name.
+ * number of photos; a tag's id stays the same for its name. Links a photo keeps are left in
+ * place, so an edit writes only what it changes.
  */
 export async function replaceTagsOf(
   db: Db,
   photos: Array<{ photoId: number; names: string[] }>,
 ): Promise<void> {
   if (photos.length === 0) return;
-  await db
-    .deleteFrom('photo_tags')
-    .where('photo_id', 'in', idList(photos.map((p) => p.photoId)))
-    .execute();
-  const names = [...new Set(photos.flatMap((p) => p.names))];
-  if (names.length === 0) return;
+  const idOf = await tagIdsOf(db, [...new Set(photos.flatMap((p) => p.names))]);
+  // Photos that share their list of tags, and photos that carry a tag at a position: a handful
+  // of lists, each written by one statement.
+  const sharing = new Map<string, { tagIds: number[]; photoIds: number[] }>();
+  const carriers = new Map<string, { tagId: number; position: number; photoIds: number[] }>();
+  for (const { photoId, names } of photos) {
+    const tagIds = names.map((name) => idOf.get(name) as number);
+    addTo(sharing, tagIds.join(','), { tagIds, photoIds: [] }, photoId);
+    tagIds.forEach((tagId, position) =>
+      addTo(carriers, `${tagId}:${position}`, { tagId, position, photoIds: [] }, photoId),
+    );
+  }
+  for (const { tagIds, photoIds } of sharing.values()) {
+    let stale = db.deleteFrom('photo_tags').where('photo_id', 'in', idList(photoIds));
+    if (tagIds.length > 0) stale = stale.where('tag_id', 'not in', idList(tagIds));
+    await stale.execute();
+  }
+  for (const { tagId, position, photoIds } of carriers.values()) {
+    await db
+      .insertInto('photo_tags')
+      .columns(['photo_id', 'tag_id', 'position'])
+      .expression((eb) =>
+        eb
+          .selectFrom('photos')
+          .select((s) => ['id', s.val(tagId).as('tag_id'), s.val(position).as('position')])
+          .where('id', 'in', idList(photoIds)),
+      )
+      .onConflict((oc) =>
+        oc
+          .columns(['photo_id', 'tag_id'])
+          .doUpdateSet({ position: (eb) => eb.ref('excluded.position') })
+          .where('photo_tags.position', '<>', (eb) => eb.ref('excluded.position')),
+      )
+      .execute();
+  }
+}
+
+function addTo<T extends { photoIds: number[] }>(
+  lists: Map<string, T>,
+  key: string,
+  empty: T,
+  photoId: number,
+): void {
+  const list = lists.get(key) ?? empty;
+  list.photoIds.push(photoId);
+  lists.set(key, list);
+}
+
+/** The ids of the tags of these names, adding the names not seen before. */
+async function tagIdsOf(db: Db, names: string[]): Promise<Map<string, number>> {
+  if (names.length === 0) return new Map();
   await db
     .insertInto('tags')
     .values(names.map((name) => ({ name })))
@@ -266,17 +310,7 @@ export async function replaceTagsOf(
     .select(['id', 'name'])
     .where('name', 'in', names)
     .execute();
-  const idOf = new Map(tags.map((t) => [t.name, t.id]));
-  const links = photos.flatMap((p) =>
-    p.names.map((name, position) => [p.photoId, idOf.get(name), position]),
-  );
-  // In parts, so that other requests get a turn between them during a bulk edit.
-  for (let first = 0; first < links.length; first += LINKS_PER_STATEMENT) {
-    const part = JSON.stringify(links.slice(first, first + LINKS_PER_STATEMENT));
-    await sql`insert into photo_tags (photo_id, tag_id, position)
-      select json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]')
-      from json_each(${part})`.execute(db);
-  }
+  return new Map(tags.map((t) => [t.name, t.id]));
 }
 
 export function replacePhotoTags(db: Db, photoId: number, names: string[]): Promise<void> {
