@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
 import { idList } from '../db/idList';
 import { LRUCache } from 'lru-cache';
@@ -71,11 +72,9 @@ export async function selectPhotoPage(
   offset: number,
   limit: number,
 ): Promise<PhotoRecordRow[]> {
-  const { photo_order_version: version } = await db
-    .selectFrom('users')
-    .select('photo_order_version')
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const [user] = await orderVersion(db, userId);
+  if (!user) throw new Error(`no user ${userId}`);
+  const version = user.photo_order_version;
   const starts = pageStarts(db);
   const keyOf = (position: number) => `${userId}:${version}:${position}`;
   const rows = await pageRows(db, userId, offset, limit, starts.get(keyOf(offset)));
@@ -87,6 +86,10 @@ export async function selectPhotoPage(
   }
   return rows;
 }
+
+const orderVersion = compiledOnce((db: Db, userId: number) =>
+  db.selectFrom('users').select('photo_order_version').where('id', '=', userId),
+);
 
 type PageRow = PhotoRecordRow & { sort_at: string };
 
