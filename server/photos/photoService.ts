@@ -107,16 +107,24 @@ async function saveChanges(
     };
   });
   if (takenAt === null) await updateSortDates(db, userId, next);
+  // The photos of a bulk edit mostly share their place, note and date: each set of names is
+  // worked out once, and shared.
+  const namesOf = new Map<string, string[]>();
   await replaceTagsOf(
     db,
-    next.map((photo) => ({
-      photoId: photo.photoId,
-      names: tagNamesFor({
-        location: photo.location,
-        description: photo.description,
-        date: photo.sortAt,
-      }),
-    })),
+    next.map((photo) => {
+      const key = JSON.stringify([photo.location, photo.description, photo.sortAt]);
+      let names = namesOf.get(key);
+      if (!names) {
+        names = tagNamesFor({
+          location: photo.location,
+          description: photo.description,
+          date: photo.sortAt,
+        });
+        namesOf.set(key, names);
+      }
+      return { photoId: photo.photoId, names };
+    }),
   );
 }
 

@@ -249,19 +249,26 @@ async function orderChanged(db: Db, userId: number): Promise<void> {
  */
 export async function replaceTagsOf(
   db: Db,
-  photos: Array<{ photoId: number; names: string[] }>,
+  photos: Array<{ photoId: number; names: readonly string[] }>,
 ): Promise<void> {
   if (photos.length === 0) return;
-  const idOf = await tagIdsOf(db, [...new Set(photos.flatMap((p) => p.names))]);
+  // The photos of a bulk edit mostly share one list of names (one array): each is worked out once.
+  const photosOf = new Map<readonly string[], number[]>();
+  for (const { photoId, names } of photos) {
+    const ids = photosOf.get(names);
+    if (ids) ids.push(photoId);
+    else photosOf.set(names, [photoId]);
+  }
+  const idOf = await tagIdsOf(db, [...new Set([...photosOf.keys()].flat())]);
   // Photos that share their list of tags, and photos that carry a tag at a position: a handful
   // of lists, each written by one statement.
   const sharing = new Map<string, { tagIds: number[]; photoIds: number[] }>();
   const carriers = new Map<string, { tagId: number; position: number; photoIds: number[] }>();
-  for (const { photoId, names } of photos) {
+  for (const [names, photoIds] of photosOf) {
     const tagIds = names.map((name) => idOf.get(name) as number);
-    addTo(sharing, tagIds.join(','), { tagIds, photoIds: [] }, photoId);
+    addTo(sharing, tagIds.join(','), () => ({ tagIds, photoIds: [] }), photoIds);
     tagIds.forEach((tagId, position) =>
-      addTo(carriers, `${tagId}:${position}`, { tagId, position, photoIds: [] }, photoId),
+      addTo(carriers, `${tagId}:${position}`, () => ({ tagId, position, photoIds: [] }), photoIds),
     );
   }
   for (const { tagIds, photoIds } of sharing.values()) {
@@ -292,12 +299,15 @@ export async function replaceTagsOf(
 function addTo<T extends { photoIds: number[] }>(
   lists: Map<string, T>,
   key: string,
-  empty: T,
-  photoId: number,
+  create: () => T,
+  photoIds: number[],
 ): void {
-  const list = lists.get(key) ?? empty;
-  list.photoIds.push(photoId);
-  lists.set(key, list);
+  let list = lists.get(key);
+  if (!list) {
+    list = create();
+    lists.set(key, list);
+  }
+  for (const photoId of photoIds) list.photoIds.push(photoId);
 }
 
 /** The ids of the tags of these names, adding the names not seen before. */
