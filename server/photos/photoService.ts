@@ -22,7 +22,7 @@ import {
 } from './repository';
 import type { PhotoRow } from './tables';
 import { pausePoint } from '../pausePoints';
-import { tagNamesFor } from './tags';
+import { tagNamer } from './tags';
 
 export const PHOTO_NOT_FOUND = '写真が見つかりません';
 
@@ -107,24 +107,17 @@ async function saveChanges(
     };
   });
   if (takenAt === null) await updateSortDates(db, userId, next);
-  // The photos of a bulk edit mostly share their place, note and date: each set of names is
-  // worked out once, and shared.
-  const namesOf = new Map<string, string[]>();
+  const namesFor = tagNamer();
   await replaceTagsOf(
     db,
-    next.map((photo) => {
-      const key = JSON.stringify([photo.location, photo.description, photo.sortAt]);
-      let names = namesOf.get(key);
-      if (!names) {
-        names = tagNamesFor({
-          location: photo.location,
-          description: photo.description,
-          date: photo.sortAt,
-        });
-        namesOf.set(key, names);
-      }
-      return { photoId: photo.photoId, names };
-    }),
+    next.map((photo) => ({
+      photoId: photo.photoId,
+      names: namesFor({
+        location: photo.location,
+        description: photo.description,
+        date: photo.sortAt,
+      }),
+    })),
   );
 }
 
