@@ -1,13 +1,16 @@
-import autocannon from 'autocannon';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
+import { benchApp, benchDataDir, registerBenchUser, seedPhotoRows } from './support/benchServer';
+import { load } from './support/load';
+import { buildServer, startServerProcess } from './support/serverProcess';
 import { localDateTime } from '../server/clock';
 
 // Latency under concurrent load on loopback of the reads the album and the board make on every
 // visit: the unread count and the notice list at 1,000 notices, and the group list of a user with
-// 500 groups over 50,000 photos. Targets: unread count and group list p99 ≤ 25 ms.
+// 500 groups over 50,000 photos, on the built server in a process of its own (a load generator
+// in the same process would compete with it for the event loop), logging as in production.
+// Targets: unread count and group list p99 ≤ 25 ms.
 
 const NOTICES = 1_000;
 const GROUPS = 500;
@@ -17,8 +20,9 @@ const SECONDS = 5;
 const TARGET_P99_MS = 25;
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-bench-'));
-const app = await benchApp(runDir, { client: false });
 try {
+  buildServer();
+  const app = await benchApp(runDir, { client: false });
   const { db } = app.ctx;
   const reader = await registerBenchUser(app, 'boardreader');
   const owner = await registerBenchUser(app, 'groupowner');
@@ -68,31 +72,33 @@ try {
     };
   });
 
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const runs = [
-    ['GET /api/board/notices/unread', '/api/board/notices/unread', reader.token, TARGET_P99_MS],
-    ['GET /api/board/notices', '/api/board/notices', reader.token, null],
-    ['GET /api/photo-groups', '/api/photo-groups', owner.token, TARGET_P99_MS],
-  ] as const;
-  for (const [label, path, token, target] of runs) {
-    const result = await autocannon({
-      url: `${address}${path}`,
-      headers: { authorization: `Bearer ${token}` },
-      connections: CONNECTIONS,
-      duration: SECONDS,
-    });
-    const failed = result.non2xx + result.errors;
-    const missed = target !== null && result.latency.p99 > target;
-    console.log(
-      `${label} (${CONNECTIONS} connections, ${SECONDS} s): ` +
-        `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
-        `${Math.round(result.requests.average)} req/s` +
-        (target !== null ? ` (target p99 ≤ ${target} ms${missed ? ', MISSED' : ''})` : '') +
-        (failed ? `, ${failed} failed` : ''),
-    );
-    if (failed || missed) process.exitCode = 1;
+  await app.close();
+
+  const server = await startServerProcess(runDir, { OMBRINE_DATA_DIR: benchDataDir(runDir) });
+  try {
+    const runs = [
+      ['GET /api/board/notices/unread', '/api/board/notices/unread', reader.token, TARGET_P99_MS],
+      ['GET /api/board/notices', '/api/board/notices', reader.token, null],
+      ['GET /api/photo-groups', '/api/photo-groups', owner.token, TARGET_P99_MS],
+    ] as const;
+    for (const [label, path, token, target] of runs) {
+      const result = await load(`${server.address}${path}`, {
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        token,
+      });
+      const missed = target !== null && result.p99 > target;
+      console.log(
+        `${label} (${CONNECTIONS} connections, ${SECONDS} s): ` +
+          `p50 ${result.p50} ms, p99 ${result.p99} ms, ${result.requestsPerSecond} req/s` +
+          (target !== null ? ` (target p99 ≤ ${target} ms${missed ? ', MISSED' : ''})` : '') +
+          (result.failed ? `, ${result.failed} failed` : ''),
+      );
+      if (result.failed || missed) process.exitCode = 1;
+    }
+  } finally {
+    await server.stop();
   }
 } finally {
-  await app.close();
   await rm(runDir, { recursive: true, force: true });
 }

@@ -67,6 +67,9 @@ try {
     await timed('bulk edit of the taken date (sort dates and tags)', () =>
       bulkUpdatePhotos(deps, editor.userId, ids, { takenAt: '2024-12-24T18:00:00' }),
     ),
+    await timed('bulk edit clearing the taken date (a sort date for each photo)', () =>
+      bulkUpdatePhotos(deps, editor.userId, ids, { takenAt: null }),
+    ),
     await timed('bulk edit of the group (no tags)', () =>
       bulkUpdatePhotos(deps, editor.userId, ids, { groupId: null }),
     ),

@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, createdAt: Date) {
@@ -13,8 +14,9 @@ export async function deleteSessionsOf(db: Db, userId: number, exceptTokenHash?:
   await query.execute();
 }
 
-export async function findSessionUser(db: Db, tokenHash: string) {
-  return db
+// Every authenticated request runs this lookup.
+const sessionUser = compiledOnce((db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -26,6 +28,10 @@ export async function findSessionUser(db: Db, tokenHash: string) {
       'users.cancelled_at',
       'users.subscription_expires_at',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+export async function findSessionUser(db: Db, tokenHash: string) {
+  const [row] = await sessionUser(db, tokenHash);
+  return row;
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
 import { usernameKey } from './rules';
 import type { NewUser, UserRow, UserUpdate } from './tables';
@@ -16,8 +17,14 @@ export function findUserByUsername(db: Db, username: string): Promise<UserRow | 
     .executeTakeFirst();
 }
 
-export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+// Read by most requests (plan, limits, storage).
+const userById = compiledOnce((db: Db, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id),
+);
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  const [row] = await userById(db, id);
+  return row;
 }
 
 export async function insertUser(db: Db, user: Omit<NewUser, 'username_key'>): Promise<number> {

@@ -25,12 +25,11 @@ export interface GroupFields {
 }
 
 export function toPhotoGroup(row: GroupListRow): PhotoGroup {
-  return {
-    groupId: row.id,
-    groupName: row.name,
-    ...(row.comment !== null ? { comment: row.comment } : {}),
-    photoCount: row.photo_count,
-  };
+  // Set field by field (no spread of the optional comment): a list holds hundreds of these.
+  const group: Partial<PhotoGroup> = { groupId: row.id, groupName: row.name };
+  if (row.comment !== null) group.comment = row.comment;
+  group.photoCount = row.photo_count;
+  return group as PhotoGroup;
 }
 
 export async function listGroups(db: Db, userId: number): Promise<PhotoGroup[]> {

@@ -22,7 +22,7 @@ import {
 } from './repository';
 import type { PhotoRow } from './tables';
 import { pausePoint } from '../pausePoints';
-import { tagNamesFor } from './tags';
+import { tagNamer } from './tags';
 
 export const PHOTO_NOT_FOUND = '写真が見つかりません';
 
@@ -107,11 +107,12 @@ async function saveChanges(
     };
   });
   if (takenAt === null) await updateSortDates(db, userId, next);
+  const namesFor = tagNamer();
   await replaceTagsOf(
     db,
     next.map((photo) => ({
       photoId: photo.photoId,
-      names: tagNamesFor({
+      names: namesFor({
         location: photo.location,
         description: photo.description,
         date: photo.sortAt,

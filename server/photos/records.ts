@@ -22,18 +22,18 @@ export const PHOTO_RECORD_COLUMNS = [
 export type PhotoRecordRow = Pick<PhotoRow, (typeof PHOTO_RECORD_COLUMNS)[number]>;
 
 export function toPhoto(row: PhotoRecordRow, tags: PhotoTag[]): Photo {
-  return {
-    photoId: row.id,
-    filePath: photoFilePath(row.id),
-    ...(row.file_name ? { fileName: row.file_name } : {}),
-    ...(row.thumb_key ? { thumbnailPath: photoThumbnailPath(row.id) } : {}),
-    ...(row.taken_at ? { takenAt: row.taken_at } : {}),
-    createdAt: localDateTime(new Date(row.created_at)),
-    ...(row.location ? { location: row.location } : {}),
-    ...(row.description ? { description: row.description } : {}),
-    groupId: row.group_id,
-    tags,
-  };
+  // Set field by field in the reply's order: spreading the optional ones made a listing page's
+  // fifty records cost more than reading them.
+  const photo: Partial<Photo> = { photoId: row.id, filePath: photoFilePath(row.id) };
+  if (row.file_name) photo.fileName = row.file_name;
+  if (row.thumb_key) photo.thumbnailPath = photoThumbnailPath(row.id);
+  if (row.taken_at) photo.takenAt = row.taken_at;
+  photo.createdAt = localDateTime(new Date(row.created_at));
+  if (row.location) photo.location = row.location;
+  if (row.description) photo.description = row.description;
+  photo.groupId = row.group_id;
+  photo.tags = tags;
+  return photo as Photo;
 }
 
 export function toPhotos(rows: PhotoRecordRow[], tags: TagOfPhoto[]): Photo[] {

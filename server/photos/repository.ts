@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
 import { idList, tableOf } from '../db/idList';
 import { LRUCache } from 'lru-cache';
@@ -71,11 +72,9 @@ export async function selectPhotoPage(
   offset: number,
   limit: number,
 ): Promise<PhotoRecordRow[]> {
-  const { photo_order_version: version } = await db
-    .selectFrom('users')
-    .select('photo_order_version')
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const [user] = await orderVersion(db, userId);
+  if (!user) throw new Error(`no user ${userId}`);
+  const version = user.photo_order_version;
   const starts = pageStarts(db);
   const keyOf = (position: number) => `${userId}:${version}:${position}`;
   const rows = await pageRows(db, userId, offset, limit, starts.get(keyOf(offset)));
@@ -87,6 +86,10 @@ export async function selectPhotoPage(
   }
   return rows;
 }
+
+const orderVersion = compiledOnce((db: Db, userId: number) =>
+  db.selectFrom('users').select('photo_order_version').where('id', '=', userId),
+);
 
 type PageRow = PhotoRecordRow & { sort_at: string };
 
@@ -224,7 +227,10 @@ export async function updateSortDates(
     dates.map((d) => [d.photoId, d.sortAt]),
     { photo_id: 'integer', sort_at: 'text' },
   );
-  await sql`update photos set sort_at = pair.sort_at from ${pairs} as pair
+  // The pairs are read once and each photo found by its id. Joined directly, the planner walks
+  // the user's photos and scans every pair for each: 10,000 photos took 48 s.
+  await sql`with pair as materialized (select * from ${pairs} as pairs)
+    update photos set sort_at = pair.sort_at from pair
     where photos.id = pair.photo_id and photos.user_id = ${userId}`.execute(db);
   await orderChanged(db, userId);
 }
@@ -237,21 +243,81 @@ async function orderChanged(db: Db, userId: number): Promise<void> {
     .execute();
 }
 
-const LINKS_PER_STATEMENT = 5_000;
-
 /**
  * Makes each photo carry exactly its tags, in their order, with a few statements whatever the
- * number of photos; a tag's id stays the same for its name.
+ * number of photos; a tag's id stays the same for its name. Links a photo keeps are left in
+ * place, so an edit writes only what it changes.
  */
 export async function replaceTagsOf(
   db: Db,
-  photos: Array<{ photoId: number; names: string[] }>,
+  photos: Array<{ photoId: number; names: readonly string[] }>,
 ): Promise<void> {
   if (photos.length === 0) return;
-  const photoIds = photos.map((p) => p.photoId);
-  await db.deleteFrom('photo_tags').where('photo_id', 'in', idList(db, photoIds)).execute();
-  const names = [...new Set(photos.flatMap((p) => p.names))];
-  if (names.length === 0) return;
+  // The photos of a bulk edit mostly share one list of names (one array): each is worked out once.
+  const photosOf = new Map<readonly string[], number[]>();
+  for (const { photoId, names } of photos) {
+    const ids = photosOf.get(names);
+    if (ids) ids.push(photoId);
+    else photosOf.set(names, [photoId]);
+  }
+  const idOf = await tagIdsOf(db, [...new Set([...photosOf.keys()].flat())]);
+  // Photos that share their list of tags, and photos that carry a tag at a position: a handful
+  // of lists, each written by one statement.
+  const sharing = new Map<string, { tagIds: number[]; photoIds: number[] }>();
+  const carriers = new Map<string, { tagId: number; position: number; photoIds: number[] }>();
+  for (const [names, photoIds] of photosOf) {
+    const tagIds = names.map((name) => idOf.get(name) as number);
+    addTo(sharing, tagIds.join(','), () => ({ tagIds, photoIds: [] }), photoIds);
+    tagIds.forEach((tagId, position) =>
+      addTo(carriers, `${tagId}:${position}`, () => ({ tagId, position, photoIds: [] }), photoIds),
+    );
+  }
+  for (const { tagIds, photoIds } of sharing.values()) {
+    let stale = db.deleteFrom('photo_tags').where('photo_id', 'in', idList(db, photoIds));
+    if (tagIds.length > 0) stale = stale.where('tag_id', 'not in', idList(db, tagIds));
+    await stale.execute();
+  }
+  for (const { tagId, position, photoIds } of carriers.values()) {
+    await db
+      .insertInto('photo_tags')
+      .columns(['photo_id', 'tag_id', 'position'])
+      .expression((eb) =>
+        eb
+          .selectFrom('photos')
+          .select((s) => [
+            'id',
+            s.cast(s.val(tagId), 'integer').as('tag_id'),
+            s.cast(s.val(position), 'integer').as('position'),
+          ])
+          .where('id', 'in', idList(db, photoIds)),
+      )
+      .onConflict((oc) =>
+        oc
+          .columns(['photo_id', 'tag_id'])
+          .doUpdateSet({ position: (eb) => eb.ref('excluded.position') })
+          .where('photo_tags.position', '<>', (eb) => eb.ref('excluded.position')),
+      )
+      .execute();
+  }
+}
+
+function addTo<T extends { photoIds: number[] }>(
+  lists: Map<string, T>,
+  key: string,
+  create: () => T,
+  photoIds: number[],
+): void {
+  let list = lists.get(key);
+  if (!list) {
+    list = create();
+    lists.set(key, list);
+  }
+  for (const photoId of photoIds) list.photoIds.push(photoId);
+}
+
+/** The ids of the tags of these names, adding the names not seen before. */
+async function tagIdsOf(db: Db, names: string[]): Promise<Map<string, number>> {
+  if (names.length === 0) return new Map();
   await db
     .insertInto('tags')
     .values(names.map((name) => ({ name })))
@@ -262,20 +328,7 @@ export async function replaceTagsOf(
     .select(['id', 'name'])
     .where('name', 'in', names)
     .execute();
-  const idOf = new Map(tags.map((t) => [t.name, t.id]));
-  const links = photos.flatMap((p) =>
-    p.names.map((name, position) => [p.photoId, idOf.get(name), position]),
-  );
-  // In parts, so that other requests get a turn between them during a bulk edit.
-  for (let first = 0; first < links.length; first += LINKS_PER_STATEMENT) {
-    const part = tableOf(db, links.slice(first, first + LINKS_PER_STATEMENT), {
-      photo_id: 'integer',
-      tag_id: 'integer',
-      position: 'integer',
-    });
-    await sql`insert into photo_tags (photo_id, tag_id, position)
-      select photo_id, tag_id, position from ${part} as link`.execute(db);
-  }
+  return new Map(tags.map((t) => [t.name, t.id]));
 }
 
 export function replacePhotoTags(db: Db, photoId: number, names: string[]): Promise<void> {

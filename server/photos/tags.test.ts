@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tagNamesFor } from './tags';
+import { tagNamer, tagNamesFor } from './tags';
 
 describe('tagNamesFor', () => {
   it.each([
@@ -16,5 +16,25 @@ describe('tagNamesFor', () => {
     [null, 'ライブ', '2025-02-14T20:00:00', ['音楽', '冬', 'バレンタイン']],
   ])('tags %s / %s on %s as %j', (location, description, date, expected) => {
     expect(tagNamesFor({ location, description, date })).toEqual(expected);
+  });
+});
+
+describe('tagNamer', () => {
+  it('names each photo as tagNamesFor does, sharing the names of photos alike', () => {
+    const namesFor = tagNamer();
+    const photos = [
+      { location: '京都', description: null, date: '2025-12-24T08:00:00' },
+      { location: '京都', description: null, date: '2019-12-24T23:59:00' },
+      { location: '京都', description: null, date: '2025-12-25T08:00:00' },
+      { location: '京都', description: 'ライブ', date: '2025-12-24T08:00:00' },
+      { location: null, description: '京都', date: '2025-12-24T08:00:00' },
+      { location: 'null', description: null, date: '2025-12-24T08:00:00' },
+      { location: null, description: null, date: '2025-12-24T08:00:00' },
+    ];
+    const named = photos.map((photo) => namesFor(photo));
+    named.forEach((names, n) => expect(names).toEqual(tagNamesFor(photos[n]!)));
+    // Another year or hour of the same day: one array.
+    expect(named[1]).toBe(named[0]);
+    expect(new Set(named).size).toBe(photos.length - 1);
   });
 });

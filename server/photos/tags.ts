@@ -31,3 +31,21 @@ export function tagNamesFor(photo: {
   if (month === 2 && day === 14) names.push('バレンタイン');
   return names;
 }
+
+/**
+ * `tagNamesFor` for the thousands of photos of a bulk edit: the names of each place, note and
+ * day of the year are worked out once, and photos alike get the same array.
+ */
+export function tagNamer(): (photo: Parameters<typeof tagNamesFor>[0]) => readonly string[] {
+  const known = new Map<string, string[]>();
+  return (photo) => {
+    // The date counts by its month and day only.
+    const key = JSON.stringify([photo.location, photo.description, photo.date.slice(5, 10)]);
+    let names = known.get(key);
+    if (!names) {
+      names = tagNamesFor(photo);
+      known.set(key, names);
+    }
+    return names;
+  };
+}
