@@ -7,22 +7,12 @@ interface InfiniteScrollInput {
   loadMore: () => Promise<boolean>;
 }
 
-function ask(
-  loadMore: () => Promise<boolean>,
-  pausedRef: RefObject<boolean>,
-  setPaused: (paused: boolean) => void,
-) {
-  void loadMore().then((arrived) => {
-    pausedRef.current = !arrived;
-    setPaused(!arrived);
-  });
-}
-
 /**
- * Asks for the next page whenever at least 10 % of the sentinel is visible. The watch is set up
- * again after each page, so pages keep coming while the sentinel stays in view. After a failed
- * page it pauses: the sentinel must leave the view and come back, or `retry` be pressed, before
- * the same page is asked for again; otherwise a dead server would be asked in a tight loop.
+ * Asks for the next page whenever at least 10 % of the sentinel is visible, and again as soon as
+ * a page has landed while it still is, so pages keep coming without waiting a frame for the
+ * watch's next report. After a failed page it pauses: the sentinel must leave the view and come
+ * back, or `retry` be pressed, before the same page is asked for again; otherwise a dead server
+ * would be asked in a tight loop.
  */
 export function useInfiniteScroll(
   sentinel: RefObject<HTMLElement | null>,
@@ -30,19 +20,36 @@ export function useInfiniteScroll(
 ): { paused: boolean; retry: () => void } {
   const [paused, setPaused] = useState(false);
   const pausedRef = useRef(false);
+  const visibleRef = useRef(false);
   const loadRef = useRef(loadMore);
   useEffect(() => {
     loadRef.current = loadMore;
   }, [loadMore]);
 
+  const ask = () => {
+    void loadRef.current().then((arrived) => {
+      pausedRef.current = !arrived;
+      setPaused(!arrived);
+    });
+  };
+  // Read by the watch's callback, which outlives renders: always this render's view of the page.
+  const idle = hasMore && !loadingMore;
+  const idleRef = useRef(idle);
+  const askRef = useRef(ask);
+  useEffect(() => {
+    idleRef.current = idle;
+    askRef.current = ask;
+  });
+
   useEffect(() => {
     const element = sentinel.current;
-    if (!element || !hasMore || loadingMore) return;
+    if (!element || !hasMore) return;
     const watch = new IntersectionObserver(
       (entries) => {
         // Several reports may queue up before the callback runs; only the latest is the truth.
         const entry = entries[entries.length - 1];
         if (!entry) return;
+        visibleRef.current = entry.isIntersecting;
         if (pausedRef.current) {
           // Leaving the view re-arms the watch; being still in view asks nothing.
           if (!entry.isIntersecting) {
@@ -51,18 +58,26 @@ export function useInfiniteScroll(
           }
           return;
         }
-        if (entry.isIntersecting) ask(loadRef.current, pausedRef, setPaused);
+        if (entry.isIntersecting && idleRef.current) askRef.current();
       },
       { threshold: 0.1 },
     );
     watch.observe(element);
-    return () => watch.disconnect();
-  }, [sentinel, hasMore, loadingMore]);
+    return () => {
+      watch.disconnect();
+      visibleRef.current = false;
+    };
+  }, [sentinel, hasMore]);
+
+  // A page has landed (or the first one can be asked for) while the sentinel is in view.
+  useEffect(() => {
+    if (idle && visibleRef.current && !pausedRef.current) askRef.current();
+  }, [idle]);
 
   const retry = () => {
     pausedRef.current = false;
     setPaused(false);
-    ask(loadRef.current, pausedRef, setPaused);
+    ask();
   };
   return { paused, retry };
 }
