@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AlbumState, AlbumStore } from './albumStore';
@@ -14,14 +14,14 @@ import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
 import { useFilteredPhotos } from './useFilteredPhotos';
 
-const contentFields = (s: AlbumState) => ({
+import { countShownSelected } from './selection/selectionBarView';
+import type { PhotoId } from '../core/records/photos';
+
+const shownFields = (s: AlbumState) => ({
   loading: s.loading,
-  error: s.error,
   isSelectMode: s.isSelectMode,
   selectedIds: s.selectedIds,
 });
-import { countShownSelected } from './selection/selectionBarView';
-import type { PhotoId } from '../core/records/photos';
 
 interface AlbumContentProps {
   /** Where the skip link moves the focus. */
@@ -41,21 +41,8 @@ export const AlbumContent = memo(function AlbumContent({
   onOpenSettings,
   sx,
 }: AlbumContentProps) {
-  const photos = useFilteredPhotos(album);
-  const { loading, error, isSelectMode, selectedIds } = useStore(album, useShallow(contentFields));
-  const albumIsEmpty = useStore(
-    album,
-    (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
-  );
-  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
-    album.getState();
-  const shownSelectedCount = useMemo(
-    () => countShownSelected(photos, selectedIds),
-    [photos, selectedIds],
-  );
-  const toggle = (photoId: PhotoId, range: boolean) =>
-    range ? selectRange(photoId, photos) : toggleSelect(photoId);
-
+  const loading = useStore(album, (s) => s.loading);
+  const error = useStore(album, (s) => s.error);
   return (
     <Box
       component="main"
@@ -101,6 +88,37 @@ export const AlbumContent = memo(function AlbumContent({
           {error}
         </Alert>
       )}
+      <ShownPhotos album={album} sentinel={<AlbumSentinel album={album} />} />
+    </Box>
+  );
+});
+
+/**
+ * The select row, the grid and the count: the part a keystroke in the search field redraws. The
+ * page watch between grid and count comes from outside, drawn once.
+ */
+function ShownPhotos({ album, sentinel }: { album: AlbumStore; sentinel: ReactNode }) {
+  const photos = useFilteredPhotos(album);
+  const { loading, isSelectMode, selectedIds } = useStore(album, useShallow(shownFields));
+  const albumIsEmpty = useStore(
+    album,
+    (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
+  );
+  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
+    album.getState();
+  const shownSelectedCount = useMemo(
+    () => countShownSelected(photos, selectedIds),
+    [photos, selectedIds],
+  );
+  // Stable while the shown photos are, so the grid is not redrawn for a change it does not show.
+  const toggle = useCallback(
+    (photoId: PhotoId, range: boolean) =>
+      range ? selectRange(photoId, photos) : toggleSelect(photoId),
+    [photos, selectRange, toggleSelect],
+  );
+
+  return (
+    <>
       {isSelectMode && !loading && photos.length > 0 && (
         <SelectRow
           selectedCount={selectedIds.size}
@@ -122,7 +140,7 @@ export const AlbumContent = memo(function AlbumContent({
             onToggle={toggle}
           />
         ))}
-      <AlbumSentinel album={album} />
+      {sentinel}
       <Typography
         variant="body2"
         data-testid="album-footer"
@@ -130,9 +148,9 @@ export const AlbumContent = memo(function AlbumContent({
       >
         {`${photos.length} 枚の写真`}
       </Typography>
-    </Box>
+    </>
   );
-});
+}
 
 /** The page watch alone follows each page's request, so a page on its way redraws nothing else. */
 function AlbumSentinel({ album }: { album: AlbumStore }) {

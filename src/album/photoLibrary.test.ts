@@ -137,4 +137,17 @@ describe('the keyword filter', () => {
       );
     }
   });
+
+  it('stays right when pages land between keystrokes', () => {
+    const next = random(12);
+    const pages = inPages(randomPhotos(200, next), next);
+    const filtered = createPhotoFilter();
+    const keywords = ['r', 'ri', 'riv', 'ri', 'r', 'ri', 'river', 'rive', '', 'o', 'to'];
+    let library = emptyLibrary;
+    pages.forEach((page, i) => {
+      library = withPhotos(library, page);
+      const filter = { keyword: keywords[i % keywords.length] };
+      expect(filtered(library, filter, {})).toEqual(filterFromScratch(library.photos, filter, {}));
+    });
+  });
 });

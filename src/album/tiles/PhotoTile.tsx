@@ -5,7 +5,7 @@ import type { Photo, PhotoId } from '../../core/records/photos';
 import { SelectMark } from '../selection/SelectMark';
 import { TileOverlay } from './TileOverlay';
 import { TileTags } from './TileTags';
-import { DateLine, InfoArea, PictureArea, TileRoot } from './tileParts';
+import { tileClasses } from './tileParts';
 import { UnavailablePicture } from './UnavailablePicture';
 import { nextTileAddress, tileAddress } from './tileFallback';
 
@@ -72,7 +72,8 @@ export const PhotoTile = memo(function PhotoTile({
 
   return (
     // Named by what it shows (the picture's text, the date, the tags), so a spoken name matches the eye's.
-    <TileRoot
+    <div
+      className={tileClasses.root}
       role="button"
       tabIndex={0}
       aria-pressed={isSelectMode ? isSelected : undefined}
@@ -83,7 +84,7 @@ export const PhotoTile = memo(function PhotoTile({
       onPointerEnter={() => setPointed(true)}
       onPointerLeave={() => setPointed(false)}
     >
-      <PictureArea>
+      <div className={tileClasses.picture}>
         {current.exhausted ? (
           <UnavailablePicture />
         ) : (
@@ -99,11 +100,11 @@ export const PhotoTile = memo(function PhotoTile({
         ) : (
           pointed && <TileOverlay description={photo.description} location={photo.location} />
         )}
-      </PictureArea>
-      <InfoArea>
-        <DateLine>{dateText}</DateLine>
+      </div>
+      <div className={tileClasses.info}>
+        <p className={tileClasses.date}>{dateText}</p>
         <TileTags tags={photo.tags} />
-      </InfoArea>
-    </TileRoot>
+      </div>
+    </div>
   );
 });
