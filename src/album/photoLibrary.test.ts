@@ -123,6 +123,20 @@ describe('a library grown page by page', () => {
     expect(first.tree.map((y) => y.year)).toEqual([2024]);
     expect(grown.tree.map((y) => y.year)).toEqual([2024, 2023]);
   });
+
+  it('keeps the tree entry of every year a page gave no new day', () => {
+    const first = libraryOf([
+      makePhoto({ photoId: 'a', takenAt: '2024-05-03T09:00' }),
+      makePhoto({ photoId: 'b', takenAt: '2023-01-01T09:00' }),
+    ]);
+    const grown = withPhotos(first, [
+      makePhoto({ photoId: 'c', takenAt: '2024-05-03T07:00' }),
+      makePhoto({ photoId: 'd', takenAt: '2022-08-01T09:00' }),
+    ]);
+    expect(grown.tree.map((y) => y.year)).toEqual([2024, 2023, 2022]);
+    expect(grown.tree[0]).toBe(first.tree[0]);
+    expect(grown.tree[1]).toBe(first.tree[1]);
+  });
 });
 
 describe('the keyword filter', () => {

@@ -46,7 +46,8 @@ export function withPhotos(library: PhotoLibrary, added: readonly Photo[]): Phot
   if (added.length === 0) return library;
   const days = new Map(library.days);
   const grown = new Map<number, number[]>();
-  let newDay = false;
+  // Years given a day they did not have; every other year keeps its entry in the tree.
+  const grownYears = new Set<number>();
   added.forEach((photo, i) => {
     const day = photoDay(photo);
     if (!day) return;
@@ -54,7 +55,7 @@ export function withPhotos(library: PhotoLibrary, added: readonly Photo[]): Phot
     let positions = grown.get(key);
     if (!positions) {
       const before = days.get(key);
-      newDay ||= before === undefined;
+      if (!before) grownYears.add(day.year);
       positions = before ? [...before] : [];
       grown.set(key, positions);
       days.set(key, positions);
@@ -64,14 +65,21 @@ export function withPhotos(library: PhotoLibrary, added: readonly Photo[]): Phot
   return {
     photos: library.photos.concat(added),
     texts: library.texts.concat(added.map(searchTextOf)),
-    tree: newDay ? treeOf(days.keys()) : library.tree,
+    tree: grownYears.size > 0 ? treeOf(days.keys(), library.tree, grownYears) : library.tree,
     days,
     lineage: library.lineage,
   };
 }
 
-/** Years newest first, months 12 to 1, days 31 to 1. */
-function treeOf(keys: Iterable<number>): DateTreeYear[] {
+/**
+ * Years newest first, months 12 to 1, days 31 to 1. The entries of years other than `grown` are
+ * taken from `before`, so that the parts of the screen showing them need no redraw.
+ */
+function treeOf(
+  keys: Iterable<number>,
+  before: readonly DateTreeYear[],
+  grown: ReadonlySet<number>,
+): DateTreeYear[] {
   const tree: DateTreeYear[] = [];
   for (const key of [...keys].sort((a, b) => b - a)) {
     const year = Math.floor(key / 10_000);
@@ -82,7 +90,8 @@ function treeOf(keys: Iterable<number>): DateTreeYear[] {
     if (lastMonth?.month !== month) lastYear.months.push((lastMonth = { month, days: [] }));
     lastMonth.days.push(key % 100);
   }
-  return tree;
+  const kept = new Map(before.map((entry) => [entry.year, entry]));
+  return tree.map((entry) => (grown.has(entry.year) ? entry : (kept.get(entry.year) ?? entry)));
 }
 
 /** The positions of the selected year, month or day's photos, ascending; null for every photo. */
