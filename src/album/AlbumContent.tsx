@@ -9,13 +9,16 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AlbumState, AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
-import { PhotoGrid } from './tiles/PhotoGrid';
+import { photoGrid } from './tiles/lazyPhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
+import { usePartLoaded } from '../ui/lazyPart';
 import { useFilteredPhotos } from './useFilteredPhotos';
 
 import { countShownSelected } from './selection/selectionBarView';
 import type { PhotoId } from '../core/records/photos';
+
+const PhotoGrid = photoGrid.Part;
 
 const shownFields = (s: AlbumState) => ({
   loading: s.loading,
@@ -78,11 +81,7 @@ export const AlbumContent = memo(function AlbumContent({
           ストレージが上限に達しています。写真のアップロードができません。
         </Alert>
       )}
-      {loading && (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-          <CircularProgress aria-label="読み込み中" />
-        </Box>
-      )}
+      {loading && <Waiting />}
       {error && !loading && (
         <Alert severity="error" sx={{ mb: 2 }}>
           {error}
@@ -93,13 +92,24 @@ export const AlbumContent = memo(function AlbumContent({
   );
 });
 
+function Waiting() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+      <CircularProgress aria-label="読み込み中" />
+    </Box>
+  );
+}
+
 /**
  * The select row, the grid and the count: the part a keystroke in the search field redraws. The
- * page watch between grid and count comes from outside, drawn once.
+ * page watch between grid and count comes from outside, drawn once; it waits for the grid's code,
+ * so that no page is asked for because the grid is not drawn yet.
  */
 function ShownPhotos({ album, sentinel }: { album: AlbumStore; sentinel: ReactNode }) {
   const photos = useFilteredPhotos(album);
   const { loading, isSelectMode, selectedIds } = useStore(album, useShallow(shownFields));
+  const gridLoaded = usePartLoaded(photoGrid, photos.length > 0);
+  const gridWaits = photos.length > 0 && !gridLoaded;
   const albumIsEmpty = useStore(
     album,
     (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
@@ -131,6 +141,8 @@ function ShownPhotos({ album, sentinel }: { album: AlbumStore; sentinel: ReactNo
       {!loading &&
         (photos.length === 0 ? (
           <EmptyAlbum albumIsEmpty={albumIsEmpty} />
+        ) : gridWaits ? (
+          <Waiting />
         ) : (
           <PhotoGrid
             photos={photos}
@@ -140,7 +152,7 @@ function ShownPhotos({ album, sentinel }: { album: AlbumStore; sentinel: ReactNo
             onToggle={toggle}
           />
         ))}
-      {sentinel}
+      {!gridWaits && sentinel}
       <Typography
         variant="body2"
         data-testid="album-footer"

@@ -7,29 +7,27 @@ import type { PendingPlan } from '../../core/session/pendingPlan';
 import { readToken } from '../../core/storageKeys';
 import { fetchAlbumOpeningAhead } from '../../album/albumAhead';
 import { AdminGuard } from './AdminGuard';
-import { lazyScreen } from './lazyScreen';
+import { lazyPart } from '../../ui/lazyPart';
 import { PlanRedirect } from './PlanRedirect';
 import { SignedInGuard } from './SignedInGuard';
 import { VisitorOnly } from './VisitorOnly';
 
 // Only the sign-in screen is part of the first download; every other screen loads when it is
 // first opened (or, when the page opens on it, while the app starts), so a visitor waits for none.
-const album = lazyScreen(() => import('../../album/AlbumScreen').then((m) => m.AlbumScreen));
-const upload = lazyScreen(() => import('../../upload/UploadScreen').then((m) => m.UploadScreen));
-const groups = lazyScreen(() => import('../../groups/GroupScreen').then((m) => m.GroupScreen));
-const board = lazyScreen(() => import('../../board/BoardScreen').then((m) => m.BoardScreen));
-const plan = lazyScreen(() => import('../../account/PlanScreen').then((m) => m.PlanScreen));
-const pricing = lazyScreen(() =>
-  import('../../account/PricingScreen').then((m) => m.PricingScreen),
-);
-const admin = lazyScreen(() => import('../../admin/AdminScreen').then((m) => m.AdminScreen));
-const AlbumScreen = album.Screen;
-const UploadScreen = upload.Screen;
-const GroupScreen = groups.Screen;
-const BoardScreen = board.Screen;
-const PlanScreen = plan.Screen;
-const PricingScreen = pricing.Screen;
-const AdminScreen = admin.Screen;
+const album = lazyPart(() => import('../../album/AlbumScreen').then((m) => m.AlbumScreen));
+const upload = lazyPart(() => import('../../upload/UploadScreen').then((m) => m.UploadScreen));
+const groups = lazyPart(() => import('../../groups/GroupScreen').then((m) => m.GroupScreen));
+const board = lazyPart(() => import('../../board/BoardScreen').then((m) => m.BoardScreen));
+const plan = lazyPart(() => import('../../account/PlanScreen').then((m) => m.PlanScreen));
+const pricing = lazyPart(() => import('../../account/PricingScreen').then((m) => m.PricingScreen));
+const admin = lazyPart(() => import('../../admin/AdminScreen').then((m) => m.AdminScreen));
+const AlbumScreen = album.Part;
+const UploadScreen = upload.Part;
+const GroupScreen = groups.Part;
+const BoardScreen = board.Part;
+const PlanScreen = plan.Part;
+const PricingScreen = pricing.Part;
+const AdminScreen = admin.Part;
 
 interface OpeningScreen {
   screen: { preload: () => Promise<unknown> };

@@ -51,11 +51,10 @@ export const photoApi = {
   },
 
   /** Starts asking for a page now; the next `getPhotos` of that page is answered by it. */
-  prefetchPhotos(query: PageQuery): void {
+  prefetchPhotos(query: PageQuery): Promise<PhotoPage | undefined> {
     const reply = fetchPhotos(query);
-    // Its asker (if any) hears of a failure.
-    reply.catch(() => undefined);
     pageAhead = { query, reply };
+    return reply;
   },
 
   async getGroups(): Promise<PhotoGroup[] | undefined> {
