@@ -16,7 +16,7 @@ import { usePartLoaded } from '../ui/lazyPart';
 import { useFilteredPhotos } from './useFilteredPhotos';
 
 import { countShownSelected } from './selection/selectionBarView';
-import type { PhotoId } from '../core/records/photos';
+import type { Photo, PhotoId } from '../core/records/photos';
 
 const PhotoGrid = photoGrid.Part;
 
@@ -106,7 +106,19 @@ function Waiting() {
  * so that no page is asked for because the grid is not drawn yet.
  */
 function ShownPhotos({ album, sentinel }: { album: AlbumStore; sentinel: ReactNode }) {
-  const photos = useFilteredPhotos(album);
+  // Read at once on a keystroke, at the deferred value: the pane redraws only when it moves on.
+  return <PhotosPane album={album} photos={useFilteredPhotos(album)} sentinel={sentinel} />;
+}
+
+const PhotosPane = memo(function PhotosPane({
+  album,
+  photos,
+  sentinel,
+}: {
+  album: AlbumStore;
+  photos: readonly Photo[];
+  sentinel: ReactNode;
+}) {
   const { loading, isSelectMode, selectedIds } = useStore(album, useShallow(shownFields));
   const gridLoaded = usePartLoaded(photoGrid, photos.length > 0);
   const gridWaits = photos.length > 0 && !gridLoaded;
@@ -162,7 +174,7 @@ function ShownPhotos({ album, sentinel }: { album: AlbumStore; sentinel: ReactNo
       </Typography>
     </>
   );
-}
+});
 
 /** The page watch alone follows each page's request, so a page on its way redraws nothing else. */
 function AlbumSentinel({ album }: { album: AlbumStore }) {

@@ -149,6 +149,13 @@ const FilterCount = memo(function FilterCount({
   const totalCount = useStore(album, (s) => s.library.photos.length);
   const filteredCount = useFilteredPhotos(album).length;
   return (
+    <CountText text={narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`} />
+  );
+});
+
+// Redrawn only when the words change, not on the keystroke that has not reached the grid yet.
+const CountText = memo(function CountText({ text }: { text: string }) {
+  return (
     <Typography
       variant="body2"
       data-testid="album-count"
@@ -159,7 +166,7 @@ const FilterCount = memo(function FilterCount({
         fontWeight: 500,
       }}
     >
-      {narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`}
+      {text}
     </Typography>
   );
 });

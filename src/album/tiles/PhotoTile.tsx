@@ -42,15 +42,16 @@ export const PhotoTile = memo(function PhotoTile({
   onOpen,
   onToggle,
 }: PhotoTileProps) {
-  const [picture, setPicture] = useState(() => firstPicture(photo));
-  // An edited photo starts over with its own first address.
-  const current = picture.photo === photo ? picture : firstPicture(photo);
-  if (current !== picture) setPicture(current);
+  // Kept only once an address failed, and only for the photo it failed for: a tile handed
+  // another photo (or an edited one) starts over with that photo's first address.
+  const [failed, setFailed] = useState<Picture | null>(null);
+  const current = failed?.photo === photo ? failed : firstPicture(photo);
 
   const fail = (failing: string) => {
-    setPicture((p) => {
+    setFailed((f) => {
+      const p = f?.photo === photo ? f : firstPicture(photo);
       const tried = new Set(p.tried).add(failing);
-      const next = nextTileAddress(failing, p.photo, tried);
+      const next = nextTileAddress(failing, photo, tried);
       return next
         ? { ...p, address: next, tokenAdded: true, tried }
         : { ...p, tried, exhausted: true };
