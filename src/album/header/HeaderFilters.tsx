@@ -19,6 +19,10 @@ import { useFilteredPhotos } from '../useFilteredPhotos';
 
 type FilterChange = (part: Partial<AlbumFilter>) => void;
 
+// The clear buttons are drawn from the start and hidden until there is something to clear: the
+// first keystroke then adds no styles to the page, which would make the browser restyle it all.
+const notShown = { display: 'none' } as const;
+
 const filterFields = (s: AlbumState) => ({
   groups: s.groups,
   keyword: s.filter.keyword ?? '',
@@ -43,7 +47,7 @@ export function HeaderFilters({ album }: { album: AlbumStore }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: 1 }}>
       <SearchField keyword={keyword} onFilterChange={updateFilter} />
       <GroupChoice groups={groups} groupId={groupId} onFilterChange={updateFilter} />
-      {filtering && <ClearFilters onClear={clearFilter} />}
+      <ClearFilters shown={filtering} onClear={clearFilter} />
       <FilterCount album={album} narrowing={filtering || dateSelected} />
     </Box>
   );
@@ -71,8 +75,8 @@ const SearchField = memo(function SearchField({
               <SearchIcon fontSize="small" />
             </InputAdornment>
           ),
-          endAdornment: keyword ? (
-            <InputAdornment position="end">
+          endAdornment: (
+            <InputAdornment position="end" style={keyword ? undefined : notShown}>
               <IconButton
                 size="small"
                 edge="end"
@@ -82,7 +86,7 @@ const SearchField = memo(function SearchField({
                 <ClearIcon fontSize="small" />
               </IconButton>
             </InputAdornment>
-          ) : undefined,
+          ),
         },
       }}
     />
@@ -121,12 +125,19 @@ const GroupChoice = memo(function GroupChoice({
   );
 });
 
-const ClearFilters = memo(function ClearFilters({ onClear }: { onClear: () => void }) {
+const ClearFilters = memo(function ClearFilters({
+  shown,
+  onClear,
+}: {
+  shown: boolean;
+  onClear: () => void;
+}) {
   return (
     <Tooltip title="キーワード・グループをクリア">
       <IconButton
         aria-label="キーワード・グループをクリア"
         onClick={onClear}
+        style={shown ? undefined : notShown}
         size="small"
         sx={{ p: { xs: 1, md: 0.75 } }}
       >
