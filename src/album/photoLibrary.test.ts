@@ -152,6 +152,17 @@ describe('the keyword filter', () => {
     }
   });
 
+  it('keeps its answer when the pages that land add nothing to it', () => {
+    const filtered = createPhotoFilter();
+    const day = { year: 2024, month: 5, day: 3 };
+    const first = libraryOf([makePhoto({ photoId: 'a', takenAt: '2024-05-03T09:00' })]);
+    const shown = filtered(first, {}, day);
+    const grown = withPhotos(first, [makePhoto({ photoId: 'b', takenAt: '2023-01-01T09:00' })]);
+    expect(filtered(grown, {}, day)).toBe(shown);
+    const more = withPhotos(grown, [makePhoto({ photoId: 'c', takenAt: '2024-05-03T07:00' })]);
+    expect(filtered(more, {}, day).map((p) => p.photoId)).toEqual(['a', 'c']);
+  });
+
   it('stays right when pages land between keystrokes', () => {
     const next = random(12);
     const pages = inPages(randomPhotos(200, next), next);

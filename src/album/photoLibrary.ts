@@ -209,11 +209,14 @@ export function createPhotoFilter() {
       if (base.library !== library) {
         const from = base.library.photos.length;
         const appended = pass(library, query, null, { from, checkDate: true });
+        // Pages that add nothing keep the answer as it was, so what shows it need not redraw.
         answer = {
           ...answer,
           library,
-          positions: answer.positions.concat(appended.positions),
-          photos: answer.photos.concat(appended.photos),
+          ...(appended.photos.length > 0 && {
+            positions: answer.positions.concat(appended.positions),
+            photos: answer.photos.concat(appended.photos),
+          }),
         };
       }
     }

@@ -20,7 +20,14 @@ export function ScrollSentinel({ hasMore, loadingMore, loadMore }: ScrollSentine
       data-testid="scroll-sentinel"
       sx={{ minHeight: 56, display: 'grid', placeItems: 'center', py: 1 }}
     >
-      {loadingMore && <CircularProgress size={28} aria-label="続きを読み込み中" />}
+      {/* Kept in place and only hidden between pages, which stream in a few milliseconds apart. */}
+      {hasMore && (
+        <CircularProgress
+          size={28}
+          aria-label="続きを読み込み中"
+          style={loadingMore ? undefined : { display: 'none' }}
+        />
+      )}
       {paused && hasMore && !loadingMore && (
         <Button variant="outlined" size="small" onClick={retry}>
           続きを読み込む
