@@ -180,10 +180,12 @@ const PhotosPane = memo(function PhotosPane({
 function AlbumSentinel({ album }: { album: AlbumStore }) {
   const hasMore = useStore(album, (s) => s.hasMore);
   const loadingMore = useStore(album, (s) => s.loadingMore);
+  const drawn = useStore(album, (s) => s.library.photos.length);
   return (
     <ScrollSentinel
       hasMore={hasMore}
       loadingMore={loadingMore}
+      drawn={drawn}
       loadMore={album.getState().loadMore}
     />
   );

@@ -7,13 +7,15 @@ import { useInfiniteScroll } from './useInfiniteScroll';
 interface ScrollSentinelProps {
   hasMore: boolean;
   loadingMore: boolean;
+  /** Changes whenever pages are drawn above the sentinel. */
+  drawn: number;
   loadMore: () => Promise<boolean>;
 }
 
 /** The strip after the grid that asks for the next page when it comes into view. */
-export function ScrollSentinel({ hasMore, loadingMore, loadMore }: ScrollSentinelProps) {
+export function ScrollSentinel({ hasMore, loadingMore, drawn, loadMore }: ScrollSentinelProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const { paused, retry } = useInfiniteScroll(ref, { hasMore, loadingMore, loadMore });
+  const { paused, retry } = useInfiniteScroll(ref, { hasMore, loadingMore, drawn, loadMore });
   return (
     <Box
       ref={ref}

@@ -28,11 +28,18 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function watch(loadMore: () => Promise<boolean>, state = { hasMore: true, loadingMore: false }) {
+function watch(
+  loadMore: () => Promise<boolean>,
+  state: { hasMore: boolean; loadingMore: boolean; drawn?: number } = {
+    hasMore: true,
+    loadingMore: false,
+  },
+) {
   const sentinel = { current: document.createElement('div') };
-  return renderHook((props) => useInfiniteScroll(sentinel, { ...props, loadMore }), {
-    initialProps: state,
-  });
+  return renderHook(
+    ({ drawn = 0, ...props }) => useInfiniteScroll(sentinel, { ...props, drawn, loadMore }),
+    { initialProps: state },
+  );
 }
 
 describe('useInfiniteScroll', () => {
@@ -78,6 +85,17 @@ describe('useInfiniteScroll', () => {
     await showAll(false);
     rerender({ hasMore: true, loadingMore: true });
     rerender({ hasMore: true, loadingMore: false });
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a page drawn above the sentinel waits for the watch to say it is still in view', async () => {
+    const loadMore = vi.fn(async () => true);
+    const { rerender } = watch(loadMore);
+    await showAll(true);
+    rerender({ hasMore: true, loadingMore: true });
+    rerender({ hasMore: true, loadingMore: false, drawn: 50 });
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    await showAll(true);
     expect(loadMore).toHaveBeenCalledTimes(2);
   });
 
