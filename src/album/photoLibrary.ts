@@ -181,8 +181,8 @@ export function createPhotoFilter() {
       keyword: filter.keyword ? filter.keyword.toLowerCase() : '',
       date,
     };
+    // Nothing narrows: every photo. The answers stay, for the keyword typed again.
     if (!query.keyword && query.groupId === undefined && date.year === undefined) {
-      runs = [];
       return library.photos;
     }
     // Only answers over the same photos (or fewer of them, by appended pages) for the same
