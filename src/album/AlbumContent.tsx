@@ -4,24 +4,27 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AlbumState, AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
-import { PhotoGrid } from './tiles/PhotoGrid';
+import { photoGrid } from './tiles/lazyPhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
+import { usePartLoaded } from '../ui/lazyPart';
 import { useFilteredPhotos } from './useFilteredPhotos';
 
-const contentFields = (s: AlbumState) => ({
+import { countShownSelected } from './selection/selectionBarView';
+import type { Photo, PhotoId } from '../core/records/photos';
+
+const PhotoGrid = photoGrid.Part;
+
+const shownFields = (s: AlbumState) => ({
   loading: s.loading,
-  error: s.error,
   isSelectMode: s.isSelectMode,
   selectedIds: s.selectedIds,
 });
-import { countShownSelected } from './selection/selectionBarView';
-import type { PhotoId } from '../core/records/photos';
 
 interface AlbumContentProps {
   /** Where the skip link moves the focus. */
@@ -41,21 +44,8 @@ export const AlbumContent = memo(function AlbumContent({
   onOpenSettings,
   sx,
 }: AlbumContentProps) {
-  const photos = useFilteredPhotos(album);
-  const { loading, error, isSelectMode, selectedIds } = useStore(album, useShallow(contentFields));
-  const albumIsEmpty = useStore(
-    album,
-    (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
-  );
-  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
-    album.getState();
-  const shownSelectedCount = useMemo(
-    () => countShownSelected(photos, selectedIds),
-    [photos, selectedIds],
-  );
-  const toggle = (photoId: PhotoId, range: boolean) =>
-    range ? selectRange(photoId, photos) : toggleSelect(photoId);
-
+  const loading = useStore(album, (s) => s.loading);
+  const error = useStore(album, (s) => s.error);
   return (
     <Box
       component="main"
@@ -91,16 +81,66 @@ export const AlbumContent = memo(function AlbumContent({
           ストレージが上限に達しています。写真のアップロードができません。
         </Alert>
       )}
-      {loading && (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-          <CircularProgress aria-label="読み込み中" />
-        </Box>
-      )}
+      {loading && <Waiting />}
       {error && !loading && (
         <Alert severity="error" sx={{ mb: 2 }}>
           {error}
         </Alert>
       )}
+      <ShownPhotos album={album} sentinel={<AlbumSentinel album={album} />} />
+    </Box>
+  );
+});
+
+function Waiting() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+      <CircularProgress aria-label="読み込み中" />
+    </Box>
+  );
+}
+
+/**
+ * The select row, the grid and the count: the part a keystroke in the search field redraws. The
+ * page watch between grid and count comes from outside, drawn once; it waits for the grid's code,
+ * so that no page is asked for because the grid is not drawn yet.
+ */
+function ShownPhotos({ album, sentinel }: { album: AlbumStore; sentinel: ReactNode }) {
+  // Read at once on a keystroke, at the deferred value: the pane redraws only when it moves on.
+  return <PhotosPane album={album} photos={useFilteredPhotos(album)} sentinel={sentinel} />;
+}
+
+const PhotosPane = memo(function PhotosPane({
+  album,
+  photos,
+  sentinel,
+}: {
+  album: AlbumStore;
+  photos: readonly Photo[];
+  sentinel: ReactNode;
+}) {
+  const { loading, isSelectMode, selectedIds } = useStore(album, useShallow(shownFields));
+  const gridLoaded = usePartLoaded(photoGrid, photos.length > 0);
+  const gridWaits = photos.length > 0 && !gridLoaded;
+  const albumIsEmpty = useStore(
+    album,
+    (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
+  );
+  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
+    album.getState();
+  const shownSelectedCount = useMemo(
+    () => countShownSelected(photos, selectedIds),
+    [photos, selectedIds],
+  );
+  // Stable while the shown photos are, so the grid is not redrawn for a change it does not show.
+  const toggle = useCallback(
+    (photoId: PhotoId, range: boolean) =>
+      range ? selectRange(photoId, photos) : toggleSelect(photoId),
+    [photos, selectRange, toggleSelect],
+  );
+
+  return (
+    <>
       {isSelectMode && !loading && photos.length > 0 && (
         <SelectRow
           selectedCount={selectedIds.size}
@@ -113,6 +153,8 @@ export const AlbumContent = memo(function AlbumContent({
       {!loading &&
         (photos.length === 0 ? (
           <EmptyAlbum albumIsEmpty={albumIsEmpty} />
+        ) : gridWaits ? (
+          <Waiting />
         ) : (
           <PhotoGrid
             photos={photos}
@@ -122,7 +164,7 @@ export const AlbumContent = memo(function AlbumContent({
             onToggle={toggle}
           />
         ))}
-      <AlbumSentinel album={album} />
+      {!gridWaits && sentinel}
       <Typography
         variant="body2"
         data-testid="album-footer"
@@ -130,7 +172,7 @@ export const AlbumContent = memo(function AlbumContent({
       >
         {`${photos.length} 枚の写真`}
       </Typography>
-    </Box>
+    </>
   );
 });
 
@@ -138,10 +180,12 @@ export const AlbumContent = memo(function AlbumContent({
 function AlbumSentinel({ album }: { album: AlbumStore }) {
   const hasMore = useStore(album, (s) => s.hasMore);
   const loadingMore = useStore(album, (s) => s.loadingMore);
+  const drawn = useStore(album, (s) => s.library.photos.length);
   return (
     <ScrollSentinel
       hasMore={hasMore}
       loadingMore={loadingMore}
+      drawn={drawn}
       loadMore={album.getState().loadMore}
     />
   );

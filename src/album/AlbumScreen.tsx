@@ -18,16 +18,19 @@ import { AlbumContent } from './AlbumContent';
 import { AlbumHeader } from './header/AlbumHeader';
 import { createAlbumScreenStores, type CreateAlbumScreenStores } from './albumScreenStores';
 import { selectDateTree, type AlbumState } from './albumStore';
-import { DateDrawer } from './dates/DateDrawer';
 import type { DateNavigatorProps } from './dates/dateMarks';
 import { DatePanel } from './dates/DatePanel';
 import { displayModeKey, readDisplayMode } from './displayMode';
 import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
 import { noticeCount } from '../board';
 import { TodayOverlay } from './opening/TodayOverlay';
-import { WelcomeDialog } from './opening/WelcomeDialog';
 import { detailBarHeight } from './detail/detailLayout';
-import { AlbumPhotoDetail, AlbumSelectionActions } from './lazyAlbumParts';
+import {
+  AlbumPhotoDetail,
+  AlbumSelectionActions,
+  DateDrawer,
+  WelcomeDialog,
+} from './lazyAlbumParts';
 import { selectionBarSpace, useSmallLayout } from './selection/selectionLayout';
 import { useLeaveGuard } from './zip/useLeaveGuard';
 import { daySelection, type DayChecks } from './selection/daySelection';
@@ -44,6 +47,13 @@ const screenFields = (s: AlbumState) => ({
   selectedIds: s.selectedIds,
   selectedPhoto: s.selectedPhoto,
 });
+
+/** True from the first render with `open` on. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen({
@@ -167,6 +177,9 @@ export function AlbumScreen({
     [photos],
   );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Fetched on their first opening, they stay mounted after, to close smoothly.
+  const drawerWanted = useOpenedOnce(drawerOpen);
+  const welcomeWanted = useOpenedOnce(greeting.welcomeOpen);
   const refreshStorage = useCallback(() => void storageUsage.getState().refresh(), [storageUsage]);
   // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
   const go = useMemo(
@@ -207,7 +220,11 @@ export function AlbumScreen({
           sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
         />
       </Box>
-      {narrow && <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />}
+      {narrow && drawerWanted && (
+        <Suspense fallback={null}>
+          <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />
+        </Suspense>
+      )}
       {narrow && !isSelectMode && (
         <MobileActionBar
           onNavigateGroups={go.groups}
@@ -264,14 +281,18 @@ export function AlbumScreen({
           />
         </Suspense>
       )}
-      <WelcomeDialog
-        open={greeting.welcomeOpen}
-        onClose={greeting.closeWelcome}
-        onStartUpload={() => {
-          greeting.closeWelcome();
-          go.upload();
-        }}
-      />
+      {welcomeWanted && (
+        <Suspense fallback={null}>
+          <WelcomeDialog
+            open={greeting.welcomeOpen}
+            onClose={greeting.closeWelcome}
+            onStartUpload={() => {
+              greeting.closeWelcome();
+              go.upload();
+            }}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import {
   withPhotos,
   type PhotoLibrary,
 } from './photoLibrary';
+import { pageSize } from './albumAhead';
 import { readDisplayMode, type DisplayMode } from './displayMode';
 import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
 import type {
@@ -25,7 +26,6 @@ import type {
   PhotoId,
 } from '../core/records/photos';
 
-export const pageSize = 50;
 /** While pages stream in, the grid, tree and counts are redrawn at most this often. */
 export const commitIntervalMs = 250;
 

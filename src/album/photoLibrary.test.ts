@@ -123,6 +123,20 @@ describe('a library grown page by page', () => {
     expect(first.tree.map((y) => y.year)).toEqual([2024]);
     expect(grown.tree.map((y) => y.year)).toEqual([2024, 2023]);
   });
+
+  it('keeps the tree entry of every year a page gave no new day', () => {
+    const first = libraryOf([
+      makePhoto({ photoId: 'a', takenAt: '2024-05-03T09:00' }),
+      makePhoto({ photoId: 'b', takenAt: '2023-01-01T09:00' }),
+    ]);
+    const grown = withPhotos(first, [
+      makePhoto({ photoId: 'c', takenAt: '2024-05-03T07:00' }),
+      makePhoto({ photoId: 'd', takenAt: '2022-08-01T09:00' }),
+    ]);
+    expect(grown.tree.map((y) => y.year)).toEqual([2024, 2023, 2022]);
+    expect(grown.tree[0]).toBe(first.tree[0]);
+    expect(grown.tree[1]).toBe(first.tree[1]);
+  });
 });
 
 describe('the keyword filter', () => {
@@ -136,5 +150,29 @@ describe('the keyword filter', () => {
         filterFromScratch(library.photos, { keyword }, date),
       );
     }
+  });
+
+  it('keeps its answer when the pages that land add nothing to it', () => {
+    const filtered = createPhotoFilter();
+    const day = { year: 2024, month: 5, day: 3 };
+    const first = libraryOf([makePhoto({ photoId: 'a', takenAt: '2024-05-03T09:00' })]);
+    const shown = filtered(first, {}, day);
+    const grown = withPhotos(first, [makePhoto({ photoId: 'b', takenAt: '2023-01-01T09:00' })]);
+    expect(filtered(grown, {}, day)).toBe(shown);
+    const more = withPhotos(grown, [makePhoto({ photoId: 'c', takenAt: '2024-05-03T07:00' })]);
+    expect(filtered(more, {}, day).map((p) => p.photoId)).toEqual(['a', 'c']);
+  });
+
+  it('stays right when pages land between keystrokes', () => {
+    const next = random(12);
+    const pages = inPages(randomPhotos(200, next), next);
+    const filtered = createPhotoFilter();
+    const keywords = ['r', 'ri', 'riv', 'ri', 'r', 'ri', 'river', 'rive', '', 'o', 'to'];
+    let library = emptyLibrary;
+    pages.forEach((page, i) => {
+      library = withPhotos(library, page);
+      const filter = { keyword: keywords[i % keywords.length] };
+      expect(filtered(library, filter, {})).toEqual(filterFromScratch(library.photos, filter, {}));
+    });
   });
 });

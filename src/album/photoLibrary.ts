@@ -9,6 +9,8 @@ import type { AlbumFilter, DateTreeYear, SelectedDate } from './albumDerived';
  */
 export interface PhotoLibrary {
   readonly photos: readonly Photo[];
+  /** Each photo's search text, at the photo's position. */
+  readonly texts: readonly string[];
   readonly tree: readonly DateTreeYear[];
   /** Day key (yyyymmdd) to the positions of that day's photos in `photos`, ascending. */
   readonly days: ReadonlyMap<number, readonly number[]>;
@@ -16,26 +18,19 @@ export interface PhotoLibrary {
   readonly lineage: object;
 }
 
-// Photos are replaced, never changed in place, so their search text can be kept per object.
-const searchTexts = new WeakMap<Photo, string>();
-
 /** Lower-cased description, place and tag names, apart by a character no keyword holds. */
-export function searchTextOf(photo: Photo): string {
-  let text = searchTexts.get(photo);
-  if (text === undefined) {
-    text = [photo.description, photo.location, ...(photo.tags ?? []).map((tag) => tag.tagName)]
-      .filter((part): part is string => !!part)
-      .join('\u0000')
-      .toLowerCase();
-    searchTexts.set(photo, text);
-  }
-  return text;
+function searchTextOf(photo: Photo): string {
+  return [photo.description, photo.location, ...(photo.tags ?? []).map((tag) => tag.tagName)]
+    .filter((part): part is string => !!part)
+    .join('\u0000')
+    .toLowerCase();
 }
 
 const dayKey = (year: number, month: number, day: number) => year * 10_000 + month * 100 + day;
 
 export const emptyLibrary: PhotoLibrary = {
   photos: [],
+  texts: [],
   tree: [],
   days: new Map(),
   lineage: {},
@@ -51,16 +46,16 @@ export function withPhotos(library: PhotoLibrary, added: readonly Photo[]): Phot
   if (added.length === 0) return library;
   const days = new Map(library.days);
   const grown = new Map<number, number[]>();
-  let newDay = false;
+  // Years given a day they did not have; every other year keeps its entry in the tree.
+  const grownYears = new Set<number>();
   added.forEach((photo, i) => {
-    searchTextOf(photo);
     const day = photoDay(photo);
     if (!day) return;
     const key = dayKey(day.year, day.month, day.day);
     let positions = grown.get(key);
     if (!positions) {
       const before = days.get(key);
-      newDay ||= before === undefined;
+      if (!before) grownYears.add(day.year);
       positions = before ? [...before] : [];
       grown.set(key, positions);
       days.set(key, positions);
@@ -69,14 +64,22 @@ export function withPhotos(library: PhotoLibrary, added: readonly Photo[]): Phot
   });
   return {
     photos: library.photos.concat(added),
-    tree: newDay ? treeOf(days.keys()) : library.tree,
+    texts: library.texts.concat(added.map(searchTextOf)),
+    tree: grownYears.size > 0 ? treeOf(days.keys(), library.tree, grownYears) : library.tree,
     days,
     lineage: library.lineage,
   };
 }
 
-/** Years newest first, months 12 to 1, days 31 to 1. */
-function treeOf(keys: Iterable<number>): DateTreeYear[] {
+/**
+ * Years newest first, months 12 to 1, days 31 to 1. The entries of years other than `grown` are
+ * taken from `before`, so that the parts of the screen showing them need no redraw.
+ */
+function treeOf(
+  keys: Iterable<number>,
+  before: readonly DateTreeYear[],
+  grown: ReadonlySet<number>,
+): DateTreeYear[] {
   const tree: DateTreeYear[] = [];
   for (const key of [...keys].sort((a, b) => b - a)) {
     const year = Math.floor(key / 10_000);
@@ -87,29 +90,26 @@ function treeOf(keys: Iterable<number>): DateTreeYear[] {
     if (lastMonth?.month !== month) lastYear.months.push((lastMonth = { month, days: [] }));
     lastMonth.days.push(key % 100);
   }
-  return tree;
+  const kept = new Map(before.map((entry) => [entry.year, entry]));
+  return tree.map((entry) => (grown.has(entry.year) ? entry : (kept.get(entry.year) ?? entry)));
 }
 
-/** The photos of the selected year, month or day, in list order. */
-function photosIn(library: PhotoLibrary, { year, month, day }: SelectedDate): Photo[] {
-  if (year === undefined) return [...library.photos];
-  let positions: readonly number[];
+/** The positions of the selected year, month or day's photos, ascending; null for every photo. */
+function positionsIn(
+  library: PhotoLibrary,
+  { year, month, day }: SelectedDate,
+): readonly number[] | null {
+  if (year === undefined) return null;
   if (month !== undefined && day !== undefined) {
-    positions = library.days.get(dayKey(year, month, day)) ?? [];
-  } else {
-    const from = dayKey(year, month ?? 0, 0);
-    const to = month === undefined ? dayKey(year + 1, 0, 0) : dayKey(year, month + 1, 0);
-    const picked: number[] = [];
-    for (const [key, dayPositions] of library.days) {
-      if (key >= from && key < to) picked.push(...dayPositions);
-    }
-    positions = picked.sort((a, b) => a - b);
+    return library.days.get(dayKey(year, month, day)) ?? [];
   }
-  const photos = positions.map((position) => library.photos[position]!);
-  // A day without its month is no choice the navigator offers, but it still narrows.
-  return month === undefined && day !== undefined
-    ? photos.filter((photo) => inDate(photo, { year, day }))
-    : photos;
+  const from = dayKey(year, month ?? 0, 0);
+  const to = month === undefined ? dayKey(year + 1, 0, 0) : dayKey(year, month + 1, 0);
+  const picked: number[] = [];
+  for (const [key, dayPositions] of library.days) {
+    if (key >= from && key < to) picked.push(...dayPositions);
+  }
+  return picked.sort((a, b) => a - b);
 }
 
 function inDate(photo: Photo, { year, month, day }: SelectedDate): boolean {
@@ -119,64 +119,108 @@ function inDate(photo: Photo, { year, month, day }: SelectedDate): boolean {
   return (month === undefined || date.month === month) && (day === undefined || date.day === day);
 }
 
-function passes(photo: Photo, groupId: number | undefined, keyword: string): boolean {
-  if (groupId !== undefined && photo.groupId !== groupId) return false;
-  return !keyword || searchTextOf(photo).includes(keyword);
-}
-
+/** One answer of the filter, with the positions of its photos so that it can be narrowed. */
 interface FilterRun {
   library: PhotoLibrary;
   groupId: number | undefined;
   keyword: string;
   date: SelectedDate;
+  positions: number[];
   photos: readonly Photo[];
 }
+
+type Query = Pick<FilterRun, 'groupId' | 'keyword' | 'date'>;
+
+// Enough for the words typed and taken back while searching, few enough to hold little memory.
+const keptRuns = 8;
 
 const sameDate = (a: SelectedDate, b: SelectedDate) =>
   a.year === b.year && a.month === b.month && a.day === b.day;
 
 /**
- * Filters the album, reusing its previous answer where it can: pages appended since are
- * filtered alone, and a keyword that extends the previous one narrows the previous result.
+ * The photos at `positions` (or, for null, at every position from `from` on) that pass the
+ * query; the date is checked only where the positions were not taken from it.
+ */
+function pass(
+  library: PhotoLibrary,
+  { groupId, keyword, date }: Query,
+  positions: readonly number[] | null,
+  { from = 0, checkDate = false } = {},
+): FilterRun {
+  const kept: number[] = [];
+  const photos: Photo[] = [];
+  const count = positions ? positions.length : library.photos.length;
+  for (let i = positions ? 0 : from; i < count; i += 1) {
+    const position = positions ? positions[i]! : i;
+    const photo = library.photos[position]!;
+    if (groupId !== undefined && photo.groupId !== groupId) continue;
+    if (keyword && !library.texts[position]!.includes(keyword)) continue;
+    if (checkDate && !inDate(photo, date)) continue;
+    kept.push(position);
+    photos.push(photo);
+  }
+  return { library, groupId, keyword, date, positions: kept, photos };
+}
+
+/**
+ * Filters the album, reusing its recent answers where it can: a keyword asked for again is
+ * answered as before, one that extends an earlier one narrows that earlier result, and pages
+ * appended since an answer are filtered alone.
  */
 export function createPhotoFilter() {
-  let last: FilterRun | null = null;
+  // Most recent first, one per keyword.
+  let runs: FilterRun[] = [];
 
   return function filteredPhotos(
     library: PhotoLibrary,
     filter: AlbumFilter,
     date: SelectedDate,
   ): readonly Photo[] {
-    const keyword = filter.keyword ? filter.keyword.toLowerCase() : '';
-    const { groupId } = filter;
-    if (!keyword && groupId === undefined && date.year === undefined) {
-      last = null;
+    const query: Query = {
+      groupId: filter.groupId,
+      keyword: filter.keyword ? filter.keyword.toLowerCase() : '',
+      date,
+    };
+    // Nothing narrows: every photo. The answers stay, for the keyword typed again.
+    if (!query.keyword && query.groupId === undefined && date.year === undefined) {
       return library.photos;
     }
-    let photos: readonly Photo[];
-    const previous = last;
-    if (previous && previous.groupId === groupId && sameDate(previous.date, date)) {
-      if (previous.library === library && keyword.includes(previous.keyword)) {
-        photos =
-          keyword === previous.keyword
-            ? previous.photos
-            : previous.photos.filter((photo) => searchTextOf(photo).includes(keyword));
-      } else if (
-        previous.library.lineage === library.lineage &&
-        previous.keyword === keyword &&
-        previous.library.photos.length <= library.photos.length
-      ) {
-        const appended = library.photos.slice(previous.library.photos.length);
-        photos = previous.photos.concat(
-          appended.filter((p) => inDate(p, date) && passes(p, groupId, keyword)),
-        );
-      } else {
-        photos = photosIn(library, date).filter((p) => passes(p, groupId, keyword));
-      }
-    } else {
-      photos = photosIn(library, date).filter((p) => passes(p, groupId, keyword));
+    // Only answers over the same photos (or fewer of them, by appended pages) for the same
+    // group and date can help; of those, the one whose keyword is the longest part of this one.
+    runs = runs.filter(
+      (run) =>
+        run.library.lineage === library.lineage &&
+        run.library.photos.length <= library.photos.length &&
+        run.groupId === query.groupId &&
+        sameDate(run.date, date),
+    );
+    let base: FilterRun | undefined;
+    for (const run of runs) {
+      if (query.keyword.includes(run.keyword) && run.keyword.length > (base?.keyword.length ?? -1))
+        base = run;
     }
-    last = { library, groupId, keyword, date, photos };
-    return photos;
+    let answer: FilterRun;
+    if (!base) {
+      // A day without its month is no choice the navigator offers, but it still narrows.
+      const checkDate = date.month === undefined && date.day !== undefined;
+      answer = pass(library, query, positionsIn(library, date), { checkDate });
+    } else {
+      answer = base.keyword === query.keyword ? base : pass(library, query, base.positions);
+      if (base.library !== library) {
+        const from = base.library.photos.length;
+        const appended = pass(library, query, null, { from, checkDate: true });
+        // Pages that add nothing keep the answer as it was, so what shows it need not redraw.
+        answer = {
+          ...answer,
+          library,
+          ...(appended.photos.length > 0 && {
+            positions: answer.positions.concat(appended.positions),
+            photos: answer.photos.concat(appended.photos),
+          }),
+        };
+      }
+    }
+    runs = [answer, ...runs.filter((run) => run.keyword !== answer.keyword)].slice(0, keptRuns);
+    return answer.photos;
   };
 }

@@ -6,20 +6,30 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { startApp } from '../core/appStart';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { RouteTable } from './routes/RouteTable';
+import { preloadScreenAt, RouteTable } from './routes/RouteTable';
 import { theme } from '../ui/theme';
 
 startApp();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <BrowserRouter>
-        <AppErrorBoundary>
-          <RouteTable />
-        </AppErrorBoundary>
-      </BrowserRouter>
-    </ThemeProvider>
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+const render = () =>
+  root.render(
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <BrowserRouter>
+          <AppErrorBoundary>
+            <RouteTable />
+          </AppErrorBoundary>
+        </BrowserRouter>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+
+// The first render waits (briefly) for the code of the screen the page opens on, so it is drawn
+// straight away instead of a spinner that React would keep up a while after the code is there.
+const longestWaitMs = 500;
+void Promise.race([
+  preloadScreenAt(window.location.pathname),
+  new Promise((settle) => setTimeout(settle, longestWaitMs)),
+]).then(render);

@@ -7,7 +7,7 @@ import { memo } from 'react';
 import { touchReach } from '../../ui/touchReach';
 import { useBackCloses } from '../../ui/useBackCloses';
 import type { DateNavigatorProps } from './dateMarks';
-import { DateNavigator } from './DateNavigator';
+import { TouchDateNavigator } from './TouchDateNavigator';
 import { SelectedDateChip } from './SelectedDateChip';
 
 interface DateDrawerProps {
@@ -16,7 +16,7 @@ interface DateDrawerProps {
   navigator: DateNavigatorProps;
 }
 
-/** The date navigator sliding in from the left on phones; a choice closes it, a toggle does not. */
+/** The date tree sliding in from the left on phones; a choice closes it, a toggle does not. */
 export const DateDrawer = memo(function DateDrawer({ open, onClose, navigator }: DateDrawerProps) {
   useBackCloses(open, onClose);
   const choose: DateNavigatorProps['onSelectDate'] = (year, month, day) => {
@@ -57,7 +57,7 @@ export const DateDrawer = memo(function DateDrawer({ open, onClose, navigator }:
           />
         </Box>
       )}
-      <DateNavigator {...navigator} onSelectDate={choose} />
+      <TouchDateNavigator {...navigator} onSelectDate={choose} />
     </Drawer>
   );
 });

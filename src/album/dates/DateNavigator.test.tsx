@@ -49,6 +49,21 @@ describe.each(forms)('%s date navigator', (_form, Navigator, allLabel, yearLabel
     expect(marked()[0]).toMatch(/^3\s*日$/);
   });
 
+  it('a redraw follows a day chosen in another year and the rows opened for it', () => {
+    const given = props({ year: 2024, month: 5, day: 3 });
+    const { rerender } = render(<Navigator {...given} />);
+    rerender(
+      <Navigator
+        {...given}
+        selectedDate={{ year: 2023, month: 12, day: 31 }}
+        expandedYears={new Set([2024, 2023])}
+        expandedMonths={new Set(['2024-5', '2023-12'])}
+      />,
+    );
+    expect(marked()).toHaveLength(1);
+    expect(marked()[0]).toMatch(/^31\s*日$/);
+  });
+
   it('an empty tree shows only the all-photos entry, marked', () => {
     render(<Navigator {...props({})} dateTree={[]} />);
     expect(marked()).toEqual([expect.stringContaining(allLabel)]);

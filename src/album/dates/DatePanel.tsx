@@ -3,10 +3,10 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { DateNavigatorProps } from './dateMarks';
-import { DateNavigator } from './DateNavigator';
+import { DesktopDateNavigator } from './DesktopDateNavigator';
 import { SelectedDateChip } from './SelectedDateChip';
 
-/** The date navigator beside the photos in the wide layout, scrolling on its own. */
+/** The date tree beside the photos in the wide layout, scrolling on its own. */
 export const DatePanel = memo(function DatePanel({
   navigator,
   sx,
@@ -41,7 +41,7 @@ export const DatePanel = memo(function DatePanel({
         </Typography>
         <SelectedDateChip date={navigator.selectedDate} onClear={() => navigator.onSelectDate()} />
       </Box>
-      <DateNavigator {...navigator} />
+      <DesktopDateNavigator {...navigator} />
     </Box>
   );
 });

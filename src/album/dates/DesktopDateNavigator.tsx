@@ -3,11 +3,19 @@ import Collapse from '@mui/material/Collapse';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { DateNavigatorProps } from './dateMarks';
 import { DayCheckbox } from '../selection/DayCheckbox';
 import type { DayChecks } from '../selection/daySelection';
-import { dateTreeItems, treeKeyAction, type TreeItem } from './treeItems';
+import type { DateTreeYear } from '../albumDerived';
+import {
+  dateTreeItems,
+  inYear,
+  sameYearView,
+  treeKeyAction,
+  yearTreeItems,
+  type TreeItem,
+} from './treeItems';
 
 const ring = { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 };
 
@@ -112,15 +120,79 @@ function Row({ item, dayChecks, tabbable, onFocus, icon, children }: RowProps) {
   );
 }
 
+/** Rows and, under each, its children, from a list of rows in reading order. */
+function Rows({
+  items,
+  parentKey,
+  dayChecks,
+  tabbableKey,
+  onFocusKey,
+}: {
+  items: TreeItem[];
+  parentKey: string | null;
+  dayChecks?: DayChecks;
+  tabbableKey: string;
+  onFocusKey: (key: string) => void;
+}) {
+  return items
+    .filter((item) => item.parentKey === parentKey)
+    .map((item) => (
+      <Row
+        key={item.key}
+        item={item}
+        dayChecks={dayChecks}
+        tabbable={item.key === tabbableKey}
+        onFocus={() => onFocusKey(item.key)}
+        icon={item.key === 'all' && <CalendarMonthOutlinedIcon fontSize="small" />}
+      >
+        {item.expanded !== undefined && (
+          <Collapse in={item.expanded} unmountOnExit>
+            <Box component="ul" role="group" sx={{ m: 0, p: 0 }}>
+              <Rows
+                items={items}
+                parentKey={item.key}
+                dayChecks={dayChecks}
+                tabbableKey={tabbableKey}
+                onFocusKey={onFocusKey}
+              />
+            </Box>
+          </Collapse>
+        )}
+      </Row>
+    ));
+}
+
+interface YearBranchProps {
+  year: DateTreeYear;
+  navigator: DateNavigatorProps;
+  tabbableKey: string;
+  onFocusKey: (key: string) => void;
+}
+
+/** One year's rows; redrawn only when what it shows changes. */
+const YearBranch = memo(
+  function YearBranch({ year, navigator, tabbableKey, onFocusKey }: YearBranchProps) {
+    return (
+      <Rows
+        items={yearTreeItems(year, navigator, 'all')}
+        parentKey={null}
+        dayChecks={navigator.dayChecks}
+        tabbableKey={tabbableKey}
+        onFocusKey={onFocusKey}
+      />
+    );
+  },
+  (a, b) =>
+    a.year === b.year &&
+    a.onFocusKey === b.onFocusKey &&
+    inYear(a.tabbableKey, a.year.year) === inYear(b.tabbableKey, b.year.year) &&
+    (!inYear(a.tabbableKey, a.year.year) || a.tabbableKey === b.tabbableKey) &&
+    sameYearView(a.year, a.navigator, b.navigator),
+);
+
 /** The compact tree of the side panel: one tab stop, the arrow keys inside. */
 export function DesktopDateNavigator(props: DateNavigatorProps) {
   const items = dateTreeItems(props, 'visible');
-  const children = new Map<string | null, TreeItem[]>();
-  for (const item of dateTreeItems(props, 'all')) {
-    const siblings = children.get(item.parentKey);
-    if (siblings) siblings.push(item);
-    else children.set(item.parentKey, [item]);
-  }
   const tree = useRef<HTMLUListElement>(null);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
   const tabbableKey = items.some((item) => item.key === focusedKey)
@@ -136,26 +208,6 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
     tree.current?.querySelector<HTMLElement>(`[data-key="${action.focus}"]`)?.focus();
   };
 
-  const rows = (parentKey: string | null): ReactNode[] =>
-    (children.get(parentKey) ?? []).map((item) => (
-      <Row
-        key={item.key}
-        item={item}
-        dayChecks={props.dayChecks}
-        tabbable={item.key === tabbableKey}
-        onFocus={() => setFocusedKey(item.key)}
-        icon={item.key === 'all' && <CalendarMonthOutlinedIcon fontSize="small" />}
-      >
-        {item.expanded !== undefined && (
-          <Collapse in={item.expanded} unmountOnExit>
-            <Box component="ul" role="group" sx={{ m: 0, p: 0 }}>
-              {rows(item.key)}
-            </Box>
-          </Collapse>
-        )}
-      </Row>
-    ));
-
   return (
     <Box
       component="ul"
@@ -165,7 +217,21 @@ export function DesktopDateNavigator(props: DateNavigatorProps) {
       onKeyDown={onKeyDown}
       sx={{ m: 0, p: 0 }}
     >
-      {rows(null)}
+      <Rows
+        items={items.slice(0, 1)}
+        parentKey={null}
+        tabbableKey={tabbableKey}
+        onFocusKey={setFocusedKey}
+      />
+      {props.dateTree.map((year) => (
+        <YearBranch
+          key={year.year}
+          year={year}
+          navigator={props}
+          tabbableKey={tabbableKey}
+          onFocusKey={setFocusedKey}
+        />
+      ))}
     </Box>
   );
 }

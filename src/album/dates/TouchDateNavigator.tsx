@@ -9,9 +9,11 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import { touchReach } from '../../ui/touchReach';
-import { monthKey } from '../albumDerived';
+import { memo } from 'react';
+import { monthKey, type DateTreeYear } from '../albumDerived';
 import { allMarked, monthMarked, yearMarked, type DateNavigatorProps } from './dateMarks';
 import { TouchDayRow } from './TouchDayRow';
+import { sameYearView } from './treeItems';
 
 const current = (marked: boolean) => (marked ? ('true' as const) : undefined);
 
@@ -41,10 +43,121 @@ function Toggle({
   );
 }
 
+/** One year with its months and days; redrawn only when what it shows changes. */
+const TouchYear = memo(
+  function TouchYear({
+    year: { year, months },
+    navigator: props,
+  }: {
+    year: DateTreeYear;
+    navigator: DateNavigatorProps;
+  }) {
+    const { selectedDate: s, expandedYears, expandedMonths } = props;
+    const { onSelectDate, onToggleYear, onToggleMonth } = props;
+    const yearOpen = expandedYears.has(year);
+    const marked = yearMarked(s, year);
+    return (
+      <Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
+          <ButtonBase
+            aria-label={`${year}年`}
+            aria-current={current(marked)}
+            onClick={() => onSelectDate(year)}
+            sx={{
+              flex: 1,
+              minHeight: 52,
+              justifyContent: 'flex-start',
+              pl: 1.5,
+              borderLeft: '4px solid',
+              borderColor: marked ? 'primary.main' : 'transparent',
+              color: marked ? 'primary.dark' : 'text.primary',
+            }}
+          >
+            <Typography component="span" sx={{ fontSize: 20, fontWeight: 700 }}>
+              {year}
+            </Typography>
+            <Typography component="span" sx={{ fontSize: 12, ml: 0.25, mt: 0.75 }}>
+              年
+            </Typography>
+          </ButtonBase>
+          <Toggle
+            open={yearOpen}
+            size={40}
+            label={`${year}年を開閉`}
+            onToggle={() => onToggleYear(year)}
+          />
+        </Box>
+        <Collapse in={yearOpen} timeout={{ enter: 320, exit: 220 }} unmountOnExit>
+          {months.map(({ month, days }) => {
+            const monthOpen = expandedMonths.has(monthKey(year, month));
+            const monthIsMarked = monthMarked(s, year, month);
+            return (
+              <Box key={month}>
+                <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 46, pl: 1.5 }}>
+                  <ButtonBase
+                    aria-current={current(monthIsMarked)}
+                    onClick={() => onSelectDate(year, month)}
+                    sx={(theme) => ({
+                      flex: 1,
+                      minHeight: 46,
+                      justifyContent: 'flex-start',
+                      gap: 1.25,
+                      px: 1,
+                      borderRadius: 2,
+                      bgcolor: monthIsMarked ? alpha(theme.palette.primary.main, 0.12) : undefined,
+                    })}
+                  >
+                    <Box
+                      aria-hidden
+                      sx={{
+                        width: 28,
+                        height: 28,
+                        borderRadius: 1.5,
+                        display: 'grid',
+                        placeItems: 'center',
+                        fontSize: 12,
+                        fontWeight: 700,
+                        bgcolor: monthIsMarked ? 'primary.main' : 'rgba(61,52,46,0.07)',
+                        color: monthIsMarked ? 'primary.contrastText' : 'text.secondary',
+                      }}
+                    >
+                      {String(month).padStart(2, '0')}
+                    </Box>
+                    <Typography
+                      sx={{ fontWeight: monthIsMarked ? 700 : 500 }}
+                    >{`${month}月`}</Typography>
+                  </ButtonBase>
+                  <Toggle
+                    open={monthOpen}
+                    size={34}
+                    label={`${year}年${month}月を開閉`}
+                    onToggle={() => onToggleMonth(year, month)}
+                  />
+                </Box>
+                <Collapse in={monthOpen} timeout={{ enter: 280, exit: 180 }} unmountOnExit>
+                  <TouchDayRow
+                    year={year}
+                    month={month}
+                    days={days}
+                    selectedDate={s}
+                    onSelectDate={onSelectDate}
+                    dayChecks={props.dayChecks}
+                  />
+                </Collapse>
+              </Box>
+            );
+          })}
+        </Collapse>
+        <Divider />
+      </Box>
+    );
+  },
+  (a, b) => a.year === b.year && sameYearView(a.year, a.navigator, b.navigator),
+);
+
 /** The finger-sized tree shown in the drawer on phones. */
 export function TouchDateNavigator(props: DateNavigatorProps) {
-  const { dateTree, selectedDate: s, expandedYears, expandedMonths } = props;
-  const { onSelectDate, onToggleYear, onToggleMonth } = props;
+  const { dateTree, selectedDate: s, onSelectDate } = props;
   const all = allMarked(s);
   return (
     // A group of buttons, not a list: the separators and the all-photos entry sit between them.
@@ -79,107 +192,9 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
         <Typography sx={{ fontWeight: 600 }}>すべての写真</Typography>
       </ButtonBase>
       <Divider />
-      {dateTree.map(({ year, months }) => {
-        const yearOpen = expandedYears.has(year);
-        const marked = yearMarked(s, year);
-        return (
-          <Box key={year}>
-            <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
-              <ButtonBase
-                aria-label={`${year}年`}
-                aria-current={current(marked)}
-                onClick={() => onSelectDate(year)}
-                sx={{
-                  flex: 1,
-                  minHeight: 52,
-                  justifyContent: 'flex-start',
-                  pl: 1.5,
-                  borderLeft: '4px solid',
-                  borderColor: marked ? 'primary.main' : 'transparent',
-                  color: marked ? 'primary.dark' : 'text.primary',
-                }}
-              >
-                <Typography component="span" sx={{ fontSize: 20, fontWeight: 700 }}>
-                  {year}
-                </Typography>
-                <Typography component="span" sx={{ fontSize: 12, ml: 0.25, mt: 0.75 }}>
-                  年
-                </Typography>
-              </ButtonBase>
-              <Toggle
-                open={yearOpen}
-                size={40}
-                label={`${year}年を開閉`}
-                onToggle={() => onToggleYear(year)}
-              />
-            </Box>
-            <Collapse in={yearOpen} timeout={{ enter: 320, exit: 220 }} unmountOnExit>
-              {months.map(({ month, days }) => {
-                const monthOpen = expandedMonths.has(monthKey(year, month));
-                const monthIsMarked = monthMarked(s, year, month);
-                return (
-                  <Box key={month}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 46, pl: 1.5 }}>
-                      <ButtonBase
-                        aria-current={current(monthIsMarked)}
-                        onClick={() => onSelectDate(year, month)}
-                        sx={(theme) => ({
-                          flex: 1,
-                          minHeight: 46,
-                          justifyContent: 'flex-start',
-                          gap: 1.25,
-                          px: 1,
-                          borderRadius: 2,
-                          bgcolor: monthIsMarked
-                            ? alpha(theme.palette.primary.main, 0.12)
-                            : undefined,
-                        })}
-                      >
-                        <Box
-                          aria-hidden
-                          sx={{
-                            width: 28,
-                            height: 28,
-                            borderRadius: 1.5,
-                            display: 'grid',
-                            placeItems: 'center',
-                            fontSize: 12,
-                            fontWeight: 700,
-                            bgcolor: monthIsMarked ? 'primary.main' : 'rgba(61,52,46,0.07)',
-                            color: monthIsMarked ? 'primary.contrastText' : 'text.secondary',
-                          }}
-                        >
-                          {String(month).padStart(2, '0')}
-                        </Box>
-                        <Typography
-                          sx={{ fontWeight: monthIsMarked ? 700 : 500 }}
-                        >{`${month}月`}</Typography>
-                      </ButtonBase>
-                      <Toggle
-                        open={monthOpen}
-                        size={34}
-                        label={`${year}年${month}月を開閉`}
-                        onToggle={() => onToggleMonth(year, month)}
-                      />
-                    </Box>
-                    <Collapse in={monthOpen} timeout={{ enter: 280, exit: 180 }} unmountOnExit>
-                      <TouchDayRow
-                        year={year}
-                        month={month}
-                        days={days}
-                        selectedDate={s}
-                        onSelectDate={onSelectDate}
-                        dayChecks={props.dayChecks}
-                      />
-                    </Collapse>
-                  </Box>
-                );
-              })}
-            </Collapse>
-            <Divider />
-          </Box>
-        );
-      })}
+      {dateTree.map((year) => (
+        <TouchYear key={year.year} year={year} navigator={props} />
+      ))}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { monthKey } from '../albumDerived';
+import { monthKey, type DateTreeYear } from '../albumDerived';
 import {
   allMarked,
   dayMarked,
@@ -28,9 +28,7 @@ export interface TreeItem {
  * parent), or all of them, for drawing closed children as they slide away.
  */
 export function dateTreeItems(props: DateNavigatorProps, which: 'visible' | 'all'): TreeItem[] {
-  const withClosed = which === 'all';
-  const { dateTree, selectedDate: s, expandedYears, expandedMonths } = props;
-  const { onSelectDate, onToggleYear, onToggleMonth } = props;
+  const { selectedDate: s, onSelectDate } = props;
   const items: TreeItem[] = [
     {
       key: 'all',
@@ -41,10 +39,23 @@ export function dateTreeItems(props: DateNavigatorProps, which: 'visible' | 'all
       select: () => onSelectDate(),
     },
   ];
-  for (const { year, months } of dateTree) {
-    const yearKey = `${year}`;
-    const yearOpen = expandedYears.has(year);
-    items.push({
+  for (const year of props.dateTree) items.push(...yearTreeItems(year, props, which));
+  return items;
+}
+
+/** One year's rows, the year's own first. */
+export function yearTreeItems(
+  { year, months }: DateTreeYear,
+  props: DateNavigatorProps,
+  which: 'visible' | 'all',
+): TreeItem[] {
+  const withClosed = which === 'all';
+  const { selectedDate: s, expandedYears, expandedMonths } = props;
+  const { onSelectDate, onToggleYear, onToggleMonth } = props;
+  const yearKey = `${year}`;
+  const yearOpen = expandedYears.has(year);
+  const items: TreeItem[] = [
+    {
       key: yearKey,
       label: `${year}年`,
       level: 1,
@@ -54,37 +65,67 @@ export function dateTreeItems(props: DateNavigatorProps, which: 'visible' | 'all
       marked: yearMarked(s, year),
       select: () => onSelectDate(year),
       toggle: () => onToggleYear(year),
+    },
+  ];
+  if (!yearOpen && !withClosed) return items;
+  for (const { month, days } of months) {
+    const key = monthKey(year, month);
+    const monthOpen = expandedMonths.has(key);
+    items.push({
+      key,
+      label: `${month}月`,
+      level: 2,
+      parentKey: yearKey,
+      expanded: monthOpen,
+      toggleLabel: `${year}年${month}月を開閉`,
+      marked: monthMarked(s, year, month),
+      select: () => onSelectDate(year, month),
+      toggle: () => onToggleMonth(year, month),
     });
-    if (!yearOpen && !withClosed) continue;
-    for (const { month, days } of months) {
-      const key = monthKey(year, month);
-      const monthOpen = expandedMonths.has(key);
+    if (!monthOpen && !withClosed) continue;
+    for (const day of days) {
       items.push({
-        key,
-        label: `${month}月`,
-        level: 2,
-        parentKey: yearKey,
-        expanded: monthOpen,
-        toggleLabel: `${year}年${month}月を開閉`,
-        marked: monthMarked(s, year, month),
-        select: () => onSelectDate(year, month),
-        toggle: () => onToggleMonth(year, month),
+        key: `${key}-${day}`,
+        label: `${day}日`,
+        level: 3,
+        parentKey: key,
+        marked: dayMarked(s, year, month, day),
+        day: { year, month, day },
+        select: () => onSelectDate(year, month, day),
       });
-      if (!monthOpen && !withClosed) continue;
-      for (const day of days) {
-        items.push({
-          key: `${key}-${day}`,
-          label: `${day}日`,
-          level: 3,
-          parentKey: key,
-          marked: dayMarked(s, year, month, day),
-          day: { year, month, day },
-          select: () => onSelectDate(year, month, day),
-        });
-      }
     }
   }
   return items;
+}
+
+/** A row's key belongs to this year: its own, one of its months' or one of their days'. */
+export const inYear = (key: string | null | undefined, year: number) =>
+  key === `${year}` || key?.startsWith(`${year}-`) === true;
+
+/**
+ * Whether one year's part of the tree looks and acts the same under both navigator props: only
+ * then may it skip a redraw, so a day chosen or a page landing redraws the years it touches.
+ */
+export function sameYearView(
+  year: DateTreeYear,
+  a: DateNavigatorProps,
+  b: DateNavigatorProps,
+): boolean {
+  const y = year.year;
+  const marks = (s: DateNavigatorProps['selectedDate']) =>
+    s.year === y ? `${s.month}-${s.day}` : '';
+  return (
+    a.onSelectDate === b.onSelectDate &&
+    a.onToggleYear === b.onToggleYear &&
+    a.onToggleMonth === b.onToggleMonth &&
+    a.dayChecks === b.dayChecks &&
+    a.expandedYears.has(y) === b.expandedYears.has(y) &&
+    year.months.every(
+      ({ month }) =>
+        a.expandedMonths.has(monthKey(y, month)) === b.expandedMonths.has(monthKey(y, month)),
+    ) &&
+    marks(a.selectedDate) === marks(b.selectedDate)
+  );
 }
 
 /**

@@ -14,7 +14,6 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AlbumState, AlbumStore } from '../albumStore';
-import { useFilteredPhotos } from '../useFilteredPhotos';
 import { HeaderActions } from './HeaderActions';
 import { HeaderFilters } from './HeaderFilters';
 import { SelectedDateChip } from '../dates/SelectedDateChip';
@@ -64,13 +63,10 @@ function Brand() {
   );
 }
 
+// Not the filter: a keystroke redraws the filters alone, not the whole bar.
 const headerFields = (s: AlbumState) => ({
-  groups: s.groups,
-  filter: s.filter,
   selectedDate: s.selectedDate,
   isSelectMode: s.isSelectMode,
-  updateFilter: s.updateFilter,
-  clearFilter: s.clearFilter,
   enterSelectMode: s.enterSelectMode,
 });
 
@@ -95,23 +91,10 @@ export function AlbumHeader({ album, storage, unreadNoticeCount, username, go }:
   const narrow = useNarrowLayout();
   const oneLine = useMediaQuery(useTheme().breakpoints.up('xl'), { noSsr: true });
   const ref = useHeightOnParent('--album-header-height');
-  const { groups, filter, selectedDate, isSelectMode, updateFilter, clearFilter, enterSelectMode } =
-    useStore(album, useShallow(headerFields));
-  const totalCount = useStore(album, (s) => s.library.photos.length);
-  const filteredCount = useFilteredPhotos(album).length;
+  const { selectedDate, isSelectMode, enterSelectMode } = useStore(album, useShallow(headerFields));
   const clearDate = useCallback(() => album.getState().selectDate(), [album]);
   const dateSelected = selectedDate.year !== undefined;
-  const filters = (
-    <HeaderFilters
-      groups={groups}
-      filter={filter}
-      selectedDate={selectedDate}
-      totalCount={totalCount}
-      filteredCount={filteredCount}
-      onFilterChange={updateFilter}
-      onClearFilter={clearFilter}
-    />
-  );
+  const filters = <HeaderFilters album={album} />;
   const chip = <SelectedDateChip date={selectedDate} onClear={clearDate} />;
   return (
     <AppBar ref={ref} position="sticky" sx={{ borderBottom: '1px solid', borderColor: 'divider' }}>

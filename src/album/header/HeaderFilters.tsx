@@ -9,103 +9,175 @@ import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import type { AlbumFilter, SelectedDate } from '../albumDerived';
+import { memo } from 'react';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import type { AlbumFilter } from '../albumDerived';
+import type { AlbumState, AlbumStore } from '../albumStore';
 import type { PhotoGroup } from '../../core/records/photos';
+import { useFilteredPhotos } from '../useFilteredPhotos';
 
-interface HeaderFiltersProps {
-  groups: PhotoGroup[];
-  filter: AlbumFilter;
-  selectedDate: SelectedDate;
-  totalCount: number;
-  filteredCount: number;
-  onFilterChange: (part: Partial<AlbumFilter>) => void;
-  onClearFilter: () => void;
-}
+type FilterChange = (part: Partial<AlbumFilter>) => void;
 
-/** Search field, group choice, the clear button and the count. */
-export function HeaderFilters(props: HeaderFiltersProps) {
-  const { groups, filter, selectedDate, totalCount, filteredCount, onFilterChange, onClearFilter } =
-    props;
-  const keyword = filter.keyword ?? '';
-  const filtering = !!keyword || filter.groupId !== undefined;
-  const narrowing = filtering || selectedDate.year !== undefined;
+// The clear buttons are drawn from the start and hidden until there is something to clear: the
+// first keystroke then adds no styles to the page, which would make the browser restyle it all.
+const notShown = { display: 'none' } as const;
+
+const filterFields = (s: AlbumState) => ({
+  groups: s.groups,
+  keyword: s.filter.keyword ?? '',
+  groupId: s.filter.groupId,
+  dateSelected: s.selectedDate.year !== undefined,
+  updateFilter: s.updateFilter,
+  clearFilter: s.clearFilter,
+});
+
+/**
+ * Search field, group choice, the clear button and the count. Each part is drawn apart, so a
+ * keystroke redraws the field at once and the count when the grid follows, and nothing else.
+ */
+export function HeaderFilters({ album }: { album: AlbumStore }) {
+  const { groups, keyword, groupId, dateSelected, updateFilter, clearFilter } = useStore(
+    album,
+    useShallow(filterFields),
+  );
+  const filtering = !!keyword || groupId !== undefined;
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: 1 }}>
-      <TextField
-        size="small"
-        placeholder="写真を検索..."
-        value={keyword}
-        onChange={(event) => onFilterChange({ keyword: event.target.value || undefined })}
-        sx={{ flex: { xs: 1, md: '0 1 320px' }, minWidth: 120 }}
-        slotProps={{
-          htmlInput: { 'aria-label': '写真を検索', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon fontSize="small" />
-              </InputAdornment>
-            ),
-            endAdornment: keyword ? (
-              <InputAdornment position="end">
-                <IconButton
-                  size="small"
-                  edge="end"
-                  aria-label="キーワードを消す"
-                  onClick={() => onFilterChange({ keyword: undefined })}
-                >
-                  <ClearIcon fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
-      />
-      <TextField
-        select
-        size="small"
-        label="グループ"
-        value={filter.groupId ?? ''}
-        onChange={(event) => {
-          const value = event.target.value as number | '';
-          onFilterChange({ groupId: value === '' ? undefined : Number(value) });
-        }}
-        sx={{ flex: { xs: '0 0 112px', sm: '0 0 170px' } }}
-        slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-      >
-        <MenuItem value="">すべて</MenuItem>
-        {groups.map((group) => (
-          <MenuItem key={group.groupId} value={group.groupId}>
-            {group.groupName}
-          </MenuItem>
-        ))}
-      </TextField>
-      {filtering && (
-        <Tooltip title="キーワード・グループをクリア">
-          <IconButton
-            aria-label="キーワード・グループをクリア"
-            onClick={onClearFilter}
-            size="small"
-            sx={{ p: { xs: 1, md: 0.75 } }}
-          >
-            <Badge badgeContent="!" color="error">
-              <FilterAltOffOutlinedIcon />
-            </Badge>
-          </IconButton>
-        </Tooltip>
-      )}
-      <Typography
-        variant="body2"
-        data-testid="album-count"
-        sx={{
-          display: { xs: 'none', sm: 'block' },
-          color: 'text.secondary',
-          whiteSpace: 'nowrap',
-          fontWeight: 500,
-        }}
-      >
-        {narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`}
-      </Typography>
+      <SearchField keyword={keyword} onFilterChange={updateFilter} />
+      <GroupChoice groups={groups} groupId={groupId} onFilterChange={updateFilter} />
+      <ClearFilters shown={filtering} onClear={clearFilter} />
+      <FilterCount album={album} narrowing={filtering || dateSelected} />
     </Box>
   );
 }
+
+const SearchField = memo(function SearchField({
+  keyword,
+  onFilterChange,
+}: {
+  keyword: string;
+  onFilterChange: FilterChange;
+}) {
+  return (
+    <TextField
+      size="small"
+      placeholder="写真を検索..."
+      value={keyword}
+      onChange={(event) => onFilterChange({ keyword: event.target.value || undefined })}
+      sx={{ flex: { xs: 1, md: '0 1 320px' }, minWidth: 120 }}
+      slotProps={{
+        htmlInput: { 'aria-label': '写真を検索', enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon fontSize="small" />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end" style={keyword ? undefined : notShown}>
+              <IconButton
+                size="small"
+                edge="end"
+                aria-label="キーワードを消す"
+                onClick={() => onFilterChange({ keyword: undefined })}
+              >
+                <ClearIcon fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+const GroupChoice = memo(function GroupChoice({
+  groups,
+  groupId,
+  onFilterChange,
+}: {
+  groups: PhotoGroup[];
+  groupId: number | undefined;
+  onFilterChange: FilterChange;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label="グループ"
+      value={groupId ?? ''}
+      onChange={(event) => {
+        const value = event.target.value as number | '';
+        onFilterChange({ groupId: value === '' ? undefined : Number(value) });
+      }}
+      sx={{ flex: { xs: '0 0 112px', sm: '0 0 170px' } }}
+      slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+    >
+      <MenuItem value="">すべて</MenuItem>
+      {groups.map((group) => (
+        <MenuItem key={group.groupId} value={group.groupId}>
+          {group.groupName}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+const ClearFilters = memo(function ClearFilters({
+  shown,
+  onClear,
+}: {
+  shown: boolean;
+  onClear: () => void;
+}) {
+  return (
+    <Tooltip title="キーワード・グループをクリア">
+      <IconButton
+        aria-label="キーワード・グループをクリア"
+        onClick={onClear}
+        style={shown ? undefined : notShown}
+        size="small"
+        sx={{ p: { xs: 1, md: 0.75 } }}
+      >
+        <Badge badgeContent="!" color="error">
+          <FilterAltOffOutlinedIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+/** The loaded photos, and of them those shown while anything narrows them. */
+const FilterCount = memo(function FilterCount({
+  album,
+  narrowing,
+}: {
+  album: AlbumStore;
+  narrowing: boolean;
+}) {
+  const totalCount = useStore(album, (s) => s.library.photos.length);
+  const filteredCount = useFilteredPhotos(album).length;
+  return (
+    <CountText text={narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`} />
+  );
+});
+
+// Redrawn only when the words change, not on the keystroke that has not reached the grid yet.
+const CountText = memo(function CountText({ text }: { text: string }) {
+  return (
+    <Typography
+      variant="body2"
+      data-testid="album-count"
+      sx={{
+        display: { xs: 'none', sm: 'block' },
+        color: 'text.secondary',
+        whiteSpace: 'nowrap',
+        fontWeight: 500,
+      }}
+    >
+      {text}
+    </Typography>
+  );
+});

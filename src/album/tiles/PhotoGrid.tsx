@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { styled, useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { Photo, PhotoId } from '../../core/records/photos';
 import { PhotoTile } from './PhotoTile';
-import { tileInfoHeight } from './tileParts';
+import { tileInfoHeight, tileRules } from './tileParts';
 
 interface PhotoGridProps {
   photos: readonly Photo[];
@@ -17,14 +16,13 @@ interface PhotoGridProps {
 
 const tileBorders = 4;
 
-const Row = styled('div')({
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  display: 'grid',
-});
-const Cell = styled('div')({ minWidth: 0 });
+// Rows, cells and tiles are plain elements styled from here, once a redraw instead of each.
+const GridRoot = styled('div')(({ theme }) => ({
+  position: 'relative',
+  '& > .album-grid-row': { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid' },
+  '& .album-grid-cell': { minWidth: 0 },
+  ...tileRules(theme),
+}));
 const overscanRows = 1;
 
 function useColumns(): { columns: number; gap: number } {
@@ -58,9 +56,16 @@ function useGridBox() {
 
 /**
  * The tiles in rows of equal height over the window's scroll. Only the rows near the view are in
- * the document, so a library of any size keeps a few dozen tiles on the page.
+ * the document, so a library of any size keeps a few dozen tiles on the page. A tile stays in its
+ * place when the photos change (a keystroke in the search field) and is handed its new photo.
  */
-export function PhotoGrid({ photos, isSelectMode, selectedIds, onOpen, onToggle }: PhotoGridProps) {
+export const PhotoGrid = memo(function PhotoGrid({
+  photos,
+  isSelectMode,
+  selectedIds,
+  onOpen,
+  onToggle,
+}: PhotoGridProps) {
   const { columns, gap } = useColumns();
   const { ref, top, width } = useGridBox();
   const tileWidth = width > 0 ? (width - gap * (columns - 1)) / columns : 240;
@@ -78,14 +83,11 @@ export function PhotoGrid({ photos, isSelectMode, selectedIds, onOpen, onToggle 
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight, columns]);
 
   return (
-    <Box
-      ref={ref}
-      data-testid="photo-grid"
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
+    <GridRoot ref={ref} data-testid="photo-grid" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
-        <Row
+        <div
           key={row.key}
+          className="album-grid-row"
           role="list"
           style={{
             height: rowHeight,
@@ -94,8 +96,8 @@ export function PhotoGrid({ photos, isSelectMode, selectedIds, onOpen, onToggle 
             gap,
           }}
         >
-          {photos.slice(row.index * columns, row.index * columns + columns).map((photo) => (
-            <Cell key={photo.photoId} role="listitem">
+          {photos.slice(row.index * columns, row.index * columns + columns).map((photo, column) => (
+            <div key={column} className="album-grid-cell" role="listitem">
               <PhotoTile
                 photo={photo}
                 isSelectMode={isSelectMode}
@@ -103,10 +105,10 @@ export function PhotoGrid({ photos, isSelectMode, selectedIds, onOpen, onToggle 
                 onOpen={onOpen}
                 onToggle={onToggle}
               />
-            </Cell>
+            </div>
           ))}
-        </Row>
+        </div>
       ))}
-    </Box>
+    </GridRoot>
   );
-}
+});

@@ -18,7 +18,8 @@ interface PhotoImageProps {
 
 const preventDefault = (event: SyntheticEvent) => event.preventDefault();
 
-const Picture = styled('img')({ display: 'block', userSelect: 'none', WebkitTouchCallout: 'none' });
+const pictureLook = { display: 'block', userSelect: 'none', WebkitTouchCallout: 'none' } as const;
+const Picture = styled('img')(pictureLook);
 
 /** A photo picture: lazy, not draggable, HEIC converted to JPEG for browsers that cannot show it. */
 export function PhotoImage({ src, alt, tokenAdded = false, sx, onLoad, onError }: PhotoImageProps) {
@@ -55,18 +56,22 @@ export function PhotoImage({ src, alt, tokenAdded = false, sx, onLoad, onError }
       </Box>
     );
   }
-  return (
-    <Picture
-      src={shown}
-      alt={alt}
-      loading="lazy"
-      decoding="async"
-      draggable={false}
-      onContextMenu={preventDefault}
-      onDragStart={preventDefault}
-      onLoad={onLoad}
-      onError={() => onError?.(address)}
-      sx={sx}
-    />
+  const picture = {
+    src: shown,
+    alt,
+    loading: 'lazy',
+    decoding: 'async',
+    draggable: false,
+    onContextMenu: preventDefault,
+    onDragStart: preventDefault,
+    onLoad,
+    onError: () => onError?.(address),
+  } as const;
+  // Without a look of its own (a grid tile) it is a plain element, as dozens are drawn at a time,
+  // keyed by its address, so that a tile given another photo never shows the last one meanwhile.
+  return sx ? (
+    <Picture {...picture} sx={sx} />
+  ) : (
+    <img key={shown} {...picture} style={pictureLook} />
   );
 }

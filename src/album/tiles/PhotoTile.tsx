@@ -5,7 +5,7 @@ import type { Photo, PhotoId } from '../../core/records/photos';
 import { SelectMark } from '../selection/SelectMark';
 import { TileOverlay } from './TileOverlay';
 import { TileTags } from './TileTags';
-import { DateLine, InfoArea, PictureArea, TileRoot } from './tileParts';
+import { tileClasses } from './tileParts';
 import { UnavailablePicture } from './UnavailablePicture';
 import { nextTileAddress, tileAddress } from './tileFallback';
 
@@ -42,15 +42,16 @@ export const PhotoTile = memo(function PhotoTile({
   onOpen,
   onToggle,
 }: PhotoTileProps) {
-  const [picture, setPicture] = useState(() => firstPicture(photo));
-  // An edited photo starts over with its own first address.
-  const current = picture.photo === photo ? picture : firstPicture(photo);
-  if (current !== picture) setPicture(current);
+  // Kept only once an address failed, and only for the photo it failed for: a tile handed
+  // another photo (or an edited one) starts over with that photo's first address.
+  const [failed, setFailed] = useState<Picture | null>(null);
+  const current = failed?.photo === photo ? failed : firstPicture(photo);
 
   const fail = (failing: string) => {
-    setPicture((p) => {
+    setFailed((f) => {
+      const p = f?.photo === photo ? f : firstPicture(photo);
       const tried = new Set(p.tried).add(failing);
-      const next = nextTileAddress(failing, p.photo, tried);
+      const next = nextTileAddress(failing, photo, tried);
       return next
         ? { ...p, address: next, tokenAdded: true, tried }
         : { ...p, tried, exhausted: true };
@@ -72,7 +73,8 @@ export const PhotoTile = memo(function PhotoTile({
 
   return (
     // Named by what it shows (the picture's text, the date, the tags), so a spoken name matches the eye's.
-    <TileRoot
+    <div
+      className={tileClasses.root}
       role="button"
       tabIndex={0}
       aria-pressed={isSelectMode ? isSelected : undefined}
@@ -83,7 +85,7 @@ export const PhotoTile = memo(function PhotoTile({
       onPointerEnter={() => setPointed(true)}
       onPointerLeave={() => setPointed(false)}
     >
-      <PictureArea>
+      <div className={tileClasses.picture}>
         {current.exhausted ? (
           <UnavailablePicture />
         ) : (
@@ -99,11 +101,11 @@ export const PhotoTile = memo(function PhotoTile({
         ) : (
           pointed && <TileOverlay description={photo.description} location={photo.location} />
         )}
-      </PictureArea>
-      <InfoArea>
-        <DateLine>{dateText}</DateLine>
+      </div>
+      <div className={tileClasses.info}>
+        <p className={tileClasses.date}>{dateText}</p>
         <TileTags tags={photo.tags} />
-      </InfoArea>
-    </TileRoot>
+      </div>
+    </div>
   );
 });

@@ -1,66 +1,72 @@
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 
-// The parts of a tile as styled elements with fixed rules: a grid redraws dozens of tiles on a
-// keystroke, and per-tile style objects would be rebuilt for each of them every time.
+// A grid redraws dozens of tiles on a keystroke: the tile's own parts are plain elements with
+// these classes, styled once by the grid around them rather than by a styled component each.
 
 /** Height of the lines under the picture; fixed so that every grid row is equally tall. */
 export const tileInfoHeight = 62;
 
-export const TileRoot = styled('div')(({ theme }) => ({
-  position: 'relative',
-  overflow: 'hidden',
-  borderRadius: Number(theme.shape.borderRadius) * 2,
-  backgroundColor: theme.palette.background.paper,
-  border: `2px solid ${alpha(theme.palette.text.primary, 0.06)}`,
-  boxShadow: `0 2px 10px ${alpha('#6b4a36', 0.06)}`,
-  cursor: 'pointer',
-  outline: 'none',
-  transition: 'box-shadow 160ms ease, border-color 160ms ease',
-  '&:hover': { boxShadow: `0 6px 18px ${alpha('#6b4a36', 0.14)}` },
-  '&:focus-visible': { borderColor: theme.palette.primary.main },
-  '&[data-selected="true"]': {
-    borderColor: theme.palette.primary.main,
-    boxShadow: `inset 0 0 0 3px ${alpha(theme.palette.primary.main, 0.35)}`,
+export const tileClasses = {
+  root: 'album-tile',
+  picture: 'album-tile-picture',
+  info: 'album-tile-info',
+  date: 'album-tile-date',
+  tags: 'album-tile-tags',
+  tag: 'album-tile-tag',
+} as const;
+
+/** The rules of every tile under the element that holds them. */
+export const tileRules = (theme: Theme) => ({
+  [`& .${tileClasses.root}`]: {
+    position: 'relative',
+    overflow: 'hidden',
+    borderRadius: Number(theme.shape.borderRadius) * 2,
+    backgroundColor: theme.palette.background.paper,
+    border: `2px solid ${alpha(theme.palette.text.primary, 0.06)}`,
+    boxShadow: `0 2px 10px ${alpha('#6b4a36', 0.06)}`,
+    cursor: 'pointer',
+    transition: 'box-shadow 160ms ease, border-color 160ms ease',
+    '&:hover': { boxShadow: `0 6px 18px ${alpha('#6b4a36', 0.14)}` },
+    '&:focus-visible': { borderColor: theme.palette.primary.main },
+    '&[data-selected="true"]': {
+      borderColor: theme.palette.primary.main,
+      boxShadow: `inset 0 0 0 3px ${alpha(theme.palette.primary.main, 0.35)}`,
+    },
+    '&[data-selected="true"] img': { filter: 'brightness(0.8)' },
   },
-  '&[data-selected="true"] img': { filter: 'brightness(0.8)' },
-}));
-
-export const PictureArea = styled('div')({
-  position: 'relative',
-  aspectRatio: '100 / 66',
-  backgroundColor: '#efe8df',
-  overflow: 'hidden',
-  '& > img, & > .photo-image-wait': { width: '100%', height: '100%' },
-  '& > img': { objectFit: 'cover', objectPosition: 'center', transition: 'filter 160ms ease' },
-});
-
-export const InfoArea = styled('div')({
-  height: tileInfoHeight,
-  padding: '6px 10px 0',
-  overflow: 'hidden',
-});
-
-export const DateLine = styled('p')(({ theme }) => ({
-  margin: 0,
-  fontSize: 12,
-  lineHeight: 1.6,
-  color: theme.palette.text.secondary,
-}));
-
-export const TagRow = styled('div')({ display: 'flex', gap: 4, marginTop: 2, overflow: 'hidden' });
-
-export const TagChip = styled('span')({
-  display: 'inline-flex',
-  alignItems: 'center',
-  height: 20,
-  padding: '0 8px',
-  borderRadius: 999,
-  fontSize: 11,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  maxWidth: '100%',
-  flexShrink: 0,
+  [`& .${tileClasses.picture}`]: {
+    position: 'relative',
+    aspectRatio: '100 / 66',
+    backgroundColor: '#efe8df',
+    overflow: 'hidden',
+    '& > img, & > .photo-image-wait': { width: '100%', height: '100%' },
+    '& > img': { objectFit: 'cover', objectPosition: 'center', transition: 'filter 160ms ease' },
+  },
+  [`& .${tileClasses.info}`]: {
+    height: tileInfoHeight,
+    padding: '6px 10px 0',
+    overflow: 'hidden',
+  },
+  [`& .${tileClasses.date}`]: {
+    margin: 0,
+    fontSize: 12,
+    lineHeight: 1.6,
+    color: theme.palette.text.secondary,
+  },
+  [`& .${tileClasses.tags}`]: { display: 'flex', gap: 4, marginTop: 2, overflow: 'hidden' },
+  [`& .${tileClasses.tag}`]: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    height: 20,
+    padding: '0 8px',
+    borderRadius: 999,
+    fontSize: 11,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    maxWidth: '100%',
+    flexShrink: 0,
+  },
 });
 
 const oneLine = {

@@ -28,11 +28,18 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function watch(loadMore: () => Promise<boolean>, state = { hasMore: true, loadingMore: false }) {
+function watch(
+  loadMore: () => Promise<boolean>,
+  state: { hasMore: boolean; loadingMore: boolean; drawn?: number } = {
+    hasMore: true,
+    loadingMore: false,
+  },
+) {
   const sentinel = { current: document.createElement('div') };
-  return renderHook((props) => useInfiniteScroll(sentinel, { ...props, loadMore }), {
-    initialProps: state,
-  });
+  return renderHook(
+    ({ drawn = 0, ...props }) => useInfiniteScroll(sentinel, { ...props, drawn, loadMore }),
+    { initialProps: state },
+  );
 }
 
 describe('useInfiniteScroll', () => {
@@ -52,15 +59,44 @@ describe('useInfiniteScroll', () => {
     expect(loadMore).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['no further pages', { hasMore: false, loadingMore: false }],
-    ['a page already loading', { hasMore: true, loadingMore: true }],
-  ])('watches nothing with %s', (_name, state) => {
+  it('watches nothing when no further page exists', () => {
     watch(
       vi.fn(async () => true),
-      state,
+      { hasMore: false, loadingMore: false },
     );
     expect(FakeObserver.live).toHaveLength(0);
+  });
+
+  it('asks nothing while a page is loading', async () => {
+    const loadMore = vi.fn(async () => true);
+    watch(loadMore, { hasMore: true, loadingMore: true });
+    await showAll(true);
+    expect(loadMore).not.toHaveBeenCalled();
+  });
+
+  it('asks again as soon as a page lands while the sentinel is still in view', async () => {
+    const loadMore = vi.fn(async () => true);
+    const { rerender } = watch(loadMore);
+    await showAll(true);
+    rerender({ hasMore: true, loadingMore: true });
+    rerender({ hasMore: true, loadingMore: false });
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    // Once it has left the view, a landing page asks for no other.
+    await showAll(false);
+    rerender({ hasMore: true, loadingMore: true });
+    rerender({ hasMore: true, loadingMore: false });
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a page drawn above the sentinel waits for the watch to say it is still in view', async () => {
+    const loadMore = vi.fn(async () => true);
+    const { rerender } = watch(loadMore);
+    await showAll(true);
+    rerender({ hasMore: true, loadingMore: true });
+    rerender({ hasMore: true, loadingMore: false, drawn: 50 });
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    await showAll(true);
+    expect(loadMore).toHaveBeenCalledTimes(2);
   });
 
   it('after a failed page waits until the sentinel leaves and comes back', async () => {
