@@ -28,6 +28,23 @@ describe('BetterSqliteDialect', () => {
   let db: Kysely<{ items: { id: number; name: string } }> | undefined;
   afterEach(async () => db?.destroy());
 
+  it('builds rows by column name, also when a cached statement meets a changed table', async () => {
+    db = new Kysely({ dialect: new BetterSqliteDialect(new SQLite(':memory:')) });
+    await sql`create table items (id integer primary key, name text)`.execute(db);
+    await db.insertInto('items').values({ id: 1, name: 'one' }).execute();
+    const everything = sql<Record<string, unknown>>`select * from items`;
+    expect((await everything.execute(db)).rows).toEqual([{ id: 1, name: 'one' }]);
+    expect(
+      await db.insertInto('items').values({ id: 2, name: 'two' }).returning(['name']).execute(),
+    ).toEqual([{ name: 'two' }]);
+
+    await sql`alter table items add column note text`.execute(db);
+    expect((await everything.execute(db)).rows).toEqual([
+      { id: 1, name: 'one', note: null },
+      { id: 2, name: 'two', note: null },
+    ]);
+  });
+
   it('prepares a query text once and reuses the statement with new parameters', async () => {
     const sqlite = new SQLite(':memory:');
     const prepare = vi.spyOn(sqlite, 'prepare');

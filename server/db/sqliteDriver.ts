@@ -38,29 +38,61 @@ export class FairLock {
 // Enough for every query text the app builds; lists of ids of many lengths make the rest.
 const CACHED_STATEMENTS = 500;
 
+/**
+ * A statement that returns rows hands them over as arrays of values, and the row objects are
+ * built here from its column names: better-sqlite3's own objects look every name up again for
+ * each value, which took about half the time of reading a 500-row list.
+ */
+class Prepared {
+  readonly statement: SQLite.Statement;
+  #columns: string[] | null = null;
+
+  constructor(statement: SQLite.Statement) {
+    this.statement = statement;
+    if (statement.reader) statement.raw(true);
+  }
+
+  rowsOf<R>(parameters: readonly unknown[]): R[] {
+    const valueRows = this.statement.all(parameters) as unknown[][];
+    const [first] = valueRows;
+    if (!first) return [];
+    // A change of schema makes SQLite prepare the statement anew, perhaps with other columns.
+    if (this.#columns?.length !== first.length) {
+      this.#columns = this.statement.columns().map((column) => column.name);
+    }
+    const columns = this.#columns;
+    return valueRows.map((values) => {
+      const row: Record<string, unknown> = {};
+      columns.forEach((name, i) => (row[name] = values[i]));
+      return row as R;
+    });
+  }
+}
+
 /** One better-sqlite3 connection whose prepared statements are kept and reused by their SQL. */
 class CachedStatementConnection implements DatabaseConnection {
   readonly #sqlite: SQLite.Database;
-  readonly #statements = new LRUCache<string, SQLite.Statement>({ max: CACHED_STATEMENTS });
+  readonly #statements = new LRUCache<string, Prepared>({ max: CACHED_STATEMENTS });
 
   constructor(sqlite: SQLite.Database) {
     this.#sqlite = sqlite;
   }
 
-  #statement(sql: string): SQLite.Statement {
-    let statement = this.#statements.get(sql);
-    if (!statement) {
-      statement = this.#sqlite.prepare(sql);
-      this.#statements.set(sql, statement);
+  #prepared(sql: string): Prepared {
+    let prepared = this.#statements.get(sql);
+    if (!prepared) {
+      prepared = new Prepared(this.#sqlite.prepare(sql));
+      this.#statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 
   executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.#statement(sql);
+    const prepared = this.#prepared(sql);
+    const { statement } = prepared;
     const inTransactionBefore = this.#sqlite.inTransaction;
     try {
-      if (statement.reader) return Promise.resolve({ rows: statement.all(parameters) as R[] });
+      if (statement.reader) return Promise.resolve({ rows: prepared.rowsOf<R>(parameters) });
       const { changes, lastInsertRowid } = statement.run(parameters);
       return Promise.resolve({
         insertId: BigInt(lastInsertRowid),
