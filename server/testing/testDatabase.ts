@@ -13,12 +13,15 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
+/** The cluster of this run of the server tests; none outside a test run (a bench builds test apps too). */
+const runCluster = () => (process.env.VITEST ? inject('postgres') : undefined);
+
 /** The engine this run of the server tests is on. */
-export const testEngine = (): 'sqlite' | 'postgres' => (inject('postgres') ? 'postgres' : 'sqlite');
+export const testEngine = (): 'sqlite' | 'postgres' => (runCluster() ? 'postgres' : 'sqlite');
 
 /** A database of its own for one test app: a fresh copy of the migrated template on PostgreSQL. */
 export async function createTestDatabase(): Promise<TestDatabase> {
-  const postgres = inject('postgres');
+  const postgres = runCluster();
   if (!postgres) return { settings: {}, drop: async () => {} };
   const name = `test_${randomBytes(8).toString('hex')}`;
   await adminQuery(postgres.adminUrl, `create database ${name} template ${TEMPLATE_DATABASE}`);
@@ -30,7 +33,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
 
 /** An empty database on the run's PostgreSQL cluster, as a restore would start from. */
 export async function emptyTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const postgres = inject('postgres');
+  const postgres = runCluster();
   if (!postgres) throw new Error('only the run over PostgreSQL has a cluster');
   const name = `empty_${randomBytes(8).toString('hex')}`;
   await adminQuery(postgres.adminUrl, `create database ${name} template template0`);
