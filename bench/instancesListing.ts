@@ -1,11 +1,16 @@
-import pg from 'pg';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { postgresBinDir, startCluster } from '../server/testing/postgresCluster';
-import { benchApp, listingRow, registerBenchUser, seedPhotoRows } from './support/benchServer';
+import {
+  benchApp,
+  benchDatabase,
+  listingRow,
+  registerBenchUser,
+  seedPhotoRows,
+} from './support/benchServer';
 import { describeLoad, load, report, type LoadResult } from './support/load';
 import { buildServer, startServerProcess, type ServerProcess } from './support/serverProcess';
 
@@ -85,11 +90,7 @@ const cluster = startCluster(binDir);
 let met: boolean;
 try {
   buildServer();
-  const admin = new pg.Client(cluster.adminUrl);
-  await admin.connect();
-  await admin.query('create database bench');
-  await admin.end();
-  const databaseUrl = cluster.urlOf('bench');
+  const databaseUrl = await benchDatabase(cluster);
 
   const app = await benchApp(join(runDir, 'seed'), { client: false, databaseUrl });
   const { token, userId } = await registerBenchUser(app, 'benchinstances');

@@ -1,4 +1,3 @@
-import pg from 'pg';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import { sql } from 'kysely';
 import { postgresBinDir, startCluster } from '../server/testing/postgresCluster';
 import {
   benchApp,
+  benchDatabase,
   benchDataDir,
   listingRow,
   registerBenchUser,
@@ -94,11 +94,7 @@ const cluster = startCluster(binDir);
 let met: boolean;
 try {
   buildServer();
-  const admin = new pg.Client(cluster.adminUrl);
-  await admin.connect();
-  await admin.query('create database bench');
-  await admin.end();
-  const databaseUrl = cluster.urlOf('bench');
+  const databaseUrl = await benchDatabase(cluster);
 
   const engines = [
     { name: 'SQLite', dir: join(runDir, 'sqlite'), env: {} as Record<string, string> },

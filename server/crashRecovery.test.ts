@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -9,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openConfiguredDatabase, type Db } from './db/database';
 import { jpeg } from './photos/testPhotos';
 import { createTestDatabase, type TestDatabase } from './testing/testDatabase';
+import { freePort } from './testing/freePort';
 
 // The real server in a child process, killed with SIGKILL at a named step of its work
 // (OMBRINE_TEST_PAUSE_AT makes it wait there), then started again on the same data folder.
@@ -25,17 +25,6 @@ afterEach(async () => {
 
 /** The database the servers of the test use, opened by the test itself. */
 const openRecord = (): Promise<Db> => openConfiguredDatabase(database!.settings, dataDir);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 interface Server {
   base: string;

@@ -2,7 +2,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -17,6 +16,7 @@ import { jpeg } from './photos/testPhotos';
 import { eventually } from './testing/eventually';
 import { startTestBucketServer, type TestBucketServer } from './testing/testBucket';
 import { createTestDatabase, testEngine, type TestDatabase } from './testing/testDatabase';
+import { freePort } from './testing/freePort';
 
 // Two real server processes, A and B, on ports of their own, each with a data folder of its own,
 // sharing what several machines would share: one PostgreSQL database, one bucket and one secret.
@@ -38,17 +38,6 @@ let bucket: BucketSettings;
 const secret = randomBytes(32).toString('hex');
 let a: Instance;
 let b: Instance;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function startInstance(name: string, pauseAt = ''): Promise<Instance> {
   const port = await freePort();

@@ -2,12 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from './testing/eventually';
+import { freePort } from './testing/freePort';
 
 // The server as `OMBRINE_WORKERS=2` runs it: a primary and two server processes on one port
 // and one SQLite file.
@@ -22,17 +22,6 @@ let dataDir = '';
 let primary: ChildProcess;
 let port = 0;
 const lines: LogLine[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** A request on a connection of its own, so that the kernel may hand it to either process. */
 function post(path: string, body: unknown): Promise<number> {

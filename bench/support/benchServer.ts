@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -6,6 +7,7 @@ import { buildApp } from '../../server/app';
 import { localDateTime } from '../../server/clock';
 import { recountUsedBytes } from '../../server/photos/repository';
 import type { PhotosTable } from '../../server/photos/tables';
+import type { Cluster } from '../../server/testing/postgresCluster';
 
 /** The data folder of a bench app in `runDir`, for a server process started on it later. */
 export const benchDataDir = (runDir: string) => join(runDir, 'data');
@@ -109,4 +111,16 @@ export function listingRow(userId: number, n: number): PhotoSeed {
     location: n % 5 === 0 ? '東京' : null,
     description: n % 7 === 0 ? '散歩' : null,
   };
+}
+
+/** An empty database "bench" on a throwaway cluster: its address. */
+export async function benchDatabase(cluster: Cluster): Promise<string> {
+  const admin = new pg.Client(cluster.adminUrl);
+  await admin.connect();
+  try {
+    await admin.query('create database bench');
+  } finally {
+    await admin.end();
+  }
+  return cluster.urlOf('bench');
 }
