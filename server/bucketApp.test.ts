@@ -3,7 +3,6 @@ import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
@@ -19,8 +18,7 @@ import { StartupFailure } from './startupFailure';
 import { bearer, buildTestApp, createUser, type TestApp } from './testing/buildTestApp';
 import { eventually } from './testing/eventually';
 import { multipart } from './testing/multipart';
-import { startTestBucketServer, type TestBucketServer } from './testing/testBucket';
-import type { BucketSettings } from './files/bucketStorage';
+import { objectsIn, startTestBucketServer, type TestBucketServer } from './testing/testBucket';
 
 let bucketServer: TestBucketServer;
 beforeAll(async () => {
@@ -40,21 +38,6 @@ async function bucketApp(options: { clock?: ReturnType<typeof createFakeClock> }
   const bucket = await bucketServer.newBucket();
   testApp = await buildTestApp({ ...options, settings: { bucket } });
   return { app: testApp.app, bucket };
-}
-
-/** Every key in the bucket, asked of it directly rather than through the app's storage. */
-async function objectsIn(bucket: BucketSettings): Promise<string[]> {
-  const client = new S3Client({
-    endpoint: bucket.endpoint,
-    region: bucket.region,
-    forcePathStyle: true,
-  });
-  try {
-    const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket.bucket }));
-    return (listed.Contents ?? []).map((object) => object.Key ?? '').sort();
-  } finally {
-    client.destroy();
-  }
 }
 
 describe('an app that keeps its pictures in a bucket', () => {

@@ -5,7 +5,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from './clock';
 import { openConfiguredDatabase, type Db } from './db/database';
@@ -14,7 +13,7 @@ import { reconcileAllFiles, STRAY_AFTER_MS } from './photos/reconciliation';
 import type { Photo } from './photos/records';
 import { jpeg } from './photos/testPhotos';
 import { eventually } from './testing/eventually';
-import { startTestBucketServer, type TestBucketServer } from './testing/testBucket';
+import { objectsIn, startTestBucketServer, type TestBucketServer } from './testing/testBucket';
 import { createTestDatabase, testEngine, type TestDatabase } from './testing/testDatabase';
 import { freePort } from './testing/freePort';
 
@@ -124,20 +123,6 @@ function uploadThrough(instance: Instance, token: string, picture: Buffer): Prom
   });
 }
 
-async function objectKeys(): Promise<string[]> {
-  const client = new S3Client({
-    endpoint: bucket.endpoint,
-    region: bucket.region,
-    forcePathStyle: true,
-  });
-  try {
-    const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket.bucket }));
-    return (listed.Contents ?? []).map((object) => object.Key ?? '').sort();
-  } finally {
-    client.destroy();
-  }
-}
-
 async function withDatabase<T>(use: (db: Db) => Promise<T>): Promise<T> {
   const db = await openConfiguredDatabase(database.settings, tmpdir());
   try {
@@ -232,7 +217,7 @@ describe.skipIf(!onPostgres)(
     it('leaves B serving and no row without its object when A is killed in an upload', async () => {
       await a.kill();
       const paused = await startInstance('A again', 'photos-renamed');
-      const before = await objectKeys();
+      const before = await objectsIn(bucket);
       void uploadThrough(paused, token, picture).catch(() => {});
       // The picture and its thumbnail are in the bucket, the rows not yet written.
       await eventually(
@@ -253,7 +238,7 @@ describe.skipIf(!onPostgres)(
           p.thumb_key!,
         ]),
       );
-      const keys = await objectKeys();
+      const keys = await objectsIn(bucket);
       expect(keys.filter((key) => !before.includes(key))).toHaveLength(2);
       for (const key of named) expect(keys).toContain(key);
 
@@ -269,7 +254,7 @@ describe.skipIf(!onPostgres)(
       } finally {
         await storage.close();
       }
-      expect(await objectKeys()).toEqual(named.sort());
+      expect(await objectsIn(bucket)).toEqual(named.sort());
     });
   },
 );

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import type { BucketSettings } from '../files/bucketStorage';
 
 export interface TestBucketServer {
@@ -69,4 +69,19 @@ export async function startTestBucketServer(): Promise<TestBucketServer> {
       await rm(directory, { recursive: true, force: true });
     },
   };
+}
+
+/** Every key in the bucket, asked of it directly rather than through the app's storage. */
+export async function objectsIn(bucket: BucketSettings): Promise<string[]> {
+  const client = new S3Client({
+    endpoint: bucket.endpoint,
+    region: bucket.region,
+    forcePathStyle: true,
+  });
+  try {
+    const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket.bucket }));
+    return (listed.Contents ?? []).map((object) => object.Key ?? '').sort();
+  } finally {
+    client.destroy();
+  }
 }
