@@ -1,9 +1,11 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
+import { statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../testing/eventually';
 import { BetterSqliteDialect, FairLock } from './sqliteDriver';
 
 describe('FairLock', () => {
@@ -122,6 +124,37 @@ describe('BetterSqliteDialect', () => {
       await db.destroy();
       db = undefined;
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('checkpoints of a database file', () => {
+  let dir = '';
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('copies committed writes into the file off the writer, which no longer does it itself', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'ombrine-wal-'));
+    const file = join(dir, 'test.db');
+    const writer = new SQLite(file);
+    writer.pragma('journal_mode = WAL');
+    const db = new Kysely<{ blobs: { data: Buffer } }>({
+      dialect: new BetterSqliteDialect(writer, new SQLite(file, { readonly: true })),
+    });
+    try {
+      await sql`create table blobs (data blob)`.execute(db);
+      expect(writer.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      const before = statSync(file).size;
+      await db
+        .insertInto('blobs')
+        .values({ data: Buffer.alloc(8 * 1024 * 1024, 7) })
+        .execute();
+      await eventually(
+        'the log copied into the file',
+        async () => statSync(file).size,
+        (size) => size > before + 8 * 1024 * 1024,
+      );
+    } finally {
+      await db.destroy();
     }
   });
 });

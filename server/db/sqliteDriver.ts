@@ -9,6 +9,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
+import { checkpointInBackground, type WalCheckpoints } from './walCheckpoints';
 
 /**
  * Waiters are served strictly in the order they came. Kysely's own lock wakes every waiter on
@@ -173,6 +174,7 @@ class FairSqliteDriver implements Driver {
   readonly reader: CachedStatementConnection | null;
   readonly lock = new FairLock();
   readonly #databases: SQLite.Database[];
+  #checkpoints: WalCheckpoints | null = null;
 
   constructor(writer: SQLite.Database, reader: SQLite.Database | null) {
     this.writer = new CachedStatementConnection(writer);
@@ -180,7 +182,11 @@ class FairSqliteDriver implements Driver {
     this.#databases = reader ? [writer, reader] : [writer];
   }
 
-  async init(): Promise<void> {}
+  async init(): Promise<void> {
+    // A reader means a file database in WAL mode, whose log is checkpointed off the writer.
+    const [writer, reader] = this.#databases;
+    if (writer && reader) this.#checkpoints = checkpointInBackground(writer);
+  }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     return new Session(this);
@@ -206,6 +212,7 @@ class FairSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.#checkpoints?.stop();
     for (const database of this.#databases) database.close();
   }
 }
