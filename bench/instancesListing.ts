@@ -4,13 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { postgresBinDir, startCluster } from '../server/testing/postgresCluster';
-import {
-  benchApp,
-  benchDatabase,
-  listingRow,
-  registerBenchUser,
-  seedPhotoRows,
-} from './support/benchServer';
+import { benchApp, benchDatabase, seedListingUser } from './support/benchServer';
 import { describeLoad, load, report, type LoadResult } from './support/load';
 import { buildServer, startServerProcess, type ServerProcess } from './support/serverProcess';
 
@@ -93,8 +87,7 @@ try {
   const databaseUrl = await benchDatabase(cluster);
 
   const app = await benchApp(join(runDir, 'seed'), { client: false, databaseUrl });
-  const { token, userId } = await registerBenchUser(app, 'benchinstances');
-  await seedPhotoRows(app, userId, PHOTOS, (n) => listingRow(userId, n));
+  const { token } = await seedListingUser(app, 'benchinstances', PHOTOS);
   await sql`analyze`.execute(app.ctx.db);
   await app.close();
 

@@ -1,13 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  benchApp,
-  benchDataDir,
-  listingRow,
-  registerBenchUser,
-  seedPhotoRows,
-} from './support/benchServer';
+import { benchApp, benchDataDir, seedListingUser } from './support/benchServer';
 import { describeLoad, load, report } from './support/load';
 import { buildServer, startServerProcess } from './support/serverProcess';
 
@@ -27,8 +21,7 @@ let met: boolean;
 try {
   buildServer();
   const app = await benchApp(runDir, { client: false });
-  const { token, userId } = await registerBenchUser(app, 'benchload');
-  await seedPhotoRows(app, userId, PHOTOS, (n) => listingRow(userId, n));
+  const { token } = await seedListingUser(app, 'benchload', PHOTOS);
   await app.close();
 
   const server = await startServerProcess(runDir, { OMBRINE_DATA_DIR: benchDataDir(runDir) });

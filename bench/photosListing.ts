@@ -1,13 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  benchApp,
-  benchDataDir,
-  listingRow,
-  registerBenchUser,
-  seedPhotoRows,
-} from './support/benchServer';
+import { benchApp, benchDataDir, seedListingUser } from './support/benchServer';
 import { describeLoad, load, report, type LoadResult } from './support/load';
 import { buildServer, startHelloWorld, startServerProcess } from './support/serverProcess';
 
@@ -28,9 +22,8 @@ let met: boolean;
 try {
   buildServer();
   const app = await benchApp(runDir, { client: false });
-  const { token, userId } = await registerBenchUser(app, 'benchlisting');
   const seeding = performance.now();
-  await seedPhotoRows(app, userId, PHOTOS, (n) => listingRow(userId, n));
+  const { token } = await seedListingUser(app, 'benchlisting', PHOTOS);
   console.log(`seeded ${PHOTOS} photos in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
   await app.close();
 

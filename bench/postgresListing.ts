@@ -8,7 +8,7 @@ import {
   benchDatabase,
   benchDataDir,
   listingRow,
-  registerBenchUser,
+  seedListingUser,
   seedPhotoRows,
 } from './support/benchServer';
 import { describeLoad, load, report, type LoadResult } from './support/load';
@@ -35,8 +35,7 @@ if (!binDir) throw new Error('PostgreSQL is not installed: apt-get install postg
 async function seed(runDir: string, databaseUrl?: string): Promise<string> {
   const app = await benchApp(runDir, { client: false, databaseUrl });
   try {
-    const { token, userId } = await registerBenchUser(app, 'benchlisting');
-    await seedPhotoRows(app, userId, PHOTOS, (n) => listingRow(userId, n));
+    const { token } = await seedListingUser(app, 'benchlisting', PHOTOS);
     const others = await app.ctx.db
       .insertInto('users')
       .values(
@@ -68,7 +67,7 @@ async function seed(runDir: string, databaseUrl?: string): Promise<string> {
 
 async function measure(address: string, token: string): Promise<LoadResult[]> {
   const results: LoadResult[] = [];
-  // Every process started and warm before anything is counted.
+  // Warm before anything is counted.
   await load(`${address}/api/photos?page=0&size=50`, {
     connections: CONNECTIONS,
     seconds: 2,

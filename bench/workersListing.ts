@@ -1,13 +1,7 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  benchApp,
-  benchDataDir,
-  listingRow,
-  registerBenchUser,
-  seedPhotoRows,
-} from './support/benchServer';
+import { benchApp, benchDataDir, seedListingUser } from './support/benchServer';
 import { describeLoad, load, report, type LoadResult } from './support/load';
 import { buildServer, startServerProcess } from './support/serverProcess';
 
@@ -23,21 +17,13 @@ const WORKERS = 8;
 const RATIO_TARGET = 5;
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-workers-bench-'));
-const serverLog = join(runDir, 'server.log');
 
 async function listingsPerSecond(workers: number, token: string): Promise<LoadResult> {
-  const before = (await readFile(serverLog, 'utf8').catch(() => '')).length;
   const server = await startServerProcess(runDir, {
     OMBRINE_DATA_DIR: benchDataDir(runDir),
     OMBRINE_WORKERS: String(workers),
   });
   try {
-    // The first process to listen answers the health check; load starts once all of them do.
-    for (;;) {
-      const log = (await readFile(serverLog, 'utf8')).slice(before);
-      if ((log.match(/Server listening/g) ?? []).length >= workers) break;
-      await new Promise((done) => setTimeout(done, 50));
-    }
     const url = `${server.address}/api/photos?page=0&size=50`;
     await load(url, { connections: CONNECTIONS, seconds: 2, token, workers: 4 });
     const result = await load(url, {
@@ -62,8 +48,7 @@ let met: boolean;
 try {
   buildServer();
   const app = await benchApp(runDir, { client: false });
-  const { token, userId } = await registerBenchUser(app, 'benchworkers');
-  await seedPhotoRows(app, userId, PHOTOS, (n) => listingRow(userId, n));
+  const { token } = await seedListingUser(app, 'benchworkers', PHOTOS);
   await app.close();
 
   const one = await listingsPerSecond(1, token);

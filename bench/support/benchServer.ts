@@ -95,6 +95,13 @@ export async function seedPhotoRows(
 }
 
 /** A photo an hour apart from the last, some without a taken date, place or note. */
+/** A user of `photos` photos of the listing's kind (see `listingRow`): its token and row id. */
+export async function seedListingUser(app: FastifyInstance, username: string, photos: number) {
+  const user = await registerBenchUser(app, username);
+  await seedPhotoRows(app, user.userId, photos, (n) => listingRow(user.userId, n));
+  return user;
+}
+
 export function listingRow(userId: number, n: number): PhotoSeed {
   const start = new Date(2020, 0, 1).getTime();
   const takenAt = n % 3 === 0 ? null : localDateTime(new Date(start + n * 3_600_000));

@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { freePort } from '../../server/testing/freePort';
 
@@ -43,7 +43,9 @@ async function startProcess(
   env: Record<string, string>,
 ): Promise<ServerProcess> {
   const port = await freePort();
-  const log = openSync(join(runDir, 'server.log'), 'a');
+  const logFile = join(runDir, 'server.log');
+  const logBefore = existsSync(logFile) ? statSync(logFile).size : 0;
+  const log = openSync(logFile, 'a');
   const started = performance.now();
   const child = spawn(process.execPath, args, {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
@@ -52,6 +54,9 @@ async function startProcess(
   closeSync(log);
   const address = `http://127.0.0.1:${port}`;
   const startMs = (await waitUntilUp(address, child)) - started;
+  // With several processes the first to listen answers the health check; wait for them all.
+  const processes = Number(env.OMBRINE_WORKERS ?? 1);
+  if (processes > 1) await untilListening(logFile, logBefore, processes);
   return {
     address,
     child,
@@ -67,6 +72,14 @@ async function startProcess(
         child.kill('SIGTERM');
       }),
   };
+}
+
+async function untilListening(logFile: string, from: number, processes: number): Promise<void> {
+  for (;;) {
+    const log = readFileSync(logFile, 'utf8').slice(from);
+    if ((log.match(/Server listening/g) ?? []).length >= processes) return;
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 async function waitUntilUp(address: string, child: ChildProcess): Promise<number> {
