@@ -1,5 +1,4 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -7,6 +6,7 @@ import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
 import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 import { localDateTime } from '../server/clock';
+import { freePort } from '../server/testing/freePort';
 
 // Frame times while the album scrolls through 10,000 loaded photos in Chromium, at 390 and
 // 1280 px: without a background, over a preset, and over an own picture with blur. Targets:
@@ -16,16 +16,6 @@ const PHOTOS = 10_000;
 const FRAMES = 600;
 const MEDIAN_TARGET_MS = 17;
 const P95_MARGIN_MS = 2;
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-wallpaper-bench-'));
 const port = await freePort();
