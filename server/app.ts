@@ -13,7 +13,7 @@ import { healthRoute } from './http/health';
 import { StartupFailure } from './startupFailure';
 import type { AppContext } from './http/context';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, RequestLineLog } from './http/logging';
 import { urlSigningKey } from './http/secret';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { admitRequestsByTurn } from './http/turns';
@@ -51,6 +51,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: settings.log ? loggerOptions(settings.logStream) : false,
+    logController: new RequestLineLog(),
     // Uploads of a batch take longer than the defaults allow on slow phones.
     requestTimeout: 10 * 60_000,
     trustProxy: settings.trustProxy ?? false,

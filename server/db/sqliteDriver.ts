@@ -41,12 +41,12 @@ const CACHED_STATEMENTS = 500;
 
 /**
  * A statement that returns rows hands them over as arrays of values, and the row objects are
- * built here from its column names: better-sqlite3's own objects look every name up again for
- * each value, which took about half the time of reading a 500-row list.
+ * built here by a function made for its columns: better-sqlite3's own objects look every name
+ * up again for each value, and a loop setting names one by one is slow on every shape alike.
  */
 class Prepared {
   readonly statement: SQLite.Statement;
-  #columns: string[] | null = null;
+  #rows: { width: number; rowOf: RowMaker } | null = null;
 
   constructor(statement: SQLite.Statement) {
     this.statement = statement;
@@ -58,16 +58,25 @@ class Prepared {
     const [first] = valueRows;
     if (!first) return [];
     // A change of schema makes SQLite prepare the statement anew, perhaps with other columns.
-    if (this.#columns?.length !== first.length) {
-      this.#columns = this.statement.columns().map((column) => column.name);
+    if (this.#rows?.width !== first.length) {
+      const columns = this.statement.columns().map((column) => column.name);
+      this.#rows = { width: columns.length, rowOf: rowMaker(columns) };
     }
-    const columns = this.#columns;
-    return valueRows.map((values) => {
-      const row: Record<string, unknown> = {};
-      columns.forEach((name, i) => (row[name] = values[i]));
-      return row as R;
-    });
+    return valueRows.map(this.#rows.rowOf) as R[];
   }
+}
+
+/**
+ * `values => ({ name: values[0], … })` for these column names: one object literal, so each
+ * row is made in one step with its final shape. The names are written as JSON strings, so a
+ * name cannot reach outside the literal.
+ */
+type RowMaker = (values: unknown[]) => unknown;
+
+function rowMaker(columns: readonly string[]): RowMaker {
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: values[${i}]`);
+  // A name given twice keeps its last value, as setting the names one by one did.
+  return new Function('values', `return { ${fields.join(', ')} };`) as RowMaker;
 }
 
 /** One better-sqlite3 connection whose prepared statements are kept and reused by their SQL. */

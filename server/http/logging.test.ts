@@ -15,6 +15,52 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
+interface LogLine {
+  msg: string;
+  req?: { method: string; url: string; remoteAddress: string };
+  res?: { statusCode: number };
+  responseTime?: number;
+}
+
+async function appLoggingTo(lines: string[]) {
+  dataDir = await mkdtemp(join(tmpdir(), 'ombrine-log-'));
+  const stream = new PassThrough();
+  let rest = '';
+  stream.on('data', (chunk: Buffer) => {
+    const parts = (rest + chunk.toString()).split('\n');
+    rest = parts.pop() ?? '';
+    lines.push(...parts);
+  });
+  return buildApp({
+    dataDir,
+    publicUrl: 'http://ombrine.test',
+    clientDir: join(dataDir, 'none'),
+    clock: createFakeClock(new Date()),
+    log: true,
+    logStream: stream,
+  });
+}
+
+it('writes one line per answered request, naming the request, its status and its time', async () => {
+  const lines: string[] = [];
+  app = await appLoggingTo(lines);
+  for (const url of ['/api/health', '/api/nowhere?code=1', '/api/users/me/email'])
+    await app.inject({ url });
+
+  const requests = lines
+    .map((line) => JSON.parse(line) as LogLine)
+    .filter((entry) => entry.req || entry.res);
+  expect(requests.map((entry) => [entry.msg, entry.req?.url, entry.res?.statusCode])).toEqual([
+    ['request completed', '/api/health', 200],
+    ['request completed', '/api/nowhere', 404],
+    ['request completed', '/api/users/me/email', 401],
+  ]);
+  for (const entry of requests) {
+    expect(entry.req).toMatchObject({ method: 'GET', remoteAddress: '127.0.0.1' });
+    expect(entry.responseTime).toBeGreaterThanOrEqual(0);
+  }
+});
+
 it('never writes a token, a password or a mailed code into the request log', async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'ombrine-log-'));
   const stream = new PassThrough();

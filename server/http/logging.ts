@@ -1,4 +1,9 @@
-import type { FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Writable } from 'node:stream';
 
 /** The path of a request without its query: tokens and codes may travel there. */
@@ -26,4 +31,22 @@ export function loggerOptions(stream?: Writable): FastifyServerOptions['logger']
       }),
     },
   };
+}
+
+/**
+ * One line for each request, written when it has been answered and naming the request as well:
+ * Fastify's two lines (one as it comes in) cost a tenth of a listing page's time.
+ */
+export class RequestLineLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

@@ -36,6 +36,49 @@ export function toPhoto(row: PhotoRecordRow, tags: PhotoTag[]): Photo {
   return photo as Photo;
 }
 
+const text = { type: 'string' } as const;
+
+/**
+ * The shape of the listing's reply, from which Fastify compiles its serializer: a page of fifty
+ * records took half again as long to write out with JSON.stringify. Fields a record leaves out
+ * stay out.
+ */
+export const photoPageReply = {
+  type: 'object',
+  properties: {
+    data: {
+      type: 'object',
+      properties: {
+        photos: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              photoId: { type: 'integer' },
+              filePath: text,
+              fileName: text,
+              thumbnailPath: text,
+              takenAt: text,
+              createdAt: text,
+              location: text,
+              description: text,
+              groupId: { type: ['integer', 'null'] },
+              tags: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { tagId: { type: 'integer' }, tagName: text },
+                },
+              },
+            },
+          },
+        },
+        hasMore: { type: 'boolean' },
+      },
+    },
+  },
+} as const;
+
 export function toPhotos(rows: PhotoRecordRow[], tags: TagOfPhoto[]): Photo[] {
   const byPhoto = new Map<number, PhotoTag[]>();
   for (const tag of tags) {

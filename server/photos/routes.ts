@@ -23,6 +23,7 @@ import {
   updatePhoto,
 } from './photoService';
 import { pictureRoutes } from './pictureRoutes';
+import { photoPageReply } from './records';
 import { storageUsageOf } from './storageUsage';
 import { receiveUpload } from './upload';
 import { storeUploads } from './uploadService';
@@ -36,10 +37,14 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(pictureRoutes);
 
-  app.get('/api/photos', opts, async (request) => {
-    const { page, size } = parse(pageQuery, request.query);
-    return ok(await listPhotos(db, request.user.id, page, size));
-  });
+  app.get(
+    '/api/photos',
+    { ...opts, schema: { response: { 200: photoPageReply } } },
+    async (request) => {
+      const { page, size } = parse(pageQuery, request.query);
+      return ok(await listPhotos(db, request.user.id, page, size));
+    },
+  );
 
   app.get('/api/photos/today-count', opts, async (request) =>
     ok(await todayCount(deps, request.user.id)),
