@@ -3,6 +3,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { join } from 'node:path';
 import type { Database } from '../schema';
+import { prepareRepeatedStatements } from './preparedStatements';
 import { BetterSqliteDialect } from './sqliteDriver';
 
 export type Db = Kysely<Database>;
@@ -70,6 +71,7 @@ export function openPostgres(url: string, poolSize: number): Db {
   // must not end the process (idle ones report through the pool, held ones through the client).
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
+  prepareRepeatedStatements(pool);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
