@@ -120,6 +120,16 @@ describe('photo uploads and listing', () => {
         () => uploadPhoto(testApp.app, user.token, { takenAt: '2025-01-04T11:00' }),
         ['06-15', '08', '05', '04', '04', '03', '02'],
       ],
+      // Nothing is left where the deep page started; it now starts among newer photos.
+      [
+        async () => {
+          for (const day of ['04', '03', '02'])
+            await send('DELETE', `/api/photos/${idOf(day)}`, {});
+          for (const day of ['09', '10', '11'])
+            await uploadPhoto(testApp.app, user.token, { takenAt: `2025-01-${day}T10:00` });
+        },
+        ['06-15', '11', '10', '09', '08', '05', '04'],
+      ],
     ];
     for (const [change, order] of changes) {
       await change();

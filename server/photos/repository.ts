@@ -1,5 +1,4 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
-import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
 import { idList, tableOf } from '../db/idList';
 import { LRUCache } from 'lru-cache';
@@ -42,13 +41,16 @@ export async function recountUsedBytes(db: Db, userId: number): Promise<number> 
 const pageColumns = sql.raw([...PHOTO_RECORD_COLUMNS, 'sort_at'].join(', '));
 
 interface PageStart {
+  /** The user's order version when the start was learnt. */
+  version: number;
   sortAt: string;
   id: number;
 }
 
-// Where pages of each user's album start, learnt from the pages served, for one value of the
-// user's order version: the album asks for its pages one after another, and each next page is
-// then a keyset step from where the last one ended instead of a walk over every row before it.
+// Where pages of each user's album start, learnt from the pages served: the album asks for its
+// pages one after another, and each next page is then a keyset step from where the last one
+// ended instead of a walk over every row before it. A start holds while the user's order
+// version is the one it was learnt under.
 const pageStartsOf = new WeakMap<Db, LRUCache<string, PageStart>>();
 
 function pageStarts(db: Db): LRUCache<string, PageStart> {
@@ -63,8 +65,10 @@ function pageStarts(db: Db): LRUCache<string, PageStart> {
 /**
  * Newest first by the album's date, then by id, so that pages never overlap or skip. A page
  * whose start is known is read from there in the index (user_id, sort_at, id); otherwise the
- * offset is walked in that covering index and only the page's rows are read. Written as plain
- * SQL: this runs for every page of every album, and building the query cost a third of its time.
+ * offset is walked in that covering index and only the page's rows are read. The user's order
+ * version comes with the rows, read in the same statement, so a start learnt before the order
+ * changed is found out without a query of its own. Written as plain SQL: this runs for every
+ * page of every album, and building the query cost a third of its time.
  */
 export async function selectPhotoPage(
   db: Db,
@@ -72,26 +76,24 @@ export async function selectPhotoPage(
   offset: number,
   limit: number,
 ): Promise<PhotoRecordRow[]> {
-  const [user] = await orderVersion(db, userId);
-  if (!user) throw new Error(`no user ${userId}`);
-  const version = user.photo_order_version;
   const starts = pageStarts(db);
-  const keyOf = (position: number) => `${userId}:${version}:${position}`;
-  const rows = await pageRows(db, userId, offset, limit, starts.get(keyOf(offset)));
+  const keyOf = (position: number) => `${userId}:${position}`;
+  const start = offset === 0 ? undefined : starts.get(keyOf(offset));
+  let rows = await pageRows(db, userId, offset, limit, start);
+  if (start && rows[0]?.order_version !== start.version) {
+    rows = await pageRows(db, userId, offset, limit, undefined);
+  }
   const first = rows[0];
   const last = rows.at(-1);
   if (first && last) {
-    starts.set(keyOf(offset), { sortAt: first.sort_at, id: first.id });
-    starts.set(keyOf(offset + rows.length - 1), { sortAt: last.sort_at, id: last.id });
+    const version = first.order_version;
+    starts.set(keyOf(offset), { version, sortAt: first.sort_at, id: first.id });
+    starts.set(keyOf(offset + rows.length - 1), { version, sortAt: last.sort_at, id: last.id });
   }
   return rows;
 }
 
-const orderVersion = compiledOnce((db: Db, userId: number) =>
-  db.selectFrom('users').select('photo_order_version').where('id', '=', userId),
-);
-
-type PageRow = PhotoRecordRow & { sort_at: string };
+type PageRow = PhotoRecordRow & { sort_at: string; order_version: number };
 
 async function pageRows(
   db: Db,
@@ -100,16 +102,18 @@ async function pageRows(
   limit: number,
   start: PageStart | undefined,
 ): Promise<PageRow[]> {
+  const columns = sql`(select photo_order_version from users where id = ${userId})
+    as order_version, ${pageColumns}`;
   let query;
   if (offset === 0) {
-    query = sql<PageRow>`select ${pageColumns} from photos where user_id = ${userId}
+    query = sql<PageRow>`select ${columns} from photos where user_id = ${userId}
       order by sort_at desc, id desc limit ${limit}`;
   } else if (start) {
-    query = sql<PageRow>`select ${pageColumns} from photos
+    query = sql<PageRow>`select ${columns} from photos
       where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
       order by sort_at desc, id desc limit ${limit}`;
   } else {
-    query = sql<PageRow>`select ${pageColumns} from photos
+    query = sql<PageRow>`select ${columns} from photos
       where id in (
         select id from photos where user_id = ${userId}
         order by sort_at desc, id desc limit ${limit} offset ${offset}
