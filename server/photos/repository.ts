@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
-import { idList, tableOf } from '../db/idList';
+import { idList, jsonListOf, tableOf } from '../db/idList';
 import { LRUCache } from 'lru-cache';
 import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
@@ -75,7 +75,7 @@ export async function selectPhotoPage(
   userId: number,
   offset: number,
   limit: number,
-): Promise<PhotoRecordRow[]> {
+): Promise<PageRow[]> {
   const starts = pageStarts(db);
   const keyOf = (position: number) => `${userId}:${position}`;
   const start = offset === 0 ? undefined : starts.get(keyOf(offset));
@@ -93,7 +93,9 @@ export async function selectPhotoPage(
   return rows;
 }
 
-type PageRow = PhotoRecordRow & { sort_at: string; order_version: number };
+/** A photo of a listing page, its tags as `[[tagId, tagName], …]` in their order (null for none). */
+export type PageRow = PhotoRecordRow & { tag_list: string | null };
+type PageRowRead = PageRow & { sort_at: string; order_version: number };
 
 async function pageRows(
   db: Db,
@@ -101,19 +103,26 @@ async function pageRows(
   offset: number,
   limit: number,
   start: PageStart | undefined,
-): Promise<PageRow[]> {
+): Promise<PageRowRead[]> {
+  const tagList = jsonListOf(
+    db,
+    [sql.ref('tags.id'), sql.ref('tags.name')],
+    sql.ref('photo_tags.position'),
+  );
   const columns = sql`(select photo_order_version from users where id = ${userId})
-    as order_version, ${pageColumns}`;
+    as order_version, ${pageColumns},
+    (select ${tagList} from photo_tags join tags on tags.id = photo_tags.tag_id
+      where photo_tags.photo_id = photos.id) as tag_list`;
   let query;
   if (offset === 0) {
-    query = sql<PageRow>`select ${columns} from photos where user_id = ${userId}
+    query = sql<PageRowRead>`select ${columns} from photos where user_id = ${userId}
       order by sort_at desc, id desc limit ${limit}`;
   } else if (start) {
-    query = sql<PageRow>`select ${columns} from photos
+    query = sql<PageRowRead>`select ${columns} from photos
       where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
       order by sort_at desc, id desc limit ${limit}`;
   } else {
-    query = sql<PageRow>`select ${columns} from photos
+    query = sql<PageRowRead>`select ${columns} from photos
       where id in (
         select id from photos where user_id = ${userId}
         order by sort_at desc, id desc limit ${limit} offset ${offset}
