@@ -16,6 +16,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http
 import { loggerOptions, RequestLineLog } from './http/logging';
 import { urlSigningKey } from './http/secret';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { encodeRepliesOnce } from './http/replyEncoding';
 import { admitRequestsByTurn } from './http/turns';
 import { serveClient } from './http/clientFiles';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer';
@@ -84,6 +85,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   });
   admitRequestsByTurn(app, 16);
   installSecurityHeaders(app);
+  encodeRepliesOnce(app);
   installErrorHandler(app);
 
   healthRoute(app);

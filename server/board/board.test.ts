@@ -1,7 +1,10 @@
+import type { KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
 import { testEngine } from '../testing/testDatabase';
+import { deliverNotices } from './boardService';
+import { insertNotice } from './noticeRepository';
 import type { Inquiry, Notice } from './records';
 
 const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' } });
@@ -52,6 +55,35 @@ describe('notices', () => {
     expect(await unread(alice.token)).toBe(1);
     const bobList = await call<Notice[]>(bob.token, 'GET', '/api/board/notices');
     expect(bobList.body.data.map((n) => n.title)).toEqual(['新着', '全員へ']);
+  });
+
+  it('delivers a notice posted while the list was read before marking it read', async () => {
+    const alice = await createUser(env.testApp.app);
+    await postNotice({ title: '先', body: '本文' });
+    const { db, clock } = env.testApp.app.ctx;
+    // The new notice arrives right after the first read of the list.
+    let posted = false;
+    const postAfterFirstQuery: KyselyPlugin = {
+      transformQuery: ({ node }) => node,
+      transformResult: async ({ result }) => {
+        if (!posted) {
+          posted = true;
+          const later = new Date(clock.now().getTime() + 60_000);
+          await insertNotice(db, { title: '後', body: '本文', targetUserId: null, now: later });
+        }
+        return result;
+      },
+    };
+
+    const delivered = await deliverNotices(
+      { db: db.withPlugin(postAfterFirstQuery), clock },
+      alice.id,
+    );
+    expect(delivered.map((n) => [n.title, n.unread])).toEqual([
+      ['後', true],
+      ['先', true],
+    ]);
+    expect(await unread(alice.token)).toBe(0);
   });
 
   it('refuses a notice to an unknown user and blank texts', async () => {

@@ -20,12 +20,17 @@ interface Deps {
 
 /** The user's notices with their unread flags as they stood; delivering the list marks them read. */
 export async function deliverNotices({ db, clock }: Deps, userId: number): Promise<Notice[]> {
-  return immediate(db, async (trx) => {
-    const rows = await listNoticesFor(trx, userId);
-    // The write lock keeps the set unchanged between the read and the marking.
-    if (rows.some((row) => !row.read)) await markAllRead(trx, userId, clock.now());
-    return rows.map((row) => toNotice(row, !row.read));
-  });
+  let rows = await listNoticesFor(db, userId);
+  // Most visits find nothing new and so take no write lock.
+  if (rows.some((row) => row.read_at === null)) {
+    rows = await immediate(db, async (trx) => {
+      // Read again under the lock, which keeps the set unchanged until it is marked.
+      const locked = await listNoticesFor(trx, userId);
+      await markAllRead(trx, userId, clock.now());
+      return locked;
+    });
+  }
+  return rows.map((row) => toNotice(row, row.read_at === null));
 }
 
 export function unreadCount({ db }: Pick<Deps, 'db'>, userId: number): Promise<number> {

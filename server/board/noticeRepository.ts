@@ -1,11 +1,12 @@
+import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
 import type { NoticeRow } from './tables';
 
-export type NoticeWithRead = NoticeRow & { read: boolean };
+export type NoticeWithRead = NoticeRow & { read_at: string | null };
 
-/** The notices a user may see, newest first, each with whether the user has seen it. */
-export async function listNoticesFor(db: Db, userId: number): Promise<NoticeWithRead[]> {
-  const rows = await db
+/** The notices a user may see, newest first, each with when the user saw it (null: not yet). */
+export function listNoticesFor(db: Db, userId: number): Promise<NoticeWithRead[]> {
+  return db
     .selectFrom('notices')
     .leftJoin('notice_reads', (join) =>
       join
@@ -20,11 +21,11 @@ export async function listNoticesFor(db: Db, userId: number): Promise<NoticeWith
     .orderBy('notices.created_at', 'desc')
     .orderBy('notices.id', 'desc')
     .execute();
-  return rows.map(({ read_at, ...notice }) => ({ ...notice, read: read_at !== null }));
 }
 
-export async function countUnreadFor(db: Db, userId: number): Promise<number> {
-  const row = await db
+// The album asks for it on every visit.
+const unreadOf = compiledOnce((db: Db, userId: number) =>
+  db
     .selectFrom('notices')
     .leftJoin('notice_reads', (join) =>
       join
@@ -35,9 +36,12 @@ export async function countUnreadFor(db: Db, userId: number): Promise<number> {
     .where((eb) =>
       eb.or([eb('notices.target_user_id', 'is', null), eb('notices.target_user_id', '=', userId)]),
     )
-    .where('notice_reads.notice_id', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where('notice_reads.notice_id', 'is', null),
+);
+
+export async function countUnreadFor(db: Db, userId: number): Promise<number> {
+  const [row] = await unreadOf(db, userId);
+  return Number(row?.n);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Inquiry, InquiryReply, Notice } from '../../contract/board';
 import type { InquiryWithSender } from './inquiryRepository';
 import type { NoticeRow, ReplyRow } from './tables';
@@ -6,13 +7,21 @@ export type { Inquiry, InquiryReply, Notice };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+// Every reader's list prints the same notices, and reading a stored time back costs more than
+// the rest of its record: each one is printed once.
+const printed = new LRUCache<string, string>({ max: 20_000 });
+
 /** Board times are printed as sent: "YYYY/MM/DD HH:mm" in the server's local time. */
 export function boardDateTime(stored: string): string {
-  const d = new Date(stored);
-  return (
-    `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  );
+  let text = printed.get(stored);
+  if (text === undefined) {
+    const d = new Date(stored);
+    text =
+      `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
+      `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    printed.set(stored, text);
+  }
+  return text;
 }
 
 export function toNotice(row: NoticeRow, unread: boolean): Notice {

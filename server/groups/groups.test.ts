@@ -53,6 +53,35 @@ describe('photo groups', () => {
     });
   });
 
+  it('lists each of the own groups as its reply gave it, whatever its texts hold', async () => {
+    const list = async () => {
+      const res = await call('GET', '/api/photo-groups');
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      return res.json() as unknown;
+    };
+    expect(await list()).toStrictEqual({ data: [] });
+
+    const other = await createUser(testApp.app);
+    await testApp.app.inject({
+      method: 'POST',
+      url: '/api/photo-groups',
+      headers: bearer(other.token),
+      payload: { groupName: '他人' },
+    });
+    const replies: unknown[] = [];
+    for (const [groupName, comment] of [
+      ['"引用" と \\ と /', null],
+      ['改行\nタブ\t制御\u0001\u001f', '"付き"\r\n\u2028\u2029'],
+      ['絵文字 📷 </script>', ''],
+      ['長い', 'あ'.repeat(500)],
+    ]) {
+      const res = await call('POST', '/api/photo-groups', { groupName, comment });
+      replies.push((res.json() as { data: unknown }).data);
+    }
+    // A group without a comment has no comment field, not a null one.
+    expect(await list()).toStrictEqual({ data: replies });
+  });
+
   it('leaves the photos of a deleted group in place, without a group', async () => {
     const created = await call('POST', '/api/photo-groups', { groupName: 'g' });
     const groupId = (created.json() as { data: { groupId: number } }).data.groupId;

@@ -1,15 +1,32 @@
+import type { PhotoGroup } from '../../contract/photos';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
+import { jsonList, type JsonList } from '../db/jsonList';
 import type { GroupRow } from './tables';
 
-export type GroupListRow = Pick<GroupRow, 'id' | 'name' | 'comment' | 'photo_count'>;
+// Every visit to the album and the group screen reads it.
+const groupList = compiledOnce((db: Db, userId: number) =>
+  db.selectNoFrom(
+    jsonList<PhotoGroup>(
+      db,
+      db
+        .selectFrom('photo_groups')
+        .select(['id', 'name', 'comment', 'photo_count'])
+        .where('user_id', '=', userId),
+      {
+        fields: { groupId: 'id', groupName: 'name', comment: 'comment', photoCount: 'photo_count' },
+        optional: ['comment'],
+        orderBy: ['id'],
+      },
+    ).as('list'),
+  ),
+);
 
-export function listGroupRows(db: Db, userId: number): Promise<GroupListRow[]> {
-  return db
-    .selectFrom('photo_groups')
-    .select(['id', 'name', 'comment', 'photo_count'])
-    .where('user_id', '=', userId)
-    .orderBy('id')
-    .execute();
+/** The user's groups in the order they were made, as the JSON of their records. */
+export async function listGroupsJson(db: Db, userId: number): Promise<JsonList<PhotoGroup>> {
+  const [row] = await groupList(db, userId);
+  if (!row) throw new Error('an aggregate answers one row');
+  return row.list;
 }
 
 /** The group when it belongs to the user; another user's group is as absent as a missing one. */

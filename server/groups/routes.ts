@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from '../../contract/limits';
 import { requireUser } from '../http/auth';
-import { ok } from '../http/envelope';
+import { ok, sendList } from '../http/envelope';
 import { parse } from '../http/validate';
 import { createGroup, deleteGroup, listGroups, updateGroup } from './service';
 
@@ -34,7 +34,9 @@ export const groupsRoutes: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
   const opts = { preHandler: requireUser };
 
-  app.get('/api/photo-groups', opts, async (request) => ok(await listGroups(db, request.user.id)));
+  app.get('/api/photo-groups', opts, async (request, reply) =>
+    sendList(reply, await listGroups(db, request.user.id)),
+  );
 
   app.post('/api/photo-groups', opts, async (request) =>
     ok(

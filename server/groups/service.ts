@@ -1,6 +1,7 @@
 import type { PhotoGroup } from '../../contract/photos';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import type { JsonList } from '../db/jsonList';
 import { immediate } from '../db/transaction';
 import { forbidden, notFound } from '../errors';
 import { planLimitsFor } from '../plans/limits';
@@ -10,10 +11,10 @@ import {
   deleteGroupRow,
   findOwnGroup,
   insertGroup,
-  listGroupRows,
+  listGroupsJson,
   updateGroupRow,
-  type GroupListRow,
 } from './repository';
+import type { GroupRow } from './tables';
 
 export const GROUP_NOT_FOUND = 'グループが見つかりません';
 
@@ -24,16 +25,18 @@ export interface GroupFields {
   comment: string | null;
 }
 
-export function toPhotoGroup(row: GroupListRow): PhotoGroup {
-  // Set field by field (no spread of the optional comment): a list holds hundreds of these.
-  const group: Partial<PhotoGroup> = { groupId: row.id, groupName: row.name };
-  if (row.comment !== null) group.comment = row.comment;
-  group.photoCount = row.photo_count;
-  return group as PhotoGroup;
+/** The record of one group; the list is written by the database in the same form. */
+export function toPhotoGroup(row: GroupRow): PhotoGroup {
+  return {
+    groupId: row.id,
+    groupName: row.name,
+    ...(row.comment !== null ? { comment: row.comment } : {}),
+    photoCount: row.photo_count,
+  };
 }
 
-export async function listGroups(db: Db, userId: number): Promise<PhotoGroup[]> {
-  return (await listGroupRows(db, userId)).map(toPhotoGroup);
+export function listGroups(db: Db, userId: number): Promise<JsonList<PhotoGroup>> {
+  return listGroupsJson(db, userId);
 }
 
 /** The count check and the insert share the write lock, so parallel requests cannot pass the limit together. */
