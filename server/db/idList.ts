@@ -35,17 +35,3 @@ export function tableOf<DB>(
   );
   return sql`(select ${sql.join(picks)} from json_each(${json}))`;
 }
-
-/**
- * An aggregate of the rows it runs over as a JSON text, `[[a, b], …]` in the given order, or
- * null over no rows: lets one statement carry each row's short list along with it.
- */
-export function jsonListOf<DB>(
-  db: Kysely<DB>,
-  values: readonly RawBuilder<unknown>[],
-  orderBy: RawBuilder<unknown>,
-): RawBuilder<string | null> {
-  return engineOf(db) === 'postgres'
-    ? sql`cast(json_agg(json_build_array(${sql.join(values)}) order by ${orderBy}) as text)`
-    : sql`json_group_array(json_array(${sql.join(values)}) order by ${orderBy})`;
-}

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
-import { idList, jsonListOf, tableOf } from '../db/idList';
+import { idList, tableOf } from '../db/idList';
+import { jsonArraysOf } from '../db/jsonList';
 import { LRUCache } from 'lru-cache';
 import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
@@ -104,7 +105,7 @@ async function pageRows(
   limit: number,
   start: PageStart | undefined,
 ): Promise<PageRowRead[]> {
-  const tagList = jsonListOf(
+  const tagList = jsonArraysOf(
     db,
     [sql.ref('tags.id'), sql.ref('tags.name')],
     sql.ref('photo_tags.position'),
