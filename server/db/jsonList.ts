@@ -54,17 +54,3 @@ export function jsonList<T>(
   // subquery, which an index can serve without sorting.
   return sql`(select cast(json_group_array(${object}) as blob) from (select * from (${rows}) order by ${order}) as r)`;
 }
-
-/**
- * An aggregate of the rows it runs over as a JSON text, `[[a, b], …]` in the given order (over
- * no rows `[]` or null, by engine): lets one statement carry each row's short list along with it.
- */
-export function jsonArraysOf(
-  db: Db,
-  values: readonly RawBuilder<unknown>[],
-  orderBy: RawBuilder<unknown>,
-): RawBuilder<string | null> {
-  return engineOf(db) === 'postgres'
-    ? sql`cast(json_agg(json_build_array(${sql.join(values)}) order by ${orderBy}) as text)`
-    : sql`json_group_array(json_array(${sql.join(values)}) order by ${orderBy})`;
-}

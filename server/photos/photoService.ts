@@ -9,14 +9,7 @@ import { planLimitsFor, type PlanLimits } from '../plans/limits';
 import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
 import { checkBulkDelete, checkBulkEdit } from './limitChecks';
-import {
-  sortDateOf,
-  tagsFromList,
-  toPhoto,
-  toPhotos,
-  type Photo,
-  type PhotoRecordRow,
-} from './records';
+import { toPhotos, sortDateOf, type Photo, type PhotoRecordRow } from './records';
 import {
   deletePhotoRows,
   findOwnPhoto,
@@ -73,10 +66,7 @@ export async function listPhotos(
 ): Promise<PhotoPage> {
   // One row more than the page tells whether another page follows.
   const rows = await selectPhotoPage(db, userId, page * size, size + 1);
-  return {
-    photos: rows.slice(0, size).map((row) => toPhoto(row, tagsFromList(row.tag_list))),
-    hasMore: rows.length > size,
-  };
+  return { photos: await photosWithTags(db, rows.slice(0, size)), hasMore: rows.length > size };
 }
 
 const TAG_SOURCES = ['takenAt', 'location', 'description'] as const;

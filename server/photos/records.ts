@@ -79,15 +79,6 @@ export const photoPageReply = {
   },
 } as const;
 
-/** Tags as a listing page reads them with each photo: `[[tagId, tagName], …]`, or null for none. */
-export function tagsFromList(list: string | null): PhotoTag[] {
-  if (!list) return [];
-  return (JSON.parse(list) as Array<[number, string]>).map(([tagId, tagName]) => ({
-    tagId,
-    tagName,
-  }));
-}
-
 export function toPhotos(rows: PhotoRecordRow[], tags: TagOfPhoto[]): Photo[] {
   const byPhoto = new Map<number, PhotoTag[]>();
   for (const tag of tags) {

@@ -1,7 +1,6 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import { idList, tableOf } from '../db/idList';
-import { jsonArraysOf } from '../db/jsonList';
 import { LRUCache } from 'lru-cache';
 import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
@@ -76,7 +75,7 @@ export async function selectPhotoPage(
   userId: number,
   offset: number,
   limit: number,
-): Promise<PageRow[]> {
+): Promise<PhotoRecordRow[]> {
   const starts = pageStarts(db);
   const keyOf = (position: number) => `${userId}:${position}`;
   const start = offset === 0 ? undefined : starts.get(keyOf(offset));
@@ -94,9 +93,7 @@ export async function selectPhotoPage(
   return rows;
 }
 
-/** A photo of a listing page, its tags as `[[tagId, tagName], …]` in their order (null for none). */
-export type PageRow = PhotoRecordRow & { tag_list: string | null };
-type PageRowRead = PageRow & { sort_at: string; order_version: number };
+type PageRow = PhotoRecordRow & { sort_at: string; order_version: number };
 
 async function pageRows(
   db: Db,
@@ -104,26 +101,19 @@ async function pageRows(
   offset: number,
   limit: number,
   start: PageStart | undefined,
-): Promise<PageRowRead[]> {
-  const tagList = jsonArraysOf(
-    db,
-    [sql.ref('tags.id'), sql.ref('tags.name')],
-    sql.ref('photo_tags.position'),
-  );
+): Promise<PageRow[]> {
   const columns = sql`(select photo_order_version from users where id = ${userId})
-    as order_version, ${pageColumns},
-    (select ${tagList} from photo_tags join tags on tags.id = photo_tags.tag_id
-      where photo_tags.photo_id = photos.id) as tag_list`;
+    as order_version, ${pageColumns}`;
   let query;
   if (offset === 0) {
-    query = sql<PageRowRead>`select ${columns} from photos where user_id = ${userId}
+    query = sql<PageRow>`select ${columns} from photos where user_id = ${userId}
       order by sort_at desc, id desc limit ${limit}`;
   } else if (start) {
-    query = sql<PageRowRead>`select ${columns} from photos
+    query = sql<PageRow>`select ${columns} from photos
       where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
       order by sort_at desc, id desc limit ${limit}`;
   } else {
-    query = sql<PageRowRead>`select ${columns} from photos
+    query = sql<PageRow>`select ${columns} from photos
       where id in (
         select id from photos where user_id = ${userId}
         order by sort_at desc, id desc limit ${limit} offset ${offset}
