@@ -10,6 +10,19 @@ export const idList = <DB>(db: Kysely<DB>, ids: readonly number[]): RawBuilder<n
     ? sql<number>`(select unnest(cast(${ids} as int8[])))`
     : sql<number>`(select value from json_each(${JSON.stringify(ids)}))`;
 
+/**
+ * `column in (ids)` with the ids bound as one parameter, as `idList` binds them; on PostgreSQL
+ * as `= any(array)`, which finds each id in an index instead of first making a set of them.
+ */
+export const inIdList = <DB>(
+  db: Kysely<DB>,
+  column: RawBuilder<unknown>,
+  ids: readonly number[],
+): RawBuilder<boolean> =>
+  engineOf(db) === 'postgres'
+    ? sql<boolean>`${column} = any(cast(${ids} as int8[]))`
+    : sql<boolean>`${column} in ${idList(db, ids)}`;
+
 export type ColumnKind = 'integer' | 'text';
 
 /**

@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
-import { idList, tableOf } from '../db/idList';
+import { idList, inIdList, tableOf } from '../db/idList';
 import { LRUCache } from 'lru-cache';
 import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
@@ -129,7 +129,7 @@ export async function selectTagsOf(db: Db, photoIds: number[]): Promise<TagOfPho
   const { rows } = await sql<TagOfPhoto>`
     select photo_tags.photo_id as "photoId", tags.id as "tagId", tags.name as "tagName"
     from photo_tags join tags on tags.id = photo_tags.tag_id
-    where photo_tags.photo_id in ${idList(db, photoIds)}
+    where ${inIdList(db, sql.ref('photo_tags.photo_id'), photoIds)}
     order by photo_tags.photo_id, photo_tags.position`.execute(db);
   return rows;
 }
