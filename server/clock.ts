@@ -24,7 +24,8 @@ export function createFakeClock(start: Date): FakeClock {
 
 // Looked up rather than formatted: a listing page writes three hundred of these.
 const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => String(n).padStart(2, '0'));
-const pad = (n: number) => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
+/** A date or time field as two digits. */
+export const pad = (n: number) => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
 
 /** The wire form of a date-time: local time of the server (TZ), no offset, "YYYY-MM-DDTHH:mm:ss". */
 export function localDateTime(d: Date): string {

@@ -1,24 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openConfiguredDatabase, type Db } from './db/database';
 import { jpeg } from './photos/testPhotos';
 import { createTestDatabase, type TestDatabase } from './testing/testDatabase';
-import { freePort } from './testing/freePort';
+import { killServerChildren, startServerChild, type ServerChild } from './testing/serverChild';
 
 // The real server in a child process, killed with SIGKILL at a named step of its work
 // (OMBRINE_TEST_PAUSE_AT makes it wait there), then started again on the same data folder.
 
 let dataDir = '';
 let database: TestDatabase | undefined;
-const running = new Set<ChildProcess>();
 afterEach(async () => {
-  for (const child of running) child.kill('SIGKILL');
-  running.clear();
+  killServerChildren();
   await database?.drop();
   await rm(dataDir, { recursive: true, force: true });
 });
@@ -26,63 +21,17 @@ afterEach(async () => {
 /** The database the servers of the test use, opened by the test itself. */
 const openRecord = (): Promise<Db> => openConfiguredDatabase(database!.settings, dataDir);
 
-interface Server {
-  base: string;
-  /** Resolves at the first line of stdout or stderr that contains `text`. */
-  line(text: string): Promise<string>;
-  kill(signal: NodeJS.Signals): Promise<void>;
-}
-
-async function startServer(pauseAt?: string): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      OMBRINE_DATA_DIR: dataDir,
-      OMBRINE_CLIENT_DIR: join(dataDir, 'no-client'),
-      OMBRINE_TEST_PAUSE_AT: pauseAt ?? '',
-      OMBRINE_DATABASE_URL: database!.settings.databaseUrl ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startServer(pauseAt?: string): Promise<ServerChild> {
+  const server = await startServerChild(dataDir, {
+    OMBRINE_TEST_PAUSE_AT: pauseAt ?? '',
+    OMBRINE_DATABASE_URL: database!.settings.databaseUrl ?? '',
   });
-  running.add(child);
-  const seen: string[] = [];
-  const waiting: Array<{ text: string; resolve(line: string): void }> = [];
-  for (const stream of [child.stdout!, child.stderr!]) {
-    createInterface({ input: stream }).on('line', (line) => {
-      seen.push(line);
-      for (const w of waiting.filter((w) => line.includes(w.text))) {
-        waiting.splice(waiting.indexOf(w), 1);
-        w.resolve(line);
-      }
-    });
-  }
-  const server: Server = {
-    base: `http://127.0.0.1:${port}`,
-    line: (text) =>
-      new Promise((resolve, reject) => {
-        const earlier = seen.find((l) => l.includes(text));
-        if (earlier) return resolve(earlier);
-        waiting.push({ text, resolve });
-        child.once('exit', (code) => reject(new Error(`server exited (${code}) before "${text}"`)));
-      }),
-    async kill(signal) {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = once(child, 'exit');
-        child.kill(signal);
-        await exited;
-      }
-      running.delete(child);
-    },
-  };
   await server.line('Server listening at');
   return server;
 }
 
 const json = async (
-  server: Server,
+  server: ServerChild,
   method: string,
   path: string,
   token?: string,
@@ -99,7 +48,7 @@ const json = async (
   return (await res.json()) as { data: never; message?: string };
 };
 
-const upload = async (server: Server, token: string, count: number) => {
+const upload = async (server: ServerChild, token: string, count: number) => {
   const form = new FormData();
   const picture = await jpeg(64, 48);
   for (let i = 0; i < count; i += 1) {
@@ -111,7 +60,7 @@ const upload = async (server: Server, token: string, count: number) => {
     body: form,
   });
 };
-const uploadIds = async (server: Server, token: string, count: number) => {
+const uploadIds = async (server: ServerChild, token: string, count: number) => {
   const reply = await upload(server, token, count);
   const body = (await reply.json()) as { data: Array<{ photoId: number }> | null };
   if (!body.data) throw new Error(`upload answered ${reply.status}: ${JSON.stringify(body)}`);
@@ -151,7 +100,7 @@ describe('after a hard kill', () => {
     {
       step: 'between the rename and the commit of a bulk upload',
       pauseAt: 'photos-renamed',
-      async crash(server: Server, token: string) {
+      async crash(server: ServerChild, token: string) {
         void upload(server, token, 3).catch(() => {});
         await server.line('paused at photos-renamed');
       },
@@ -159,7 +108,7 @@ describe('after a hard kill', () => {
     {
       step: 'in the middle of a bulk delete',
       pauseAt: 'photo-files-deleting',
-      async crash(server: Server, token: string) {
+      async crash(server: ServerChild, token: string) {
         const ids = await uploadIds(server, token, 10);
         void json(server, 'DELETE', '/api/photos', token, { photoIds: ids }).catch(() => {});
         await server.line('paused at photo-files-deleting');

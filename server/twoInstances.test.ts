@@ -1,10 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from './clock';
 import { openConfiguredDatabase, type Db } from './db/database';
@@ -15,72 +12,38 @@ import { jpeg } from './photos/testPhotos';
 import { eventually } from './testing/eventually';
 import { objectsIn, startTestBucketServer, type TestBucketServer } from './testing/testBucket';
 import { createTestDatabase, testEngine, type TestDatabase } from './testing/testDatabase';
-import { freePort } from './testing/freePort';
+import { killServerChildren, startServerChild, type ServerChild } from './testing/serverChild';
 
 // Two real server processes, A and B, on ports of their own, each with a data folder of its own,
 // sharing what several machines would share: one PostgreSQL database, one bucket and one secret.
 
-interface Instance {
-  name: string;
-  base: string;
-  /** Every line the process wrote, stdout and stderr. */
-  lines: string[];
-  kill(): Promise<void>;
-}
-
 const onPostgres = testEngine() === 'postgres';
-const running = new Set<ChildProcess>();
 const folders: string[] = [];
 let database: TestDatabase;
 let bucketServer: TestBucketServer;
 let bucket: BucketSettings;
 const secret = randomBytes(32).toString('hex');
-let a: Instance;
-let b: Instance;
+let a: ServerChild;
+let b: ServerChild;
 
-async function startInstance(name: string, pauseAt = ''): Promise<Instance> {
-  const port = await freePort();
+async function startInstance(name: string, pauseAt = ''): Promise<ServerChild> {
   const dataDir = await mkdtemp(join(tmpdir(), `ombrine-instance-${name}-`));
   folders.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      OMBRINE_DATA_DIR: dataDir,
-      OMBRINE_CLIENT_DIR: join(dataDir, 'no-client'),
-      OMBRINE_DATABASE_URL: database.settings.databaseUrl,
-      OMBRINE_SECRET: secret,
-      OMBRINE_S3_BUCKET: bucket.bucket,
-      OMBRINE_S3_ENDPOINT: bucket.endpoint,
-      OMBRINE_S3_REGION: bucket.region,
-      OMBRINE_S3_FORCE_PATH_STYLE: 'true',
-      OMBRINE_TEST_PAUSE_AT: pauseAt,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const instance = await startServerChild(dataDir, {
+    OMBRINE_DATABASE_URL: database.settings.databaseUrl,
+    OMBRINE_SECRET: secret,
+    OMBRINE_S3_BUCKET: bucket.bucket,
+    OMBRINE_S3_ENDPOINT: bucket.endpoint,
+    OMBRINE_S3_REGION: bucket.region,
+    OMBRINE_S3_FORCE_PATH_STYLE: 'true',
+    OMBRINE_TEST_PAUSE_AT: pauseAt,
   });
-  running.add(child);
-  const lines: string[] = [];
-  for (const stream of [child.stdout!, child.stderr!]) {
-    createInterface({ input: stream }).on('line', (line) => lines.push(line));
-  }
-  const instance: Instance = {
-    name,
-    base: `http://127.0.0.1:${port}`,
-    lines,
-    async kill() {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = once(child, 'exit');
-        child.kill('SIGKILL');
-        await exited;
-      }
-      running.delete(child);
-    },
-  };
   await eventually(
     `instance ${name} answering its health check`,
     async () => {
-      if (child.exitCode !== null) throw new Error(`${name} exited: ${lines.join('\n')}`);
+      if (instance.exitCode() !== null) {
+        throw new Error(`${name} exited: ${instance.lines.join('\n')}`);
+      }
       return (await health(instance)) === 200;
     },
     Boolean,
@@ -89,14 +52,14 @@ async function startInstance(name: string, pauseAt = ''): Promise<Instance> {
   return instance;
 }
 
-const health = (instance: Instance) =>
+const health = (instance: ServerChild) =>
   fetch(`${instance.base}/api/health`).then(
     (res) => res.status,
     () => 0,
   );
 
 async function call<T>(
-  instance: Instance,
+  instance: ServerChild,
   method: string,
   path: string,
   options: { token?: string; body?: object } = {},
@@ -112,7 +75,7 @@ async function call<T>(
   return { status: res.status, data: ((await res.json()) as { data: T }).data };
 }
 
-function uploadThrough(instance: Instance, token: string, picture: Buffer): Promise<Response> {
+function uploadThrough(instance: ServerChild, token: string, picture: Buffer): Promise<Response> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'sea.jpg');
   form.append('description', '海');
@@ -151,7 +114,7 @@ describe.skipIf(!onPostgres)(
     }, 120_000);
 
     afterAll(async () => {
-      for (const child of running) child.kill('SIGKILL');
+      killServerChildren();
       await bucketServer?.stop();
       await database?.drop();
       await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));

@@ -1,11 +1,10 @@
 import { LRUCache } from 'lru-cache';
 import type { Inquiry, InquiryReply, Notice } from '../../contract/board';
+import { pad } from '../clock';
 import type { InquiryWithSender } from './inquiryRepository';
 import type { NoticeRow, ReplyRow } from './tables';
 
 export type { Inquiry, InquiryReply, Notice };
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 // Every reader's list prints the same notices, and reading a stored time back costs more than
 // the rest of its record: each one is printed once.
