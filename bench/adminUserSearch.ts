@@ -62,6 +62,7 @@ try {
               mime_type: 'image/jpeg',
               size_bytes: 1_000_000 + ((id * 7919 + n) % 1000) * 1000,
               created_at: new Date(start).toISOString(),
+              created_local: '2023-01-01T00:00:00',
               sort_at: '2023-01-01T00:00:00',
             })),
           ),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
+import { localDateTime } from '../server/clock';
 import { benchApp, registerBenchUser } from './support/benchServer';
 
 // The admin user tab in Chromium at 1280 px over 10,000 users with photo rows: time from
@@ -75,6 +76,7 @@ try {
           file_name: `IMG_${p}.jpg`,
           taken_at: '2024-05-01T10:00:00',
           created_at: new Date(start).toISOString(),
+          created_local: localDateTime(new Date(start)),
           sort_at: '2024-05-01T10:00:00',
         })),
       );

@@ -66,6 +66,7 @@ try {
       file_name: `IMG_${n}.jpg`,
       taken_at: at,
       created_at: new Date(start + n * 3_600_000).toISOString(),
+      created_local: localDateTime(new Date(start + n * 3_600_000)),
       sort_at: at,
       location: null,
       description: null,

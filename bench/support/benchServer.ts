@@ -105,7 +105,7 @@ export async function seedListingUser(app: FastifyInstance, username: string, ph
 export function listingRow(userId: number, n: number): PhotoSeed {
   const start = new Date(2020, 0, 1).getTime();
   const takenAt = n % 3 === 0 ? null : localDateTime(new Date(start + n * 3_600_000));
-  const createdAt = new Date(start + n * 3_700_000).toISOString();
+  const createdAt = new Date(start + n * 3_700_000);
   return {
     file_key: `users/${userId}/photos/${n}.jpg`,
     mime_type: 'image/jpeg',
@@ -113,8 +113,9 @@ export function listingRow(userId: number, n: number): PhotoSeed {
     thumb_key: `users/${userId}/thumbs/${n}.jpg`,
     file_name: `IMG_${n}.jpg`,
     taken_at: takenAt,
-    created_at: createdAt,
-    sort_at: takenAt ?? localDateTime(new Date(createdAt)),
+    created_at: createdAt.toISOString(),
+    created_local: localDateTime(createdAt),
+    sort_at: takenAt ?? localDateTime(createdAt),
     location: n % 5 === 0 ? '東京' : null,
     description: n % 7 === 0 ? '散歩' : null,
   };

@@ -93,6 +93,7 @@ describe('storage use', () => {
         file_name: null,
         taken_at: null,
         created_at: testApp.clock.now().toISOString(),
+        created_local: '2025-06-15T12:00:00',
         sort_at: '2025-06-15T12:00:00',
         location: null,
         description: null,

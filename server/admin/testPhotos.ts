@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { localDateTime } from '../clock';
 import type { FileStorage } from '../files/storage';
 import type { Db } from '../db/database';
 import { recountStoredBytes } from '../photos/maintenance';
@@ -19,7 +20,7 @@ export async function storePhoto(
     thumbKey = `users/${userId}/thumbs/${name}.jpg`;
     await storage.writeBuffer(thumbKey, options.thumb);
   }
-  const now = new Date().toISOString();
+  const now = new Date();
   const row = await db
     .insertInto('photos')
     .values({
@@ -29,8 +30,9 @@ export async function storePhoto(
       size_bytes: options.sizeBytes ?? content.length,
       thumb_key: thumbKey,
       file_name: `${name}.jpg`,
-      created_at: now,
-      sort_at: now.slice(0, 19),
+      created_at: now.toISOString(),
+      created_local: localDateTime(now),
+      sort_at: localDateTime(now),
     })
     .returningAll()
     .executeTakeFirstOrThrow();

@@ -1,11 +1,12 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openEmptyDatabase } from '../testing/testDatabase';
 import type { Db } from './database';
-import { jsonList } from './jsonList';
+import { jsonArray, jsonList } from './jsonList';
 
 interface Scratch {
   items: { id: number; rank: number; label: string | null; amount: number | null };
+  parts: { item_id: number; position: number; name: string };
 }
 
 interface Item {
@@ -23,6 +24,17 @@ beforeAll(async () => {
   await sql`create table items (id integer primary key, rank integer not null, label text, amount integer)`.execute(
     scratch,
   );
+  await sql`create table parts (item_id integer not null, position integer not null, name text not null)`.execute(
+    scratch,
+  );
+  await scratch
+    .insertInto('parts')
+    .values([
+      { item_id: 3, position: 1, name: 'b' },
+      { item_id: 1, position: 0, name: 'c' },
+      { item_id: 3, position: 0, name: 'a' },
+    ])
+    .execute();
   await scratch
     .insertInto('items')
     .values([
@@ -61,4 +73,38 @@ it('writes each record with the optional fields that hold a value, empty and zer
 
 it('writes no rows as an empty list', async () => {
   expect(await listOf(3)).toStrictEqual([]);
+});
+
+interface ItemWithParts {
+  itemId: number;
+  parts: Array<{ name: string }>;
+}
+
+it('writes the first rows newest first, each with a list of its own rows in their order', async () => {
+  const scratch = db as unknown as Kysely<Scratch>;
+  const parts = (itemId: Expression<unknown>) =>
+    jsonArray<{ name: string }>(
+      db,
+      scratch
+        .selectFrom('parts')
+        .selectAll()
+        .where('item_id', '=', itemId as Expression<number>),
+      { fields: { name: 'name' }, optional: [], orderBy: ['position'] },
+    );
+  const [row] = await scratch
+    .selectNoFrom(
+      jsonList<ItemWithParts>(db, scratch.selectFrom('items').selectAll(), {
+        fields: { itemId: 'id', parts: (column) => parts(column('id')) },
+        optional: [],
+        orderBy: ['rank', 'id'],
+        descending: true,
+        limit: 3,
+      }).as('list'),
+    )
+    .execute();
+  expect(JSON.parse(String(row?.list))).toStrictEqual([
+    { itemId: 3, parts: [{ name: 'a' }, { name: 'b' }] },
+    { itemId: 1, parts: [{ name: 'c' }] },
+    { itemId: 4, parts: [] },
+  ]);
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
+import { localDateTime } from '../clock';
 import { runMigrations } from '../db/migrate';
 import { areaMigrations, migrateToLatest } from '../migrations';
 import { openEmptyDatabase } from '../testing/testDatabase';
@@ -23,6 +24,45 @@ it('fills the kept storage total of a database that had photos before it was kep
       { id: 1, used_bytes: 1234 },
       { id: 2, used_bytes: 0 },
     ]);
+  } finally {
+    await close();
+  }
+});
+
+it('writes the stored local time of every photo stored before it was kept, in parts', async () => {
+  const { db, close } = await openEmptyDatabase();
+  try {
+    const before = Object.entries(areaMigrations).filter(([name]) => name < '313');
+    await runMigrations(db, Object.fromEntries(before));
+    await sql`insert into users (id, username, password_hash, created_at)
+      values (1, 'owner', 'x', '2025-01-01T00:00:00.000Z')`.execute(db);
+    // More photos than one part holds, stored over a day boundary of local time.
+    const stored = Array.from({ length: 5_001 }, (_, n) =>
+      new Date(Date.UTC(2025, 0, 1, 20) + n * 60_000).toISOString(),
+    );
+    for (let first = 0; first < stored.length; first += 1_000) {
+      const rows = stored
+        .slice(first, first + 1_000)
+        .map(
+          (createdAt, n) =>
+            sql`(1, ${`k${first + n}`}, 'image/jpeg', 1, ${createdAt}, '2025-01-01T00:00:00')`,
+        );
+      await sql`insert into photos (user_id, file_key, mime_type, size_bytes, created_at, sort_at)
+        values ${sql.join(rows)}`.execute(db);
+    }
+
+    await migrateToLatest(db);
+    const rows = await db
+      .selectFrom('photos')
+      .select(['created_at', 'created_local'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual(
+      stored.map((createdAt) => ({
+        created_at: createdAt,
+        created_local: localDateTime(new Date(createdAt)),
+      })),
+    );
   } finally {
     await close();
   }

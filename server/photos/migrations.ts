@@ -1,5 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { localDateTime } from '../clock';
 import { byteCount, idColumn } from '../db/columns';
+import { tableOf } from '../db/idList';
 
 export const migrations: Record<string, Migration> = {
   '310_photos': {
@@ -87,6 +89,25 @@ export const migrations: Record<string, Migration> = {
         .alterTable('users')
         .addColumn('photo_order_version', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+    },
+  },
+  '313_photos_created_local': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('photos').addColumn('created_local', 'varchar(19)').execute();
+      // The server's zone writes the local text, so the rows are filled from here, in parts.
+      for (;;) {
+        const { rows } = await sql<{ id: number; created_at: string }>`select id, created_at
+          from photos where created_local is null order by id limit 5000`.execute(db);
+        if (rows.length === 0) return;
+        const pairs = tableOf(
+          db,
+          rows.map((row) => [row.id, localDateTime(new Date(row.created_at))]),
+          { id: 'integer', created_local: 'text' },
+        );
+        await sql`with pair as materialized (select * from ${pairs} as pairs)
+          update photos set created_local = pair.created_local from pair
+          where photos.id = pair.id`.execute(db);
+      }
     },
   },
 };

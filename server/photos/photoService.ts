@@ -1,4 +1,3 @@
-import type { PhotoPage } from '../../contract/photos';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -9,13 +8,14 @@ import { planLimitsFor, type PlanLimits } from '../plans/limits';
 import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
 import { checkBulkDelete, checkBulkEdit } from './limitChecks';
-import { toPhotos, sortDateOf, type Photo, type PhotoRecordRow } from './records';
+import { toPhotos, type Photo, type PhotoRecordRow } from './records';
 import {
   deletePhotoRows,
   findOwnPhoto,
   findOwnPhotos,
   replaceTagsOf,
   selectPhotoPage,
+  type PhotoPageJson,
   selectTagsOf,
   updatePhotoRows,
   updateSortDates,
@@ -58,19 +58,17 @@ export async function photosWithTags(db: Db, rows: PhotoRecordRow[]): Promise<Ph
   );
 }
 
-export async function listPhotos(
+export function listPhotos(
   db: Db,
   userId: number,
   page: number,
   size: number,
-): Promise<PhotoPage> {
-  // One row more than the page tells whether another page follows.
-  const rows = await selectPhotoPage(db, userId, page * size, size + 1);
-  return { photos: await photosWithTags(db, rows.slice(0, size)), hasMore: rows.length > size };
+): Promise<PhotoPageJson> {
+  return selectPhotoPage(db, userId, page * size, size);
 }
 
 const TAG_SOURCES = ['takenAt', 'location', 'description'] as const;
-const EDITED_COLUMNS = ['id', 'taken_at', 'created_at', 'location', 'description'] as const;
+const EDITED_COLUMNS = ['id', 'taken_at', 'created_local', 'location', 'description'] as const;
 type EditedRow = Pick<PhotoRow, (typeof EDITED_COLUMNS)[number]>;
 const DELETED_COLUMNS = ['id', 'file_key', 'thumb_key'] as const;
 type DeletedRow = Pick<PhotoRow, (typeof DELETED_COLUMNS)[number]>;
@@ -101,7 +99,7 @@ async function saveChanges(
     const taken = takenAt === undefined ? row.taken_at : takenAt;
     return {
       photoId: row.id,
-      sortAt: sortDateOf(taken, row.created_at),
+      sortAt: taken ?? row.created_local,
       location: location === undefined ? row.location : location,
       description: description === undefined ? row.description : description,
     };

@@ -79,6 +79,31 @@ describe('photo uploads and listing', () => {
     expect(await ids(2)).toEqual([[], false]);
   });
 
+  it('lists each photo as its upload answered it, whichever fields it has', async () => {
+    const group = (
+      await testApp.app.inject({
+        method: 'POST',
+        url: '/api/photo-groups',
+        headers: bearer(user.token),
+        payload: { groupName: '家族' },
+      })
+    ).json() as { data: { groupId: number } };
+    const uploads = [
+      {},
+      { takenAt: '2025-12-24T20:00', groupId: String(group.data.groupId) },
+      { location: '"引用" と \\ と 😀', description: '1行目\n2行目\t</script>' },
+      { description: '京都の桜' },
+    ];
+    const replies: Photo[] = [];
+    for (const fields of uploads) replies.push(await uploadPhoto(testApp.app, user.token, fields));
+
+    const body = (await get('/api/photos?page=0&size=10')).json() as {
+      data: { photos: Photo[] };
+    };
+    const byId = (photos: Photo[]) => [...photos].sort((a, b) => a.photoId - b.photoId);
+    expect(byId(body.data.photos)).toStrictEqual(byId(replies));
+  });
+
   it('keeps pages right when the album changes between them', async () => {
     const days = ['03', '01', '05', '02', '04', '06', '07'];
     for (const day of days)
@@ -299,6 +324,7 @@ describe('photo edits and deletes', () => {
       mime_type: 'image/jpeg',
       size_bytes: 1,
       created_at: '2025-06-15T03:00:00.000Z',
+      created_local: '2025-06-15T12:00:00',
       sort_at: '2025-06-15T12:00:00',
     }));
     for (let first = 0; first < rows.length; first += 500) {

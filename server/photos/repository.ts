@@ -1,8 +1,10 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
-import type { Db } from '../db/database';
+import { sql, type Compilable, type Expression, type Insertable, type Updateable } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce';
+import { engineOf, type Db } from '../db/database';
 import { idList, inIdList, tableOf } from '../db/idList';
 import { LRUCache } from 'lru-cache';
-import { PHOTO_RECORD_COLUMNS, type PhotoRecordRow } from './records';
+import { jsonArray, jsonList, type JsonList } from '../db/jsonList';
+import { PHOTO_FILES, PHOTO_THUMBNAILS, type Photo, type PhotoTag } from './records';
 import type { PhotoRow, PhotosTable } from './tables';
 
 export interface TagOfPhoto {
@@ -38,8 +40,6 @@ export async function recountUsedBytes(db: Db, userId: number): Promise<number> 
   return row.used_bytes;
 }
 
-const pageColumns = sql.raw([...PHOTO_RECORD_COLUMNS, 'sort_at'].join(', '));
-
 interface PageStart {
   /** The user's order version when the start was learnt. */
   version: number;
@@ -62,66 +62,139 @@ function pageStarts(db: Db): LRUCache<string, PageStart> {
   return starts;
 }
 
+export interface PhotoPageJson {
+  photos: JsonList<Photo>;
+  hasMore: boolean;
+}
+
+const NO_PHOTOS = '[]' as JsonList<Photo>;
+
 /**
- * Newest first by the album's date, then by id, so that pages never overlap or skip. A page
- * whose start is known is read from there in the index (user_id, sort_at, id); otherwise the
- * offset is walked in that covering index and only the page's rows are read. The user's order
- * version comes with the rows, read in the same statement, so a start learnt before the order
- * changed is found out without a query of its own. Written as plain SQL: this runs for every
- * page of every album, and building the query cost a third of its time.
+ * A page of the album, newest first by the album's date, then by id, so that pages never
+ * overlap or skip; its records are written by the database. A page whose start is known is read
+ * from there in the index (user_id, sort_at, id); otherwise the offset is walked in that
+ * covering index first. The user's order version comes with the page, so a start learnt before
+ * the order changed is found out without a query of its own.
  */
 export async function selectPhotoPage(
   db: Db,
   userId: number,
   offset: number,
-  limit: number,
-): Promise<PhotoRecordRow[]> {
+  size: number,
+): Promise<PhotoPageJson> {
   const starts = pageStarts(db);
   const keyOf = (position: number) => `${userId}:${position}`;
-  const start = offset === 0 ? undefined : starts.get(keyOf(offset));
-  let rows = await pageRows(db, userId, offset, limit, start);
-  if (start && rows[0]?.order_version !== start.version) {
-    rows = await pageRows(db, userId, offset, limit, undefined);
+  const known = offset === 0 ? undefined : starts.get(keyOf(offset));
+  let page = offset === 0 || known ? await pageFrom(db, userId, known, size) : undefined;
+  if (!page || (known && page.order_version !== known.version)) {
+    const start = await walkTo(db, userId, offset);
+    if (!start) return { photos: NO_PHOTOS, hasMore: false };
+    starts.set(keyOf(offset), start);
+    page = await pageFrom(db, userId, start, size);
   }
-  const first = rows[0];
-  const last = rows.at(-1);
-  if (first && last) {
-    const version = first.order_version;
-    starts.set(keyOf(offset), { version, sortAt: first.sort_at, id: first.id });
-    starts.set(keyOf(offset + rows.length - 1), { version, sortAt: last.sort_at, id: last.id });
-  }
-  return rows;
+  const { order_version: version, next_sort_at: sortAt, next_id: id } = page;
+  if (sortAt !== null && id !== null) starts.set(keyOf(offset + size), { version, sortAt, id });
+  return { photos: page.photos, hasMore: id !== null };
 }
 
-type PageRow = PhotoRecordRow & { sort_at: string; order_version: number };
+async function walkTo(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
+  const { rows } = await sql<PageStart>`select
+      (select photo_order_version from users where id = ${userId}) as version,
+      sort_at as "sortAt", id
+    from photos where user_id = ${userId}
+    order by sort_at desc, id desc limit 1 offset ${offset}`.execute(db);
+  return rows[0];
+}
 
-async function pageRows(
+interface PageRow {
+  order_version: number;
+  /** Where the next page starts, or null when this is the last. */
+  next_sort_at: string | null;
+  next_id: number | null;
+  photos: JsonList<Photo>;
+}
+
+// The first page starts above every photo: no album date reaches past this one, and no id
+// past the largest of PostgreSQL's integer column.
+const ABOVE_ALL: Omit<PageStart, 'version'> = { sortAt: '9999-12-31T23:59:59', id: 2 ** 31 - 1 };
+
+async function pageFrom(
   db: Db,
   userId: number,
-  offset: number,
-  limit: number,
   start: PageStart | undefined,
-): Promise<PageRow[]> {
-  const columns = sql`(select photo_order_version from users where id = ${userId})
-    as order_version, ${pageColumns}`;
-  let query;
-  if (offset === 0) {
-    query = sql<PageRow>`select ${columns} from photos where user_id = ${userId}
-      order by sort_at desc, id desc limit ${limit}`;
-  } else if (start) {
-    query = sql<PageRow>`select ${columns} from photos
-      where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
-      order by sort_at desc, id desc limit ${limit}`;
-  } else {
-    query = sql<PageRow>`select ${columns} from photos
-      where id in (
-        select id from photos where user_id = ${userId}
-        order by sort_at desc, id desc limit ${limit} offset ${offset}
-      )
-      order by sort_at desc, id desc`;
-  }
-  return (await query.execute(db)).rows;
+  size: number,
+): Promise<PageRow> {
+  const { sortAt, id } = start ?? ABOVE_ALL;
+  const [row] = await pageStatement(size)(db, userId, sortAt, id);
+  if (!row) throw new Error('a select without a table answers one row');
+  return row;
 }
+
+type PageStatement = (db: Db, userId: number, sortAt: string, id: number) => Promise<PageRow[]>;
+const pageStatements = new Map<number, PageStatement>();
+
+/**
+ * One statement for a page of this size: the order version, the start of the next page and the
+ * page's records. Built and compiled once, as building it cost ten times more than running it.
+ * The size is written into the text: SQLite's planner reads a bound LIMIT, so binding it made
+ * SQLite prepare the statement again at every run.
+ */
+function pageStatement(size: number): PageStatement {
+  let statement = pageStatements.get(size);
+  if (statement) return statement;
+  statement = compiledOnce((db: Db, userId: number, sortAt: string, id: number) => {
+    const where = sql`user_id = ${userId} and (sort_at, id) <= (${sortAt}, ${id})`;
+    const next = (column: string) =>
+      sql`(select ${sql.ref(column)} from photos where ${where}
+        order by sort_at desc, id desc limit 1 offset ${sql.lit(size)})`;
+    const rows = sql`select id, ${sql.lit(PHOTO_FILES)} || id as file_path,
+        nullif(file_name, '') as file_name,
+        case when nullif(thumb_key, '') is not null
+          then ${sql.lit(PHOTO_THUMBNAILS)} || id end as thumbnail_path,
+        nullif(taken_at, '') as taken_at, created_local, nullif(location, '') as location,
+        nullif(description, '') as description, group_id, sort_at
+      from photos where ${where}`;
+    const photos = jsonList<Photo>(db, rows, {
+      fields: {
+        photoId: 'id',
+        filePath: 'file_path',
+        fileName: 'file_name',
+        thumbnailPath: 'thumbnail_path',
+        takenAt: 'taken_at',
+        createdAt: 'created_local',
+        location: 'location',
+        description: 'description',
+        groupId: 'group_id',
+        tags: (column) => tagsOf(db, column('id')),
+      },
+      optional: ['fileName', 'thumbnailPath', 'takenAt', 'location', 'description'],
+      orderBy: ['sort_at', 'id'],
+      descending: true,
+      limit: size,
+    });
+    return db.selectNoFrom([
+      sql<number>`(select photo_order_version from users where id = ${userId})`.as('order_version'),
+      next('sort_at').as('next_sort_at'),
+      next('id').as('next_id'),
+      photos.as('photos'),
+    ]) as unknown as Compilable<PageRow>;
+  });
+  pageStatements.set(size, statement);
+  return statement;
+}
+
+/**
+ * The photo's tags in their order, as a JSON value of the database's. A photo without tags is
+ * answered from the index alone: the list's subquery, with its sort, cost twice as much.
+ */
+const tagsOf = (db: Db, photoId: Expression<unknown>) =>
+  sql`case when exists (select 1 from photo_tags where photo_id = ${photoId}) then ${jsonArray<PhotoTag>(
+    db,
+    sql`select tags.id, tags.name, photo_tags.position
+      from photo_tags join tags on tags.id = photo_tags.tag_id
+      where photo_tags.photo_id = ${photoId}`,
+    { fields: { tagId: 'id', tagName: 'name' }, optional: [], orderBy: ['position'] },
+  )} else ${sql.raw(engineOf(db) === 'postgres' ? "'[]'::json" : 'json_array()')} end`;
 
 /** The tags of the photos, each photo's in their order. */
 export async function selectTagsOf(db: Db, photoIds: number[]): Promise<TagOfPhoto[]> {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { badInput } from '../errors';
 import { requireUser } from '../http/auth';
-import { ok } from '../http/envelope';
+import { ok, sendListIn } from '../http/envelope';
 import { parse } from '../http/validate';
 import { recordZipDownload, todayCount } from './dayCounts';
 import {
@@ -23,7 +23,6 @@ import {
   updatePhoto,
 } from './photoService';
 import { pictureRoutes } from './pictureRoutes';
-import { photoPageReply } from './records';
 import { storageUsageOf } from './storageUsage';
 import { receiveUpload } from './upload';
 import { storeUploads } from './uploadService';
@@ -37,14 +36,11 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(pictureRoutes);
 
-  app.get(
-    '/api/photos',
-    { ...opts, schema: { response: { 200: photoPageReply } } },
-    async (request) => {
-      const { page, size } = parse(pageQuery, request.query);
-      return ok(await listPhotos(db, request.user.id, page, size));
-    },
-  );
+  app.get('/api/photos', opts, async (request, reply) => {
+    const { page, size } = parse(pageQuery, request.query);
+    const { photos, hasMore } = await listPhotos(db, request.user.id, page, size);
+    return sendListIn(reply, 'photos', photos, { hasMore });
+  });
 
   app.get('/api/photos/today-count', opts, async (request) =>
     ok(await todayCount(deps, request.user.id)),

@@ -17,7 +17,12 @@ export interface PhotosTable {
   taken_at: string | null;
   /** ISO-8601 UTC. */
   created_at: string;
-  /** taken_at, else created_at in local time: the album's order, newest first. */
+  /**
+   * created_at in the server's local time as the wire writes it (YYYY-MM-DDTHH:mm:ss), written
+   * with the row, so that the database can write the photo's record.
+   */
+  created_local: string;
+  /** taken_at, else created_local: the album's order, newest first. */
   sort_at: string;
   location: string | null;
   description: string | null;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { userStoragePrefix } from '../accounts/deletion';
+import { localDateTime } from '../clock';
 import { immediate } from '../db/transaction';
 import { badInput, forbidden } from '../errors';
 import { parse } from '../http/validate';
@@ -11,7 +12,7 @@ import { uploadFields, type UploadFields } from './fields';
 import { photoExtension, photoImageType, type PhotoType } from './imageType';
 import { checkOwnGroup } from '../groups/service';
 import { photosWithTags, type PhotoDeps } from './photoService';
-import { sortDateOf, type Photo } from './records';
+import type { Photo } from './records';
 import { insertPhotoRow, replacePhotoTags } from './repository';
 import type { PhotoRow } from './tables';
 import { pausePoint } from '../pausePoints';
@@ -120,7 +121,9 @@ async function insertPhotos(
   files: PlacedFile[],
   fields: UploadFields,
 ): Promise<PhotoRow[]> {
-  const createdAt = deps.clock.now().toISOString();
+  const now = deps.clock.now();
+  const createdAt = now.toISOString();
+  const createdLocal = localDateTime(now);
   return immediate(deps.db, async (trx) => {
     checkQuota(await currentAccountIn(trx, userId, deps.clock.now()), files);
     await checkOwnGroup(trx, userId, fields.groupId);
@@ -130,7 +133,7 @@ async function insertPhotos(
       const takenAt = fields.takenAt ?? null;
       const location = fields.location ?? null;
       const description = fields.description ?? null;
-      const sortAt = sortDateOf(takenAt, createdAt);
+      const sortAt = takenAt ?? createdLocal;
       const row = await insertPhotoRow(trx, {
         user_id: userId,
         group_id: fields.groupId ?? null,
@@ -141,6 +144,7 @@ async function insertPhotos(
         file_name: file.displayName,
         taken_at: takenAt,
         created_at: createdAt,
+        created_local: createdLocal,
         sort_at: sortAt,
         location,
         description,
