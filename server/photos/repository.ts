@@ -92,9 +92,10 @@ export async function selectPhotoPage(
     starts.set(keyOf(offset), start);
     page = await pageFrom(db, userId, start, size);
   }
-  const { order_version: version, next_sort_at: sortAt, next_id: id } = page;
-  if (sortAt !== null && id !== null) starts.set(keyOf(offset + size), { version, sortAt, id });
-  return { photos: page.photos, hasMore: id !== null };
+  if (page.next === null) return { photos: page.photos, hasMore: false };
+  const [sortAt, id] = JSON.parse(page.next) as [string, number];
+  starts.set(keyOf(offset + size), { version: page.order_version, sortAt, id });
+  return { photos: page.photos, hasMore: true };
 }
 
 async function walkTo(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
@@ -108,9 +109,8 @@ async function walkTo(db: Db, userId: number, offset: number): Promise<PageStart
 
 interface PageRow {
   order_version: number;
-  /** Where the next page starts, or null when this is the last. */
-  next_sort_at: string | null;
-  next_id: number | null;
+  /** Where the next page starts, `[sortAt, id]` as JSON, or null when this is the last. */
+  next: string | null;
   photos: JsonList<Photo>;
 }
 
@@ -144,15 +144,17 @@ function pageStatement(size: number): PageStatement {
   if (statement) return statement;
   statement = compiledOnce((db: Db, userId: number, sortAt: string, id: number) => {
     const where = sql`user_id = ${userId} and (sort_at, id) <= (${sortAt}, ${id})`;
-    const next = (column: string) =>
-      sql`(select ${sql.ref(column)} from photos where ${where}
-        order by sort_at desc, id desc limit 1 offset ${sql.lit(size)})`;
-    const rows = sql`select id, ${sql.lit(PHOTO_FILES)} || id as file_path,
-        nullif(file_name, '') as file_name,
-        case when nullif(thumb_key, '') is not null
-          then ${sql.lit(PHOTO_THUMBNAILS)} || id end as thumbnail_path,
-        nullif(taken_at, '') as taken_at, created_local, nullif(location, '') as location,
-        nullif(description, '') as description, group_id, sort_at
+    // Both halves of the start in one value, so that the offset is walked once.
+    const start =
+      engineOf(db) === 'postgres'
+        ? sql`cast(json_build_array(sort_at, id) as text)`
+        : sql`json_array(sort_at, id)`;
+    const next = sql`(select ${start} from photos where ${where}
+      order by sort_at desc, id desc limit 1 offset ${sql.lit(size)})`;
+    const rows = sql`select id, ${sql.lit(PHOTO_FILES)} || id as file_path, file_name,
+        case when thumb_key is not null then ${sql.lit(PHOTO_THUMBNAILS)} || id end
+          as thumbnail_path,
+        taken_at, created_local, location, description, group_id, sort_at
       from photos where ${where}`;
     const photos = jsonList<Photo>(db, rows, {
       fields: {
@@ -174,8 +176,7 @@ function pageStatement(size: number): PageStatement {
     });
     return db.selectNoFrom([
       sql<number>`(select photo_order_version from users where id = ${userId})`.as('order_version'),
-      next('sort_at').as('next_sort_at'),
-      next('id').as('next_id'),
+      next.as('next'),
       photos.as('photos'),
     ]) as unknown as Compilable<PageRow>;
   });
