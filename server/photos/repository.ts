@@ -4,7 +4,15 @@ import { engineOf, type Db } from '../db/database';
 import { idList, inIdList, tableOf } from '../db/idList';
 import { LRUCache } from 'lru-cache';
 import { jsonArray, jsonList, type JsonList } from '../db/jsonList';
-import { PHOTO_FILES, PHOTO_THUMBNAILS, type Photo, type PhotoTag } from './records';
+import {
+  PHOTO_FILES,
+  PHOTO_RECORD_COLUMNS,
+  PHOTO_THUMBNAILS,
+  toPhotos,
+  type Photo,
+  type PhotoRecordRow,
+  type PhotoTag,
+} from './records';
 import type { PhotoRow, PhotosTable } from './tables';
 
 export interface TagOfPhoto {
@@ -86,16 +94,15 @@ export async function selectPhotoPage(
   const keyOf = (position: number) => `${userId}:${position}`;
   const known = offset === 0 ? undefined : starts.get(keyOf(offset));
   let page = offset === 0 || known ? await pageFrom(db, userId, known, size) : undefined;
-  if (!page || (known && page.order_version !== known.version)) {
+  if (!page || (known && page.version !== known.version)) {
     const start = await walkTo(db, userId, offset);
     if (!start) return { photos: NO_PHOTOS, hasMore: false };
     starts.set(keyOf(offset), start);
     page = await pageFrom(db, userId, start, size);
   }
-  if (page.next === null) return { photos: page.photos, hasMore: false };
-  const [sortAt, id] = JSON.parse(page.next) as [string, number];
-  starts.set(keyOf(offset + size), { version: page.order_version, sortAt, id });
-  return { photos: page.photos, hasMore: true };
+  const { version, next, photos } = page;
+  if (next && version !== undefined) starts.set(keyOf(offset + size), { version, ...next });
+  return { photos, hasMore: next !== null };
 }
 
 async function walkTo(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
@@ -107,6 +114,64 @@ async function walkTo(db: Db, userId: number, offset: number): Promise<PageStart
   return rows[0];
 }
 
+type Place = Omit<PageStart, 'version'>;
+
+interface Page {
+  /** The user's order version; unknown when the page is empty. */
+  version: number | undefined;
+  /** Where the next page starts, or null when this is the last. */
+  next: Place | null;
+  photos: JsonList<Photo>;
+}
+
+// The first page starts above every photo: no album date reaches past this one, and no id
+// past the largest of PostgreSQL's integer column.
+const ABOVE_ALL: Place = { sortAt: '9999-12-31T23:59:59', id: 2 ** 31 - 1 };
+
+/**
+ * The page from `start` on. SQLite writes its records, as reading them value by value cost far
+ * more; PostgreSQL hands over rows cheaply but writes JSON at ten times their cost, so there the
+ * records are made here. The size is written into the statements' text: SQLite's planner reads a
+ * bound LIMIT, so binding it made SQLite prepare the statement again at every run.
+ */
+async function pageFrom(
+  db: Db,
+  userId: number,
+  start: PageStart | undefined,
+  size: number,
+): Promise<Page> {
+  const { sortAt, id } = start ?? ABOVE_ALL;
+  if (engineOf(db) === 'postgres') return pageOfRows(db, userId, { sortAt, id }, size);
+  const [row] = await pageStatement(size)(db, userId, sortAt, id);
+  if (!row) throw new Error('a select without a table answers one row');
+  const next = row.next === null ? null : (JSON.parse(row.next) as [string, number]);
+  return {
+    version: row.order_version,
+    next: next && { sortAt: next[0], id: next[1] },
+    photos: row.photos,
+  };
+}
+
+async function pageOfRows(db: Db, userId: number, from: Place, size: number): Promise<Page> {
+  // One row more than the page: the start of the next.
+  const { rows } = await sql<PhotoRecordRow & { order_version: number; sort_at: string }>`select
+      (select photo_order_version from users where id = ${userId}) as order_version,
+      ${sql.raw(PHOTO_RECORD_COLUMNS.join(', '))}, sort_at
+    from photos where user_id = ${userId} and (sort_at, id) <= (${from.sortAt}, ${from.id})
+    order by sort_at desc, id desc limit ${sql.lit(size + 1)}`.execute(db);
+  const records = rows.slice(0, size);
+  const after = rows[size];
+  const tags = await selectTagsOf(
+    db,
+    records.map((row) => row.id),
+  );
+  return {
+    version: rows[0]?.order_version,
+    next: after ? { sortAt: after.sort_at, id: after.id } : null,
+    photos: JSON.stringify(toPhotos(records, tags)) as JsonList<Photo>,
+  };
+}
+
 interface PageRow {
   order_version: number;
   /** Where the next page starts, `[sortAt, id]` as JSON, or null when this is the last. */
@@ -114,30 +179,12 @@ interface PageRow {
   photos: JsonList<Photo>;
 }
 
-// The first page starts above every photo: no album date reaches past this one, and no id
-// past the largest of PostgreSQL's integer column.
-const ABOVE_ALL: Omit<PageStart, 'version'> = { sortAt: '9999-12-31T23:59:59', id: 2 ** 31 - 1 };
-
-async function pageFrom(
-  db: Db,
-  userId: number,
-  start: PageStart | undefined,
-  size: number,
-): Promise<PageRow> {
-  const { sortAt, id } = start ?? ABOVE_ALL;
-  const [row] = await pageStatement(size)(db, userId, sortAt, id);
-  if (!row) throw new Error('a select without a table answers one row');
-  return row;
-}
-
 type PageStatement = (db: Db, userId: number, sortAt: string, id: number) => Promise<PageRow[]>;
 const pageStatements = new Map<number, PageStatement>();
 
 /**
- * One statement for a page of this size: the order version, the start of the next page and the
- * page's records. Built and compiled once, as building it cost ten times more than running it.
- * The size is written into the text: SQLite's planner reads a bound LIMIT, so binding it made
- * SQLite prepare the statement again at every run.
+ * SQLite's statement for a page of this size: the order version, the start of the next page and
+ * the page's records. Built and compiled once, as building it cost ten times more than running it.
  */
 function pageStatement(size: number): PageStatement {
   let statement = pageStatements.get(size);
@@ -145,11 +192,7 @@ function pageStatement(size: number): PageStatement {
   statement = compiledOnce((db: Db, userId: number, sortAt: string, id: number) => {
     const where = sql`user_id = ${userId} and (sort_at, id) <= (${sortAt}, ${id})`;
     // Both halves of the start in one value, so that the offset is walked once.
-    const start =
-      engineOf(db) === 'postgres'
-        ? sql`cast(json_build_array(sort_at, id) as text)`
-        : sql`json_array(sort_at, id)`;
-    const next = sql`(select ${start} from photos where ${where}
+    const next = sql`(select json_array(sort_at, id) from photos where ${where}
       order by sort_at desc, id desc limit 1 offset ${sql.lit(size)})`;
     const rows = sql`select id, ${sql.lit(PHOTO_FILES)} || id as file_path, file_name,
         case when thumb_key is not null then ${sql.lit(PHOTO_THUMBNAILS)} || id end
@@ -195,7 +238,7 @@ const tagsOf = (db: Db, photoId: Expression<unknown>) =>
       from photo_tags join tags on tags.id = photo_tags.tag_id
       where photo_tags.photo_id = ${photoId}`,
     { fields: { tagId: 'id', tagName: 'name' }, optional: [], orderBy: ['position'] },
-  )} else ${sql.raw(engineOf(db) === 'postgres' ? "'[]'::json" : 'json_array()')} end`;
+  )} else json_array() end`;
 
 /** The tags of the photos, each photo's in their order. */
 export async function selectTagsOf(db: Db, photoIds: number[]): Promise<TagOfPhoto[]> {
