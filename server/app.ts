@@ -6,7 +6,6 @@ import { systemClock } from './clock';
 import { newInstanceId } from './coordination/leases';
 import { openConfiguredDatabase } from './db/database';
 import { migrateToLatest } from './migrations';
-import { createBucketStorage } from './files/bucketStorage';
 import { createDiskStorage } from './files/diskStorage';
 import type { FileStorage } from './files/storage';
 import { healthRoute } from './http/health';
@@ -103,8 +102,9 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
 
 /** The picture store the settings name, once it answers; uploads cut by a stop are swept. */
 async function openStorage(settings: AppSettings, dataDir: string): Promise<FileStorage> {
+  // The bucket's SDK is loaded only by a server that uses one: it is a fifth of the idle memory.
   const storage = settings.bucket
-    ? createBucketStorage(settings.bucket, dataDir)
+    ? (await import('./files/bucketStorage')).createBucketStorage(settings.bucket, dataDir)
     : createDiskStorage(dataDir);
   try {
     await storage.check();

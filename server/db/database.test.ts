@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { createTestDatabase, testEngine } from '../testing/testDatabase';
-import { openPostgres, type Db } from './database';
+import type { Db } from './database';
+import { openPostgres } from './postgres';
 
 describe.runIf(testEngine() === 'postgres')('the PostgreSQL pool', () => {
   it('reads counts, sums and bigints as numbers, and leaves other pg users strings', async () => {

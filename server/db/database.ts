@@ -1,9 +1,7 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
+import { Kysely, PostgresAdapter, sql } from 'kysely';
 import { join } from 'node:path';
 import type { Database } from '../schema';
-import { prepareRepeatedStatements } from './preparedStatements';
 import { BetterSqliteDialect } from './sqliteDriver';
 
 export type Db = Kysely<Database>;
@@ -30,6 +28,8 @@ export async function openConfiguredDatabase(
   dataDir: string,
 ): Promise<Db> {
   if (!settings.databaseUrl) return openDatabase(join(dataDir, 'ombrine.db'));
+  // Its driver is loaded only by a server that uses PostgreSQL.
+  const { openPostgres } = await import('./postgres');
   const db = openPostgres(settings.databaseUrl, settings.databasePool ?? DEFAULT_POOL_SIZE);
   try {
     await sql`select 1`.execute(db);
@@ -52,29 +52,6 @@ export function openDatabase(file: string): Db {
 }
 
 // Counts, sums and byte sizes are bigint or numeric there; every one the app keeps fits a double.
-const INT8 = 20;
-const NUMERIC = 1700;
-
-/** A pool over the address; its own type parsers, so other pg users in the process are unaffected. */
-export function openPostgres(url: string, poolSize: number): Db {
-  const types = new pg.TypeOverrides();
-  types.setTypeParser(INT8, Number);
-  types.setTypeParser(NUMERIC, Number);
-  // A connection that cannot be had in this time fails its request instead of holding it.
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    types,
-    connectionTimeoutMillis: 10_000,
-  });
-  // A lost connection fails the query on it, and the pool then drops it; the event it also emits
-  // must not end the process (idle ones report through the pool, held ones through the client).
-  pool.on('error', () => {});
-  pool.on('connect', (client) => client.on('error', () => {}));
-  prepareRepeatedStatements(pool);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-}
-
 /** The address with its password left out, fit for a log line. */
 export function withoutPassword(url: string): string {
   try {

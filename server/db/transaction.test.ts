@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventually } from '../testing/eventually';
 import { createTestDatabase, testEngine, type TestDatabase } from '../testing/testDatabase';
-import { openPostgres } from './database';
+import { openPostgres } from './postgres';
 import { immediate } from './transaction';
 
 interface Scratch {

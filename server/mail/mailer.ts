@@ -1,7 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import nodemailer from 'nodemailer';
 
 export interface MailMessage {
   to: string;
@@ -53,11 +52,14 @@ export function createOutboxMailer(dir: string): Mailer {
 
 /** Sends through an SMTP server given as a URL such as smtps://user:pass@mail.example.com:465. */
 export function createSmtpMailer(url: string): Mailer {
-  const transport = nodemailer.createTransport(url);
+  // Loaded with the first mail: most of a server's life sends none.
+  const transport = import('nodemailer').then(({ default: nodemailer }) =>
+    nodemailer.createTransport(url),
+  );
   const from = new URL(url).searchParams.get('from') ?? FROM;
   return {
     async send(message) {
-      await transport.sendMail({ from, ...message });
+      await (await transport).sendMail({ from, ...message });
     },
   };
 }

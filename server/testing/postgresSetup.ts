@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { openPostgres } from '../db/database';
+import { openPostgres } from '../db/postgres';
 import { migrateToLatest } from '../migrations';
 import { postgresBinDir, startCluster } from './postgresCluster';
 

@@ -4,7 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
-import { openDatabase, openPostgres, type Db } from '../db/database';
+import { openDatabase, type Db } from '../db/database';
+import { openPostgres } from '../db/postgres';
 import { TEMPLATE_DATABASE } from './postgresSetup';
 
 export interface TestDatabase {
