@@ -10,12 +10,9 @@ export function ok<T>(data?: T, message?: string): Envelope<T> {
   return message === undefined ? { data: data ?? null } : { data: data ?? null, message };
 }
 
-const DATA_OPEN = Buffer.from('{"data":');
-const DATA_CLOSE = Buffer.from('}');
-
 /** The envelope of `ok(list)` around a list the database wrote as JSON, sent as it was written. */
 export function sendList<T>(reply: FastifyReply, list: JsonList<T>): FastifyReply {
-  return sendJsonAround(reply, DATA_OPEN, list, DATA_CLOSE);
+  return sendJsonAround(reply, '{"data":', list, '}');
 }
 
 /** The envelope of `ok({ [key]: list, ...rest })` around a list the database wrote as JSON. */
@@ -28,19 +25,24 @@ export function sendListIn<T>(
   const after = JSON.stringify(rest).slice(1); // the members of `rest`, and its closing brace
   return sendJsonAround(
     reply,
-    Buffer.from(`{"data":{${JSON.stringify(key)}:`),
+    `{"data":{${JSON.stringify(key)}:`,
     list,
-    Buffer.from(`${after === '}' ? '' : ','}${after}}`),
+    `${after === '}' ? '' : ','}${after}}`,
   );
 }
 
+// Bytes stay bytes; a string is joined as a string and encoded once, on its way out.
 function sendJsonAround(
   reply: FastifyReply,
-  open: Buffer,
+  open: string,
   list: Buffer | string,
-  close: Buffer,
+  close: string,
 ): FastifyReply {
   return reply
     .type('application/json; charset=utf-8')
-    .send(Buffer.concat([open, typeof list === 'string' ? Buffer.from(list) : list, close]));
+    .send(
+      typeof list === 'string'
+        ? open + list + close
+        : Buffer.concat([Buffer.from(open), list, Buffer.from(close)]),
+    );
 }
