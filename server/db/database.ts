@@ -51,7 +51,6 @@ export function openDatabase(file: string): Db {
   return new Kysely<Database>({ dialect: new BetterSqliteDialect(writer, reader) });
 }
 
-// Counts, sums and byte sizes are bigint or numeric there; every one the app keeps fits a double.
 /** The address with its password left out, fit for a log line. */
 export function withoutPassword(url: string): string {
   try {

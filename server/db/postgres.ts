@@ -4,6 +4,7 @@ import type { Database } from '../schema';
 import type { Db } from './database';
 import { prepareRepeatedStatements } from './preparedStatements';
 
+// Counts, sums and byte sizes are bigint or numeric there; every one the app keeps fits a double.
 const INT8 = 20;
 const NUMERIC = 1700;
 

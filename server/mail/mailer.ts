@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import type { Transporter } from 'nodemailer';
 
 export interface MailMessage {
   to: string;
@@ -52,13 +53,14 @@ export function createOutboxMailer(dir: string): Mailer {
 
 /** Sends through an SMTP server given as a URL such as smtps://user:pass@mail.example.com:465. */
 export function createSmtpMailer(url: string): Mailer {
-  // Loaded with the first mail: most of a server's life sends none.
-  const transport = import('nodemailer').then(({ default: nodemailer }) =>
-    nodemailer.createTransport(url),
-  );
   const from = new URL(url).searchParams.get('from') ?? FROM;
+  // Loaded with the first mail: most of a server's life sends none.
+  let transport: Promise<Transporter> | undefined;
   return {
     async send(message) {
+      transport ??= import('nodemailer').then(({ default: nodemailer }) =>
+        nodemailer.createTransport(url),
+      );
       await (await transport).sendMail({ from, ...message });
     },
   };

@@ -14,6 +14,16 @@ afterEach(() => testApp.close());
 const get = (url: string, token = user.token) =>
   testApp.app.inject({ url, headers: bearer(token) });
 
+async function createGroup(groupName: string): Promise<number> {
+  const res = await testApp.app.inject({
+    method: 'POST',
+    url: '/api/photo-groups',
+    headers: bearer(user.token),
+    payload: { groupName },
+  });
+  return (res.json() as { data: { groupId: number } }).data.groupId;
+}
+
 describe('photo uploads and listing', () => {
   it('stores an upload with its fields, tags and thumbnail, and lists it', async () => {
     const res = await testApp.app.inject(
@@ -80,17 +90,10 @@ describe('photo uploads and listing', () => {
   });
 
   it('lists each photo as its upload answered it, whichever fields it has', async () => {
-    const group = (
-      await testApp.app.inject({
-        method: 'POST',
-        url: '/api/photo-groups',
-        headers: bearer(user.token),
-        payload: { groupName: '家族' },
-      })
-    ).json() as { data: { groupId: number } };
+    const groupId = await createGroup('家族');
     const uploads = [
       {},
-      { takenAt: '2025-12-24T20:00', groupId: String(group.data.groupId) },
+      { takenAt: '2025-12-24T20:00', groupId: String(groupId) },
       { location: '"引用" と \\ と 😀', description: '1行目\n2行目\t</script>' },
       { description: '京都の桜' },
     ];
@@ -202,14 +205,7 @@ describe('photo edits and deletes', () => {
       location: '東京',
       description: '桜',
     });
-    const group = (
-      await testApp.app.inject({
-        method: 'POST',
-        url: '/api/photo-groups',
-        headers: bearer(user.token),
-        payload: { groupName: '家族' },
-      })
-    ).json() as { data: { groupId: number } };
+    const groupId = await createGroup('家族');
 
     const put = (payload: object) =>
       testApp.app.inject({
@@ -218,10 +214,10 @@ describe('photo edits and deletes', () => {
         headers: bearer(user.token),
         payload,
       });
-    const moved = (await put({ groupId: group.data.groupId, description: 'ライブ' })).json() as {
+    const moved = (await put({ groupId, description: 'ライブ' })).json() as {
       data: Photo;
     };
-    expect(moved.data).toMatchObject({ groupId: group.data.groupId, location: '東京' });
+    expect(moved.data).toMatchObject({ groupId, location: '東京' });
     expect(moved.data.tags.map((tag) => tag.tagName)).toEqual([
       '東京',
       '音楽',
