@@ -56,6 +56,11 @@ class TiffView {
 }
 
 const exifDateShape = /^(\d{4}):(\d{2}):(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?/;
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
 
 /**
  * "2024:03:09 18:05:41" → "2024-03-09T18:05"; seconds are checked when present, then dropped.
@@ -65,20 +70,19 @@ const exifDateShape = /^(\d{4}):(\d{2}):(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?/;
 export function exifToLocalDateTime(text: string): string | null {
   const match = exifDateShape.exec(text);
   if (!match) return null;
-  const [, year, month, day, hour, minute, second = '00'] = match;
-  const written = `${year}-${month}-${day}T${hour}:${minute}:${second}`;
-  // Date.UTC carries an overflow (month 13, 31 April, 25 o'clock) into the next field, so only
-  // a real date and time comes back as it was written.
-  const utc = Date.UTC(
-    Number(year),
-    Number(month) - 1,
-    Number(day),
-    Number(hour),
-    Number(minute),
-    Number(second),
-  );
-  const real = new Date(utc).toISOString().startsWith(written);
-  return real && Number(year) >= 1900 && Number(year) <= 2100 ? written.slice(0, 16) : null;
+  // An unmatched group (a date without seconds) reads as 0.
+  const field = (index: number) => Number(match[index] ?? 0);
+  const [year, month, day] = [field(1), field(2), field(3)];
+  const lastDay = month === 2 && isLeapYear(year) ? 29 : (monthDays[month - 1] ?? 0);
+  const real =
+    year >= 1900 &&
+    year <= 2100 &&
+    day >= 1 &&
+    day <= lastDay &&
+    field(4) <= 23 &&
+    field(5) <= 59 &&
+    field(6) <= 59;
+  return real ? `${text.slice(0, 10).replaceAll(':', '-')}T${text.slice(11, 16)}` : null;
 }
 
 /** The dates met so far in one EXIF block, by tag; the first valid DateTimeOriginal ends it. */
