@@ -85,7 +85,7 @@ export function exifToLocalDateTime(text: string): string | null {
   return real ? `${text.slice(0, 10).replaceAll(':', '-')}T${text.slice(11, 16)}` : null;
 }
 
-/** The dates met so far in one EXIF block, by tag; the first valid DateTimeOriginal ends it. */
+/** One EXIF block's search: the IFDs on the current path, the searches made, the valid dates by tag. */
 interface IfdWalk {
   path: Set<number>;
   searches: number;
