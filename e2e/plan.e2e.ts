@@ -60,6 +60,23 @@ test('a plan chosen before arriving is marked, and forgotten once its payment pa
   expect(await pending()).toBeNull();
 });
 
+for (const planRead of ['read', 'not readable'] as const) {
+  test(`the chosen plan's card is brought into view, the plan ${planRead}`, async ({
+    page,
+    request,
+  }) => {
+    const user = await registerUser(request);
+    if (planRead === 'not readable')
+      await page.route('**/api/users/me/plan', (route) => route.fulfill({ status: 500 }));
+    await signInInBrowser(page, user, '/pro');
+    await expect(card(page, 'プロ').getByText('選択中')).toBeVisible();
+    await expect(
+      card(page, 'プロ').getByRole('button', { name: 'このプランにする' }),
+    ).toBeInViewport();
+    await expectAccessible(page, `the chosen card, the plan ${planRead}`);
+  });
+}
+
 test('an abandoned payment returns with its notice, and an expired page is refused', async ({
   page,
   request,

@@ -36,6 +36,7 @@ function showPro(storage: SubscriptionStorageUsage) {
       },
       planStore: plan,
       result: null,
+      pendingPlan: null,
       openPaymentPage: vi.fn(),
       restart: vi.fn(),
       goToAlbum: vi.fn(),

@@ -44,6 +44,7 @@ function realStores({ result, goToAlbum }: StoreContext): PlanScreenStores {
     openPaymentPage,
     restart: restartHere,
     goToAlbum,
+    pendingPlan: getPendingPlan(),
     clearPendingPlan,
     scrollToTop,
   });
@@ -96,15 +97,12 @@ export function PlanScreen({
 
   useEffect(() => stores.screen.attach(), [stores]);
 
-  // Once the plan is known, the card chosen before arriving here is brought into view.
-  const scrolled = useRef(false);
+  // Runs after the render that follows the plan's fetch: the alerts above the cards are in
+  // place by then, so the card stays centred.
   useEffect(() => {
-    if (!plan || scrolled.current) return;
-    scrolled.current = true;
-    const wanted = getPendingPlan();
-    if (wanted && wanted !== plan.plan)
-      cards.current.get(wanted)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-  }, [plan]);
+    if (s.scrollTarget)
+      cards.current.get(s.scrollTarget)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  }, [s.scrollTarget]);
 
   const goBack = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;

@@ -5,6 +5,7 @@ import type { planApi } from '../core/services/planApi';
 import type { PlanInfo, SubscriptionStorageUsage } from '../core/records/plans';
 import { createPlanScreenStore } from './PlanScreenStore';
 import type { PlanState } from '../core/stores/planStore';
+import type { PendingPlan } from '../core/session/pendingPlan';
 
 type Api = { [K in Exclude<keyof typeof planApi, 'getMyPlan'>]: ReturnType<typeof vi.fn> };
 
@@ -16,7 +17,18 @@ const storageRecord: SubscriptionStorageUsage = {
   pendingRemoval: false,
 };
 
-function setup(plan: PlanInfo | null, given: Partial<Api> = {}, result: string | null = null) {
+interface Opening {
+  pendingPlan?: PendingPlan | null;
+  /** What the screen's plan fetch brings; nothing when it fails. */
+  fetched?: PlanInfo;
+}
+
+function setup(
+  plan: PlanInfo | null,
+  given: Partial<Api> = {},
+  result: string | null = null,
+  { pendingPlan = null, fetched }: Opening = {},
+) {
   const refuse = (name: string) => vi.fn(() => Promise.reject(new Error(`unexpected ${name}`)));
   const api: Api = {
     createCheckout: refuse('createCheckout'),
@@ -29,7 +41,9 @@ function setup(plan: PlanInfo | null, given: Partial<Api> = {}, result: string |
     syncSubscription: vi.fn(() => Promise.resolve()),
     ...given,
   };
-  const refresh = vi.fn(() => Promise.resolve());
+  const refresh = vi.fn(async () => {
+    if (fetched) planStore.setState({ plan: fetched });
+  });
   const planStore = createStore<PlanState>()(() => ({ plan, refresh }));
   const deps = {
     openPaymentPage: vi.fn(),
@@ -42,6 +56,7 @@ function setup(plan: PlanInfo | null, given: Partial<Api> = {}, result: string |
     planApi: api as unknown as Parameters<typeof createPlanScreenStore>[0]['planApi'],
     planStore,
     result,
+    pendingPlan,
     ...deps,
   });
   const detach = store.attach();
@@ -104,6 +119,21 @@ describe('return from the payment page', () => {
     s.detach();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.goToAlbum).not.toHaveBeenCalled();
+  });
+});
+
+describe('the card chosen before arriving', () => {
+  it.each([
+    ['a failed plan fetch counts as free', undefined, 'basic', 'basic'],
+    ['a free account', planInfo({ plan: 'free' }), 'basic', 'basic'],
+    ['a basic account and pro', planInfo(), 'pro', 'pro'],
+    ['a basic account and its own plan', planInfo(), 'basic', null],
+    ['nothing chosen', planInfo({ plan: 'free' }), undefined, null],
+  ] as const)('%s: scrolled to once the fetch ends', async (_, fetched, pendingPlan, target) => {
+    const s = setup(null, {}, null, { pendingPlan, fetched });
+    expect(s.store.getState().scrollTarget).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.getState().scrollTarget).toBe(target);
   });
 });
 

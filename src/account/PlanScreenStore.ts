@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { planApi as defaultPlanApi } from '../core/services/planApi';
 import type { SubscriptionStorageUsage } from '../core/records/plans';
+import type { PendingPlan } from '../core/session/pendingPlan';
 import { isPlanSwitch, type PaidPlanId } from './planScreenRules';
 import type { PlanState } from '../core/stores/planStore';
 
@@ -27,6 +28,8 @@ export interface PlanScreenState {
   storageError: string | null;
   storagePurchased: boolean;
   reductionReserved: boolean;
+  /** The card the screen brings into view, once the plan's fetch has ended. */
+  scrollTarget: PendingPlan | null;
   choosePlan(plan: PaidPlanId): Promise<void>;
   closeChange(): void;
   confirmChange(): Promise<void>;
@@ -60,6 +63,8 @@ export interface PlanScreenDeps {
   planApi?: Omit<typeof defaultPlanApi, 'getMyPlan'>;
   planStore: StoreApi<PlanState>;
   result: string | null;
+  /** The plan chosen before arriving, as the screen opens. */
+  pendingPlan: PendingPlan | null;
   /** Hands a payment page's address to the browser (or the shell's browser). */
   openPaymentPage: (url: string) => void;
   /** A full load of the current path without `result`. */
@@ -132,6 +137,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
       storageError: null,
       storagePurchased: false,
       reductionReserved: false,
+      scrollTarget: null,
 
       async choosePlan(plan) {
         set({ pageError: null });
@@ -302,6 +308,12 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
     }
   };
 
+  // An absent plan (its fetch failed) counts as free, so the chosen card is still shown.
+  const showPendingCard = () => {
+    const wanted = deps.pendingPlan;
+    if (wanted && wanted !== currentId()) update({ scrollTarget: wanted });
+  };
+
   let started = false;
   return {
     ...store,
@@ -310,7 +322,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
       const unwatch = watchPlan();
       if (!started) {
         started = true;
-        void planStore.getState().refresh();
+        void planStore.getState().refresh().then(showPendingCard);
         handleReturn();
       }
       return () => {

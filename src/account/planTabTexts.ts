@@ -23,12 +23,22 @@ export function quotaText(limitMb: number | undefined): string {
   return formatLimitMb(limitMb);
 }
 
-/** Share of the quota in use, 0-100 with one decimal; null where there is no quota to divide by. */
+/** Share of the quota in use, 0-100 and unrounded; null where there is no quota to divide by. */
 export function storageShare(record: SubscriptionStorageUsage): number | null {
   const { storageUsedBytes, storageLimitMb } = record;
   if (storageLimitMb < 0) return null;
   if (storageLimitMb === 0) return 100;
-  const share = Math.min(100, (storageUsedBytes / (storageLimitMb * 1048576)) * 100);
+  return Math.min(100, (storageUsedBytes / (storageLimitMb * 1048576)) * 100);
+}
+
+/** The tab's alert, by the exact share: 99.96 % is printed 100.0 % yet leaves room, so it warns. */
+export function storageAlert(share: number | null): 'full' | 'low' | null {
+  if (share === null || share < 90) return null;
+  return share >= 100 ? 'full' : 'low';
+}
+
+/** The share as the bar and its caption show it, with one decimal. */
+export function shownShare(share: number): number {
   return Math.round(share * 10) / 10;
 }
 

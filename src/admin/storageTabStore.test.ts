@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import type { AdminApi } from './adminApi';
 import { deferred, strictFake } from './adminFixtures';
-import type { UserStorageStatus } from './adminRecords';
+import type { StorageRecalcResult, UserStorageStatus } from './adminRecords';
 import { createStorageTabStore, diffText, diffTrend, limitMbOf } from './storageTabStore';
 
 type Api = Pick<AdminApi, 'getUserStorage' | 'recalculateStorage' | 'updateStorageLimit'>;
@@ -86,6 +86,28 @@ describe('changing the limit', () => {
     store.getState().setLimitText('100');
     await store.getState().saveLimit();
     expect(store.getState().limitError).toBe('ユーザーが見つかりません');
+  });
+});
+
+describe('recalculating', () => {
+  it('shows the result for the name it ran for, even when the field changed meanwhile', async () => {
+    const answer = deferred<StorageRecalcResult>();
+    const recalculateStorage = vi.fn(() => answer.promise);
+    const { store, field } = makeStore({ recalculateStorage });
+    const running = store.getState().recalculate();
+    field.name = 'taro';
+    store.getState().usernameChanged();
+    const result = {
+      username: 'hanako',
+      photoCount: 3,
+      oldUsedBytes: 0,
+      newUsedBytes: 1048576,
+      diffBytes: 1048576,
+    };
+    answer.resolve(result);
+    await running;
+    expect(recalculateStorage).toHaveBeenCalledWith({ username: 'hanako' });
+    expect(store.getState()).toMatchObject({ result, recalculating: false });
   });
 });
 

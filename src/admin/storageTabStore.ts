@@ -76,8 +76,8 @@ export function createStorageTabStore(deps: {
       if (name === '' || get().recalculating) return;
       set({ recalculating: true, recalcError: null, result: null });
       try {
-        const result = await adminApi.recalculateStorage({ username: name });
-        set({ result: username() === name ? result : null });
+        // Shown even when the field changed meanwhile: the block names the user it was run for.
+        set({ result: await adminApi.recalculateStorage({ username: name }) });
       } catch (failure) {
         set({ recalcError: serverMessageOr(failure, 'エラーが発生しました') });
       } finally {

@@ -1,5 +1,6 @@
+import exifr from 'exifr';
 import { describe, expect, it } from 'vitest';
-import { exifDateFromBytes, readExifTakenAt } from './exifReader';
+import { exifDateFromBytes, exifToLocalDateTime, readExifTakenAt } from './exifReader';
 import {
   cameraJpegHead,
   exifSegment,
@@ -12,6 +13,7 @@ import {
 
 const original = '2024:03:09 18:05:41';
 const modified = '2024:03:10 09:00:00';
+const created = '2024:03:08 07:00:00';
 
 function headWith(ifds: FixtureEntry[][], littleEndian = false, before: Uint8Array[] = []) {
   return jpegHead([...before, exifSegment(tiffBlock({ littleEndian, ifds }))]);
@@ -21,40 +23,100 @@ function asFile(bytes: Uint8Array, name: string) {
   return new File([bytes as BlobPart], name, { type: 'image/jpeg' });
 }
 
+interface CameraDates {
+  original?: string;
+  modified?: string;
+  created?: string;
+  littleEndian?: boolean;
+  /** Bytes between the start of image and the EXIF segment. */
+  before?: Uint8Array[];
+}
+
+/** A camera's layout: DateTime in IFD0; DateTimeOriginal and CreateDate in the Exif sub-IFD. */
+function cameraHead({ original, modified, created, littleEndian, before = [] }: CameraDates) {
+  const text = (tag: number, value?: string) => (value === undefined ? [] : [{ tag, text: value }]);
+  const ifds = [
+    [...text(tags.dateTime, modified), { tag: tags.exifPointer, ifd: 1 }],
+    [...text(tags.dateTimeOriginal, original), ...text(tags.createDate, created)],
+  ];
+  return headWith(ifds, littleEndian, before);
+}
+
+const app0 = segment(0xe0, new Uint8Array(14));
+const fill = Uint8Array.of(0xff, 0xff, 0xff);
+const unset = '0000:00:00 00:00:00';
+
+// Heads as cameras and editors write them, and the date each must give.
+const corpus: [string, Uint8Array, string | null][] = [
+  ['a DateTimeOriginal over a DateTime', cameraHead({ original, modified }), '2024-03-09T18:05'],
+  [
+    'a DateTimeOriginal over DateTime and CreateDate, little-endian',
+    cameraHead({ original, modified, created, littleEndian: true }),
+    '2024-03-09T18:05',
+  ],
+  ['a date without seconds', cameraHead({ original: '2024:03:09 18:05' }), '2024-03-09T18:05'],
+  ['an unset camera clock', cameraHead({ original: unset }), null],
+  ['month 13, day 45 and 25:61:61', cameraHead({ original: '2024:13:45 25:61:61' }), null],
+  ['29 February of a common year', cameraHead({ original: '2023:02:29 12:00:00' }), null],
+  ['29 February of 2100, no leap year', cameraHead({ original: '2100:02:29 12:00:00' }), null],
+  [
+    '29 February of a leap year',
+    cameraHead({ original: '2024:02:29 12:00:00' }),
+    '2024-02-29T12:00',
+  ],
+  ['31 April', cameraHead({ original: '2024:04:31 12:00:00' }), null],
+  ['24 o’clock', cameraHead({ original: '2024:03:09 24:00:00' }), null],
+  ['second 60', cameraHead({ original: '2024:03:09 23:59:60' }), null],
+  ['the year 1899', cameraHead({ original: '1899:12:31 23:59:59' }), null],
+  ['the year 2101', cameraHead({ original: '2101:01:01 00:00:00' }), null],
+  ['the first day of 1900', cameraHead({ original: '1900:01:01 00:00:00' }), '1900-01-01T00:00'],
+  ['the last minute of 2100', cameraHead({ original: '2100:12:31 23:59:59' }), '2100-12-31T23:59'],
+  ['a date of spaces', cameraHead({ original: ' '.repeat(19) }), null],
+  ['a date in another shape', cameraHead({ original: '2024-03-09 18:05:41' }), null],
+  ['no DateTimeOriginal, a DateTime', cameraHead({ modified }), '2024-03-10T09:00'],
+  [
+    'an unset DateTimeOriginal, a DateTime',
+    cameraHead({ original: unset, modified }),
+    '2024-03-10T09:00',
+  ],
+  [
+    'a blank DateTimeOriginal, a DateTime and a CreateDate',
+    cameraHead({ original: ' '.repeat(19), modified, created }),
+    '2024-03-10T09:00',
+  ],
+  ['only a CreateDate', cameraHead({ created }), '2024-03-08T07:00'],
+  [
+    'an unset DateTimeOriginal and DateTime, a CreateDate',
+    cameraHead({ original: unset, modified: unset, created }),
+    '2024-03-08T07:00',
+  ],
+  [
+    'nothing but unset dates',
+    cameraHead({ original: unset, modified: unset, created: unset }),
+    null,
+  ],
+  ['fill bytes before APP1', cameraHead({ original, before: [fill] }), '2024-03-09T18:05'],
+  [
+    'fill bytes between APP0 and APP1',
+    cameraHead({ original, before: [app0, fill] }),
+    '2024-03-09T18:05',
+  ],
+];
+
 describe('exifDateFromBytes', () => {
-  it.each([
-    ['big-endian', false],
-    ['little-endian', true],
-  ])('prefers the sub-IFD DateTimeOriginal over IFD0 DateTime (%s)', (_, littleEndian) => {
-    expect(exifDateFromBytes(cameraJpegHead(original, modified, littleEndian))).toBe(
-      '2024-03-09T18:05',
-    );
+  it.each(corpus)('reads %s', (_, head, expected) => {
+    expect(exifDateFromBytes(head)).toBe(expected);
   });
 
-  it.each([
-    ['the sub-IFD has no DateTimeOriginal', [{ tag: tags.make, text: 'x' }]],
-    [
-      'its DateTimeOriginal is blank',
-      [{ tag: tags.dateTimeOriginal, text: '                   ' }],
-    ],
-  ])('falls back to IFD0 DateTime when %s', (_, exifIfd) => {
-    const ifds = [
-      [
-        { tag: tags.dateTime, text: modified },
-        { tag: tags.exifPointer, ifd: 1 },
-      ],
-      exifIfd,
-    ];
-    expect(exifDateFromBytes(headWith(ifds))).toBe('2024-03-10T09:00');
-  });
-
-  it.each([
-    ['a date without seconds', '2024:03:09 18:05', '2024-03-09T18:05'],
-    ['a date of spaces', '                   ', null],
-    ['a date in another shape', '2024-03-09 18:05:41', null],
-    ['numbers that are no real date', '9999:99:99 99:99:99', '9999-99-99T99:99'],
-  ])('reads %s by its shape only', (_, text, expected) => {
-    expect(exifDateFromBytes(headWith([[{ tag: tags.dateTimeOriginal, text }]]))).toBe(expected);
+  it('finds the same dates in the corpus as exifr does', async () => {
+    const pick = { pick: ['DateTimeOriginal', 'ModifyDate', 'CreateDate'], reviveValues: false };
+    for (const [name, head, expected] of corpus) {
+      const found = ((await exifr.parse(head, pick)) ?? {}) as Record<string, string>;
+      const first = [found.DateTimeOriginal, found.ModifyDate, found.CreateDate]
+        .map((text) => (text === undefined ? null : exifToLocalDateTime(text)))
+        .find((date) => date !== null);
+      expect(first ?? null, name).toBe(expected);
+    }
   });
 
   it('skips an APP1 segment that is not EXIF and reads the next one', () => {

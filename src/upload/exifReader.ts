@@ -9,6 +9,7 @@ const startOfScan = 0xffda;
 const app1 = 0xffe1;
 const tagDateTimeOriginal = 0x9003;
 const tagDateTime = 0x0132;
+const tagCreateDate = 0x9004;
 const tagExifPointer = 0x8769;
 // A camera file has IFD0 and one Exif sub-IFD. A head that asks for many more searches is
 // damaged or built to stall the reader (pointers fanning out over and over).
@@ -54,44 +55,66 @@ class TiffView {
   }
 }
 
-const exifDateShape = /^\d{4}:\d{2}:\d{2} \d{2}:\d{2}/;
+const exifDateShape = /^(\d{4}):(\d{2}):(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?/;
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** "2024:03:09 18:05:41" → "2024-03-09T18:05"; only the shape is checked. */
-export function exifToLocalDateTime(text: string): string | null {
-  if (!exifDateShape.test(text)) return null;
-  return `${text.slice(0, 10).replaceAll(':', '-')}T${text.slice(11, 16)}`;
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
 }
 
+/**
+ * "2024:03:09 18:05:41" → "2024-03-09T18:05"; seconds are checked when present, then dropped.
+ * Cameras with an unset clock write "0000:00:00 00:00:00", so a text counts only when it is
+ * a real date and time that the server takes.
+ */
+export function exifToLocalDateTime(text: string): string | null {
+  const match = exifDateShape.exec(text);
+  if (!match) return null;
+  // An unmatched group (a date without seconds) reads as 0.
+  const field = (index: number) => Number(match[index] ?? 0);
+  const [year, month, day] = [field(1), field(2), field(3)];
+  const lastDay = month === 2 && isLeapYear(year) ? 29 : (monthDays[month - 1] ?? 0);
+  const real =
+    year >= 1900 &&
+    year <= 2100 &&
+    day >= 1 &&
+    day <= lastDay &&
+    field(4) <= 23 &&
+    field(5) <= 59 &&
+    field(6) <= 59;
+  return real ? `${text.slice(0, 10).replaceAll(':', '-')}T${text.slice(11, 16)}` : null;
+}
+
+/** One EXIF block's search: the IFDs on the current path, the searches made, the valid dates by tag. */
 interface IfdWalk {
   path: Set<number>;
   searches: number;
+  dates: Map<number, string>;
 }
 
-function readIfdDate(view: TiffView, offset: number, walk: IfdWalk): string | null {
-  if (offset + 2 > view.length) return null;
+/** Searches one IFD and the sub-IFDs it points to; true once a DateTimeOriginal is found. */
+function searchIfd(view: TiffView, offset: number, walk: IfdWalk): boolean {
+  if (offset + 2 > view.length) return false;
   // A pointer back into the current chain would never end; give up on the whole block.
   if (walk.path.has(offset) || ++walk.searches > maxIfdSearches) throw new GiveUp();
   walk.path.add(offset);
   const count = view.u16(offset);
-  let fallback: string | null = null;
   for (let i = 0; i < count; i++) {
     const entry = offset + 2 + 12 * i;
     if (entry + 12 > view.length) break;
     const tag = view.u16(entry);
-    if (tag !== tagDateTimeOriginal && tag !== tagDateTime && tag !== tagExifPointer) continue;
-    const target = view.tiffStart + view.u32(entry + 8);
     if (tag === tagExifPointer) {
-      const nested = readIfdDate(view, target, walk);
-      if (nested) return nested;
+      if (searchIfd(view, view.tiffStart + view.u32(entry + 8), walk)) return true;
       continue;
     }
-    const date = exifToLocalDateTime(view.text(target, 19));
+    if (tag !== tagDateTimeOriginal && tag !== tagDateTime && tag !== tagCreateDate) continue;
+    const date = exifToLocalDateTime(view.text(view.tiffStart + view.u32(entry + 8), 19));
     if (!date) continue;
-    if (tag === tagDateTimeOriginal) return date;
-    fallback = date;
+    walk.dates.set(tag, date);
+    if (tag === tagDateTimeOriginal) return true;
   }
   walk.path.delete(offset);
-  return fallback;
+  return false;
 }
 
 function readExifBlock(bytes: Uint8Array, start: number): string | null {
@@ -102,7 +125,12 @@ function readExifBlock(bytes: Uint8Array, start: number): string | null {
   const tiffStart = start + 6;
   const probe = new TiffView(bytes, tiffStart, false);
   const view = new TiffView(bytes, tiffStart, probe.u16(tiffStart) === 0x4949);
-  return readIfdDate(view, tiffStart + view.u32(tiffStart + 4), { path: new Set(), searches: 0 });
+  const walk: IfdWalk = { path: new Set(), searches: 0, dates: new Map() };
+  searchIfd(view, tiffStart + view.u32(tiffStart + 4), walk);
+  const { dates } = walk;
+  return (
+    dates.get(tagDateTimeOriginal) ?? dates.get(tagDateTime) ?? dates.get(tagCreateDate) ?? null
+  );
 }
 
 /** The shooting date in a JPEG head, as YYYY-MM-DDTHH:mm, or null. Never throws. */
@@ -111,7 +139,10 @@ export function exifDateFromBytes(bytes: Uint8Array): string | null {
   try {
     if (bytes.length < 2 || markers.u16(0) !== startOfImage) return null;
     let pos = 2;
-    while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
+    while (bytes[pos] === 0xff) {
+      // Any marker may be preceded by 0xFF fill bytes.
+      while (bytes[pos + 1] === 0xff) pos++;
+      if (pos + 4 > bytes.length) break;
       const marker = markers.u16(pos);
       if (marker === endOfImage || marker === startOfScan) break;
       const length = markers.u16(pos + 2);

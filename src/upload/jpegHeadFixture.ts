@@ -13,6 +13,7 @@ export interface FixtureTiff {
 export const tags = {
   dateTimeOriginal: 0x9003,
   dateTime: 0x0132,
+  createDate: 0x9004,
   exifPointer: 0x8769,
   make: 0x010f,
 };

@@ -10,6 +10,8 @@ import {
   planDisplayName,
   quotaText,
   renewalNote,
+  shownShare,
+  storageAlert,
   storageShare,
   usedSizeText,
   yenAmount,
@@ -26,7 +28,7 @@ function ReservationBox({ title, line }: { title: string; line: string }) {
 
 function StorageUse({ plan, record }: { plan: PlanInfo; record: SubscriptionStorageUsage }) {
   const share = storageShare(record);
-  const high = share !== null && share >= 90;
+  const high = storageAlert(share) !== null;
   return (
     <Box sx={{ mt: 3 }}>
       <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700, mb: 1 }}>
@@ -39,13 +41,13 @@ function StorageUse({ plan, record }: { plan: PlanInfo; record: SubscriptionStor
         <>
           <LinearProgress
             variant="determinate"
-            value={share}
+            value={shownShare(share)}
             color={high ? 'warning' : 'primary'}
             aria-label="ストレージ使用量"
             sx={{ height: 8, borderRadius: 4, my: 1 }}
           />
           <Typography variant="caption" color="text.secondary">
-            {share.toFixed(1)}%
+            {shownShare(share).toFixed(1)}%
           </Typography>
         </>
       )}
@@ -72,17 +74,17 @@ export function PlanTab({
   storage: SubscriptionStorageUsage | null;
   onOpenPlanScreen: () => void;
 }) {
-  const share = storage ? storageShare(storage) : null;
+  const storageNotice = storageAlert(storage ? storageShare(storage) : null);
   const renewal = plan ? renewalNote(plan) : null;
 
   return (
     <Box>
-      {share !== null && share >= 100 && (
+      {storageNotice === 'full' && (
         <Alert severity="error" sx={{ mb: 2 }}>
           ストレージが上限に達しました。写真を追加できません。不要な写真を削除するか、プランをアップグレードしてください。
         </Alert>
       )}
-      {share !== null && share >= 90 && share < 100 && (
+      {storageNotice === 'low' && (
         <Alert severity="warning" sx={{ mb: 2 }}>
           ストレージの残量が少なくなっています。不要な写真を削除するか、プランをアップグレードしてください。
         </Alert>
