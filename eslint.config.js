@@ -40,6 +40,21 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its failure; one handed to a callback that
+    // expects nothing back (an onClick) loses it too.
+    files: ['{src,server,contract,e2e,bench}/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['tsconfig.json', 'server/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },

@@ -229,9 +229,13 @@ describe('resetting a forgotten password', () => {
     await user.type(code, 'ab12-3 4c5678');
     expect(code).toHaveValue('123456');
 
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     expect(screen.getByText('再送まで 1秒')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     await user.click(screen.getByRole('button', { name: 'コードを再送する' }));
     expect(await screen.findByText('再送まで 60秒')).toBeInTheDocument();
     expect(codeRequests).toEqual([{ username: 'hanako' }, { username: 'hanako' }]);

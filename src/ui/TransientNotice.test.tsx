@@ -14,9 +14,13 @@ describe('TransientNotice', () => {
     const onClose = vi.fn();
     render(<TransientNotice message="保存しました" onClose={onClose} durationMs={durationMs} />);
     expect(screen.getByRole('alert')).toHaveTextContent('保存しました');
-    act(() => vi.advanceTimersByTime(closesAt - 1));
+    act(() => {
+      vi.advanceTimersByTime(closesAt - 1);
+    });
     expect(onClose).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -24,7 +28,9 @@ describe('TransientNotice', () => {
     vi.useFakeTimers();
     const onClose = vi.fn();
     render(<TransientNotice message="2枚の写真を…" onClose={onClose} durationMs={null} />);
-    act(() => vi.advanceTimersByTime(600_000));
+    act(() => {
+      vi.advanceTimersByTime(600_000);
+    });
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('alert')).toBeVisible();
   });

@@ -164,9 +164,13 @@ describe('UploadScreen', () => {
     await act(async () => sent.resolve(undefined));
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent(/^保存しました。$/);
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(alert).not.toHaveTextContent('あとでひとこと追加できます');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(alert).toHaveTextContent('保存しました。あとでひとこと追加できます');
     fireEvent.click(screen.getByRole('button', { name: 'もう1枚追加' }));
     expect(screen.queryByRole('alert')).toBeNull();

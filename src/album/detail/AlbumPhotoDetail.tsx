@@ -37,16 +37,16 @@ export function AlbumPhotoDetail({ album, refreshStorage, notify }: AlbumPhotoDe
       hasMore={hasMore}
       onLoadMore={loadMore}
       onClose={() => setSelectedPhoto(null)}
-      onUpdate={async (photo) => {
-        // The album's alert lies behind the dialog; the notice shows above it.
-        if (!(await updatePhoto(photo))) {
-          notify({ message: album.getState().error ?? '保存に失敗しました', severity: 'error' });
-        }
-      }}
-      onDelete={async (photoId) => {
-        await deleteSinglePhoto(photoId);
-        refreshStorage();
-      }}
+      // Both resolve, never reject: a failure is the album's `error`.
+      onUpdate={(photo) =>
+        void updatePhoto(photo).then((saved) => {
+          // The album's alert lies behind the dialog; the notice shows above it.
+          if (!saved) {
+            notify({ message: album.getState().error ?? '保存に失敗しました', severity: 'error' });
+          }
+        })
+      }
+      onDelete={(photoId) => void deleteSinglePhoto(photoId).then(refreshStorage)}
     />
   );
 }
