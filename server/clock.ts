@@ -22,12 +22,21 @@ export function createFakeClock(start: Date): FakeClock {
   };
 }
 
+/**
+ * Makes the service's zone (OMBRINE_TIME_ZONE) the process's own, whatever the machine's: every
+ * time the server prints, and its calendar days and months, are read from Date's local fields.
+ * Each entry point calls it before anything reads a time; see docs/decisions/process-time-zone.md.
+ */
+export function useTimeZone(zone: string): void {
+  process.env.TZ = zone;
+}
+
 // Looked up rather than formatted: a listing page writes three hundred of these.
 const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => String(n).padStart(2, '0'));
 /** A date or time field as two digits. */
 export const pad = (n: number) => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
 
-/** The wire form of a date-time: local time of the server (TZ), no offset, "YYYY-MM-DDTHH:mm:ss". */
+/** The wire form of a date-time: the service's local time, no offset, "YYYY-MM-DDTHH:mm:ss". */
 export function localDateTime(d: Date): string {
   return (
     `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
@@ -35,7 +44,7 @@ export function localDateTime(d: Date): string {
   );
 }
 
-/** The local date-time with the server's zone offset, "YYYY-MM-DDTHH:mm:ss+09:00": a moment, not a wall time. */
+/** The local date-time with the service's zone offset, "YYYY-MM-DDTHH:mm:ss+09:00": a moment, not a wall time. */
 export function offsetDateTime(d: Date): string {
   const offset = -d.getTimezoneOffset();
   const sign = offset < 0 ? '-' : '+';

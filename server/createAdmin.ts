@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { ensureAdmin } from './accounts/adminAccount';
 import { passwordField, usernameProblem } from './accounts/rules';
-import { systemClock } from './clock';
+import { systemClock, useTimeZone } from './clock';
 import { openConfiguredDatabase } from './db/database';
 import { migrateToLatest } from './migrations';
 import { readSettings } from './settings';
@@ -63,6 +63,7 @@ async function main(): Promise<void> {
     throw new Error(checked.error.issues[0]?.message ?? 'パスワードが正しくありません');
 
   const settings = readSettings(process.env);
+  useTimeZone(settings.timeZone); // the migrations write local times
   mkdirSync(settings.dataDir, { recursive: true });
   const db = await openConfiguredDatabase(settings, settings.dataDir);
   try {

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import './threadPool';
 import { buildApp } from './app';
+import { useTimeZone } from './clock';
 import { readSettings } from './settings';
 import { startSweeps } from './sweeps';
 import { runWorkers } from './workers';
@@ -19,6 +20,8 @@ try {
 } catch (error) {
   fail(error);
 }
+// Before anything reads a time; a forked server process comes through here too.
+useTimeZone(settings.timeZone);
 
 if (settings.workers > 1 && cluster.isPrimary) {
   await runWorkers(settings).catch(fail);

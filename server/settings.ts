@@ -43,6 +43,8 @@ export interface ProcessSettings {
   port: number;
   host: string;
   workers: number;
+  /** The IANA zone of every time the server prints and of its calendar days and months. */
+  timeZone: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSettings {
@@ -74,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
     },
     secret: secretOf(env.OMBRINE_SECRET),
     workers: countSetting(env, 'OMBRINE_WORKERS', 1),
+    timeZone: timeZoneOf(env.OMBRINE_TIME_ZONE),
     smtpUrl: env.OMBRINE_SMTP_URL || undefined,
     clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
     log: true,
@@ -118,6 +121,21 @@ export function trustProxyOf(value: string | undefined): AppSettings['trustProxy
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
+}
+
+/**
+ * The zone's canonical name: the process's zone takes no other spelling ("asia/tokyo" would
+ * silently be UTC there). Unset, Japan's, as every user is addressed in Japanese.
+ */
+function timeZoneOf(value: string | undefined): string {
+  const name = value?.trim() || 'Asia/Tokyo';
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(
+      `OMBRINE_TIME_ZONE must be an IANA time zone name such as "Asia/Tokyo", got "${name}"`,
+    );
+  }
 }
 
 const SECRET_MIN_LENGTH = 32;

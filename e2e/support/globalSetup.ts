@@ -30,7 +30,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       OMBRINE_CLIENT_DIR: clientDir,
       // Unset by default, as in a local trial: addresses follow the origin the browser uses.
       OMBRINE_PUBLIC_URL: process.env.OMBRINE_E2E_PUBLIC_URL ?? '',
-      TZ: 'Asia/Tokyo',
       // Every test account is opened from this one machine.
       OMBRINE_REGISTRATIONS_PER_HOUR: '100000',
       OMBRINE_REGISTRATIONS_PER_DAY: '100000',

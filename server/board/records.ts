@@ -10,7 +10,7 @@ export type { Inquiry, InquiryReply, Notice };
 // the rest of its record: each one is printed once.
 const printed = new LRUCache<string, string>({ max: 20_000 });
 
-/** Board times are printed as sent: "YYYY/MM/DD HH:mm" in the server's local time. */
+/** Board times are printed as sent: "YYYY/MM/DD HH:mm" in the service's zone. */
 export function boardDateTime(stored: string): string {
   let text = printed.get(stored);
   if (text === undefined) {

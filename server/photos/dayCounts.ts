@@ -5,7 +5,7 @@ import { checkZipDownload } from './limitChecks';
 import { limitsInTransaction } from './photoService';
 import { countPhotosStoredBetween, countZipDownloadsSince, insertZipDownload } from './repository';
 
-/** The user's photos stored today, by the server's local calendar day. */
+/** The user's photos stored today, by the calendar day of the service's zone. */
 export function todayCount(deps: { db: Db; clock: Clock }, userId: number): Promise<number> {
   const now = deps.clock.now();
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -13,7 +13,7 @@ export function todayCount(deps: { db: Db; clock: Clock }, userId: number): Prom
   return countPhotosStoredBetween(deps.db, userId, start.toISOString(), end.toISOString());
 }
 
-/** Records one ZIP export, refused past the plan's monthly count (local calendar month). */
+/** Records one ZIP export, refused past the plan's monthly count (the zone's calendar month). */
 export async function recordZipDownload(
   deps: { db: Db; clock: Clock },
   userId: number,
