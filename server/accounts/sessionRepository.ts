@@ -21,7 +21,7 @@ export async function recordSessionUse(db: Db, tokenHash: string, usedAt: Date) 
     .execute();
 }
 
-/** Removes the sessions unused since `idleSince` or begun before `startedBefore`. */
+/** Removes the sessions last used at `idleSince` or earlier, or begun at `startedBefore` or earlier. */
 export async function deleteEndedSessions(db: Db, idleSince: Date, startedBefore: Date) {
   await db
     .deleteFrom('sessions')
