@@ -118,6 +118,26 @@ test('a plan chosen while signed out leads to the plan screen after signing in',
   await expect(page).toHaveURL(/\/plan$/);
 });
 
+test('a member whom dormancy reaches while signed in is sent to sign in and meets the notice there', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signInInBrowser(page, user);
+  await expect(page.getByRole('button', { name: 'ログアウト' })).toBeVisible();
+  updateUser(user.username, { last_login_at: daysAgo(31) });
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await storedToken(page)).toBeNull();
+  await signInWithForm(page, user.username, user.password);
+  const notice = page.getByRole('alert');
+  await expect(notice).toContainText('アカウントは休眠状態です');
+  await expectAccessible(page, 'the dormancy notice after a session ended');
+  await page.getByRole('button', { name: '続けて利用する' }).click();
+  await expect(page).toHaveURL(/\/album$/);
+});
+
 test('a dormant account sees its notice and continues to the album', async ({ page, request }) => {
   const user = await loginUser(request, await registerUser(request));
   updateUser(user.username, { last_login_at: daysAgo(31) });

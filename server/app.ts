@@ -71,7 +71,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     mailer: loggedMailer(mailer, app),
     settings,
     secrets: { urlSigningKey: await urlSigningKey(settings.secret, join(dataDir, 'secret.key')) },
-    sessions: sessionLookup(db, clock),
+    sessions: sessionLookup(db, clock, settings.sessionLimits),
     instanceId: newInstanceId(),
   };
   app.decorate('ctx', ctx);

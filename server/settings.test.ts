@@ -66,3 +66,22 @@ describe('bucket settings', () => {
     },
   );
 });
+
+describe('session limits', () => {
+  it.each([
+    [{}, { idleDays: 30, maxDays: 180 }],
+    [
+      { OMBRINE_SESSION_IDLE_DAYS: '7', OMBRINE_SESSION_MAX_DAYS: ' 90 ' },
+      { idleDays: 7, maxDays: 90 },
+    ],
+  ])('read %j', (env, sessionLimits) => {
+    expect(readSettings(env).sessionLimits).toEqual(sessionLimits);
+  });
+
+  it.each([{ OMBRINE_SESSION_IDLE_DAYS: '0' }, { OMBRINE_SESSION_MAX_DAYS: '1.5' }])(
+    'refuse %j, naming the setting',
+    (wrong) => {
+      expect(() => readSettings(wrong)).toThrow(Object.keys(wrong)[0]);
+    },
+  );
+});

@@ -17,6 +17,8 @@ export interface AppSettings {
   publicUrl?: string;
   /** New accounts one client address may open per hour and per day. */
   registrationLimits?: { perHour: number; perDay: number };
+  /** Days a session lasts without a request, and at most since it began. */
+  sessionLimits?: { idleDays: number; maxDays: number };
   /** Which proxies' X-Forwarded-* headers count, in Fastify's `trustProxy` forms. */
   trustProxy?: true | string[];
   /** The URL-signing key shared by every instance; unset, one kept in the data folder is used. */
@@ -37,6 +39,7 @@ export interface AppSettings {
 }
 
 export const DEFAULT_REGISTRATION_LIMITS = { perHour: 5, perDay: 20 };
+export const DEFAULT_SESSION_LIMITS = { idleDays: 30, maxDays: 180 };
 
 /** What only the starting process reads: where to listen and how many server processes to run. */
 export interface ProcessSettings {
@@ -73,6 +76,10 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
         'OMBRINE_REGISTRATIONS_PER_DAY',
         DEFAULT_REGISTRATION_LIMITS.perDay,
       ),
+    },
+    sessionLimits: {
+      idleDays: countSetting(env, 'OMBRINE_SESSION_IDLE_DAYS', DEFAULT_SESSION_LIMITS.idleDays),
+      maxDays: countSetting(env, 'OMBRINE_SESSION_MAX_DAYS', DEFAULT_SESSION_LIMITS.maxDays),
     },
     secret: secretOf(env.OMBRINE_SECRET),
     workers: countSetting(env, 'OMBRINE_WORKERS', 1),

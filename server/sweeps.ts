@@ -4,6 +4,7 @@ import { dropEndedWindows } from './coordination/rateLimits';
 import { claimLease, keepLease } from './coordination/leases';
 import type { AppContext } from './http/context';
 import { deleteAccountsDue } from './accounts/deletion';
+import { sweepEndedSessions } from './accounts/sessions';
 import { sweepSubscriptions } from './plans/subscriptionService';
 import { reconcileAllFiles } from './photos/reconciliation';
 import { JOB_LEASE_MS } from './admin/thumbnailJobs';
@@ -31,6 +32,11 @@ async function reconcileStorage(ctx: AppContext, log: FastifyBaseLogger): Promis
 // Each area adds its periodic work here; tests call the run functions directly with a fake clock.
 const sweeps: Sweep[] = [
   { name: 'account deletion', everyMs: HOUR, run: deleteAccountsDue },
+  {
+    name: 'ended sessions',
+    everyMs: HOUR,
+    run: ({ db, clock, settings }) => sweepEndedSessions(db, clock.now(), settings.sessionLimits),
+  },
   { name: 'subscription renewals', everyMs: 10 * 60_000, run: sweepSubscriptions },
   { name: 'storage reconciliation', everyMs: DAY_MS, run: reconcileStorage },
   {

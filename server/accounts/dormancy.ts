@@ -54,6 +54,12 @@ export function dormancyAtSignIn(
   return { status: statusFor(days), days };
 }
 
+/** Dormancy ends the account's sessions exactly when a sign-in would stop at its notice. */
+export function endsSessions(user: DormancyFields, now: Date): boolean {
+  const { status } = dormancyAtSignIn(user, now);
+  return status === 'dormant' || status === 'disabled';
+}
+
 export function dormancyMessage(status: DormancyStatus, days: number): string | undefined {
   switch (status) {
     case 'warning':

@@ -116,4 +116,15 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '130_sessions_last_used_at': {
+    // Sessions kept no last use before; their start stands in for it. The empty default only
+    // lets the column be added as not null (SQLite cannot add the constraint later).
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('last_used_at', 'varchar(30)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await sql`update sessions set last_used_at = created_at`.execute(db);
+    },
+  },
 };

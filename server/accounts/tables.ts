@@ -54,6 +54,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** The last request made with it, written at most once an hour (see sessions.ts). */
+  last_used_at: string;
 }
 
 export type CodePurpose = 'forgot-password' | 'change-password';

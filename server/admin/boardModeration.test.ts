@@ -135,7 +135,8 @@ describe('answering inquiries', () => {
 
 describe('the administrators notice list', () => {
   it('names the addressee of a personal notice and times every record to the minute', async () => {
-    env.testApp.clock.set(new Date(2026, 11, 23, 17, 8, 23));
+    // Later on the day the accounts were opened: a jump of months would outlast their sessions.
+    env.testApp.clock.set(new Date(2025, 5, 15, 17, 8, 23));
     await call(env.admin.token, 'POST', '/api/admin/board/notices', { title: '全員', body: 'b' });
     await call(env.admin.token, 'POST', '/api/admin/board/notices', {
       title: '個別',
@@ -149,7 +150,7 @@ describe('the administrators notice list', () => {
         title: '個別',
         targetUserId: env.alice.id,
         targetUsername: env.alice.username,
-        createdAt: '2026/12/23 17:08',
+        createdAt: '2025/06/15 17:08',
       }),
       expect.objectContaining({ title: '全員', personal: false }),
     ]);
@@ -164,8 +165,8 @@ describe('the administrators notice list', () => {
       targetType: 0,
     });
     expect(await adminInquiry()).toMatchObject({
-      createdAt: '2026/12/23 17:08',
-      replies: [expect.objectContaining({ createdAt: '2026/12/23 17:08' })],
+      createdAt: '2025/06/15 17:08',
+      replies: [expect.objectContaining({ createdAt: '2025/06/15 17:08' })],
     });
   });
 });

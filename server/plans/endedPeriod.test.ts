@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buy } from '../payments/testCheckout';
 import { appWithUsers } from '../testing/appWithUsers';
+import { signInAgain } from '../testing/buildTestApp';
 import { jpeg, photoCount, uploadPhoto, uploadRequest } from '../photos/testPhotos';
 import { recountStoredBytes } from '../photos/maintenance';
 
@@ -89,6 +90,7 @@ describe('a paid period that has ended', () => {
     const photosBefore = await photoCount(env.testApp.app, env.alice.id);
 
     env.testApp.clock.set(new Date(2025, 6, 15, 12, 0, 0));
+    await signInAgain(env.testApp.app, env.alice);
     const res = await act(photo.photoId);
     expect([res.status, res.body.message]).toEqual([403, message]);
     expect(await photoCount(env.testApp.app, env.alice.id)).toBe(photosBefore);
@@ -98,6 +100,7 @@ describe('a paid period that has ended', () => {
     await buy(env.testApp.app, env.alice.token, { plan: 'basic' });
     await env.call(env.alice.token, 'POST', '/api/subscription/cancel');
     env.testApp.clock.set(new Date(2025, 6, 15, 12, 0, 0));
+    await signInAgain(env.testApp.app, env.alice);
     const res = await env.call(env.alice.token, 'GET', '/api/users/me/storage');
     expect(res.body.data).toMatchObject({ limitMb: 500 });
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
 import { buy } from '../payments/testCheckout';
-import { buildTestApp, createUser } from '../testing/buildTestApp';
+import { buildTestApp, createUser, signInAgain } from '../testing/buildTestApp';
 import { immediate } from '../db/transaction';
 import { sweepSubscriptions } from './subscriptionService';
 
@@ -28,6 +28,8 @@ const storage = async () =>
   (await call<StorageUsage>(env.alice.token, 'GET', '/api/subscription/storage-usage')).body.data;
 const changePlan = (target: string) =>
   call(env.alice.token, 'PUT', '/api/subscription/plan', { plan: target });
+// A move of a month or more outlasts the session and, on the free plan, reaches dormancy: the
+// tests that make one sign in again after it.
 const at = (time: Date, deltaMs = 0) => env.testApp.clock.set(new Date(time.getTime() + deltaMs));
 
 describe('plan changes', () => {
@@ -98,6 +100,7 @@ describe('plan changes', () => {
     at(periodEnd, -1);
     expect((await plan()).plan).toBe('basic');
     at(periodEnd);
+    await signInAgain(env.testApp.app, env.alice);
     expect(await plan()).toMatchObject({
       plan: 'free',
       subscriptionExpiresAt: null,
@@ -112,6 +115,7 @@ describe('plan changes', () => {
     await changePlan('basic');
     await call(env.alice.token, 'POST', '/api/subscription/reactivate');
     at(periodEnd);
+    await signInAgain(env.testApp.app, env.alice);
     expect(await plan()).toMatchObject({ plan: 'pro', pendingPlan: null });
   });
 
@@ -156,6 +160,7 @@ describe('add-on storage blocks', () => {
     );
 
     at(periodEnd);
+    await signInAgain(env.testApp.app, env.alice);
     expect(await storage()).toMatchObject({
       storageLimitMb: 2048,
       purchasedAddonBlocks: 0,
@@ -168,6 +173,7 @@ describe('applying what is due', () => {
   it('renews month after month against the clock', async () => {
     await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
     at(new Date(2025, 8, 20));
+    await signInAgain(env.testApp.app, env.alice);
     expect((await plan()).subscriptionExpiresAt).toBe('2025-10-15T12:00:00');
   });
 
@@ -185,6 +191,7 @@ describe('applying what is due', () => {
         .executeTakeFirstOrThrow();
 
     at(periodEnd);
+    await signInAgain(env.testApp.app, env.alice);
     const synced = await call(env.alice.token, 'POST', '/api/subscription/sync');
     expect(synced).toEqual({ status: 200, body: { data: null } });
     expect(await rowOf(env.alice.id)).toEqual({ plan: 'basic' });
@@ -223,6 +230,7 @@ describe('applying what is due', () => {
       await other.close();
     }
     at(periodEnd);
+    await signInAgain(env.testApp.app, env.alice);
     expect((await plan()).subscriptionExpiresAt).toBe('2025-08-15T12:00:00');
   });
 });

@@ -62,6 +62,7 @@ export async function buildTestApp(
 }
 
 let userCounter = 0;
+const DEFAULT_PASSWORD = 'password123';
 
 /** Registers a user through the API; role and plan, when given, are then set in the database. */
 export async function createUser(
@@ -71,7 +72,7 @@ export async function createUser(
   userCounter += 1;
   const username =
     options.username ?? `user${userCounter}_${Math.random().toString(36).slice(2, 8)}`;
-  const password = options.password ?? 'password123';
+  const password = options.password ?? DEFAULT_PASSWORD;
   const res = await app.inject({
     method: 'POST',
     url: '/api/users/register',
@@ -97,6 +98,23 @@ export async function createUser(
       .execute();
   }
   return { token, id: row.id, username };
+}
+
+/**
+ * Signs a user of `createUser` (with its default password) in again and gives it the new token,
+ * as its holder would after the clock moved past the end of the old session.
+ */
+export async function signInAgain(
+  app: FastifyInstance,
+  user: { token: string; username: string },
+): Promise<void> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { username: user.username, password: DEFAULT_PASSWORD },
+  });
+  if (res.statusCode !== 200) throw new Error(`signInAgain failed: ${res.statusCode} ${res.body}`);
+  user.token = (res.json() as { data: { token: string } }).data.token;
 }
 
 /** The bearer header of a token, for inject calls. */
