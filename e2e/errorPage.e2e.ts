@@ -7,17 +7,20 @@ test('a screen that cannot load shows the error page, reloads once by itself, an
   request,
 }) => {
   const user = await registerUser(request);
-  // As after a deploy while the tab was open: the group screen's chunk is gone.
-  let attempts = 0;
-  await page.route('**/assets/GroupScreen-*.js', (route) => {
-    attempts += 1;
-    return route.abort();
+  // As after a deploy while the tab was open: the page asks for a group screen chunk the server
+  // no longer has, and gets its 404.
+  const answers: number[] = [];
+  await page.route('**/assets/GroupScreen-*.js', async (route) => {
+    const gone = new URL('/assets/GroupScreen-0ld0ld.js', route.request().url());
+    const response = await route.fetch({ url: gone.href });
+    answers.push(response.status());
+    return route.fulfill({ response });
   });
 
   await signInInBrowser(page, user, '/photo-groups');
   await expect(page.getByRole('heading', { name: '問題が発生しました' })).toBeVisible();
   // The first failure reloads the page; the second, a moment later, leaves the page standing.
-  await expect.poll(() => attempts).toBe(2);
+  await expect.poll(() => answers).toEqual([404, 404]);
   await expect(page.getByRole('heading', { name: '問題が発生しました' })).toBeVisible();
   await expectAccessible(page, 'the error page');
 

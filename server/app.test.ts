@@ -24,7 +24,7 @@ describe('the app', () => {
   it('serves the client with a history fallback and its policy, and API replies uncached', async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'ombrine-app-'));
     const app = await start();
-    const page = await app.inject({ url: '/album?x=1' });
+    const page = await app.inject({ url: '/album?x=1', headers: { accept: 'text/html' } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<title>Ombrine</title>');
     const csp = page.headers['content-security-policy'] as string;

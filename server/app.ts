@@ -9,6 +9,7 @@ import { migrateToLatest } from './migrations';
 import { createDiskStorage } from './files/diskStorage';
 import type { FileStorage } from './files/storage';
 import { healthRoute } from './http/health';
+import { watchSpace } from './http/storageFull';
 import { StartupFailure } from './startupFailure';
 import type { AppContext } from './http/context';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
@@ -85,9 +86,10 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   admitRequestsByTurn(app, 16);
   installSecurityHeaders(app);
   encodeRepliesOnce(app);
-  installErrorHandler(app);
+  const space = watchSpace(clock);
+  installErrorHandler(app, space);
 
-  healthRoute(app);
+  healthRoute(app, space);
   await app.register(accountsRoutes);
   await app.register(photosRoutes);
   await app.register(groupsRoutes);

@@ -40,14 +40,16 @@ export async function openConfiguredDatabase(
   return db;
 }
 
+// better-sqlite3 waits for a lock another process holds without letting the event loop run: a
+// long wait would stop every request of the process, the health check's too.
+const BUSY_TIMEOUT_MS = 1000;
+
 /** The database file with a writer and a reader connection (WAL lets reads go on during writes). */
 export function openDatabase(file: string): Db {
-  const writer = new SQLite(file);
+  const writer = new SQLite(file, { timeout: BUSY_TIMEOUT_MS });
   writer.pragma('journal_mode = WAL');
-  writer.pragma('busy_timeout = 5000');
   writer.pragma('foreign_keys = ON');
-  const reader = new SQLite(file, { readonly: true });
-  reader.pragma('busy_timeout = 5000');
+  const reader = new SQLite(file, { readonly: true, timeout: BUSY_TIMEOUT_MS });
   return new Kysely<Database>({ dialect: new BetterSqliteDialect(writer, reader) });
 }
 
@@ -80,8 +82,10 @@ function unreachable(url: string, cause: unknown): DatabaseSettingError {
   );
 }
 
-// Lost connections and a server shutting down or starting up (classes 08 and 57P).
-const UNAVAILABLE_CODES = /^(08|57P0[1-3]|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOTFOUND)/;
+// Lost connections and a server shutting down or starting up (classes 08 and 57P); an SQLite
+// file another process holds locked past the busy timeout.
+const UNAVAILABLE_CODES =
+  /^(08|57P0[1-3]|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOTFOUND|SQLITE_BUSY|SQLITE_LOCKED)/;
 
 /** True for a failure that means the database could not be reached, not that the query was wrong. */
 export function isDatabaseUnavailable(error: unknown): boolean {
@@ -91,6 +95,27 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
     error.message,
   );
+}
+
+/** True for a write the database refused for want of disk space (SQLite's and PostgreSQL's disk full). */
+export function isDatabaseFull(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return code === 'SQLITE_FULL' || code === '53100';
+}
+
+/**
+ * Rejects unless the database answers and takes writes now: on SQLite the write lock is taken
+ * and given back, so a file held by another program fails here as a write would.
+ */
+export async function checkDatabase(db: Db): Promise<void> {
+  if (engineOf(db) === 'postgres') {
+    await sql`select 1`.execute(db);
+    return;
+  }
+  await db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    await sql`rollback`.execute(conn);
+  });
 }
 
 /** True for text the database cannot hold: PostgreSQL's text refuses the NUL character. */

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,6 +25,8 @@ beforeAll(async () => {
   await mkdir(join(clientDir, 'assets'), { recursive: true });
   // Padded past the size under which compressed siblings are not worth sending.
   for (const file of FILES) await writeFile(join(clientDir, file), file.padEnd(2048, '.'));
+  // As the build copies it from the client's public folder.
+  await copyFile(join('src', 'public', 'favicon.ico'), join(clientDir, 'favicon.ico'));
   await writeFile(join(dataDir, 'outside.txt'), 'OUTSIDE');
   app = await buildApp({
     dataDir,
@@ -39,6 +41,7 @@ afterAll(async () => {
 });
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const NAVIGATION = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 
 describe('the client files', () => {
   it.each([
@@ -50,26 +53,59 @@ describe('the client files', () => {
     ['/index.html', '', 'index.html', undefined, 'no-cache'],
     ['/favicon.svg', 'gzip', 'favicon.svg', undefined, 'no-cache'],
     ['/album/2024?x=1', 'gzip', 'index.html.gz', 'gzip', 'no-cache'],
-    ['/assets/gone-0000.js', '', 'index.html', undefined, 'no-cache'],
+    ['/photo-groups/', '', 'index.html', undefined, 'no-cache'],
   ])('%s with "%s" sends %s', async (url, accept, sent, encoding, cacheControl) => {
-    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    const res = await app.inject({
+      url,
+      headers: { accept: NAVIGATION, 'accept-encoding': accept },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.body.replace(/\.+$/, '')).toBe(sent);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
-  it('keeps the API and other methods out of the fallback, and files out of reach', async () => {
+  // A page only for a browser opening one: an old chunk, a file the build does not have, an
+  // unknown API path or a fetch of a page address fails plainly.
+  it.each([
+    ['GET', '/api/unknown', NAVIGATION],
+    ['GET', '/api', NAVIGATION],
+    ['GET', '/assets/gone-0000.js', '*/*'],
+    ['GET', '/assets/gone-0000.css', NAVIGATION],
+    ['GET', '/manifest.json', NAVIGATION],
+    ['GET', '/album', 'application/json'],
+    ['GET', '/album', undefined],
+    ['POST', '/album', NAVIGATION],
+  ] as const)('%s %s (Accept: %s) answers 404 in the envelope', async (method, url, accept) => {
+    const res = await app.inject({ method, url, headers: accept ? { accept } : {} });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ data: null, message: 'リソースが見つかりません' });
+  });
+
+  it('tells robots to keep out and gives the app mark as the favicon', async () => {
+    const robots = await app.inject({ url: '/robots.txt' });
+    expect([robots.statusCode, robots.headers['content-type'], robots.body]).toEqual([
+      200,
+      'text/plain; charset=utf-8',
+      'User-agent: *\nDisallow: /\n',
+    ]);
+    const icon = await app.inject({ url: '/favicon.ico' });
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)$/);
+    // An icon directory (reserved 0, type 1) of 16, 32 and 48 pixel images.
+    const { rawPayload: ico } = icon;
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3]);
+    expect([0, 1, 2].map((i) => ico[6 + 16 * i])).toEqual([16, 32, 48]);
+  });
+
+  it('keeps files out of reach', async () => {
     for (const [method, url] of [
-      ['GET', '/api/unknown'],
-      ['POST', '/album'],
       ['GET', '/../outside.txt'],
       ['GET', '/%2e%2e/outside.txt'],
       ['GET', '/assets/..%2f..%2foutside.txt'],
     ] as const) {
-      const res = await app.inject({ method, url });
+      const res = await app.inject({ method, url, headers: { accept: NAVIGATION } });
       expect(res.body, url).not.toContain('OUTSIDE');
-      if (url.startsWith('/api') || method === 'POST') expect(res.statusCode, url).toBe(404);
     }
   });
 });

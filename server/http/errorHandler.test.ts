@@ -17,6 +17,9 @@ async function probe() {
   app.get('/crash', async () => {
     throw new Error('SQLITE_ERROR: no such column: password_hash in SELECT * FROM users');
   });
+  app.get<{ Params: { code: string } }>('/fault/:code', async (req) => {
+    throw Object.assign(new Error(`driver failure ${req.params.code}`), { code: req.params.code });
+  });
   app.post('/typed', async (req) =>
     parse(z.object({ count: z.number().int(), name: z.string() }), req.body),
   );
@@ -25,11 +28,23 @@ async function probe() {
   return app;
 }
 
+const STORAGE_FULL = 'サーバーの保存領域が不足しているため、保存できませんでした';
+const DATABASE_UNAVAILABLE =
+  'データベースに接続できないため、処理できませんでした。しばらくしてから再度お試しください';
+
 describe('error replies', () => {
   it.each([
     ['/conflict', 'GET', undefined, 409, 'このユーザー名は既に使用されています'],
     ['/large', 'GET', undefined, 413, 'ファイルサイズが大きすぎます'],
     ['/crash', 'GET', undefined, 500, 'サーバーエラーが発生しました'],
+    ['/fault/ENOSPC', 'GET', undefined, 507, STORAGE_FULL],
+    ['/fault/EDQUOT', 'GET', undefined, 507, STORAGE_FULL],
+    ['/fault/SQLITE_FULL', 'GET', undefined, 507, STORAGE_FULL],
+    ['/fault/53100', 'GET', undefined, 507, STORAGE_FULL],
+    ['/fault/SQLITE_BUSY', 'GET', undefined, 503, DATABASE_UNAVAILABLE],
+    ['/fault/SQLITE_BUSY_SNAPSHOT', 'GET', undefined, 503, DATABASE_UNAVAILABLE],
+    ['/fault/SQLITE_LOCKED', 'GET', undefined, 503, DATABASE_UNAVAILABLE],
+    ['/fault/SQLITE_CONSTRAINT', 'GET', undefined, 500, 'サーバーエラーが発生しました'],
     ['/typed', 'POST', { name: 'x' }, 400, 'count を指定してください'],
     ['/typed', 'POST', { count: 'many', name: 'x' }, 400, 'count の形式が正しくありません'],
     ['/typed', 'POST', { count: 1.5, name: 'x' }, 400, 'count の形式が正しくありません'],

@@ -3,8 +3,10 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { isDatabaseUnavailable, isUnstorableText } from '../db/database';
+import { systemClock } from '../clock';
 import { AppError } from '../errors';
 import { StoreUnavailable } from '../files/storage';
+import { isOutOfSpace, STORAGE_FULL_TEXT, watchSpace, type SpaceWatch } from './storageFull';
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'リクエストの形式が正しくありません',
@@ -46,8 +48,14 @@ export function refusalText(status: number, code?: string): string {
   return (code && CODE_TEXTS[code]) || STATUS_TEXTS[status] || 'リクエストを処理できませんでした';
 }
 
-/** Every failure leaves as `{ data: null, message }`; nothing but our own messages reaches the reply. */
-export function installErrorHandler(app: FastifyInstance): void {
+/**
+ * Every failure leaves as `{ data: null, message }`; nothing but our own messages reaches the
+ * reply. Writes that fail for space are noted in `space`, which the health check reads.
+ */
+export function installErrorHandler(
+  app: FastifyInstance,
+  space: SpaceWatch = watchSpace(systemClock),
+): void {
   app.setErrorHandler((error: FastifyError | AppError | ZodError, request, reply) => {
     if (error instanceof AppError) {
       return reply.code(error.status).send(envelope(error.message));
@@ -65,6 +73,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (isDatabaseUnavailable(error)) {
       request.log.error({ err: error }, 'database unavailable');
       return reply.code(503).send(envelope(DATABASE_UNAVAILABLE));
+    }
+    if (isOutOfSpace(error)) {
+      if (space.failed()) request.log.error({ err: error }, 'storage full');
+      return reply.code(507).send(envelope(STORAGE_FULL_TEXT));
     }
     if (error instanceof StoreUnavailable) {
       request.log.error({ err: error }, 'picture store unavailable');

@@ -1,4 +1,4 @@
-import { open, readFile, rm } from 'node:fs/promises';
+import { open, readFile, writeFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import sharp, { type Sharp } from 'sharp';
 import { photoImageType } from './imageType';
@@ -72,16 +72,18 @@ export async function writeThumbnail(
   inputPath: string,
   outputPath: string,
 ): Promise<PictureFault | null> {
+  let thumbnail: Buffer;
   try {
     const picture = await pictureOf(inputPath);
     if (typeof picture === 'string') return picture;
-    await picture
+    thumbnail = await picture
       .resize(THUMB_EDGE, THUMB_EDGE, { fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 80, mozjpeg: true })
-      .toFile(outputPath);
-    return null;
+      .toBuffer();
   } catch {
-    await rm(outputPath, { force: true });
     return 'undecodable';
   }
+  // Written apart from the decoding, so that a full disk fails as itself, not as a bad picture.
+  await writeFile(outputPath, thumbnail);
+  return null;
 }
