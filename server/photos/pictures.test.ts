@@ -89,7 +89,8 @@ describe('picture files', () => {
     const tampered = [
       path.replace(`/photos/${photo.photoId}/`, `/photos/${other.photoId}/`),
       path.replace(/expires=(\d+)/, (_m, n: string) => `expires=${Number(n) + 60}`),
-      path.replace(/signature=./, 'signature=A'),
+      // A different first character, whatever the signature began with.
+      path.replace(/signature=(.)/, (_m, c: string) => `signature=${c === 'A' ? 'B' : 'A'}`),
     ];
     for (const address of tampered) {
       expect((await testApp.app.inject({ url: address })).statusCode).toBe(403);
