@@ -33,7 +33,7 @@ export default defineConfig({
           name: 'client',
           environment: 'jsdom',
           globals: true,
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'contract/**/*.test.ts'],
           setupFiles: ['src/testSetup.ts'],
           // Component tests render MUI in jsdom; on a busy machine a few take seconds.
           testTimeout: 15000,

@@ -7,6 +7,7 @@ import {
   USERNAME_MIN_LENGTH,
   textLength,
 } from './limits';
+import { isStorableText } from './textRule';
 
 export const USERNAME_RULE = `ユーザー名は${USERNAME_MIN_LENGTH}〜${USERNAME_MAX_LENGTH}文字で入力してください`;
 export const PASSWORD_RULE = `パスワードは${PASSWORD_MIN_LENGTH}文字以上で入力してください`;
@@ -55,4 +56,5 @@ export const emailField = z
   .string({ error: 'メールアドレスを入力してください' })
   .trim()
   .max(EMAIL_MAX_LENGTH, EMAIL_RULE)
+  .refine(isStorableText, EMAIL_RULE)
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, EMAIL_RULE);

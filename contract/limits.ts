@@ -12,6 +12,12 @@ export const DESCRIPTION_MAX_LENGTH = 1000;
 export const GROUP_NAME_MAX_LENGTH = 255;
 export const GROUP_COMMENT_MAX_LENGTH = 500;
 export const INQUIRY_SUBJECT_MAX_LENGTH = 255;
+export const NOTICE_TITLE_MAX_LENGTH = 255;
+/** Inquiry bodies, replies and notice bodies: room for a long letter, not for a dump. */
+export const BOARD_TEXT_MAX_LENGTH = 10_000;
 
 /** Length in characters as a person counts them, not in UTF-16 units. */
 export const textLength = (text: string) => [...text].length;
+
+export const tooLongText = (label: string, max: number) =>
+  `${label}は${max}文字以内で入力してください`;

@@ -1,19 +1,17 @@
 import { z } from 'zod';
 import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH } from './limits';
+import { storableText } from './textRule';
 
 // The free-text fields of a photo, shared by uploads and edits; null or an empty text clears one.
-
-// Line breaks (as \n) and tabs stay; other control characters would only hide in the text.
-// eslint-disable-next-line no-control-regex
-const HIDDEN_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
-const cleanText = (text: string) => text.replace(/\r\n?/g, '\n').replace(HIDDEN_CONTROLS, '');
+// Line breaks are kept as \n, whichever way the sender wrote them.
 
 const optionalText = (max: number, label: string) =>
   z
     .string({ error: `${label}は文字列で指定してください` })
+    .check(storableText(label))
     .max(max, `${label}は${max}文字以内で入力してください`)
     .nullable()
-    .transform((v) => (v ? cleanText(v) || null : null));
+    .transform((v) => (v ? v.replace(/\r\n?/g, '\n') : null));
 
 export const locationField = optionalText(LOCATION_MAX_LENGTH, '撮影場所');
 export const descriptionField = optionalText(DESCRIPTION_MAX_LENGTH, '説明');

@@ -106,3 +106,31 @@ test('notices, the storage notice and an inquiry from sending to deleting', asyn
   await expect(page).toHaveURL(/\/album$/);
   await expect(albumBadge(page)).toHaveText('1');
 });
+
+test('an inquiry over the length the server takes is counted, named and not sent', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signInInBrowser(page, user);
+  await page.getByRole('button', { name: 'お知らせ' }).click();
+  await page.getByRole('tab', { name: '管理者へ連絡' }).click();
+  const panel = page.getByRole('tabpanel');
+  await expect(panel.getByText('問い合わせ履歴はありません')).toBeVisible();
+
+  const body = panel.getByRole('textbox', { name: '内容' });
+  await panel.getByRole('textbox', { name: '件名' }).fill('長い文章');
+  await body.fill('あ'.repeat(10_001));
+  await expect(body).toHaveAccessibleDescription('10001 / 10000');
+  await expect(body).toHaveAttribute('aria-invalid', 'true');
+  await panel.getByRole('button', { name: '送信する' }).click();
+  await expect(panel.getByRole('alert')).toHaveText('内容は10000文字以内で入力してください');
+  await expectAccessible(page, 'an inquiry over the limit');
+
+  await body.press('Backspace');
+  await expect(body).toHaveAccessibleDescription('10000 / 10000');
+  await expect(body).toHaveAttribute('aria-invalid', 'false');
+  await panel.getByRole('button', { name: '送信する' }).click();
+  await expect(panel.getByText('送信しました。管理者からの返信をお待ちください。')).toBeVisible();
+  await expect(panel.getByRole('button', { name: /長い文章/ })).toBeVisible();
+});

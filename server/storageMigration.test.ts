@@ -6,6 +6,7 @@ import { bearer, buildTestApp, createUser, type TestApp } from './testing/buildT
 import { startTestBucketServer, type TestBucketServer } from './testing/testBucket';
 import { emptyTestDatabase, testEngine } from './testing/testDatabase';
 import type { BucketSettings } from './files/bucketStorage';
+import { openPostgres } from './db/postgres';
 import { MigrationRefused, migrateStorage } from './storageMigration';
 
 type User = Awaited<ReturnType<typeof createUser>>;
@@ -157,6 +158,65 @@ describe.skipIf(testEngine() !== 'postgres')(
       await expect(
         migrateStorage({ dataDir: other.dataDir, databaseUrl: target.url }, () => {}),
       ).rejects.toThrow(/^the target database holds accounts of its own \(user 1, /);
+    });
+
+    it('names every row the target refuses, copies none, and copies all once they are mended', async () => {
+      const old = await buildTestApp({ settings: { databaseUrl: undefined } });
+      opened.push(old);
+      const into = await emptyTestDatabase();
+      try {
+        const user = await createUser(old.app);
+        await uploadPhoto(old.app, user.token, { description: '海' });
+        // Texts stored before the text rule: SQLite keeps a NUL, which PostgreSQL refuses.
+        const { db } = old.app.ctx;
+        const group = await db
+          .insertInto('photo_groups')
+          .values({ user_id: user.id, name: '旅\u0000行', created_at: '2024-01-01T00:00:00.000Z' })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const inquiry = await db
+          .insertInto('inquiries')
+          .values({
+            user_id: user.id,
+            subject: '件名',
+            body: 'a\u0000b',
+            status: 0,
+            created_at: '2024-01-01T00:00:00.000Z',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+
+        const settings = { dataDir: old.dataDir, databaseUrl: into.url };
+        const lines: string[] = [];
+        await expect(migrateStorage(settings, (line) => lines.push(line))).rejects.toThrow(
+          new MigrationRefused(
+            '2 of the rows could not be copied (listed above), so none were: mend or delete them in ombrine.db and run again',
+          ),
+        );
+        const fault = 'invalid byte sequence for encoding "UTF8": 0x00';
+        expect(lines.filter((line) => line.startsWith('not copied'))).toEqual([
+          `not copied: inquiries id ${inquiry.id}: ${fault}`,
+          `not copied: photo_groups id ${group.id}: ${fault}`,
+        ]);
+        // The rows after the refused ones were still tried: the photo's table was reached.
+        expect(lines).toContain('photos 1/1 (1 new)');
+
+        const target = openPostgres(into.url, 1);
+        try {
+          expect(await target.selectFrom('users').select('id').execute()).toEqual([]);
+          await db.updateTable('photo_groups').set({ name: '旅行' }).execute();
+          await db.updateTable('inquiries').set({ body: 'ab' }).execute();
+          await migrateStorage(settings, () => {});
+          expect(await target.selectFrom('photo_groups').select('name').execute()).toEqual([
+            { name: '旅行' },
+          ]);
+          expect(await target.selectFrom('photos').select('id').execute()).toHaveLength(1);
+        } finally {
+          await target.destroy();
+        }
+      } finally {
+        await into.drop();
+      }
     });
 
     it('refuses settings that name nothing to move to, in one line', async () => {

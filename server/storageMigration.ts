@@ -139,10 +139,16 @@ async function tablesInOrder(source: AnyDb): Promise<TableInfo[]> {
  * Every row in one transaction of the target, keys kept: rows already there are brought to the
  * source's values. The target's own triggers are held off meanwhile, so counts kept by triggers
  * arrive as the source has them instead of counted twice.
+ *
+ * A row the target refuses (an old text holding NUL, which PostgreSQL cannot store) is named by
+ * table and key and the copy goes on, so one run lists every such row; then all of it is rolled
+ * back, since an installation without some of its rows (an account, and so its photos) is not
+ * one to start on.
  */
 async function copyRows(source: AnyDb, target: AnyDb, say: (line: string) => void): Promise<void> {
   const tables = await tablesInOrder(source);
   await refuseOtherAccounts(source as unknown as Db, target as unknown as Db);
+  let refused = 0;
   await target.transaction().execute(async (trx) => {
     for (const table of tables) {
       await sql`alter table ${sql.table(table.name)} disable trigger user`.execute(trx);
@@ -163,22 +169,32 @@ async function copyRows(source: AnyDb, target: AnyDb, say: (line: string) => voi
         ).rows;
         if (rows.length === 0) break;
         after = rows.at(-1)!['copy$rowid'] as number;
-        const values = rows.map(({ ['copy$rowid']: _, ...row }) => row);
-        await trx
-          .insertInto(table.name)
-          .values(values)
-          .onConflict((conflict) =>
-            table.primaryKey.length === 0 || updated.length === 0
-              ? conflict.doNothing()
-              : conflict
-                  .columns(table.primaryKey)
-                  .doUpdateSet(
-                    Object.fromEntries(
-                      updated.map((column) => [column, sql.ref(`excluded.${column}`)]),
+        const write = (batchRows: Array<Record<string, unknown>>) =>
+          trx
+            .insertInto(table.name)
+            .values(batchRows.map(({ ['copy$rowid']: _, ...row }) => row))
+            .onConflict((conflict) =>
+              table.primaryKey.length === 0 || updated.length === 0
+                ? conflict.doNothing()
+                : conflict
+                    .columns(table.primaryKey)
+                    .doUpdateSet(
+                      Object.fromEntries(
+                        updated.map((column) => [column, sql.ref(`excluded.${column}`)]),
+                      ),
                     ),
-                  ),
-          )
-          .execute();
+            )
+            .execute();
+        // A refused batch is written again row by row, to find the rows at fault.
+        if (await refusedRow(trx, () => write(rows))) {
+          for (const row of rows) {
+            const fault = await refusedRow(trx, () => write([row]));
+            if (fault) {
+              refused += 1;
+              say(`not copied: ${table.name} ${rowKey(table, row)}: ${fault.message}`);
+            }
+          }
+        }
         copied += rows.length;
         if (copied < total) say(`${table.name} ${copied}/${total}`);
       }
@@ -202,10 +218,45 @@ async function copyRows(source: AnyDb, target: AnyDb, say: (line: string) => voi
         );
       }
     }
+    if (refused > 0) {
+      throw new MigrationRefused(
+        `${refused} of the rows could not be copied (listed above), so none were: mend or delete them in ombrine.db and run again`,
+      );
+    }
     for (const table of tables) {
       await sql`alter table ${sql.table(table.name)} enable trigger user`.execute(trx);
     }
   });
+}
+
+// Data exceptions and integrity violations: the fault of a row, not of the connection.
+const ROW_FAULT = /^2[23]/;
+
+/**
+ * Runs one write under a savepoint: a refusal of the rows undoes that write alone and is
+ * returned (null when it went through); any other failure stops the copy.
+ */
+async function refusedRow(trx: AnyDb, write: () => Promise<unknown>): Promise<Error | null> {
+  await sql`savepoint copy_write`.execute(trx);
+  try {
+    await write();
+    await sql`release savepoint copy_write`.execute(trx);
+    return null;
+  } catch (error) {
+    const { code } = error as { code?: unknown };
+    if (!(error instanceof Error) || typeof code !== 'string' || !ROW_FAULT.test(code)) throw error;
+    await sql`rollback to savepoint copy_write`.execute(trx);
+    await sql`release savepoint copy_write`.execute(trx);
+    return error;
+  }
+}
+
+/** A row's key as a person finds it again in the source: its primary key, else its rowid. */
+function rowKey(table: TableInfo, row: Record<string, unknown>): string {
+  const columns = table.primaryKey.length > 0 ? table.primaryKey : ['copy$rowid'];
+  return columns
+    .map((column) => `${column === 'copy$rowid' ? 'rowid' : column} ${String(row[column])}`)
+    .join(', ');
 }
 
 const ACCOUNTS_PER_CHECK = 1000;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { storableText } from '../../contract/textRule';
 import { conflict } from '../errors';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
@@ -17,7 +18,11 @@ import { signIn } from './signIn';
 import { isUsernameTaken } from './users';
 
 const loginBody = z.object({
-  username: z.string({ error: 'ユーザー名を入力してください' }).max(1000),
+  // No name holds these characters; refused here, they never reach a limiter's key.
+  username: z
+    .string({ error: 'ユーザー名を入力してください' })
+    .check(storableText('ユーザー名'))
+    .max(1000),
   password: anyPassword,
 });
 
@@ -25,7 +30,7 @@ const registerBody = z.object({
   username: usernameField,
   password: passwordField,
   email: emailField,
-  browserId: z.string().max(100).optional(),
+  browserId: z.string().check(storableText('ブラウザID')).max(100).optional(),
 });
 
 const checkQuery = z.object({

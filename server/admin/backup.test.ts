@@ -24,10 +24,17 @@ function tableRows(db: SQLite.Database): Record<string, unknown[]> {
 describe.runIf(testEngine() === 'sqlite')('database backup', () => {
   it('is a download named for its date and time that restores every row', async () => {
     const alice = await createUser(env.testApp.app);
-    await call(alice.token, 'POST', '/api/board/inquiries', {
-      subject: "It's 'quoted'",
-      body: '改行\nと\u0000ヌル',
-    });
+    // Stored before texts were checked: a backup still carries it over.
+    await env.testApp.app.ctx.db
+      .insertInto('inquiries')
+      .values({
+        user_id: alice.id,
+        subject: "It's 'quoted'",
+        body: '改行\nと\u0000ヌル',
+        status: 0,
+        created_at: '2025-06-15T12:00:00.000Z',
+      })
+      .execute();
     await storePhoto(env.testApp.app.ctx, alice.id, Buffer.from('x'));
 
     const res = await env.testApp.app.inject({

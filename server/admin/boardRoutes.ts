@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
 import { allInquiries, allNotices } from '../board/moderationService';
-import { idParam, newNoticeBody, noticeBody, replyBody } from '../board/schemas';
+import { noticeFields } from '../../contract/board';
+import { idParam, newNoticeBody, replyBody } from '../board/schemas';
 import {
   answerInquiry,
   createNotice,
@@ -22,7 +23,7 @@ export const adminBoardRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/api/admin/board/notices/:noticeId', async (request) => {
     const { noticeId } = parse(idParam('noticeId'), request.params);
-    await updateNotice(app.ctx, request.user, noticeId, parse(noticeBody, request.body));
+    await updateNotice(app.ctx, request.user, noticeId, parse(noticeFields, request.body));
     return ok(null, '更新しました');
   });
 

@@ -2,7 +2,7 @@ import type { KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
-import { testEngine } from '../testing/testDatabase';
+import { BOARD_TEXT_MAX_LENGTH } from '../../contract/limits';
 import { deliverNotices } from './boardService';
 import { insertNotice } from './noticeRepository';
 import type { Inquiry, Notice } from './records';
@@ -182,19 +182,6 @@ describe('inquiries', () => {
     ).toBe(200);
   });
 
-  it('keeps a NUL character where the database can hold one, else refuses it in words', async () => {
-    const alice = await createUser(env.testApp.app);
-    const res = await call(alice.token, 'POST', '/api/board/inquiries', {
-      subject: 'NUL',
-      body: 'a\u0000b',
-    });
-    expect(res).toEqual(
-      testEngine() === 'postgres'
-        ? { status: 400, body: { data: null, message: '使用できない文字が含まれています' } }
-        : { status: 200, body: { data: null, message: '送信しました' } },
-    );
-  });
-
   it("never lets one user reach another user's inquiries", async () => {
     const alice = await createUser(env.testApp.app);
     const bob = await createUser(env.testApp.app);
@@ -211,6 +198,51 @@ describe('inquiries', () => {
     expect((await call(alice.token, 'GET', '/api/board/inquiries')).body.data).toHaveLength(1);
     // A user token reaches none of the administrators' board calls either.
     expect((await call(bob.token, 'GET', '/api/admin/board/inquiries')).status).toBe(403);
+  });
+});
+
+describe('the length of a board text', () => {
+  const inquiryId = async () => {
+    const alice = await createUser(env.testApp.app);
+    await call(alice.token, 'POST', '/api/board/inquiries', { subject: '件名', body: '内容' });
+    const [inquiry] = (await call<Inquiry[]>(alice.token, 'GET', '/api/board/inquiries')).body.data;
+    return inquiry!.inquiryId;
+  };
+  const senders: Array<[string, (body: string) => Promise<{ status: number }>]> = [
+    [
+      '内容',
+      async (body) =>
+        call((await createUser(env.testApp.app)).token, 'POST', '/api/board/inquiries', {
+          subject: '件名',
+          body,
+        }),
+    ],
+    ['本文', (body) => postNotice({ title: 'タイトル', body })],
+    [
+      '返信内容',
+      async (body) =>
+        call(env.admin.token, 'POST', `/api/admin/board/inquiries/${await inquiryId()}/reply`, {
+          body,
+          targetType: 0,
+        }),
+    ],
+  ];
+
+  describe.each(senders)('%s', (label, send) => {
+    it.each([
+      ['10,000 characters', 'あ'.repeat(BOARD_TEXT_MAX_LENGTH), 200],
+      ['10,000 emoji of two halves each', '📷'.repeat(BOARD_TEXT_MAX_LENGTH), 200],
+      ['10,000 characters in spaces', ` ${'あ'.repeat(BOARD_TEXT_MAX_LENGTH)}\n`, 200],
+      ['10,001 characters', 'あ'.repeat(BOARD_TEXT_MAX_LENGTH + 1), 400],
+      ['900,000 characters', 'x'.repeat(900_000), 400],
+    ])('with %s answers %i', async (_case, body, status) => {
+      const res = await send(body);
+      expect(res).toEqual(
+        status === 200
+          ? expect.objectContaining({ status })
+          : { status, body: { data: null, message: `${label}は10000文字以内で入力してください` } },
+      );
+    });
   });
 });
 

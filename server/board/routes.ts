@@ -9,7 +9,8 @@ import {
   submitInquiry,
   unreadCount,
 } from './boardService';
-import { idParam, inquiryBody } from './schemas';
+import { inquiryFields } from '../../contract/board';
+import { idParam } from './schemas';
 
 export const boardRoutes: FastifyPluginAsync = async (app) => {
   const opts = { preHandler: requireUser };
@@ -27,7 +28,7 @@ export const boardRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/api/board/inquiries', opts, async (request) => {
-    await submitInquiry(app.ctx, request.user.id, parse(inquiryBody, request.body));
+    await submitInquiry(app.ctx, request.user.id, parse(inquiryFields, request.body));
     return ok(null, '送信しました');
   });
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { INQUIRY_SUBJECT_MAX_LENGTH } from '../../contract/limits';
+import { noticeFields, replyFields, replyNoticeTitle } from '../../contract/board';
 
 /** A numeric identifier in a path segment: digits only. */
 const idText = z
@@ -11,32 +11,15 @@ export function idParam<K extends string>(name: K) {
   return z.object({ [name]: idText } as { [P in K]: typeof idText });
 }
 
-const text = (label: string, max?: number) => {
-  const base = z.string({ error: `${label}を入力してください` }).trim();
-  const bounded = max ? base.max(max, `${label}は${max}文字以内で入力してください`) : base;
-  return bounded.min(1, `${label}を入力してください`);
-};
-
-export const inquiryBody = z.object({
-  subject: text('件名', INQUIRY_SUBJECT_MAX_LENGTH),
-  body: text('内容'),
-});
-
-export const noticeBody = z.object({ title: text('タイトル', 255), body: text('本文') });
-
-export const newNoticeBody = noticeBody.extend({
+export const newNoticeBody = noticeFields.extend({
   targetUserId: z.number({ error: '配信先の指定が正しくありません' }).int().positive().optional(),
 });
 
 export const replyBody = z.discriminatedUnion(
   'targetType',
   [
-    z.object({ body: text('返信内容'), targetType: z.literal(0) }),
-    z.object({
-      body: text('返信内容'),
-      targetType: z.literal(1),
-      noticeTitle: text('お知らせタイトル', 255),
-    }),
+    replyFields.extend({ targetType: z.literal(0) }),
+    replyFields.extend({ targetType: z.literal(1), noticeTitle: replyNoticeTitle }),
   ],
   { error: '配信先の指定が正しくありません' },
 );

@@ -71,7 +71,7 @@ describe('photo groups', () => {
     const replies: unknown[] = [];
     for (const [groupName, comment] of [
       ['"引用" と \\ と /', null],
-      ['改行\nタブ\t制御\u0001\u001f', '"付き"\r\n\u2028\u2029'],
+      ['改行\nタブ\t', '"付き"\r\n\u2028\u2029'],
       ['絵文字 📷 </script>', ''],
       ['長い', 'あ'.repeat(500)],
     ]) {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from '../../contract/limits';
+import { storableText } from '../../contract/textRule';
 import { requireUser } from '../http/auth';
 import { ok, sendList } from '../http/envelope';
 import { parse } from '../http/validate';
@@ -9,12 +10,14 @@ import { createGroup, deleteGroup, listGroups, updateGroup } from './service';
 const groupBody = z.object({
   groupName: z
     .string({ error: 'グループ名を入力してください' })
+    .check(storableText('グループ名'))
     .trim()
     .min(1, 'グループ名を入力してください')
     .max(GROUP_NAME_MAX_LENGTH, `グループ名は${GROUP_NAME_MAX_LENGTH}文字以内で入力してください`),
   // An empty comment is no comment.
   comment: z
     .string({ error: 'コメントは文字列で指定してください' })
+    .check(storableText('コメント'))
     .max(
       GROUP_COMMENT_MAX_LENGTH,
       `コメントは${GROUP_COMMENT_MAX_LENGTH}文字以内で入力してください`,

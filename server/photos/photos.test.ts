@@ -350,20 +350,19 @@ describe('photo edits and deletes', () => {
     expect(links.slice(0, 2).map((l) => l.name)).toEqual(['京都', '桜']);
   });
 
-  it.each([
-    ['keeps line breaks and tabs', 'line 1\r\nline 2\r\tend', 'line 1\nline 2\n\tend'],
-    ['drops other controls', 'a\u0000b\u001bc\u007fd\u0085e\u000bf', 'abcdef'],
-    ['clears a text of controls only', '\u0000\u0007', null],
-  ])('%s in place and description', async (_case, text, stored) => {
+  it('keeps line breaks, as \\n, and tabs in place and description', async () => {
     const photo = await uploadPhoto(testApp.app, user.token);
+    const text = 'line 1\r\nline 2\r\tend';
     const res = await testApp.app.inject({
       method: 'PUT',
       url: `/api/photos/${photo.photoId}`,
       headers: bearer(user.token),
       payload: { location: text, description: text },
     });
-    const { location = null, description = null } = res.json().data as Photo;
-    expect({ location, description }).toEqual({ location: stored, description: stored });
+    expect(res.json().data).toMatchObject({
+      location: 'line 1\nline 2\n\tend',
+      description: 'line 1\nline 2\n\tend',
+    });
   });
 
   it('deletes one photo and then no longer finds it', async () => {

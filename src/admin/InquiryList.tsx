@@ -24,7 +24,9 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
 import type { AdminFrameStore } from './adminFrameStore';
 import type { Inquiry } from './adminRecords';
-import { canSendReply, titleMaxLength, unansweredCount, type BoardTabStore } from './boardTabStore';
+import { BOARD_TEXT_MAX_LENGTH, NOTICE_TITLE_MAX_LENGTH } from '../../contract/limits';
+import { CountedTextField } from '../ui/CountedTextField';
+import { canSendReply, unansweredCount, type BoardTabStore } from './boardTabStore';
 import { toneChip, tones } from './tone';
 
 const noInquiries: readonly Inquiry[] = [];
@@ -202,12 +204,12 @@ function ReplyForm({ store }: { store: BoardTabStore }) {
           {reply.error}
         </Alert>
       )}
-      <TextField
+      <CountedTextField
         label="返信内容"
         value={reply.body}
-        onChange={(e) => setReply({ body: e.target.value })}
-        multiline
+        max={BOARD_TEXT_MAX_LENGTH}
         minRows={3}
+        onChange={(body) => setReply({ body })}
       />
       <Box>
         <FormLabel id="reply-target-label">配信先を選択</FormLabel>
@@ -229,8 +231,8 @@ function ReplyForm({ store }: { store: BoardTabStore }) {
           label="お知らせタイトル"
           value={reply.noticeTitle}
           onChange={(e) => setReply({ noticeTitle: e.target.value })}
-          helperText={`${reply.noticeTitle.length} / ${titleMaxLength}`}
-          slotProps={{ htmlInput: { maxLength: titleMaxLength } }}
+          helperText={`${reply.noticeTitle.length} / ${NOTICE_TITLE_MAX_LENGTH}`}
+          slotProps={{ htmlInput: { maxLength: NOTICE_TITLE_MAX_LENGTH } }}
         />
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>

@@ -12,12 +12,9 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
-import {
-  selectCanSendNotice,
-  titleMaxLength,
-  type BoardTabStore,
-  type TargetMode,
-} from './boardTabStore';
+import { BOARD_TEXT_MAX_LENGTH, NOTICE_TITLE_MAX_LENGTH } from '../../contract/limits';
+import { CountedTextField } from '../ui/CountedTextField';
+import { selectCanSendNotice, type BoardTabStore, type TargetMode } from './boardTabStore';
 
 export function NoticeForm({ store }: { store: BoardTabStore }) {
   const s = useStore(store);
@@ -95,15 +92,15 @@ export function NoticeForm({ store }: { store: BoardTabStore }) {
         label="タイトル"
         value={s.title}
         onChange={(e) => s.setTitle(e.target.value)}
-        helperText={`${s.title.length} / ${titleMaxLength}`}
-        slotProps={{ htmlInput: { maxLength: titleMaxLength } }}
+        helperText={`${s.title.length} / ${NOTICE_TITLE_MAX_LENGTH}`}
+        slotProps={{ htmlInput: { maxLength: NOTICE_TITLE_MAX_LENGTH } }}
       />
-      <TextField
+      <CountedTextField
         label="本文"
         value={s.body}
-        onChange={(e) => s.setBody(e.target.value)}
-        multiline
+        max={BOARD_TEXT_MAX_LENGTH}
         minRows={4}
+        onChange={s.setBody}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         {s.editing && <Button onClick={s.cancelEdit}>キャンセル</Button>}

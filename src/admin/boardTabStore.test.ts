@@ -90,6 +90,34 @@ describe('the notice form', () => {
     expect(api.createNotice).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a body over the limit', '題', 'あ'.repeat(10_001), '本文は10000文字以内で入力してください'],
+    [
+      'a hidden character in the title',
+      '題\u0000',
+      '本文',
+      'タイトルに使用できない文字が含まれています',
+    ],
+  ])(
+    'sends nothing with %s, and says why in the words of the server',
+    async (_case, title, body, message) => {
+      const { store, api } = makeStore({});
+      store.getState().setTitle(title);
+      store.getState().setBody(body);
+      await store.getState().sendNotice();
+      expect(api.createNotice).not.toHaveBeenCalled();
+      expect(store.getState()).toMatchObject({ formError: message, sending: false, body });
+    },
+  );
+
+  it('posts a body of exactly the limit, counted as a person counts', async () => {
+    const { store, api } = makeStore({});
+    store.getState().setTitle('題');
+    store.getState().setBody('📷'.repeat(10_000));
+    await store.getState().sendNotice();
+    expect(api.createNotice).toHaveBeenCalledTimes(1);
+  });
+
   it('offers only the newest search answer as targets', async () => {
     const old = deferred<UserSearchPage>();
     const searchUsers = vi
@@ -136,6 +164,40 @@ describe('replies', () => {
     await store.getState().sendReply();
     expect(api.replyToInquiry).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'a reply over the limit',
+      'あ'.repeat(10_001),
+      0,
+      '',
+      '返信内容は10000文字以内で入力してください',
+    ],
+    [
+      'a hidden character in the reply',
+      '回\u0007答',
+      0,
+      '',
+      '返信内容に使用できない文字が含まれています',
+    ],
+    [
+      'a hidden character in its title',
+      '回答',
+      1,
+      '告\ud800知',
+      'お知らせタイトルに使用できない文字が含まれています',
+    ],
+  ] as const)(
+    'sends nothing with %s, and says why in the form',
+    async (_case, body, targetType, noticeTitle, message) => {
+      const { store, api } = makeStore({});
+      store.getState().startReply(inquiry(1, 0));
+      store.getState().setReply({ body, targetType, noticeTitle });
+      await store.getState().sendReply();
+      expect(api.replyToInquiry).not.toHaveBeenCalled();
+      expect(store.getState().reply).toMatchObject({ body, error: message, sending: false });
+    },
+  );
 
   it('deletes a reply, hides the done notice and reloads the inquiries only', async () => {
     const { store, api } = makeStore({});

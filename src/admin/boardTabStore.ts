@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { noticeFields, replyFields, replyNoticeTitle } from '../../contract/board';
 import { serverMessageOr } from '../core/errorText';
+import { inputProblem } from '../core/inputProblem';
 import type { AdminApi } from './adminApi';
 import type { AdminUser, Inquiry, Notice } from './adminRecords';
 
@@ -8,7 +10,6 @@ export type TargetMode = 'all' | 'individual';
 
 export const targetSearchDelayMs = 250;
 export const targetOptionCount = 20;
-export const titleMaxLength = 255;
 
 export interface ReplyForm {
   inquiry: Inquiry;
@@ -211,6 +212,11 @@ export function createBoardTabStore(deps: {
         const { editing, targetMode, targetUser } = get();
         const title = get().title.trim();
         const body = get().body.trim();
+        const problem = inputProblem(noticeFields, { title, body });
+        if (problem) {
+          set({ formError: problem, formDone: null });
+          return;
+        }
         set({ sending: true, formError: null, formDone: null });
         try {
           if (editing) await adminApi.updateNotice(editing.noticeId, { title, body });
@@ -275,6 +281,13 @@ export function createBoardTabStore(deps: {
         const { reply } = get();
         if (!reply || !canSendReply(reply)) return;
         const { inquiry, targetType } = reply;
+        const problem =
+          inputProblem(replyFields, { body: reply.body }) ??
+          (targetType === 1 ? inputProblem(replyNoticeTitle, reply.noticeTitle) : null);
+        if (problem) {
+          set({ reply: { ...reply, error: problem } });
+          return;
+        }
         set({ reply: { ...reply, sending: true, error: null }, replyDone: false });
         try {
           await adminApi.replyToInquiry(inquiry.inquiryId, {

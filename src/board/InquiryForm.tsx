@@ -6,7 +6,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { useId } from 'react';
-import { INQUIRY_SUBJECT_MAX_LENGTH } from '../../contract/limits';
+import { BOARD_TEXT_MAX_LENGTH, INQUIRY_SUBJECT_MAX_LENGTH } from '../../contract/limits';
+import { CountedTextField } from '../ui/CountedTextField';
 
 interface InquiryFormProps {
   subject: string;
@@ -50,12 +51,12 @@ export function InquiryForm(props: InquiryFormProps) {
         onChange={(e) => props.onSubject(e.target.value)}
         slotProps={{ htmlInput: { maxLength: INQUIRY_SUBJECT_MAX_LENGTH } }}
       />
-      <TextField
+      <CountedTextField
         label="内容"
-        multiline
-        minRows={4}
         value={props.body}
-        onChange={(e) => props.onBody(e.target.value)}
+        max={BOARD_TEXT_MAX_LENGTH}
+        minRows={4}
+        onChange={props.onBody}
       />
       <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
         <Button

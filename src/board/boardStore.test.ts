@@ -160,6 +160,31 @@ describe('send', () => {
   });
 
   it.each([
+    ['a body over the limit', '件名', 'あ'.repeat(10_001), '内容は10000文字以内で入力してください'],
+    ['a hidden character', '件名\u0085', '内容', '件名に使用できない文字が含まれています'],
+  ])(
+    'sends nothing with %s and says why in the words of the server',
+    async (_, subject, body, text) => {
+      // The fake refuses any call: nothing may be sent.
+      const store = createBoardStore({ boardApi: fakeBoardApi({}) });
+      store.getState().setSubject(subject);
+      store.getState().setBody(body);
+      await store.getState().send();
+      expect(store.getState()).toMatchObject({ subject, body, sendError: text, sending: false });
+    },
+  );
+
+  it('sends a body of exactly the limit, each emoji one character', async () => {
+    const submitInquiry = vi.fn(() => Promise.resolve());
+    const getMyInquiries = vi.fn(() => Promise.resolve([]));
+    const store = createBoardStore({ boardApi: fakeBoardApi({ submitInquiry, getMyInquiries }) });
+    store.getState().setSubject('件名');
+    store.getState().setBody('📷'.repeat(10_000));
+    await store.getState().send();
+    expect(submitInquiry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     [
       'the server text',
       refused('件名は255文字以内で入力してください'),

@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { inquiryFields } from '../../contract/board';
 import { serverMessageOr } from '../core/errorText';
+import { inputProblem } from '../core/inputProblem';
 import { boardApi as defaultBoardApi, type BoardApi } from './boardApi';
 import type { Inquiry, Notice } from '../core/records/board';
 
@@ -130,6 +132,11 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
         const subject = get().subject.trim();
         const body = get().body.trim();
         if (get().sending || subject === '' || body === '') return;
+        const problem = inputProblem(inquiryFields, { subject, body });
+        if (problem) {
+          set({ sendError: problem, sent: false });
+          return;
+        }
         set({ sending: true, sendError: null, sent: false });
         try {
           await api.submitInquiry({ subject, body });
