@@ -11,45 +11,14 @@ import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
-import { clearPendingPlan, getPendingPlan } from '../core/session/pendingPlan';
-import { openPaymentPage } from './paymentPage';
+import { getPendingPlan } from '../core/session/pendingPlan';
 import { PlanScreenCard } from './plan/PlanScreenCard';
-import { PlanScreenDialogs } from './plan/PlanScreenDialogs';
+import { PlanScreenDialogs } from './plan/dialogs/PlanScreenDialogs';
+import { createPlanScreenStores, type CreatePlanScreenStores } from './plan/planScreenStores';
 import { PlanStorageSection } from './plan/PlanStorageSection';
 import { planScreenOffers } from './planOffers';
 import { formatLimitMb } from '../core/records/plans';
 import { periodDate, planCardAction } from './planScreenRules';
-import { createPlanScreenStore, type PlanScreenStore } from './PlanScreenStore';
-import { createPlanStore, type PlanState } from '../core/stores/planStore';
-import { restartHere } from './restartHere';
-import type { StoreApi } from 'zustand/vanilla';
-
-export interface PlanScreenStores {
-  plan: StoreApi<PlanState>;
-  screen: PlanScreenStore;
-}
-
-interface StoreContext {
-  result: string | null;
-  goToAlbum: () => void;
-}
-
-const scrollToTop = () => window.scrollTo({ top: 0, behavior: 'smooth' });
-
-function realStores({ result, goToAlbum }: StoreContext): PlanScreenStores {
-  const plan = createPlanStore();
-  const screen = createPlanScreenStore({
-    planStore: plan,
-    result,
-    openPaymentPage,
-    restart: restartHere,
-    goToAlbum,
-    pendingPlan: getPendingPlan(),
-    clearPendingPlan,
-    scrollToTop,
-  });
-  return { plan, screen };
-}
 
 const planNames: Record<string, string> = Object.fromEntries(
   planScreenOffers.map((offer) => [offer.id, offer.name]),
@@ -79,9 +48,9 @@ function AlertAction({
 
 /** "/plan": buying, changing and ending a subscription, and extra storage on pro. */
 export function PlanScreen({
-  createStores = realStores,
+  createStores = createPlanScreenStores,
 }: {
-  createStores?: (context: StoreContext) => PlanScreenStores;
+  createStores?: CreatePlanScreenStores;
 }) {
   const navigate = useNavigate();
   const [params] = useSearchParams();
@@ -91,11 +60,13 @@ export function PlanScreen({
   );
   const plan = useStore(stores.plan, (s) => s.plan);
   const s = useStore(stores.screen);
+  const change = useStore(stores.change);
+  const cancelling = useStore(stores.cancellation, (c) => c.cancelling);
   const cards = useRef(new Map<string, HTMLElement>());
   const pendingPlan = getPendingPlan();
   const currentId = plan?.plan ?? 'free';
 
-  useEffect(() => stores.screen.attach(), [stores]);
+  useEffect(() => stores.attach(), [stores]);
 
   // Runs after the render that follows the plan's fetch: the alerts above the cards are in
   // place by then, so the card stays centred.
@@ -110,7 +81,16 @@ export function PlanScreen({
     else void navigate(-1);
   };
   const date = periodDate(plan, '');
-  const cardView = { currentId, plan, ...s };
+  const cardView = {
+    currentId,
+    plan,
+    upgrading: change.upgrading,
+    upgradeAccepted: s.upgradeAccepted,
+    downgrading: change.downgrading,
+    downgradeReserved: s.downgradeReserved,
+    cancelling,
+    reactivating: s.reactivating,
+  };
 
   return (
     <Container maxWidth="lg" sx={{ py: { xs: 2, md: 4 } }}>
@@ -245,13 +225,13 @@ export function PlanScreen({
             selected={offer.id === pendingPlan}
             action={planCardAction(offer.id, cardView)}
             onChoose={() => offer.id !== 'free' && void s.choosePlan(offer.id)}
-            onCancel={s.openCancel}
+            onCancel={stores.cancellation.getState().show}
             onReactivate={() => void s.reactivate()}
           />
         ))}
       </Box>
 
-      {currentId === 'pro' && <PlanStorageSection store={stores.screen} plan={plan} />}
+      {currentId === 'pro' && <PlanStorageSection stores={stores} plan={plan} />}
 
       <Stack component="footer" sx={{ mt: 4, gap: 0.5, textAlign: 'center' }}>
         <Typography variant="body2" color="text.secondary">
@@ -264,7 +244,7 @@ export function PlanScreen({
           プランの変更・解約はWebサイトから行えます（Google Play課金は使用しません）。
         </Typography>
       </Stack>
-      <PlanScreenDialogs store={stores.screen} plan={plan} />
+      <PlanScreenDialogs stores={stores} plan={plan} />
     </Container>
   );
 }
