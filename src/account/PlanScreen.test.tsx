@@ -2,47 +2,39 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
 import type { SubscriptionStorageUsage } from '../core/records/plans';
-import type { PlanState } from '../core/stores/planStore';
 import { planInfo } from './planFixtures';
-import { PlanScreen, type PlanScreenStores } from './PlanScreen';
-import { createPlanScreenStore } from './PlanScreenStore';
+import { PlanScreen } from './PlanScreen';
+import { planScreenStoresOver } from './plan/planScreenStores';
 
 const mb = 1048576;
 
 function showPro(storage: SubscriptionStorageUsage) {
-  const plan = createStore<PlanState>()(() => ({
-    plan: planInfo({
-      plan: 'pro',
-      storageLimitMb: storage.storageLimitMb,
-      subscriptionExpiresAt: '2027-01-15T00:00:00Z',
-    }),
-    refresh: () => Promise.resolve(),
-  }));
   const refuse = () => Promise.reject(new Error('unexpected call'));
-  const createStores = (): PlanScreenStores => ({
-    plan,
-    screen: createPlanScreenStore({
-      planApi: {
-        getSubscriptionStorageUsage: () => Promise.resolve(storage),
-        createCheckout: refuse,
-        changePlan: refuse,
-        createStorageAddonCheckout: refuse,
-        removeStorageAddonBlock: refuse,
-        cancelSubscription: refuse,
-        reactivateSubscription: refuse,
-        syncSubscription: refuse,
-      },
-      planStore: plan,
-      result: null,
-      pendingPlan: null,
-      openPaymentPage: vi.fn(),
-      restart: vi.fn(),
-      goToAlbum: vi.fn(),
-      clearPendingPlan: vi.fn(),
-      scrollToTop: vi.fn(),
-    }),
+  const createStores = planScreenStoresOver({
+    planApi: {
+      getMyPlan: () =>
+        Promise.resolve(
+          planInfo({
+            plan: 'pro',
+            storageLimitMb: storage.storageLimitMb,
+            subscriptionExpiresAt: '2027-01-15T00:00:00Z',
+          }),
+        ),
+      getSubscriptionStorageUsage: () => Promise.resolve(storage),
+      createCheckout: refuse,
+      changePlan: refuse,
+      createStorageAddonCheckout: refuse,
+      removeStorageAddonBlock: refuse,
+      cancelSubscription: refuse,
+      reactivateSubscription: refuse,
+      syncSubscription: refuse,
+    },
+    readPendingPlan: () => null,
+    openPaymentPage: vi.fn(),
+    restart: vi.fn(),
+    clearPendingPlan: vi.fn(),
+    scrollToTop: vi.fn(),
   });
   render(
     <MemoryRouter initialEntries={['/plan']}>

@@ -1,53 +1,50 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { planApi as defaultPlanApi } from '../core/services/planApi';
+import type { planApi } from '../core/services/planApi';
 import type { SubscriptionStorageUsage } from '../core/records/plans';
 import type { PendingPlan } from '../core/session/pendingPlan';
 import { isPlanSwitch, type PaidPlanId } from './planScreenRules';
 import type { PlanState } from '../core/stores/planStore';
 
 export type PaymentResult = 'success' | 'storage_success' | 'cancel';
+export type PlanChange = 'upgrade' | 'downgrade';
 
 export interface PlanScreenState {
   result: string | null;
   pageError: string | null;
-  changeTarget: PaidPlanId | null;
-  upgrading: boolean;
   upgradeAccepted: boolean;
-  downgrading: boolean;
   downgradeReserved: boolean;
-  cancelOpen: boolean;
-  cancelling: boolean;
   reactivating: boolean;
   undoingDowngrade: boolean;
   confirmingPayment: boolean;
   storage: SubscriptionStorageUsage | null;
-  addStorageOpen: boolean;
-  openingStoragePayment: boolean;
-  reduceOpen: boolean;
-  reducing: boolean;
   storageError: string | null;
   storagePurchased: boolean;
   reductionReserved: boolean;
   /** The card the screen brings into view, once the plan's fetch has ended. */
   scrollTarget: PendingPlan | null;
   choosePlan(plan: PaidPlanId): Promise<void>;
-  closeChange(): void;
-  confirmChange(): Promise<void>;
-  openCancel(): void;
-  closeCancel(): void;
-  cancelSubscription(): Promise<void>;
   reactivate(): Promise<void>;
   /** Keeps pro: the reserved switch to basic is dropped. */
   undoDowngrade(): Promise<void>;
-  openAddStorage(): void;
-  closeAddStorage(): void;
-  buyStorage(): Promise<void>;
-  openReduce(): void;
-  closeReduce(): void;
-  reduce(): Promise<void>;
   dismissPageError(): void;
   dismissStorageError(): void;
   dismissStorageNotice(): void;
+}
+
+/** An error line of the screen: a dialog's action clears it as it starts and fills it on failure. */
+export interface ErrorLine {
+  clear(): void;
+  show(text: string): void;
+}
+
+/** Where the dialogs' holders send what their actions came to. */
+export interface PlanScreenOutcomes {
+  /** Above the cards; showing it scrolls to the top, where it stands. */
+  pageError: ErrorLine;
+  /** In the storage section and the open storage dialog. */
+  storageError: ErrorLine;
+  changeAccepted(change: PlanChange): void;
+  reductionReserved(): void;
 }
 
 export interface PlanScreenStore extends StoreApi<PlanScreenState> {
@@ -57,14 +54,24 @@ export interface PlanScreenStore extends StoreApi<PlanScreenState> {
    * move to the album.
    */
   attach(): () => void;
+  outcomes: PlanScreenOutcomes;
 }
 
 export interface PlanScreenDeps {
-  planApi?: Omit<typeof defaultPlanApi, 'getMyPlan'>;
+  planApi: Pick<
+    typeof planApi,
+    | 'createCheckout'
+    | 'changePlan'
+    | 'reactivateSubscription'
+    | 'syncSubscription'
+    | 'getSubscriptionStorageUsage'
+  >;
   planStore: StoreApi<PlanState>;
   result: string | null;
   /** The plan chosen before arriving, as the screen opens. */
   pendingPlan: PendingPlan | null;
+  /** Opens the confirmation of a switch between basic and pro. */
+  confirmSwitch: (plan: PaidPlanId) => void;
   /** Hands a payment page's address to the browser (or the shell's browser). */
   openPaymentPage: (url: string) => void;
   /** A full load of the current path without `result`. */
@@ -75,36 +82,34 @@ export interface PlanScreenDeps {
 }
 
 // Long enough to read the notice before the client starts over.
-const delays = { cancel: 2000, undo: 2000, reduction: 2000, upgrade: 3000, downgrade: 5000 };
+const undoRestartMs = 2000;
 const afterReturnMs = 1500;
 
 const texts = {
   checkout: '決済ページを開けませんでした。しばらくしてから再度お試しください',
-  downgrade: 'ダウングレードに失敗しました。しばらくしてから再度お試しください',
-  upgrade: 'プランのアップグレードに失敗しました。しばらくしてから再度お試しください',
-  cancel: 'キャンセルに失敗しました。しばらくしてから再度お試しください',
   undo: 'キャンセルの取り消しに失敗しました。しばらくしてから再度お試しください',
   undoDowngrade: 'ダウングレード予約の取り消しに失敗しました。しばらくしてから再度お試しください',
-  reduce: 'ストレージの削減に失敗しました。しばらくしてから再度お試しください',
 };
 
+/** The plan screen's own state: its notices, the cards' actions and the storage record. */
 export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
-  const api = deps.planApi ?? defaultPlanApi;
-  const { planStore } = deps;
+  const { planApi: api, planStore } = deps;
   const currentId = () => planStore.getState().plan?.plan ?? 'free';
   let detached = false;
   let moveToAlbum: ReturnType<typeof setTimeout> | undefined;
   let storageAsk = 0;
 
   // Restarts are not cancelled by leaving: the account has changed and every screen must see it.
-  const restartIn = (ms: number) => setTimeout(deps.restart, ms);
+  const restartSoon = () => setTimeout(deps.restart, undoRestartMs);
   const syncQuietly = () => api.syncSubscription().catch(() => undefined);
 
   const update = (fields: Partial<PlanScreenState>) => {
     if (!detached) store.setState(fields);
   };
   const pageFailure = (pageError: string) => {
-    update({ pageError });
+    // A late failure must not move the screen that took this one's place.
+    if (detached) return;
+    store.setState({ pageError });
     deps.scrollToTop();
   };
   const fetchStorage = (keepOnFailure: boolean) => {
@@ -115,168 +120,79 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
     );
   };
 
-  const store = createStore<PlanScreenState>()((set, get) => {
-    return {
-      result: deps.result,
-      pageError: null,
-      changeTarget: null,
-      upgrading: false,
-      upgradeAccepted: false,
-      downgrading: false,
-      downgradeReserved: false,
-      cancelOpen: false,
-      cancelling: false,
-      reactivating: false,
-      undoingDowngrade: false,
-      confirmingPayment: false,
-      storage: null,
-      addStorageOpen: false,
-      openingStoragePayment: false,
-      reduceOpen: false,
-      reducing: false,
-      storageError: null,
-      storagePurchased: false,
-      reductionReserved: false,
-      scrollTarget: null,
+  const store = createStore<PlanScreenState>()((set) => ({
+    result: deps.result,
+    pageError: null,
+    upgradeAccepted: false,
+    downgradeReserved: false,
+    reactivating: false,
+    undoingDowngrade: false,
+    confirmingPayment: false,
+    storage: null,
+    storageError: null,
+    storagePurchased: false,
+    reductionReserved: false,
+    scrollTarget: null,
 
-      async choosePlan(plan) {
-        set({ pageError: null });
-        if (isPlanSwitch(currentId(), plan)) {
-          set({ changeTarget: plan });
-          return;
-        }
-        try {
-          const url = await api.createCheckout(plan);
-          deps.clearPendingPlan();
-          deps.openPaymentPage(url);
-        } catch {
-          pageFailure(texts.checkout);
-        }
-      },
+    async choosePlan(plan) {
+      set({ pageError: null });
+      if (isPlanSwitch(currentId(), plan)) {
+        deps.confirmSwitch(plan);
+        return;
+      }
+      try {
+        const url = await api.createCheckout(plan);
+        deps.clearPendingPlan();
+        deps.openPaymentPage(url);
+      } catch {
+        pageFailure(texts.checkout);
+      }
+    },
 
-      closeChange() {
-        set({ changeTarget: null });
-      },
+    async reactivate() {
+      set({ pageError: null, reactivating: true });
+      try {
+        await api.reactivateSubscription();
+        restartSoon();
+      } catch {
+        pageFailure(texts.undo);
+      }
+      update({ reactivating: false });
+    },
 
-      async confirmChange() {
-        const target = get().changeTarget;
-        if (!target) return;
-        set({ changeTarget: null, pageError: null });
-        if (currentId() === 'pro' && target === 'basic') {
-          set({ downgrading: true });
-          try {
-            await api.changePlan('basic');
-            update({ downgradeReserved: true });
-            restartIn(delays.downgrade);
-          } catch {
-            pageFailure(texts.downgrade);
-          }
-          update({ downgrading: false });
-          return;
-        }
-        set({ upgrading: true });
-        try {
-          await api.changePlan(target);
-          await syncQuietly();
-          update({ upgradeAccepted: true });
-          restartIn(delays.upgrade);
-        } catch {
-          pageFailure(texts.upgrade);
-        }
-        update({ upgrading: false });
-      },
+    async undoDowngrade() {
+      set({ pageError: null, undoingDowngrade: true });
+      try {
+        await api.changePlan('pro');
+        restartSoon();
+      } catch {
+        pageFailure(texts.undoDowngrade);
+        update({ undoingDowngrade: false });
+      }
+      // On success the flag stays on until the restart, so the button cannot be pressed twice.
+    },
 
-      openCancel() {
-        set({ cancelOpen: true });
-      },
-      closeCancel() {
-        set({ cancelOpen: false });
-      },
+    dismissPageError() {
+      set({ pageError: null });
+    },
+    dismissStorageError() {
+      set({ storageError: null });
+    },
+    dismissStorageNotice() {
+      set({ storagePurchased: false, reductionReserved: false });
+    },
+  }));
 
-      async cancelSubscription() {
-        set({ cancelOpen: false, pageError: null, cancelling: true });
-        try {
-          await api.cancelSubscription();
-          restartIn(delays.cancel);
-        } catch {
-          pageFailure(texts.cancel);
-        }
-        update({ cancelling: false });
-      },
-
-      async reactivate() {
-        set({ pageError: null, reactivating: true });
-        try {
-          await api.reactivateSubscription();
-          restartIn(delays.undo);
-        } catch {
-          pageFailure(texts.undo);
-        }
-        update({ reactivating: false });
-      },
-
-      async undoDowngrade() {
-        set({ pageError: null, undoingDowngrade: true });
-        try {
-          await api.changePlan('pro');
-          restartIn(delays.undo);
-        } catch {
-          pageFailure(texts.undoDowngrade);
-          update({ undoingDowngrade: false });
-        }
-        // On success the flag stays on until the restart, so the button cannot be pressed twice.
-      },
-
-      openAddStorage() {
-        set({ storageError: null, addStorageOpen: true });
-      },
-      closeAddStorage() {
-        if (!get().openingStoragePayment) set({ addStorageOpen: false });
-      },
-
-      async buyStorage() {
-        set({ storageError: null, openingStoragePayment: true });
-        try {
-          const url = await api.createStorageAddonCheckout();
-          update({ addStorageOpen: false });
-          deps.openPaymentPage(url);
-        } catch {
-          update({ storageError: texts.checkout });
-        }
-        update({ openingStoragePayment: false });
-      },
-
-      openReduce() {
-        set({ storageError: null, reduceOpen: true });
-      },
-      closeReduce() {
-        if (!get().reducing) set({ reduceOpen: false });
-      },
-
-      async reduce() {
-        set({ storageError: null, reducing: true });
-        try {
-          await api.removeStorageAddonBlock();
-        } catch {
-          update({ storageError: texts.reduce, reducing: false });
-          return;
-        }
-        // Reducing stays on until the restart, so nothing else starts meanwhile.
-        update({ reduceOpen: false, reductionReserved: true, storagePurchased: false });
-        restartIn(delays.reduction);
-      },
-
-      dismissPageError() {
-        set({ pageError: null });
-      },
-      dismissStorageError() {
-        set({ storageError: null });
-      },
-      dismissStorageNotice() {
-        set({ storagePurchased: false, reductionReserved: false });
-      },
-    };
-  });
+  const outcomes: PlanScreenOutcomes = {
+    pageError: { clear: () => store.setState({ pageError: null }), show: pageFailure },
+    storageError: {
+      clear: () => store.setState({ storageError: null }),
+      show: (storageError) => update({ storageError }),
+    },
+    changeAccepted: (change) =>
+      update(change === 'upgrade' ? { upgradeAccepted: true } : { downgradeReserved: true }),
+    reductionReserved: () => update({ reductionReserved: true, storagePurchased: false }),
+  };
 
   const watchPlan = () => {
     let watched = currentId();
@@ -317,6 +233,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
   let started = false;
   return {
     ...store,
+    outcomes,
     attach() {
       detached = false;
       const unwatch = watchPlan();

@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
 import type { PlanInfo } from '../../core/records/plans';
 import { periodDate, removalNotice, storageBlocks } from '../planScreenRules';
-import type { PlanScreenStore } from '../PlanScreenStore';
 import { yenAmount } from '../planTabTexts';
+import type { PlanScreenStores } from './planScreenStores';
 
 const notes = [
   '・ストレージ追加は申請時点から即時利用可能です',
@@ -18,9 +18,18 @@ const notes = [
   '・ベーシックへのダウングレード時は購入済みの追加ストレージがすべて次回更新日に自動解除されます',
 ];
 
-function Blocks({ store, plan }: { store: PlanScreenStore; plan: PlanInfo | null }) {
-  const s = useStore(store);
-  const blocks = storageBlocks(s.storage);
+type SectionStores = Pick<PlanScreenStores, 'screen' | 'addStorage' | 'reduction'>;
+
+function Blocks({
+  stores,
+  plan,
+}: {
+  stores: Pick<SectionStores, 'screen' | 'reduction'>;
+  plan: PlanInfo | null;
+}) {
+  const storage = useStore(stores.screen, (s) => s.storage);
+  const reduction = useStore(stores.reduction);
+  const blocks = storageBlocks(storage);
   const date = periodDate(plan, '次回更新日');
   const box = { p: 2, border: 1, borderColor: 'divider', borderRadius: 2 } as const;
   if (blocks.kind === 'loading') {
@@ -48,12 +57,12 @@ function Blocks({ store, plan }: { store: PlanScreenStore; plan: PlanInfo | null
               variant="outlined"
               color="inherit"
               sx={{ mt: 1 }}
-              disabled={s.reducing}
-              onClick={s.openReduce}
+              disabled={reduction.reducing}
+              onClick={reduction.show}
             >
               1ブロック削減する（次回更新で反映）
             </Button>
-            {s.storage?.pendingRemoval && (
+            {storage?.pendingRemoval && (
               <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
                 ※ 現在 1ブロックの削減を予約中（次回更新で反映）。さらに削減も可能です。
               </Typography>
@@ -77,13 +86,15 @@ function Blocks({ store, plan }: { store: PlanScreenStore; plan: PlanInfo | null
 }
 
 export function PlanStorageSection({
-  store,
+  stores,
   plan,
 }: {
-  store: PlanScreenStore;
+  stores: SectionStores;
   plan: PlanInfo | null;
 }) {
-  const s = useStore(store);
+  const s = useStore(stores.screen);
+  const addStorage = useStore(stores.addStorage);
+  const reducing = useStore(stores.reduction, (r) => r.reducing);
   const notice = removalNotice(s.storage);
   const date = periodDate(plan, '次回更新日');
 
@@ -118,12 +129,12 @@ export function PlanStorageSection({
           </Alert>
         )}
       </Stack>
-      <Blocks store={store} plan={plan} />
+      <Blocks stores={stores} plan={plan} />
       <Button
         variant="contained"
         sx={{ mt: 2 }}
-        disabled={Boolean(plan?.pendingPlan) || s.openingStoragePayment || s.reducing}
-        onClick={s.openAddStorage}
+        disabled={Boolean(plan?.pendingPlan) || addStorage.openingPayment || reducing}
+        onClick={addStorage.show}
       >
         ストレージを 2GB 追加（+300円/月）
       </Button>

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
-import { planInfo } from './planFixtures';
-import type { planApi } from '../core/services/planApi';
-import type { PlanInfo, SubscriptionStorageUsage } from '../core/records/plans';
-import { createPlanScreenStore } from './PlanScreenStore';
-import type { PlanState } from '../core/stores/planStore';
-import type { PendingPlan } from '../core/session/pendingPlan';
+import { planInfo } from '../planFixtures';
+import type { planApi } from '../../core/services/planApi';
+import type { PlanInfo, SubscriptionStorageUsage } from '../../core/records/plans';
+import type { PendingPlan } from '../../core/session/pendingPlan';
+import { planScreenStoresOver, type PlanServices } from './planScreenStores';
 
-type Api = { [K in Exclude<keyof typeof planApi, 'getMyPlan'>]: ReturnType<typeof vi.fn> };
+type Api = { [K in keyof typeof planApi]: ReturnType<typeof vi.fn> };
 
 const storageRecord: SubscriptionStorageUsage = {
   storageUsedBytes: 1,
@@ -23,6 +21,7 @@ interface Opening {
   fetched?: PlanInfo;
 }
 
+/** One visit's holders over fakes, attached, with `plan` in the plan holder before its fetch. */
 function setup(
   plan: PlanInfo | null,
   given: Partial<Api> = {},
@@ -31,6 +30,9 @@ function setup(
 ) {
   const refuse = (name: string) => vi.fn(() => Promise.reject(new Error(`unexpected ${name}`)));
   const api: Api = {
+    getMyPlan: vi.fn(() =>
+      fetched ? Promise.resolve(fetched) : Promise.reject(new Error('plan unreadable')),
+    ),
     createCheckout: refuse('createCheckout'),
     getSubscriptionStorageUsage: vi.fn(() => Promise.resolve(storageRecord)),
     changePlan: refuse('changePlan'),
@@ -41,26 +43,21 @@ function setup(
     syncSubscription: vi.fn(() => Promise.resolve()),
     ...given,
   };
-  const refresh = vi.fn(async () => {
-    if (fetched) planStore.setState({ plan: fetched });
-  });
-  const planStore = createStore<PlanState>()(() => ({ plan, refresh }));
-  const deps = {
+  const services = {
     openPaymentPage: vi.fn(),
     restart: vi.fn(),
-    goToAlbum: vi.fn(),
     clearPendingPlan: vi.fn(),
     scrollToTop: vi.fn(),
   };
-  const store = createPlanScreenStore({
-    planApi: api as unknown as Parameters<typeof createPlanScreenStore>[0]['planApi'],
-    planStore,
-    result,
-    pendingPlan,
-    ...deps,
-  });
-  const detach = store.attach();
-  return { store, detach, api, planStore, refresh, ...deps };
+  const goToAlbum = vi.fn();
+  const stores = planScreenStoresOver({
+    planApi: api as unknown as PlanServices['planApi'],
+    readPendingPlan: () => pendingPlan,
+    ...services,
+  })({ result, goToAlbum });
+  stores.plan.setState({ plan });
+  const detach = stores.attach();
+  return { ...stores, detach, api, goToAlbum, ...services };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -76,12 +73,12 @@ describe('return from the payment page', () => {
       },
       'success',
     );
-    expect(s.store.getState().confirmingPayment).toBe(true);
+    expect(s.screen.getState().confirmingPayment).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.goToAlbum).not.toHaveBeenCalled();
     synced();
     await vi.advanceTimersByTimeAsync(1499);
-    expect(s.store.getState().confirmingPayment).toBe(false);
+    expect(s.screen.getState().confirmingPayment).toBe(false);
     expect(s.goToAlbum).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(s.goToAlbum).toHaveBeenCalledTimes(1);
@@ -96,12 +93,12 @@ describe('return from the payment page', () => {
       },
       'storage_success',
     );
-    expect(s.store.getState().storagePurchased).toBe(true);
+    expect(s.screen.getState().storagePurchased).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     // Once on opening as a pro account, once after the sync.
     expect(s.api.getSubscriptionStorageUsage).toHaveBeenCalledTimes(2);
     // Once on opening, once after the sync.
-    expect(s.refresh).toHaveBeenCalledTimes(2);
+    expect(s.api.getMyPlan).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1500);
     expect(s.goToAlbum).toHaveBeenCalledTimes(1);
   });
@@ -131,9 +128,9 @@ describe('the card chosen before arriving', () => {
     ['nothing chosen', planInfo({ plan: 'free' }), undefined, null],
   ] as const)('%s: scrolled to once the fetch ends', async (_, fetched, pendingPlan, target) => {
     const s = setup(null, {}, null, { pendingPlan, fetched });
-    expect(s.store.getState().scrollTarget).toBeNull();
+    expect(s.screen.getState().scrollTarget).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.store.getState().scrollTarget).toBe(target);
+    expect(s.screen.getState().scrollTarget).toBe(target);
   });
 });
 
@@ -144,17 +141,17 @@ describe('choosing a plan', () => {
       .mockRejectedValueOnce(new Error('500'))
       .mockResolvedValueOnce('https://pay.example/s/1');
     const s = setup(planInfo({ plan: 'free' }), { createCheckout });
-    await s.store.getState().choosePlan('basic');
-    expect(s.store.getState().pageError).toBe(
+    await s.screen.getState().choosePlan('basic');
+    expect(s.screen.getState().pageError).toBe(
       '決済ページを開けませんでした。しばらくしてから再度お試しください',
     );
     expect(s.scrollToTop).toHaveBeenCalled();
     expect(s.clearPendingPlan).not.toHaveBeenCalled();
-    await s.store.getState().choosePlan('basic');
+    await s.screen.getState().choosePlan('basic');
     expect(createCheckout).toHaveBeenLastCalledWith('basic');
     expect(s.clearPendingPlan).toHaveBeenCalledTimes(1);
     expect(s.openPaymentPage).toHaveBeenCalledWith('https://pay.example/s/1');
-    expect(s.store.getState().pageError).toBeNull();
+    expect(s.screen.getState().pageError).toBeNull();
   });
 
   it.each([
@@ -162,22 +159,19 @@ describe('choosing a plan', () => {
     ['pro to basic', 'pro', 'basic'],
   ] as const)('%s asks for confirmation first', async (_name, current, chosen) => {
     const s = setup(planInfo({ plan: current }));
-    await s.store.getState().choosePlan(chosen);
-    expect(s.store.getState().changeTarget).toBe(chosen);
+    await s.screen.getState().choosePlan(chosen);
+    expect(s.change.getState().target).toBe(chosen);
     expect(s.api.createCheckout).not.toHaveBeenCalled();
   });
 
   it('an upgrade syncs and restarts 3 s later', async () => {
     const s = setup(planInfo(), { changePlan: vi.fn(() => Promise.resolve()) });
-    await s.store.getState().choosePlan('pro');
-    await s.store.getState().confirmChange();
+    await s.screen.getState().choosePlan('pro');
+    await s.change.getState().confirm();
     expect(s.api.changePlan).toHaveBeenCalledWith('pro');
     expect(s.api.syncSubscription).toHaveBeenCalled();
-    expect(s.store.getState()).toMatchObject({
-      upgradeAccepted: true,
-      upgrading: false,
-      changeTarget: null,
-    });
+    expect(s.screen.getState().upgradeAccepted).toBe(true);
+    expect(s.change.getState()).toMatchObject({ upgrading: false, target: null });
     await vi.advanceTimersByTimeAsync(2999);
     expect(s.restart).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -190,16 +184,17 @@ describe('choosing a plan', () => {
       .mockRejectedValueOnce(new Error('409'))
       .mockResolvedValueOnce(undefined);
     const s = setup(planInfo({ plan: 'pro' }), { changePlan });
-    await s.store.getState().choosePlan('basic');
-    await s.store.getState().confirmChange();
-    expect(s.store.getState()).toMatchObject({
+    await s.screen.getState().choosePlan('basic');
+    await s.change.getState().confirm();
+    expect(s.screen.getState()).toMatchObject({
       pageError: 'ダウングレードに失敗しました。しばらくしてから再度お試しください',
-      downgrading: false,
       downgradeReserved: false,
     });
-    await s.store.getState().choosePlan('basic');
-    await s.store.getState().confirmChange();
-    expect(s.store.getState().downgradeReserved).toBe(true);
+    expect(s.change.getState().downgrading).toBe(false);
+    expect(s.scrollToTop).toHaveBeenCalled();
+    await s.screen.getState().choosePlan('basic');
+    await s.change.getState().confirm();
+    expect(s.screen.getState().downgradeReserved).toBe(true);
     await vi.advanceTimersByTimeAsync(4999);
     expect(s.restart).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -208,33 +203,37 @@ describe('choosing a plan', () => {
 });
 
 describe('subscription and storage changes', () => {
+  type Visit = ReturnType<typeof setup>;
   it.each([
     [
-      'cancelSubscription',
+      'cancelling',
       'cancelSubscription',
       'キャンセルに失敗しました。しばらくしてから再度お試しください',
+      (s: Visit) => s.cancellation.getState().confirm(),
     ],
     [
-      'reactivate',
+      'reactivating',
       'reactivateSubscription',
       'キャンセルの取り消しに失敗しました。しばらくしてから再度お試しください',
+      (s: Visit) => s.screen.getState().reactivate(),
     ],
     [
-      'undoDowngrade',
+      'undoing a downgrade',
       'changePlan',
       'ダウングレード予約の取り消しに失敗しました。しばらくしてから再度お試しください',
+      (s: Visit) => s.screen.getState().undoDowngrade(),
     ],
   ] as const)(
     '%s restarts 2 s after success and shows its text on failure',
-    async (action, call, text) => {
+    async (_, call, text, act) => {
       const fn = vi.fn().mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce(undefined);
       const s = setup(planInfo(), { [call]: fn });
-      await s.store.getState()[action]();
-      expect(s.store.getState().pageError).toBe(text);
+      await act(s);
+      expect(s.screen.getState().pageError).toBe(text);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(s.restart).not.toHaveBeenCalled();
-      await s.store.getState()[action]();
-      expect(s.store.getState().pageError).toBeNull();
+      await act(s);
+      expect(s.screen.getState().pageError).toBeNull();
       await vi.advanceTimersByTimeAsync(2000);
       expect(s.restart).toHaveBeenCalledTimes(1);
     },
@@ -244,14 +243,11 @@ describe('subscription and storage changes', () => {
     const s = setup(planInfo({ plan: 'pro' }), {
       removeStorageAddonBlock: vi.fn(() => Promise.resolve({})),
     });
-    s.store.getState().openReduce();
-    await s.store.getState().reduce();
-    expect(s.store.getState()).toMatchObject({
-      reduceOpen: false,
-      reducing: true,
-      reductionReserved: true,
-    });
-    s.store.getState().closeReduce();
+    s.reduction.getState().show();
+    await s.reduction.getState().reduce();
+    expect(s.reduction.getState()).toMatchObject({ open: false, reducing: true });
+    expect(s.screen.getState().reductionReserved).toBe(true);
+    s.reduction.getState().close();
     await vi.advanceTimersByTimeAsync(2000);
     expect(s.restart).toHaveBeenCalledTimes(1);
   });
@@ -263,15 +259,14 @@ describe('subscription and storage changes', () => {
         .mockRejectedValueOnce(new Error('500'))
         .mockResolvedValueOnce('https://pay.example/s/2'),
     });
-    s.store.getState().openAddStorage();
-    await s.store.getState().buyStorage();
-    expect(s.store.getState()).toMatchObject({
-      addStorageOpen: true,
-      openingStoragePayment: false,
-      storageError: '決済ページを開けませんでした。しばらくしてから再度お試しください',
-    });
-    await s.store.getState().buyStorage();
-    expect(s.store.getState().addStorageOpen).toBe(false);
+    s.addStorage.getState().show();
+    await s.addStorage.getState().buy();
+    expect(s.addStorage.getState()).toMatchObject({ open: true, openingPayment: false });
+    expect(s.screen.getState().storageError).toBe(
+      '決済ページを開けませんでした。しばらくしてから再度お試しください',
+    );
+    await s.addStorage.getState().buy();
+    expect(s.addStorage.getState().open).toBe(false);
     expect(s.openPaymentPage).toHaveBeenCalledWith('https://pay.example/s/2');
     expect(s.clearPendingPlan).not.toHaveBeenCalled();
   });
@@ -280,11 +275,36 @@ describe('subscription and storage changes', () => {
     const s = setup(null);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.api.getSubscriptionStorageUsage).not.toHaveBeenCalled();
-    s.planStore.setState({ plan: planInfo({ plan: 'pro' }) });
+    s.plan.setState({ plan: planInfo({ plan: 'pro' }) });
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.store.getState().storage).toEqual(storageRecord);
-    s.planStore.setState({ plan: planInfo({ plan: 'pro', storageUsagePercent: 50 }) });
+    expect(s.screen.getState().storage).toEqual(storageRecord);
+    s.plan.setState({ plan: planInfo({ plan: 'pro', storageUsagePercent: 50 }) });
     await vi.advanceTimersByTimeAsync(0);
     expect(s.api.getSubscriptionStorageUsage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a reply that comes after leaving', () => {
+  it.each([
+    ['a refused downgrade shows nothing and leaves the next screen where it is', false],
+    ['an accepted downgrade still restarts the client', true],
+  ])('%s', async (_, accepted) => {
+    let settle!: (accepted: boolean) => void;
+    const changePlan = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = (ok) => (ok ? resolve() : reject(new Error('500')));
+        }),
+    );
+    const s = setup(planInfo({ plan: 'pro' }), { changePlan });
+    await s.screen.getState().choosePlan('basic');
+    const confirming = s.change.getState().confirm();
+    s.detach();
+    settle(accepted);
+    await confirming;
+    expect(s.screen.getState()).toMatchObject({ pageError: null, downgradeReserved: false });
+    expect(s.scrollToTop).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.restart).toHaveBeenCalledTimes(accepted ? 1 : 0);
   });
 });

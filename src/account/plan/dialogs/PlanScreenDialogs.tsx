@@ -4,15 +4,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { ResponsiveDialog } from '../../ui/ResponsiveDialog';
-import type { PlanInfo } from '../../core/records/plans';
+import { ResponsiveDialog } from '../../../ui/ResponsiveDialog';
+import type { PlanInfo } from '../../../core/records/plans';
 import {
   exceedsBasicQuota,
   exceedsFreeQuota,
   periodDate,
   reductionOverflow,
-} from '../planScreenRules';
-import type { PlanScreenStore } from '../PlanScreenStore';
+} from '../../planScreenRules';
+import type { PlanScreenStores } from '../planScreenStores';
 
 function Confirm({
   open,
@@ -63,29 +63,34 @@ const P = ({ children }: { children: ReactNode }) => (
 );
 const B = ({ children }: { children: ReactNode }) => <strong>{children}</strong>;
 
+/** The plan screen's confirmations, each over its own holder. */
 export function PlanScreenDialogs({
-  store,
+  stores,
   plan,
 }: {
-  store: PlanScreenStore;
+  stores: Omit<PlanScreenStores, 'attach' | 'plan'>;
   plan: PlanInfo | null;
 }) {
-  const s = useStore(store);
-  const overflow = reductionOverflow(s.storage);
-  const storageError = s.storageError && (
+  const { storage, storageError: error } = useStore(stores.screen);
+  const change = useStore(stores.change);
+  const cancellation = useStore(stores.cancellation);
+  const addStorage = useStore(stores.addStorage);
+  const reduction = useStore(stores.reduction);
+  const overflow = reductionOverflow(storage);
+  const storageError = error && (
     <Alert severity="error" sx={{ mt: 1 }}>
-      {s.storageError}
+      {error}
     </Alert>
   );
 
   return (
     <>
       <Confirm
-        open={s.cancelOpen}
+        open={cancellation.open}
         title="プランを解約しますか？"
         confirm="解約を予約する"
-        onClose={s.closeCancel}
-        onConfirm={() => void s.cancelSubscription()}
+        onClose={cancellation.close}
+        onConfirm={() => void cancellation.confirm()}
       >
         <P>
           解約予約をすると、<B>{periodDate(plan, '期間終了日')}</B> にフリープランへ移行します。
@@ -101,11 +106,11 @@ export function PlanScreenDialogs({
       </Confirm>
 
       <Confirm
-        open={s.changeTarget === 'pro'}
+        open={change.target === 'pro'}
         title="プロにアップグレードしますか？"
         confirm="アップグレードする"
-        onClose={s.closeChange}
-        onConfirm={() => void s.confirmChange()}
+        onClose={change.close}
+        onConfirm={() => void change.confirm()}
       >
         <P>ベーシック → プロへのアップグレードを行います。</P>
         <P>
@@ -115,11 +120,11 @@ export function PlanScreenDialogs({
       </Confirm>
 
       <Confirm
-        open={s.changeTarget === 'basic'}
+        open={change.target === 'basic'}
         title="ベーシックにダウングレードしますか？"
         confirm="ダウングレードを予約する"
-        onClose={s.closeChange}
-        onConfirm={() => void s.confirmChange()}
+        onClose={change.close}
+        onConfirm={() => void change.confirm()}
       >
         <P>プロ → ベーシックへのダウングレードを予約します。</P>
         <P>
@@ -136,12 +141,12 @@ export function PlanScreenDialogs({
       </Confirm>
 
       <Confirm
-        open={s.addStorageOpen}
+        open={addStorage.open}
         title="ストレージを 2GB 追加しますか？"
-        confirm={s.openingStoragePayment ? '決済ページへ移動中...' : 'Stripe 決済ページへ'}
-        busy={s.openingStoragePayment}
-        onClose={s.closeAddStorage}
-        onConfirm={() => void s.buyStorage()}
+        confirm={addStorage.openingPayment ? '決済ページへ移動中...' : 'Stripe 決済ページへ'}
+        busy={addStorage.openingPayment}
+        onClose={addStorage.close}
+        onConfirm={() => void addStorage.buy()}
       >
         <P>Stripe の決済ページへ移動してカード情報を確認・入力してください。</P>
         <P>当月分 ¥300 を即時決済し、翌月以降も毎月 ¥300 が請求されます。</P>
@@ -151,12 +156,12 @@ export function PlanScreenDialogs({
       </Confirm>
 
       <Confirm
-        open={s.reduceOpen}
+        open={reduction.open}
         title="ストレージを 1ブロック削減しますか？"
-        confirm={s.reducing ? '処理中...' : '1ブロック削減する'}
-        busy={s.reducing}
-        onClose={s.closeReduce}
-        onConfirm={() => void s.reduce()}
+        confirm={reduction.reducing ? '処理中...' : '1ブロック削減する'}
+        busy={reduction.reducing}
+        onClose={reduction.close}
+        onConfirm={() => void reduction.reduce()}
       >
         <P>
           2GB のストレージが削減されます。削減は<B>次回更新日から反映</B>されます（即時返金なし）。
