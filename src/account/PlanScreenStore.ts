@@ -5,7 +5,6 @@ import type { PendingPlan } from '../core/session/pendingPlan';
 import { isPlanSwitch, type PaidPlanId } from './planScreenRules';
 import type { PlanState } from '../core/stores/planStore';
 
-export type PaymentResult = 'success' | 'storage_success' | 'cancel';
 export type PlanChange = 'upgrade' | 'downgrade';
 
 export interface PlanScreenState {
