@@ -10,6 +10,7 @@ import { createDiskStorage } from './files/diskStorage';
 import type { FileStorage } from './files/storage';
 import { healthRoute } from './http/health';
 import { watchSpace } from './http/storageFull';
+import { releaseUnreadBodies } from './http/multipart';
 import { StartupFailure } from './startupFailure';
 import type { AppContext } from './http/context';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
@@ -29,6 +30,7 @@ import { plansRoutes } from './plans/routes';
 import { adminRoutes } from './admin/routes';
 import { groupsRoutes } from './groups/routes';
 import { photosRoutes } from './photos/routes';
+import { MAX_PHOTO_BYTES } from './photos/upload';
 
 /** Brings the database up to date and clears uploads a stopped server left half-written. */
 export async function prepareDataDir(settings: AppSettings): Promise<void> {
@@ -81,8 +83,9 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.addHook('onClose', async () => storage.close());
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: 20 * 1024 * 1024, fieldSize: 64 * 1024, parts: 1000 },
+    limits: { fileSize: MAX_PHOTO_BYTES, fieldSize: 64 * 1024, parts: 1000 },
   });
+  releaseUnreadBodies(app, MAX_PHOTO_BYTES);
   admitRequestsByTurn(app, 16);
   installSecurityHeaders(app);
   encodeRepliesOnce(app);

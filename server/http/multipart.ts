@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError, badInput, tooLarge } from '../errors';
 
 /**
@@ -19,4 +19,27 @@ export function multipartFailure(
   if (statusCode || (error as NodeJS.ErrnoException).syscall) return error;
   request.log.info({ reason: (error as Error).message }, 'unreadable multipart body');
   return badInput('送信内容を読み取れませんでした');
+}
+
+/**
+ * A multipart body is read by its route, not up front, so a reply can leave before the body was
+ * read to its end: an upload refused at one of its parts (a file too many, over the plan, an
+ * unknown field, a failed write) or before the route read anything. The next request on that
+ * connection would wait behind the unread rest, as long as the keep-alive timeout. The size of
+ * the body decides what is done with it, not why: see docs/decisions/refused-upload-bodies.md.
+ */
+export function releaseUnreadBodies(app: FastifyInstance, drainLimit: number): void {
+  app.addHook('onSend', async (request, reply) => {
+    const body = request.raw;
+    if (!request.isMultipart() || body.complete) return;
+    // A body of up to `drainLimit` is read to its end and dropped: no dearer than an accepted
+    // file, and the connection stays. A larger one, or one of no declared length, is not worth
+    // reading: Node ends the socket once the reply is flushed.
+    if (!(Number(request.headers['content-length']) <= drainLimit)) {
+      reply.header('Connection', 'close');
+    }
+    // The multipart parser waits for the refused part to be consumed: read past it.
+    body.unpipe();
+    body.resume();
+  });
 }
