@@ -39,6 +39,8 @@ export default defineConfig({
           testTimeout: 15000,
         },
       },
+      // What both sides agree on, tested apart from either.
+      { test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] } },
       { test: { name: 'server', ...serverTests } },
       ...(withPostgres
         ? [
