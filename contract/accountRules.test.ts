@@ -28,8 +28,9 @@ describe('usernameField', () => {
     ['two letters', 'bo', { refused: USERNAME_RULE }],
     ['100 characters', 'a'.repeat(100), { value: 'a'.repeat(100) }],
     ['101 characters', 'a'.repeat(101), { refused: USERNAME_RULE }],
-    // Three characters a person counts, six UTF-16 units.
-    ['three emoji', '🐱🐶🐭', { value: '🐱🐶🐭' }],
+    // Counted as a person counts them, not in UTF-16 units (two each here).
+    ['two emoji', '🐱🐶', { refused: USERNAME_RULE }],
+    ['100 emoji', '🐱'.repeat(100), { value: '🐱'.repeat(100) }],
     ['three characters once composed', 'e\u0301e\u0301e', { value: '\u00e9\u00e9e' }],
     ['Japanese with a blank inside', 'たなか ゆう', { value: 'たなか ゆう' }],
     ['Greek alone', 'Ελένη', { value: 'Ελένη' }],
