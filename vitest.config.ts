@@ -33,12 +33,14 @@ export default defineConfig({
           name: 'client',
           environment: 'jsdom',
           globals: true,
-          include: ['src/**/*.test.{ts,tsx}', 'contract/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
           // Component tests render MUI in jsdom; on a busy machine a few take seconds.
           testTimeout: 15000,
         },
       },
+      // What both sides agree on, tested apart from either.
+      { test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] } },
       { test: { name: 'server', ...serverTests } },
       ...(withPostgres
         ? [

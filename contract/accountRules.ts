@@ -13,6 +13,15 @@ export const USERNAME_RULE = `ユーザー名は${USERNAME_MIN_LENGTH}〜${USERN
 export const PASSWORD_RULE = `パスワードは${PASSWORD_MIN_LENGTH}文字以上で入力してください`;
 export const EMAIL_RULE = 'メールアドレスの形式が正しくありません';
 
+// What the forms say under their fields. The client leaves the checking to the server.
+export const USERNAME_HINT = `${USERNAME_MIN_LENGTH}〜${USERNAME_MAX_LENGTH}文字`;
+export const PASSWORD_HINT = `${PASSWORD_MIN_LENGTH}文字以上`;
+
+/** Digits of a mailed confirmation code. */
+export const CODE_LENGTH = 6;
+export const CODE_LABEL = `確認コード（${CODE_LENGTH}桁）`;
+export const CODE_HINT = `メールに届いた${CODE_LENGTH}桁の数字`;
+
 // Controls, invisible format characters (zero-width spaces, bidi overrides), lone surrogates
 // and line separators: nothing a reader can see or tell apart.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
@@ -52,9 +61,26 @@ export const passwordField = z
 /** Any text (the sign-in form sends what was typed; rules are not re-checked there). */
 export const anyPassword = z.string({ error: 'パスワードを入力してください' }).max(1000);
 
-export const emailField = z
-  .string({ error: 'メールアドレスを入力してください' })
-  .trim()
-  .max(EMAIL_MAX_LENGTH, EMAIL_RULE)
-  .refine(isStorableText, EMAIL_RULE)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, EMAIL_RULE);
+const emailText = z.string({ error: 'メールアドレスを入力してください' }).trim();
+const isEmail = (address: string) =>
+  address.length <= EMAIL_MAX_LENGTH &&
+  isStorableText(address) &&
+  /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address);
+
+export const emailField = emailText.refine(isEmail, EMAIL_RULE);
+/** An address to keep, or blank to remove the one kept. */
+export const emailOrBlank = emailText.refine((v) => v === '' || isEmail(v), EMAIL_RULE);
+
+const CODE_RULE = `確認コード（${CODE_LENGTH}桁の数字）を入力してください`;
+export const codeField = z
+  .string({ error: '確認コードを入力してください' })
+  .length(CODE_LENGTH, CODE_RULE)
+  .regex(/^\d+$/, CODE_RULE);
+
+/** The digits of a typed code, as many as a code has; full-width ones from an input method count. */
+export function codeDigits(typed: string): string {
+  const halfWidth = typed.replace(/[０-９]/g, (digit) =>
+    String.fromCharCode(digit.charCodeAt(0) - 0xfee0),
+  );
+  return halfWidth.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+}

@@ -64,16 +64,16 @@ test('a password is reset for a user, who then signs in with it', async ({ page,
   await signInInBrowser(page, admin, '/admin');
   await page.getByLabel('リセット対象のユーザー名').fill(user.username);
   await page.getByLabel('新しいパスワード', { exact: true }).fill('abcde');
-  await page.getByLabel('新しいパスワード（確認）').fill('abcdX');
+  await page.getByLabel('新しいパスワード（確認）', { exact: true }).fill('abcdX');
   await expect(page.getByText('パスワードが一致しません')).toBeVisible();
   await expect(page.getByRole('button', { name: 'パスワードをリセット' })).toBeDisabled();
-  await page.getByLabel('新しいパスワード（確認）').fill('abcde');
-  await page.getByLabel('新しいパスワード（確認）').press('Enter');
+  await page.getByLabel('新しいパスワード（確認）', { exact: true }).fill('abcde');
+  await page.getByLabel('新しいパスワード（確認）', { exact: true }).press('Enter');
   await expect(page.getByText('パスワードは6文字以上で入力してください')).toBeVisible();
   await expectAccessible(page, 'the password tab with a refusal');
 
   await page.getByLabel('新しいパスワード', { exact: true }).fill('renewed-123');
-  await page.getByLabel('新しいパスワード（確認）').fill('renewed-123');
+  await page.getByLabel('新しいパスワード（確認）', { exact: true }).fill('renewed-123');
   await page.getByRole('button', { name: 'パスワードをリセット' }).click();
   await expect(page.getByText('パスワードをリセットしました。')).toBeVisible();
   await loginUser(request, { ...user, password: 'renewed-123' });

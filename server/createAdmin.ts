@@ -2,7 +2,7 @@
 // The password comes from OMBRINE_ADMIN_PASSWORD, or is asked for on the terminal without echo.
 import { mkdirSync } from 'node:fs';
 import { ensureAdmin } from './accounts/adminAccount';
-import { passwordField, usernameProblem } from './accounts/rules';
+import { passwordField, usernameProblem } from '../contract/accountRules';
 import { systemClock, useTimeZone } from './clock';
 import { openConfiguredDatabase } from './db/database';
 import { migrateToLatest } from './migrations';

@@ -1,19 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { storableText } from '../../contract/textRule';
-import { conflict } from '../errors';
-import { ok } from '../http/envelope';
-import { parse } from '../http/validate';
-import type { AccountLimiters } from './limiters';
-import { NAME_TAKEN, register } from './registration';
 import {
   anyPassword,
   emailField,
   passwordField,
   usernameField,
-  usernameKey,
   usernameProblem,
-} from './rules';
+} from '../../contract/accountRules';
+import { conflict } from '../errors';
+import { ok } from '../http/envelope';
+import { parse } from '../http/validate';
+import type { AccountLimiters } from './limiters';
+import { NAME_TAKEN, register } from './registration';
+import { usernameKey } from './rules';
 import { signIn } from './signIn';
 import { isUsernameTaken } from './users';
 

@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { CODE_LENGTH } from '../../contract/accountRules';
 import { DAY_MS, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
@@ -36,7 +37,7 @@ export interface CodeDeps {
   mailer: Mailer;
 }
 
-// Keyed, so that a copy of the database alone does not give the codes away by trying all million.
+// Keyed, so that a copy of the database alone does not give the codes away by trying every one.
 const hashCode = (secret: Buffer, userId: number, purpose: CodePurpose, code: string) =>
   createHmac('sha256', secret).update(`code\n${userId}\n${purpose}\n${code}`).digest('hex');
 
@@ -46,14 +47,14 @@ export async function codesBlocked(deps: { db: Db; clock: Clock }, userId: numbe
   return blocked_until !== null && new Date(blocked_until) > deps.clock.now();
 }
 
-/** Makes a new 6-digit code for the purpose, replacing any earlier one; returns it for mailing. */
+/** Makes a new code for the purpose, replacing any earlier one; returns it for mailing. */
 export async function issueCode(
   deps: CodeDeps,
   userId: number,
   purpose: CodePurpose,
 ): Promise<string> {
   if (await codesBlocked(deps, userId)) throw tooManyRequests(CODES_BLOCKED);
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
   await saveCode(deps.db, {
     userId,
     purpose,

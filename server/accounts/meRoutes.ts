@@ -1,21 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { emailOrBlank } from '../../contract/accountRules';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/auth';
 import { parse } from '../http/validate';
 import { cancelAccount, reactivateAccount } from './cancellation';
 import { changeEmail } from './emailAddress';
-import { EMAIL_RULE } from './rules';
 import { emailOf } from './users';
 
-// An empty address removes it.
-const emailBody = z.object({
-  email: z
-    .string({ error: 'メールアドレスを入力してください' })
-    .trim()
-    .max(254, EMAIL_RULE)
-    .refine((v) => v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), EMAIL_RULE),
-});
+const emailBody = z.object({ email: emailOrBlank });
 
 export const meRoutes: FastifyPluginAsync = async (app) => {
   const { db, clock, mailer } = app.ctx;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { anyPassword, codeField, passwordField } from '../../contract/accountRules';
 import { ok } from '../http/envelope';
 import { currentTokenHash, requireUser } from '../http/auth';
 import { parse } from '../http/validate';
@@ -10,11 +11,8 @@ import {
   sendChangePasswordCode,
   sendForgotPasswordCode,
 } from './passwords';
-import { anyPassword, passwordField, usernameKey } from './rules';
+import { usernameKey } from './rules';
 
-const codeField = z
-  .string({ error: '確認コードを入力してください' })
-  .regex(/^\d{6}$/, '確認コード（6桁の数字）を入力してください');
 const usernameText = z
   .string({ error: 'ユーザー名を入力してください' })
   .min(1, 'ユーザー名を入力してください')

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
-import { passwordField } from '../accounts/rules';
+import { passwordField } from '../../contract/accountRules';
 import { localDateTime } from '../clock';
 import { adminUserNamed, exportAdminUsers, listAdminUsers, searchAdminUsers } from './userList';
 import { usersCsv, usersCsvName } from './userExport';

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import type { accountApi } from '../core/services/accountApi';
 import { createAccountSettingsStores } from './AccountSettingsStore';
-import { codeDigits } from './codeEntry';
 import { canChangePassword, codeButtonLabel } from './PasswordChangeStore';
 import type { SubscriptionStorageUsage } from '../core/records/plans';
 
@@ -153,14 +152,10 @@ describe('code request and countdown', () => {
     expect(codeButtonLabel(password.getState())).toBe('本人確認コードを送信');
   });
 
-  it.each([
-    ['mixed digits, letters and signs', '1a2-b3 4!5', '12345'],
-    ['more than six digits', '123456789', '123456'],
-    ['full-width digits', '１２３４５６', '123456'],
-    ['full-width mixed with half-width and kana', '１2あ３-4５', '12345'],
-    ['nothing but letters', 'abc', ''],
-  ])('keeps only digits of %s', (_name, typed, kept) => {
-    expect(codeDigits(typed)).toBe(kept);
+  it('keeps the digits of a typed code, six at most', () => {
+    const { password } = setup();
+    password.getState().setCode('１2あ-34 567');
+    expect(password.getState().code).toBe('123456');
   });
 });
 

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { codeDigits } from '../../contract/accountRules';
 import { userErrorText } from '../core/errorText';
 import { accountApi as defaultAccountApi } from '../core/services/accountApi';
-import { codeDigits } from './codeEntry';
 
 type PasswordField = 'currentPassword' | 'newPassword' | 'confirmation';
 

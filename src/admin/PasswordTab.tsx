@@ -1,31 +1,16 @@
 import PersonIcon from '@mui/icons-material/Person';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useStore } from 'zustand';
+import { PASSWORD_HINT } from '../../contract/accountRules';
+import { PasswordField } from '../ui/PasswordField';
 import type { AdminFrameStore } from './adminFrameStore';
 import type { AdminSession } from './adminStores';
 import { canReset, selectMismatch, type PasswordTabStore } from './passwordTabStore';
-
-function EyeButton({ shown, onToggle }: { shown: boolean; onToggle(): void }) {
-  return (
-    <InputAdornment position="end">
-      <IconButton
-        aria-label={shown ? 'パスワードを隠す' : 'パスワードを表示'}
-        onClick={onToggle}
-        edge="end"
-      >
-        {shown ? <VisibilityOff /> : <Visibility />}
-      </IconButton>
-    </InputAdornment>
-  );
-}
 
 export function PasswordTab({
   store,
@@ -76,32 +61,23 @@ export function PasswordTab({
           },
         }}
       />
-      <TextField
+      <PasswordField
         label="新しいパスワード"
-        type={form.showNew ? 'text' : 'password'}
         value={form.newPassword}
-        onChange={(e) => form.setNewPassword(e.target.value)}
-        helperText="6文字以上"
+        onChange={form.setNewPassword}
+        shown={form.showNew}
+        onToggleShown={form.toggleShowNew}
+        helperText={PASSWORD_HINT}
         autoComplete="new-password"
-        slotProps={{
-          input: { endAdornment: <EyeButton shown={form.showNew} onToggle={form.toggleShowNew} /> },
-        }}
       />
-      <TextField
+      <PasswordField
         label="新しいパスワード（確認）"
-        type={form.showConfirmation ? 'text' : 'password'}
         value={form.confirmation}
-        onChange={(e) => form.setConfirmation(e.target.value)}
-        error={mismatch}
-        helperText={mismatch ? 'パスワードが一致しません' : undefined}
+        onChange={form.setConfirmation}
+        shown={form.showConfirmation}
+        onToggleShown={form.toggleShowConfirmation}
+        error={mismatch ? 'パスワードが一致しません' : null}
         autoComplete="new-password"
-        slotProps={{
-          input: {
-            endAdornment: (
-              <EyeButton shown={form.showConfirmation} onToggle={form.toggleShowConfirmation} />
-            ),
-          },
-        }}
       />
       <Button type="submit" variant="contained" size="large" disabled={!enabled}>
         {loading ? (

@@ -6,8 +6,9 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { PasswordField } from './PasswordField';
+import { CODE_HINT, CODE_LABEL, PASSWORD_HINT } from '../../contract/accountRules';
 import { canSubmitReset, resetMismatch, type PasswordResetState } from './passwordResetStore';
+import { PasswordField } from '../ui/PasswordField';
 import { PlainTextField } from '../ui/PlainTextField';
 
 /** Second step of the reset: the mailed code, the new password twice, and the resend. */
@@ -42,12 +43,12 @@ export function ResetCodeEntry({
         </Typography>
       </Box>
       <PlainTextField
-        label="確認コード（6桁）"
+        label={CODE_LABEL}
         value={state.code}
         onChange={(event) => state.setCode(event.target.value)}
         autoFocus
         autoComplete="one-time-code"
-        helperText="メールに届いた6桁の数字"
+        helperText={CODE_HINT}
         // No maxLength: a pasted "12-34-56" must keep all six digits.
         htmlInput={{ inputMode: 'numeric', sx: { letterSpacing: '0.3em', fontSize: '1.15rem' } }}
       />
@@ -58,7 +59,7 @@ export function ResetCodeEntry({
         shown={state.newPasswordShown}
         onToggleShown={state.toggleNewPasswordShown}
         autoComplete="new-password"
-        helperText="6文字以上"
+        helperText={PASSWORD_HINT}
       />
       <PasswordField
         label="新しいパスワード（確認）"

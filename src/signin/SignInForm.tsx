@@ -3,14 +3,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { PasswordField } from './PasswordField';
+import { PASSWORD_HINT, USERNAME_HINT } from '../../contract/accountRules';
 import { canSubmitSignIn, registrationMismatch, type SignInFormState } from './signInFormStore';
+import { PasswordField } from '../ui/PasswordField';
 import { PlainTextField } from '../ui/PlainTextField';
 
 function usernameHint(state: SignInFormState): string | undefined {
   if (state.mode !== 'register') return undefined;
   if (state.usernameError) return state.usernameError;
-  return state.checkingUsername ? '確認中...' : '3〜100文字';
+  return state.checkingUsername ? '確認中...' : USERNAME_HINT;
 }
 
 /** Sign-in and registration: the fields of the current mode and the submit button. */
@@ -53,7 +54,7 @@ export function SignInForm({
         shown={state.passwordShown}
         onToggleShown={state.togglePasswordShown}
         autoComplete={registering ? 'new-password' : 'current-password'}
-        helperText={registering ? '6文字以上' : undefined}
+        helperText={registering ? PASSWORD_HINT : undefined}
       />
       {registering && (
         <>

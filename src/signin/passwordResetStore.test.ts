@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import {
   canSubmitReset,
-  codeDigits,
   createPasswordResetStore,
   type PasswordResetFields,
   type ResetApi,
@@ -34,14 +33,10 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('code field', () => {
-  it.each([
-    ['letters, hyphens and blanks vanish', 'ab12-3 4c', '1234'],
-    ['a seventh digit is ignored', '1234567', '123456'],
-    ['a pasted, formatted code keeps all six digits', '12-34-56', '123456'],
-    ['full-width digits count as digits', '１２３４５６', '123456'],
-    ['nothing but noise gives the empty text', 'abc-', ''],
-  ])('%s', (_case, typed, kept) => {
-    expect(codeDigits(typed)).toBe(kept);
+  it('keeps the digits of what was typed, six at most', () => {
+    const { store } = setup();
+    store.getState().setCode('１2-34 567');
+    expect(store.getState().code).toBe('123456');
   });
 });
 

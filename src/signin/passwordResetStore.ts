@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { codeDigits } from '../../contract/accountRules';
 import { userErrorText } from '../core/errorText';
 import type { authApi } from '../core/session/authApi';
 
@@ -67,14 +68,6 @@ export function canSubmitReset(state: PasswordResetFields): boolean {
     resetMismatch(state) === null &&
     !state.resetting
   );
-}
-
-// Full-width digits from a Japanese input method count as digits; everything else is dropped.
-export function codeDigits(text: string): string {
-  const halfWidth = text.replace(/[０-９]/g, (digit) =>
-    String.fromCharCode(digit.charCodeAt(0) - 0xfee0),
-  );
-  return halfWidth.replace(/[^0-9]/g, '').slice(0, 6);
 }
 
 export function createPasswordResetStore(deps: {

@@ -6,18 +6,20 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
+import { CODE_HINT, CODE_LABEL, CODE_LENGTH, PASSWORD_HINT } from '../../../contract/accountRules';
 import {
   canChangePassword,
   codeButtonLabel,
   type PasswordChangeStore,
 } from '../PasswordChangeStore';
-import { PasswordField } from './PasswordField';
+import { PasswordField } from '../../ui/PasswordField';
 
 const spinner = <CircularProgress size={16} color="inherit" />;
 
 export function PasswordTab({ store }: { store: PasswordChangeStore }) {
   const s = useStore(store);
-  const mismatch = s.confirmation !== '' && s.confirmation !== s.newPassword;
+  const mismatch =
+    s.confirmation !== '' && s.confirmation !== s.newPassword ? 'パスワードが一致しません' : null;
 
   return (
     <Stack sx={{ gap: 2 }}>
@@ -102,7 +104,7 @@ export function PasswordTab({ store }: { store: PasswordChangeStore }) {
               label="現在のパスワード"
               autoComplete="current-password"
               value={s.currentPassword}
-              onChange={(event) => s.setField('currentPassword', event.target.value)}
+              onChange={(text) => s.setField('currentPassword', text)}
             />
             <Button
               variant="outlined"
@@ -115,11 +117,11 @@ export function PasswordTab({ store }: { store: PasswordChangeStore }) {
             {s.codeSent && (
               <>
                 <Alert severity="success">
-                  {s.email} に6桁のコードを送信しました（10分間有効）
+                  {s.email} に{CODE_LENGTH}桁のコードを送信しました（10分間有効）
                 </Alert>
                 <TextField
-                  label="確認コード（6桁）"
-                  helperText="メールに届いた6桁の数字"
+                  label={CODE_LABEL}
+                  helperText={CODE_HINT}
                   value={s.code}
                   onChange={(event) => s.setCode(event.target.value)}
                   slotProps={{
@@ -129,18 +131,17 @@ export function PasswordTab({ store }: { store: PasswordChangeStore }) {
                 />
                 <PasswordField
                   label="新しいパスワード"
-                  helperText="6文字以上"
+                  helperText={PASSWORD_HINT}
                   autoComplete="new-password"
                   value={s.newPassword}
-                  onChange={(event) => s.setField('newPassword', event.target.value)}
+                  onChange={(text) => s.setField('newPassword', text)}
                 />
                 <PasswordField
                   label="新しいパスワード（確認）"
                   autoComplete="new-password"
                   error={mismatch}
-                  helperText={mismatch ? 'パスワードが一致しません' : undefined}
                   value={s.confirmation}
-                  onChange={(event) => s.setField('confirmation', event.target.value)}
+                  onChange={(text) => s.setField('confirmation', text)}
                 />
                 <Button
                   variant="contained"

@@ -2,22 +2,28 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { PlainTextField } from '../ui/PlainTextField';
+import { useState } from 'react';
+import { PlainTextField } from './PlainTextField';
 
 interface PasswordFieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  shown: boolean;
-  onToggleShown: () => void;
   autoComplete: 'current-password' | 'new-password';
   helperText?: string;
+  /** Shown in place of the hint, with the field marked wrong. */
   error?: string | null;
+  /** For a form whose state holder masks its fields again; without them the field keeps its own. */
+  shown?: boolean;
+  onToggleShown?: () => void;
 }
 
-/** A masked text field with its own show / hide button. */
+/** A masked text field with its own show / hide button, named after the field. */
 export function PasswordField(props: PasswordFieldProps) {
-  const { label, shown } = props;
+  const [ownShown, setOwnShown] = useState(false);
+  const shown = props.shown ?? ownShown;
+  const toggle = props.onToggleShown ?? (() => setOwnShown(!ownShown));
+  const { label } = props;
   return (
     <PlainTextField
       label={label}
@@ -34,7 +40,7 @@ export function PasswordField(props: PasswordFieldProps) {
             edge="end"
             aria-label={shown ? `${label}を隠す` : `${label}を表示`}
             aria-pressed={shown}
-            onClick={props.onToggleShown}
+            onClick={toggle}
             // Keep the caret in the field while toggling.
             onMouseDown={(event) => event.preventDefault()}
           >
