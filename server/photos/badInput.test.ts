@@ -103,6 +103,12 @@ const cases: Array<[string, () => Promise<InjectOptions> | InjectOptions, number
     '../../etc/evil.jpg: ファイル名が正しくありません',
   ],
   [
+    'a file name with a C1 control',
+    () => upload([{ data: picture, filename: 'a\u0085b.jpg' }]),
+    400,
+    'a\u0085b.jpg: ファイル名が正しくありません',
+  ],
+  [
     'an unknown outputFormat',
     () => upload([{ data: picture }], {}, { outputFormat: 'png' }),
     400,
@@ -276,5 +282,15 @@ describe('bad input', () => {
       body: { data: null, message },
     });
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('a long file name', () => {
+  it('is cut between characters, never inside one', async () => {
+    // The 255th and 256th UTF-16 units are the two halves of one emoji.
+    const name = `${'a'.repeat(254)}📷.jpg`;
+    const res = await testApp.app.inject(upload([{ data: picture, filename: name }]));
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as { data: { fileName: string } }).data.fileName).toBe('a'.repeat(254));
   });
 });

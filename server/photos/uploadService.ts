@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { userStoragePrefix } from '../accounts/deletion';
 import { localDateTime } from '../clock';
 import { immediate } from '../db/transaction';
+import { isStorableText } from '../../contract/textRule';
 import { badInput, forbidden } from '../errors';
 import { parse } from '../http/validate';
 import { storageQuotaMb, UNLIMITED_QUOTA_MB } from '../plans/limits';
@@ -43,13 +44,23 @@ const FAULT_TEXTS: Record<PictureFault, string> = {
 // eslint-disable-next-line no-control-regex
 const BAD_NAME = /[/\\\u0000-\u001f\u007f]|^\.\.?$/;
 
+const DISPLAY_NAME_MAX_LENGTH = 255;
+
+/** The name cut to its first 255 UTF-16 units, but never between the two halves of a character. */
+function displayNameOf(fileName: string): string {
+  const cut = fileName.slice(0, DISPLAY_NAME_MAX_LENGTH);
+  return /\p{Cs}$/u.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 async function checkFile(file: ReceivedFile): Promise<CheckedFile> {
   const label = file.fileName || '画像';
-  if (BAD_NAME.test(file.fileName)) throw badInput(`${label}: ファイル名が正しくありません`);
+  if (BAD_NAME.test(file.fileName) || !isStorableText(file.fileName)) {
+    throw badInput(`${label}: ファイル名が正しくありません`);
+  }
   if (file.size === 0) throw badInput(`${label}: ファイルが空です`);
   const type = photoImageType(file.head);
   if (!type) throw badInput(`${label}: JPEG・PNG・WebP・HEIC形式の画像を選択してください`);
-  return { ...file, type, displayName: file.fileName ? file.fileName.slice(0, 255) : null };
+  return { ...file, type, displayName: file.fileName ? displayNameOf(file.fileName) : null };
 }
 
 /**
