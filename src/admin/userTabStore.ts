@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { serverMessageOr } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import type { AdminApi, UserChange } from './adminApi';
 import type { AdminUser, UserSearchPage, UserSearchQuery, UserSort } from './adminRecords';
 import {
@@ -116,14 +117,10 @@ export function createUserTabStore(deps: {
   onReload: () => void;
 }): UserTabStore {
   const { adminApi, onReload } = deps;
-  let newest = 0;
+  const pages = lifetime();
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  // Bumped by dispose: whatever was under way then applies nothing when it ends.
-  let epoch = 0;
-  const liveNow = () => {
-    const own = epoch;
-    return () => own === epoch;
-  };
+  // Ended by dispose: whatever was under way then applies nothing when it ends.
+  const life = lifetime();
 
   return createStore<UserTabState>()((set, get) => {
     function query(): UserSearchQuery {
@@ -134,16 +131,16 @@ export function createUserTabStore(deps: {
 
     async function fetchPage() {
       clearTimeout(searchTimer);
-      const ticket = ++newest;
+      const newest = pages.renew();
       const asked = query();
       set({ loading: true, error: null });
       try {
         const result = await adminApi.searchUsers(asked);
         // Only the newest answer matches what the box and the pager now say.
-        if (ticket !== newest) return;
+        if (!newest()) return;
         set({ shown: { result, query: asked }, loading: false });
       } catch (failure) {
-        if (ticket !== newest) return;
+        if (!newest()) return;
         set({
           error: serverMessageOr(failure, 'ユーザー一覧の取得に失敗しました'),
           loading: false,
@@ -169,7 +166,7 @@ export function createUserTabStore(deps: {
       fallbacks: { done: string; failed: string },
     ) {
       const { username } = user;
-      const live = liveNow();
+      const live = life.live();
       set({ busy: new Set(get().busy).add(username) });
       try {
         const change = await call();
@@ -238,7 +235,7 @@ export function createUserTabStore(deps: {
       async exportCsv() {
         if (get().exporting) return;
         const { q, sort, order, cancelled } = query();
-        const live = liveNow();
+        const live = life.live();
         set({ exporting: true, error: null });
         try {
           await adminApi.exportUsersCsv({ q, sort, order, cancelled });
@@ -331,7 +328,7 @@ export function createUserTabStore(deps: {
           set({ planDialog: { ...dialog, wrong: read.wrong } });
           return;
         }
-        const live = liveNow();
+        const live = life.live();
         updatePlanDialog(user, { saving: true, error: null });
         let change: UserChange;
         try {
@@ -380,7 +377,7 @@ export function createUserTabStore(deps: {
       async deleteUser() {
         if (!selectCanDelete(get())) return;
         const dialog = get().deleteDialog as DeleteDialogState;
-        const live = liveNow();
+        const live = life.live();
         set({ deleteDialog: { ...dialog, deleting: true, error: null } });
         let message: string | undefined;
         try {
@@ -411,8 +408,8 @@ export function createUserTabStore(deps: {
       clearTransient: () => set({ error: null, promotion: null }),
 
       dispose() {
-        epoch++;
-        newest++;
+        life.end();
+        pages.end();
         clearTimeout(searchTimer);
       },
     };
