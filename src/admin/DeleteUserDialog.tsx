@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ResponsiveDialog } from '../ui/ResponsiveDialog';
-import type { DeleteDialogState } from './userTabStore';
+import type { DeleteDialogState } from './deleteUserDialogStore';
 
 interface DeleteUserDialogProps {
   dialog: DeleteDialogState | null;
