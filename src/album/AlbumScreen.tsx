@@ -43,8 +43,6 @@ const screenFields = (s: AlbumState) => ({
   selectedDate: s.selectedDate,
   expandedYears: s.expandedYears,
   expandedMonths: s.expandedMonths,
-  isSelectMode: s.isSelectMode,
-  selectedIds: s.selectedIds,
   selectedPhoto: s.selectedPhoto,
 });
 
@@ -83,23 +81,21 @@ export function AlbumScreen({
     wallpaper: background,
     notice,
     selection,
+    selectionActions,
     zip,
   } = stores;
   const small = useSmallLayout();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
-  const {
-    photos,
-    selectedDate,
-    expandedYears,
-    expandedMonths,
-    isSelectMode,
-    selectedIds,
-    selectedPhoto,
-  } = useStore(album, useShallow(screenFields));
-  const { selectDate, toggleYear, toggleMonth, enterSelectMode, setSelected, applyDisplayMode } =
-    album.getState();
+  const { photos, selectedDate, expandedYears, expandedMonths, selectedPhoto } = useStore(
+    album,
+    useShallow(screenFields),
+  );
+  const { selectDate, toggleYear, toggleMonth, applyDisplayMode } = album.getState();
+  const isSelectMode = useStore(selection, (s) => s.isSelectMode);
+  const selectedIds = useStore(selection, (s) => s.selectedIds);
+  const { enterSelectMode, setSelected } = selection.getState();
   const dateTree = useStore(album, selectDateTree);
   const storage = useStore(storageUsage, (s) => s.storage);
   const plan = useStore(planStore, (s) => s.plan);
@@ -205,6 +201,7 @@ export function AlbumScreen({
       <WallpaperBackdrop setting={wallpaper} />
       <AlbumHeader
         album={album}
+        selection={selection}
         storage={storage}
         unreadNoticeCount={noticeCount(greeting.unreadCount, storage)}
         username={username}
@@ -215,6 +212,7 @@ export function AlbumScreen({
         <AlbumContent
           id={albumPhotosId}
           album={album}
+          selection={selection}
           storageOverLimit={plan?.storageOverLimit === true}
           onOpenSettings={openSettings}
           sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
@@ -235,7 +233,13 @@ export function AlbumScreen({
       )}
       {isSelectMode && (
         <Suspense fallback={null}>
-          <AlbumSelectionActions album={album} actions={selection} zip={zip} plan={plan} />
+          <AlbumSelectionActions
+            album={album}
+            selection={selection}
+            actions={selectionActions}
+            zip={zip}
+            plan={plan}
+          />
         </Suspense>
       )}
       {selectedPhoto && !isSelectMode && (
