@@ -16,7 +16,7 @@ import { usePartLoaded } from '../ui/lazyPart';
 import { useFilteredPhotos } from './useFilteredPhotos';
 
 import type { PhotoSelection, PhotoSelectionState } from './selection/photoSelection';
-import { countShownSelected } from './selection/selectionBarView';
+import { countShownSelected } from './selection/bar/selectionBarView';
 import type { Photo, PhotoId } from '../core/records/photos';
 
 const PhotoGrid = photoGrid.Part;

@@ -19,7 +19,7 @@ import { AlbumHeader } from './header/AlbumHeader';
 import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
 import { AlbumPhotoDetail, AlbumSelectionActions, DateDrawer } from './lazyAlbumParts';
 import { AlbumGreetings } from './opening/AlbumGreetings';
-import { selectionBarSpace, useSmallLayout } from './selection/selectionLayout';
+import { selectionBarSpace, useSmallLayout } from './selection/bar/selectionLayout';
 import { useLeaveGuard } from './zip/useLeaveGuard';
 
 const albumPhotosId = 'album-photos';

@@ -3,12 +3,12 @@ import { useStore } from 'zustand';
 import type { PlanInfo } from '../../core/records/plans';
 import { selectFilteredPhotos, type AlbumStore } from '../albumStore';
 import type { ZipExport } from '../zip/zipExport';
-import { BulkEditDialog } from './BulkEditDialog';
-import { DeleteSelectedDialog } from './DeleteSelectedDialog';
+import { BulkEditDialog } from './dialogs/BulkEditDialog';
+import { DeleteSelectedDialog } from './dialogs/DeleteSelectedDialog';
 import type { PhotoSelection } from './photoSelection';
-import { SelectionBar } from './SelectionBar';
+import { SelectionBar } from './bar/SelectionBar';
 import type { SelectionActions } from './selectionActions';
-import { countShownSelected, selectionLimits } from './selectionBarView';
+import { countShownSelected, selectionLimits } from './bar/selectionBarView';
 
 interface AlbumSelectionActionsProps {
   album: AlbumStore;
