@@ -29,6 +29,7 @@ export interface UserTabState {
   /** Usernames whose role or flag change is under way. */
   busy: ReadonlySet<string>;
   notice: string | null;
+  /** The paying user whose promotion waits for a yes: a question with no form, so kept here. */
   promotion: AdminUser | null;
   exporting: boolean;
 
@@ -74,6 +75,7 @@ export function createUserTabStore(deps: {
   onReload: () => void;
 }): UserTabStore {
   const { adminApi, onReload } = deps;
+  // Each search takes over from the one before: only the newest page lands.
   const pages = lifetime();
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
   // Ended by dispose: whatever was under way then applies nothing when it ends.
