@@ -125,9 +125,7 @@ function TabContent({
     case 'adminStorage':
       return <StorageTab store={stores.storage} frame={stores.frame} />;
     case 'adminUsers':
-      return (
-        <UserTab users={stores.users} thumbnails={stores.thumbnails} ownUsername={ownUsername} />
-      );
+      return <UserTab stores={stores} ownUsername={ownUsername} />;
     case 'adminBoard':
       return <BoardTab store={stores.board} frame={stores.frame} />;
     case 'adminSettings':

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { stubWindowWidth } from '../testing/browserStubs';
 import { adminUser } from './adminFixtures';
 import { DeleteUserDialog } from './DeleteUserDialog';
-import type { DeleteDialogState } from './userTabStore';
+import type { DeleteDialogState } from './deleteUserDialogStore';
 
 const user = adminUser({ userId: 7, username: 'Hana' });
 const dialog = (fields: Partial<DeleteDialogState>): DeleteDialogState => ({

@@ -2,7 +2,7 @@ import Alert from '@mui/material/Alert';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
-import type { DeleteDialogState } from './userTabStore';
+import type { DeleteDialogState } from './deleteUserDialogStore';
 
 interface DeleteUserDialogProps {
   dialog: DeleteDialogState | null;

@@ -17,7 +17,7 @@ import {
   type NumberLimitKey,
   type SwitchLimitKey,
 } from './customLimitsForm';
-import type { PlanDialogState } from './userTabStore';
+import type { PlanDialogState } from './planChangeDialogStore';
 
 const plans = [
   ['free', 'free（フリー）'],

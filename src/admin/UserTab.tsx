@@ -10,28 +10,23 @@ import { DeleteUserDialog } from './DeleteUserDialog';
 import { PlanChangeDialog } from './PlanChangeDialog';
 import { PromotionDialog } from './PromotionDialog';
 import { ThumbnailPanel } from './ThumbnailPanel';
-import { selectAllState, type ThumbnailStore } from './thumbnailStore';
+import { selectAllState } from './thumbnailStore';
 import { UserCards } from './UserCards';
 import type { UserListProps } from './userListProps';
 import { UserTable } from './UserTable';
 import { UserToolRow } from './UserToolRow';
-import {
-  countLine,
-  pageSizes,
-  selectCanDelete,
-  selectRows,
-  type UserTabStore,
-} from './userTabStore';
+import type { AdminStores } from './adminStores';
+import { selectCanDelete } from './deleteUserDialogStore';
+import { countLine, pageSizes, selectRows } from './userTabStore';
 
 export function UserTab({
-  users,
-  thumbnails,
+  stores,
   ownUsername,
 }: {
-  users: UserTabStore;
-  thumbnails: ThumbnailStore;
+  stores: Pick<AdminStores, 'users' | 'planDialog' | 'deleteUserDialog' | 'thumbnails'>;
   ownUsername: string | null;
 }) {
+  const { users, planDialog, deleteUserDialog, thumbnails } = stores;
   const narrow = useNarrowLayout();
   const rows = useStore(users, selectRows);
   const shown = useStore(users, (s) => s.shown);
@@ -42,12 +37,14 @@ export function UserTab({
   const busy = useStore(users, (s) => s.busy);
   const notice = useStore(users, (s) => s.notice);
   const promotion = useStore(users, (s) => s.promotion);
-  const planDialog = useStore(users, (s) => s.planDialog);
-  const deleteDialog = useStore(users, (s) => s.deleteDialog);
-  const canDelete = useStore(users, selectCanDelete);
+  const planForm = useStore(planDialog, (s) => s.dialog);
+  const deleteForm = useStore(deleteUserDialog, (s) => s.dialog);
+  const canDelete = useStore(deleteUserDialog, selectCanDelete);
   const selection = useStore(thumbnails, (s) => s.selection);
   const u = users.getState();
   const t = thumbnails.getState();
+  const plan = planDialog.getState();
+  const deletion = deleteUserDialog.getState();
 
   const shownIds = useMemo(() => rows.map((row) => row.userId), [rows]);
   const listProps: UserListProps = {
@@ -60,8 +57,8 @@ export function UserTab({
     onToggleShown: () => t.toggleShown(shownIds),
     onRole: u.changeRole,
     onActive: (user) => void u.toggleActive(user),
-    onPlan: u.openPlanDialog,
-    onDelete: u.openDeleteDialog,
+    onPlan: plan.open,
+    onDelete: deletion.open,
   };
   const result = shown?.result;
   const searching = shown !== null && shown.query.q !== '';
@@ -107,19 +104,19 @@ export function UserTab({
         onConfirm={u.confirmPromotion}
       />
       <PlanChangeDialog
-        dialog={planDialog}
-        onClose={u.closePlanDialog}
-        onPlan={u.choosePlan}
-        onNumber={u.setLimitNumber}
-        onSwitch={u.setLimitSwitch}
-        onSave={() => void u.savePlan()}
+        dialog={planForm}
+        onClose={plan.close}
+        onPlan={plan.choosePlan}
+        onNumber={plan.setLimitNumber}
+        onSwitch={plan.setLimitSwitch}
+        onSave={() => void plan.save()}
       />
       <DeleteUserDialog
-        dialog={deleteDialog}
+        dialog={deleteForm}
         canDelete={canDelete}
-        onClose={u.closeDeleteDialog}
-        onType={u.setDeleteConfirmation}
-        onDelete={() => void u.deleteUser()}
+        onClose={deletion.close}
+        onType={deletion.setConfirmation}
+        onDelete={() => void deletion.confirm()}
       />
       <TransientNotice message={notice} onClose={u.clearNotice} />
     </Box>

@@ -5,7 +5,9 @@ import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createAuditStore, type AuditStore } from './auditStore';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { createBoardTabStore, type BoardTabStore } from './boardTabStore';
+import { createDeleteUserDialogStore, type DeleteUserDialogStore } from './deleteUserDialogStore';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
+import { createPlanChangeDialogStore, type PlanChangeDialogStore } from './planChangeDialogStore';
 import { createSettingsTabStore, type SettingsTabStore } from './settingsTabStore';
 import { createStorageTabStore, type StorageTabStore } from './storageTabStore';
 import { createThumbnailStore, type ThumbnailStore } from './thumbnailStore';
@@ -16,6 +18,8 @@ export interface AdminStores {
   password: PasswordTabStore;
   storage: StorageTabStore;
   users: UserTabStore;
+  planDialog: PlanChangeDialogStore;
+  deleteUserDialog: DeleteUserDialogStore;
   thumbnails: ThumbnailStore;
   board: BoardTabStore;
   settings: SettingsTabStore;
@@ -43,6 +47,16 @@ export function createAdminStores(
   const users = createUserTabStore({
     adminApi,
     onReload: () => thumbnails.getState().clearForReload(),
+  });
+  // The user tab's dialogs hand what they saved to its list.
+  const planDialog = createPlanChangeDialogStore({
+    adminApi,
+    userChanged: (user) => users.getState().replaceRow(user),
+    saved: (notice) => users.getState().showNotice(notice),
+  });
+  const deleteUserDialog = createDeleteUserDialogStore({
+    adminApi,
+    deleted: (message) => users.getState().userDeleted(message),
   });
   const board = createBoardTabStore({
     adminApi,
@@ -75,6 +89,8 @@ export function createAdminStores(
     password,
     storage,
     users,
+    planDialog,
+    deleteUserDialog,
     thumbnails,
     board,
     settings,
@@ -82,6 +98,8 @@ export function createAdminStores(
     audit,
     dispose() {
       users.getState().dispose();
+      planDialog.getState().dispose();
+      deleteUserDialog.getState().dispose();
       thumbnails.getState().dispose();
       board.getState().dispose();
       settings.getState().dispose();

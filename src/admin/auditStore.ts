@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AuditAction, AuditPage } from '../../contract/admin';
 import { serverMessageOr } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import type { AdminApi } from './adminApi';
 
 export const auditPageSize = 20;
@@ -37,7 +38,7 @@ export interface AuditState {
 export type AuditStore = StoreApi<AuditState>;
 
 export function createAuditStore(deps: { adminApi: Pick<AdminApi, 'getAuditPage'> }): AuditStore {
-  let newest = 0;
+  const loads = lifetime();
   return createStore<AuditState>()((set, get) => ({
     page: 0,
     shown: null,
@@ -45,16 +46,15 @@ export function createAuditStore(deps: { adminApi: Pick<AdminApi, 'getAuditPage'
     error: null,
 
     async load(page = get().page) {
-      const ticket = ++newest;
+      const newest = loads.renew();
       set({ page, loading: true, error: null });
       try {
         const shown = await deps.adminApi.getAuditPage(page, auditPageSize);
-        if (ticket === newest) set({ shown });
+        if (newest()) set({ shown });
       } catch (failure) {
-        if (ticket === newest)
-          set({ error: serverMessageOr(failure, '操作履歴の取得に失敗しました') });
+        if (newest()) set({ error: serverMessageOr(failure, '操作履歴の取得に失敗しました') });
       } finally {
-        if (ticket === newest) set({ loading: false });
+        if (newest()) set({ loading: false });
       }
     },
 

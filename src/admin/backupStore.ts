@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { lifetime } from '../core/lifetime';
 import type { AdminApi } from './adminApi';
 
 export const backupNoticeMs = 4000;
@@ -18,7 +19,7 @@ export function createBackupStore(deps: {
   adminApi: Pick<AdminApi, 'downloadDbBackup'>;
 }): BackupStore {
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-  let epoch = 0;
+  const life = lifetime();
 
   return createStore<BackupState>()((set, get) => ({
     running: false,
@@ -28,16 +29,16 @@ export function createBackupStore(deps: {
     async download() {
       if (get().running) return;
       clearTimeout(noticeTimer);
-      const own = epoch;
+      const live = life.live();
       set({ running: true, error: null, done: false });
       try {
         await deps.adminApi.downloadDbBackup();
       } catch {
         // A failed byte download carries no readable message: one fixed text.
-        if (own === epoch) set({ running: false, error: 'バックアップの生成に失敗しました' });
+        if (live()) set({ running: false, error: 'バックアップの生成に失敗しました' });
         return;
       }
-      if (own !== epoch) return;
+      if (!live()) return;
       set({ running: false, done: true });
       noticeTimer = setTimeout(() => set({ done: false }), backupNoticeMs);
     },
@@ -45,7 +46,7 @@ export function createBackupStore(deps: {
     clearError: () => set({ error: null }),
 
     dispose() {
-      epoch++;
+      life.end();
       clearTimeout(noticeTimer);
     },
   }));

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { serverMessageOr } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import type { AdminApi } from './adminApi';
 import type { ThumbnailJob, UserId } from './adminRecords';
 
@@ -51,8 +52,8 @@ export function createThumbnailStore(deps: {
 }): ThumbnailStore {
   const { adminApi } = deps;
   let timer: ReturnType<typeof setInterval> | undefined;
-  // Bumped by dispose: a start under way then shows nothing when it ends.
-  let epoch = 0;
+  // Ended by dispose: a start under way then shows nothing when it ends.
+  const life = lifetime();
 
   const store = createStore<ThumbnailState>()((set, get) => {
     function stopPolling() {
@@ -127,7 +128,7 @@ export function createThumbnailStore(deps: {
       async confirmStart() {
         const { confirmation } = get();
         if (!confirmation) return;
-        const own = epoch;
+        const live = life.live();
         set({
           confirmation: null,
           starting: true,
@@ -139,7 +140,7 @@ export function createThumbnailStore(deps: {
         try {
           job = await adminApi.startGenerateThumbnails(confirmation.userIds);
         } catch (failure) {
-          if (own !== epoch) return;
+          if (!live()) return;
           set({
             error: serverMessageOr(failure, 'サムネイル生成に失敗しました'),
             starting: false,
@@ -147,7 +148,7 @@ export function createThumbnailStore(deps: {
           });
           return;
         }
-        if (own !== epoch) return;
+        if (!live()) return;
         // Even a job that is done at once waits for its first tick, which ends the start.
         set({ job });
         poll(job.jobId);
@@ -159,7 +160,7 @@ export function createThumbnailStore(deps: {
         set({ selection: [], mode: null, job: null, error: null, confirmation: null }),
 
       dispose() {
-        epoch++;
+        life.end();
         stopPolling();
       },
     };

@@ -1,14 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { serverMessageOr } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import type { AdminApi, UserChange } from './adminApi';
 import type { AdminUser, UserSearchPage, UserSearchQuery, UserSort } from './adminRecords';
-import {
-  limitsForm,
-  readLimitsForm,
-  type CustomLimitsForm,
-  type NumberLimitKey,
-  type SwitchLimitKey,
-} from './customLimitsForm';
 
 export const sortChoices = {
   newest: { label: '登録が新しい順', sort: 'createdAt', order: 'desc' },
@@ -21,22 +15,6 @@ export type SortChoice = keyof typeof sortChoices;
 
 export const pageSizes = [20, 50, 100] as const;
 export const searchDelayMs = 250;
-
-export interface PlanDialogState {
-  user: AdminUser;
-  plan: string;
-  form: CustomLimitsForm;
-  wrong: readonly NumberLimitKey[];
-  saving: boolean;
-  error: string | null;
-}
-
-export interface DeleteDialogState {
-  user: AdminUser;
-  typed: string;
-  deleting: boolean;
-  error: string | null;
-}
 
 export interface UserTabState {
   searchText: string;
@@ -51,9 +29,8 @@ export interface UserTabState {
   /** Usernames whose role or flag change is under way. */
   busy: ReadonlySet<string>;
   notice: string | null;
+  /** The paying user whose promotion waits for a yes: a question with no form, so kept here. */
   promotion: AdminUser | null;
-  planDialog: PlanDialogState | null;
-  deleteDialog: DeleteDialogState | null;
   exporting: boolean;
 
   /** "更新" and selecting the tab: the list afresh. */
@@ -72,17 +49,11 @@ export interface UserTabState {
   cancelPromotion(): void;
   toggleActive(user: AdminUser): Promise<void>;
 
-  openPlanDialog(user: AdminUser): void;
-  closePlanDialog(): void;
-  choosePlan(plan: string): void;
-  setLimitNumber(key: NumberLimitKey, text: string): void;
-  setLimitSwitch(key: SwitchLimitKey, on: boolean): void;
-  savePlan(): Promise<void>;
-
-  openDeleteDialog(user: AdminUser): void;
-  closeDeleteDialog(): void;
-  setDeleteConfirmation(text: string): void;
-  deleteUser(): Promise<void>;
+  /** A dialog saved a change: the row shows the server's record. */
+  replaceRow(user: AdminUser): void;
+  showNotice(text: string): void;
+  /** A user was deleted: the server's word, and the page loaded again. */
+  userDeleted(message: string | undefined): Promise<void>;
 
   clearTransient(): void;
   dispose(): void;
@@ -93,21 +64,9 @@ export type UserTabStore = StoreApi<UserTabState>;
 const noRows: readonly AdminUser[] = [];
 export const selectRows = (s: UserTabState) => s.shown?.result.users ?? noRows;
 
-/** "完全削除" needs the name exactly as stored: case and spaces count. */
-export const selectCanDelete = (s: UserTabState) =>
-  s.deleteDialog !== null &&
-  !s.deleteDialog.deleting &&
-  s.deleteDialog.typed === s.deleteDialog.user.username;
-
 type UserTabApi = Pick<
   AdminApi,
-  | 'searchUsers'
-  | 'exportUsersCsv'
-  | 'updateUserRole'
-  | 'updateActiveFlag'
-  | 'updateUserPlan'
-  | 'updateCustomLimits'
-  | 'deleteUser'
+  'searchUsers' | 'exportUsersCsv' | 'updateUserRole' | 'updateActiveFlag'
 >;
 
 export function createUserTabStore(deps: {
@@ -116,14 +75,11 @@ export function createUserTabStore(deps: {
   onReload: () => void;
 }): UserTabStore {
   const { adminApi, onReload } = deps;
-  let newest = 0;
+  // Each search takes over from the one before: only the newest page lands.
+  const pages = lifetime();
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  // Bumped by dispose: whatever was under way then applies nothing when it ends.
-  let epoch = 0;
-  const liveNow = () => {
-    const own = epoch;
-    return () => own === epoch;
-  };
+  // Ended by dispose: whatever was under way then applies nothing when it ends.
+  const life = lifetime();
 
   return createStore<UserTabState>()((set, get) => {
     function query(): UserSearchQuery {
@@ -134,16 +90,16 @@ export function createUserTabStore(deps: {
 
     async function fetchPage() {
       clearTimeout(searchTimer);
-      const ticket = ++newest;
+      const newest = pages.renew();
       const asked = query();
       set({ loading: true, error: null });
       try {
         const result = await adminApi.searchUsers(asked);
         // Only the newest answer matches what the box and the pager now say.
-        if (ticket !== newest) return;
+        if (!newest()) return;
         set({ shown: { result, query: asked }, loading: false });
       } catch (failure) {
-        if (ticket !== newest) return;
+        if (!newest()) return;
         set({
           error: serverMessageOr(failure, 'ユーザー一覧の取得に失敗しました'),
           loading: false,
@@ -169,7 +125,7 @@ export function createUserTabStore(deps: {
       fallbacks: { done: string; failed: string },
     ) {
       const { username } = user;
-      const live = liveNow();
+      const live = life.live();
       set({ busy: new Set(get().busy).add(username) });
       try {
         const change = await call();
@@ -194,11 +150,6 @@ export function createUserTabStore(deps: {
       });
     }
 
-    function updatePlanDialog(user: AdminUser, change: Partial<PlanDialogState>) {
-      const dialog = get().planDialog;
-      if (dialog?.user.userId === user.userId) set({ planDialog: { ...dialog, ...change } });
-    }
-
     return {
       searchText: '',
       sortChoice: 'newest',
@@ -211,8 +162,6 @@ export function createUserTabStore(deps: {
       busy: new Set(),
       notice: null,
       promotion: null,
-      planDialog: null,
-      deleteDialog: null,
       exporting: false,
 
       reload() {
@@ -238,7 +187,7 @@ export function createUserTabStore(deps: {
       async exportCsv() {
         if (get().exporting) return;
         const { q, sort, order, cancelled } = query();
-        const live = liveNow();
+        const live = life.live();
         set({ exporting: true, error: null });
         try {
           await adminApi.exportUsersCsv({ q, sort, order, cancelled });
@@ -275,144 +224,22 @@ export function createUserTabStore(deps: {
         });
       },
 
-      openPlanDialog(user) {
-        set({
-          planDialog: {
-            user,
-            plan: user.subscriptionPlan ?? 'free',
-            form: limitsForm(user.customLimits),
-            wrong: [],
-            saving: false,
-            error: null,
-          },
-        });
-      },
+      replaceRow,
+      showNotice: (notice) => set({ notice }),
 
-      closePlanDialog() {
-        if (!get().planDialog?.saving) set({ planDialog: null });
-      },
-
-      choosePlan(plan) {
-        const dialog = get().planDialog;
-        if (dialog) set({ planDialog: { ...dialog, plan } });
-      },
-
-      setLimitNumber(key, text) {
-        const dialog = get().planDialog;
-        if (!dialog) return;
-        set({
-          planDialog: {
-            ...dialog,
-            form: { ...dialog.form, numbers: { ...dialog.form.numbers, [key]: text } },
-            wrong: dialog.wrong.filter((k) => k !== key),
-          },
-        });
-      },
-
-      setLimitSwitch(key, on) {
-        const dialog = get().planDialog;
-        if (!dialog) return;
-        set({
-          planDialog: {
-            ...dialog,
-            form: { ...dialog.form, switches: { ...dialog.form.switches, [key]: on } },
-          },
-        });
-      },
-
-      async savePlan() {
-        const dialog = get().planDialog;
-        if (!dialog || dialog.saving) return;
-        const { user, plan } = dialog;
-        const privileged = plan === 'privileged';
-        // Every number is checked before any call: a plan saved without its limits is half done.
-        const read = privileged ? readLimitsForm(dialog.form) : null;
-        if (read && 'wrong' in read) {
-          set({ planDialog: { ...dialog, wrong: read.wrong } });
-          return;
-        }
-        const live = liveNow();
-        updatePlanDialog(user, { saving: true, error: null });
-        let change: UserChange;
-        try {
-          change = await adminApi.updateUserPlan(user.username, plan);
-        } catch (failure) {
-          if (!live()) return;
-          updatePlanDialog(user, {
-            saving: false,
-            error: serverMessageOr(failure, 'プランの更新に失敗しました'),
-          });
-          return;
-        }
-        if (!live()) return;
-        replaceRow(change.user);
-        if (read) {
-          try {
-            change = await adminApi.updateCustomLimits(user.username, read.limits);
-          } catch (failure) {
-            if (!live()) return;
-            const reason = serverMessageOr(failure, 'プランの更新に失敗しました');
-            updatePlanDialog(change.user, {
-              user: change.user,
-              saving: false,
-              error: `プランは変更しましたが、カスタム制限は保存されませんでした（${reason}）`,
-            });
-            return;
-          }
-          if (!live()) return;
-          replaceRow(change.user);
-        }
-        set({ planDialog: null, notice: change.message ?? 'プランを更新しました' });
-      },
-
-      openDeleteDialog: (user) =>
-        set({ deleteDialog: { user, typed: '', deleting: false, error: null } }),
-
-      closeDeleteDialog() {
-        if (!get().deleteDialog?.deleting) set({ deleteDialog: null });
-      },
-
-      setDeleteConfirmation(typed) {
-        const dialog = get().deleteDialog;
-        if (dialog) set({ deleteDialog: { ...dialog, typed } });
-      },
-
-      async deleteUser() {
-        if (!selectCanDelete(get())) return;
-        const dialog = get().deleteDialog as DeleteDialogState;
-        const live = liveNow();
-        set({ deleteDialog: { ...dialog, deleting: true, error: null } });
-        let message: string | undefined;
-        try {
-          message = await adminApi.deleteUser(dialog.user.username);
-        } catch (failure) {
-          if (!live()) return;
-          set({
-            deleteDialog: {
-              ...dialog,
-              deleting: false,
-              error: serverMessageOr(failure, '削除に失敗しました'),
-            },
-          });
-          return;
-        }
-        if (!live()) return;
+      async userDeleted(message) {
         const { shown, page } = get();
         // The last row of a later page gone: show the page before it.
         const emptied = page > 0 && shown?.result.users.length === 1;
-        set({
-          deleteDialog: null,
-          notice: message ?? 'ユーザーを削除しました',
-          page: emptied ? page - 1 : page,
-        });
+        set({ notice: message ?? 'ユーザーを削除しました', page: emptied ? page - 1 : page });
         await fetchPage();
       },
 
       clearTransient: () => set({ error: null, promotion: null }),
 
       dispose() {
-        epoch++;
-        newest++;
+        life.end();
+        pages.end();
         clearTimeout(searchTimer);
       },
     };

@@ -7,7 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import type { AlbumState, AlbumStore } from './albumStore';
+import type { AlbumStore } from './albumStore';
 import { EmptyAlbum } from './EmptyAlbum';
 import { photoGrid } from './tiles/lazyPhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
@@ -15,13 +15,13 @@ import { SelectRow } from './selection/SelectRow';
 import { usePartLoaded } from '../ui/lazyPart';
 import { useFilteredPhotos } from './useFilteredPhotos';
 
-import { countShownSelected } from './selection/selectionBarView';
+import type { PhotoSelection, PhotoSelectionState } from './selection/photoSelection';
+import { countShownSelected } from './selection/bar/selectionBarView';
 import type { Photo, PhotoId } from '../core/records/photos';
 
 const PhotoGrid = photoGrid.Part;
 
-const shownFields = (s: AlbumState) => ({
-  loading: s.loading,
+const selectionFields = (s: PhotoSelectionState) => ({
   isSelectMode: s.isSelectMode,
   selectedIds: s.selectedIds,
 });
@@ -30,6 +30,7 @@ interface AlbumContentProps {
   /** Where the skip link moves the focus. */
   id: string;
   album: AlbumStore;
+  selection: PhotoSelection;
   storageOverLimit: boolean;
   onOpenSettings: () => void;
   /** The pane's look over the album's background. */
@@ -40,6 +41,7 @@ interface AlbumContentProps {
 export const AlbumContent = memo(function AlbumContent({
   id,
   album,
+  selection,
   storageOverLimit,
   onOpenSettings,
   sx,
@@ -87,7 +89,7 @@ export const AlbumContent = memo(function AlbumContent({
           {error}
         </Alert>
       )}
-      <ShownPhotos album={album} sentinel={<AlbumSentinel album={album} />} />
+      <ShownPhotos album={album} selection={selection} sentinel={<AlbumSentinel album={album} />} />
     </Box>
   );
 });
@@ -105,29 +107,47 @@ function Waiting() {
  * page watch between grid and count comes from outside, drawn once; it waits for the grid's code,
  * so that no page is asked for because the grid is not drawn yet.
  */
-function ShownPhotos({ album, sentinel }: { album: AlbumStore; sentinel: ReactNode }) {
+function ShownPhotos({
+  album,
+  selection,
+  sentinel,
+}: {
+  album: AlbumStore;
+  selection: PhotoSelection;
+  sentinel: ReactNode;
+}) {
   // Read at once on a keystroke, at the deferred value: the pane redraws only when it moves on.
-  return <PhotosPane album={album} photos={useFilteredPhotos(album)} sentinel={sentinel} />;
+  return (
+    <PhotosPane
+      album={album}
+      selection={selection}
+      photos={useFilteredPhotos(album)}
+      sentinel={sentinel}
+    />
+  );
 }
 
 const PhotosPane = memo(function PhotosPane({
   album,
+  selection,
   photos,
   sentinel,
 }: {
   album: AlbumStore;
+  selection: PhotoSelection;
   photos: readonly Photo[];
   sentinel: ReactNode;
 }) {
-  const { loading, isSelectMode, selectedIds } = useStore(album, useShallow(shownFields));
+  const loading = useStore(album, (s) => s.loading);
+  const { isSelectMode, selectedIds } = useStore(selection, useShallow(selectionFields));
   const gridLoaded = usePartLoaded(photoGrid, photos.length > 0);
   const gridWaits = photos.length > 0 && !gridLoaded;
   const albumIsEmpty = useStore(
     album,
     (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
   );
-  const { selectAll, clearSelection, setSelectedPhoto, toggleSelect, selectRange } =
-    album.getState();
+  const { setSelectedPhoto } = album.getState();
+  const { selectAll, clearSelection, toggleSelect, selectRange } = selection.getState();
   const shownSelectedCount = useMemo(
     () => countShownSelected(photos, selectedIds),
     [photos, selectedIds],

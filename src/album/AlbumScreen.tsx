@@ -2,58 +2,27 @@ import Box from '@mui/material/Box';
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
-import {
-  AccountSettingsDialog,
-  panelAlpha,
-  WallpaperBackdrop,
-  wallpaperPanelSx,
-  type DisplayModeChoice,
-} from '../account';
+import { panelAlpha, WallpaperBackdrop, wallpaperPanelSx } from '../account';
+import { noticeCount } from '../board';
 import { readNavigationFlags, useAppNavigate } from '../core/navigation';
 import { SkipLink } from '../ui/SkipLink';
-import { appendToken } from '../core/tokenUrl';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
+import { useOpenedOnce } from '../ui/useOpenedOnce';
 import { AlbumContent } from './AlbumContent';
-import { AlbumHeader } from './header/AlbumHeader';
+import { AlbumNoticeBar } from './AlbumNoticeBar';
 import { createAlbumScreenStores, type CreateAlbumScreenStores } from './albumScreenStores';
-import { selectDateTree, type AlbumState } from './albumStore';
-import type { DateNavigatorProps } from './dates/dateMarks';
+import { AlbumSettings } from './AlbumSettings';
 import { DatePanel } from './dates/DatePanel';
-import { displayModeKey, readDisplayMode } from './displayMode';
-import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
-import { noticeCount } from '../board';
-import { TodayOverlay } from './opening/TodayOverlay';
+import { useDateNavigator } from './dates/useDateNavigator';
 import { detailBarHeight } from './detail/detailLayout';
-import {
-  AlbumPhotoDetail,
-  AlbumSelectionActions,
-  DateDrawer,
-  WelcomeDialog,
-} from './lazyAlbumParts';
-import { selectionBarSpace, useSmallLayout } from './selection/selectionLayout';
+import { AlbumHeader } from './header/AlbumHeader';
+import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
+import { AlbumPhotoDetail, AlbumSelectionActions, DateDrawer } from './lazyAlbumParts';
+import { AlbumGreetings } from './opening/AlbumGreetings';
+import { selectionBarSpace, useSmallLayout } from './selection/bar/selectionLayout';
 import { useLeaveGuard } from './zip/useLeaveGuard';
-import { daySelection, type DayChecks } from './selection/daySelection';
-import { TransientNotice } from '../ui/TransientNotice';
 
 const albumPhotosId = 'album-photos';
-
-const screenFields = (s: AlbumState) => ({
-  photos: s.library.photos,
-  selectedDate: s.selectedDate,
-  expandedYears: s.expandedYears,
-  expandedMonths: s.expandedMonths,
-  isSelectMode: s.isSelectMode,
-  selectedIds: s.selectedIds,
-  selectedPhoto: s.selectedPhoto,
-});
-
-/** True from the first render with `open` on. */
-function useOpenedOnce(open: boolean): boolean {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened || open;
-}
 
 /** "/album": the hub of a signed-in user. */
 export function AlbumScreen({
@@ -83,33 +52,24 @@ export function AlbumScreen({
     wallpaper: background,
     notice,
     selection,
+    selectionActions,
     zip,
   } = stores;
   const small = useSmallLayout();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
-  const {
-    photos,
-    selectedDate,
-    expandedYears,
-    expandedMonths,
-    isSelectMode,
-    selectedIds,
-    selectedPhoto,
-  } = useStore(album, useShallow(screenFields));
-  const { selectDate, toggleYear, toggleMonth, enterSelectMode, setSelected, applyDisplayMode } =
-    album.getState();
-  const dateTree = useStore(album, selectDateTree);
+  const selectedPhoto = useStore(album, (s) => s.selectedPhoto);
+  const isSelectMode = useStore(selection, (s) => s.isSelectMode);
+  const navigator = useDateNavigator(album, selection);
   const storage = useStore(storageUsage, (s) => s.storage);
   const plan = useStore(planStore, (s) => s.plan);
-  const greeting = useStore(opening);
+  const unreadCount = useStore(opening, (s) => s.unreadCount);
   const username = useStore(session, (s) => s.auth.username);
-  const shownNotice = useStore(notice, (s) => s.notice);
   const downloading = useStore(zip, (s) => s.downloading);
   useLeaveGuard(downloading);
   const selectionBarHeight = small ? selectionBarSpace.small : selectionBarSpace.wide;
-  const { wallpaper, saving, save, upload } = useStore(background);
+  const wallpaper = useStore(background, (s) => s.wallpaper);
   const panelSx = useMemo(() => wallpaperPanelSx(panelAlpha(wallpaper)), [wallpaper]);
 
   useEffect(() => {
@@ -118,68 +78,11 @@ export function AlbumScreen({
     return stores.attach();
   }, [stores]);
 
-  // Only in multi-select mode; rebuilt when the loaded photos or the selection change.
-  const dayChecks = useMemo<DayChecks | undefined>(() => {
-    if (!isSelectMode) return undefined;
-    const days = daySelection(photos, selectedIds);
-    return {
-      check: days.check,
-      onToggle: (year, month, day) => {
-        const { photoIds, select } = days.toggle(year, month, day);
-        setSelected(photoIds, select);
-      },
-    };
-  }, [isSelectMode, photos, selectedIds, setSelected]);
-  // Stable between keystrokes, so the date panel is not redrawn while the user types.
-  const navigator = useMemo<DateNavigatorProps>(
-    () => ({
-      dateTree,
-      selectedDate,
-      expandedYears,
-      expandedMonths,
-      onSelectDate: selectDate,
-      onToggleYear: toggleYear,
-      onToggleMonth: toggleMonth,
-      dayChecks,
-    }),
-    [
-      dateTree,
-      selectedDate,
-      expandedYears,
-      expandedMonths,
-      selectDate,
-      toggleYear,
-      toggleMonth,
-      dayChecks,
-    ],
-  );
-  // The dialog's code is fetched on its first opening; it stays mounted after, to close smoothly.
-  const [settingsWanted, setSettingsWanted] = useState(false);
-  const openSettings = useCallback(() => {
-    setSettingsWanted(true);
-    setSettingsOpen(true);
-  }, []);
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
-  const displayMode = useMemo(
-    () => ({
-      read: readDisplayMode,
-      write: (mode: DisplayModeChoice) => localStorage.setItem(displayModeKey(), mode),
-    }),
-    [],
-  );
-  // A few of the newest pictures for the background's preview.
-  const previewTiles = useMemo(
-    () =>
-      photos
-        .slice(0, 4)
-        .map((photo) => appendToken(photo.thumbnailPath || photo.filePath))
-        .filter((address) => address !== ''),
-    [photos],
-  );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  // Fetched on their first opening, they stay mounted after, to close smoothly.
+  // Fetched on its first opening, it stays mounted after, to close smoothly.
   const drawerWanted = useOpenedOnce(drawerOpen);
-  const welcomeWanted = useOpenedOnce(greeting.welcomeOpen);
   const refreshStorage = useCallback(() => void storageUsage.getState().refresh(), [storageUsage]);
   // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
   const go = useMemo(
@@ -205,8 +108,9 @@ export function AlbumScreen({
       <WallpaperBackdrop setting={wallpaper} />
       <AlbumHeader
         album={album}
+        selection={selection}
         storage={storage}
-        unreadNoticeCount={noticeCount(greeting.unreadCount, storage)}
+        unreadNoticeCount={noticeCount(unreadCount, storage)}
         username={username}
         go={go}
       />
@@ -215,6 +119,7 @@ export function AlbumScreen({
         <AlbumContent
           id={albumPhotosId}
           album={album}
+          selection={selection}
           storageOverLimit={plan?.storageOverLimit === true}
           onOpenSettings={openSettings}
           sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
@@ -229,13 +134,19 @@ export function AlbumScreen({
         <MobileActionBar
           onNavigateGroups={go.groups}
           onNavigateUpload={go.upload}
-          onEnterSelectMode={enterSelectMode}
+          onEnterSelectMode={selection.getState().enterSelectMode}
           onOpenSettings={openSettings}
         />
       )}
       {isSelectMode && (
         <Suspense fallback={null}>
-          <AlbumSelectionActions album={album} actions={selection} zip={zip} plan={plan} />
+          <AlbumSelectionActions
+            album={album}
+            selection={selection}
+            actions={selectionActions}
+            zip={zip}
+            plan={plan}
+          />
         </Suspense>
       )}
       {selectedPhoto && !isSelectMode && (
@@ -247,52 +158,21 @@ export function AlbumScreen({
           />
         </Suspense>
       )}
-      <TransientNotice
-        message={shownNotice?.message ?? null}
-        severity={shownNotice?.severity}
-        durationMs={shownNotice?.persistent ? null : 3000}
+      <AlbumNoticeBar
+        notice={notice}
         bottomOffset={
           isSelectMode ? selectionBarHeight : narrow && selectedPhoto ? detailBarHeight : 0
         }
-        onClose={notice.getState().close}
       />
-      <TodayOverlay
-        open={greeting.todayShown}
-        count={greeting.todayCount}
-        onPress={() => {
-          greeting.hideToday();
-          if (greeting.todayCount === 0) go.upload();
-        }}
+      <AlbumGreetings opening={opening} onUpload={go.upload} />
+      <AlbumSettings
+        open={settingsOpen}
+        onClose={closeSettings}
+        album={album}
+        background={background}
+        plan={plan}
+        onLogout={go.logout}
       />
-      {settingsWanted && (
-        <Suspense fallback={null}>
-          <AccountSettingsDialog
-            open={settingsOpen}
-            current={wallpaper}
-            saving={saving}
-            plan={plan}
-            displayMode={displayMode}
-            previewTiles={previewTiles}
-            onClose={closeSettings}
-            onSave={save}
-            onUpload={upload}
-            onDisplayModeChange={applyDisplayMode}
-            onLogout={go.logout}
-          />
-        </Suspense>
-      )}
-      {welcomeWanted && (
-        <Suspense fallback={null}>
-          <WelcomeDialog
-            open={greeting.welcomeOpen}
-            onClose={greeting.closeWelcome}
-            onStartUpload={() => {
-              greeting.closeWelcome();
-              go.upload();
-            }}
-          />
-        </Suspense>
-      )}
     </Box>
   );
 }

@@ -11,6 +11,7 @@ import { createStorageUsageStore, type StorageUsageState } from '../core/stores/
 import { createAlbumStore, type AlbumPhotoApi, type AlbumStore } from './albumStore';
 import { createAlbumNotice, type AlbumNoticeState } from './albumNotice';
 import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
+import { createPhotoSelection, type PhotoSelection } from './selection/photoSelection';
 import { createSelectionActions, type SelectionActions } from './selection/selectionActions';
 import { createZipExport, type ZipExport } from './zip/zipExport';
 
@@ -24,7 +25,8 @@ export interface AlbumScreenStores {
   storageUsage: StoreApi<StorageUsageState>;
   plan: StoreApi<PlanState>;
   notice: StoreApi<AlbumNoticeState>;
-  selection: SelectionActions;
+  selection: PhotoSelection;
+  selectionActions: SelectionActions;
   zip: ZipExport;
   wallpaper: WallpaperStore;
 }
@@ -63,8 +65,10 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
     const plan = createPlanStore({ planApi: services.planApi });
     const notice = createAlbumNotice();
     const notify = notice.getState().show;
-    const selection = createSelectionActions({
-      selectedIds: () => album.getState().selectedIds,
+    const selection = createPhotoSelection();
+    const selectionActions = createSelectionActions({
+      selectedIds: () => selection.getState().selectedIds,
+      exitSelectMode: () => selection.getState().exitSelectMode(),
       deletePhotos: (ids) => album.getState().deletePhotos(ids),
       bulkUpdatePhotos: (ids, changes) => album.getState().bulkUpdatePhotos(ids, changes),
       refreshStorage: () => void storageUsage.getState().refresh(),
@@ -81,6 +85,7 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       plan,
       notice,
       selection,
+      selectionActions,
       zip,
       wallpaper,
       attach() {

@@ -319,38 +319,16 @@ describe('pages streaming in', () => {
   });
 });
 
-describe('selection', () => {
-  it('survives filter and date changes, and select mode starts empty each time', async () => {
-    const { store } = await loadedStore([may3, may1]);
-    const current = store.getState();
-    current.enterSelectMode();
-    current.toggleSelect('a');
-    current.toggleSelect('b');
-    current.toggleSelect('b');
-    current.updateFilter({ keyword: 'nothing matches' });
-    current.selectDate(1999);
-    expect([...store.getState().selectedIds]).toEqual(['a']);
-    current.enterSelectMode();
-    expect(store.getState().selectedIds.size).toBe(0);
-    current.selectAll(['a', 'b']);
-    current.exitSelectMode();
-    expect(store.getState()).toMatchObject({ isSelectMode: false });
-    expect(store.getState().selectedIds.size).toBe(0);
-  });
-});
-
 describe('changes', () => {
   it('deleting the selection also deletes selected photos the filter hides', async () => {
     const bulkDeletePhotos = vi.fn(async () => ({}));
     const { store, api } = await loadedStore([may3, may1, dec31], { bulkDeletePhotos });
     const current = store.getState();
-    current.enterSelectMode();
-    current.selectAll(['a', 'c']);
     current.updateFilter({ keyword: 'kyoto' });
-    await current.deletePhotos(store.getState().selectedIds);
+    expect(await current.deletePhotos(new Set(['a', 'c']))).toBe(true);
     expect(bulkDeletePhotos).toHaveBeenCalledWith(['a', 'c']);
     expect(store.getState().library.photos).toEqual([may1]);
-    expect(store.getState()).toMatchObject({ isSelectMode: false, selectedPhoto: null });
+    expect(store.getState().selectedPhoto).toBeNull();
     expect(api.invalidateGroups).toHaveBeenCalled();
   });
 
@@ -455,20 +433,6 @@ describe('changes', () => {
     expect(api.invalidateGroups).not.toHaveBeenCalled();
   });
 
-  it('a shift-click selects the shown photos from the last toggled one', async () => {
-    const shown = ['p', 'q', 'r', 's', 't'].map((photoId) => makePhoto({ photoId }));
-    const { store } = await loadedStore(shown);
-    const s = () => store.getState();
-    s().enterSelectMode();
-    s().selectRange('r', shown); // no start yet: a plain toggle
-    expect([...s().selectedIds]).toEqual(['r']);
-    s().toggleSelect('t');
-    s().selectRange('q', shown); // backwards, and "r" stays selected
-    expect([...s().selectedIds].sort()).toEqual(['q', 'r', 's', 't']);
-    s().selectRange('p', shown); // the range goes on from the last one
-    expect([...s().selectedIds].sort()).toEqual(['p', 'q', 'r', 's', 't']);
-  });
-
   it('a reply that comes after the dialog closed does not open it again', async () => {
     const reply = deferred<Photo>();
     const { store } = await loadedStore([may3], { updatePhoto: vi.fn(() => reply.promise) });
@@ -491,10 +455,20 @@ describe('changes', () => {
     expect(store.getState().error).toBe('撮影場所は255文字以内で入力してください');
   });
 
+  it('a failed bulk delete tells its caller and keeps the photos', async () => {
+    const { store } = await loadedStore([may3, may1], {
+      bulkDeletePhotos: vi.fn(async () => Promise.reject(failure(403))),
+    });
+    expect(await store.getState().deletePhotos(new Set(['a']))).toBe(false);
+    expect(store.getState()).toMatchObject({
+      library: { photos: [may3, may1] },
+      error: 'アクセス権がありません',
+    });
+  });
+
   it('a bulk edit overwrites only the fields sent', async () => {
     const bulkUpdatePhotos = vi.fn(async () => ({}));
     const { store, api } = await loadedStore([may3, may1], { bulkUpdatePhotos });
-    store.getState().enterSelectMode();
     expect(
       await store.getState().bulkUpdatePhotos(new Set(['b']), { description: 'まとめて' }),
     ).toBe(true);
@@ -502,7 +476,6 @@ describe('changes', () => {
     await store.getState().bulkUpdatePhotos(new Set(['a', 'b']), { groupId: null });
     expect(store.getState().library.photos.map((p) => p.groupId)).toEqual([null, null]);
     expect(store.getState().library.photos[0]?.location).toBe('Kyoto Station');
-    expect(store.getState().isSelectMode).toBe(false);
     expect(api.invalidateGroups).toHaveBeenCalledTimes(2);
   });
 
@@ -510,16 +483,12 @@ describe('changes', () => {
     const { store } = await loadedStore([may3], {
       bulkUpdatePhotos: vi.fn(async () => Promise.reject(failure(403))),
     });
-    store.getState().enterSelectMode();
-    store.getState().toggleSelect('a');
     expect(await store.getState().bulkUpdatePhotos(new Set(['a']), { location: '東京' })).toBe(
       false,
     );
     expect(store.getState()).toMatchObject({
       library: { photos: [may3] },
-      isSelectMode: true,
       error: 'アクセス権がありません',
     });
-    expect(store.getState().selectedIds.has('a')).toBe(true);
   });
 });

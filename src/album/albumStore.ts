@@ -53,8 +53,6 @@ export interface AlbumState {
   hasMore: boolean;
   page: number;
   error: string | null;
-  isSelectMode: boolean;
-  selectedIds: ReadonlySet<PhotoId>;
 
   fetchPhotos(): Promise<void>;
   /** Resolves false only when the page was asked for and failed; a call with nothing to do is no failure. */
@@ -66,17 +64,9 @@ export interface AlbumState {
   updateFilter(part: Partial<AlbumFilter>): void;
   clearFilter(): void;
   setSelectedPhoto(photo: Photo | null): void;
-  enterSelectMode(): void;
-  exitSelectMode(): void;
-  toggleSelect(photoId: PhotoId): void;
-  /** Shift-click: selects the shown photos from the last toggled one to this one. */
-  selectRange(photoId: PhotoId, shown: readonly Photo[]): void;
-  selectAll(photoIds: PhotoId[]): void;
-  /** Ticks or unticks these photos, leaving the others as they are. */
-  setSelected(photoIds: PhotoId[], selected: boolean): void;
-  clearSelection(): void;
   deleteSinglePhoto(photoId: PhotoId): Promise<void>;
-  deletePhotos(photoIds: ReadonlySet<PhotoId>): Promise<void>;
+  /** Resolves false when the deletion failed (the text is in `error`). */
+  deletePhotos(photoIds: ReadonlySet<PhotoId>): Promise<boolean>;
   /** Resolves false when the save failed (the text is in `error`). */
   updatePhoto(photo: Photo): Promise<boolean>;
   bulkUpdatePhotos(photoIds: ReadonlySet<PhotoId>, fields: BulkPhotoFields): Promise<boolean>;
@@ -143,11 +133,8 @@ export function createAlbumStore(
   const now = deps.now ?? (() => performance.now());
   let initialGroupId = deps.initialGroupId;
 
-  // The tile last toggled, where a shift-click range starts.
-  let anchor: PhotoId | null = null;
-
   return createStore<AlbumState>()((set, get) => {
-    // Every failure lands here; lists, selection and mode stay untouched.
+    // Every failure lands here; the lists stay untouched.
     const fail = (failure: unknown) => set({ error: userErrorText(failure) });
 
     // Pages that arrived but are not drawn yet: while they stream in, one redraw takes many.
@@ -189,8 +176,6 @@ export function createAlbumStore(
       hasMore: false,
       page: 0,
       error: null,
-      isSelectMode: false,
-      selectedIds: new Set(),
 
       async fetchPhotos() {
         takeWaiting();
@@ -275,37 +260,6 @@ export function createAlbumStore(
 
       clearFilter: () => set({ filter: {}, selectedDate: {} }),
       setSelectedPhoto: (photo) => set({ selectedPhoto: photo }),
-      enterSelectMode: () => {
-        anchor = null;
-        set({ isSelectMode: true, selectedIds: new Set() });
-      },
-      exitSelectMode: () => {
-        anchor = null;
-        set({ isSelectMode: false, selectedIds: new Set() });
-      },
-      toggleSelect: (photoId) => {
-        anchor = photoId;
-        set((s) => ({ selectedIds: toggled(s.selectedIds, photoId) }));
-      },
-      selectRange(photoId, shown) {
-        const from = anchor === null ? -1 : shown.findIndex((p) => p.photoId === anchor);
-        const to = shown.findIndex((p) => p.photoId === photoId);
-        if (from < 0 || to < 0) return get().toggleSelect(photoId);
-        anchor = photoId;
-        const range = shown.slice(Math.min(from, to), Math.max(from, to) + 1);
-        set((s) => ({ selectedIds: new Set([...s.selectedIds, ...range.map((p) => p.photoId)]) }));
-      },
-      selectAll: (photoIds) => set({ selectedIds: new Set(photoIds) }),
-      setSelected: (photoIds, selected) =>
-        set((s) => {
-          const next = new Set(s.selectedIds);
-          for (const photoId of photoIds) {
-            if (selected) next.add(photoId);
-            else next.delete(photoId);
-          }
-          return { selectedIds: next };
-        }),
-      clearSelection: () => set({ selectedIds: new Set() }),
 
       async deleteSinglePhoto(photoId) {
         try {
@@ -326,15 +280,14 @@ export function createAlbumStore(
           await api.bulkDeletePhotos([...photoIds]);
         } catch (failure) {
           fail(failure);
-          return;
+          return false;
         }
         set({
           library: replaceLibrary((photos) => photos.filter((p) => !photoIds.has(p.photoId))),
-          selectedIds: new Set(),
-          isSelectMode: false,
           selectedPhoto: null,
         });
         api.invalidateGroups();
+        return true;
       },
 
       async updatePhoto(photo) {
@@ -368,8 +321,6 @@ export function createAlbumStore(
           library: replaceLibrary((photos) =>
             photos.map((p) => (photoIds.has(p.photoId) ? withFields(p, fields) : p)),
           ),
-          selectedIds: new Set(),
-          isSelectMode: false,
         });
         api.invalidateGroups();
         return true;

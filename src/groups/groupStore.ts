@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { userErrorText } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import type { PhotoGroup } from '../core/records/photos';
 import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
 import { groupApi as defaultGroupApi, type GroupApi, type GroupFields } from './groupApi';
@@ -46,11 +47,13 @@ function renamed(previous: PhotoGroup, reply: PhotoGroup): PhotoGroup {
 export function createGroupStore(deps: GroupStoreDeps = {}): GroupStore {
   const groupApi = deps.groupApi ?? defaultGroupApi;
   const photoApi = deps.photoApi ?? defaultPhotoApi;
-  let closed = false;
+  const visit = lifetime();
+  // While the screen is away (detached), replies change nothing.
+  let shown = visit.live();
 
   const store = createStore<GroupState>()((rawSet, get) => {
     const set = (change: Partial<GroupState> | ((s: GroupState) => Partial<GroupState>)) => {
-      if (!closed) rawSet(change);
+      if (shown()) rawSet(change);
     };
 
     return {
@@ -139,10 +142,8 @@ export function createGroupStore(deps: GroupStoreDeps = {}): GroupStore {
   return {
     ...store,
     attach() {
-      closed = false;
-      return () => {
-        closed = true;
-      };
+      shown = visit.live();
+      return visit.end;
     },
   };
 }

@@ -9,7 +9,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { UpgradePrompt } from '../account';
 import { useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
-import { PhotoInfoCard } from './PhotoInfoCard';
+import { PhotoInfoCard } from './info/PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
 import { createUploadController, type UploadControllerState } from './uploadController';
 import { UploadFilesCard } from './UploadFilesCard';

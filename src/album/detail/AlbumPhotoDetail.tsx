@@ -15,18 +15,14 @@ const detailFields = (s: AlbumState) => ({
   photos: s.library.photos,
   groups: s.groups,
   selectedPhoto: s.selectedPhoto,
-  isSelectMode: s.isSelectMode,
   hasMore: s.hasMore,
 });
 
-/** The detail dialog over the album, open while a photo is selected outside multi-select mode. */
+/** The detail dialog over the album, open while a photo is selected (the screen shows it outside multi-select mode). */
 export function AlbumPhotoDetail({ album, refreshStorage, notify }: AlbumPhotoDetailProps) {
   const shown = useFilteredPhotos(album);
-  const { photos, groups, selectedPhoto, isSelectMode, hasMore } = useStore(
-    album,
-    useShallow(detailFields),
-  );
-  if (!selectedPhoto || isSelectMode) return null;
+  const { photos, groups, selectedPhoto, hasMore } = useStore(album, useShallow(detailFields));
+  if (!selectedPhoto) return null;
   const { setSelectedPhoto, updatePhoto, deleteSinglePhoto, loadMore } = album.getState();
   return (
     <PhotoDetailDialog

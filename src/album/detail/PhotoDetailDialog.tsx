@@ -1,28 +1,17 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloseIcon from '@mui/icons-material/Close';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useStore } from 'zustand';
 import { useNarrowLayout } from '../../ui/useNarrowLayout';
 import type { Photo, PhotoGroup, PhotoId } from '../../core/records/photos';
 import { DeletePhotoConfirm } from './DeletePhotoConfirm';
+import { DetailBottomBar } from './DetailBottomBar';
 import { isTypingTarget } from './detailKeys';
-import { DetailEditForm } from './DetailEditForm';
-import { DetailPicture } from './DetailPicture';
-import { DetailView } from './DetailView';
-import { createPhotoDetailStore, formTooLong, hasNext, neighbours } from './photoDetailStore';
-import { usePanelDrag } from './usePanelDrag';
 import { detailBarHeight } from './detailLayout';
+import { DetailPicture } from './DetailPicture';
+import { DetailPanel } from './panel/DetailPanel';
+import { PanelHandle } from './panel/PanelHandle';
+import { createPhotoDetailStore, hasNext, neighbours } from './photoDetailStore';
 
 export interface PhotoDetailDialogProps {
   /** The album's shown photos, stepped through in their order. */
@@ -72,96 +61,11 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
   }, [store]);
-  const startDrag = usePanelDrag(s.panelWidth, s.dragPanel);
 
   const photo = s.shown;
   if (!photo) return null;
   const { previous, next } = neighbours(s);
   const counter = s.inList && s.photos.length > 1 ? `${s.index + 1} / ${s.photos.length}` : null;
-  const group = props.groups.find((g) => g.groupId === photo.groupId);
-  const saveDisabled = s.saving || formTooLong(s.form);
-  const saveIcon = s.saving ? <CircularProgress size={16} color="inherit" /> : <SaveOutlinedIcon />;
-
-  const iconAction = (label: string, icon: ReactNode, onClick: () => void, disabled = false) => (
-    <Tooltip title={label}>
-      <span>
-        <IconButton aria-label={label} onClick={onClick} disabled={disabled} size="small">
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-
-  const panel = (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        width: narrow ? '100%' : s.panelWidth,
-        flexShrink: 0,
-        maxHeight: narrow ? '55dvh' : undefined,
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 2, pb: 1 }}>
-        <Typography id={titleId} component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-          {s.editing ? '写真を編集' : '写真の詳細'}
-        </Typography>
-        {s.editing ? (
-          <>
-            {iconAction('保存', saveIcon, s.save, saveDisabled)}
-            {iconAction('キャンセル', <CloseIcon />, s.cancelEdit, s.saving)}
-          </>
-        ) : (
-          <>
-            {iconAction('編集', <EditOutlinedIcon />, s.startEdit)}
-            {iconAction('削除', <DeleteOutlinedIcon />, s.openConfirm)}
-          </>
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pb: 2 }}>
-        {s.editing ? (
-          <DetailEditForm
-            form={s.form}
-            groups={props.groups}
-            disabled={s.saving}
-            onChange={s.changeForm}
-          />
-        ) : (
-          <DetailView photo={photo} group={group} />
-        )}
-      </Box>
-      {!narrow && (
-        <Box sx={{ display: 'flex', gap: 1, px: 2.5, pb: 2.5 }}>
-          {s.editing ? (
-            <>
-              <Button
-                variant="contained"
-                startIcon={saveIcon}
-                onClick={s.save}
-                disabled={saveDisabled}
-              >
-                保存
-              </Button>
-              <Button onClick={s.cancelEdit} disabled={s.saving} color="inherit">
-                戻る
-              </Button>
-            </>
-          ) : (
-            <>
-              <Button variant="contained" startIcon={<EditOutlinedIcon />} onClick={s.startEdit}>
-                編集
-              </Button>
-              <Button color="error" startIcon={<DeleteOutlinedIcon />} onClick={s.openConfirm}>
-                削除
-              </Button>
-            </>
-          )}
-        </Box>
-      )}
-    </Box>
-  );
 
   return (
     <Dialog
@@ -207,103 +111,16 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
             onClose={s.close}
           />
         </Box>
-        {!narrow && (
-          <Box
-            aria-hidden
-            data-testid="panel-handle"
-            onPointerDown={startDrag}
-            sx={{
-              width: 5,
-              flexShrink: 0,
-              cursor: 'col-resize',
-              bgcolor: 'divider',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '3px',
-              touchAction: 'none',
-              '& > span': { width: 3, height: 3, borderRadius: '50%', bgcolor: 'text.secondary' },
-            }}
-          >
-            <span />
-            <span />
-            <span />
-            <span />
-          </Box>
-        )}
-        {panel}
+        {!narrow && <PanelHandle width={s.panelWidth} onDrag={s.dragPanel} />}
+        <DetailPanel
+          store={store}
+          photo={photo}
+          groups={props.groups}
+          titleId={titleId}
+          narrow={narrow}
+        />
       </Box>
-      {narrow && (
-        <Paper
-          square
-          elevation={8}
-          onClick={(event) => event.stopPropagation()}
-          sx={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.5,
-            pt: 1,
-            pb: 'calc(8px + env(safe-area-inset-bottom))',
-            minHeight: detailBarHeight,
-            zIndex: 1,
-          }}
-        >
-          {s.editing ? (
-            <>
-              <Button
-                onClick={s.cancelEdit}
-                disabled={s.saving}
-                color="inherit"
-                sx={{ flex: 1, minHeight: 44 }}
-              >
-                戻る
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={saveIcon}
-                onClick={s.save}
-                disabled={saveDisabled}
-                sx={{ flex: 2, minHeight: 44 }}
-              >
-                保存する
-              </Button>
-            </>
-          ) : (
-            <>
-              <IconButton
-                aria-label="戻る"
-                onClick={s.close}
-                sx={{ borderRadius: 2, border: 1, borderColor: 'divider', width: 44, height: 44 }}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-              <Button
-                variant="contained"
-                startIcon={<EditOutlinedIcon />}
-                onClick={s.startEdit}
-                sx={{ flex: 1, minHeight: 44 }}
-              >
-                編集
-              </Button>
-              <Button
-                color="error"
-                variant="outlined"
-                startIcon={<DeleteOutlinedIcon />}
-                onClick={s.openConfirm}
-                sx={{ flex: 1, minHeight: 44 }}
-              >
-                削除
-              </Button>
-            </>
-          )}
-        </Paper>
-      )}
+      {narrow && <DetailBottomBar store={store} />}
       <DeletePhotoConfirm
         open={s.confirmOpen}
         photo={photo}

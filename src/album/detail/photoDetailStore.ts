@@ -69,6 +69,9 @@ export const hasNext = (s: PhotoDetailState) => neighbours(s).next !== null || s
 
 export const formTooLong = (form: EditForm) => descriptionTooLong(form) || locationTooLong(form);
 
+/** Save stays off while a save runs and while a field is over its length. */
+export const saveBlocked = (s: PhotoDetailState) => s.saving || formTooLong(s.form);
+
 const emptyForm: EditForm = { description: '', location: '', takenAt: '', groupId: '' };
 
 /** State of one opening of the photo detail dialog. */

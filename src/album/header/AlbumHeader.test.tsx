@@ -5,6 +5,7 @@ import type { StorageUsage } from '../../core/records/plans';
 import { stubObservers } from '../../testing/browserStubs';
 import { makePhoto } from '../albumFixtures';
 import { createAlbumStore, type AlbumPhotoApi, type AlbumState } from '../albumStore';
+import { createPhotoSelection } from '../selection/photoSelection';
 import { AlbumHeader, type AlbumHeaderProps } from './AlbumHeader';
 import { libraryOf } from '../photoLibrary';
 import { noticeCount } from '../../board';
@@ -21,7 +22,7 @@ const photos = Array.from({ length: 120 }, (_, i) =>
 /** The bar over a real album holder whose look-ups never answer, so the test sets what it shows. */
 function header(
   state: Partial<Pick<AlbumState, 'filter' | 'selectedDate'>> = {},
-  fields: Partial<Omit<AlbumHeaderProps, 'album'>> = {},
+  fields: Partial<Omit<AlbumHeaderProps, 'album' | 'selection'>> = {},
 ) {
   const never = () => new Promise<never>(() => undefined);
   const album = createAlbumStore({
@@ -34,6 +35,7 @@ function header(
   });
   const props: AlbumHeaderProps = {
     album,
+    selection: createPhotoSelection(),
     storage: null,
     unreadNoticeCount: 0,
     username: 'hanako',

@@ -12,8 +12,8 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
-import type { AlbumState, AlbumStore } from '../albumStore';
+import type { AlbumStore } from '../albumStore';
+import type { PhotoSelection } from '../selection/photoSelection';
 import { HeaderActions } from './HeaderActions';
 import { HeaderFilters } from './HeaderFilters';
 import { SelectedDateChip } from '../dates/SelectedDateChip';
@@ -30,6 +30,7 @@ export interface AlbumHeaderActions {
 
 export interface AlbumHeaderProps {
   album: AlbumStore;
+  selection: PhotoSelection;
   storage: StorageUsage | null;
   unreadNoticeCount: number;
   username: string | null;
@@ -63,13 +64,6 @@ function Brand() {
   );
 }
 
-// Not the filter: a keystroke redraws the filters alone, not the whole bar.
-const headerFields = (s: AlbumState) => ({
-  selectedDate: s.selectedDate,
-  isSelectMode: s.isSelectMode,
-  enterSelectMode: s.enterSelectMode,
-});
-
 /** Publishes the bar's height to the screen, whose side panel sticks just below it. */
 function useHeightOnParent(name: string) {
   const ref = useRef<HTMLElement>(null);
@@ -87,11 +81,20 @@ function useHeightOnParent(name: string) {
 }
 
 /** The album's top bar; the filters get a line of their own unless the window is very wide. */
-export function AlbumHeader({ album, storage, unreadNoticeCount, username, go }: AlbumHeaderProps) {
+export function AlbumHeader({
+  album,
+  selection,
+  storage,
+  unreadNoticeCount,
+  username,
+  go,
+}: AlbumHeaderProps) {
   const narrow = useNarrowLayout();
   const oneLine = useMediaQuery(useTheme().breakpoints.up('xl'), { noSsr: true });
   const ref = useHeightOnParent('--album-header-height');
-  const { selectedDate, isSelectMode, enterSelectMode } = useStore(album, useShallow(headerFields));
+  // Not the filter: a keystroke redraws the filters alone, not the whole bar.
+  const selectedDate = useStore(album, (s) => s.selectedDate);
+  const isSelectMode = useStore(selection, (s) => s.isSelectMode);
   const clearDate = useCallback(() => album.getState().selectDate(), [album]);
   const dateSelected = selectedDate.year !== undefined;
   const filters = <HeaderFilters album={album} />;
@@ -131,7 +134,7 @@ export function AlbumHeader({ album, storage, unreadNoticeCount, username, go }:
           onNavigateUpload={go.upload}
           onNavigateGroups={go.groups}
           onNavigateBoard={go.board}
-          onEnterSelectMode={enterSelectMode}
+          onEnterSelectMode={selection.getState().enterSelectMode}
           onOpenSettings={go.openSettings}
         />
       </Box>

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { boardApi as defaultBoardApi } from '../../board';
+import { lifetime } from '../../core/lifetime';
 import type { NavigationFlags } from '../../core/navigation';
 import { photoApi as defaultPhotoApi, type PhotoApi } from '../../core/services/photoApi';
 
@@ -33,7 +34,8 @@ interface AlbumOpeningDeps {
 export function createAlbumOpening(deps: AlbumOpeningDeps): AlbumOpening {
   const photoApi = deps.photoApi ?? defaultPhotoApi;
   const boardApi = deps.boardApi ?? defaultBoardApi;
-  let disposed = false;
+  const visit = lifetime();
+  let shown = visit.live();
   let lookedUp = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -52,7 +54,7 @@ export function createAlbumOpening(deps: AlbumOpeningDeps): AlbumOpening {
   // Secondary look-ups: a failure keeps the defaults and shows nothing.
   function lookUp() {
     boardApi.getUnreadCount().then(
-      (count) => !disposed && store.setState({ unreadCount: count }),
+      (count) => shown() && store.setState({ unreadCount: count }),
       () => undefined,
     );
     const { fromLogin, isFirstLogin } = deps.flags;
@@ -61,7 +63,7 @@ export function createAlbumOpening(deps: AlbumOpeningDeps): AlbumOpening {
     } else if (fromLogin) {
       photoApi.getTodayCount().then(
         (count) => {
-          if (disposed) return;
+          if (!shown()) return;
           store.setState({ todayCount: count ?? 0, todayShown: true });
           timer = setTimeout(() => store.setState({ todayShown: false }), todayOverlayMs);
         },
@@ -73,13 +75,13 @@ export function createAlbumOpening(deps: AlbumOpeningDeps): AlbumOpening {
   return {
     ...store,
     attach() {
-      disposed = false;
+      shown = visit.live();
       if (!lookedUp) {
         lookedUp = true;
         lookUp();
       }
       return () => {
-        disposed = true;
+        visit.end();
         clearTimeout(timer);
       };
     },

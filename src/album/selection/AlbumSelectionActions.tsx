@@ -3,23 +3,31 @@ import { useStore } from 'zustand';
 import type { PlanInfo } from '../../core/records/plans';
 import { selectFilteredPhotos, type AlbumStore } from '../albumStore';
 import type { ZipExport } from '../zip/zipExport';
-import { BulkEditDialog } from './BulkEditDialog';
-import { DeleteSelectedDialog } from './DeleteSelectedDialog';
-import { SelectionBar } from './SelectionBar';
+import { BulkEditDialog } from './dialogs/BulkEditDialog';
+import { DeleteSelectedDialog } from './dialogs/DeleteSelectedDialog';
+import type { PhotoSelection } from './photoSelection';
+import { SelectionBar } from './bar/SelectionBar';
 import type { SelectionActions } from './selectionActions';
-import { countShownSelected, selectionLimits } from './selectionBarView';
+import { countShownSelected, selectionLimits } from './bar/selectionBarView';
 
 interface AlbumSelectionActionsProps {
   album: AlbumStore;
+  selection: PhotoSelection;
   actions: SelectionActions;
   zip: ZipExport;
   plan: PlanInfo | null;
 }
 
 /** Multi-select mode's bar and the dialogs it opens, over the album's selection. */
-export function AlbumSelectionActions({ album, actions, zip, plan }: AlbumSelectionActionsProps) {
+export function AlbumSelectionActions({
+  album,
+  selection,
+  actions,
+  zip,
+  plan,
+}: AlbumSelectionActionsProps) {
   const shown = useStore(album, selectFilteredPhotos);
-  const selectedIds = useStore(album, (s) => s.selectedIds);
+  const selectedIds = useStore(selection, (s) => s.selectedIds);
   const groups = useStore(album, (s) => s.groups);
   const { deleteOpen, deleting, bulkEditOpen } = useStore(actions);
   const { downloading, progress } = useStore(zip);
@@ -28,7 +36,7 @@ export function AlbumSelectionActions({ album, actions, zip, plan }: AlbumSelect
     [shown, selectedIds],
   );
   const a = actions.getState();
-  const { selectAll, clearSelection, exitSelectMode } = album.getState();
+  const { selectAll, clearSelection, exitSelectMode } = selection.getState();
 
   return (
     <>

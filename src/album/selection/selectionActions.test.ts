@@ -3,8 +3,8 @@ import type { AlbumNotice } from '../albumNotice';
 import { createSelectionActions, type SelectionActionsDeps } from './selectionActions';
 
 function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => (resolve = res));
+  let resolve!: (deleted: boolean) => void;
+  const promise = new Promise<boolean>((res) => (resolve = res));
   return { promise, resolve };
 }
 
@@ -12,7 +12,8 @@ function setup(overrides: Partial<SelectionActionsDeps> = {}) {
   const notices: AlbumNotice[] = [];
   const deps: SelectionActionsDeps = {
     selectedIds: () => new Set([1, 2, 'hidden']),
-    deletePhotos: vi.fn(async () => undefined),
+    exitSelectMode: vi.fn(),
+    deletePhotos: vi.fn(async () => true),
     bulkUpdatePhotos: vi.fn(async () => true),
     refreshStorage: vi.fn(),
     notify: (notice) => notices.push(notice),
@@ -31,12 +32,20 @@ describe('bulk delete', () => {
     actions.getState().closeDelete(); // a dismissal while it runs is ignored
     expect(actions.getState()).toMatchObject({ deleting: true, deleteOpen: true });
     expect(deps.refreshStorage).not.toHaveBeenCalled();
-    answer.resolve();
+    answer.resolve(true);
     await first;
     expect(deps.deletePhotos).toHaveBeenCalledTimes(1);
     expect(deps.deletePhotos).toHaveBeenCalledWith(new Set([1, 2, 'hidden']));
     expect(actions.getState()).toMatchObject({ deleting: false, deleteOpen: false });
     expect(deps.refreshStorage).toHaveBeenCalledTimes(1);
+    expect(deps.exitSelectMode).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps select mode and the selection when the deletion failed', async () => {
+    const { actions, deps } = setup({ deletePhotos: vi.fn(async () => false) });
+    await actions.getState().confirmDelete();
+    expect(deps.exitSelectMode).not.toHaveBeenCalled();
+    expect(actions.getState()).toMatchObject({ deleting: false, deleteOpen: false });
   });
 });
 
@@ -51,5 +60,6 @@ describe('bulk edit', () => {
       groupId: null,
     });
     expect(notices).toEqual([notice]);
+    expect(deps.exitSelectMode).toHaveBeenCalledTimes(saved ? 1 : 0);
   });
 });

@@ -19,7 +19,9 @@ export type SelectionActions = StoreApi<SelectionActionsState>;
 
 export interface SelectionActionsDeps {
   selectedIds: () => ReadonlySet<PhotoId>;
-  deletePhotos: (photoIds: ReadonlySet<PhotoId>) => Promise<void>;
+  /** A bulk change that went through ends select mode. */
+  exitSelectMode: () => void;
+  deletePhotos: (photoIds: ReadonlySet<PhotoId>) => Promise<boolean>;
   bulkUpdatePhotos: (photoIds: ReadonlySet<PhotoId>, changes: BulkPhotoFields) => Promise<boolean>;
   refreshStorage: () => void;
   notify: (notice: AlbumNotice) => void;
@@ -39,7 +41,7 @@ export function createSelectionActions(deps: SelectionActionsDeps): SelectionAct
       if (get().deleting) return;
       set({ deleting: true });
       try {
-        await deps.deletePhotos(deps.selectedIds());
+        if (await deps.deletePhotos(deps.selectedIds())) deps.exitSelectMode();
       } finally {
         set({ deleting: false, deleteOpen: false });
         deps.refreshStorage();
@@ -49,6 +51,7 @@ export function createSelectionActions(deps: SelectionActionsDeps): SelectionAct
     closeBulkEdit: () => set({ bulkEditOpen: false }),
     async applyBulkEdit(changes) {
       const saved = await deps.bulkUpdatePhotos(deps.selectedIds(), changes);
+      if (saved) deps.exitSelectMode();
       deps.notify(
         saved
           ? { message: '保存しました', severity: 'success' }

@@ -7,9 +7,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { useState, type ReactNode } from 'react';
-import { ResponsiveDialog } from '../../ui/ResponsiveDialog';
-import type { BulkPhotoFields, PhotoGroup } from '../../core/records/photos';
-import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../../../contract/limits';
+import { ResponsiveDialog } from '../../../ui/ResponsiveDialog';
+import type { BulkPhotoFields, PhotoGroup } from '../../../core/records/photos';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  LOCATION_MAX_LENGTH,
+  textLength,
+} from '../../../../contract/limits';
 import {
   bulkEditChanges,
   emptyBulkEditForm,

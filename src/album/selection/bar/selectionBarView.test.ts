@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PlanInfo } from '../../core/records/plans';
-import { makePhoto } from '../albumFixtures';
+import type { PlanInfo } from '../../../core/records/plans';
+import { makePhoto } from '../../albumFixtures';
 import {
   countShownSelected,
   selectionBarView,

@@ -3,9 +3,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import type { PhotoGroup } from '../../core/records/photos';
-import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../../../contract/limits';
-import { descriptionTooLong, locationTooLong, type EditForm } from './editForm';
+import type { PhotoGroup } from '../../../core/records/photos';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  LOCATION_MAX_LENGTH,
+  textLength,
+} from '../../../../contract/limits';
+import { descriptionTooLong, locationTooLong, type EditForm } from '../editForm';
 
 interface DetailEditFormProps {
   form: EditForm;

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { appendTokenQuery } from '../../core/tokenUrl';
+import { appendTokenQuery } from '../../../core/tokenUrl';
 import {
   findPreset,
   panelAlpha,
   plainPageColour,
   type WallpaperSetting,
-} from '../wallpaperRecords';
+} from '../../wallpaperRecords';
 
 /**
  * A small album in the chosen background, strength and blur, so that a choice can be judged

@@ -1,5 +1,5 @@
-import type { PlanInfo } from '../../core/records/plans';
-import type { Photo, PhotoId } from '../../core/records/photos';
+import type { PlanInfo } from '../../../core/records/plans';
+import type { Photo, PhotoId } from '../../../core/records/photos';
 
 /** What the plan allows the selection bar; everything while the plan is not known yet. */
 export interface SelectionLimits {

@@ -1,5 +1,9 @@
-import type { BulkPhotoFields } from '../../core/records/photos';
-import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH, textLength } from '../../../contract/limits';
+import type { BulkPhotoFields } from '../../../core/records/photos';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  LOCATION_MAX_LENGTH,
+  textLength,
+} from '../../../../contract/limits';
 
 export interface BulkEditForm {
   group: boolean;

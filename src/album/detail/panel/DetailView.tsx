@@ -5,9 +5,9 @@ import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import type { ReactNode } from 'react';
-import { formatDate } from '../../core/formatters';
-import type { Photo, PhotoGroup } from '../../core/records/photos';
-import { tagColor } from '../tiles/tagColor';
+import { formatDate } from '../../../core/formatters';
+import type { Photo, PhotoGroup } from '../../../core/records/photos';
+import { tagColor } from '../../tiles/tagColor';
 
 const unset = (
   <Box component="span" sx={{ color: 'text.secondary' }}>

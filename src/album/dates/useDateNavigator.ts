@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { selectDateTree, type AlbumState, type AlbumStore } from '../albumStore';
+import type { PhotoSelection } from '../selection/photoSelection';
+import { daySelection, type DayChecks } from '../selection/daySelection';
+import type { DateNavigatorProps } from './dateMarks';
+
+const navigatorFields = (s: AlbumState) => ({
+  photos: s.library.photos,
+  selectedDate: s.selectedDate,
+  expandedYears: s.expandedYears,
+  expandedMonths: s.expandedMonths,
+});
+
+/** What the date panel and the phone's drawer show; in multi-select mode each day has its box. */
+export function useDateNavigator(album: AlbumStore, selection: PhotoSelection): DateNavigatorProps {
+  const { photos, selectedDate, expandedYears, expandedMonths } = useStore(
+    album,
+    useShallow(navigatorFields),
+  );
+  const dateTree = useStore(album, selectDateTree);
+  const isSelectMode = useStore(selection, (s) => s.isSelectMode);
+  const selectedIds = useStore(selection, (s) => s.selectedIds);
+  const { selectDate, toggleYear, toggleMonth } = album.getState();
+  const { setSelected } = selection.getState();
+
+  // Only in multi-select mode; rebuilt when the loaded photos or the selection change.
+  const dayChecks = useMemo<DayChecks | undefined>(() => {
+    if (!isSelectMode) return undefined;
+    const days = daySelection(photos, selectedIds);
+    return {
+      check: days.check,
+      onToggle: (year, month, day) => {
+        const { photoIds, select } = days.toggle(year, month, day);
+        setSelected(photoIds, select);
+      },
+    };
+  }, [isSelectMode, photos, selectedIds, setSelected]);
+  // Stable between keystrokes, so the date panel is not redrawn while the user types.
+  return useMemo<DateNavigatorProps>(
+    () => ({
+      dateTree,
+      selectedDate,
+      expandedYears,
+      expandedMonths,
+      onSelectDate: selectDate,
+      onToggleYear: toggleYear,
+      onToggleMonth: toggleMonth,
+      dayChecks,
+    }),
+    [
+      dateTree,
+      selectedDate,
+      expandedYears,
+      expandedMonths,
+      selectDate,
+      toggleYear,
+      toggleMonth,
+      dayChecks,
+    ],
+  );
+}

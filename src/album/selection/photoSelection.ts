@@ -1,0 +1,70 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Photo, PhotoId } from '../../core/records/photos';
+
+export interface PhotoSelectionState {
+  isSelectMode: boolean;
+  /** Kept across filter and date changes, so it may hold photos the album does not show. */
+  selectedIds: ReadonlySet<PhotoId>;
+  enterSelectMode(): void;
+  exitSelectMode(): void;
+  toggleSelect(photoId: PhotoId): void;
+  /** Shift-click: selects the shown photos from the last toggled one to this one. */
+  selectRange(photoId: PhotoId, shown: readonly Photo[]): void;
+  selectAll(photoIds: PhotoId[]): void;
+  /** Ticks or unticks these photos, leaving the others as they are. */
+  setSelected(photoIds: PhotoId[], selected: boolean): void;
+  clearSelection(): void;
+}
+
+export type PhotoSelection = StoreApi<PhotoSelectionState>;
+
+/** The album's multi-select mode and the photos ticked in it; select mode starts empty each time. */
+export function createPhotoSelection(): PhotoSelection {
+  // The tile last toggled, where a shift-click range starts.
+  let anchor: PhotoId | null = null;
+
+  return createStore<PhotoSelectionState>()((set, get) => ({
+    isSelectMode: false,
+    selectedIds: new Set(),
+
+    enterSelectMode() {
+      anchor = null;
+      set({ isSelectMode: true, selectedIds: new Set() });
+    },
+
+    exitSelectMode() {
+      anchor = null;
+      set({ isSelectMode: false, selectedIds: new Set() });
+    },
+
+    toggleSelect(photoId) {
+      anchor = photoId;
+      const next = new Set(get().selectedIds);
+      if (next.has(photoId)) next.delete(photoId);
+      else next.add(photoId);
+      set({ selectedIds: next });
+    },
+
+    selectRange(photoId, shown) {
+      const from = anchor === null ? -1 : shown.findIndex((p) => p.photoId === anchor);
+      const to = shown.findIndex((p) => p.photoId === photoId);
+      if (from < 0 || to < 0) return get().toggleSelect(photoId);
+      anchor = photoId;
+      const range = shown.slice(Math.min(from, to), Math.max(from, to) + 1);
+      set((s) => ({ selectedIds: new Set([...s.selectedIds, ...range.map((p) => p.photoId)]) }));
+    },
+
+    selectAll: (photoIds) => set({ selectedIds: new Set(photoIds) }),
+
+    setSelected(photoIds, selected) {
+      const next = new Set(get().selectedIds);
+      for (const photoId of photoIds) {
+        if (selected) next.add(photoId);
+        else next.delete(photoId);
+      }
+      set({ selectedIds: next });
+    },
+
+    clearSelection: () => set({ selectedIds: new Set() }),
+  }));
+}
