@@ -129,7 +129,7 @@ function TabContent({
         <UserTab users={stores.users} thumbnails={stores.thumbnails} ownUsername={ownUsername} />
       );
     case 'adminBoard':
-      return <BoardTab store={stores.board} frame={stores.frame} />;
+      return <BoardTab stores={stores.board} frame={stores.frame} />;
     case 'adminSettings':
       return <SettingsTab store={stores.settings} backup={stores.backup} audit={stores.audit} />;
   }

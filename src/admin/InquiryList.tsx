@@ -26,14 +26,16 @@ import type { AdminFrameStore } from './adminFrameStore';
 import type { Inquiry } from './adminRecords';
 import { BOARD_TEXT_MAX_LENGTH, NOTICE_TITLE_MAX_LENGTH } from '../../contract/limits';
 import { CountedTextField } from '../ui/CountedTextField';
-import { canSendReply, unansweredCount, type BoardTabStore } from './boardTabStore';
+import { unansweredCount } from './boardTabStore';
+import type { BoardTabStores } from './boardTabStores';
+import { canSendReply, type ReplyFormStore } from './replyFormStore';
 import { toneChip, tones } from './tone';
 
 const noInquiries: readonly Inquiry[] = [];
 
-export function InquiryList({ store, frame }: { store: BoardTabStore; frame: AdminFrameStore }) {
+export function InquiryList({ stores, frame }: { stores: BoardTabStores; frame: AdminFrameStore }) {
   const inquiries = useStore(frame, (s) => s.inquiries ?? noInquiries);
-  const s = useStore(store);
+  const s = useStore(stores.tab);
   return (
     <Stack spacing={1.5}>
       {s.inquiriesLoading && (
@@ -60,7 +62,7 @@ export function InquiryList({ store, frame }: { store: BoardTabStore; frame: Adm
         <InquiryItem
           key={inquiry.inquiryId}
           inquiry={inquiry}
-          store={store}
+          stores={stores}
           open={s.openInquiry === inquiry.inquiryId}
         />
       ))}
@@ -75,15 +77,17 @@ export function InquiryList({ store, frame }: { store: BoardTabStore; frame: Adm
 
 function InquiryItem({
   inquiry,
-  store,
+  stores,
   open,
 }: {
   inquiry: Inquiry;
-  store: BoardTabStore;
+  stores: BoardTabStores;
   open: boolean;
 }) {
-  const reply = useStore(store, (s) => s.reply);
-  const { toggleInquiry, startReply, openReplyDeletion } = store.getState();
+  const answering = useStore(stores.reply, (s) => s.inquiry?.inquiryId === inquiry.inquiryId);
+  const { toggleInquiry } = stores.tab.getState();
+  const startReply = stores.reply.getState().start;
+  const openReplyDeletion = stores.replyDeletion.getState().show;
   const answered = inquiry.status === 1;
   const detailsId = `inquiry-${inquiry.inquiryId}`;
   return (
@@ -167,8 +171,8 @@ function InquiryItem({
             </Box>
           ))}
           {!answered &&
-            (reply?.inquiry.inquiryId === inquiry.inquiryId ? (
-              <ReplyForm store={store} />
+            (answering ? (
+              <ReplyForm store={stores.reply} />
             ) : (
               <Box sx={{ textAlign: 'right' }}>
                 <Button variant="outlined" onClick={() => startReply(inquiry)}>
@@ -182,10 +186,15 @@ function InquiryItem({
   );
 }
 
-function ReplyForm({ store }: { store: BoardTabStore }) {
-  const reply = useStore(store, (s) => s.reply);
-  const { setReply, cancelReply, sendReply, clearReplyError } = store.getState();
-  if (!reply) return null;
+function ReplyForm({ store }: { store: ReplyFormStore }) {
+  const reply = useStore(store);
+  const {
+    change: setReply,
+    cancel: cancelReply,
+    send: sendReply,
+    clearError: clearReplyError,
+  } = reply;
+  if (!reply.inquiry) return null;
   return (
     <Stack
       component="form"

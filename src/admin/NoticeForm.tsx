@@ -14,9 +14,9 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
 import { BOARD_TEXT_MAX_LENGTH, NOTICE_TITLE_MAX_LENGTH } from '../../contract/limits';
 import { CountedTextField } from '../ui/CountedTextField';
-import { selectCanSendNotice, type BoardTabStore, type TargetMode } from './boardTabStore';
+import { selectCanSendNotice, type NoticeFormStore, type TargetMode } from './noticeFormStore';
 
-export function NoticeForm({ store }: { store: BoardTabStore }) {
+export function NoticeForm({ store }: { store: NoticeFormStore }) {
   const s = useStore(store);
   const canSend = selectCanSendNotice(s);
   const sendLabel = s.editing
@@ -31,20 +31,20 @@ export function NoticeForm({ store }: { store: BoardTabStore }) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void s.sendNotice();
+        void s.send();
       }}
     >
       <Typography variant="h6" component="h3">
         {s.editing ? '\u270f\ufe0f お知らせを編集' : '📢 お知らせを投稿'}
       </Typography>
-      {s.formError && (
-        <Alert severity="error" onClose={s.clearFormError}>
-          {s.formError}
+      {s.error && (
+        <Alert severity="error" onClose={s.clearError}>
+          {s.error}
         </Alert>
       )}
-      {s.formDone && (
-        <Alert severity="success" onClose={s.clearFormDone}>
-          {s.formDone}
+      {s.done && (
+        <Alert severity="success" onClose={s.clearDone}>
+          {s.done}
         </Alert>
       )}
       {!s.editing && (

@@ -4,7 +4,7 @@ import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createAuditStore, type AuditStore } from './auditStore';
 import { createBackupStore, type BackupStore } from './backupStore';
-import { createBoardTabStore, type BoardTabStore } from './boardTabStore';
+import { createBoardTabStores, type BoardTabStores } from './boardTabStores';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
 import { createSettingsTabStore, type SettingsTabStore } from './settingsTabStore';
 import { createStorageTabStore, type StorageTabStore } from './storageTabStore';
@@ -17,7 +17,7 @@ export interface AdminStores {
   storage: StorageTabStore;
   users: UserTabStore;
   thumbnails: ThumbnailStore;
-  board: BoardTabStore;
+  board: BoardTabStores;
   settings: SettingsTabStore;
   backup: BackupStore;
   audit: AuditStore;
@@ -44,7 +44,7 @@ export function createAdminStores(
     adminApi,
     onReload: () => thumbnails.getState().clearForReload(),
   });
-  const board = createBoardTabStore({
+  const board = createBoardTabStores({
     adminApi,
     setInquiries: (list) => frame.getState().setInquiries(list),
   });
@@ -57,12 +57,12 @@ export function createAdminStores(
       storage.getState(),
       users.getState(),
       thumbnails.getState(),
-      board.getState(),
+      board,
     ],
     clearSessionError: () => session.getState().clearError(),
     loads: {
       adminUsers: () => void users.getState().reload(),
-      adminBoard: () => void board.getState().loadNotices(),
+      adminBoard: () => void board.tab.getState().loadNotices(),
       adminSettings: () => {
         void settings.getState().loadCap();
         void settings.getState().loadLimits();
@@ -83,7 +83,7 @@ export function createAdminStores(
     dispose() {
       users.getState().dispose();
       thumbnails.getState().dispose();
-      board.getState().dispose();
+      board.dispose();
       settings.getState().dispose();
       backup.getState().dispose();
     },
