@@ -3,9 +3,9 @@ import { createStore } from 'zustand/vanilla';
 import type { AdminApi } from './adminApi';
 import { adminUser, deferred, searchPage, strictFake } from './adminFixtures';
 import type { Inquiry, Notice, UserSearchPage } from './adminRecords';
+import { createAdminStores } from './adminStores';
 import { unansweredCount } from './boardTabStore';
 import { createBoardTabStores } from './boardTabStores';
-import { createAdminStores } from './adminStores';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
