@@ -127,7 +127,7 @@ function TabContent({
     case 'adminUsers':
       return <UserTab stores={stores} ownUsername={ownUsername} />;
     case 'adminBoard':
-      return <BoardTab store={stores.board} frame={stores.frame} />;
+      return <BoardTab stores={stores.board} frame={stores.frame} />;
     case 'adminSettings':
       return <SettingsTab store={stores.settings} backup={stores.backup} audit={stores.audit} />;
   }

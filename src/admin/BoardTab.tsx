@@ -12,18 +12,19 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
 import { TransientNotice } from '../ui/TransientNotice';
 import { selectUnansweredCount, type AdminFrameStore } from './adminFrameStore';
-import type { BoardTabStore, BoardView } from './boardTabStore';
+import type { BoardView } from './boardTabStore';
+import type { BoardTabStores } from './boardTabStores';
 import { DeleteReplyDialog } from './DeleteReplyDialog';
 import { InquiryList } from './InquiryList';
 import { NoticeForm } from './NoticeForm';
 import { NoticeTable } from './NoticeTable';
 
-export function BoardTab({ store, frame }: { store: BoardTabStore; frame: AdminFrameStore }) {
+export function BoardTab({ stores, frame }: { stores: BoardTabStores; frame: AdminFrameStore }) {
+  const { tab: store, noticeForm } = stores;
   const view = useStore(store, (s) => s.view);
   const notices = useStore(store, (s) => s.notices);
   const noticesLoading = useStore(store, (s) => s.noticesLoading);
   const noticesError = useStore(store, (s) => s.noticesError);
-  const replyDeletion = useStore(store, (s) => s.replyDeletion);
   const notice = useStore(store, (s) => s.notice);
   const unanswered = useStore(frame, selectUnansweredCount);
   const b = store.getState();
@@ -52,7 +53,7 @@ export function BoardTab({ store, frame }: { store: BoardTabStore; frame: AdminF
       </ToggleButtonGroup>
       {view === 'noticePost' ? (
         <>
-          <NoticeForm store={store} />
+          <NoticeForm store={noticeForm} />
           <Divider />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <Typography variant="h6" component="h3">
@@ -73,18 +74,14 @@ export function BoardTab({ store, frame }: { store: BoardTabStore; frame: AdminF
           )}
           <NoticeTable
             notices={notices}
-            onEdit={b.startEdit}
+            onEdit={noticeForm.getState().startEdit}
             onDelete={(n) => void b.deleteNotice(n)}
           />
         </>
       ) : (
-        <InquiryList store={store} frame={frame} />
+        <InquiryList stores={stores} frame={frame} />
       )}
-      <DeleteReplyDialog
-        deletion={replyDeletion}
-        onClose={b.closeReplyDeletion}
-        onDelete={() => void b.deleteReply()}
-      />
+      <DeleteReplyDialog store={stores.replyDeletion} />
       <TransientNotice message={notice} onClose={b.clearNotice} />
     </Stack>
   );

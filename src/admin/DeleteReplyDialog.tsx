@@ -1,25 +1,19 @@
 import Alert from '@mui/material/Alert';
+import { useStore } from 'zustand';
 import { ConfirmDeleteDialog } from '../ui/ConfirmDeleteDialog';
-import type { BoardTabState } from './boardTabStore';
+import type { ReplyDeletionStore } from './replyDeletionStore';
 
-export function DeleteReplyDialog({
-  deletion,
-  onClose,
-  onDelete,
-}: {
-  deletion: BoardTabState['replyDeletion'];
-  onClose(): void;
-  onDelete(): void;
-}) {
+export function DeleteReplyDialog({ store }: { store: ReplyDeletionStore }) {
+  const { replyId, deleting, error, close, confirm } = useStore(store);
   return (
     <ConfirmDeleteDialog
-      open={deletion !== null}
+      open={replyId !== null}
       title="返信を削除しますか？"
       warningIcon
-      deleting={deletion?.deleting ?? false}
-      error={deletion?.error ?? null}
-      onCancel={onClose}
-      onConfirm={onDelete}
+      deleting={deleting}
+      error={error}
+      onCancel={close}
+      onConfirm={() => void confirm()}
     >
       <Alert severity="warning">
         この返信を削除すると、問い合わせのステータスが「未対応」に戻ります。

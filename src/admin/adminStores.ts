@@ -4,7 +4,7 @@ import { adminApi as realAdminApi, type AdminApi } from './adminApi';
 import { createAdminFrameStore, type AdminFrameStore } from './adminFrameStore';
 import { createAuditStore, type AuditStore } from './auditStore';
 import { createBackupStore, type BackupStore } from './backupStore';
-import { createBoardTabStore, type BoardTabStore } from './boardTabStore';
+import { createBoardTabStores, type BoardTabStores } from './boardTabStores';
 import { createDeleteUserDialogStore, type DeleteUserDialogStore } from './deleteUserDialogStore';
 import { createPasswordTabStore, type PasswordTabStore } from './passwordTabStore';
 import { createPlanChangeDialogStore, type PlanChangeDialogStore } from './planChangeDialogStore';
@@ -21,7 +21,7 @@ export interface AdminStores {
   planDialog: PlanChangeDialogStore;
   deleteUserDialog: DeleteUserDialogStore;
   thumbnails: ThumbnailStore;
-  board: BoardTabStore;
+  board: BoardTabStores;
   settings: SettingsTabStore;
   backup: BackupStore;
   audit: AuditStore;
@@ -58,7 +58,7 @@ export function createAdminStores(
     adminApi,
     deleted: (message) => users.getState().userDeleted(message),
   });
-  const board = createBoardTabStore({
+  const board = createBoardTabStores({
     adminApi,
     setInquiries: (list) => frame.getState().setInquiries(list),
   });
@@ -71,12 +71,12 @@ export function createAdminStores(
       storage.getState(),
       users.getState(),
       thumbnails.getState(),
-      board.getState(),
+      board,
     ],
     clearSessionError: () => session.getState().clearError(),
     loads: {
       adminUsers: () => void users.getState().reload(),
-      adminBoard: () => void board.getState().loadNotices(),
+      adminBoard: () => void board.tab.getState().loadNotices(),
       adminSettings: () => {
         void settings.getState().loadCap();
         void settings.getState().loadLimits();
@@ -101,7 +101,7 @@ export function createAdminStores(
       planDialog.getState().dispose();
       deleteUserDialog.getState().dispose();
       thumbnails.getState().dispose();
-      board.getState().dispose();
+      board.dispose();
       settings.getState().dispose();
       backup.getState().dispose();
     },
