@@ -5,7 +5,7 @@ import { ensureAdmin } from './accounts/adminAccount';
 import { passwordField, usernameProblem } from './accounts/rules';
 import { systemClock, useTimeZone } from './clock';
 import { openConfiguredDatabase } from './db/database';
-import { migrateToLatest } from './migrations';
+import { migrateToLatest } from './app';
 import { readSettings } from './settings';
 
 function askHidden(prompt: string): Promise<string> {
