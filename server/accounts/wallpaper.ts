@@ -6,8 +6,8 @@ import { immediate } from '../db/transaction';
 import { badInput, forbidden, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
 import { signedUrl } from '../files/signedUrl';
-import { userStoragePrefix } from './deletion';
-import { extensionOf } from './imageType';
+import { extensionOf } from '../files/imageType';
+import { wallpaperKey } from '../files/storageKeys';
 import type { WallpaperRow } from './tables';
 import { findWallpaper, saveWallpaper } from './wallpaperRepository';
 import { normaliseWallpaper, pictureVersion } from './wallpaperPicture';
@@ -93,7 +93,7 @@ export async function uploadWallpaperImage(
   if (picture.length === 0) throw badInput('画像ファイルを選択してください');
   const { data, type } = await normaliseWallpaper(picture);
 
-  const key = `${userStoragePrefix(userId)}wallpaper/${randomBytes(12).toString('hex')}.${extensionOf[type]}`;
+  const key = wallpaperKey(userId, randomBytes(12).toString('hex'), extensionOf[type]);
   await deps.storage.writeBuffer(key, data);
   let saved: { row: WallpaperRow; previousKey: string | null };
   try {

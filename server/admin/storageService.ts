@@ -1,4 +1,4 @@
-import { userStoragePrefix } from '../accounts/deletion';
+import { userStoragePrefix } from '../files/storageKeys';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { reconcileUserFiles } from '../photos/reconciliation';

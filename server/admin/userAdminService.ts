@@ -4,7 +4,7 @@ import { conflict, notFound } from '../errors';
 import type { FileStorage } from '../files/storage';
 import { endSessionsOf } from '../accounts/sessions';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
-import { userStoragePrefix } from '../accounts/deletion';
+import { userStoragePrefix } from '../files/storageKeys';
 import { hashPassword } from '../accounts/passwordHashing';
 import { storePasswordHash } from '../accounts/passwords';
 import {

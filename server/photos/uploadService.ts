@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import { userStoragePrefix } from '../accounts/deletion';
 import { localDateTime } from '../clock';
 import { immediate } from '../db/transaction';
 import { badInput, forbidden } from '../errors';
+import { photoFileKey, thumbnailKey } from '../files/storageKeys';
 import { parse } from '../http/validate';
 import { storageQuotaMb, UNLIMITED_QUOTA_MB } from '../plans/limits';
 import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
@@ -78,8 +78,8 @@ export async function storeUploads(
     const placed: PlacedFile[] = [];
     for (const file of checked) {
       const name = randomBytes(12).toString('hex');
-      const fileKey = `${userStoragePrefix(userId)}photos/${name}.${photoExtension[file.type]}`;
-      const thumbKey = `${userStoragePrefix(userId)}thumbs/${name}.jpg`;
+      const fileKey = photoFileKey(userId, name, photoExtension[file.type]);
+      const thumbKey = thumbnailKey(userId, name);
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
       const [thumbnail, picture] = await Promise.allSettled([
