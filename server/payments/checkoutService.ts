@@ -7,7 +7,7 @@ import { updateUser } from '../accounts/users';
 import { purchaseChanges, purchaseRefusal } from '../plans/subscription';
 import { currentAccountIn } from '../plans/subscriptionService';
 import { closeCheckout, findCheckout, insertCheckout } from './checkoutRepository';
-import { describe, priceOf, type PurchaseItem } from './prices';
+import { describe, priceOf, type PurchaseItem } from '../plans/prices';
 import type { PaymentProvider } from './provider';
 import type { CheckoutRow } from './tables';
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { UserRow } from '../accounts/tables';
 import type { Db } from '../db/database';
 import { badInput } from '../errors';
-import { ADDON_BLOCK_MB } from '../payments/prices';
+import { ADDON_BLOCK_MB } from './prices';
 import { selectPlanLimitRows, upsertPlanLimits } from './limitRepository';
 
 // Numeric limits: -1 unlimited, 0 forbidden, N at most N.
