@@ -27,6 +27,7 @@ import { boardRoutes } from './board/routes';
 import { paymentsRoutes } from './payments/routes';
 import { plansRoutes } from './plans/routes';
 import { adminRoutes } from './admin/routes';
+import { wallpaperPermissions } from './plans/wallpaperPermissions';
 import { groupsRoutes } from './groups/routes';
 import { photosRoutes } from './photos/routes';
 import type { AccountTables } from './accounts/tables';
@@ -144,7 +145,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   installErrorHandler(app, space);
 
   healthRoute(app, space);
-  await app.register(accountsRoutes);
+  await app.register(accountsRoutes, { wallpaperPermissions });
   await app.register(photosRoutes);
   await app.register(groupsRoutes);
   await app.register(boardRoutes);

@@ -23,6 +23,14 @@ export interface WallpaperPermissions {
   wallpaperBlur: boolean;
 }
 
+/** Where the wallpaper rights come from: the plan, which the composition root hands in. */
+export interface WallpaperPermissionSource {
+  wallpaperPermissions(
+    deps: { db: Db; clock: Clock },
+    userId: number,
+  ): Promise<WallpaperPermissions>;
+}
+
 export interface WallpaperDeps {
   db: Db;
   storage: FileStorage;
