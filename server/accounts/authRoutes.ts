@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { conflict } from '../errors';
+import { conflict } from '../core/errors';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
 import type { AccountLimiters } from './limiters';

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { WALLPAPER_PRESET_KEYS, type WallpaperSetting } from '../../contract/wallpaper';
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { badInput, forbidden, notFound } from '../errors';
+import { badInput, forbidden, notFound } from '../core/errors';
 import type { FileStorage } from '../files/storage';
 import { signedUrl } from '../files/signedUrl';
 import { extensionOf } from '../files/imageType';

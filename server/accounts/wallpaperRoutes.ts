@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
-import { badInput, forbidden } from '../errors';
+import { badInput, forbidden } from '../core/errors';
 import { multipartFailure } from '../http/multipart';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';

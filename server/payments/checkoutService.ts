@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { AppError, conflict, notFound } from '../errors';
+import { AppError, conflict, notFound } from '../core/errors';
 import { updateUser } from '../accounts/users';
 import { purchaseChanges, purchaseRefusal } from '../plans/subscription';
 import { currentAccountIn } from '../plans/subscriptionService';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { AppError } from '../errors';
+import { AppError } from '../core/errors';
 import { abandonCheckout, completeCheckout, itemOf, openCheckoutOf } from './checkoutService';
 import { messagePage, PAGE_SECURITY_POLICY, paymentPage } from './checkoutPage';
 import type { PaymentProvider } from './provider';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../core/clock';
 import { runMigrations } from '../db/migrate';
 import { areaMigrations, migrateToLatest } from '../app';
 import { openEmptyDatabase } from '../testing/testDatabase';

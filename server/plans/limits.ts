@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { UserRow } from '../accounts/tables';
 import type { Db } from '../db/database';
-import { badInput } from '../errors';
+import { badInput } from '../core/errors';
 import { ADDON_BLOCK_MB } from './prices';
 import { selectPlanLimitRows, upsertPlanLimits } from './limitRepository';
 
