@@ -7,6 +7,21 @@ import globals from 'globals';
 
 const subsystems = ['signin', 'album', 'upload', 'groups', 'board', 'account', 'admin'];
 
+// Each server area with the areas above it, the only ones that may import it: accounts <- plans <-
+// payments; groups, photos (which uses groups) and board above plans; admin on top. The entry points
+// (app.ts, main.ts, the commands), process/ and testing/ stand above them all.
+const serverAreas = {
+  accounts: ['plans', 'payments', 'groups', 'photos', 'board', 'admin'],
+  plans: ['payments', 'groups', 'photos', 'board', 'admin'],
+  payments: ['admin'],
+  groups: ['photos', 'admin'],
+  photos: ['admin'],
+  board: ['admin'],
+  admin: [],
+};
+// Below every area, knowing none; core/ (the clock, errors) is under the rest and knows nothing.
+const serverInfrastructure = ['core', 'config', 'http', 'db', 'files', 'mail', 'coordination'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -88,16 +103,19 @@ export default tseslint.config(
     },
   },
   {
-    // Server: the infrastructure (http/, db/, files/, mail/, coordination/) knows no area; an area's routes call
-    // its services, and areas meet through each other's services, never another area's repository.
+    // Server: areas point one way (docs/decisions/server-areas.md). The infrastructure knows no
+    // area; an area's routes call its services, and areas meet through each other's services,
+    // never another area's repository.
     files: ['server/**/*.ts'],
     rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: serverZones(),
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: serverZones() }],
+    },
+  },
+  {
+    // A test stands above every area, as the whole app it builds does: it may drive any of them.
+    files: ['server/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: serverZones({ inTests: true }) }],
     },
   },
   {
@@ -116,17 +134,28 @@ export default tseslint.config(
   },
 );
 
-function serverZones() {
-  const areas = ['accounts', 'photos', 'groups', 'board', 'plans', 'payments', 'admin'];
+function serverZones({ inTests = false } = {}) {
+  const areas = Object.keys(serverAreas);
+  const folder = (name) => `./server/${name}`;
   const repositories = (area) => [`./server/${area}/{repository,*Repository}.ts`];
+  const areaZones = areas.map((area) => ({
+    target: [...serverInfrastructure, ...areas]
+      .filter((other) => other !== area && !serverAreas[area].includes(other))
+      .map(folder),
+    from: folder(area),
+    message: `Only ${[...serverAreas[area], 'the entry points'].join(', ')} may import ${area}/ (docs/decisions/server-areas.md).`,
+  }));
+  const infrastructureZones = serverInfrastructure.map((infra) => ({
+    target: folder(infra),
+    from: areas.map(folder),
+    message: 'The infrastructure knows no area.',
+  }));
   return [
-    ...['http', 'db', 'files', 'mail', 'coordination'].map((infra) => ({
-      target: `./server/${infra}`,
-      from: areas.map((area) => `./server/${area}`),
-    })),
+    ...(inTests ? infrastructureZones : areaZones),
+    { target: './server/core', from: './server', except: ['./core'] },
     { target: ['./server/*/routes.ts', './server/*/*Routes.ts'], from: repositories('*') },
     ...areas.map((area) => ({
-      target: `./server/${area}`,
+      target: folder(area),
       from: areas.filter((other) => other !== area).flatMap(repositories),
     })),
   ];

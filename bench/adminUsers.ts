@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { localDateTime } from '../server/clock';
+import { localDateTime } from '../server/core/clock';
 import { benchApp, registerBenchUser } from './support/benchServer';
 
 // The admin user tab in Chromium at 1280 px over 10,000 users with photo rows: time from

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
-import { localDateTime } from '../server/clock';
+import { localDateTime } from '../server/core/clock';
 import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 
 // The album in Chromium over a user with 100,000 photos (and again with 10,000), opened in its

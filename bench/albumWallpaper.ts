@@ -5,7 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
 import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
-import { localDateTime } from '../server/clock';
+import { localDateTime } from '../server/core/clock';
 import { freePort } from '../server/testing/freePort';
 
 // Frame times while the album scrolls through 10,000 loaded photos in Chromium, at 390 and

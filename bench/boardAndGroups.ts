@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { benchApp, benchDataDir, registerBenchUser, seedPhotoRows } from './support/benchServer';
 import { load } from './support/load';
 import { buildServer, startServerProcess } from './support/serverProcess';
-import { localDateTime } from '../server/clock';
+import { localDateTime } from '../server/core/clock';
 
 // Latency under concurrent load on loopback of the reads the album and the board make on every
 // visit: the unread count and the notice list at 1,000 notices, and the group list of a user with

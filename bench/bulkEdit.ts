@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { immediate } from '../server/db/transaction';
 import type { FileStorage } from '../server/files/storage';
 import { bulkDeletePhotos, bulkUpdatePhotos } from '../server/photos/photoService';
-import { systemClock } from '../server/clock';
+import { systemClock } from '../server/core/clock';
 import {
   benchApp,
   benchDataDir,

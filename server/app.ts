@@ -2,16 +2,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { systemClock } from './clock';
+import { systemClock } from './core/clock';
 import { newInstanceId } from './coordination/leases';
-import { openConfiguredDatabase } from './db/database';
-import { migrateToLatest } from './migrations';
+import { openConfiguredDatabase, type Db } from './db/database';
+import { runMigrations } from './db/migrate';
 import { createDiskStorage } from './files/diskStorage';
 import type { FileStorage } from './files/storage';
 import { healthRoute } from './http/health';
 import { watchSpace } from './http/storageFull';
 import { releaseUnreadBodies } from './http/multipart';
-import { StartupFailure } from './startupFailure';
+import { StartupFailure } from './core/startupFailure';
 import type { AppContext } from './http/context';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler';
 import { loggerOptions, RequestLineLog } from './http/logging';
@@ -21,16 +21,71 @@ import { encodeRepliesOnce } from './http/replyEncoding';
 import { admitRequestsByTurn } from './http/turns';
 import { serveClient } from './http/clientFiles';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer';
-import type { AppSettings } from './settings';
+import type { AppSettings } from './config/settings';
 import { accountsRoutes } from './accounts/routes';
 import { sessionLookup } from './accounts/sessions';
 import { boardRoutes } from './board/routes';
 import { paymentsRoutes } from './payments/routes';
 import { plansRoutes } from './plans/routes';
 import { adminRoutes } from './admin/routes';
+import { wallpaperPermissions } from './plans/wallpaperPermissions';
 import { groupsRoutes } from './groups/routes';
 import { photosRoutes } from './photos/routes';
 import { MAX_PHOTO_BYTES } from './photos/upload';
+import type { AccountTables } from './accounts/tables';
+import type { AdminTables } from './admin/tables';
+import type { BoardTables } from './board/tables';
+import type { CoordinationTables } from './coordination/tables';
+import type { GroupTables } from './groups/tables';
+import type { PhotoTables } from './photos/tables';
+import type { PlanTables } from './plans/tables';
+import type { PaymentTables } from './payments/tables';
+import { migrations as accountMigrations } from './accounts/migrations';
+import { migrations as boardMigrations } from './board/migrations';
+import { migrations as planMigrations } from './plans/migrations';
+import { migrations as groupMigrations } from './groups/migrations';
+import { migrations as photoMigrations } from './photos/migrations';
+import { migrations as paymentMigrations } from './payments/migrations';
+import { migrations as adminMigrations } from './admin/migrations';
+import { migrations as coordinationMigrations } from './coordination/migrations';
+
+// The one typed database handle holds every area's tables.
+declare module './db/database' {
+  interface Database
+    extends
+      AccountTables,
+      PlanTables,
+      GroupTables,
+      PhotoTables,
+      BoardTables,
+      PaymentTables,
+      AdminTables,
+      CoordinationTables {}
+}
+
+/*
+ * Each area keeps its migrations in server/<area>/migrations.ts, named by number in its own block
+ * of a hundred: accounts 1xx, plans 2xx, groups 3xx (photos 31x, as photos point at groups),
+ * board 4xx, payments 5xx, admin 6xx, coordination (what instances share: rate limits, leases) 7xx; a new area takes the next free hundred. Names sort by number, so a
+ * table is made after the tables it refers to. The areas grow apart: a new migration of accounts
+ * (say 101) may ship after payments' 500 already ran on a server, which is why the migrator
+ * accepts migrations that come in below the last one run. Never renumber one that has shipped:
+ * its name is what the database remembers.
+ */
+export const areaMigrations = {
+  ...accountMigrations,
+  ...planMigrations,
+  ...groupMigrations,
+  ...photoMigrations,
+  ...boardMigrations,
+  ...paymentMigrations,
+  ...adminMigrations,
+  ...coordinationMigrations,
+};
+
+export function migrateToLatest(db: Db): Promise<void> {
+  return runMigrations(db, areaMigrations);
+}
 
 /** Brings the database up to date and clears uploads a stopped server left half-written. */
 export async function prepareDataDir(settings: AppSettings): Promise<void> {
@@ -93,7 +148,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   installErrorHandler(app, space);
 
   healthRoute(app, space);
-  await app.register(accountsRoutes);
+  await app.register(accountsRoutes, { wallpaperPermissions });
   await app.register(photosRoutes);
   await app.register(groupsRoutes);
   await app.register(boardRoutes);

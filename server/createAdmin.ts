@@ -3,10 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { ensureAdmin } from './accounts/adminAccount';
 import { passwordField, usernameProblem } from '../contract/accountRules';
-import { systemClock, useTimeZone } from './clock';
+import { systemClock, useTimeZone } from './core/clock';
 import { openConfiguredDatabase } from './db/database';
-import { migrateToLatest } from './migrations';
-import { readSettings } from './settings';
+import { migrateToLatest } from './app';
+import { readSettings } from './config/settings';
 
 function askHidden(prompt: string): Promise<string> {
   const { stdin, stdout } = process;

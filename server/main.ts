@@ -1,10 +1,10 @@
 import cluster from 'node:cluster';
-import './threadPool';
+import './process/threadPool';
 import { buildApp } from './app';
-import { useTimeZone } from './clock';
-import { readSettings } from './settings';
-import { startSweeps } from './sweeps';
-import { runWorkers } from './workers';
+import { useTimeZone } from './core/clock';
+import { readSettings } from './config/settings';
+import { startSweeps } from './process/sweeps';
+import { runWorkers } from './process/workers';
 
 /** One clear line for what stops the server at start, not a stack trace. */
 function fail(error: unknown): never {

@@ -1,8 +1,8 @@
 // npm run migrate-storage: moves the installation in OMBRINE_DATA_DIR (SQLite and a picture
 // folder) to the PostgreSQL database of OMBRINE_DATABASE_URL and/or the bucket of
 // OMBRINE_S3_BUCKET. Stop the server and take a backup first; a second run copies only what is missing.
-import { useTimeZone } from './clock';
-import { readSettings } from './settings';
+import { useTimeZone } from './core/clock';
+import { readSettings } from './config/settings';
 import { migrateStorage } from './storageMigration';
 
 try {

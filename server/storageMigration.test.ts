@@ -6,6 +6,7 @@ import { bearer, buildTestApp, createUser, type TestApp } from './testing/buildT
 import { startTestBucketServer, type TestBucketServer } from './testing/testBucket';
 import { emptyTestDatabase, testEngine } from './testing/testDatabase';
 import type { BucketSettings } from './files/bucketStorage';
+import type { Database } from './db/database';
 import { openPostgres } from './db/postgres';
 import { MigrationRefused, migrateStorage } from './storageMigration';
 
@@ -201,7 +202,7 @@ describe.skipIf(testEngine() !== 'postgres')(
         // The rows after the refused ones were still tried: the photo's table was reached.
         expect(lines).toContain('photos 1/1 (1 new)');
 
-        const target = openPostgres(into.url, 1);
+        const target = openPostgres<Database>(into.url, 1);
         try {
           expect(await target.selectFrom('users').select('id').execute()).toEqual([]);
           await db.updateTable('photo_groups').set({ name: '旅行' }).execute();

@@ -5,7 +5,7 @@ import { openConfiguredDatabase, openDatabase, type Db } from './db/database';
 import { createBucketStorage, type BucketSettings } from './files/bucketStorage';
 import { createDiskStorage } from './files/diskStorage';
 import type { FileStorage, StoredFile } from './files/storage';
-import { migrateToLatest } from './migrations';
+import { migrateToLatest } from './app';
 
 export interface MigrationSettings {
   /** The installation moved: its SQLite file and its picture folder. */

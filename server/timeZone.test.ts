@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openConfiguredDatabase } from './db/database';
 import { jpeg } from './photos/testPhotos';
-import { readSettings } from './settings';
+import { readSettings } from './config/settings';
 import { eventually } from './testing/eventually';
 import { killServerChildren, startServerChild, type ServerChild } from './testing/serverChild';
 import { createTestDatabase, type TestDatabase } from './testing/testDatabase';

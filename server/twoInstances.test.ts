@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFakeClock } from './clock';
+import { createFakeClock } from './core/clock';
 import { openConfiguredDatabase, type Db } from './db/database';
 import { createBucketStorage, type BucketSettings } from './files/bucketStorage';
 import { reconcileAllFiles, STRAY_AFTER_MS } from './photos/reconciliation';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { buildApp } from '../../server/app';
-import { localDateTime } from '../../server/clock';
+import { localDateTime } from '../../server/core/clock';
 import { recountUsedBytes } from '../../server/photos/repository';
 import type { PhotosTable } from '../../server/photos/tables';
 import type { Cluster } from '../../server/testing/postgresCluster';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY_MS } from '../clock';
+import { DAY_MS } from '../core/clock';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { sweepSubscriptions } from '../plans/subscriptionService';
 import { deleteAccountsDue } from './deletion';

@@ -8,7 +8,7 @@ import {
   usernameField,
   usernameProblem,
 } from '../../contract/accountRules';
-import { conflict } from '../errors';
+import { conflict } from '../core/errors';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
 import type { AccountLimiters } from './limiters';

@@ -1,6 +1,6 @@
-import { DAY_MS, type Clock } from '../clock';
+import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
-import { conflict, notFound } from '../errors';
+import { conflict, notFound } from '../core/errors';
 import { endSessionsOf } from './sessions';
 import { paidPeriodRuns } from './accountState';
 import { immediate } from '../db/transaction';

@@ -1,9 +1,9 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { CODE_LENGTH } from '../../contract/accountRules';
-import { DAY_MS, type Clock } from '../clock';
+import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { badInput, tooManyRequests } from '../errors';
+import { badInput, tooManyRequests } from '../core/errors';
 import type { Mailer } from '../mail/mailer';
 import {
   countFailedAttempt,

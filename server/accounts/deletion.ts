@@ -1,10 +1,8 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
+import { userStoragePrefix } from '../files/storageKeys';
 import { deleteUserRow, userIdsDueForDeletion } from './userRepository';
-
-/** Every file of a user lives under this storage prefix. */
-export const userStoragePrefix = (userId: number) => `users/${userId}/`;
 
 /**
  * Deletes the account with everything it owns. The row goes first (its rows in other tables

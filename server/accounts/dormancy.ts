@@ -1,4 +1,4 @@
-import { DAY_MS } from '../clock';
+import { DAY_MS } from '../core/clock';
 import type { UserRow } from './tables';
 
 export type DormancyStatus = 'active' | 'warning' | 'dormant' | 'disabled';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { notFound } from '../errors';
+import { notFound } from '../core/errors';
 import type { Mailer } from '../mail/mailer';
 import { emailChangedMail } from './mails';
 import { findUserById, updateUser } from './userRepository';

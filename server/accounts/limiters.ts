@@ -1,7 +1,7 @@
-import { DAY_MS, type Clock } from '../clock';
+import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { createRateLimiter } from '../http/rateLimit';
-import { DEFAULT_REGISTRATION_LIMITS, type AppSettings } from '../settings';
+import { DEFAULT_REGISTRATION_LIMITS, type AppSettings } from '../config/settings';
 
 const MINUTE = 60_000;
 const REGISTRATIONS = '新規登録の回数が多すぎます。しばらく時間をおいてから再度お試しください';

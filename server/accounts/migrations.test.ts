@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { runMigrations } from '../db/migrate';
-import { areaMigrations, migrateToLatest } from '../migrations';
+import { areaMigrations, migrateToLatest } from '../app';
 import { openEmptyDatabase } from '../testing/testDatabase';
 
 it('takes the start of each session as its last use on a database that kept none', async () => {

@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
-import { badInput } from '../errors';
+import { badInput } from '../core/errors';
 import { endSessionsOf } from './sessions';
 import type { Mailer } from '../mail/mailer';
 import { canUseAccount } from './accountState';

@@ -1,6 +1,6 @@
-import { DAY_MS, type Clock } from '../clock';
+import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
-import { conflict, forbidden } from '../errors';
+import { conflict, forbidden } from '../core/errors';
 import { immediate } from '../db/transaction';
 import { createSession } from './sessions';
 import { hashPassword } from './passwordHashing';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAY_MS } from '../clock';
+import { DAY_MS } from '../core/clock';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import type { PlanId, Role } from './tables';
 import { hashToken } from '../http/auth';

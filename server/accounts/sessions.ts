@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { DAY_MS, type Clock } from '../clock';
+import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { hashToken, type SessionLookup } from '../http/auth';
-import { DEFAULT_SESSION_LIMITS, type AppSettings } from '../settings';
+import { DEFAULT_SESSION_LIMITS, type AppSettings } from '../config/settings';
 import { canUseAccount } from './accountState';
 import { endsSessions } from './dormancy';
 import {

@@ -1,7 +1,7 @@
 import type { SignInReply } from '../../contract/session';
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
-import { forbidden, unauthorized } from '../errors';
+import { forbidden, unauthorized } from '../core/errors';
 import { createSession } from './sessions';
 import { paidPeriodRuns } from './accountState';
 import { dormancyAtSignIn, dormancyMessage } from './dormancy';

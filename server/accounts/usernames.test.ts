@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runMigrations } from '../db/migrate';
-import { migrateToLatest } from '../migrations';
+import { migrateToLatest } from '../app';
 import { migrations as accountMigrations } from './migrations';
 import { buildTestApp, type TestApp } from '../testing/buildTestApp';
 import { openEmptyDatabase } from '../testing/testDatabase';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { notFound } from '../errors';
+import { notFound } from '../core/errors';
 import { findUserById, findUserByUsername, updateUser } from './userRepository';
 
 // What other areas may read and change of an account: they come here, never to the repository,

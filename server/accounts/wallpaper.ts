@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { WALLPAPER_PRESET_KEYS, type WallpaperSetting } from '../../contract/wallpaper';
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { badInput, forbidden, notFound } from '../errors';
+import { badInput, forbidden, notFound } from '../core/errors';
 import type { FileStorage } from '../files/storage';
 import { signedUrl } from '../files/signedUrl';
-import { userStoragePrefix } from './deletion';
-import { extensionOf } from './imageType';
+import { extensionOf } from '../files/imageType';
+import { wallpaperKey } from '../files/storageKeys';
 import type { WallpaperRow } from './tables';
 import { findWallpaper, saveWallpaper } from './wallpaperRepository';
 import { normaliseWallpaper, pictureVersion } from './wallpaperPicture';
@@ -21,6 +21,14 @@ export interface WallpaperPermissions {
   customWallpaper: boolean;
   wallpaperTransparency: boolean;
   wallpaperBlur: boolean;
+}
+
+/** Where the wallpaper rights come from: the plan, which the composition root hands in. */
+export interface WallpaperPermissionSource {
+  wallpaperPermissions(
+    deps: { db: Db; clock: Clock },
+    userId: number,
+  ): Promise<WallpaperPermissions>;
 }
 
 export interface WallpaperDeps {
@@ -93,7 +101,7 @@ export async function uploadWallpaperImage(
   if (picture.length === 0) throw badInput('画像ファイルを選択してください');
   const { data, type } = await normaliseWallpaper(picture);
 
-  const key = `${userStoragePrefix(userId)}wallpaper/${randomBytes(12).toString('hex')}.${extensionOf[type]}`;
+  const key = wallpaperKey(userId, randomBytes(12).toString('hex'), extensionOf[type]);
   await deps.storage.writeBuffer(key, data);
   let saved: { row: WallpaperRow; previousKey: string | null };
   try {

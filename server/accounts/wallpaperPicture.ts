@@ -1,5 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
-import { badInput } from '../errors';
+import { badInput } from '../core/errors';
 
 export type WallpaperImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
-import { badInput, forbidden } from '../errors';
+import { badInput, forbidden } from '../core/errors';
 import { multipartFailure } from '../http/multipart';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
@@ -16,8 +16,8 @@ import {
   wallpaperImage,
   wallpaperImagePath,
   type WallpaperDeps,
+  type WallpaperPermissionSource,
 } from './wallpaper';
-import { wallpaperPermissions } from './wallpaperPermissions';
 
 const opacityField = z
   .number({ error: '壁紙の濃さは0〜100の整数で指定してください' })
@@ -48,7 +48,10 @@ const signedQuery = z.object({ expires: z.coerce.number().int(), signature: z.st
 
 const TOO_LARGE = '画像は5MB以内のファイルを選択してください';
 
-export const wallpaperRoutes: FastifyPluginAsync = async (app) => {
+export const wallpaperRoutes: FastifyPluginAsync<WallpaperPermissionSource> = async (
+  app,
+  { wallpaperPermissions },
+) => {
   const { db, storage, clock, secrets } = app.ctx;
   const depsFor = (request: FastifyRequest): WallpaperDeps => ({
     db,

@@ -1,6 +1,5 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db } from '../db/database';
-import type { Database } from '../schema';
+import type { Database, Db } from '../db/database';
 import type { Role, UserRow } from '../accounts/tables';
 
 export function listAllUsers(db: Db): Promise<UserRow[]> {

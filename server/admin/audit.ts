@@ -1,5 +1,5 @@
-import type { Clock } from '../clock';
-import { localDateTime } from '../clock';
+import type { Clock } from '../core/clock';
+import { localDateTime } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import type { AuthUser } from '../http/auth';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../core/clock';
 import { engineOf } from '../db/database';
 import { postgresDump } from '../db/postgresDump';
 import { recordOnly } from './audit';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MS } from '../clock';
+import { DAY_MS } from '../core/clock';
 import { createUser } from '../testing/buildTestApp';
 import { appWithUsers } from '../testing/appWithUsers';
 

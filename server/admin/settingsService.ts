@@ -1,4 +1,4 @@
-import { DAY_MS, type Clock } from '../clock';
+import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { getFreeMemberLimit, setFreeMemberLimit } from '../accounts/serviceSettings';
 import { countRecentFreeMembers } from '../accounts/users';

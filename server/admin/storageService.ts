@@ -1,5 +1,5 @@
-import { userStoragePrefix } from '../accounts/deletion';
-import type { Clock } from '../clock';
+import { userStoragePrefix } from '../files/storageKeys';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { reconcileUserFiles } from '../photos/reconciliation';
 import type { FileStorage } from '../files/storage';
@@ -7,7 +7,7 @@ import { findUserByUsername, updateUser } from '../accounts/users';
 import { storageQuotaMb } from '../plans/limits';
 import { photosOfUsers, recountStoredBytes, setStoredSize } from '../photos/maintenance';
 import { usedBytes } from '../photos/storedBytes';
-import { notFound } from '../errors';
+import { notFound } from '../core/errors';
 import { audited, type Actor } from './audit';
 import { USER_NOT_FOUND } from './userAdminService';
 

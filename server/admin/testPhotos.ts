@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../core/clock';
 import type { FileStorage } from '../files/storage';
 import type { Db } from '../db/database';
 import { recountStoredBytes } from '../photos/maintenance';

@@ -6,7 +6,7 @@ import {
   renewLease,
   type LeaseHolder,
 } from '../coordination/leases';
-import { conflict, notFound } from '../errors';
+import { conflict, notFound } from '../core/errors';
 import type { ThumbnailJobRow } from './tables';
 import {
   addProgress,

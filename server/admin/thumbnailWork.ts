@@ -2,9 +2,9 @@ import { rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { basename, extname } from 'node:path';
-import { userStoragePrefix } from '../accounts/deletion';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
+import { thumbnailKey } from '../files/storageKeys';
 import { photoSpanOfUsers, photosOfUsersBetween, setThumbnailKey } from '../photos/maintenance';
 import type { PhotoRow } from '../photos/tables';
 import { writeThumbnail } from '../photos/thumbnails';
@@ -17,7 +17,7 @@ export function thumbnailKeyOf(
 ): string {
   if (photo.thumb_key) return photo.thumb_key;
   const name = basename(photo.file_key, extname(photo.file_key));
-  return `${userStoragePrefix(photo.user_id)}thumbs/${name}.jpg`;
+  return thumbnailKey(photo.user_id, name);
 }
 
 /** Makes missing thumbnails of stored photos: a row without a key, or a key whose file is gone. */

@@ -1,10 +1,10 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
-import { conflict, notFound } from '../errors';
+import { conflict, notFound } from '../core/errors';
 import type { FileStorage } from '../files/storage';
 import { endSessionsOf } from '../accounts/sessions';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
-import { userStoragePrefix } from '../accounts/deletion';
+import { userStoragePrefix } from '../files/storageKeys';
 import { hashPassword } from '../accounts/passwordHashing';
 import { storePasswordHash } from '../accounts/passwords';
 import {

@@ -1,7 +1,7 @@
-import { localDateTime } from '../clock';
-import type { Clock } from '../clock';
+import { localDateTime } from '../core/clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
-import { notFound } from '../errors';
+import { notFound } from '../core/errors';
 import { dormancyOf } from '../accounts/dormancy';
 import type { UserRow } from '../accounts/tables';
 import { findUserByUsername } from '../accounts/users';

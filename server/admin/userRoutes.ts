@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
 import { passwordField } from '../../contract/accountRules';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../core/clock';
 import { adminUserNamed, exportAdminUsers, listAdminUsers, searchAdminUsers } from './userList';
 import { usersCsv, usersCsvName } from './userExport';
 import { customLimitsBody, userFilterQuery, userSearchQuery } from '../../contract/admin';

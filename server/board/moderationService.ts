@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
-import { badInput, notFound } from '../errors';
+import { badInput, notFound } from '../core/errors';
 import { findUserById } from '../accounts/users';
 import {
   countRepliesOf,

@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import type { Inquiry, InquiryReply, Notice } from '../../contract/board';
-import { pad } from '../clock';
+import { pad } from '../core/clock';
 import type { InquiryWithSender } from './inquiryRepository';
 import type { NoticeRow, ReplyRow } from './tables';
 

@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
-import { sweepTurn, type Sweep } from '../sweeps';
+import { sweepTurn, type Sweep } from '../process/sweeps';
 import { claimLease, releaseLease, renewLease } from './leases';
 import { countAttempt, dropEndedWindows } from './rateLimits';
 

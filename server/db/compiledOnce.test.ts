@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../migrations';
+import { migrateToLatest } from '../app';
 import { compiledOnce } from './compiledOnce';
 import { openDatabase, type Db } from './database';
 

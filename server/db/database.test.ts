@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { createTestDatabase, testEngine } from '../testing/testDatabase';
-import type { Db } from './database';
+import type { Database, Db } from './database';
 import { openPostgres } from './postgres';
 
 describe.runIf(testEngine() === 'postgres')('the PostgreSQL pool', () => {
@@ -27,7 +27,7 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL pool', () => {
   describe('statements with values', () => {
     async function withPool(test: (db: Db, url: string) => Promise<void>) {
       const database = await createTestDatabase();
-      const db = openPostgres(database.settings.databaseUrl!, 1);
+      const db = openPostgres<Database>(database.settings.databaseUrl!, 1);
       try {
         await test(db, database.settings.databaseUrl!);
       } finally {

@@ -1,8 +1,14 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, sql } from 'kysely';
 import { join } from 'node:path';
-import type { Database } from '../schema';
 import { BetterSqliteDialect } from './sqliteDriver';
+
+/**
+ * Every area's tables. The composition root (app.ts) adds them by declaration merging, so that
+ * db/ types its one handle without knowing the areas.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by app.ts
+export interface Database {}
 
 export type Db = Kysely<Database>;
 
@@ -30,7 +36,10 @@ export async function openConfiguredDatabase(
   if (!settings.databaseUrl) return openDatabase(join(dataDir, 'ombrine.db'));
   // Its driver is loaded only by a server that uses PostgreSQL.
   const { openPostgres } = await import('./postgres');
-  const db = openPostgres(settings.databaseUrl, settings.databasePool ?? DEFAULT_POOL_SIZE);
+  const db = openPostgres<Database>(
+    settings.databaseUrl,
+    settings.databasePool ?? DEFAULT_POOL_SIZE,
+  );
   try {
     await sql`select 1`.execute(db);
   } catch (error) {

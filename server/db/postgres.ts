@@ -1,7 +1,5 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import type { Database } from '../schema';
-import type { Db } from './database';
 import { prepareRepeatedStatements } from './preparedStatements';
 
 // Counts, sums and byte sizes are bigint or numeric there; every one the app keeps fits a double.
@@ -9,7 +7,7 @@ const INT8 = 20;
 const NUMERIC = 1700;
 
 /** A pool over the address; its own type parsers, so other pg users in the process are unaffected. */
-export function openPostgres(url: string, poolSize: number): Db {
+export function openPostgres<DB>(url: string, poolSize: number): Kysely<DB> {
   const types = new pg.TypeOverrides();
   types.setTypeParser(INT8, Number);
   types.setTypeParser(NUMERIC, Number);
@@ -25,5 +23,5 @@ export function openPostgres(url: string, poolSize: number): Db {
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
   prepareRepeatedStatements(pool);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }

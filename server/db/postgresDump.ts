@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { PassThrough, type Readable } from 'node:stream';
-import { unavailable } from '../errors';
+import { unavailable } from '../core/errors';
 
 const NO_PG_DUMP = 'このサーバーには pg_dump がないため、バックアップを作成できません';
 const DUMP_FAILED = 'データベースのバックアップを作成できませんでした';

@@ -1,9 +1,9 @@
 import type { PhotoGroup } from '../../contract/photos';
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import type { JsonList } from '../db/jsonList';
 import { immediate } from '../db/transaction';
-import { forbidden, notFound } from '../errors';
+import { forbidden, notFound } from '../core/errors';
 import { planLimitsFor } from '../plans/limits';
 import { currentAccountIn } from '../plans/subscriptionService';
 import {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { forbidden, unauthorized } from '../errors';
+import { forbidden, unauthorized } from '../core/errors';
 
 export interface AuthUser {
   id: number;

@@ -1,8 +1,8 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
 import type { Mailer } from '../mail/mailer';
-import type { AppSettings } from '../settings';
+import type { AppSettings } from '../config/settings';
 import type { AuthUser, SessionLookup } from './auth';
 
 export interface AppContext {

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { z } from 'zod';
 import { describe, expect, it } from 'vitest';
-import { conflict, tooLarge } from '../errors';
+import { conflict, tooLarge } from '../core/errors';
 import { installErrorHandler } from './errorHandler';
 import { parse } from './validate';
 

@@ -3,8 +3,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { isDatabaseUnavailable, isUnstorableText } from '../db/database';
-import { systemClock } from '../clock';
-import { AppError } from '../errors';
+import { systemClock } from '../core/clock';
+import { AppError } from '../core/errors';
 import { StoreUnavailable } from '../files/storage';
 import { isOutOfSpace, STORAGE_FULL_TEXT, watchSpace, type SpaceWatch } from './storageFull';
 

@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import { afterEach, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { createFakeClock } from '../clock';
+import { createFakeClock } from '../core/clock';
 import type { MailMessage } from '../mail/mailer';
 
 let app: FastifyInstance | undefined;

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { AppError, badInput, tooLarge } from '../errors';
+import { AppError, badInput, tooLarge } from '../core/errors';
 
 /**
  * What a failure while reading a multipart body is to the client. Our own refusals and the

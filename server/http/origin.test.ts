@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSettings } from '../settings';
-import { readSettings } from '../settings';
+import type { AppSettings } from '../config/settings';
+import { readSettings } from '../config/settings';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import sharp from 'sharp';
 import { multipart } from '../testing/multipart';

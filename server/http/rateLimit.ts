@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import { countAttempt, forgetAttempts } from '../coordination/rateLimits';
 import type { Db } from '../db/database';
-import { tooManyRequests } from '../errors';
+import { tooManyRequests } from '../core/errors';
 
 export interface RateLimiter {
   /** Counts one attempt of the key; throws 429 when the key is at its limit within the window. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp } from '../testing/buildTestApp';
-import { readSettings } from '../settings';
+import { readSettings } from '../config/settings';
 import { loadOrCreateSecret } from './secret';
 
 describe('the URL-signing key', () => {

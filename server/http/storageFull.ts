@@ -1,4 +1,4 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import { isDatabaseFull } from '../db/database';
 
 export const STORAGE_FULL_TEXT = 'サーバーの保存領域が不足しているため、保存できませんでした';

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { badInput } from '../errors';
+import { badInput } from '../core/errors';
 
 /** Validates outside input; the refusal names the first faulty field in Japanese. */
 export function parse<T>(schema: z.ZodType<T>, value: unknown): T {

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../settings';
+import type { AppSettings } from '../config/settings';
 import { createLocalProvider } from './localProvider';
 import type { PaymentProvider } from './provider';
 

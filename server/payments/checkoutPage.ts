@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../core/clock';
 
 const escapeHtml = (text: string) =>
   text.replace(

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { AppError, conflict, notFound } from '../errors';
+import { AppError, conflict, notFound } from '../core/errors';
 import { updateUser } from '../accounts/users';
 import { purchaseChanges, purchaseRefusal } from '../plans/subscription';
 import { currentAccountIn } from '../plans/subscriptionService';
 import { closeCheckout, findCheckout, insertCheckout } from './checkoutRepository';
-import { describe, priceOf, type PurchaseItem } from './prices';
+import { describe, priceOf, type PurchaseItem } from '../plans/prices';
 import type { PaymentProvider } from './provider';
 import type { CheckoutRow } from './tables';
 

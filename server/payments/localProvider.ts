@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { AppError } from '../errors';
+import { AppError } from '../core/errors';
 import { abandonCheckout, completeCheckout, itemOf, openCheckoutOf } from './checkoutService';
 import { messagePage, PAGE_SECURITY_POLICY, paymentPage } from './checkoutPage';
 import type { PaymentProvider } from './provider';
-import { describe } from './prices';
+import { describe } from '../plans/prices';
 import { returnPath } from './returnPaths';
 
 const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { PurchaseItem } from './prices';
+import type { PurchaseItem } from '../plans/prices';
 
 /** A checkout the server has recorded and a provider is to take payment for. */
 export interface CheckoutOrder {

@@ -1,4 +1,4 @@
-import type { PurchaseItem } from './prices';
+import type { PurchaseItem } from '../plans/prices';
 
 /** Where the payment page sends the buyer back to: the plan screen with its `result`. */
 export function returnPath(item: PurchaseItem, outcome: 'paid' | 'cancelled'): string {

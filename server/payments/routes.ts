@@ -1,7 +1,42 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../http/auth';
+import { ok } from '../http/envelope';
+import { publicOrigin } from '../http/origin';
+import { parse } from '../http/validate';
+import { paidPlan } from '../plans/prices';
 import { paymentProviderFor } from './activeProvider';
+import { openCheckout } from './checkoutService';
 
-/** The payment provider's own endpoints (the local payment page). */
+/** Checkouts of a plan or a storage block, and the payment provider's own pages. */
 export const paymentsRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(paymentProviderFor(app.ctx.settings).routes);
+  const opts = { preHandler: requireUser };
+  const provider = paymentProviderFor(app.ctx.settings);
+
+  app.post('/api/subscription/checkout', opts, async (request) => {
+    const { plan } = parse(z.object({ plan: paidPlan }), request.query);
+    return ok({
+      url: await openCheckout(
+        app.ctx,
+        provider,
+        request.user.id,
+        { kind: 'plan', plan },
+        publicOrigin(request),
+      ),
+    });
+  });
+
+  app.post('/api/subscription/storage-addon/checkout', opts, async (request) =>
+    ok({
+      url: await openCheckout(
+        app.ctx,
+        provider,
+        request.user.id,
+        { kind: 'storage_addon' },
+        publicOrigin(request),
+      ),
+    }),
+  );
+
+  await app.register(provider.routes);
 };

@@ -1,13 +1,13 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pausePoint } from '../pausePoints';
+import { pausePoint } from '../core/pausePoints';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { cuttableProxy, type CuttableProxy } from '../testing/cuttableProxy';
 import { testEngine } from '../testing/testDatabase';
 import { jpeg, photoCount, uploadRequest } from './testPhotos';
 
-vi.mock('../pausePoints', () => ({ pausePoint: vi.fn(async () => {}) }));
+vi.mock('../core/pausePoints', () => ({ pausePoint: vi.fn(async () => {}) }));
 
 const UNAVAILABLE = {
   data: null,

@@ -1,4 +1,4 @@
-import { wallpaperImageType } from '../accounts/imageType';
+import { imageTypeOf } from '../files/imageType';
 
 export type PhotoType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic';
 
@@ -7,7 +7,7 @@ const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mi
 
 /** The picture type by its leading bytes (at least 12 are needed), never by name or declared type. */
 export function photoImageType(head: Buffer): PhotoType | null {
-  const common = wallpaperImageType(head);
+  const common = imageTypeOf(head);
   if (common) return common;
   if (
     head.length >= 12 &&

@@ -1,4 +1,4 @@
-import { forbidden } from '../errors';
+import { forbidden } from '../core/errors';
 import type { PlanLimits } from '../plans/limits';
 
 // Plan limits of the photo calls (-1 unlimited, 0 forbidden, N at most N). The client compares

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../core/clock';
 import { runMigrations } from '../db/migrate';
-import { areaMigrations, migrateToLatest } from '../migrations';
+import { areaMigrations, migrateToLatest } from '../app';
 import { openEmptyDatabase } from '../testing/testDatabase';
 
 it('fills the kept storage total of a database that had photos before it was kept', async () => {

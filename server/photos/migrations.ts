@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../core/clock';
 import { byteCount, idColumn } from '../db/columns';
 import { tableOf } from '../db/idList';
 

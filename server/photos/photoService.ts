@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { badInput, notFound } from '../errors';
+import { badInput, notFound } from '../core/errors';
 import type { FileStorage } from '../files/storage';
 import { checkOwnGroup } from '../groups/service';
 import { planLimitsFor, type PlanLimits } from '../plans/limits';
@@ -21,7 +21,7 @@ import {
   updateSortDates,
 } from './repository';
 import type { PhotoRow } from './tables';
-import { pausePoint } from '../pausePoints';
+import { pausePoint } from '../core/pausePoints';
 import { tagNamer } from './tags';
 
 export const PHOTO_NOT_FOUND = '写真が見つかりません';

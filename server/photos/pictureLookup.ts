@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { notFound } from '../errors';
+import { notFound } from '../core/errors';
 import { PHOTO_NOT_FOUND } from './photoService';
 import { findOwnPhoto, findPhoto } from './repository';
 import type { PhotoRow } from './tables';

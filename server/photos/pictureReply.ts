@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { notFound } from '../errors';
+import { notFound } from '../core/errors';
 import type { FileStorage } from '../files/storage';
 
 type ByteRange = { start: number; end: number };

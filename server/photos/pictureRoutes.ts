@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { SignedUrl } from '../../contract/photos';
-import { offsetDateTime } from '../clock';
-import { forbidden, notFound } from '../errors';
+import { offsetDateTime } from '../core/clock';
+import { forbidden, notFound } from '../core/errors';
 import { signedUrl, verifySignature } from '../files/signedUrl';
 import { requirePictureUser, requireUser } from '../http/auth';
 import { ok } from '../http/envelope';

@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import type { FileStorage } from '../files/storage';
-import { userStoragePrefix } from '../accounts/deletion';
+import { USERS_FOLDER, userStoragePrefix } from '../files/storageKeys';
 import { storedWallpaperKey } from '../accounts/wallpaper';
 import { photoKeysOf } from './repository';
 
@@ -47,7 +47,7 @@ export async function reconcileAllFiles(
   report: (result: Reconciled) => void,
 ): Promise<{ users: number; files: number; bytes: number }> {
   const total = { users: 0, files: 0, bytes: 0 };
-  for await (const name of deps.storage.folders('users/')) {
+  for await (const name of deps.storage.folders(USERS_FOLDER)) {
     const userId = Number(name);
     if (!Number.isSafeInteger(userId) || userId <= 0) continue;
     const result = await reconcileUserFiles(deps, userId);

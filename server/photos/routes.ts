@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { badInput } from '../errors';
+import { badInput } from '../core/errors';
 import { requireUser } from '../http/auth';
 import { ok, sendListIn } from '../http/envelope';
 import { parse } from '../http/validate';

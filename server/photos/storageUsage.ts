@@ -1,5 +1,5 @@
 import type { StorageUsage } from '../../contract/plans';
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { storageQuotaMb } from '../plans/limits';
 import { usagePercent } from '../plans/planInfo';

@@ -5,7 +5,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { badInput, tooLarge } from '../errors';
+import { badInput, tooLarge } from '../core/errors';
 import { multipartFailure } from '../http/multipart';
 import type { FileStorage } from '../files/storage';
 

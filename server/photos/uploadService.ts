@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import { userStoragePrefix } from '../accounts/deletion';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../core/clock';
 import { immediate } from '../db/transaction';
 import { isStorableText } from '../../contract/textRule';
-import { badInput, forbidden } from '../errors';
+import { badInput, forbidden } from '../core/errors';
+import { photoFileKey, thumbnailKey } from '../files/storageKeys';
 import { parse } from '../http/validate';
 import { storageQuotaMb, UNLIMITED_QUOTA_MB } from '../plans/limits';
 import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
@@ -16,7 +16,7 @@ import { photosWithTags, type PhotoDeps } from './photoService';
 import type { Photo } from './records';
 import { insertPhotoRow, replacePhotoTags } from './repository';
 import type { PhotoRow } from './tables';
-import { pausePoint } from '../pausePoints';
+import { pausePoint } from '../core/pausePoints';
 import { tagNamesFor } from './tags';
 import { writeThumbnail, type PictureFault } from './thumbnails';
 import { discard, type ReceivedFile, type ReceivedUpload } from './upload';
@@ -89,8 +89,8 @@ export async function storeUploads(
     const placed: PlacedFile[] = [];
     for (const file of checked) {
       const name = randomBytes(12).toString('hex');
-      const fileKey = `${userStoragePrefix(userId)}photos/${name}.${photoExtension[file.type]}`;
-      const thumbKey = `${userStoragePrefix(userId)}thumbs/${name}.jpg`;
+      const fileKey = photoFileKey(userId, name, photoExtension[file.type]);
+      const thumbKey = thumbnailKey(userId, name);
       const thumbPath = deps.storage.tempPath();
       thumbs.push(thumbPath);
       const [thumbnail, picture] = await Promise.allSettled([

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import type { UserRow } from '../accounts/tables';
 import type { Db } from '../db/database';
-import { badInput } from '../errors';
-import { ADDON_BLOCK_MB } from '../payments/prices';
+import { badInput } from '../core/errors';
+import { ADDON_BLOCK_MB } from './prices';
 import { selectPlanLimitRows, upsertPlanLimits } from './limitRepository';
 
 // Numeric limits: -1 unlimited, 0 forbidden, N at most N.

@@ -1,8 +1,8 @@
 import type { PlanInfo, SubscriptionStorageUsage } from '../../contract/plans';
-import { localDateTimeOrNull } from '../clock';
+import { localDateTimeOrNull } from '../core/clock';
 import type { Db } from '../db/database';
 import type { UserRow } from '../accounts/tables';
-import { ADDON_BLOCK_PRICE_YEN } from '../payments/prices';
+import { ADDON_BLOCK_PRICE_YEN } from './prices';
 import { planLimitsFor, storageQuotaMb } from './limits';
 
 const MB = 1024 * 1024;

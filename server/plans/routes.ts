@@ -2,21 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
-import { publicOrigin } from '../http/origin';
 import { parse } from '../http/validate';
-import { paymentProviderFor } from '../payments/activeProvider';
-import { openCheckout } from '../payments/checkoutService';
 import { planInfoOf, subscriptionStorageOf } from './planInfo';
+import { paidPlan } from './prices';
 import { blockRemoval, cancellation, planChange, reactivation } from './subscriptionChanges';
 import { changeSubscription, currentAccount } from './subscriptionService';
 
-const paidPlan = z.enum(['basic', 'pro'], {
-  error: 'プランは basic または pro を指定してください',
-});
-
 export const plansRoutes: FastifyPluginAsync = async (app) => {
   const opts = { preHandler: requireUser };
-  const provider = paymentProviderFor(app.ctx.settings);
 
   // Every read of the plan first applies the renewals and reserved changes that are due.
   app.get('/api/users/me/plan', opts, async (request) =>
@@ -25,31 +18,6 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/api/subscription/storage-usage', opts, async (request) =>
     ok(await subscriptionStorageOf(app.ctx.db, await currentAccount(app.ctx, request.user.id))),
-  );
-
-  app.post('/api/subscription/checkout', opts, async (request) => {
-    const { plan } = parse(z.object({ plan: paidPlan }), request.query);
-    return ok({
-      url: await openCheckout(
-        app.ctx,
-        provider,
-        request.user.id,
-        { kind: 'plan', plan },
-        publicOrigin(request),
-      ),
-    });
-  });
-
-  app.post('/api/subscription/storage-addon/checkout', opts, async (request) =>
-    ok({
-      url: await openCheckout(
-        app.ctx,
-        provider,
-        request.user.id,
-        { kind: 'storage_addon' },
-        publicOrigin(request),
-      ),
-    }),
   );
 
   app.put('/api/subscription/plan', opts, async (request) => {

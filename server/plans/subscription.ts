@@ -1,6 +1,6 @@
 import type { PlanId, UserRow, UserUpdate } from '../accounts/tables';
 import { isPaidPlan } from '../accounts/accountState';
-import type { PurchaseItem } from '../payments/prices';
+import type { PurchaseItem } from './prices';
 
 export type SubscriptionFields = Pick<
   UserRow,

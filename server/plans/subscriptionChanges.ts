@@ -1,6 +1,6 @@
 import type { UserUpdate } from '../accounts/tables';
 import { isPaidPlan } from '../accounts/accountState';
-import { conflict } from '../errors';
+import { conflict } from '../core/errors';
 import { hasSubscription, type SubscriptionFields } from './subscription';
 
 const PENDING_DOWNGRADE = 'ダウングレード予約中はストレージの変更ができません';

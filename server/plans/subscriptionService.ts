@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { notFound } from '../errors';
+import { notFound } from '../core/errors';
 import type { UserRow, UserUpdate } from '../accounts/tables';
 import { findUserById, updateUser } from '../accounts/users';
 import { dueChanges } from './subscription';

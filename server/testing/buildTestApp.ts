@@ -3,10 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
-import { createFakeClock, type FakeClock } from '../clock';
+import { createFakeClock, type FakeClock } from '../core/clock';
 import type { MailMessage } from '../mail/mailer';
 import type { PlanId, Role } from '../accounts/tables';
-import type { AppSettings } from '../settings';
+import type { AppSettings } from '../config/settings';
 import { createTestDatabase } from './testDatabase';
 
 export interface TestApp {

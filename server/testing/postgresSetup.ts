@@ -1,7 +1,8 @@
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
+import { migrateToLatest } from '../app';
+import type { Database } from '../db/database';
 import { openPostgres } from '../db/postgres';
-import { migrateToLatest } from '../migrations';
 import { postgresBinDir, startCluster } from './postgresCluster';
 
 export const TEMPLATE_DATABASE = 'ombrine_template';
@@ -28,7 +29,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
     await admin.connect();
     await admin.query(`create database ${TEMPLATE_DATABASE}`);
     await admin.end();
-    const db = openPostgres(cluster.urlOf(TEMPLATE_DATABASE), 1);
+    const db = openPostgres<Database>(cluster.urlOf(TEMPLATE_DATABASE), 1);
     await migrateToLatest(db);
     await db.destroy();
   } catch (error) {

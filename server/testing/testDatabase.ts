@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase, type Database, type Db } from '../db/database';
 import { openPostgres } from '../db/postgres';
 import { TEMPLATE_DATABASE } from './postgresSetup';
 
@@ -48,7 +48,7 @@ export async function emptyTestDatabase(): Promise<{ url: string; drop(): Promis
 export async function openEmptyDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
   if (testEngine() === 'postgres') {
     const empty = await emptyTestDatabase();
-    const db = openPostgres(empty.url, 2);
+    const db = openPostgres<Database>(empty.url, 2);
     return { db, close: async () => (await db.destroy(), await empty.drop()) };
   }
   const dir = await mkdtemp(join(tmpdir(), 'ombrine-empty-'));

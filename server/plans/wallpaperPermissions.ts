@@ -1,8 +1,8 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
-import { planLimitsFor } from '../plans/limits';
-import { currentAccount } from '../plans/subscriptionService';
-import type { WallpaperPermissions } from './wallpaper';
+import { planLimitsFor } from './limits';
+import { currentAccount } from './subscriptionService';
+import type { WallpaperPermissions } from '../accounts/wallpaper';
 
 /** The wallpaper rights of the user's plan (or per-user limits), after any plan change that is due. */
 export async function wallpaperPermissions(

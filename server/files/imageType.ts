@@ -1,5 +1,5 @@
-/** The picture type by its leading bytes, never by name or declared type; null for anything else. */
-export function wallpaperImageType(head: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
+/** JPEG, PNG or WebP by the leading bytes, never by name or declared type; null for anything else. */
+export function imageTypeOf(head: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
     return 'image/jpeg';
   if (

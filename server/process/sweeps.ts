@@ -1,14 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { DAY_MS } from './clock';
-import { dropEndedWindows } from './coordination/rateLimits';
-import { claimLease, keepLease } from './coordination/leases';
-import type { AppContext } from './http/context';
-import { deleteAccountsDue } from './accounts/deletion';
-import { sweepEndedSessions } from './accounts/sessions';
-import { sweepSubscriptions } from './plans/subscriptionService';
-import { reconcileAllFiles } from './photos/reconciliation';
-import { JOB_LEASE_MS } from './admin/thumbnailJobs';
-import { resumeAbandonedJob } from './admin/thumbnailWork';
+import { DAY_MS } from '../core/clock';
+import { dropEndedWindows } from '../coordination/rateLimits';
+import { claimLease, keepLease } from '../coordination/leases';
+import type { AppContext } from '../http/context';
+import { deleteAccountsDue } from '../accounts/deletion';
+import { sweepEndedSessions } from '../accounts/sessions';
+import { sweepSubscriptions } from '../plans/subscriptionService';
+import { reconcileAllFiles } from '../photos/reconciliation';
+import { JOB_LEASE_MS } from '../admin/thumbnailJobs';
+import { resumeAbandonedJob } from '../admin/thumbnailWork';
 
 const HOUR = 60 * 60_000;
 /** How often each instance asks whether a sweep is due. */

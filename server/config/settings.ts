@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import type { Clock } from './clock';
-import { DatabaseSettingError, DEFAULT_POOL_SIZE } from './db/database';
-import type { BucketSettings } from './files/bucketStorage';
-import type { Mailer } from './mail/mailer';
+import type { Clock } from '../core/clock';
+import { DatabaseSettingError, DEFAULT_POOL_SIZE } from '../db/database';
+import type { BucketSettings } from '../files/bucketStorage';
+import type { Mailer } from '../mail/mailer';
 
 export interface AppSettings {
   dataDir: string;

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually } from './testing/eventually';
-import { freePort } from './testing/freePort';
+import { eventually } from '../testing/eventually';
+import { freePort } from '../testing/freePort';
 
 // The server as `OMBRINE_WORKERS=2` runs it: a primary and two server processes on one port
 // and one SQLite file.

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import pino from 'pino';
-import { prepareDataDir } from './app';
-import type { AppSettings, ProcessSettings } from './settings';
+import { prepareDataDir } from '../app';
+import type { AppSettings, ProcessSettings } from '../config/settings';
 
 const log = pino({ level: 'info' });
 
