@@ -13,13 +13,12 @@ import {
   deletePhotoRows,
   findOwnPhoto,
   findOwnPhotos,
-  replaceTagsOf,
   selectPhotoPage,
   type PhotoPageJson,
-  selectTagsOf,
   updatePhotoRows,
   updateSortDates,
 } from './repository';
+import { replaceTagsOf, selectTagsOf } from './tagRepository';
 import type { PhotoRow } from './tables';
 import { pausePoint } from '../pausePoints';
 import { tagNamer } from './tags';
