@@ -8,13 +8,12 @@ import { planLimitsFor, type PlanLimits } from '../plans/limits';
 import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
 import { checkBulkDelete, checkBulkEdit } from './limitChecks';
+import { selectPhotoPage, type PhotoPageJson } from './photoPageRepository';
 import { toPhotos, type Photo, type PhotoRecordRow } from './records';
 import {
   deletePhotoRows,
   findOwnPhoto,
   findOwnPhotos,
-  selectPhotoPage,
-  type PhotoPageJson,
   updatePhotoRows,
   updateSortDates,
 } from './repository';
