@@ -160,24 +160,6 @@ export async function countPhotosStoredBetween(
   return Number(row.n);
 }
 
-export async function countZipDownloadsSince(
-  db: Db,
-  userId: number,
-  fromIso: string,
-): Promise<number> {
-  const row = await db
-    .selectFrom('zip_downloads')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', fromIso)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function insertZipDownload(db: Db, userId: number, createdAt: string): Promise<void> {
-  await db.insertInto('zip_downloads').values({ user_id: userId, created_at: createdAt }).execute();
-}
-
 /** Every photo of these users (of all users for an empty list), oldest first. */
 export function selectPhotosOfUsers(db: Db, userIds: number[]): Promise<PhotoRow[]> {
   let query = db.selectFrom('photos').selectAll().orderBy('id');
