@@ -1,33 +1,11 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
+import { sql, type Insertable, type RawBuilder, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import { idList, tableOf } from '../db/idList';
 import type { PhotoRow, PhotosTable } from './tables';
 
-export async function keptUsedBytes(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select('used_bytes')
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  return row?.used_bytes ?? 0;
-}
-
-export async function keptUsedBytesByUser(db: Db): Promise<Map<number, number>> {
-  const rows = await db.selectFrom('users').select(['id', 'used_bytes']).execute();
-  return new Map(rows.map((row) => [row.id, row.used_bytes]));
-}
-
-/** Makes the user's kept total the sum of their photos' sizes again; returns it. */
-export async function recountUsedBytes(db: Db, userId: number): Promise<number> {
-  await sql`update users set used_bytes =
-    (select coalesce(sum(size_bytes), 0) from photos where user_id = ${userId})
-    where id = ${userId}`.execute(db);
-  const row = await db
-    .selectFrom('users')
-    .select('used_bytes')
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return row.used_bytes;
+/** What the user's photos weigh, as a value worked out in the statement it is put in. */
+export function storedBytesOf(userId: number): RawBuilder<number> {
+  return sql<number>`(select coalesce(sum(size_bytes), 0) from photos where user_id = ${userId})`;
 }
 
 /** The photo when it belongs to the user; another user's photo is as absent as a missing one. */
