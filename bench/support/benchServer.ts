@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { buildApp } from '../../server/app';
 import { localDateTime } from '../../server/core/clock';
-import { recountUsedBytes } from '../../server/photos/repository';
+import { recountStoredBytes } from '../../server/photos/maintenance';
 import type { PhotosTable } from '../../server/photos/tables';
 import type { Cluster } from '../../server/testing/postgresCluster';
 
@@ -90,7 +90,7 @@ export async function seedPhotoRows(
         .values(tagged.map((row) => ({ photo_id: row.id, tag_id: tokyo, position: 0 })))
         .execute();
     }
-    await recountUsedBytes(trx, userId);
+    await recountStoredBytes(trx, userId);
   });
 }
 

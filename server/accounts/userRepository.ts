@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
 import { usernameKey } from './rules';
@@ -77,4 +77,36 @@ export async function countUsableAdminsExcept(db: Db, userId: number): Promise<n
     .where('id', '!=', userId)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+export async function keptUsedBytes(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('used_bytes')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.used_bytes ?? 0;
+}
+
+export async function keptUsedBytesByUser(db: Db): Promise<Map<number, number>> {
+  const rows = await db.selectFrom('users').select(['id', 'used_bytes']).execute();
+  return new Map(rows.map((row) => [row.id, row.used_bytes]));
+}
+
+/**
+ * Makes the user's kept total what `storedBytes` sums again, in one statement so that no photo
+ * added meanwhile is missed; returns it.
+ */
+export async function recountUsedBytes(
+  db: Db,
+  userId: number,
+  storedBytes: Expression<number>,
+): Promise<number> {
+  await sql`update users set used_bytes = ${storedBytes} where id = ${userId}`.execute(db);
+  const row = await db
+    .selectFrom('users')
+    .select('used_bytes')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.used_bytes;
 }

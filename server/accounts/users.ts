@@ -10,6 +10,9 @@ export {
   deleteUserRow,
   findUserById,
   findUserByUsername,
+  keptUsedBytes,
+  keptUsedBytesByUser,
+  recountUsedBytes,
   updateUser,
 } from './userRepository';
 

@@ -3,7 +3,8 @@ import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
 import { checkZipDownload } from './limitChecks';
 import { limitsInTransaction } from './photoService';
-import { countPhotosStoredBetween, countZipDownloadsSince, insertZipDownload } from './repository';
+import { countPhotosStoredBetween } from './repository';
+import { countZipDownloadsSince, insertZipDownload } from './zipDownloadRepository';
 
 /** The user's photos stored today, by the calendar day of the service's zone. */
 export function todayCount(deps: { db: Db; clock: Clock }, userId: number): Promise<number> {

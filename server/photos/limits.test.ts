@@ -4,7 +4,7 @@ import { bearer, buildTestApp, createUser, type TestApp } from '../testing/build
 import { testEngine } from '../testing/testDatabase';
 import type { PlanId } from '../accounts/tables';
 import { jpeg, photoCount, uploadPhoto, uploadRequest } from './testPhotos';
-import { recountUsedBytes } from './repository';
+import { recountStoredBytes } from './maintenance';
 
 const MB = 1024 * 1024;
 let testApp: TestApp;
@@ -55,7 +55,7 @@ describe('storage quota', () => {
       .where('user_id', '=', user.id)
       .where('size_bytes', '=', 1000)
       .execute();
-    await recountUsedBytes(testApp.app.ctx.db, user.id);
+    await recountStoredBytes(testApp.app.ctx.db, user.id);
     const full = await testApp.app.inject({
       url: '/api/users/me/plan',
       headers: bearer(user.token),

@@ -1,9 +1,10 @@
+import { recountUsedBytes } from '../accounts/users';
 import type { Db } from '../db/database';
 import {
   photoSpanOfUsers,
-  recountUsedBytes,
   selectPhotosOfUsers,
   selectPhotosOfUsersBetween,
+  storedBytesOf,
   updatePhotoRow,
 } from './repository';
 import type { PhotoRow } from './tables';
@@ -36,5 +37,5 @@ export async function setThumbnailKey(db: Db, photoId: number, thumbKey: string)
 
 /** Makes the user's kept storage total the sum of their photos' sizes again; returns it. */
 export function recountStoredBytes(db: Db, userId: number): Promise<number> {
-  return recountUsedBytes(db, userId);
+  return recountUsedBytes(db, userId, storedBytesOf(userId));
 }

@@ -8,18 +8,16 @@ import { planLimitsFor, type PlanLimits } from '../plans/limits';
 import { currentAccount, currentAccountIn } from '../plans/subscriptionService';
 import type { PhotoChanges } from './fields';
 import { checkBulkDelete, checkBulkEdit } from './limitChecks';
+import { selectPhotoPage, type PhotoPageJson } from './photoPageRepository';
 import { toPhotos, type Photo, type PhotoRecordRow } from './records';
 import {
   deletePhotoRows,
   findOwnPhoto,
   findOwnPhotos,
-  replaceTagsOf,
-  selectPhotoPage,
-  type PhotoPageJson,
-  selectTagsOf,
   updatePhotoRows,
   updateSortDates,
 } from './repository';
+import { replaceTagsOf, selectTagsOf } from './tagRepository';
 import type { PhotoRow } from './tables';
 import { pausePoint } from '../core/pausePoints';
 import { tagNamer } from './tags';

@@ -1,5 +1,5 @@
 import type { Photo, PhotoTag } from '../../contract/photos';
-import type { TagOfPhoto } from './repository';
+import type { TagOfPhoto } from './tagRepository';
 import type { PhotoRow } from './tables';
 
 export type { Photo, PhotoTag };

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { keptUsedBytes, keptUsedBytesByUser } from './repository';
+import { keptUsedBytes, keptUsedBytesByUser } from '../accounts/users';
 
 /** Bytes of the user's stored photos: the total kept on the user. */
 export function usedBytes(db: Db, userId: number): Promise<number> {

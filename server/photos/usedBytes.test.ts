@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
-import { recountUsedBytes } from './repository';
+import { recountStoredBytes } from './maintenance';
 import { jpeg, uploadPhoto, uploadRequest } from './testPhotos';
 
 const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: { plan: 'pro' } });
@@ -123,7 +123,7 @@ describe("the user's kept storage total", () => {
       .set({ size_bytes: 3_000_000_000 })
       .where('user_id', '=', env.alice.id)
       .execute();
-    expect(await recountUsedBytes(env.testApp.app.ctx.db, env.alice.id)).toBe(6_000_000_000);
+    expect(await recountStoredBytes(env.testApp.app.ctx.db, env.alice.id)).toBe(6_000_000_000);
     expect(await keptAndSummed(env.alice.id)).toEqual({
       kept: 6_000_000_000,
       summed: 6_000_000_000,

@@ -1,0 +1,207 @@
+import { sql, type Compilable, type Expression } from 'kysely';
+import { LRUCache } from 'lru-cache';
+import { compiledOnce } from '../db/compiledOnce';
+import { engineOf, type Db } from '../db/database';
+import { jsonArray, jsonList, type JsonList } from '../db/jsonList';
+import {
+  PHOTO_FILES,
+  PHOTO_RECORD_COLUMNS,
+  PHOTO_THUMBNAILS,
+  toPhotos,
+  type Photo,
+  type PhotoRecordRow,
+  type PhotoTag,
+} from './records';
+import { selectTagsOf } from './tagRepository';
+
+interface PageStart {
+  /** The user's order version when the start was learnt. */
+  version: number;
+  sortAt: string;
+  id: number;
+}
+
+// Where pages of each user's album start, learnt from the pages served: the album asks for its
+// pages one after another, and each next page is then a keyset step from where the last one
+// ended instead of a walk over every row before it. A start holds while the user's order
+// version is the one it was learnt under.
+const pageStartsOf = new WeakMap<Db, LRUCache<string, PageStart>>();
+
+function pageStarts(db: Db): LRUCache<string, PageStart> {
+  let starts = pageStartsOf.get(db);
+  if (!starts) {
+    starts = new LRUCache({ max: 10_000 });
+    pageStartsOf.set(db, starts);
+  }
+  return starts;
+}
+
+export interface PhotoPageJson {
+  photos: JsonList<Photo>;
+  hasMore: boolean;
+}
+
+const NO_PHOTOS = '[]' as JsonList<Photo>;
+
+/**
+ * A page of the album, newest first by the album's date, then by id, so that pages never
+ * overlap or skip; its records are written by the database. A page whose start is known is read
+ * from there in the index (user_id, sort_at, id); otherwise the offset is walked in that
+ * covering index first. The user's order version comes with the page, so a start learnt before
+ * the order changed is found out without a query of its own.
+ */
+export async function selectPhotoPage(
+  db: Db,
+  userId: number,
+  offset: number,
+  size: number,
+): Promise<PhotoPageJson> {
+  const starts = pageStarts(db);
+  const keyOf = (position: number) => `${userId}:${position}`;
+  const known = offset === 0 ? undefined : starts.get(keyOf(offset));
+  let page = offset === 0 || known ? await pageFrom(db, userId, known, size) : undefined;
+  if (!page || (known && page.version !== known.version)) {
+    const start = await walkTo(db, userId, offset);
+    if (!start) return { photos: NO_PHOTOS, hasMore: false };
+    starts.set(keyOf(offset), start);
+    page = await pageFrom(db, userId, start, size);
+  }
+  const { version, next, photos } = page;
+  if (next && version !== undefined) starts.set(keyOf(offset + size), { version, ...next });
+  return { photos, hasMore: next !== null };
+}
+
+async function walkTo(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
+  const { rows } = await sql<PageStart>`select
+      (select photo_order_version from users where id = ${userId}) as version,
+      sort_at as "sortAt", id
+    from photos where user_id = ${userId}
+    order by sort_at desc, id desc limit 1 offset ${offset}`.execute(db);
+  return rows[0];
+}
+
+type Place = Omit<PageStart, 'version'>;
+
+interface Page {
+  /** The user's order version; unknown when the page is empty. */
+  version: number | undefined;
+  /** Where the next page starts, or null when this is the last. */
+  next: Place | null;
+  photos: JsonList<Photo>;
+}
+
+// The first page starts above every photo: no album date reaches past this one, and no id
+// past the largest of PostgreSQL's integer column.
+const ABOVE_ALL: Place = { sortAt: '9999-12-31T23:59:59', id: 2 ** 31 - 1 };
+
+/**
+ * The page from `start` on. SQLite writes its records, as reading them value by value cost far
+ * more; PostgreSQL hands over rows cheaply but writes JSON at ten times their cost, so there the
+ * records are made here. The size is written into the statements' text: SQLite's planner reads a
+ * bound LIMIT, so binding it made SQLite prepare the statement again at every run.
+ */
+async function pageFrom(
+  db: Db,
+  userId: number,
+  start: PageStart | undefined,
+  size: number,
+): Promise<Page> {
+  const { sortAt, id } = start ?? ABOVE_ALL;
+  if (engineOf(db) === 'postgres') return pageOfRows(db, userId, { sortAt, id }, size);
+  const [row] = await pageStatement(size)(db, userId, sortAt, id);
+  if (!row) throw new Error('a select without a table answers one row');
+  const next = row.next === null ? null : (JSON.parse(row.next) as [string, number]);
+  return {
+    version: row.order_version,
+    next: next && { sortAt: next[0], id: next[1] },
+    photos: row.photos,
+  };
+}
+
+async function pageOfRows(db: Db, userId: number, from: Place, size: number): Promise<Page> {
+  // One row more than the page: the start of the next.
+  const { rows } = await sql<PhotoRecordRow & { order_version: number; sort_at: string }>`select
+      (select photo_order_version from users where id = ${userId}) as order_version,
+      ${sql.raw(PHOTO_RECORD_COLUMNS.join(', '))}, sort_at
+    from photos where user_id = ${userId} and (sort_at, id) <= (${from.sortAt}, ${from.id})
+    order by sort_at desc, id desc limit ${sql.lit(size + 1)}`.execute(db);
+  const records = rows.slice(0, size);
+  const after = rows[size];
+  const tags = await selectTagsOf(
+    db,
+    records.map((row) => row.id),
+  );
+  return {
+    version: rows[0]?.order_version,
+    next: after ? { sortAt: after.sort_at, id: after.id } : null,
+    photos: JSON.stringify(toPhotos(records, tags)) as JsonList<Photo>,
+  };
+}
+
+interface PageRow {
+  order_version: number;
+  /** Where the next page starts, `[sortAt, id]` as JSON, or null when this is the last. */
+  next: string | null;
+  photos: JsonList<Photo>;
+}
+
+type PageStatement = (db: Db, userId: number, sortAt: string, id: number) => Promise<PageRow[]>;
+const pageStatements = new Map<number, PageStatement>();
+
+/**
+ * SQLite's statement for a page of this size: the order version, the start of the next page and
+ * the page's records. Built and compiled once, as building it cost ten times more than running it.
+ */
+function pageStatement(size: number): PageStatement {
+  let statement = pageStatements.get(size);
+  if (statement) return statement;
+  statement = compiledOnce((db: Db, userId: number, sortAt: string, id: number) => {
+    const where = sql`user_id = ${userId} and (sort_at, id) <= (${sortAt}, ${id})`;
+    // Both halves of the start in one value, so that the offset is walked once.
+    const next = sql`(select json_array(sort_at, id) from photos where ${where}
+      order by sort_at desc, id desc limit 1 offset ${sql.lit(size)})`;
+    const rows = sql`select id, ${sql.lit(PHOTO_FILES)} || id as file_path, file_name,
+        case when thumb_key is not null then ${sql.lit(PHOTO_THUMBNAILS)} || id end
+          as thumbnail_path,
+        taken_at, created_local, location, description, group_id, sort_at
+      from photos where ${where}`;
+    const photos = jsonList<Photo>(db, rows, {
+      fields: {
+        photoId: 'id',
+        filePath: 'file_path',
+        fileName: 'file_name',
+        thumbnailPath: 'thumbnail_path',
+        takenAt: 'taken_at',
+        createdAt: 'created_local',
+        location: 'location',
+        description: 'description',
+        groupId: 'group_id',
+        tags: (column) => tagsOf(db, column('id')),
+      },
+      optional: ['fileName', 'thumbnailPath', 'takenAt', 'location', 'description'],
+      orderBy: ['sort_at', 'id'],
+      descending: true,
+      limit: size,
+    });
+    return db.selectNoFrom([
+      sql<number>`(select photo_order_version from users where id = ${userId})`.as('order_version'),
+      next.as('next'),
+      photos.as('photos'),
+    ]) as unknown as Compilable<PageRow>;
+  });
+  pageStatements.set(size, statement);
+  return statement;
+}
+
+/**
+ * The photo's tags in their order, as a JSON value of the database's. A photo without tags is
+ * answered from the index alone: the list's subquery, with its sort, cost twice as much.
+ */
+const tagsOf = (db: Db, photoId: Expression<unknown>) =>
+  sql`case when exists (select 1 from photo_tags where photo_id = ${photoId}) then ${jsonArray<PhotoTag>(
+    db,
+    sql`select tags.id, tags.name, photo_tags.position
+      from photo_tags join tags on tags.id = photo_tags.tag_id
+      where photo_tags.photo_id = ${photoId}`,
+    { fields: { tagId: 'id', tagName: 'name' }, optional: [], orderBy: ['position'] },
+  )} else json_array() end`;
