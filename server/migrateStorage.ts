@@ -3,7 +3,7 @@
 // OMBRINE_S3_BUCKET. Stop the server and take a backup first; a second run copies only what is missing.
 import { useTimeZone } from './core/clock';
 import { readSettings } from './config/settings';
-import { migrateStorage } from './storageMigration';
+import { migrateStorage } from './process/storageMigration';
 
 try {
   const settings = readSettings(process.env);

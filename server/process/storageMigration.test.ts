@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reconcileAllFiles } from './photos/reconciliation';
-import type { Photo } from './photos/records';
-import { jpeg, uploadPhoto } from './photos/testPhotos';
-import { bearer, buildTestApp, createUser, type TestApp } from './testing/buildTestApp';
-import { startTestBucketServer, type TestBucketServer } from './testing/testBucket';
-import { emptyTestDatabase, testEngine } from './testing/testDatabase';
-import type { BucketSettings } from './files/bucketStorage';
-import type { Database } from './db/database';
-import { openPostgres } from './db/postgres';
+import { reconcileAllFiles } from '../photos/reconciliation';
+import type { Photo } from '../photos/records';
+import { jpeg, uploadPhoto } from '../photos/testPhotos';
+import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { startTestBucketServer, type TestBucketServer } from '../testing/testBucket';
+import { emptyTestDatabase, testEngine } from '../testing/testDatabase';
+import type { BucketSettings } from '../files/bucketStorage';
+import type { Database } from '../db/database';
+import { openPostgres } from '../db/postgres';
 import { MigrationRefused, migrateStorage } from './storageMigration';
 
 type User = Awaited<ReturnType<typeof createUser>>;

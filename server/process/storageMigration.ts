@@ -1,11 +1,11 @@
 import { copyFile, mkdir, readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { openConfiguredDatabase, openDatabase, type Db } from './db/database';
-import { createBucketStorage, type BucketSettings } from './files/bucketStorage';
-import { createDiskStorage } from './files/diskStorage';
-import type { FileStorage, StoredFile } from './files/storage';
-import { migrateToLatest } from './app';
+import { openConfiguredDatabase, openDatabase, type Db } from '../db/database';
+import { createBucketStorage, type BucketSettings } from '../files/bucketStorage';
+import { createDiskStorage } from '../files/diskStorage';
+import type { FileStorage, StoredFile } from '../files/storage';
+import { migrateToLatest } from '../app';
 
 export interface MigrationSettings {
   /** The installation moved: its SQLite file and its picture folder. */
