@@ -1,3 +1,4 @@
+import { RECENT_SIGN_IN_DAYS } from '../../contract/freeMembers';
 import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { getFreeMemberLimit, setFreeMemberLimit } from '../accounts/serviceSettings';
@@ -11,9 +12,9 @@ interface Deps {
   clock: Clock;
 }
 
-/** The members registration counts against the cap: FREE members signed in within 30 days. */
+/** The members registration counts against the cap: FREE members signed in of late. */
 export async function freeMemberStatus({ db, clock }: Deps): Promise<FreeMemberStatus> {
-  const since = new Date(clock.now().getTime() - 30 * DAY_MS);
+  const since = new Date(clock.now().getTime() - RECENT_SIGN_IN_DAYS * DAY_MS);
   const [limit, recentCount] = await Promise.all([
     getFreeMemberLimit(db),
     countRecentFreeMembers(db, since),
