@@ -3,7 +3,8 @@ import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { getFreeMemberLimit, setFreeMemberLimit } from '../accounts/serviceSettings';
 import { countRecentFreeMembers } from '../accounts/users';
-import { readPlanLimitValues, writePlanLimitValues, type PlanLimitKey } from '../plans/limits';
+import type { PlanLimitKey } from '../../contract/planLimits';
+import { readPlanLimitValues, writePlanLimitValues } from '../plans/limits';
 import { audited, type Actor } from './audit';
 import type { FreeMemberStatus } from './records';
 

@@ -14,7 +14,6 @@ import { selectPlanLimitRows, upsertPlanLimits } from './limitRepository';
 
 // Numeric limits: -1 unlimited, 0 forbidden, N at most N.
 
-export type { PlanLimitKey };
 export type PlanLimitValues = Record<PlanLimitKey, number>;
 
 /** What a user may do, in the fields the client reads from its plan record. */
