@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { z } from 'zod';
+import { outcome } from './schemaOutcome';
 import {
   EMAIL_RULE,
   PASSWORD_RULE,
@@ -11,12 +11,6 @@ import {
   passwordField,
   usernameField,
 } from './accountRules';
-
-/** The parsed value, or the message of the first refusal, as the server's `parse` reports it. */
-function outcome(schema: z.ZodType, value: unknown) {
-  const result = schema.safeParse(value);
-  return result.success ? { value: result.data } : { refused: result.error.issues[0]?.message };
-}
 
 const INVISIBLE = 'ユーザー名に使えない文字が含まれています';
 const MIXED = 'ユーザー名にラテン文字とキリル文字・ギリシャ文字を混ぜることはできません';

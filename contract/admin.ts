@@ -4,24 +4,55 @@ import { z } from 'zod';
 import type { PlanId } from './plans';
 import type { DormancyStatus, Role } from './session';
 
-/** A limit number: -1 unlimited, 0 forbidden, N at most N; refusals name the field. */
-export const limitNumber = (label: string) =>
+/** Limit numbers: -1 unlimited, 0 forbidden, N at most N. */
+export const LIMIT_MIN = -1;
+export const LIMIT_MAX = 1_000_000_000;
+
+const limitRule = (said: { notInteger: string; belowMin: string; tooLarge: string }) =>
   z
-    .number({ error: `${label}は整数で指定してください` })
-    .int(`${label}は整数で指定してください`)
-    .min(-1, `${label}は-1以上で指定してください`)
-    .max(1_000_000_000, `${label}が大きすぎます`);
+    .number({ error: said.notInteger })
+    .int(said.notInteger)
+    .min(LIMIT_MIN, said.belowMin)
+    .max(LIMIT_MAX, said.tooLarge);
+
+/** A limit number as the server checks it: refusals name the field. */
+export const limitNumber = (label: string) =>
+  limitRule({
+    notInteger: `${label}は整数で指定してください`,
+    belowMin: `${label}は${LIMIT_MIN}以上で指定してください`,
+    tooLarge: `${label}が大きすぎます`,
+  });
+
+/** What a form says under a limit field it will not send. */
+export const LIMIT_FIELD_RULE = `${LIMIT_MIN}以上の整数で入力してください`;
+export const LIMIT_FIELD_TOO_LARGE = `${LIMIT_MAX}以下の整数で入力してください`;
+
+/** The same rule as a form checks one field; null (no integer typed) is refused too. */
+export const limitField = limitRule({
+  notInteger: LIMIT_FIELD_RULE,
+  belowMin: LIMIT_FIELD_RULE,
+  tooLarge: LIMIT_FIELD_TOO_LARGE,
+});
+
+/** The names of the per-user limit numbers, as refusals give them and the form's fields show them. */
+export const CUSTOM_LIMIT_NAMES = {
+  bulkUploadMax: '一括アップロード上限',
+  bulkEditMax: '一括編集上限',
+  zipDownloadMonthly: 'ZIPダウンロード上限',
+  groupMax: 'グループ登録上限',
+  keywordSearchLimit: 'キーワード検索上限',
+} as const;
 
 const flag = (label: string) => z.boolean({ error: `${label}は true か false で指定してください` });
 
 /** The per-user limits of a privileged user: numbers left out fall back to the basic plan's. */
 export const customLimitsBody = z.strictObject(
   {
-    bulkUploadMax: limitNumber('一括アップロード上限').optional(),
-    bulkEditMax: limitNumber('一括編集上限').optional(),
-    zipDownloadMonthly: limitNumber('ZIPダウンロード上限').optional(),
-    groupMax: limitNumber('グループ登録上限').optional(),
-    keywordSearchLimit: limitNumber('キーワード検索上限').optional(),
+    bulkUploadMax: limitNumber(CUSTOM_LIMIT_NAMES.bulkUploadMax).optional(),
+    bulkEditMax: limitNumber(CUSTOM_LIMIT_NAMES.bulkEditMax).optional(),
+    zipDownloadMonthly: limitNumber(CUSTOM_LIMIT_NAMES.zipDownloadMonthly).optional(),
+    groupMax: limitNumber(CUSTOM_LIMIT_NAMES.groupMax).optional(),
+    keywordSearchLimit: limitNumber(CUSTOM_LIMIT_NAMES.keywordSearchLimit).optional(),
     bulkDelete: flag('一括削除').optional(),
     initialDisplaySetting: flag('初期表示設定').optional(),
     customWallpaper: flag('カスタム壁紙').optional(),

@@ -6,6 +6,9 @@ export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 200;
 export const EMAIL_MAX_LENGTH = 254;
 
+/** The largest photo file: checked when it is picked, and again as its upload arrives. */
+export const PHOTO_MAX_BYTES = 20 * 1024 * 1024;
+
 export const LOCATION_MAX_LENGTH = 255;
 export const DESCRIPTION_MAX_LENGTH = 1000;
 

@@ -31,7 +31,7 @@ import { adminRoutes } from './admin/routes';
 import { wallpaperPermissions } from './plans/wallpaperPermissions';
 import { groupsRoutes } from './groups/routes';
 import { photosRoutes } from './photos/routes';
-import { MAX_PHOTO_BYTES } from './photos/upload';
+import { PHOTO_MAX_BYTES } from '../contract/limits';
 import type { AccountTables } from './accounts/tables';
 import type { AdminTables } from './admin/tables';
 import type { BoardTables } from './board/tables';
@@ -138,9 +138,9 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.addHook('onClose', async () => storage.close());
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, fieldSize: 64 * 1024, parts: 1000 },
+    limits: { fileSize: PHOTO_MAX_BYTES, fieldSize: 64 * 1024, parts: 1000 },
   });
-  releaseUnreadBodies(app, MAX_PHOTO_BYTES);
+  releaseUnreadBodies(app, PHOTO_MAX_BYTES);
   admitRequestsByTurn(app, 16);
   installSecurityHeaders(app);
   encodeRepliesOnce(app);

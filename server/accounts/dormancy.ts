@@ -1,11 +1,8 @@
+import { DISABLE_DAYS, DORMANT_DAYS, WARNING_DAYS } from '../../contract/freeMembers';
 import { DAY_MS } from '../core/clock';
 import type { UserRow } from './tables';
 
 export type DormancyStatus = 'active' | 'warning' | 'dormant' | 'disabled';
-
-export const WARNING_DAYS = 25;
-export const DORMANT_DAYS = 30;
-export const DISABLE_DAYS = 60;
 
 type DormancyFields = Pick<
   UserRow,

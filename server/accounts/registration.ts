@@ -1,3 +1,4 @@
+import { RECENT_SIGN_IN_DAYS } from '../../contract/freeMembers';
 import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { conflict, forbidden } from '../core/errors';
@@ -27,7 +28,10 @@ export async function register(
   // The cap check and the insert share the write lock, so parallel sign-ups cannot overshoot it.
   const userId = await immediate(db, async (trx) => {
     if (await findUserByUsername(trx, input.username)) throw conflict(NAME_TAKEN);
-    const active = await countRecentFreeMembers(trx, new Date(now.getTime() - 30 * DAY_MS));
+    const active = await countRecentFreeMembers(
+      trx,
+      new Date(now.getTime() - RECENT_SIGN_IN_DAYS * DAY_MS),
+    );
     if (active >= (await getFreeMemberLimit(trx))) {
       throw forbidden('現在、新規登録を受け付けていません。しばらくしてから再度お試しください');
     }

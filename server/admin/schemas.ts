@@ -1,6 +1,4 @@
 import { z } from 'zod';
-import { limitNumber } from '../../contract/admin';
-import { PLAN_LIMIT_KEYS, planLimitLabel } from '../plans/limits';
 
 export const usernameParam = z.object({
   username: z.string().min(1, 'ユーザー名を指定してください').max(100, 'ユーザー名が長すぎます'),
@@ -39,14 +37,6 @@ export const usernameBody = z.object({
     .min(1, 'ユーザー名を指定してください'),
 });
 
-export const freeMemberLimitBody = z.object({
-  limit: z
-    .number({ error: '上限人数は整数で指定してください' })
-    .int('上限人数は整数で指定してください')
-    .min(1, '上限人数は1以上で指定してください')
-    .max(100_000_000, '上限人数が大きすぎます'),
-});
-
 export const thumbnailJobBody = z.object({
   userIds: z
     .array(z.number({ error: 'ユーザーIDの形式が正しくありません' }).int().positive(), {
@@ -58,15 +48,3 @@ export const thumbnailJobBody = z.object({
 export const jobIdParam = z.object({
   jobId: z.string().regex(/^[0-9a-f-]{36}$/, 'ジョブIDの形式が正しくありません'),
 });
-
-export const planLimitsBody = z
-  .strictObject(
-    Object.fromEntries(
-      PLAN_LIMIT_KEYS.map((key) => [key, limitNumber(planLimitLabel(key)).optional()]),
-    ),
-    { error: '指定できない項目が含まれています' },
-  )
-  .refine(
-    (values) => Object.values(values).some((v) => v !== undefined),
-    '変更する項目を指定してください',
-  );

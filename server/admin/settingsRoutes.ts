@@ -3,7 +3,8 @@ import { ok } from '../http/envelope';
 import { parse } from '../http/validate';
 import { getFreeMemberLimit } from '../accounts/serviceSettings';
 import { readPlanLimitValues } from '../plans/limits';
-import { freeMemberLimitBody, planLimitsBody } from './schemas';
+import { freeMemberLimitBody } from '../../contract/freeMembers';
+import { planLimitsBody } from '../../contract/planLimits';
 import { changeFreeMemberLimit, changePlanLimits, freeMemberStatus } from './settingsService';
 
 /** Service-wide settings; the parent plugin admits administrators only. */

@@ -1,8 +1,10 @@
+import { RECENT_SIGN_IN_DAYS } from '../../contract/freeMembers';
 import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { getFreeMemberLimit, setFreeMemberLimit } from '../accounts/serviceSettings';
 import { countRecentFreeMembers } from '../accounts/users';
-import { readPlanLimitValues, writePlanLimitValues, type PlanLimitKey } from '../plans/limits';
+import type { PlanLimitKey } from '../../contract/planLimits';
+import { readPlanLimitValues, writePlanLimitValues } from '../plans/limits';
 import { audited, type Actor } from './audit';
 import type { FreeMemberStatus } from './records';
 
@@ -11,9 +13,9 @@ interface Deps {
   clock: Clock;
 }
 
-/** The members registration counts against the cap: FREE members signed in within 30 days. */
+/** The members registration counts against the cap: FREE members signed in of late. */
 export async function freeMemberStatus({ db, clock }: Deps): Promise<FreeMemberStatus> {
-  const since = new Date(clock.now().getTime() - 30 * DAY_MS);
+  const since = new Date(clock.now().getTime() - RECENT_SIGN_IN_DAYS * DAY_MS);
   const [limit, recentCount] = await Promise.all([
     getFreeMemberLimit(db),
     countRecentFreeMembers(db, since),

@@ -1,30 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from '../../contract/limits';
-import { storableText } from '../../contract/textRule';
+import { groupFields } from '../../contract/groups';
 import { requireUser } from '../http/auth';
 import { ok, sendList } from '../http/envelope';
 import { parse } from '../http/validate';
 import { createGroup, deleteGroup, listGroups, updateGroup } from './service';
-
-const groupBody = z.object({
-  groupName: z
-    .string({ error: 'グループ名を入力してください' })
-    .check(storableText('グループ名'))
-    .trim()
-    .min(1, 'グループ名を入力してください')
-    .max(GROUP_NAME_MAX_LENGTH, `グループ名は${GROUP_NAME_MAX_LENGTH}文字以内で入力してください`),
-  // An empty comment is no comment.
-  comment: z
-    .string({ error: 'コメントは文字列で指定してください' })
-    .check(storableText('コメント'))
-    .max(
-      GROUP_COMMENT_MAX_LENGTH,
-      `コメントは${GROUP_COMMENT_MAX_LENGTH}文字以内で入力してください`,
-    )
-    .nullish()
-    .transform((v) => (v ? v : null)),
-});
 
 const groupParams = z.object({
   groupId: z.coerce
@@ -43,7 +23,7 @@ export const groupsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/photo-groups', opts, async (request) =>
     ok(
-      await createGroup({ db, clock }, request.user.id, parse(groupBody, request.body)),
+      await createGroup({ db, clock }, request.user.id, parse(groupFields, request.body)),
       'グループを作成しました',
     ),
   );
@@ -51,7 +31,7 @@ export const groupsRoutes: FastifyPluginAsync = async (app) => {
   app.put('/api/photo-groups/:groupId', opts, async (request) => {
     const { groupId } = parse(groupParams, request.params);
     return ok(
-      await updateGroup(db, request.user.id, groupId, parse(groupBody, request.body)),
+      await updateGroup(db, request.user.id, groupId, parse(groupFields, request.body)),
       'グループを更新しました',
     );
   });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import { multipart } from '../testing/multipart';
 import { pngClaiming } from './bombFixture';
-import { MAX_PHOTO_BYTES } from './upload';
+import { PHOTO_MAX_BYTES } from '../../contract/limits';
 import { jpeg, uploadPhoto, uploadRequest } from './testPhotos';
 
 let testApp: TestApp;
@@ -85,7 +85,7 @@ const cases: Array<[string, () => Promise<InjectOptions> | InjectOptions, number
     'a file of 20 MiB + 1 byte',
     () =>
       upload([
-        { data: Buffer.concat([picture, Buffer.alloc(MAX_PHOTO_BYTES + 1 - picture.length)]) },
+        { data: Buffer.concat([picture, Buffer.alloc(PHOTO_MAX_BYTES + 1 - picture.length)]) },
       ]),
     413,
     'ファイルサイズは20MB以内にしてください',

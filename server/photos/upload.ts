@@ -5,13 +5,13 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
+import { PHOTO_MAX_BYTES } from '../../contract/limits';
 import { badInput, tooLarge } from '../core/errors';
 import { multipartFailure } from '../http/multipart';
 import type { FileStorage } from '../files/storage';
 
-export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 const HEAD_BYTES = 16;
-export const TOO_LARGE_MESSAGE = 'ファイルサイズは20MB以内にしてください';
+export const TOO_LARGE_MESSAGE = `ファイルサイズは${PHOTO_MAX_BYTES / 1024 / 1024}MB以内にしてください`;
 
 /** One uploaded file, written to a temporary path of the storage. */
 export interface ReceivedFile {
@@ -44,7 +44,7 @@ export async function receiveUpload(
     for await (const part of request.parts({
       // The name is checked (and a path refused) later, so it must arrive as sent.
       preservePath: true,
-      limits: { fileSize: MAX_PHOTO_BYTES, fields: 20 },
+      limits: { fileSize: PHOTO_MAX_BYTES, fields: 20 },
     })) {
       if (part.type === 'file') {
         if (part.fieldname !== options.fileField)

@@ -1,37 +1,20 @@
 import { z } from 'zod';
+import { customLimitsBody } from '../../contract/admin';
+import {
+  PLAN_LIMIT_KEYS,
+  planLimitKey,
+  type LimitName,
+  type PlanLimitKey,
+  type TablePlan,
+} from '../../contract/planLimits';
 import type { UserRow } from '../accounts/tables';
 import type { Db } from '../db/database';
-import { badInput } from '../core/errors';
 import { ADDON_BLOCK_MB } from './prices';
 import { selectPlanLimitRows, upsertPlanLimits } from './limitRepository';
 
 // Numeric limits: -1 unlimited, 0 forbidden, N at most N.
 
-const TABLE_PLANS = ['free', 'basic', 'pro'] as const;
-type TablePlan = (typeof TABLE_PLANS)[number];
-const LIMIT_NAMES = ['upload_limit', 'groups_limit', 'bulk_edit_delete', 'zip_download'] as const;
-type LimitName = (typeof LIMIT_NAMES)[number];
-
-export const PLAN_LIMIT_KEYS = TABLE_PLANS.flatMap((plan) =>
-  LIMIT_NAMES.map((name) => `${plan}_${name}` as const),
-);
-export type PlanLimitKey = (typeof PLAN_LIMIT_KEYS)[number];
 export type PlanLimitValues = Record<PlanLimitKey, number>;
-
-const PLAN_LABELS: Record<TablePlan, string> = { free: 'フリー', basic: 'ベーシック', pro: 'プロ' };
-const LIMIT_LABELS: Record<LimitName, string> = {
-  upload_limit: '一括アップロード制限',
-  groups_limit: 'グループ登録制限',
-  bulk_edit_delete: '一括編集・削除制限',
-  zip_download: '月間ZIPダウンロード制限',
-};
-
-/** The Japanese name of a limit-table entry, as refusals print it: "フリーの一括アップロード制限". */
-export function planLimitLabel(key: PlanLimitKey): string {
-  const plan = TABLE_PLANS.find((p) => key.startsWith(`${p}_`)) ?? 'free';
-  const name = key.slice(plan.length + 1) as LimitName;
-  return `${PLAN_LABELS[plan]}の${LIMIT_LABELS[name]}`;
-}
 
 /** What a user may do, in the fields the client reads from its plan record. */
 export interface PlanLimits {
@@ -87,24 +70,19 @@ export async function readPlanLimitValues(db: Db): Promise<PlanLimitValues> {
   return values;
 }
 
-/** Changes only the keys given. */
+/** Changes only the keys given, each already checked by `planLimitsBody`. */
 export async function writePlanLimitValues(
   db: Db,
-  partial: Readonly<Record<string, number | undefined>>,
+  partial: Partial<PlanLimitValues>,
 ): Promise<void> {
-  const rows: Array<{ key: string; value: number }> = [];
-  for (const [key, value] of Object.entries(partial)) {
-    if (value === undefined) continue;
-    if (!isLimitKey(key)) throw badInput('指定できない項目が含まれています');
-    if (!Number.isInteger(value) || value < -1)
-      throw badInput(`${planLimitLabel(key)}は-1以上の整数で指定してください`);
-    rows.push({ key, value });
-  }
+  const rows = Object.entries(partial).flatMap(([key, value]) =>
+    value === undefined ? [] : [{ key, value }],
+  );
   await upsertPlanLimits(db, rows);
 }
 
 function tableLimits(values: PlanLimitValues, plan: TablePlan): PlanLimits {
-  const of = (name: LimitName) => values[`${plan}_${name}`];
+  const of = (name: LimitName) => values[planLimitKey(plan, name)];
   const paid = plan !== 'free';
   return {
     bulkUploadMax: of('upload_limit'),
@@ -120,18 +98,17 @@ function tableLimits(values: PlanLimitValues, plan: TablePlan): PlanLimits {
 }
 
 // The privileged plan's per-user record, as the administrator's form stores it; anything unreadable is left out.
-const limitNumber = z.number().int().min(-1).optional().catch(undefined);
-const flag = z.boolean().optional().catch(undefined);
+const stored = customLimitsBody.shape;
 const customLimitsRecord = z.object({
-  bulkUploadMax: limitNumber,
-  bulkEditMax: limitNumber,
-  zipDownloadMonthly: limitNumber,
-  groupMax: limitNumber,
-  bulkDelete: flag,
-  initialDisplaySetting: flag,
-  customWallpaper: flag,
-  wallpaperTransparency: flag,
-  wallpaperBlur: flag,
+  bulkUploadMax: stored.bulkUploadMax.catch(undefined),
+  bulkEditMax: stored.bulkEditMax.catch(undefined),
+  zipDownloadMonthly: stored.zipDownloadMonthly.catch(undefined),
+  groupMax: stored.groupMax.catch(undefined),
+  bulkDelete: stored.bulkDelete.catch(undefined),
+  initialDisplaySetting: stored.initialDisplaySetting.catch(undefined),
+  customWallpaper: stored.customWallpaper.catch(undefined),
+  wallpaperTransparency: stored.wallpaperTransparency.catch(undefined),
+  wallpaperBlur: stored.wallpaperBlur.catch(undefined),
 });
 
 function readCustomLimits(text: string | null): Partial<PlanLimits> {

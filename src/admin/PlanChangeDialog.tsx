@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ResponsiveDialog } from '../ui/ResponsiveDialog';
 import {
-  limitFieldError,
   numberLimits,
   switchLimits,
   type NumberLimitKey,
@@ -100,7 +99,7 @@ export function PlanChangeDialog({
               </Typography>
               <Stack spacing={1.5}>
                 {numberLimits.map(([key, label]) => {
-                  const wrong = dialog.wrong.includes(key);
+                  const wrong = dialog.wrong[key];
                   return (
                     <TextField
                       key={key}
@@ -109,8 +108,8 @@ export function PlanChangeDialog({
                       label={label}
                       value={dialog.form.numbers[key]}
                       onChange={(e) => onNumber(key, e.target.value)}
-                      error={wrong}
-                      helperText={wrong ? limitFieldError : undefined}
+                      error={wrong !== undefined}
+                      helperText={wrong}
                       slotProps={{ htmlInput: { min: -1, step: 1 } }}
                     />
                   );

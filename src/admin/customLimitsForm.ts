@@ -1,11 +1,16 @@
+import { CUSTOM_LIMIT_NAMES, LIMIT_FIELD_RULE, limitField } from '../../contract/admin';
 import type { CustomLimits } from './adminRecords';
+import { integerOf } from './typedInteger';
+
+const field = (key: keyof typeof CUSTOM_LIMIT_NAMES, unit: string) =>
+  [key, `${CUSTOM_LIMIT_NAMES[key]}${unit}`] as const;
 
 export const numberLimits = [
-  ['bulkUploadMax', '一括アップロード上限 (枚)'],
-  ['bulkEditMax', '一括編集上限 (件)'],
-  ['zipDownloadMonthly', 'ZIPダウンロード上限/月 (回)'],
-  ['groupMax', 'グループ登録上限 (件)'],
-  ['keywordSearchLimit', 'キーワード検索上限 (件)'],
+  field('bulkUploadMax', ' (枚)'),
+  field('bulkEditMax', ' (件)'),
+  field('zipDownloadMonthly', '/月 (回)'),
+  field('groupMax', ' (件)'),
+  field('keywordSearchLimit', ' (件)'),
 ] as const;
 
 export const switchLimits = [
@@ -38,25 +43,24 @@ export function limitsForm(stored: CustomLimits | undefined): CustomLimitsForm {
   return { numbers, switches };
 }
 
-export const limitFieldError = '-1以上の整数で入力してください';
+/** Each field's refusal, by the field. */
+export type LimitFieldProblems = Partial<Record<NumberLimitKey, string>>;
 
 /**
- * The record to send, or the fields that hold no integer of -1 or more.
+ * The record to send, or what is wrong with the fields that break the limit rule.
  * An empty field is left out, so the server applies its default to it.
  */
 export function readLimitsForm(
   form: CustomLimitsForm,
-): { limits: CustomLimits } | { wrong: NumberLimitKey[] } {
+): { limits: CustomLimits } | { wrong: LimitFieldProblems } {
   const limits: CustomLimits = { ...form.switches };
-  const wrong: NumberLimitKey[] = [];
+  const wrong: LimitFieldProblems = {};
   for (const [key] of numberLimits) {
-    const text = form.numbers[key].trim();
-    if (text === '') continue;
-    // Read from the start as the number field hands it over: "12.7" is 12.
-    const digits = /^-?\d+/.exec(text);
-    const value = digits ? Number.parseInt(digits[0], 10) : Number.NaN;
-    if (Number.isNaN(value) || value < -1) wrong.push(key);
-    else limits[key] = value;
+    const text = form.numbers[key];
+    if (text.trim() === '') continue;
+    const checked = limitField.safeParse(integerOf(text));
+    if (checked.success) limits[key] = checked.data;
+    else wrong[key] = checked.error.issues[0]?.message ?? LIMIT_FIELD_RULE;
   }
-  return wrong.length > 0 ? { wrong } : { limits };
+  return Object.keys(wrong).length > 0 ? { wrong } : { limits };
 }

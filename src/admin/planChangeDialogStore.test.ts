@@ -65,14 +65,23 @@ describe('the plan dialog', () => {
     expect(saved).toHaveBeenCalledWith('カスタム制限を更新しました');
   });
 
-  it.each(['-2', 'abc', '-'])('blocks %s before any call', async (text) => {
+  it.each([
+    ['-2', '-1以上の整数で入力してください'],
+    ['abc', '-1以上の整数で入力してください'],
+    ['-', '-1以上の整数で入力してください'],
+    // The server refuses it; the plan must not change without its limits.
+    ['1000000001', '1000000000以下の整数で入力してください'],
+  ])('blocks %s before any call', async (text, said) => {
     const { store, updateUserPlan } = planStore({});
     store.getState().open(hanako);
     store.getState().choosePlan('privileged');
+    store.getState().setLimitNumber('bulkEditMax', '1000000000');
     store.getState().setLimitNumber('zipDownloadMonthly', text);
     await store.getState().save();
     expect(updateUserPlan).not.toHaveBeenCalled();
-    expect(store.getState().dialog?.wrong).toEqual(['zipDownloadMonthly']);
+    expect(store.getState().dialog?.wrong).toEqual({ zipDownloadMonthly: said });
+    store.getState().setLimitNumber('zipDownloadMonthly', '3');
+    expect(store.getState().dialog?.wrong).toEqual({});
   });
 
   it('when the limits fail, shows the new plan and says the limits were not saved', async () => {

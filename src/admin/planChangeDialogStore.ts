@@ -7,6 +7,7 @@ import {
   limitsForm,
   readLimitsForm,
   type CustomLimitsForm,
+  type LimitFieldProblems,
   type NumberLimitKey,
   type SwitchLimitKey,
 } from './customLimitsForm';
@@ -15,7 +16,8 @@ export interface PlanDialogState {
   user: AdminUser;
   plan: string;
   form: CustomLimitsForm;
-  wrong: readonly NumberLimitKey[];
+  /** Each field's refusal, shown under it until it is typed in again. */
+  wrong: LimitFieldProblems;
   saving: boolean;
   error: string | null;
 }
@@ -65,7 +67,7 @@ export function createPlanChangeDialogStore(deps: {
             user,
             plan: user.subscriptionPlan ?? 'free',
             form: limitsForm(user.customLimits),
-            wrong: [],
+            wrong: {},
             saving: false,
             error: null,
           },
@@ -81,7 +83,7 @@ export function createPlanChangeDialogStore(deps: {
       setLimitNumber: (key, text) =>
         changeForm(({ form, wrong }) => ({
           form: { ...form, numbers: { ...form.numbers, [key]: text } },
-          wrong: wrong.filter((k) => k !== key),
+          wrong: { ...wrong, [key]: undefined },
         })),
 
       setLimitSwitch: (key, on) =>

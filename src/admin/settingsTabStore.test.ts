@@ -67,6 +67,26 @@ describe('plan-limit rows', () => {
     });
   });
 
+  it.each([
+    ['free_upload_limit', '-2', 'フリーの一括アップロード制限は-1以上で指定してください'],
+    ['pro_upload_limit', '1000000001', 'プロの一括アップロード制限が大きすぎます'],
+  ])(
+    'sends nothing for %s %s, with the words the server would refuse it in',
+    async (key, text, said) => {
+      const setPlanLimits = vi.fn();
+      const store = makeStore({ setPlanLimits });
+      await store.getState().loadLimits();
+      store.getState().setLimitText(key, text);
+      await store.getState().saveRow('upload');
+      expect(setPlanLimits).not.toHaveBeenCalled();
+      expect(store.getState()).toMatchObject({
+        limitsError: said,
+        savingRow: null,
+        savedRow: null,
+      });
+    },
+  );
+
   it('shows the saved mark for 3000 ms', async () => {
     const store = makeStore({ setPlanLimits: () => Promise.resolve(undefined) });
     await store.getState().loadLimits();
@@ -110,6 +130,8 @@ describe('the FREE-member cap', () => {
     ['0', false],
     ['', false],
     ['99999', true],
+    ['100000000', true],
+    ['100000001', false],
   ])('%j is sent: %s', async (text, sent) => {
     const setFreeMemberLimit = vi.fn(() => Promise.resolve(undefined));
     const store = makeStore({ setFreeMemberLimit });

@@ -1,8 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { freeMemberCap } from '../../contract/freeMembers';
+import { planLimitsBody } from '../../contract/planLimits';
 import { serverMessageOr } from '../core/errorText';
+import { inputProblem } from '../core/inputProblem';
 import type { AdminApi } from './adminApi';
 import type { PlanLimitValues } from './adminRecords';
 import { PlanLimitTable, type PlanLimitRowKey } from './planLimitTable';
+import { integerOf } from './typedInteger';
 
 export const savedMarkMs = 3000;
 
@@ -12,7 +16,7 @@ export interface SettingsTabState {
   capLoading: boolean;
   capSaving: boolean;
   capError: string | null;
-  /** FREE members who signed in within 30 days: registration stops once they reach the cap. */
+  /** FREE members who signed in of late: registration stops once they reach the cap. */
   recentFreeMembers: number | null;
   /** A cap that stops registration at once, waiting for the administrator's word. */
   capToConfirm: number | null;
@@ -38,15 +42,10 @@ export interface SettingsTabState {
 
 export type SettingsTabStore = StoreApi<SettingsTabState>;
 
-/** A base-10 integer read from the start of the text, as the number fields hand it over. */
-export function integerOf(text: string): number | null {
-  const digits = /^\s*-?\d+/.exec(text);
-  return digits ? Number.parseInt(digits[0], 10) : null;
-}
-
+/** The typed cap, or null while it is none the server takes. */
 export const capValue = (text: string) => {
-  const value = integerOf(text);
-  return value !== null && value >= 1 ? value : null;
+  const checked = freeMemberCap.safeParse(integerOf(text));
+  return checked.success ? checked.data : null;
 };
 
 export function createSettingsTabStore(deps: {
@@ -157,6 +156,12 @@ export function createSettingsTabStore(deps: {
             return;
           }
           values[dbKey] = value;
+        }
+        // The server's rule, in its words: a value it would refuse is not sent.
+        const problem = inputProblem(planLimitsBody, values);
+        if (problem) {
+          set({ limitsError: problem, savedRow: null });
+          return;
         }
         set({ savingRow: rowKey, limitsError: null, savedRow: null });
         try {

@@ -13,7 +13,6 @@ export const outputFormats: Record<OutputFormat, OutputFormatSpec> = {
 
 export const acceptedTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/heic'];
 export const acceptedExtensions = ['.jpg', '.jpeg', '.png', '.webp', '.heic'];
-export const maxFileBytes = 20 * 1024 * 1024;
 export const reencodeThresholdBytes = 8 * 1024 * 1024;
 
 /** Everything from the last "." on, lower-cased; null when the name has no ".". */

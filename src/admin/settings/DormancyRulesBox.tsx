@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { DISABLE_DAYS, DORMANT_DAYS, WARNING_DAYS } from '../../../contract/freeMembers';
 import { toneChip, tones } from '../tone';
 import { SettingsBox } from './SettingsBox';
 
 const dormancyRules = [
-  ['25日', tones.amber, 'ログイン時に警告メッセージを表示'],
-  ['30日', tones.orange, 'ログイン時に休眠メッセージを表示'],
-  ['60日', tones.red, 'ログイン不可（管理者が有効フラグを戻すことで復活）'],
+  [`${WARNING_DAYS}日`, tones.amber, 'ログイン時に警告メッセージを表示'],
+  [`${DORMANT_DAYS}日`, tones.orange, 'ログイン時に休眠メッセージを表示'],
+  [`${DISABLE_DAYS}日`, tones.red, 'ログイン不可（管理者が有効フラグを戻すことで復活）'],
 ] as const;
 
 /** What happens to a FREE member who stays away: fixed rules, shown for reference. */

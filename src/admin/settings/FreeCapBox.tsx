@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
+import { RECENT_SIGN_IN_DAYS } from '../../../contract/freeMembers';
 import { capValue, type SettingsTabStore } from '../settingsTabStore';
 import { SettingsBox } from './SettingsBox';
 
@@ -60,7 +61,7 @@ export function FreeCapBox({ store }: { store: SettingsTabStore }) {
             )}
             {s.recentFreeMembers !== null && (
               <Typography variant="body2" color="text.secondary">
-                直近30日にログインしたFREE会員: {s.recentFreeMembers}人
+                直近{RECENT_SIGN_IN_DAYS}日にログインしたFREE会員: {s.recentFreeMembers}人
               </Typography>
             )}
           </>
@@ -74,7 +75,8 @@ export function FreeCapBox({ store }: { store: SettingsTabStore }) {
         <DialogTitle id="cap-confirm-title">新規登録がすぐに停止します</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            直近30日にログインしたFREE会員（{s.recentFreeMembers}人）が上限の{s.capToConfirm}
+            直近{RECENT_SIGN_IN_DAYS}日にログインしたFREE会員（{s.recentFreeMembers}人）が上限の
+            {s.capToConfirm}
             人に達しているため、保存すると新規登録がすぐに停止します。保存しますか？
           </DialogContentText>
         </DialogContent>

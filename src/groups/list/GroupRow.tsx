@@ -12,11 +12,11 @@ import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import type { ReactNode } from 'react';
-import { onPlainEnter } from './enterKey';
+import { onPlainEnter } from '../enterKey';
 import { GroupComment } from './GroupComment';
-import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from '../../contract/limits';
-import type { PhotoGroup } from '../core/records/photos';
-import type { GroupFields } from './groupApi';
+import { GROUP_COMMENT_MAX_LENGTH, GROUP_NAME_MAX_LENGTH } from '../../../contract/limits';
+import type { PhotoGroup } from '../../core/records/photos';
+import type { GroupFields } from '../groupApi';
 import { GroupTile } from './GroupTile';
 
 const touchTarget = { width: 44, height: 44 };
