@@ -166,6 +166,17 @@ describe('the session is checked before the input', () => {
   );
 });
 
+describe('a request without a body', () => {
+  it.each([
+    ['/api/photo-groups', bearer, 'グループ名を入力してください'],
+    ['/api/login', () => ({}), 'ユーザー名を入力してください'],
+  ])('to %s names the first missing field', async (url, headers, message) => {
+    const res = await testApp.app.inject({ method: 'POST', url, headers: headers(token) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ data: null, message });
+  });
+});
+
 describe('requests the HTTP parser refuses', () => {
   const raw = async (request: string) => {
     await testApp.app.listen({ port: 0, host: '127.0.0.1' });
