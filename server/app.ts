@@ -18,6 +18,7 @@ import { loggerOptions, RequestLineLog } from './http/logging';
 import { urlSigningKey } from './http/secret';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { encodeRepliesOnce } from './http/replyEncoding';
+import { zodValidatorCompiler } from './http/validate';
 import { admitRequestsByTurn } from './http/turns';
 import { serveClient } from './http/clientFiles';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer';
@@ -146,6 +147,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   encodeRepliesOnce(app);
   const space = watchSpace(clock);
   installErrorHandler(app, space);
+  app.setValidatorCompiler(zodValidatorCompiler);
 
   healthRoute(app, space);
   await app.register(accountsRoutes, { wallpaperPermissions });

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { storableText } from '../../contract/textRule';
 import {
@@ -10,7 +10,6 @@ import {
 } from '../../contract/accountRules';
 import { conflict } from '../core/errors';
 import { ok } from '../http/envelope';
-import { parse } from '../http/validate';
 import type { AccountLimiters } from './limiters';
 import { NAME_TAKEN, register } from './registration';
 import { usernameKey } from './rules';
@@ -38,12 +37,12 @@ const checkQuery = z.object({
 });
 
 export const authRoutes =
-  (limiters: AccountLimiters): FastifyPluginAsync =>
+  (limiters: AccountLimiters): FastifyPluginAsyncZod =>
   async (app) => {
     const { db, clock } = app.ctx;
 
-    app.post('/api/login', async (request) => {
-      const body = parse(loginBody, request.body);
+    app.post('/api/login', { schema: { body: loginBody } }, async (request) => {
+      const { body } = request;
       // Per account, however the name is spelt: case and form do not buy more attempts.
       const userKey = `user:${usernameKey(body.username)}`;
       await limiters.loginByAddress.hit(request.ip);
@@ -53,16 +52,17 @@ export const authRoutes =
       return ok(reply);
     });
 
-    app.post('/api/users/register', async (request) => {
-      const body = parse(registerBody, request.body);
+    app.post('/api/users/register', { schema: { body: registerBody } }, async (request) => {
+      const { body } = request;
       // Hour first: an attempt the hour refuses does not use up the day.
       await limiters.registerByAddressHourly.hit(request.ip);
       await limiters.registerByAddressDaily.hit(request.ip);
       return ok(await register({ db, clock }, body));
     });
 
-    app.get('/api/users/check-username', async (request) => {
-      const username = parse(checkQuery, request.query).username.normalize('NFC');
+    const check = { schema: { querystring: checkQuery } };
+    app.get('/api/users/check-username', check, async (request) => {
+      const username = request.query.username.normalize('NFC');
       await limiters.checkByAddress.hit(request.ip);
       const problem = usernameProblem(username);
       if (problem) throw conflict(problem);

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { anyPassword, codeField, passwordField } from '../../contract/accountRules';
 import { ok } from '../http/envelope';
 import { currentTokenHash, requireUser } from '../http/auth';
-import { parse } from '../http/validate';
 import type { AccountLimiters } from './limiters';
 import {
   changePassword,
@@ -40,37 +39,39 @@ const changeBody = z.object({
 const CODE_SENT = '登録されているメールアドレスに確認コードを送信しました';
 
 export const passwordRoutes =
-  (limiters: AccountLimiters): FastifyPluginAsync =>
+  (limiters: AccountLimiters): FastifyPluginAsyncZod =>
   async (app) => {
     const { db, clock, mailer, secrets } = app.ctx;
     const deps = { db, clock, mailer, secret: secrets.urlSigningKey };
 
     // The same answer whether or not the name exists.
-    app.post('/api/auth/forgot-password/code', async (request) => {
-      const { username } = parse(forgotCodeBody, request.body);
+    const forgotCode = { schema: { body: forgotCodeBody } };
+    app.post('/api/auth/forgot-password/code', forgotCode, async (request) => {
+      const { username } = request.body;
       await limiters.codeByAddress.hit(request.ip);
       await limiters.codeByUsername.hit(`user:${usernameKey(username)}`);
       await sendForgotPasswordCode(deps, username);
       return ok(null, CODE_SENT);
     });
 
-    app.post('/api/auth/forgot-password/reset', async (request) => {
-      const body = parse(forgotResetBody, request.body);
-      await resetForgottenPassword(deps, body);
+    const forgotReset = { schema: { body: forgotResetBody } };
+    app.post('/api/auth/forgot-password/reset', forgotReset, async (request) => {
+      await resetForgottenPassword(deps, request.body);
       return ok(null, 'パスワードを再設定しました');
     });
 
-    app.post('/api/users/me/verification-code', { preHandler: requireUser }, async (request) => {
-      const { currentPassword } = parse(changeCodeBody, request.body);
+    const changeCode = { preValidation: requireUser, schema: { body: changeCodeBody } };
+    app.post('/api/users/me/verification-code', changeCode, async (request) => {
+      const { currentPassword } = request.body;
       await limiters.passwordByUser.hit(`user:${request.user.id}`);
       await sendChangePasswordCode(deps, request.user.id, currentPassword);
       return ok(null, CODE_SENT);
     });
 
-    app.post('/api/users/me/password', { preHandler: requireUser }, async (request) => {
-      const body = parse(changeBody, request.body);
+    const change = { preValidation: requireUser, schema: { body: changeBody } };
+    app.post('/api/users/me/password', change, async (request) => {
       await limiters.passwordByUser.hit(`user:${request.user.id}`);
-      await changePassword(deps, request.user.id, body, currentTokenHash(request));
+      await changePassword(deps, request.user.id, request.body, currentTokenHash(request));
       return ok(null, 'パスワードを変更しました');
     });
   };

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
 import { badInput, forbidden } from '../core/errors';
@@ -48,7 +49,7 @@ const signedQuery = z.object({ expires: z.coerce.number().int(), signature: z.st
 
 const TOO_LARGE = '画像は5MB以内のファイルを選択してください';
 
-export const wallpaperRoutes: FastifyPluginAsync<WallpaperPermissionSource> = async (
+export const wallpaperRoutes: FastifyPluginAsyncZod<WallpaperPermissionSource> = async (
   app,
   { wallpaperPermissions },
 ) => {
@@ -61,24 +62,25 @@ export const wallpaperRoutes: FastifyPluginAsync<WallpaperPermissionSource> = as
     secret: secrets.urlSigningKey,
   });
 
-  app.get('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) =>
+  app.get('/api/users/me/wallpaper', { preValidation: requireUser }, async (request) =>
     ok(await getWallpaper(depsFor(request), request.user.id)),
   );
 
-  app.put('/api/users/me/wallpaper', { preHandler: requireUser }, async (request) => {
-    const body = parse(settingBody, request.body);
+  const setting = { preValidation: requireUser, schema: { body: settingBody } };
+  app.put('/api/users/me/wallpaper', setting, async (request) => {
     const deps = depsFor(request);
     return ok(
       await updateWallpaper(
         deps,
         request.user.id,
-        body,
+        request.body,
         await wallpaperPermissions(deps, request.user.id),
       ),
     );
   });
 
-  app.post('/api/users/me/wallpaper/image', { preHandler: requireUser }, async (request) => {
+  // The permission is checked before the upload is read; its fields are read with the picture.
+  app.post('/api/users/me/wallpaper/image', { preValidation: requireUser }, async (request) => {
     const deps = depsFor(request);
     const allowed = await wallpaperPermissions(deps, request.user.id);
     if (!allowed.customWallpaper)
@@ -99,9 +101,10 @@ export const wallpaperRoutes: FastifyPluginAsync<WallpaperPermissionSource> = as
   });
 
   // Loaded as a plain picture by its signed address: the signature is the permission.
-  app.get('/api/wallpapers/:userId/:version/image', async (request, reply) => {
-    const { userId, version } = parse(imageParams, request.params);
-    const query = parse(signedQuery, request.query);
+  const signed = { schema: { params: imageParams, querystring: signedQuery } };
+  app.get('/api/wallpapers/:userId/:version/image', signed, async (request, reply) => {
+    const { userId, version } = request.params;
+    const { query } = request;
     if (
       !verifySignature(
         secrets.urlSigningKey,

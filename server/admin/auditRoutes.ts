@@ -1,12 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ok } from '../http/envelope';
-import { parse } from '../http/validate';
 import { auditPage } from './audit';
 import { auditPageQuery } from '../../contract/admin';
 
 /** The audit trail, newest first; the parent plugin admits administrators only. */
-export const adminAuditRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/admin/audit', async (request) =>
-    ok(await auditPage(app.ctx, parse(auditPageQuery, request.query))),
+export const adminAuditRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/api/admin/audit', { schema: { querystring: auditPageQuery } }, async (request) =>
+    ok(await auditPage(app.ctx, request.query)),
   );
 };

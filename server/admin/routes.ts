@@ -10,7 +10,7 @@ import { adminUserRoutes } from './userRoutes';
 
 /** Every administrator endpoint; one hook refuses anyone whose role is not ADMIN. */
 export const adminRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook('preHandler', requireAdmin);
+  app.addHook('preValidation', requireAdmin);
   await app.register(adminUserRoutes);
   await app.register(adminStorageRoutes);
   await app.register(adminBoardRoutes);

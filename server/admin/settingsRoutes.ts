@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ok } from '../http/envelope';
-import { parse } from '../http/validate';
 import { getFreeMemberLimit } from '../accounts/serviceSettings';
 import { readPlanLimitValues } from '../plans/limits';
 import { freeMemberLimitBody } from '../../contract/freeMembers';
@@ -8,7 +7,7 @@ import { planLimitsBody } from '../../contract/planLimits';
 import { changeFreeMemberLimit, changePlanLimits, freeMemberStatus } from './settingsService';
 
 /** Service-wide settings; the parent plugin admits administrators only. */
-export const adminSettingsRoutes: FastifyPluginAsync = async (app) => {
+export const adminSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/api/admin/settings/free-member-limit', async () =>
     ok(await getFreeMemberLimit(app.ctx.db)),
   );
@@ -16,20 +15,21 @@ export const adminSettingsRoutes: FastifyPluginAsync = async (app) => {
   // The cap with the members it counts, for the settings box.
   app.get('/api/admin/settings/free-members', async () => ok(await freeMemberStatus(app.ctx)));
 
-  app.put('/api/admin/settings/free-member-limit', async (request) => {
-    await changeFreeMemberLimit(
-      app.ctx,
-      request.user,
-      parse(freeMemberLimitBody, request.body).limit,
-    );
+  const freeMemberLimit = { schema: { body: freeMemberLimitBody } };
+  app.put('/api/admin/settings/free-member-limit', freeMemberLimit, async (request) => {
+    await changeFreeMemberLimit(app.ctx, request.user, request.body.limit);
     return ok(null, '保存しました');
   });
 
   app.get('/api/admin/settings/plan-limits', async () => ok(await readPlanLimitValues(app.ctx.db)));
 
   // Only the keys sent change.
-  app.put('/api/admin/settings/plan-limits', async (request) => {
-    await changePlanLimits(app.ctx, request.user, parse(planLimitsBody, request.body));
-    return ok(null, '保存しました');
-  });
+  app.put(
+    '/api/admin/settings/plan-limits',
+    { schema: { body: planLimitsBody } },
+    async (request) => {
+      await changePlanLimits(app.ctx, request.user, request.body);
+      return ok(null, '保存しました');
+    },
+  );
 };

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ok } from '../http/envelope';
-import { parse } from '../http/validate';
 import { passwordField } from '../../contract/accountRules';
 import { localDateTime } from '../core/clock';
 import { adminUserNamed, exportAdminUsers, listAdminUsers, searchAdminUsers } from './userList';
@@ -25,16 +24,18 @@ const resetBody = z.object({
 });
 
 /** User management; the parent plugin admits administrators only. */
-export const adminUserRoutes: FastifyPluginAsync = async (app) => {
+export const adminUserRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/api/admin/users', async () => ok(await listAdminUsers(app.ctx)));
 
-  app.get('/api/admin/users/search', async (request) => {
-    const { search, page, size } = parse(userSearchQuery, request.query);
+  const searching = { schema: { querystring: userSearchQuery } };
+  app.get('/api/admin/users/search', searching, async (request) => {
+    const { search, page, size } = request.query;
     return ok(await searchAdminUsers(app.ctx, search, { page, size }));
   });
 
-  app.get('/api/admin/users/export', async (request, reply) => {
-    const users = await exportAdminUsers(app.ctx, parse(userFilterQuery, request.query));
+  const exportRoute = { schema: { querystring: userFilterQuery } };
+  app.get('/api/admin/users/export', exportRoute, async (request, reply) => {
+    const users = await exportAdminUsers(app.ctx, request.query);
     const name = usersCsvName(localDateTime(app.ctx.clock.now()));
     return reply
       .header('Content-Type', 'text/csv; charset=utf-8')
@@ -42,39 +43,45 @@ export const adminUserRoutes: FastifyPluginAsync = async (app) => {
       .send(usersCsv(users));
   });
 
-  app.put('/api/admin/users/reset-password', async (request) => {
-    const { username, newPassword } = parse(resetBody, request.body);
+  const reset = { schema: { body: resetBody } };
+  app.put('/api/admin/users/reset-password', reset, async (request) => {
+    const { username, newPassword } = request.body;
     await resetPassword(app.ctx, request.user, username, newPassword);
     return ok(null, 'パスワードをリセットしました');
   });
 
-  app.put('/api/admin/users/:username/active', async (request) => {
-    const { username } = parse(usernameParam, request.params);
-    const { activeFlag } = parse(activeFlagQuery, request.query);
+  const active = { schema: { params: usernameParam, querystring: activeFlagQuery } };
+  app.put('/api/admin/users/:username/active', active, async (request) => {
+    const { username } = request.params;
+    const { activeFlag } = request.query;
     await setActiveFlag(app.ctx, request.user, username, activeFlag as 0 | 1);
     return ok(await adminUserNamed(app.ctx, username), '有効フラグを更新しました');
   });
 
-  app.put('/api/admin/users/:username/role', async (request) => {
-    const { username } = parse(usernameParam, request.params);
-    await setRole(app.ctx, request.user, username, parse(roleBody, request.body).role);
+  const role = { schema: { params: usernameParam, body: roleBody } };
+  app.put('/api/admin/users/:username/role', role, async (request) => {
+    const { username } = request.params;
+    await setRole(app.ctx, request.user, username, request.body.role);
     return ok(await adminUserNamed(app.ctx, username), 'ロールを更新しました');
   });
 
-  app.put('/api/admin/users/:username/plan', async (request) => {
-    const { username } = parse(usernameParam, request.params);
-    await setPlan(app.ctx, request.user, username, parse(planBody, request.body).plan);
+  const plan = { schema: { params: usernameParam, body: planBody } };
+  app.put('/api/admin/users/:username/plan', plan, async (request) => {
+    const { username } = request.params;
+    await setPlan(app.ctx, request.user, username, request.body.plan);
     return ok(await adminUserNamed(app.ctx, username), 'プランを更新しました');
   });
 
-  app.put('/api/admin/users/:username/custom-limits', async (request) => {
-    const { username } = parse(usernameParam, request.params);
-    await setCustomLimits(app.ctx, request.user, username, parse(customLimitsBody, request.body));
+  const customLimits = { schema: { params: usernameParam, body: customLimitsBody } };
+  app.put('/api/admin/users/:username/custom-limits', customLimits, async (request) => {
+    const { username } = request.params;
+    await setCustomLimits(app.ctx, request.user, username, request.body);
     return ok(await adminUserNamed(app.ctx, username), 'カスタム制限を更新しました');
   });
 
-  app.delete('/api/admin/users/:username', async (request) => {
-    const { username } = parse(usernameParam, request.params);
+  const removal = { schema: { params: usernameParam } };
+  app.delete('/api/admin/users/:username', removal, async (request) => {
+    const { username } = request.params;
     await deleteUserAccount(app.ctx, request.user, username);
     return ok(null, 'ユーザーを削除しました');
   });

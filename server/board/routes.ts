@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
-import { parse } from '../http/validate';
 import {
   deleteOwnInquiry,
   deliverNotices,
@@ -12,8 +11,8 @@ import {
 import { inquiryFields } from '../../contract/board';
 import { idParam } from './schemas';
 
-export const boardRoutes: FastifyPluginAsync = async (app) => {
-  const opts = { preHandler: requireUser };
+export const boardRoutes: FastifyPluginAsyncZod = async (app) => {
+  const opts = { preValidation: requireUser };
 
   app.get('/api/board/notices', opts, async (request) =>
     ok(await deliverNotices(app.ctx, request.user.id)),
@@ -27,13 +26,18 @@ export const boardRoutes: FastifyPluginAsync = async (app) => {
     ok(await inquiriesOf(app.ctx, request.user.id)),
   );
 
-  app.post('/api/board/inquiries', opts, async (request) => {
-    await submitInquiry(app.ctx, request.user.id, parse(inquiryFields, request.body));
-    return ok(null, '送信しました');
-  });
+  app.post(
+    '/api/board/inquiries',
+    { ...opts, schema: { body: inquiryFields } },
+    async (request) => {
+      await submitInquiry(app.ctx, request.user.id, request.body);
+      return ok(null, '送信しました');
+    },
+  );
 
-  app.delete('/api/board/inquiries/:inquiryId', opts, async (request) => {
-    const { inquiryId } = parse(idParam('inquiryId'), request.params);
+  const removal = { ...opts, schema: { params: idParam('inquiryId') } };
+  app.delete('/api/board/inquiries/:inquiryId', removal, async (request) => {
+    const { inquiryId } = request.params;
     await deleteOwnInquiry(app.ctx, request.user.id, inquiryId);
     return ok(null, '削除しました');
   });

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { groupFields } from '../../contract/groups';
 import { requireUser } from '../http/auth';
 import { ok, sendList } from '../http/envelope';
-import { parse } from '../http/validate';
 import { createGroup, deleteGroup, listGroups, updateGroup } from './service';
 
 const groupParams = z.object({
@@ -13,31 +12,30 @@ const groupParams = z.object({
     .positive('グループIDが正しくありません'),
 });
 
-export const groupsRoutes: FastifyPluginAsync = async (app) => {
+export const groupsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock } = app.ctx;
-  const opts = { preHandler: requireUser };
+  const opts = { preValidation: requireUser };
 
   app.get('/api/photo-groups', opts, async (request, reply) =>
     sendList(reply, await listGroups(db, request.user.id)),
   );
 
-  app.post('/api/photo-groups', opts, async (request) =>
-    ok(
-      await createGroup({ db, clock }, request.user.id, parse(groupFields, request.body)),
-      'グループを作成しました',
-    ),
+  app.post('/api/photo-groups', { ...opts, schema: { body: groupFields } }, async (request) =>
+    ok(await createGroup({ db, clock }, request.user.id, request.body), 'グループを作成しました'),
   );
 
-  app.put('/api/photo-groups/:groupId', opts, async (request) => {
-    const { groupId } = parse(groupParams, request.params);
+  const edit = { ...opts, schema: { params: groupParams, body: groupFields } };
+  app.put('/api/photo-groups/:groupId', edit, async (request) => {
+    const { groupId } = request.params;
     return ok(
-      await updateGroup(db, request.user.id, groupId, parse(groupFields, request.body)),
+      await updateGroup(db, request.user.id, groupId, request.body),
       'グループを更新しました',
     );
   });
 
-  app.delete('/api/photo-groups/:groupId', opts, async (request) => {
-    const { groupId } = parse(groupParams, request.params);
+  const removal = { ...opts, schema: { params: groupParams } };
+  app.delete('/api/photo-groups/:groupId', removal, async (request) => {
+    const { groupId } = request.params;
     await deleteGroup(db, request.user.id, groupId);
     return ok(null, 'グループを削除しました');
   });

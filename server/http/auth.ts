@@ -38,6 +38,11 @@ async function authenticate(request: FastifyRequest, token: string | undefined):
   request.user = user;
 }
 
+/*
+ * Routes run the guards as preValidation hooks: after the body is read, before the route's
+ * schemas check it, so a request without a valid session hears 401 whatever it sent.
+ */
+
 /** Bearer header only: JSON endpoints never take the token from the address. */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   await authenticate(request, bearerToken(request));

@@ -137,6 +137,46 @@ describe('router refusals', () => {
   });
 });
 
+describe('the session is checked before the input', () => {
+  const faulty = [
+    ['PUT', '/api/photos/0', { takenAt: 'yesterday' }],
+    ['POST', '/api/photo-groups', { groupName: '' }],
+    ['GET', '/api/photos?size=0', undefined],
+    ['PUT', '/api/admin/users/a/role', { role: 'OWNER' }],
+    ['GET', '/api/admin/audit?page=-1', undefined],
+  ] as const;
+
+  it.each(faulty)('%s %s with faulty input and no session is a 401', async (method, url, body) => {
+    const res = await testApp.app.inject({ method, url, ...(body ? { payload: body } : {}) });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ data: null, message: 'ログインが必要です' });
+  });
+
+  it.each(faulty.filter(([, url]) => url.startsWith('/api/admin')))(
+    '%s %s with faulty input from a user who is no administrator is a 403',
+    async (method, url, body) => {
+      const res = await testApp.app.inject({
+        method,
+        url,
+        headers: bearer(token),
+        ...(body ? { payload: body } : {}),
+      });
+      expect(res.statusCode).toBe(403);
+    },
+  );
+});
+
+describe('a request without a body', () => {
+  it.each([
+    ['/api/photo-groups', bearer, 'グループ名を入力してください'],
+    ['/api/login', () => ({}), 'ユーザー名を入力してください'],
+  ])('to %s names the first missing field', async (url, headers, message) => {
+    const res = await testApp.app.inject({ method: 'POST', url, headers: headers(token) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ data: null, message });
+  });
+});
+
 describe('requests the HTTP parser refuses', () => {
   const raw = async (request: string) => {
     await testApp.app.listen({ port: 0, host: '127.0.0.1' });

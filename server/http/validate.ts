@@ -1,3 +1,4 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
 import { badInput } from '../core/errors';
 
@@ -7,6 +8,20 @@ export function parse<T>(schema: z.ZodType<T>, value: unknown): T {
   if (result.success) return result.data;
   throw badInput(describeIssue(result.error.issues[0]));
 }
+
+/**
+ * Route schemas are zod schemas, checked as `parse` checks them: an absent body is an empty
+ * object, and the refusal is the same Japanese 400. Fastify checks the params first, then the
+ * body, then the query, and answers the first that fails.
+ */
+export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const result = schema.safeParse(data ?? {});
+    return result.success
+      ? { value: result.data }
+      : { error: badInput(describeIssue(result.error.issues[0])) };
+  };
 
 // Schemas may carry their own Japanese messages; zod's own are English and get replaced here.
 const hasJapanese = (text: string) => /[^\x20-\x7e]/.test(text);

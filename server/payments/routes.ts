@@ -1,20 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { parse } from '../http/validate';
 import { paidPlan } from '../plans/prices';
 import { paymentProviderFor } from './activeProvider';
 import { openCheckout } from './checkoutService';
 
 /** Checkouts of a plan or a storage block, and the payment provider's own pages. */
-export const paymentsRoutes: FastifyPluginAsync = async (app) => {
-  const opts = { preHandler: requireUser };
+export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
+  const opts = { preValidation: requireUser };
   const provider = paymentProviderFor(app.ctx.settings);
 
-  app.post('/api/subscription/checkout', opts, async (request) => {
-    const { plan } = parse(z.object({ plan: paidPlan }), request.query);
+  const planCheckout = { ...opts, schema: { querystring: z.object({ plan: paidPlan }) } };
+  app.post('/api/subscription/checkout', planCheckout, async (request) => {
+    const { plan } = request.query;
     return ok({
       url: await openCheckout(
         app.ctx,

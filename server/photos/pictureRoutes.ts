@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { SignedUrl } from '../../contract/photos';
 import { offsetDateTime } from '../core/clock';
@@ -7,7 +7,6 @@ import { signedUrl, verifySignature } from '../files/signedUrl';
 import { requirePictureUser, requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
-import { parse } from '../http/validate';
 import { photoIdField } from './fields';
 import { PHOTO_NOT_FOUND } from './photoService';
 import { sendPicture } from './pictureReply';
@@ -23,14 +22,14 @@ const signedQuery = z.object({
 export const signedImagePath = (photoId: number) => `/api/photos/${photoId}/image`;
 
 /** Picture files: to their owner (bearer header or `?token=`), or to whoever holds a signed address. */
-export const pictureRoutes: FastifyPluginAsync = async (app) => {
+export const pictureRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, storage, clock, secrets } = app.ctx;
 
   app.get(
     '/api/files/photos/:photoId',
-    { preHandler: requirePictureUser },
+    { preValidation: requirePictureUser, schema: { params } },
     async (request, reply) => {
-      const { photoId } = parse(params, request.params);
+      const { photoId } = request.params;
       const photo = await ownPhoto(db, request.user.id, photoId);
       return sendPicture(request, reply, storage, {
         key: photo.file_key,
@@ -42,9 +41,9 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/api/files/thumbs/:photoId',
-    { preHandler: requirePictureUser },
+    { preValidation: requirePictureUser, schema: { params } },
     async (request, reply) => {
-      const { photoId } = parse(params, request.params);
+      const { photoId } = request.params;
       const photo = await ownPhoto(db, request.user.id, photoId);
       if (!photo.thumb_key) throw notFound(PHOTO_NOT_FOUND);
       return sendPicture(request, reply, storage, {
@@ -55,8 +54,9 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/api/photos/:photoId/signed-url', { preHandler: requireUser }, async (request) => {
-    const { photoId } = parse(params, request.params);
+  const signing = { preValidation: requireUser, schema: { params } };
+  app.get('/api/photos/:photoId/signed-url', signing, async (request) => {
+    const { photoId } = request.params;
     await ownPhoto(db, request.user.id, photoId);
     const expiresAt = new Date(clock.now().getTime() + SIGNED_FOR_MS);
     return ok({
@@ -71,9 +71,10 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The signature is the permission: it was issued to the owner for this photo and this expiry.
-  app.get('/api/photos/:photoId/image', async (request, reply) => {
-    const { photoId } = parse(params, request.params);
-    const query = parse(signedQuery, request.query);
+  const signed = { schema: { params, querystring: signedQuery } };
+  app.get('/api/photos/:photoId/image', signed, async (request, reply) => {
+    const { photoId } = request.params;
+    const { query } = request;
     const now = clock.now();
     if (
       !verifySignature(

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { badInput } from '../core/errors';
 import { requireUser } from '../http/auth';
 import { ok, sendListIn } from '../http/envelope';
-import { parse } from '../http/validate';
 import { recordZipDownload, todayCount } from './dayCounts';
 import {
   bulkDeleteBody,
@@ -29,18 +28,22 @@ import { storeUploads } from './uploadService';
 
 const params = z.object({ photoId: photoIdField });
 
-export const photosRoutes: FastifyPluginAsync = async (app) => {
+export const photosRoutes: FastifyPluginAsyncZod = async (app) => {
   const deps = { db: app.ctx.db, storage: app.ctx.storage, clock: app.ctx.clock };
   const { db } = deps;
-  const opts = { preHandler: requireUser };
+  const opts = { preValidation: requireUser };
 
   await app.register(pictureRoutes);
 
-  app.get('/api/photos', opts, async (request, reply) => {
-    const { page, size } = parse(pageQuery, request.query);
-    const { photos, hasMore } = await listPhotos(db, request.user.id, page, size);
-    return sendListIn(reply, 'photos', photos, { hasMore });
-  });
+  app.get(
+    '/api/photos',
+    { ...opts, schema: { querystring: pageQuery } },
+    async (request, reply) => {
+      const { page, size } = request.query;
+      const { photos, hasMore } = await listPhotos(db, request.user.id, page, size);
+      return sendListIn(reply, 'photos', photos, { hasMore });
+    },
+  );
 
   app.get('/api/photos/today-count', opts, async (request) =>
     ok(await todayCount(deps, request.user.id)),
@@ -50,8 +53,10 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
     ok(await storageUsageOf(deps, request.user.id)),
   );
 
-  app.post('/api/photos', opts, async (request) => {
-    parse(outputFormatQuery, request.query);
+  // The form's fields are checked as they stream in, with the pictures (uploadService).
+  const uploadRoute = { ...opts, schema: { querystring: outputFormatQuery } };
+
+  app.post('/api/photos', uploadRoute, async (request) => {
     const upload = await receiveUpload(request, deps.storage, {
       fileField: 'file',
       onFile: (count) => {
@@ -62,8 +67,7 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
     return ok(photo, '写真をアップロードしました');
   });
 
-  app.post('/api/photos/bulk', opts, async (request) => {
-    parse(outputFormatQuery, request.query);
+  app.post('/api/photos/bulk', uploadRoute, async (request) => {
     const limits = await currentLimits(deps, request.user.id);
     const upload = await receiveUpload(request, deps.storage, {
       fileField: 'files',
@@ -73,26 +77,26 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
     return ok(photos, `${photos.length}枚の写真をアップロードしました`);
   });
 
-  app.put('/api/photos/bulk', opts, async (request) => {
-    const { photoIds, ...changes } = parse(bulkUpdateBody, request.body);
+  app.put('/api/photos/bulk', { ...opts, schema: { body: bulkUpdateBody } }, async (request) => {
+    const { photoIds, ...changes } = request.body;
     await bulkUpdatePhotos(deps, request.user.id, photoIds, changes);
     return ok(null, `${photoIds.length}枚の写真を更新しました`);
   });
 
-  app.delete('/api/photos', opts, async (request) => {
-    const { photoIds } = parse(bulkDeleteBody, request.body);
+  app.delete('/api/photos', { ...opts, schema: { body: bulkDeleteBody } }, async (request) => {
+    const { photoIds } = request.body;
     const count = await bulkDeletePhotos(deps, request.user.id, photoIds);
     return ok(null, `${count}枚の写真を削除しました`);
   });
 
-  app.put('/api/photos/:photoId', opts, async (request) => {
-    const { photoId } = parse(params, request.params);
-    const changes = parse(photoChanges, request.body);
-    return ok(await updatePhoto(db, request.user.id, photoId, changes), '写真を更新しました');
+  const edit = { ...opts, schema: { params, body: photoChanges } };
+  app.put('/api/photos/:photoId', edit, async (request) => {
+    const { photoId } = request.params;
+    return ok(await updatePhoto(db, request.user.id, photoId, request.body), '写真を更新しました');
   });
 
-  app.delete('/api/photos/:photoId', opts, async (request) => {
-    const { photoId } = parse(params, request.params);
+  app.delete('/api/photos/:photoId', { ...opts, schema: { params } }, async (request) => {
+    const { photoId } = request.params;
     await deletePhoto(deps, request.user.id, photoId);
     return ok(null, '写真を削除しました');
   });

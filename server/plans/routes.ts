@@ -1,15 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
-import { parse } from '../http/validate';
 import { planInfoOf, subscriptionStorageOf } from './planInfo';
 import { paidPlan } from './prices';
 import { blockRemoval, cancellation, planChange, reactivation } from './subscriptionChanges';
 import { changeSubscription, currentAccount } from './subscriptionService';
 
-export const plansRoutes: FastifyPluginAsync = async (app) => {
-  const opts = { preHandler: requireUser };
+export const plansRoutes: FastifyPluginAsyncZod = async (app) => {
+  const opts = { preValidation: requireUser };
 
   // Every read of the plan first applies the renewals and reserved changes that are due.
   app.get('/api/users/me/plan', opts, async (request) =>
@@ -20,8 +19,9 @@ export const plansRoutes: FastifyPluginAsync = async (app) => {
     ok(await subscriptionStorageOf(app.ctx.db, await currentAccount(app.ctx, request.user.id))),
   );
 
-  app.put('/api/subscription/plan', opts, async (request) => {
-    const { plan } = parse(z.object({ plan: paidPlan }), request.body);
+  const change = { ...opts, schema: { body: z.object({ plan: paidPlan }) } };
+  app.put('/api/subscription/plan', change, async (request) => {
+    const { plan } = request.body;
     const user = await changeSubscription(app.ctx, request.user.id, (u) => planChange(u, plan));
     return ok(null, user.pending_plan ? 'ダウングレードを予約しました' : 'プランを変更しました');
   });
