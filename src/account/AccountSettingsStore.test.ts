@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import type { accountApi } from '../core/services/accountApi';
-import { createAccountSettingsStores } from './AccountSettingsStore';
+import { createAccountSettingsStores, type AccountSettingsState } from './AccountSettingsStore';
 import { canChangePassword, codeButtonLabel } from './PasswordChangeStore';
 import type { SubscriptionStorageUsage } from '../core/records/plans';
 
@@ -93,14 +93,15 @@ describe('opening the dialog', () => {
     expect(password.getState().email).toBeNull();
   });
 
+  const record: SubscriptionStorageUsage = {
+    storageUsedBytes: 1,
+    storageLimitMb: 2048,
+    purchasedAddonBlocks: 0,
+    addonMonthlyCostYen: 0,
+    pendingRemoval: false,
+  };
+
   it('fetches the storage record on each entry into the plan tab', async () => {
-    const record: SubscriptionStorageUsage = {
-      storageUsedBytes: 1,
-      storageLimitMb: 2048,
-      purchasedAddonBlocks: 0,
-      addonMonthlyCostYen: 0,
-      pendingRemoval: false,
-    };
     const { settings, getSubscriptionStorageUsage } = setup(undefined, () =>
       Promise.resolve(record),
     );
@@ -111,6 +112,29 @@ describe('opening the dialog', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(getSubscriptionStorageUsage).toHaveBeenCalledTimes(2);
     expect(settings.getState().storage).toEqual(record);
+  });
+
+  it.each([
+    [
+      'a later entry into the tab',
+      (s: AccountSettingsState) => {
+        s.setTab(1);
+        s.setTab(3);
+      },
+    ],
+    ['opening the dialog again', (s: AccountSettingsState) => s.opened(none)],
+  ])('drops a storage answer that comes after %s', async (_, after) => {
+    const answers: ((record: SubscriptionStorageUsage) => void)[] = [];
+    const { settings } = setup(
+      undefined,
+      () => new Promise<SubscriptionStorageUsage>((resolve) => answers.push(resolve)),
+    );
+    settings.getState().opened(none);
+    settings.getState().setTab(3);
+    after(settings.getState());
+    answers[0]!(record);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settings.getState().storage).toBeNull();
   });
 });
 

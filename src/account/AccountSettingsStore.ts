@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { lifetime } from '../core/lifetime';
 import { planApi as defaultPlanApi } from '../core/services/planApi';
 import type { SubscriptionStorageUsage } from '../core/records/plans';
 import { createCancellationStore, type CancellationDeps } from './CancellationStore';
@@ -56,7 +57,8 @@ export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountS
   const password = createPasswordChangeStore({ accountApi: deps.accountApi });
   const cancellation = createCancellationStore(deps);
   const wallpaper = createWallpaperChoiceStore({ toJpeg: deps.toJpeg ?? heicToJpeg });
-  let storageAsk = 0;
+  // Each entry into the plan tab takes over from the one before; opening again ends them all.
+  const storageAsks = lifetime();
 
   const settings = createStore<AccountSettingsState>()((set) => ({
     tab: 0,
@@ -65,7 +67,7 @@ export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountS
     upgradeFeature: null,
 
     opened(current) {
-      storageAsk++;
+      storageAsks.end();
       set({ tab: 0, displayMode: deps.readDisplayMode(), storage: null });
       password.getState().reset();
       cancellation.getState().reset();
@@ -75,11 +77,10 @@ export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountS
     setTab(tab) {
       set({ tab });
       if (tab !== planTab) return;
-      // Each entry asks again; only the latest answer counts.
-      const mine = ++storageAsk;
+      const newest = storageAsks.renew();
       planApi.getSubscriptionStorageUsage().then(
-        (storage) => mine === storageAsk && set({ storage }),
-        () => mine === storageAsk && set({ storage: null }),
+        (storage) => newest() && set({ storage }),
+        () => newest() && set({ storage: null }),
       );
     },
 

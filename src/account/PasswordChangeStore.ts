@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { codeDigits } from '../../contract/accountRules';
 import { userErrorText } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import { accountApi as defaultAccountApi } from '../core/services/accountApi';
 
 type PasswordField = 'currentPassword' | 'newPassword' | 'confirmation';
@@ -52,7 +53,7 @@ export function createPasswordChangeStore(
   const api = deps.accountApi ?? defaultAccountApi;
   let tick: ReturnType<typeof setTimeout> | undefined;
   // An e-mail answer from an earlier opening must not overwrite this one's.
-  let opening = 0;
+  const openings = lifetime();
 
   return createStore<PasswordChangeState>()((set, get) => {
     const countDown = () => {
@@ -82,7 +83,7 @@ export function createPasswordChangeStore(
 
       reset() {
         clearTimeout(tick);
-        const mine = ++opening;
+        const newest = openings.renew();
         set({
           currentPassword: '',
           code: '',
@@ -95,8 +96,8 @@ export function createPasswordChangeStore(
           emailEditing: false,
         });
         api.getMyEmail().then(
-          (email) => mine === opening && set({ email }),
-          () => mine === opening && set({ email: null }),
+          (email) => newest() && set({ email }),
+          () => newest() && set({ email: null }),
         );
       },
 

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { lifetime } from '../core/lifetime';
 import type { planApi } from '../core/services/planApi';
 import type { SubscriptionStorageUsage } from '../core/records/plans';
 import type { PendingPlan } from '../core/session/pendingPlan';
@@ -94,28 +95,30 @@ const texts = {
 export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
   const { planApi: api, planStore } = deps;
   const currentId = () => planStore.getState().plan?.plan ?? 'free';
-  let detached = false;
+  const visit = lifetime();
+  let shown = visit.live();
   let moveToAlbum: ReturnType<typeof setTimeout> | undefined;
-  let storageAsk = 0;
+  // Each storage fetch takes over from the one before: only the newest answer lands.
+  const storageAsks = lifetime();
 
   // Restarts are not cancelled by leaving: the account has changed and every screen must see it.
   const restartSoon = () => setTimeout(deps.restart, undoRestartMs);
   const syncQuietly = () => api.syncSubscription().catch(() => undefined);
 
   const update = (fields: Partial<PlanScreenState>) => {
-    if (!detached) store.setState(fields);
+    if (shown()) store.setState(fields);
   };
   const pageFailure = (pageError: string) => {
     // A late failure must not move the screen that took this one's place.
-    if (detached) return;
+    if (!shown()) return;
     store.setState({ pageError });
     deps.scrollToTop();
   };
   const fetchStorage = (keepOnFailure: boolean) => {
-    const mine = ++storageAsk;
+    const newest = storageAsks.renew();
     return api.getSubscriptionStorageUsage().then(
-      (storage) => mine === storageAsk && update({ storage }),
-      () => mine === storageAsk && !keepOnFailure && update({ storage: null }),
+      (storage) => newest() && update({ storage }),
+      () => newest() && !keepOnFailure && update({ storage: null }),
     );
   };
 
@@ -205,7 +208,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
   };
 
   const leave = () => {
-    if (!detached) moveToAlbum = setTimeout(deps.goToAlbum, afterReturnMs);
+    if (shown()) moveToAlbum = setTimeout(deps.goToAlbum, afterReturnMs);
   };
   const handleReturn = () => {
     if (deps.result === 'success') {
@@ -234,7 +237,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
     ...store,
     outcomes,
     attach() {
-      detached = false;
+      shown = visit.live();
       const unwatch = watchPlan();
       if (!started) {
         started = true;
@@ -242,7 +245,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
         handleReturn();
       }
       return () => {
-        detached = true;
+        visit.end();
         unwatch();
         clearTimeout(moveToAlbum);
       };

@@ -12,6 +12,11 @@ const stored: WallpaperSetting = {
 const locked = { wallpaperTransparency: false, wallpaperBlur: false };
 const open = { wallpaperTransparency: true, wallpaperBlur: true };
 
+interface Converted {
+  resolve: (jpeg: Blob) => void;
+  reject: (reason: unknown) => void;
+}
+
 function setup(toJpeg = vi.fn((_: Blob) => Promise.resolve(new Blob(['jpeg'])))) {
   let n = 0;
   const revokeObjectURL = vi.fn();
@@ -80,6 +85,27 @@ describe('wallpaper choice', () => {
     ]);
     await store.getState().save(open, owner);
     expect(owner.onUpload).toHaveBeenCalledWith(sent, 60, false);
+  });
+
+  it.each([
+    ['ends', (converted: Converted) => converted.resolve(new Blob(['jpeg']))],
+    ['fails', (converted: Converted) => converted.reject(new Error('decoder'))],
+  ])('drops a HEIC conversion that %s after another choice', async (_, finish) => {
+    let converted!: Converted;
+    const { store } = setup(
+      vi.fn(() => new Promise<Blob>((resolve, reject) => (converted = { resolve, reject }))),
+    );
+    const picking = store.getState().pick(new File(['heic'], 'IMG_0001.HEIC', { type: '' }));
+    store.getState().choosePreset('night');
+    finish(converted);
+    await picking;
+    expect(store.getState()).toMatchObject({
+      choice: { wallpaperType: 'preset', wallpaperValue: 'night' },
+      file: null,
+      preview: null,
+      converting: false,
+      error: null,
+    });
   });
 
   it('releases the preview when a preset replaces the pick and when the dialog opens again', async () => {

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { serverMessageOr } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import { defaultOpacity, type WallpaperSetting } from './wallpaperRecords';
 
 export interface WallpaperPermissions {
@@ -51,11 +52,12 @@ const isHeic = (file: File) => /^image\/hei[cf]$/i.test(file.type) || /\.hei[cf]
 export function createWallpaperChoiceStore(deps: WallpaperChoiceDeps): WallpaperChoiceStore {
   const createUrl = deps.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
   const revokeUrl = deps.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
-  let picks = 0;
+  // Every change of choice ends the pick before it: a conversion still running lands nowhere.
+  const picks = lifetime();
 
   return createStore<WallpaperChoiceState>()((set, get) => {
     const dropPick = () => {
-      picks++;
+      picks.end();
       const { preview } = get();
       if (preview) revokeUrl(preview);
       return { file: null, preview: null, converting: false };
@@ -94,7 +96,7 @@ export function createWallpaperChoiceStore(deps: WallpaperChoiceDeps): Wallpaper
 
       async pick(picked) {
         const dropped = dropPick();
-        const mine = picks;
+        const live = picks.live();
         set({ ...dropped, choice: { wallpaperType: 'custom', wallpaperValue: null }, error: null });
         let file: Blob = picked;
         if (isHeic(picked)) {
@@ -105,11 +107,11 @@ export function createWallpaperChoiceStore(deps: WallpaperChoiceDeps): Wallpaper
               type: 'image/jpeg',
             });
           } catch {
-            if (mine === picks) set({ converting: false, error: 'HEIC画像を変換できませんでした' });
+            if (live()) set({ converting: false, error: 'HEIC画像を変換できませんでした' });
             return;
           }
         }
-        if (mine !== picks) return;
+        if (!live()) return;
         set({ file, preview: createUrl(file), converting: false });
       },
 

@@ -159,4 +159,29 @@ describe('WallpaperStore failures', () => {
     await vi.advanceTimersByTimeAsync(minutes(120));
     expect(api.get).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a save', 'save'],
+    ['an upload', 'upload'],
+  ] as const)('%s that answers after the album went changes nothing', async (_, action) => {
+    let answer!: (s: WallpaperSetting) => void;
+    const pending = () => new Promise<WallpaperSetting>((resolve) => (answer = resolve));
+    const api = fakeApi({
+      get: vi.fn(() => Promise.resolve(sakura)),
+      update: vi.fn(pending),
+      uploadImage: vi.fn(pending),
+    });
+    const store = createWallpaperStore({ wallpaperApi: api });
+    const detach = store.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    const running =
+      action === 'save'
+        ? store.getState().save({ wallpaperType: 'preset', wallpaperValue: 'night' })
+        : store.getState().upload(new Blob(['x']), 20, true);
+    detach();
+    const atLeaving = store.getState();
+    answer({ wallpaperType: 'preset', wallpaperValue: 'night' });
+    await running;
+    expect(store.getState()).toBe(atLeaving);
+  });
 });

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { lifetime } from '../core/lifetime';
 import { wallpaperApi as defaultWallpaperApi } from './wallpaperApi';
 import { defaultWallpaper, isSignedAddress, type WallpaperSetting } from './wallpaperRecords';
 
@@ -27,7 +28,8 @@ export function createWallpaperStore(
 ): WallpaperStore {
   const api = deps.wallpaperApi ?? defaultWallpaperApi;
   let renewal: ReturnType<typeof setTimeout> | undefined;
-  let detached = false;
+  const visit = lifetime();
+  let shown = visit.live();
 
   const arm = (wallpaper: WallpaperSetting) => {
     clearTimeout(renewal);
@@ -39,7 +41,7 @@ export function createWallpaperStore(
   const store = createStore<WallpaperState>()((set, get) => {
     // Takes a stored setting; a signed address starts (or replaces) the wait for its renewal.
     const take = (wallpaper: WallpaperSetting) => {
-      if (detached) return;
+      if (!shown()) return;
       arm(wallpaper);
       set({ wallpaper });
     };
@@ -65,7 +67,7 @@ export function createWallpaperStore(
           if (stored.wallpaperType === 'custom') await get().load();
           else take(stored);
         } finally {
-          if (!detached) set({ saving: false });
+          if (shown()) set({ saving: false });
         }
       },
 
@@ -74,7 +76,7 @@ export function createWallpaperStore(
         try {
           take(await api.uploadImage(file, opacity, blurEnabled));
         } finally {
-          if (!detached) set({ saving: false });
+          if (shown()) set({ saving: false });
         }
       },
     };
@@ -83,13 +85,13 @@ export function createWallpaperStore(
   return {
     ...store,
     attach() {
-      detached = false;
+      shown = visit.live();
       // A development re-mount fetches nothing again; it only takes up the renewal wait.
       if (loaded) arm(store.getState().wallpaper);
       else void store.getState().load();
       loaded = true;
       return () => {
-        detached = true;
+        visit.end();
         clearTimeout(renewal);
       };
     },

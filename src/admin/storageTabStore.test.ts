@@ -33,6 +33,24 @@ describe('looking a user up', () => {
     expect(store.getState()).toMatchObject({ status: null, lookingUp: false });
   });
 
+  it('lets the newest look-up win over a slower older one', async () => {
+    const older = deferred<UserStorageStatus>();
+    const newer = deferred<UserStorageStatus>();
+    const getUserStorage = vi
+      .fn()
+      .mockReturnValueOnce(older.promise)
+      .mockReturnValueOnce(newer.promise);
+    const { store } = makeStore({ getUserStorage });
+    const first = store.getState().lookUp();
+    const second = store.getState().lookUp();
+    older.resolve(status(500));
+    await first;
+    expect(store.getState()).toMatchObject({ status: null, lookingUp: true });
+    newer.resolve(status(700));
+    await second;
+    expect(store.getState()).toMatchObject({ status: status(700), lookingUp: false });
+  });
+
   it('asks nothing for an empty field', async () => {
     const { store, field } = makeStore({});
     field.name = '';

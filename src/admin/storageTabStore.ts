@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { serverMessageOr } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import type { AdminApi } from './adminApi';
 import type { StorageRecalcResult, UserStorageStatus } from './adminRecords';
 
@@ -40,7 +41,8 @@ export function createStorageTabStore(deps: {
   username: () => string;
 }): StorageTabStore {
   const { adminApi, username } = deps;
-  let lookup = 0;
+  // Each look-up takes over from the one before: only the newest answer lands.
+  const lookups = lifetime();
 
   return createStore<StorageTabState>()((set, get) => ({
     status: null,
@@ -58,16 +60,16 @@ export function createStorageTabStore(deps: {
     async lookUp() {
       const name = username();
       if (name === '') return;
-      const ticket = ++lookup;
+      const newest = lookups.renew();
       set({ lookingUp: true, status: null });
       try {
         const status = await adminApi.getUserStorage(name);
         // Figures of a name no longer in the field would be read as the new name's.
-        if (ticket === lookup && username() === name) set({ status });
+        if (newest() && username() === name) set({ status });
       } catch {
         // A failed look-up shows nothing.
       } finally {
-        if (ticket === lookup) set({ lookingUp: false });
+        if (newest()) set({ lookingUp: false });
       }
     },
 

@@ -4,6 +4,8 @@ import type { BoardApi } from './boardApi';
 import type { Inquiry, Notice } from '../core/records/board';
 import { createBoardStore } from './boardStore';
 
+type Deferred<T> = ReturnType<typeof deferred<T>>;
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;
@@ -80,7 +82,10 @@ describe('tab entry', () => {
     });
   });
 
-  it('lets the newest fetch of a list win over a slower older one', async () => {
+  it.each([
+    ['rows', (late: Deferred<Inquiry[]>) => late.resolve([inquiry(1)])],
+    ['a failure', (late: Deferred<Inquiry[]>) => late.reject(new Error('late failure'))],
+  ])('lets the newest fetch of a list win over slower older %s', async (_, answerLate) => {
     const first = deferred<Inquiry[]>();
     const second = deferred<Inquiry[]>();
     const getMyInquiries = vi
@@ -93,7 +98,7 @@ describe('tab entry', () => {
     second.resolve([inquiry(2)]);
     await settle();
     expect(store.getState().inquiriesLoading).toBe(false);
-    first.reject(new Error('late failure'));
+    answerLate(first);
     await settle();
     expect(store.getState()).toMatchObject({ inquiries: [inquiry(2)], inquiriesError: null });
   });

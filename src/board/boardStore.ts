@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { inquiryFields } from '../../contract/board';
 import { serverMessageOr } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import { inputProblem } from '../core/inputProblem';
 import { boardApi as defaultBoardApi, type BoardApi } from './boardApi';
 import type { Inquiry, Notice } from '../core/records/board';
@@ -48,13 +49,15 @@ export type BoardStore = StoreApi<BoardState> & {
  * to the list (a delete) succeeded after it began, since it may still hold the old rows.
  */
 function requestOrder() {
-  let latest = 0;
-  let changedAfter = 0;
+  const fetches = lifetime();
+  const changes = lifetime();
   return {
-    begin: () => ++latest,
-    isNewest: (request: number) => request === latest,
-    isCurrent: (request: number) => request === latest && request > changedAfter,
-    changed: () => void (changedAfter = latest),
+    begin() {
+      const newest = fetches.renew();
+      const unchanged = changes.live();
+      return { newest, current: () => newest() && unchanged() };
+    },
+    changed: changes.end,
   };
 }
 
@@ -63,11 +66,12 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
   const api = deps.boardApi ?? defaultBoardApi;
   const noticeOrder = requestOrder();
   const inquiryOrder = requestOrder();
-  let closed = false;
+  const visit = lifetime();
+  let shown = visit.live();
 
   const store = createStore<BoardState>()((rawSet, get) => {
     const set = (change: Partial<BoardState> | ((s: BoardState) => Partial<BoardState>)) => {
-      if (!closed) rawSet(change);
+      if (shown()) rawSet(change);
     };
 
     async function fetchNotices() {
@@ -75,11 +79,11 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
       set({ noticesLoading: true, noticesError: null });
       try {
         const notices = await api.getNotices();
-        if (noticeOrder.isCurrent(request)) set({ notices });
+        if (request.current()) set({ notices });
       } catch {
-        if (noticeOrder.isNewest(request)) set({ noticesError: 'お知らせの取得に失敗しました' });
+        if (request.newest()) set({ noticesError: 'お知らせの取得に失敗しました' });
       } finally {
-        if (noticeOrder.isNewest(request)) set({ noticesLoading: false });
+        if (request.newest()) set({ noticesLoading: false });
       }
     }
 
@@ -88,13 +92,13 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
       set({ inquiriesLoading: true, inquiriesError: null });
       try {
         const inquiries = await api.getMyInquiries();
-        if (inquiryOrder.isCurrent(request)) set({ inquiries });
+        if (request.current()) set({ inquiries });
       } catch {
-        if (inquiryOrder.isNewest(request)) {
+        if (request.newest()) {
           set({ inquiriesError: '問い合わせ一覧の取得に失敗しました' });
         }
       } finally {
-        if (inquiryOrder.isNewest(request)) set({ inquiriesLoading: false });
+        if (request.newest()) set({ inquiriesLoading: false });
       }
     }
 
@@ -179,10 +183,8 @@ export function createBoardStore(deps: { boardApi?: BoardApi } = {}): BoardStore
   return {
     ...store,
     attach() {
-      closed = false;
-      return () => {
-        closed = true;
-      };
+      shown = visit.live();
+      return visit.end;
     },
   };
 }

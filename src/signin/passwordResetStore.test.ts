@@ -139,6 +139,22 @@ describe('resetting the password', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['an accepted', () => Promise.resolve()],
+    ['a refused', () => Promise.reject(refused('確認コードが正しくありません'))],
+  ])('%s reset that answers after starting over changes nothing', async (_, answer) => {
+    let reply!: () => void;
+    const { store } = await onStepTwo({
+      resetForgotPassword: () => new Promise<void>((resolve) => (reply = resolve)).then(answer),
+    });
+    store.getState().setNewConfirmation('fresh-pass');
+    const resetting = store.getState().submitReset('hanako');
+    store.getState().startOver();
+    reply();
+    await resetting;
+    expect(store.getState()).toMatchObject({ step: 1, resetDone: false, resetError: null });
+  });
+
   it('differing passwords are refused without a call', async () => {
     const { api, store } = await onStepTwo({});
     store.getState().setNewConfirmation('other-pass');

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { codeDigits } from '../../contract/accountRules';
 import { userErrorText } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import type { authApi } from '../core/session/authApi';
 
 export type ResetApi = Pick<typeof authApi, 'issueForgotPasswordCode' | 'resetForgotPassword'>;
@@ -74,8 +75,8 @@ export function createPasswordResetStore(deps: {
   authApi: ResetApi;
 }): StoreApi<PasswordResetState> {
   let timer: ReturnType<typeof setInterval> | undefined;
-  // Each start-over opens a new round; replies of an abandoned round change nothing.
-  let round = 0;
+  // Each start-over ends a round; replies of an abandoned round change nothing.
+  const rounds = lifetime();
 
   const stopTimer = () => {
     clearInterval(timer);
@@ -104,17 +105,17 @@ export function createPasswordResetStore(deps: {
 
       sendCode: async (username) => {
         if (get().sendingCode || username === '') return;
-        const myRound = round;
+        const live = rounds.live();
         set({ sendingCode: true, resetError: null });
         try {
           await deps.authApi.issueForgotPasswordCode(username);
-          if (myRound !== round) return;
+          if (!live()) return;
           set({ step: 2 });
           startCountdown();
         } catch (failure) {
-          if (myRound === round) set({ resetError: userErrorText(failure) });
+          if (live()) set({ resetError: userErrorText(failure) });
         } finally {
-          if (myRound === round) set({ sendingCode: false });
+          if (live()) set({ sendingCode: false });
         }
       },
 
@@ -128,23 +129,23 @@ export function createPasswordResetStore(deps: {
           set({ resetError: '新しいパスワードが一致しません' });
           return;
         }
-        const myRound = round;
+        const live = rounds.live();
         set({ resetting: true, resetError: null });
         try {
           await deps.authApi.resetForgotPassword(username, state.code, state.newPassword);
-          if (myRound !== round) return;
-          round += 1;
+          if (!live()) return;
+          rounds.end();
           stopTimer();
           set({ ...freshFlow, resetDone: true });
         } catch (failure) {
-          if (myRound === round) set({ resetError: userErrorText(failure), resetting: false });
+          if (live()) set({ resetError: userErrorText(failure), resetting: false });
         }
       },
 
       closeResetDone: () => set({ resetDone: false }),
       closeResetError: () => set({ resetError: null }),
       startOver: () => {
-        round += 1;
+        rounds.end();
         stopTimer();
         set({ ...freshFlow, resetDone: false });
       },

@@ -146,6 +146,23 @@ describe('availability check when the username field loses the focus', () => {
     expect(form.getState().usernameError).toBe('サーバーエラーが発生しました');
   });
 
+  it('stays busy while a later check of the name runs', async () => {
+    const answers: (() => void)[] = [];
+    const { form } = setup(
+      { checkUsername: () => new Promise<void>((resolve) => answers.push(resolve)) },
+      'register',
+    );
+    form.getState().setUsername('hanako');
+    const first = form.getState().checkUsername();
+    const second = form.getState().checkUsername();
+    answers[0]!();
+    await first;
+    expect(form.getState().checkingUsername).toBe(true);
+    answers[1]!();
+    await second;
+    expect(form.getState().checkingUsername).toBe(false);
+  });
+
   it('a verdict on a name edited in the meantime is dropped', async () => {
     let refuse!: (reason: unknown) => void;
     const { form } = setup(

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { textLength, USERNAME_MIN_LENGTH } from '../../contract/limits';
 import { userErrorText } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import type { AppNavigate } from '../core/navigation';
 import type { authApi } from '../core/session/authApi';
 import type { SessionState } from '../core/session/sessionStore';
@@ -79,7 +80,8 @@ const emptyForm = {
 
 export function createSignInFormStore(deps: SignInFormDeps): StoreApi<SignInFormState> {
   const { session, passwordReset } = deps;
-  let latestCheck = 0;
+  // Each check takes over from the one before: only the newest one ends the busy flag.
+  const checks = lifetime();
 
   return createStore<SignInFormState>()((set, get) => ({
     ...emptyForm,
@@ -102,7 +104,7 @@ export function createSignInFormStore(deps: SignInFormDeps): StoreApi<SignInForm
     checkUsername: async () => {
       const { mode, username } = get();
       if (mode !== 'register' || textLength(username) < USERNAME_MIN_LENGTH) return;
-      const ticket = ++latestCheck;
+      const newest = checks.renew();
       set({ checkingUsername: true, usernameError: null });
       try {
         await deps.authApi.checkUsername(username);
@@ -112,7 +114,7 @@ export function createSignInFormStore(deps: SignInFormDeps): StoreApi<SignInForm
         if (now.mode === 'register' && now.username === username)
           set({ usernameError: userErrorText(failure) });
       } finally {
-        if (ticket === latestCheck) set({ checkingUsername: false });
+        if (newest()) set({ checkingUsername: false });
       }
     },
 

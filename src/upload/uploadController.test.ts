@@ -547,6 +547,17 @@ describe('lifecycle', () => {
     expect(harness.form().takenAt).toBe('2024-05-05T10:00');
   });
 
+  it('drops the dates of a pick read after the screen closed', async () => {
+    const reading = deferred<string | null>();
+    const harness = setup({ deps: { readExifTakenAt: () => reading.promise } });
+    harness.controller.getState().setFiles([jpegWithDate('a.jpg')]);
+    harness.controller.getState().dispose();
+    reading.resolve('2024-03-09T18:05');
+    await settled();
+    expect(harness.status().exifDates).toEqual([]);
+    expect(harness.form().takenAt).toBe(nowText);
+  });
+
   it('releases every preview when the screen closes', () => {
     const harness = setup();
     harness.controller

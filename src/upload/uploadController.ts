@@ -6,6 +6,7 @@ import type { StorageUsage } from '../core/records/plans';
 import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
 import { descriptionField, locationField } from '../../contract/photoFields';
 import { userErrorText } from '../core/errorText';
+import { lifetime } from '../core/lifetime';
 import { logger } from '../core/logger';
 import {
   isTargetFormat,
@@ -89,8 +90,8 @@ export function createUploadController(
   const readExifTakenAt = deps.readExifTakenAt ?? defaultReadExifTakenAt;
   const previewUrls = deps.previewUrls ?? browserPreviewUrls;
   let started = false;
-  // Each pick gets a number so that the dates of an older pick never land on a newer one.
-  let currentPick = 0;
+  // Each pick ends the one before, so that the dates of an older pick never land on a newer one.
+  const picks = lifetime();
 
   const store = createStore<UploadControllerState>()((set, get) => {
     const patchState = (patch: Partial<UploadStatus>) =>
@@ -111,11 +112,11 @@ export function createUploadController(
       return null;
     }
 
-    async function readDates(pick: number, files: File[]) {
+    async function readDates(newest: () => boolean, files: File[]) {
       const dates = await Promise.all(
         files.map(async (file) => (await readExifTakenAt(file)) ?? lastModifiedDateTime(file)),
       );
-      if (pick !== currentPick) return;
+      if (!newest()) return;
       const dateOf = new Map(files.map((file, i) => [file, dates[i]!]));
       // Files removed while the dates were read are skipped; the rest keep their places.
       const { form } = get();
@@ -212,7 +213,7 @@ export function createUploadController(
         const error = lines.length > 0 ? lines.join('\n') : null;
         if (accepted.length === 0) return patchState({ error });
         releasePreviews();
-        const pick = ++currentPick;
+        const newest = picks.renew();
         set((s) => ({
           form: { ...s.form, files: accepted, overrideTakenAt: false },
           status: {
@@ -222,7 +223,7 @@ export function createUploadController(
             error,
           },
         }));
-        void readDates(pick, accepted);
+        void readDates(newest, accepted);
       },
 
       removeFile(index) {
@@ -277,7 +278,7 @@ export function createUploadController(
           return;
         }
         releasePreviews();
-        currentPick++;
+        picks.end();
         set((s) => ({
           form: startForm(),
           status: { ...s.status, uploading: false, success: true, previews: [], exifDates: [] },
@@ -298,7 +299,7 @@ export function createUploadController(
       },
       reset() {
         releasePreviews();
-        currentPick++;
+        picks.end();
         set({ form: startForm(), status: startStatus(), planLimitFeature: null });
       },
 
@@ -310,7 +311,7 @@ export function createUploadController(
       // listeners stay; a screen that mounts twice in development keeps a working controller.
       dispose() {
         releasePreviews();
-        currentPick++;
+        picks.end();
         set((s) => ({ status: { ...s.status, previews: [] } }));
       },
     };

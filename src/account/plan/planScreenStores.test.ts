@@ -15,6 +15,11 @@ const storageRecord: SubscriptionStorageUsage = {
   pendingRemoval: false,
 };
 
+interface Answer {
+  resolve: (record: SubscriptionStorageUsage) => void;
+  reject: (reason: unknown) => void;
+}
+
 interface Opening {
   pendingPlan?: PendingPlan | null;
   /** What the screen's plan fetch brings; nothing when it fails. */
@@ -110,13 +115,26 @@ describe('return from the payment page', () => {
     expect(s.goToAlbum).not.toHaveBeenCalled();
   });
 
-  it('leaving before the move stops it', async () => {
-    const s = setup(planInfo(), {}, 'success');
-    await vi.advanceTimersByTimeAsync(0);
-    s.detach();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(s.goToAlbum).not.toHaveBeenCalled();
-  });
+  it.each(['success', 'storage_success'])(
+    'leaving before the move stops it, after the sync or while it runs (%s)',
+    async (result) => {
+      const after = setup(planInfo({ plan: 'pro' }), {}, result);
+      await vi.advanceTimersByTimeAsync(0);
+      after.detach();
+
+      let synced!: () => void;
+      const during = setup(
+        planInfo({ plan: 'pro' }),
+        { syncSubscription: vi.fn(() => new Promise<void>((resolve) => (synced = resolve))) },
+        result,
+      );
+      during.detach();
+      synced();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(after.goToAlbum).not.toHaveBeenCalled();
+      expect(during.goToAlbum).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the card chosen before arriving', () => {
@@ -270,6 +288,29 @@ describe('subscription and storage changes', () => {
     expect(s.openPaymentPage).toHaveBeenCalledWith('https://pay.example/s/2');
     expect(s.clearPendingPlan).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a record', (late: Answer) => late.resolve({ ...storageRecord, purchasedAddonBlocks: 0 })],
+    ['a failure', (late: Answer) => late.reject(new Error('500'))],
+  ])(
+    'keeps the newest storage record over an older fetch answering late with %s',
+    async (_, answerLate) => {
+      const answers: Answer[] = [];
+      const getSubscriptionStorageUsage = vi.fn(
+        () =>
+          new Promise<SubscriptionStorageUsage>((resolve, reject) =>
+            answers.push({ resolve, reject }),
+          ),
+      );
+      const s = setup(planInfo({ plan: 'pro' }), { getSubscriptionStorageUsage });
+      s.plan.setState({ plan: planInfo() });
+      s.plan.setState({ plan: planInfo({ plan: 'pro' }) });
+      answers[1]!.resolve(storageRecord);
+      answerLate(answers[0]!);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.screen.getState().storage).toEqual(storageRecord);
+    },
+  );
 
   it('fetches the storage record when the plan turns out to be pro, and not for other plans', async () => {
     const s = setup(null);

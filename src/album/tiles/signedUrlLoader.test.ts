@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSignedUrlLoader } from './signedUrlLoader';
+import { createSignedUrlLoader, type SignedUrlLoader } from './signedUrlLoader';
 import type { SignedUrl } from '../../core/records/photos';
 
 const start = new Date('2024-05-01T10:00:00');
@@ -79,6 +79,22 @@ describe('SignedUrlLoader', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(loader.getState().url).toBe('https://cdn.test/second');
     expect(getSignedUrl).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['dispose', (loader: SignedUrlLoader) => loader.dispose()],
+    ['showing no photo', (loader: SignedUrlLoader) => loader.show(null, null)],
+  ])('drops a reply that comes after %s', async (_, leave) => {
+    let answer!: (reply: SignedUrl) => void;
+    const getSignedUrl = vi.fn(() => new Promise<SignedUrl>((resolve) => (answer = resolve)));
+    const loader = createSignedUrlLoader({ photoApi: { getSignedUrl } });
+    loader.show(5, null);
+    leave(loader);
+    const atLeaving = loader.getState();
+    answer({ url: 'https://cdn.test/a', expiresAt: inSeconds(600) });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(loader.getState()).toBe(atLeaving);
+    expect(getSignedUrl).toHaveBeenCalledTimes(1);
   });
 
   it('stops renewing once disposed', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { lifetime } from '../../core/lifetime';
 import { photoApi as defaultPhotoApi, type PhotoApi } from '../../core/services/photoApi';
 import { parseDateTime } from '../../core/photoDate';
 import type { PhotoId } from '../../core/records/photos';
@@ -29,7 +30,8 @@ export function createSignedUrlLoader(
   const store = createStore<SignedUrlState>()(() => ({ url: null, loading: false }));
   let photoId: PhotoId | null = null;
   let fallback: string | null = null;
-  let generation = 0;
+  // Each fetch takes over from the one before; another photo or dispose ends them all.
+  const loads = lifetime();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let renewedAtOnce = false;
 
@@ -52,7 +54,7 @@ export function createSignedUrlLoader(
   async function load() {
     cancelTimer();
     if (photoId === null) return;
-    const mine = ++generation;
+    const newest = loads.renew();
     store.setState({ loading: true });
     let url: string | null;
     let expiresAt: number | null = null;
@@ -65,7 +67,7 @@ export function createSignedUrlLoader(
     } catch {
       url = fallback;
     }
-    if (mine !== generation) return;
+    if (!newest()) return;
     store.setState({ url, loading: false });
     if (expiresAt !== null) scheduleRenewal(expiresAt);
   }
@@ -75,7 +77,7 @@ export function createSignedUrlLoader(
     show(nextPhotoId, nextFallback) {
       photoId = nextPhotoId;
       fallback = nextFallback;
-      generation += 1;
+      loads.end();
       renewedAtOnce = false;
       cancelTimer();
       store.setState({ url: null, loading: false });
@@ -83,7 +85,7 @@ export function createSignedUrlLoader(
     },
     dispose() {
       photoId = null;
-      generation += 1;
+      loads.end();
       cancelTimer();
     },
   };
