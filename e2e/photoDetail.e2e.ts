@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { registerUser, signInInBrowser } from './support/api';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { expectAccessibleWhileHeld } from './support/heldRequest';
 import { createGroup, listPhotos, uploadPhotos } from './support/photos';
 
 const narrow = (page: Page) => (page.viewportSize()?.width ?? 1280) < 900;
@@ -79,4 +80,34 @@ test('a photo opens large, steps to its neighbours, is edited and deleted', asyn
   await expect(dialog).toBeHidden();
   await expect(footer(page)).toHaveText('2 枚の写真');
   expect(await listPhotos(request, user.token)).toHaveLength(2);
+});
+
+test('a save the server refuses is checked while it runs and when its notice shows', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  const [photoId] = await uploadPhotos(request, user.token, [{ takenAt: '2025-08-10T09:00' }]);
+  await signInInBrowser(page, user);
+  await page.getByTestId('photo-tile').first().click();
+  const dialog = page.getByRole('dialog', { name: '写真の詳細' });
+  await dialog.getByRole('button', { name: '編集', exact: true }).last().click();
+  const editing = page.getByRole('dialog', { name: '写真を編集' });
+  await editing.getByRole('textbox', { name: '撮影場所' }).fill('鎌倉');
+
+  await expectAccessibleWhileHeld(page, 'the detail dialog while saving', {
+    url: `**/api/photos/${photoId}`,
+    method: 'PUT',
+    act: () =>
+      editing
+        .getByRole('button', { name: narrow(page) ? '保存する' : '保存', exact: true })
+        .last()
+        .click(),
+    release: (route) => route.fulfill({ status: 500 }),
+  });
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'サーバーエラーが発生しました' }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the detail dialog after a refused save');
+  expect((await listPhotos(request, user.token))[0]?.location).toBeUndefined();
 });

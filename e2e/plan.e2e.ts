@@ -3,6 +3,7 @@ import { registerUser, signInInBrowser } from './support/api';
 import { findUser, setPlan, updateUser, withDatabase } from './support/database';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/axe';
+import { expectAccessibleWhileHeld } from './support/heldRequest';
 
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
@@ -214,3 +215,35 @@ async function openSettingsTab(page: Page, tab: string) {
   await page.getByRole('button', { name: '設定', exact: true }).locator('visible=true').click();
   await page.getByRole('dialog', { name: '設定' }).getByRole('tab', { name: tab }).click();
 }
+
+test.describe('waiting for a payment page that the server then refuses', () => {
+  test('a free member choosing basic', async ({ page, request }) => {
+    const user = await registerUser(request);
+    await signInInBrowser(page, user, '/plan');
+    await expect(card(page, 'フリー').getByRole('button', { name: 'ご利用中' })).toBeDisabled();
+    await expectAccessibleWhileHeld(page, 'the plan screen waiting for the payment page', {
+      url: '**/api/subscription/checkout?*',
+      act: () => card(page, 'ベーシック').getByRole('button', { name: 'このプランにする' }).click(),
+      release: (route) => route.fulfill({ status: 500 }),
+    });
+    await expect(page.getByRole('alert')).toContainText('決済ページを開けませんでした');
+    await expectAccessible(page, 'the plan screen after a refused payment page');
+    await expect(page).toHaveURL(/\/plan$/);
+  });
+
+  test('a pro member adding storage', async ({ page, request }) => {
+    const user = await paidUser(request, 'pro');
+    await signInInBrowser(page, user, '/plan');
+    await page.getByRole('button', { name: 'ストレージを 2GB 追加（+300円/月）' }).click();
+    const buy = page.getByRole('dialog', { name: 'ストレージを 2GB 追加しますか？' });
+    await expectAccessibleWhileHeld(page, 'the add-storage dialog waiting for the payment page', {
+      url: '**/api/subscription/storage-addon/checkout',
+      act: () => buy.getByRole('button', { name: 'Stripe 決済ページへ' }).click(),
+      waiting: () =>
+        expect(buy.getByRole('button', { name: '決済ページへ移動中...' })).toBeDisabled(),
+      release: (route) => route.fulfill({ status: 500 }),
+    });
+    await expect(buy.getByRole('alert')).toBeVisible();
+    await expectAccessible(page, 'the add-storage dialog after a refused payment page');
+  });
+});

@@ -2,6 +2,7 @@ import { registerUser, signInInBrowser } from './support/api';
 import { expectAccessible } from './support/axe';
 import { setPlan } from './support/database';
 import { expect, test } from './support/fixtures';
+import { expectAccessibleWhileHeld } from './support/heldRequest';
 import { createGroup, listPhotos, uploadPhotos } from './support/photos';
 import { barButton, enterSelectMode, isNarrow, selectionBar, tickTiles } from './support/selection';
 
@@ -85,4 +86,32 @@ test('a basic user bulk-edits and bulk-deletes, and sees the limit past five', a
   await expect(remove).toBeHidden();
   await expect(page.getByTestId('album-footer')).toHaveText('5 枚の写真');
   expect(await listPhotos(request, user.token)).toHaveLength(5);
+});
+
+test('a bulk edit the server refuses is checked while it applies and when it fails', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  setPlan(user.username, 'basic');
+  await uploadPhotos(request, user.token, sameDay(2));
+  await signInInBrowser(page, user);
+  await expect(page.getByTestId('album-footer')).toHaveText('2 枚の写真');
+  await enterSelectMode(page);
+  await tickTiles(page, 2);
+  await barButton(page, 'edit').click();
+  const edit = page.getByRole('dialog', { name: '2 枚を一括編集' });
+  await edit.getByRole('checkbox', { name: '撮影場所を更新する' }).check();
+  await edit.getByRole('textbox', { name: '撮影場所' }).fill('京都');
+
+  await expectAccessibleWhileHeld(page, 'the album while a bulk edit applies', {
+    url: '**/api/photos/bulk',
+    method: 'PUT',
+    act: () => edit.getByRole('button', { name: '2 枚に適用' }).click(),
+    release: (route) => route.fulfill({ status: 500 }),
+  });
+  await expect(page.getByRole('alert').filter({ hasText: '保存に失敗しました' })).toBeVisible();
+  await expectAccessible(page, 'the album after a refused bulk edit');
+  await expect(selectionBar(page)).toContainText('2 枚選択中'); // the selection stays for a retry
+  expect((await listPhotos(request, user.token)).some((p) => p.location === '京都')).toBe(false);
 });

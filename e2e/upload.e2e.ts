@@ -4,6 +4,7 @@ import type { Photo, PhotoPage } from '../contract/photos';
 import { registerUser, signInInBrowser, type TestUser } from './support/api';
 import { setPlan } from './support/database';
 import { expectAccessible } from './support/axe';
+import { expectAccessibleWhileHeld } from './support/heldRequest';
 import { expect, test } from './support/fixtures';
 import { halfTransparentPng, jpegFile, textAsJpeg, type FilePayload } from './support/uploadFiles';
 
@@ -30,7 +31,7 @@ async function pick(page: Page, files: FilePayload[]) {
 const submitButton = (page: Page) =>
   page.getByRole('button', { name: /^(登録する|\d+ 枚を(一括)?登録)$/ });
 
-const saved = (page: Page) => page.getByRole('alert').filter({ hasText: '保存しました。' });
+const saved = (page: Page) => page.getByRole('status').filter({ hasText: '保存しました。' });
 
 async function openUpload(page: Page, user: TestUser) {
   // A pick before the plan has arrived is refused, so every test waits for it.
@@ -113,6 +114,37 @@ test('a basic user sends three files as a series, then three as a batch with one
     'same1.jpg 2021-05-05T12:00',
     'same2.jpg 2021-05-05T12:00',
   ]);
+});
+
+test('thirty files on their way, refused, then sent again, keep every control named', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  setPlan(user.username, 'pro');
+  await openUpload(page, user);
+  await pick(
+    page,
+    await Promise.all(Array.from({ length: 30 }, (_, i) => jpegFile(`series${i}.jpg`))),
+  );
+  const sending = page.getByRole('progressbar', { name: 'アップロード中 0/30' });
+  const held = { url: '**/api/photos?*', method: 'POST', act: () => submitButton(page).click() };
+
+  await expectAccessibleWhileHeld(page, 'the upload screen while sending', {
+    ...held,
+    waiting: () => expect(sending).toBeVisible(),
+    release: (route) => route.fulfill({ status: 500 }),
+  });
+  const refused = page.getByRole('alert').filter({ hasText: 'サーバーエラーが発生しました' });
+  await expect(refused).toBeVisible();
+  await expectAccessible(page, 'the upload screen after a refused upload');
+
+  await expectAccessibleWhileHeld(page, 'the upload screen sending again', {
+    ...held,
+    waiting: () => expect(sending).toBeVisible(),
+  });
+  await expect(saved(page)).toBeVisible({ timeout: 30_000 });
+  expect(await storedPhotos(request, user)).toHaveLength(30);
 });
 
 test('a free user who drops two files is offered the upgrade and reaches the plan screen', async ({

@@ -5,6 +5,7 @@ import { registerUser, signInInBrowser, type TestUser } from './support/api';
 import { expectAccessible } from './support/axe';
 import { setPlan } from './support/database';
 import { expect, test } from './support/fixtures';
+import { expectAccessibleWhileHeld } from './support/heldRequest';
 import { jpeg, uploadPhoto } from './support/photos';
 import { barButton, enterSelectMode, selectionBar } from './support/selection';
 
@@ -122,6 +123,30 @@ test('a picture that cannot be fetched is left out, and the user is told', async
   await expectArchive(await readFile((await file.path())!), [pictures[0]!, pictures[2]!]);
   await notice.getByRole('button', { name: '閉じる' }).click();
   await expect(notice).toBeHidden();
+});
+
+test('an export is checked while a picture is on its way and when that picture fails', async ({
+  page,
+  request,
+}) => {
+  const { user, ids } = await seed(request, 'pro');
+  await withoutSavePicker(page);
+  await selectAll(page, user);
+  const download = page.waitForEvent('download');
+  await expectAccessibleWhileHeld(page, 'the album while the export fetches a picture', {
+    url: `**/api/files/photos/${ids[1]}?*`,
+    act: () => barButton(page, 'zip').click(),
+    waiting: () =>
+      expect(
+        selectionBar(page).getByRole('progressbar', { name: 'ZIP作成中 1/3' }),
+      ).toHaveAttribute('aria-valuenow', '33'),
+    release: (route) => route.fulfill({ status: 500 }),
+  });
+  await download;
+  await expect(
+    page.getByRole('alert').filter({ hasText: '1枚の写真を取得できなかった' }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the album after a picture failed');
 });
 
 test('“中止” stops the export midway and leaves no file behind', async ({ page, request }) => {

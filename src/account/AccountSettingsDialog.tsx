@@ -139,7 +139,9 @@ export function AccountSettingsDialog(props: AccountSettingsDialogProps) {
                 variant="contained"
                 disabled={tab === 1 && (saving || choosing)}
                 startIcon={
-                  tab === 1 && saving ? <CircularProgress size={16} color="inherit" /> : undefined
+                  tab === 1 && saving ? (
+                    <CircularProgress size={16} color="inherit" aria-label="保存中" />
+                  ) : undefined
                 }
                 onClick={() => void save()}
               >

@@ -34,7 +34,9 @@ export function BackupBox({ store }: { store: BackupStore }) {
         variant="contained"
         onClick={() => void download()}
         disabled={running}
-        startIcon={running ? <CircularProgress size={16} color="inherit" /> : <DownloadIcon />}
+        startIcon={
+          running ? <CircularProgress size={16} color="inherit" aria-hidden /> : <DownloadIcon />
+        }
       >
         {running ? '生成中...' : 'ダンプファイルをダウンロード'}
       </Button>

@@ -60,7 +60,13 @@ export function BoardTab({ stores, frame }: { stores: BoardTabStores; frame: Adm
               投稿済み一覧
             </Typography>
             <Button
-              startIcon={noticesLoading ? <CircularProgress size={16} /> : <RefreshIcon />}
+              startIcon={
+                noticesLoading ? (
+                  <CircularProgress size={16} aria-label="読み込み中" />
+                ) : (
+                  <RefreshIcon />
+                )
+              }
               disabled={noticesLoading}
               onClick={() => void b.loadNotices()}
             >

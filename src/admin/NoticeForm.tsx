@@ -64,7 +64,13 @@ export function NoticeForm({ store }: { store: NoticeFormStore }) {
           type="submit"
           variant="contained"
           disabled={!canSend}
-          startIcon={s.sending ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+          startIcon={
+            s.sending ? (
+              <CircularProgress size={16} color="inherit" aria-label="送信中" />
+            ) : (
+              <SendIcon />
+            )
+          }
         >
           {sendLabel}
         </Button>

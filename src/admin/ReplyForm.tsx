@@ -74,7 +74,13 @@ export function ReplyForm({ store }: { store: ReplyFormStore }) {
           type="submit"
           variant="contained"
           disabled={!canSendReply(reply)}
-          startIcon={reply.sending ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+          startIcon={
+            reply.sending ? (
+              <CircularProgress size={16} color="inherit" aria-label="送信中" />
+            ) : (
+              <SendIcon />
+            )
+          }
         >
           返信して対応済みにする
         </Button>

@@ -67,7 +67,11 @@ export function StorageTab({ store, frame }: { store: StorageTabStore; frame: Ad
           variant="contained"
           disabled={s.recalculating || username === ''}
           startIcon={
-            s.recalculating ? <CircularProgress size={16} color="inherit" /> : <CalculateIcon />
+            s.recalculating ? (
+              <CircularProgress size={16} color="inherit" aria-label="再計算中" />
+            ) : (
+              <CalculateIcon />
+            )
           }
         >
           容量を再計算する

@@ -32,7 +32,7 @@ export function ThumbnailPanel({ store }: { store: ThumbnailStore }) {
         <Button
           variant="contained"
           disabled
-          startIcon={<CircularProgress size={16} color="inherit" />}
+          startIcon={<CircularProgress size={16} color="inherit" aria-hidden />}
         >
           処理中...
         </Button>
@@ -97,7 +97,7 @@ export function ThumbnailPanel({ store }: { store: ThumbnailStore }) {
 function JobProgress({ job }: { job: ThumbnailJob }) {
   const percent = jobPercent(job);
   return (
-    <Box sx={{ mb: 2 }} role="status">
+    <Box sx={{ mb: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography variant="body2">
           {job.processedCount} / {job.totalCount} 件処理
@@ -113,15 +113,26 @@ function JobProgress({ job }: { job: ThumbnailJob }) {
         aria-label="サムネイル生成の進み具合"
         sx={{ height: 8, borderRadius: 4, my: 1 }}
       />
-      {job.done && (
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Chip size="small" label={`生成: ${job.generatedCount} 件`} sx={toneChip(tones.green)} />
-          <Chip size="small" label={`スキップ: ${job.skippedCount} 件`} sx={toneChip(tones.grey)} />
-          {job.failedCount > 0 && (
-            <Chip size="small" label={`失敗: ${job.failedCount} 件`} sx={toneChip(tones.red)} />
-          )}
-        </Box>
-      )}
+      {/* Only the outcome is announced, once: the counts above change with every poll. */}
+      <Box role="status" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        {job.done && (
+          <>
+            <Chip
+              size="small"
+              label={`生成: ${job.generatedCount} 件`}
+              sx={toneChip(tones.green)}
+            />
+            <Chip
+              size="small"
+              label={`スキップ: ${job.skippedCount} 件`}
+              sx={toneChip(tones.grey)}
+            />
+            {job.failedCount > 0 && (
+              <Chip size="small" label={`失敗: ${job.failedCount} 件`} sx={toneChip(tones.red)} />
+            )}
+          </>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -70,7 +70,13 @@ export function UserToolRow({ store }: { store: UserTabStore }) {
           variant="outlined"
           onClick={() => void exportCsv()}
           disabled={exporting}
-          startIcon={exporting ? <CircularProgress size={16} /> : <FileDownloadIcon />}
+          startIcon={
+            exporting ? (
+              <CircularProgress size={16} aria-label="書き出し中" />
+            ) : (
+              <FileDownloadIcon />
+            )
+          }
         >
           CSV出力
         </Button>
@@ -78,7 +84,13 @@ export function UserToolRow({ store }: { store: UserTabStore }) {
           variant="contained"
           onClick={() => void reload()}
           disabled={loading}
-          startIcon={loading ? <CircularProgress size={16} color="inherit" /> : <RefreshIcon />}
+          startIcon={
+            loading ? (
+              <CircularProgress size={16} color="inherit" aria-label="読み込み中" />
+            ) : (
+              <RefreshIcon />
+            )
+          }
         >
           更新
         </Button>

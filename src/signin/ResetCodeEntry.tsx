@@ -76,7 +76,9 @@ export function ResetCodeEntry({
         size="large"
         fullWidth
         disabled={!canSubmitReset(state)}
-        startIcon={state.resetting ? <CircularProgress size={18} color="inherit" /> : undefined}
+        startIcon={
+          state.resetting ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined
+        }
         sx={{ minHeight: 48 }}
       >
         {state.resetting ? '変更中...' : 'パスワードをリセット'}

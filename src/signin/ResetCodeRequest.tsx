@@ -45,7 +45,9 @@ export function ResetCodeRequest({ username, onUsernameChange, reset }: ResetCod
         size="large"
         fullWidth
         disabled={username === '' || sendingCode}
-        startIcon={sendingCode ? <CircularProgress size={18} color="inherit" /> : undefined}
+        startIcon={
+          sendingCode ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined
+        }
         sx={{ minHeight: 48 }}
       >
         {sendingCode ? '送信中...' : 'コードを送信する'}

@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
 
@@ -24,32 +25,36 @@ export function TransientNotice({
   const [shown, setShown] = useState(message);
   if (message !== null && message !== shown) setShown(message);
 
+  // Straight under the body: a dialog hides the rest of the page from screen readers, and a
+  // notice about that dialog's own action would be hidden with it.
   return (
-    <Snackbar
-      key={shown ?? ''}
-      open={message !== null}
-      autoHideDuration={durationMs}
-      onClose={(_event, reason) => {
-        // A tap elsewhere should not cut the notice short.
-        if (reason !== 'clickaway') onClose();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{
-        bottom: {
-          xs: `calc(${16 + bottomOffset}px + env(safe-area-inset-bottom))`,
-          sm: 24 + bottomOffset,
-        },
-      }}
-    >
-      <Alert
-        severity={severity}
-        variant="filled"
-        onClose={onClose}
-        // The dark shade: white text on the main shades of success and warning is too faint to read.
-        sx={{ width: '100%', boxShadow: 3, alignItems: 'center', bgcolor: `${severity}.dark` }}
+    <Portal>
+      <Snackbar
+        key={shown ?? ''}
+        open={message !== null}
+        autoHideDuration={durationMs}
+        onClose={(_event, reason) => {
+          // A tap elsewhere should not cut the notice short.
+          if (reason !== 'clickaway') onClose();
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{
+          bottom: {
+            xs: `calc(${16 + bottomOffset}px + env(safe-area-inset-bottom))`,
+            sm: 24 + bottomOffset,
+          },
+        }}
       >
-        {shown}
-      </Alert>
-    </Snackbar>
+        <Alert
+          severity={severity}
+          variant="filled"
+          onClose={onClose}
+          // The dark shade: white text on the main shades of success and warning is too faint to read.
+          sx={{ width: '100%', boxShadow: 3, alignItems: 'center', bgcolor: `${severity}.dark` }}
+        >
+          {shown}
+        </Alert>
+      </Snackbar>
+    </Portal>
   );
 }

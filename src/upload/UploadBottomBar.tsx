@@ -91,7 +91,14 @@ export function UploadBottomBar({
             sx={[barButton, { flex: 1, minWidth: 0 }]}
             disabled={blocked}
             onClick={onSubmit}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CloudUploadIcon />}
+            // Only a mark: the files card's bar names and counts the running phase.
+            startIcon={
+              busy ? (
+                <CircularProgress size={18} color="inherit" aria-hidden />
+              ) : (
+                <CloudUploadIcon />
+              )
+            }
           >
             {submitLabel(count, status)}
           </Button>

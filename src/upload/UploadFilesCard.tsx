@@ -49,12 +49,14 @@ export function UploadFilesCard(props: UploadFilesCardProps) {
       {status.converting && (
         <ProgressLine
           label={`変換・圧縮中... (${status.convertDone}/${status.convertTotal}枚)`}
+          name={`変換中 ${status.convertDone}/${status.convertTotal}`}
           percent={status.convertProgress}
         />
       )}
       {status.uploading && (
         <ProgressLine
           label={`アップロード中... (${status.uploadDone}/${status.uploadTotal}枚)`}
+          name={`アップロード中 ${status.uploadDone}/${status.uploadTotal}`}
           percent={status.progress}
           caption={form.outputFormat === 'webp' ? 'サムネイル作成のため JPEG 変換中...' : undefined}
         />
@@ -64,9 +66,10 @@ export function UploadFilesCard(props: UploadFilesCardProps) {
           {status.error}
         </Alert>
       )}
-      {status.success && (
-        <>
-          <Alert severity="success" sx={{ mt: 2 }}>
+      {/* Always in the page, so that a screen reader hears the outcome when it appears. */}
+      <div role="status">
+        {status.success && (
+          <Alert role="none" severity="success" sx={{ mt: 2 }}>
             保存しました。
             {props.lateHint && (
               <>
@@ -75,17 +78,17 @@ export function UploadFilesCard(props: UploadFilesCardProps) {
               </>
             )}
           </Alert>
-          {!narrow && (
-            <Stack direction="row" sx={{ gap: 1.5, mt: 2 }}>
-              <Button variant="contained" onClick={props.onReset}>
-                もう1枚追加
-              </Button>
-              <Button variant="outlined" onClick={props.onBack}>
-                一覧に戻る
-              </Button>
-            </Stack>
-          )}
-        </>
+        )}
+      </div>
+      {status.success && !narrow && (
+        <Stack direction="row" sx={{ gap: 1.5, mt: 2 }}>
+          <Button variant="contained" onClick={props.onReset}>
+            もう1枚追加
+          </Button>
+          <Button variant="outlined" onClick={props.onBack}>
+            一覧に戻る
+          </Button>
+        </Stack>
       )}
     </Card>
   );

@@ -145,7 +145,11 @@ describe('UploadScreen', () => {
     const prepared = deferred<File>();
     const sent = deferred<undefined>();
     fakes.prepareImage = vi.fn(() => prepared.promise);
-    fakes.upload = vi.fn(() => sent.promise);
+    let sendProgress!: (percent: number) => void;
+    fakes.upload = vi.fn((_body, _format, onProgress: (percent: number) => void) => {
+      sendProgress = onProgress;
+      return sent.promise;
+    });
     await renderScreen(-1);
     pick([new File(['png'], 'scan.png', { type: 'image/png' })]);
     fireEvent.click(screen.getByLabelText('WebP（高圧縮）'));
@@ -159,10 +163,17 @@ describe('UploadScreen', () => {
     expect(screen.getByText('アップロード中... (0/1枚)')).toBeInTheDocument();
     expect(screen.getByText('サムネイル作成のため JPEG 変換中...')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'アップロード中...' })).toBeDisabled();
+    // The bar is named and measured; the polite region stays silent while the percent moves.
+    act(() => sendProgress(40));
+    expect(screen.getByRole('progressbar', { name: 'アップロード中 0/1' })).toHaveAttribute(
+      'aria-valuenow',
+      '40',
+    );
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     vi.useFakeTimers();
     await act(async () => sent.resolve(undefined));
-    const alert = screen.getByRole('alert');
+    const alert = screen.getByRole('status');
     expect(alert).toHaveTextContent(/^保存しました。$/);
     act(() => {
       vi.advanceTimersByTime(1999);
@@ -173,7 +184,7 @@ describe('UploadScreen', () => {
     });
     expect(alert).toHaveTextContent('保存しました。あとでひとこと追加できます');
     fireEvent.click(screen.getByRole('button', { name: 'もう1枚追加' }));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(alert).toBeEmptyDOMElement();
     fireEvent.click(screen.getByRole('button', { name: 'アルバムに戻る' }));
     expect(screen.getByTestId('landed')).toHaveTextContent('/album');
   });

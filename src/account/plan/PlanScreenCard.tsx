@@ -21,7 +21,8 @@ interface PlanScreenCardProps {
   onReactivate: () => void;
 }
 
-const busyMark = <CircularProgress size={16} color="inherit" />;
+// Only shown beside "アップグレード中..." or "ダウングレード申請中...", which say what runs.
+const busyMark = <CircularProgress size={16} color="inherit" aria-hidden />;
 
 function CardButtons({
   action,

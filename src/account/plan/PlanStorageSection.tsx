@@ -35,7 +35,7 @@ function Blocks({
   if (blocks.kind === 'loading') {
     return (
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-        <CircularProgress size={16} />
+        <CircularProgress size={16} aria-hidden />
         <Typography variant="body2">使用量を取得中...</Typography>
       </Stack>
     );

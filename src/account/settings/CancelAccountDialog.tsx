@@ -34,7 +34,9 @@ export function CancelAccountDialog({ store, paid }: { store: CancellationStore;
             variant="contained"
             color="error"
             disabled={!s.acknowledged || s.cancelling}
-            startIcon={s.cancelling ? <CircularProgress size={16} color="inherit" /> : undefined}
+            startIcon={
+              s.cancelling ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined
+            }
             onClick={() => void s.cancel(paid)}
           >
             {s.cancelling ? '処理中...' : '解約する'}

@@ -14,7 +14,8 @@ import {
 } from '../PasswordChangeStore';
 import { PasswordField } from '../../ui/PasswordField';
 
-const spinner = <CircularProgress size={16} color="inherit" />;
+// Beside "送信中..." and "変更中...", which say what runs.
+const spinner = <CircularProgress size={16} color="inherit" aria-hidden />;
 
 export function PasswordTab({ store }: { store: PasswordChangeStore }) {
   const s = useStore(store);
@@ -56,7 +57,11 @@ export function PasswordTab({ store }: { store: PasswordChangeStore }) {
               <Button
                 variant="contained"
                 disabled={s.emailSaving}
-                startIcon={s.emailSaving ? spinner : undefined}
+                startIcon={
+                  s.emailSaving ? (
+                    <CircularProgress size={16} color="inherit" aria-label="保存中" />
+                  ) : undefined
+                }
                 onClick={() => void s.saveEmail()}
               >
                 保存

@@ -117,7 +117,7 @@ export function PlanTab({
       {plan && storage && <StorageUse plan={plan} record={storage} />}
       {plan && !storage && (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1, mt: 3 }}>
-          <CircularProgress size={16} />
+          <CircularProgress size={16} aria-hidden />
           <Typography variant="body2" color="text.secondary">
             使用量を取得中...
           </Typography>

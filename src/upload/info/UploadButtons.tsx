@@ -33,7 +33,14 @@ export function UploadButtons({
         sx={{ flex: 1 }}
         disabled={disabled}
         onClick={onSubmit}
-        startIcon={uploading ? <CircularProgress size={18} color="inherit" /> : <CloudUploadIcon />}
+        // Only a mark: the files card's bar names and counts the running phase.
+        startIcon={
+          uploading ? (
+            <CircularProgress size={18} color="inherit" aria-hidden />
+          ) : (
+            <CloudUploadIcon />
+          )
+        }
       >
         {submitLabel}
       </Button>

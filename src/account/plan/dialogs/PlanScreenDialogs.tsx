@@ -45,7 +45,9 @@ function Confirm({
           <Button
             variant="contained"
             disabled={busy}
-            startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
+            startIcon={
+              busy ? <CircularProgress size={16} color="inherit" aria-label="処理中" /> : undefined
+            }
             onClick={onConfirm}
           >
             {confirm}

@@ -34,8 +34,16 @@ export function SelectionBar(props: SelectionBarProps) {
   const view = selectionBarView(props);
   const { downloading } = props;
   const toggleLabel = view.allSelected ? '選択解除' : 'すべて選択';
+  const progress = downloading ? props.downloadProgress : null;
   const zipIcon = downloading ? (
-    <CircularProgress size={16} color="inherit" />
+    <CircularProgress
+      size={16}
+      color="inherit"
+      aria-label={progress ? `ZIP作成中 ${progress.done}/${progress.total}` : 'ZIP作成中'}
+      {...(progress && progress.total > 0
+        ? { variant: 'determinate', value: Math.round((progress.done / progress.total) * 100) }
+        : {})}
+    />
   ) : (
     <FileDownloadOutlinedIcon />
   );
@@ -52,6 +60,8 @@ export function SelectionBar(props: SelectionBarProps) {
   const status = (
     <Typography
       role="status"
+      // Counting every photo aloud would drown the reader; the circle holds the count meanwhile.
+      aria-live={downloading ? 'off' : 'polite'}
       variant="body2"
       sx={{ fontWeight: 600, flex: small ? 1 : undefined, whiteSpace: 'nowrap' }}
     >

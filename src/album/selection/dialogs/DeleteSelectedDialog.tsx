@@ -41,7 +41,11 @@ export function DeleteSelectedDialog(props: DeleteSelectedDialogProps) {
           disabled={deleting}
           color="error"
           variant="contained"
-          startIcon={deleting ? <CircularProgress size={16} color="inherit" /> : undefined}
+          startIcon={
+            deleting ? (
+              <CircularProgress size={16} color="inherit" aria-label="削除中" />
+            ) : undefined
+          }
           sx={{ minHeight: 44 }}
         >
           削除する
