@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outcome } from './schemaOutcome';
-import { customLimitsBody, limitField, limitNumber } from './admin';
+import { customLimitsBody, limitField, limitNumber, storageLimitMb } from './admin';
 
 describe('the limit-number rule', () => {
   const FIELD_RULE = '-1以上の整数で入力してください';
@@ -60,5 +60,18 @@ describe('customLimitsBody', () => {
     ['a field of no limit', { storageLimitMb: 5 }, { refused: '指定できない項目が含まれています' }],
   ])('%s', (_case, sent, expected) => {
     expect(outcome(customLimitsBody, sent)).toEqual(expected);
+  });
+});
+
+describe('the storage limit rule', () => {
+  it.each([
+    ['1 MB', 1, { value: 1 }],
+    ['the largest', 1_000_000_000, { value: 1_000_000_000 }],
+    ['0', 0, { refused: '容量上限は1MB以上で指定してください' }],
+    ['one above the largest', 1_000_000_001, { refused: '容量上限が大きすぎます' }],
+    ['a fraction', 1.5, { refused: '容量上限は整数で指定してください' }],
+    ['a text', '5', { refused: '容量上限は整数で指定してください' }],
+  ])('%s', (_case, sent, expected) => {
+    expect(outcome(storageLimitMb, sent)).toEqual(expected);
   });
 });

@@ -45,6 +45,13 @@ export const CUSTOM_LIMIT_NAMES = {
 
 const flag = (label: string) => z.boolean({ error: `${label}は true か false で指定してください` });
 
+/** A user's storage limit in MB, as an administrator sets it. */
+export const storageLimitMb = z
+  .number({ error: '容量上限は整数で指定してください' })
+  .int('容量上限は整数で指定してください')
+  .positive('容量上限は1MB以上で指定してください')
+  .max(LIMIT_MAX, '容量上限が大きすぎます');
+
 /** The per-user limits of a privileged user: numbers left out fall back to the basic plan's. */
 export const customLimitsBody = z.strictObject(
   {

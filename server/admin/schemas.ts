@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { storageLimitMb } from '../../contract/admin';
 
 export const usernameParam = z.object({
   username: z.string().min(1, 'ユーザー名を指定してください').max(100, 'ユーザー名が長すぎます'),
@@ -24,11 +25,7 @@ export const storageLimitBody = z.object({
   username: z
     .string({ error: 'ユーザー名を指定してください' })
     .min(1, 'ユーザー名を指定してください'),
-  limitMb: z
-    .number({ error: '容量上限は整数で指定してください' })
-    .int('容量上限は整数で指定してください')
-    .positive('容量上限は1MB以上で指定してください')
-    .max(1_000_000_000, '容量上限が大きすぎます'),
+  limitMb: storageLimitMb,
 });
 
 export const usernameBody = z.object({

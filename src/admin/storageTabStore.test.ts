@@ -66,6 +66,7 @@ describe('changing the limit', () => {
     ['', null],
     ['abc', null],
     ['2048', 2048],
+    ['1000000001', null],
   ])('reads %j as %s', (text, limit) => {
     expect(limitMbOf(text)).toBe(limit);
   });

@@ -1,7 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { serverMessageOr } from '../core/errorText';
+import { storageLimitMb } from '../../contract/admin';
 import { lifetime } from '../core/lifetime';
 import type { AdminApi } from './adminApi';
+import { integerOf } from './typedInteger';
 import type { StorageRecalcResult, UserStorageStatus } from './adminRecords';
 
 export interface StorageTabState {
@@ -29,11 +31,10 @@ export interface StorageTabState {
 
 export type StorageTabStore = StoreApi<StorageTabState>;
 
-/** The limit typed, when it is a whole number above 0. */
+/** The limit typed, when it is one the server takes. */
 export function limitMbOf(text: string): number | null {
-  const digits = /^\s*-?\d+/.exec(text);
-  const value = digits ? Number.parseInt(digits[0], 10) : Number.NaN;
-  return value > 0 ? value : null;
+  const value = integerOf(text);
+  return value !== null && storageLimitMb.safeParse(value).success ? value : null;
 }
 
 export function createStorageTabStore(deps: {
