@@ -22,10 +22,12 @@ function deferred() {
 
 function fakeWork(gate?: Promise<void>) {
   let active = 0;
+  const started = deferred();
   const seen = { maxActive: 0, generated: [] as number[], failed: [] as number[] };
   const work: ThumbnailWork<FakePhoto> = {
     hasUsableThumbnail: async (p) => p.has,
     async generate(p) {
+      started.resolve();
       active += 1;
       seen.maxActive = Math.max(seen.maxActive, active);
       await (gate ?? Promise.resolve());
@@ -35,7 +37,8 @@ function fakeWork(gate?: Promise<void>) {
     },
     onFailure: (p) => seen.failed.push(p.id),
   };
-  return { work, seen };
+  /** `started` settles when the first photo is taken up. */
+  return { work, seen, started: started.promise };
 }
 
 /** The photos every user has, as the database would list them. */
@@ -135,12 +138,14 @@ describe('thumbnail jobs', () => {
   it('is carried on by another instance once the one running it stops answering', async () => {
     const stuck = deferred();
     const photos = numbered(10);
-    const onA = jobsOn(a, 1, photos, fakeWork(stuck.promise).work);
+    const onAWork = fakeWork(stuck.promise);
+    const onA = jobsOn(a, 1, photos, onAWork.work);
     const { work, seen } = fakeWork();
     const onB = jobsOn(b, 2, photos, work);
     const { jobId } = await onA.start([]);
 
-    // A holds the job while its lease lasts.
+    // A holds the job while its lease lasts (its run starts after start() answers).
+    await onAWork.started;
     await onB.resume();
     expect(seen.generated).toEqual([]);
 
