@@ -4,6 +4,7 @@ import { badInput } from '../core/errors';
 import { requireUser } from '../http/auth';
 import { ok, sendListIn } from '../http/envelope';
 import { parse } from '../http/validate';
+import { photoDateRoutes } from './dateRoutes';
 import { recordZipDownload, todayCount } from './dayCounts';
 import {
   bulkDeleteBody,
@@ -35,6 +36,7 @@ export const photosRoutes: FastifyPluginAsync = async (app) => {
   const opts = { preHandler: requireUser };
 
   await app.register(pictureRoutes);
+  await app.register(photoDateRoutes);
 
   app.get('/api/photos', opts, async (request, reply) => {
     const { page, size } = parse(pageQuery, request.query);
