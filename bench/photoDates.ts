@@ -70,7 +70,7 @@ const spread = (values: number[]) =>
   `min ${Math.min(...values).toFixed(2)} / median ${median(values).toFixed(2)} / max ${Math.max(...values).toFixed(2)} ms`;
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-dates-bench-'));
-let met = false;
+let met: boolean;
 try {
   buildServer();
   const app = await benchApp(runDir, { client: false });

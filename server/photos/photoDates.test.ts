@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PhotoDates, PhotoDateYear } from '../../contract/photos';
-import { deleteUserRow } from '../accounts/userRepository';
 import { useTimeZone } from '../core/clock';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
 import type { Photo } from './records';
@@ -158,7 +157,8 @@ describe('the album date tree', () => {
     expect(await datesOf()).toEqual(datesFromScratch(await album()));
     expect((await datesOf(other.token)).total).toBe(2);
 
-    await deleteUserRow(testApp.app.ctx.db, other.id);
+    // As an account's deletion leaves it: the user's row goes, and its photos with it.
+    await testApp.app.ctx.db.deleteFrom('users').where('id', '=', other.id).execute();
     const left = await testApp.app.ctx.db
       .selectFrom('photo_days')
       .select(['user_id', 'day', 'photo_count'])
