@@ -121,9 +121,6 @@ export const migrations: Record<string, Migration> = {
         .addColumn('day', 'varchar(10)', (c) => c.notNull())
         .addColumn('photo_count', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('photo_days_pk', ['user_id', 'day'])
-        .$call((table) =>
-          engineOf(db) === 'postgres' ? table : table.modifyEnd(sql`without rowid`),
-        )
         .execute();
       await sql`insert into photo_days (user_id, day, photo_count)
         select user_id, substr(sort_at, 1, 10), count(*) from photos
