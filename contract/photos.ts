@@ -37,3 +37,34 @@ export interface SignedUrl {
   url: string;
   expiresAt: string;
 }
+
+/**
+ * The album's dates, newest first: every year, month and day that has photos, by the photos'
+ * album date (taken, else stored; the local day of its wire text). `start` is where a span's
+ * photos begin in the album's order, newest first, as the listing's pages count: its photos are
+ * the positions `start` to `start + photoCount - 1`, on pages `⌊start / size⌋` onwards.
+ */
+export interface PhotoDates {
+  /** Photos in the album. */
+  total: number;
+  years: PhotoDateYear[];
+}
+
+export interface PhotoDateSpan {
+  photoCount: number;
+  start: number;
+}
+
+export interface PhotoDateYear extends PhotoDateSpan {
+  year: number;
+  months: PhotoDateMonth[];
+}
+
+export interface PhotoDateMonth extends PhotoDateSpan {
+  month: number;
+  days: PhotoDateDay[];
+}
+
+export interface PhotoDateDay extends PhotoDateSpan {
+  day: number;
+}

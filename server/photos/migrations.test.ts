@@ -67,3 +67,42 @@ it('writes the stored local time of every photo stored before it was kept, in pa
     await close();
   }
 });
+
+it("counts the days of every user's photos stored before the days were kept", async () => {
+  const { db, close } = await openEmptyDatabase();
+  try {
+    const before = Object.entries(areaMigrations).filter(([name]) => name < '314');
+    await runMigrations(db, Object.fromEntries(before));
+    await sql`insert into users (id, username, password_hash, created_at) values
+      (1, 'one', 'x', '2025-01-01T00:00:00.000Z'), (2, 'two', 'x', '2025-01-01T00:00:00.000Z')`.execute(
+      db,
+    );
+    const rows = [
+      [1, '2025-01-01T00:00:00'],
+      [1, '2025-01-01T23:59:59'],
+      [1, '2024-12-31T23:59:59'],
+      [2, '2025-01-01T09:00:00'],
+    ].map(
+      ([userId, sortAt], n) =>
+        sql`(${userId}, ${`k${n}`}, 'image/jpeg', 1, '2025-01-01T00:00:00.000Z', ${sortAt}, ${sortAt})`,
+    );
+    await sql`insert into photos
+      (user_id, file_key, mime_type, size_bytes, created_at, created_local, sort_at)
+      values ${sql.join(rows)}`.execute(db);
+
+    await migrateToLatest(db);
+    const days = await db
+      .selectFrom('photo_days')
+      .select(['user_id', 'day', 'photo_count'])
+      .orderBy('user_id')
+      .orderBy('day')
+      .execute();
+    expect(days).toEqual([
+      { user_id: 1, day: '2024-12-31', photo_count: 1 },
+      { user_id: 1, day: '2025-01-01', photo_count: 2 },
+      { user_id: 2, day: '2025-01-01', photo_count: 1 },
+    ]);
+  } finally {
+    await close();
+  }
+});

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { localDateTime } from '../core/clock';
 import { byteCount, idColumn } from '../db/columns';
+import { engineOf } from '../db/database';
 import { tableOf } from '../db/idList';
 
 export const migrations: Record<string, Migration> = {
@@ -110,4 +111,64 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '314_photos_day_counts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('photo_days')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('photo_count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('photo_days_pk', ['user_id', 'day'])
+        .execute();
+      await sql`insert into photo_days (user_id, day, photo_count)
+        select user_id, substr(sort_at, 1, 10), count(*) from photos
+        group by user_id, substr(sort_at, 1, 10)`.execute(db);
+      await keepDayCounts(db);
+    },
+  },
 };
+
+/**
+ * Keeps `photo_days` equal to a count of each user's photos by the day of their album date
+ * (`sort_at`'s date part), through inserts, deletes and changes of the date, with triggers in the
+ * database; a day without photos has no row.
+ */
+async function keepDayCounts(db: Kysely<unknown>): Promise<void> {
+  const dayOf = (row: 'old' | 'new') => sql.raw(`substr(${row}.sort_at, 1, 10)`);
+  const add = sql`insert into photo_days (user_id, day, photo_count)
+    values (new.user_id, ${dayOf('new')}, 1)
+    on conflict (user_id, day) do update set photo_count = photo_days.photo_count + 1`;
+  const take = sql`update photo_days set photo_count = photo_count - 1
+    where user_id = old.user_id and day = ${dayOf('old')}`;
+  const dropEmpty = sql`delete from photo_days
+    where user_id = old.user_id and day = ${dayOf('old')} and photo_count = 0`;
+  const moved = sql`${dayOf('old')} <> ${dayOf('new')}`;
+  if (engineOf(db) === 'postgres') {
+    await sql`
+      create function photo_days_fn() returns trigger language plpgsql as $$
+      begin
+        if tg_op in ('DELETE', 'UPDATE') then ${take}; ${dropEmpty}; end if;
+        if tg_op in ('INSERT', 'UPDATE') then ${add}; end if;
+        return null;
+      end $$`.execute(db);
+    for (const [event, when] of [
+      ['insert', sql`insert`],
+      ['delete', sql`delete`],
+      ['move', sql`update of sort_at`],
+    ] as const) {
+      await sql`create trigger ${sql.id(`photo_days_on_${event}`)} after ${when} on photos
+        for each row ${event === 'move' ? sql`when (${moved})` : sql``}
+        execute function photo_days_fn()`.execute(db);
+    }
+    return;
+  }
+  await sql`create trigger photo_days_on_insert after insert on photos begin ${add}; end`.execute(
+    db,
+  );
+  await sql`create trigger photo_days_on_delete after delete on photos
+    begin ${take}; ${dropEmpty}; end`.execute(db);
+  await sql`create trigger photo_days_on_move after update of sort_at on photos when ${moved}
+    begin ${take}; ${dropEmpty}; ${add}; end`.execute(db);
+}

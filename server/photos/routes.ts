@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { badInput } from '../core/errors';
 import { requireUser } from '../http/auth';
 import { ok, sendListIn } from '../http/envelope';
+import { photoDateRoutes } from './dateRoutes';
 import { recordZipDownload, todayCount } from './dayCounts';
 import {
   bulkDeleteBody,
@@ -34,6 +35,7 @@ export const photosRoutes: FastifyPluginAsyncZod = async (app) => {
   const opts = { preValidation: requireUser };
 
   await app.register(pictureRoutes);
+  await app.register(photoDateRoutes);
 
   app.get(
     '/api/photos',

@@ -47,11 +47,20 @@ export interface ZipDownloadsTable {
   created_at: string;
 }
 
+/** Kept by triggers on `photos` (migration 314): never written from code. */
+export interface PhotoDaysTable {
+  user_id: number;
+  /** The date part of the photos' `sort_at`: YYYY-MM-DD. */
+  day: string;
+  photo_count: number;
+}
+
 export interface PhotoTables {
   photos: PhotosTable;
   tags: TagsTable;
   photo_tags: PhotoTagsTable;
   zip_downloads: ZipDownloadsTable;
+  photo_days: PhotoDaysTable;
 }
 
 export type PhotoRow = Selectable<PhotosTable>;

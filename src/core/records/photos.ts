@@ -37,6 +37,33 @@ export interface PhotoPage {
   hasMore?: boolean;
 }
 
+/** How many photos a year, month or day holds, and where they begin in the album's order. */
+export interface PhotoDateSpan {
+  photoCount: number;
+  /** The position of its newest photo, newest first: on page `Math.floor(start / size)`. */
+  start: number;
+}
+
+export interface PhotoDateDay extends PhotoDateSpan {
+  day: number;
+}
+
+export interface PhotoDateMonth extends PhotoDateSpan {
+  month: number;
+  days: PhotoDateDay[];
+}
+
+export interface PhotoDateYear extends PhotoDateSpan {
+  year: number;
+  months: PhotoDateMonth[];
+}
+
+/** Every date of the album that has photos, newest first, with the album's photo count. */
+export interface PhotoDates {
+  total: number;
+  years: PhotoDateYear[];
+}
+
 export interface SignedUrl {
   url: string;
   expiresAt?: string;

@@ -4,7 +4,7 @@ import type * as WirePlans from '../../../contract/plans';
 import type * as WireSession from '../../../contract/session';
 import type { SignInReply } from '../session/authApi';
 import type { Inquiry, InquiryReply, Notice } from './board';
-import type { Photo, PhotoGroup, PhotoPage, SignedUrl } from './photos';
+import type { Photo, PhotoDates, PhotoGroup, PhotoPage, SignedUrl } from './photos';
 import type { PlanInfo, StorageUsage, SubscriptionStorageUsage } from './plans';
 
 // Every reply the server builds (typed by the contract) must be readable as the client's record.
@@ -15,6 +15,7 @@ export type CheckedReplies = [
   Fits<Wire.Photo, Photo>,
   Fits<Wire.PhotoPage, PhotoPage>,
   Fits<Wire.PhotoGroup, PhotoGroup>,
+  Fits<Wire.PhotoDates, PhotoDates>,
   Fits<Wire.SignedUrl, SignedUrl>,
   Fits<WirePlans.PlanInfo, PlanInfo>,
   Fits<WirePlans.StorageUsage, StorageUsage>,

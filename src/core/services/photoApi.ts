@@ -2,6 +2,7 @@ import { apiClient, type ResponseEnvelope } from '../apiClient';
 import type {
   BulkPhotoFields,
   Photo,
+  PhotoDates,
   PhotoEdit,
   PhotoGroup,
   PhotoId,
@@ -81,6 +82,11 @@ export const photoApi = {
 
   async bulkDeletePhotos(photoIds: PhotoId[]): Promise<ResponseEnvelope> {
     return (await apiClient.delete('/api/photos', { photoIds })).body;
+  },
+
+  /** The album's date tree; the browser revalidates it with its ETag, so an unchanged one costs a 304. */
+  async getPhotoDates(): Promise<PhotoDates | undefined> {
+    return (await apiClient.get<PhotoDates>('/api/photos/dates')).body.data;
   },
 
   async getTodayCount(): Promise<number | undefined> {
