@@ -15,9 +15,9 @@ import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServe
 // runs on either side of it, so a machine that speeds up or slows down between runs does not tilt
 // the figures. Each run gets a browser of its own on a fresh profile, so no run reads another's
 // HTTP cache. Targets for the streamed export into a picked file: at least 0.95 × the bare fetch's
-// throughput (median ratio), and a peak renderer memory (resident size of the browser's renderer
-// processes) at most 100 MB above the bare fetch's. Every archive is tested whole (`unzip -t`, or
-// Python's zipfile where unzip is missing) and must hold every picture.
+// throughput (median ratio), and a peak renderer memory (proportional set size of the browser's
+// renderer processes) at most 100 MB above the bare fetch's. Every archive is tested whole
+// (`unzip -t`, or Python's zipfile where unzip is missing) and must hold every picture.
 
 const PHOTOS = 200;
 const PICTURE_BYTES = 1.5 * 1024 * 1024;
@@ -132,7 +132,10 @@ try {
     };
   }
 
-  /** Peak resident size of the browser's renderer processes (the page's workers run in them). */
+  /**
+   * Peak memory of the browser's renderer processes (the page's workers run in them): their
+   * proportional set size, so pages they share are counted once.
+   */
   async function peakRendererMemoryDuring<T>(context: BrowserContext, work: () => Promise<T>) {
     const cdp = await context.browser()!.newBrowserCDPSession();
     const rendererBytes = async () => {
@@ -142,8 +145,8 @@ try {
       let bytes = 0;
       for (const { type, id } of processInfo) {
         if (type !== 'renderer') continue;
-        const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
-        bytes += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+        const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8').catch(() => '');
+        bytes += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
       }
       return bytes;
     };
