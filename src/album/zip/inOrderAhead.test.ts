@@ -22,8 +22,8 @@ describe('inOrderAhead', () => {
   it('keeps that many under way and gives them in order, a later one that settles first waiting', async () => {
     const { items, gates, started, start } = gatedStarts(5);
     const results = inOrderAhead(items, start, 3);
+    expect(started).toEqual([0, 1, 2]); // from the call, before the first is asked for
     const first = results.next();
-    expect(started).toEqual([0, 1, 2]);
     gates[2]!.resolve(2);
     gates[1]!.resolve(1);
     gates[0]!.resolve(0);

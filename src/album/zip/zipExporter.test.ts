@@ -125,7 +125,7 @@ describe('exportPhotos', () => {
         onProgress: (n) => progress.push(n),
       },
     );
-    await vi.waitFor(() => expect(started).toEqual([1, 2, 3]));
+    expect(started).toEqual([1, 2, 3]); // at once, before the archive asks for the first
     answer(3); // arrives early, waits for its turn
     answer(2);
     answer(1);

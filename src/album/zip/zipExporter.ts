@@ -92,10 +92,12 @@ export async function exportPhotos(
     }
   };
 
+  // Asked for at once: the archive's worker is still starting when the first pictures arrive.
+  const pictures = inOrderAhead(photos, fetchPhoto, picturesAhead);
   const pathFor = createPathNamer();
   async function* entries(): AsyncGenerator<ZipEntry> {
     let done = 0;
-    for await (const received of inOrderAhead(photos, fetchPhoto, picturesAhead)) {
+    for await (const received of pictures) {
       // Stopped: neither this picture nor its progress counts any more.
       fetchSignal.throwIfAborted();
       const photo = photos[done]!;
