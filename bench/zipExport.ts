@@ -1,5 +1,6 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -8,17 +9,21 @@ import { findChromium } from '../e2e/support/chromium';
 import { localDateTime } from '../server/core/clock';
 import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 
-// The ZIP export of 200 pictures of 3 MB through the real server and the album in Chromium,
-// against a bare sequential fetch of the same pictures. Each run gets a browser of its own on a
-// fresh profile, so no run reads another's HTTP cache; runs alternate, three of each, medians.
-// Targets for the streamed export into a picked file: at least 0.9 × the bare fetch's throughput,
-// and a peak page memory (JS heap plus ArrayBuffer backing, its workers' included) under 400 MB.
+// The ZIP export of 200 pictures of 1.5 MB through the real server and the album in Chromium,
+// paired with a bare sequential fetch of the same pictures from the same album page: bare, export,
+// bare, export, …, bare, in one session, each export's ratio taken against the mean of the bare
+// runs on either side of it, so a machine that speeds up or slows down between runs does not tilt
+// the figures. Each run gets a browser of its own on a fresh profile, so no run reads another's
+// HTTP cache. Targets for the streamed export into a picked file: at least 0.95 × the bare fetch's
+// throughput (median ratio), and a peak renderer memory (proportional set size of the browser's
+// renderer processes) at most 100 MB above the bare fetch's. Every archive is tested whole
+// (`unzip -t`, or Python's zipfile where unzip is missing) and must hold every picture.
 
 const PHOTOS = 200;
-const PICTURE_BYTES = 3 * 1024 * 1024;
-const RUNS = 3;
-const THROUGHPUT_TARGET = 0.9;
-const MEMORY_TARGET_MB = 400;
+const PICTURE_BYTES = 1.5 * 1024 * 1024;
+const ROUNDS = 4;
+const THROUGHPUT_TARGET = 0.95;
+const MEMORY_MARGIN_MB = 100;
 const MB = 1024 * 1024;
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-zip-bench-'));
@@ -61,10 +66,21 @@ try {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const totalMb = (PHOTOS * PICTURE_BYTES) / MB;
 
-  /** A browser on a fresh profile, signed in as the bench user, on the album's origin. */
-  async function freshBrowser(): Promise<{
+  type Kind = 'bare fetch' | 'picked file' | 'blob';
+  interface Run {
+    kind: Kind;
+    ms: number;
+    peakMb: number;
+  }
+
+  /**
+   * A browser on a fresh profile, signed in as the bench user, on the album with every photo
+   * selected: the bare fetch runs on the same page as the export, so their memory compares.
+   */
+  async function openAlbum(kind: Kind): Promise<{
     context: BrowserContext;
     page: Page;
+    profile: string;
     close(): Promise<void>;
   }> {
     const profile = await mkdtemp(join(runDir, 'profile-'));
@@ -86,9 +102,29 @@ try {
       },
       { token, username },
     );
+    // As text: tsx would wrap a function's inner functions in a helper the page does not have.
+    await page.addInitScript({
+      content:
+        kind === 'blob'
+          ? 'delete window.showSaveFilePicker;'
+          : `window.showSaveFilePicker = async () =>
+              (await navigator.storage.getDirectory()).getFileHandle('picked.zip', { create: true });`,
+    });
+    await page.goto(`${address}/album`);
+    const footer = page.getByTestId('album-footer');
+    while ((await footer.textContent()) !== `${PHOTOS} 枚の写真`) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    await page.getByRole('banner').getByRole('button', { name: '選択', exact: true }).click();
+    await page
+      .getByRole('region', { name: '選択した写真の操作' })
+      .getByRole('button', { name: 'すべて選択' })
+      .click();
     return {
       context,
       page,
+      profile,
       close: async () => {
         await context.close();
         await rm(profile, { recursive: true, force: true });
@@ -97,63 +133,29 @@ try {
   }
 
   /**
-   * Peak of JS heap plus ArrayBuffer backing of the page and its workers (the export builds its
-   * archive in one) while `work` runs; sampled every 250 ms, lightly.
+   * Peak memory of the browser's renderer processes (the page's workers run in them): their
+   * proportional set size, so pages they share are counted once.
    */
-  async function peakMemoryDuring<T>(page: Page, work: () => Promise<T>) {
-    type HeapUsage = { usedSize: number; backingStorageSize?: number };
-    const cdp = await page.context().newCDPSession(page);
-    const workers = new Set<string>();
-    const waiting = new Map<number, { sessionId: string; answer(usage?: HeapUsage): void }>();
-    let nextId = 1;
-    const forget = (sessionId: string) => {
-      workers.delete(sessionId);
-      for (const [id, wait] of waiting) {
-        if (wait.sessionId !== sessionId) continue;
-        waiting.delete(id);
-        wait.answer();
+  async function peakRendererMemoryDuring<T>(context: BrowserContext, work: () => Promise<T>) {
+    const cdp = await context.browser()!.newBrowserCDPSession();
+    const rendererBytes = async () => {
+      const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+        processInfo: { type: string; id: number }[];
+      };
+      let bytes = 0;
+      for (const { type, id } of processInfo) {
+        if (type !== 'renderer') continue;
+        const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8').catch(() => '');
+        bytes += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
       }
+      return bytes;
     };
-    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-      if (targetInfo.type === 'worker') workers.add(sessionId);
-    });
-    cdp.on('Target.detachedFromTarget', ({ sessionId }) => sessionId && forget(sessionId));
-    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
-      const { id, result } = JSON.parse(message) as { id?: number; result?: HeapUsage };
-      const wait = id === undefined ? undefined : waiting.get(id);
-      if (!wait) return;
-      waiting.delete(id!);
-      wait.answer(result);
-    });
-    await cdp.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: false,
-      flatten: false,
-    });
-    const workerUsage = (sessionId: string) =>
-      new Promise<HeapUsage | undefined>((answer) => {
-        const id = nextId++;
-        waiting.set(id, { sessionId, answer });
-        const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
-        cdp
-          .send('Target.sendMessageToTarget', { sessionId, message })
-          .catch(() => forget(sessionId));
-      });
-    const size = (usage?: HeapUsage) =>
-      usage ? usage.usedSize + (usage.backingStorageSize ?? 0) : 0;
-    let peak = 0;
+    let peak = await rendererBytes();
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        const usages = await Promise.all([
-          cdp.send('Runtime.getHeapUsage') as Promise<HeapUsage>,
-          ...[...workers].map(workerUsage),
-        ]);
-        peak = Math.max(
-          peak,
-          usages.reduce((sum, usage) => sum + size(usage), 0),
-        );
-        await new Promise((resolve) => setTimeout(resolve, 250));
+        peak = Math.max(peak, await rendererBytes());
+        await new Promise((resolve) => setTimeout(resolve, 100));
       }
     })();
     try {
@@ -161,60 +163,80 @@ try {
     } finally {
       sampling = false;
       await sampler;
+      await cdp.detach();
     }
   }
 
-  async function bareFetch(): Promise<number> {
-    const browser = await freshBrowser();
+  async function bareFetch(): Promise<Run> {
+    const album = await openAlbum('bare fetch');
     try {
-      const paths = Array.from({ length: PHOTOS }, (_, i) => i);
-      const ids = await browser.page.evaluate(async (token) => {
-        const reply = await fetch('/api/photos?page=0&size=200', {
+      const files = await album.page.evaluate(async (token) => {
+        const reply = await fetch(`/api/photos?page=0&size=${200}`, {
           headers: { authorization: `Bearer ${token}` },
         });
         const { data } = (await reply.json()) as { data: { photos: { filePath: string }[] } };
         return data.photos.map((p) => p.filePath);
       }, token);
-      if (ids.length !== paths.length) throw new Error(`listed ${ids.length} photos`);
-      return await browser.page.evaluate(
-        async ({ files, token }) => {
-          const started = performance.now();
-          let bytes = 0;
-          for (const file of files) {
-            const reply = await fetch(`${file}?token=${encodeURIComponent(token)}`);
-            bytes += (await reply.arrayBuffer()).byteLength;
-          }
-          if (bytes === 0) throw new Error('nothing fetched');
-          return performance.now() - started;
-        },
-        { files: ids, token },
+      if (files.length !== PHOTOS) throw new Error(`listed ${files.length} photos`);
+      const { result: ms, peakMb } = await peakRendererMemoryDuring(album.context, () =>
+        album.page.evaluate(
+          async ({ files, token }) => {
+            const started = performance.now();
+            let bytes = 0;
+            for (const file of files) {
+              const reply = await fetch(`${file}?token=${encodeURIComponent(token)}`);
+              bytes += (await reply.arrayBuffer()).byteLength;
+            }
+            if (bytes === 0) throw new Error('nothing fetched');
+            return performance.now() - started;
+          },
+          { files, token },
+        ),
       );
+      return { kind: 'bare fetch', ms, peakMb: peakMb() };
     } finally {
-      await browser.close();
+      await album.close();
     }
   }
 
-  async function exportThroughAlbum(kind: 'picked file' | 'blob') {
-    const browser = await freshBrowser();
-    const { page } = browser;
+  /** The one file in `dir` of exactly `size` bytes: the picked file as the browser keeps it. */
+  async function fileOfSize(dir: string, size: number): Promise<string> {
+    const found: string[] = [];
+    for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const path = join(entry.parentPath, entry.name);
+      if ((await stat(path)).size === size) found.push(path);
+    }
+    if (found.length !== 1) throw new Error(`${found.length} files of ${size} bytes in ${dir}`);
+    return found[0]!;
+  }
+
+  const hasUnzip = spawnSync('unzip', ['-v']).status === 0;
+  /** Tests every entry's checksum and counts the entries, with `unzip` or else Python's zipfile. */
+  function checkArchive(path: string) {
+    let entries: number;
+    if (hasUnzip) {
+      execFileSync('unzip', ['-tqq', path]);
+      entries = execFileSync('unzip', ['-Z1', path], { encoding: 'utf8' })
+        .trim()
+        .split('\n').length;
+    } else {
+      const script =
+        'import sys, zipfile\n' +
+        'with zipfile.ZipFile(sys.argv[1]) as z:\n' +
+        '    bad = z.testzip()\n' +
+        '    if bad: sys.exit("bad entry: " + bad)\n' +
+        '    print(len(z.namelist()))';
+      entries = Number(execFileSync('python3', ['-c', script, path], { encoding: 'utf8' }));
+    }
+    if (entries !== PHOTOS) throw new Error(`the archive holds ${entries} entries`);
+  }
+
+  async function exportThroughAlbum(kind: 'picked file' | 'blob'): Promise<Run> {
+    const album = await openAlbum(kind);
+    const { page } = album;
     try {
-      // As text: tsx would wrap a function's inner functions in a helper the page does not have.
-      await page.addInitScript({
-        content:
-          kind === 'picked file'
-            ? `window.showSaveFilePicker = async () =>
-                (await navigator.storage.getDirectory()).getFileHandle('picked.zip', { create: true });`
-            : 'delete window.showSaveFilePicker;',
-      });
-      await page.goto(`${address}/album`);
-      const footer = page.getByTestId('album-footer');
-      while ((await footer.textContent()) !== `${PHOTOS} 枚の写真`) {
-        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-        await page.waitForTimeout(50);
-      }
-      await page.getByRole('banner').getByRole('button', { name: '選択', exact: true }).click();
       const bar = page.getByRole('region', { name: '選択した写真の操作' });
-      await bar.getByRole('button', { name: 'すべて選択' }).click();
       const zip = bar.getByRole('button', { name: 'ZIPダウンロード', exact: true });
       const download = kind === 'blob' ? page.waitForEvent('download', { timeout: 300_000 }) : null;
 
@@ -234,7 +256,7 @@ try {
           }
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       }))`);
-      const { result: ms, peakMb } = await peakMemoryDuring(page, async () => {
+      const { result: ms, peakMb } = await peakRendererMemoryDuring(album.context, async () => {
         const started = Date.now();
         await zip.click();
         await bar.getByRole('button', { name: 'ZIP作成中...' }).waitFor();
@@ -246,50 +268,97 @@ try {
         }
         return (await page.evaluate('window.zipExportMs')) as number;
       });
-      const size =
+      const archive =
         kind === 'picked file'
-          ? await page.evaluate(async () => {
-              const root = await navigator.storage.getDirectory();
-              return (await (await root.getFileHandle('picked.zip')).getFile()).size;
-            })
-          : (await stat((await (await download!).path())!)).size;
-      if (size < PHOTOS * PICTURE_BYTES) throw new Error(`the archive holds only ${size} bytes`);
-      return { ms, peakMb: peakMb() };
+          ? await fileOfSize(
+              album.profile,
+              await page.evaluate(async () => {
+                const root = await navigator.storage.getDirectory();
+                return (await (await root.getFileHandle('picked.zip')).getFile()).size;
+              }),
+            )
+          : await (await download!).path();
+      checkArchive(archive);
+      return { kind, ms, peakMb: peakMb() };
     } finally {
-      await browser.close();
+      await album.close();
     }
   }
 
-  const bare: number[] = [];
-  const streamed: { ms: number; peakMb: number }[] = [];
-  const blob: { ms: number; peakMb: number }[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    bare.push(await bareFetch());
-    streamed.push(await exportThroughAlbum('picked file'));
-    blob.push(await exportThroughAlbum('blob'));
+  // bare, picked file, bare, blob, bare, …: every export between two bare runs.
+  const runs: Run[] = [await bareFetch()];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    runs.push(await exportThroughAlbum('picked file'), await bareFetch());
+    runs.push(await exportThroughAlbum('blob'), await bareFetch());
   }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const paired = (kind: Kind) =>
+    runs.flatMap((run, i) => {
+      if (run.kind !== kind) return [];
+      const bare = [runs[i - 1]!, runs[i + 1]!];
+      const bareMs = (bare[0]!.ms + bare[1]!.ms) / 2;
+      const barePeak = Math.max(bare[0]!.peakMb, bare[1]!.peakMb);
+      return [{ ratio: bareMs / run.ms, overMb: run.peakMb - barePeak }];
+    });
+  const spread = (values: number[], digits: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const [min, max] = [sorted[0]!, sorted.at(-1)!];
+    const median = sorted[Math.floor(sorted.length / 2)]!;
+    return {
+      min,
+      median,
+      max,
+      text: `min ${min.toFixed(digits)} / median ${median.toFixed(digits)} / max ${max.toFixed(digits)}`,
+    };
+  };
   const rate = (ms: number) => totalMb / (ms / 1000);
-  const runsText = (runs: { ms: number; peakMb: number }[]) =>
-    runs.map((r) => `${r.ms.toFixed(0)} ms ${r.peakMb.toFixed(0)} MB`).join(', ');
-  const bareRate = rate(median(bare));
-  const streamRate = rate(median(streamed.map((r) => r.ms)));
-  const blobRate = rate(median(blob.map((r) => r.ms)));
-  const streamPeak = median(streamed.map((r) => r.peakMb));
-  const blobPeak = median(blob.map((r) => r.peakMb));
 
-  console.log(`pictures:                     ${PHOTOS} × ${PICTURE_BYTES / MB} MB (${totalMb} MB)`);
   console.log(
-    `bare sequential fetch:        ${bareRate.toFixed(0)} MB/s (runs ${bare.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+    `pictures:              ${PHOTOS} × ${PICTURE_BYTES / MB} MB (${totalMb} MB), ${ROUNDS} rounds`,
   );
   console.log(
-    `streamed into a picked file:  ${streamRate.toFixed(0)} MB/s = ${(streamRate / bareRate).toFixed(2)} × bare (target ${THROUGHPUT_TARGET}), peak page memory ${streamPeak.toFixed(0)} MB (target under ${MEMORY_TARGET_MB}) (runs ${runsText(streamed)})`,
+    `runs in order:         ${runs.map((r) => `${r.kind} ${r.ms.toFixed(0)} ms ${r.peakMb.toFixed(0)} MB`).join(', ')}`,
+  );
+  const bareRuns = runs.filter((r) => r.kind === 'bare fetch');
+  console.log(
+    `bare sequential fetch: ${
+      spread(
+        bareRuns.map((r) => rate(r.ms)),
+        0,
+      ).text
+    } MB/s, peak renderer memory ${
+      spread(
+        bareRuns.map((r) => r.peakMb),
+        0,
+      ).text
+    } MB`,
+  );
+  const streamed = paired('picked file');
+  const streamedRatio = spread(
+    streamed.map((p) => p.ratio),
+    2,
+  );
+  const streamedOver = spread(
+    streamed.map((p) => p.overMb),
+    0,
   );
   console.log(
-    `held by the browser (Blob):   ${blobRate.toFixed(0)} MB/s = ${(blobRate / bareRate).toFixed(2)} × bare, peak page memory ${blobPeak.toFixed(0)} MB (runs ${runsText(blob)})`,
+    `picked file / bare:    ${streamedRatio.text} × (target median ≥ ${THROUGHPUT_TARGET}), peak renderer memory over bare ${streamedOver.text} MB (target ≤ ${MEMORY_MARGIN_MB})`,
   );
-  failed = streamRate < THROUGHPUT_TARGET * bareRate || streamPeak >= MEMORY_TARGET_MB;
+  const blob = paired('blob');
+  console.log(
+    `Blob / bare:           ${
+      spread(
+        blob.map((p) => p.ratio),
+        2,
+      ).text
+    } ×, peak renderer memory over bare ${
+      spread(
+        blob.map((p) => p.overMb),
+        0,
+      ).text
+    } MB`,
+  );
+  failed = streamedRatio.median < THROUGHPUT_TARGET || streamedOver.max > MEMORY_MARGIN_MB;
 } finally {
   await app.close();
   await rm(runDir, { recursive: true, force: true });

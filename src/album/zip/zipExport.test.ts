@@ -176,7 +176,7 @@ describe('the album’s ZIP export', () => {
     await run;
     expect(events).toEqual(['discard']);
     expect(notices).toEqual([{ message: 'ZIPダウンロードを中止しました', severity: 'info' }]);
-    expect(call).toBe(2);
+    expect(call).toBe(3); // the two still to come were already on their way
   });
 
   it('leaving the album stops the export without a word', async () => {

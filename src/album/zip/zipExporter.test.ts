@@ -5,9 +5,18 @@ import type { Photo } from '../../core/records/photos';
 import { exportPhotos, NothingFetchedError, type ZipTarget } from './zipExporter';
 
 function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
+  const gate = { settled: false } as {
+    settled: boolean;
+    promise: Promise<T>;
+    resolve(value: T): void;
+  };
+  gate.promise = new Promise<T>((resolve) => {
+    gate.resolve = (value) => {
+      gate.settled = true;
+      resolve(value);
+    };
+  });
+  return gate;
 }
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
@@ -94,60 +103,41 @@ describe('exportPhotos', () => {
     expect(events).toEqual(['finish']);
   });
 
-  it('asks for the next picture while the current one is written, never two ahead', async () => {
-    const { target } = collectingTarget();
-    const started: number[] = [];
-    const gates = [0, 1, 2].map(() => deferred<Response>());
-    const fetchPicture = (address: string) => {
-      const index = Number(address.split('/').pop()) - 1;
-      started.push(index);
-      return gates[index]!.promise;
-    };
-    const done = exportPhotos([photo(1), photo(2), photo(3)], {
-      target,
-      fetchPicture,
-      onProgress: () => undefined,
-    });
-    await vi.waitFor(() => expect(started).toEqual([0]));
-    gates[0]!.resolve(new Response('one'));
-    await vi.waitFor(() => expect(started).toEqual([0, 1]));
-    gates[2]!.resolve(new Response('three')); // arrives early, still waits its turn
-    gates[1]!.resolve(new Response('two'));
-    await done;
-    expect(started).toEqual([0, 1, 2]);
-  });
-
-  it('asks for the next picture once the current one is answered, and none further', async () => {
+  it('fetches three pictures ahead of the one written, entries in photo order all the same', async () => {
     const { target, archive } = collectingTarget();
-    let firstBody!: ReadableStreamDefaultController<Uint8Array>;
-    let firstReceived = false;
-    const asked: { index: number; firstReceived: boolean }[] = [];
+    const gates = [1, 2, 3, 4, 5].map(() => deferred<Response>());
+    const started: number[] = [];
+    let mostUnanswered = 0;
     const fetchPicture = (address: string) => {
-      const index = Number(address.split('/').pop());
-      asked.push({ index, firstReceived });
-      if (index > 1) return Promise.resolve(new Response(`picture ${index}`));
-      const body = new ReadableStream<Uint8Array>({ start: (c) => void (firstBody = c) });
-      return Promise.resolve(new Response(body));
+      const id = Number(address.split('/').pop());
+      started.push(id);
+      const answered = gates.filter((gate) => gate.settled).length;
+      mostUnanswered = Math.max(mostUnanswered, started.length - answered);
+      return gates[id - 1]!.promise;
     };
-    const done = exportPhotos([photo(1), photo(2), photo(3)], {
-      target,
-      fetchPicture,
-      onProgress: () => undefined,
-    });
-    // The second is asked for while the first's body is still arriving.
-    await vi.waitFor(() => expect(asked).toHaveLength(2));
-    firstBody.enqueue(bytesOf('picture 1, '));
-    firstBody.enqueue(bytesOf('in two chunks'));
-    firstReceived = true;
-    firstBody.close();
+    const answer = (id: number) => gates[id - 1]!.resolve(new Response(`picture ${id}`));
+    const progress: number[] = [];
+    const done = exportPhotos(
+      [1, 2, 3, 4, 5].map((id) => photo(id, { fileName: `${id}.jpg` })),
+      {
+        target,
+        fetchPicture,
+        onProgress: (n) => progress.push(n),
+      },
+    );
+    expect(started).toEqual([1, 2, 3]); // at once, before the archive asks for the first
+    answer(3); // arrives early, waits for its turn
+    answer(2);
+    answer(1);
+    await vi.waitFor(() => expect(started).toEqual([1, 2, 3, 4, 5]));
+    answer(5);
+    answer(4);
     await done;
-    expect(asked).toEqual([
-      { index: 1, firstReceived: false },
-      { index: 2, firstReceived: false },
-      { index: 3, firstReceived: true },
-    ]);
-    const texts = Object.values(archive()).map((bytes) => new TextDecoder().decode(bytes));
-    expect(texts).toEqual(['picture 1, in two chunks', 'picture 2', 'picture 3']);
+    expect(mostUnanswered).toBe(3);
+    expect(progress).toEqual([1, 2, 3, 4, 5]);
+    const files = archive();
+    expect(Object.keys(files)).toEqual([1, 2, 3, 4, 5].map((id) => `2024/03/09/${id}.jpg`));
+    expect(new TextDecoder().decode(files['2024/03/09/3.jpg'])).toBe('picture 3');
   });
 
   it('leaves out pictures that fail, says so in the console and keeps counting', async () => {
@@ -209,20 +199,30 @@ describe('exportPhotos', () => {
     expect(events).toEqual(['discard']);
   });
 
-  it('stops fetching and discards the file when aborted, without blaming the pictures', async () => {
-    const { target, events } = collectingTarget();
-    const controller = new AbortController();
+  // The first picture arrives; the others hang until their fetch is stopped.
+  function firstThenHanging(firstBody: BodyInit) {
     const asked: string[] = [];
-    // The first picture arrives; the second hangs until the export is aborted.
+    const stopped: string[] = [];
     const fetchPicture = (address: string, signal: AbortSignal) => {
       asked.push(address);
-      if (asked.length === 1) return Promise.resolve(new Response('one'));
+      if (asked.length === 1) return Promise.resolve(new Response(firstBody));
       return new Promise<Response>((_resolve, reject) =>
-        signal.addEventListener('abort', () => reject(signal.reason)),
+        signal.addEventListener('abort', () => {
+          stopped.push(address);
+          reject(signal.reason);
+        }),
       );
     };
+    return { fetchPicture, asked, stopped };
+  }
+  const fivePhotos = [1, 2, 3, 4, 5].map((id) => photo(id));
+
+  it('stops every fetch under way and discards the file when aborted, blaming no picture', async () => {
+    const { target, events } = collectingTarget();
+    const controller = new AbortController();
+    const { fetchPicture, asked, stopped } = firstThenHanging('one');
     const log = vi.fn();
-    const run = exportPhotos([photo(1), photo(2), photo(3)], {
+    const run = exportPhotos(fivePhotos, {
       target,
       fetchPicture,
       log,
@@ -230,7 +230,22 @@ describe('exportPhotos', () => {
       onProgress: () => controller.abort(),
     });
     await expect(run).rejects.toThrow();
-    expect(asked).toEqual(['/files/1', '/files/2']);
+    const ahead = ['/files/2', '/files/3', '/files/4'];
+    expect(asked).toEqual(['/files/1', ...ahead]);
+    expect(stopped).toEqual(ahead);
+    expect(events).toEqual(['discard']);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('stops the fetches under way when writing fails midway', async () => {
+    const { target, events } = collectingTarget({ failAfter: 0 });
+    // Big enough to fill the first piece of the archive, whose write fails.
+    const { fetchPicture, stopped } = firstThenHanging(new Uint8Array(5 * 1024 * 1024));
+    const log = vi.fn();
+    await expect(
+      exportPhotos(fivePhotos, { target, fetchPicture, log, onProgress: () => undefined }),
+    ).rejects.toThrow('disk full');
+    expect(stopped).toEqual(['/files/2', '/files/3', '/files/4']);
     expect(events).toEqual(['discard']);
     expect(log).not.toHaveBeenCalled();
   });

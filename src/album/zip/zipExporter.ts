@@ -4,6 +4,12 @@ import { createPathNamer, dateFolder, entryName, entryTime } from './zipPaths';
 import { photoDateText } from '../../core/photoDate';
 import type { ZipEntry } from './zipPieces';
 import { archiveStream } from './zipStream';
+import { inOrderAhead } from './inOrderAhead';
+
+// Pictures on their way while one is written: a single request at a time left the connection idle
+// between pictures and the export at 0.8–0.9 × a bare sequential fetch. Each is held whole until
+// written, so this many pictures' bodies are the export's memory beyond the archive's pieces.
+const picturesAhead = 3;
 
 /** Where the archive goes: a file the user picked, or a Blob the browser holds. */
 export interface ZipTarget {
@@ -37,20 +43,14 @@ export class NothingFetchedError extends Error {
   }
 }
 
-/** A picture's body, or the console line that says why it is missing (none when aborted). */
+/** A picture's body, or the console line that says why it is missing (none when stopped). */
 type Received = { chunks: Uint8Array[] } | { failure: string | null };
-
-/** A picture on its way: `answered` settles once the server has begun its reply. */
-interface PictureFetch {
-  answered: Promise<void>;
-  received: Promise<Received>;
-}
 
 /**
  * Streams the photos' pictures into a ZIP archive of stored entries sorted into date folders,
- * the next picture requested while one is received and written, entries and progress in photo
- * order. A picture that cannot be fetched is left out; the archive is discarded when none arrived,
- * when writing fails or when `signal` aborts.
+ * a few pictures fetched ahead while one is written, entries and progress in photo order. A
+ * picture that cannot be fetched is left out; the archive is discarded, and the fetches under way
+ * stopped, when none arrived, when writing fails or when `signal` aborts.
  */
 export async function exportPhotos(
   photos: readonly Photo[],
@@ -64,47 +64,43 @@ export async function exportPhotos(
   const total = photos.length;
   const result: ExportResult = { added: 0, failed: 0 };
 
+  // Ends the fetches under way when the export fails, whichever way.
+  const stopped = new AbortController();
+  const fetchSignal = AbortSignal.any([signal, stopped.signal]);
+
   // A picture comes whole or not at all: an entry cannot be taken back once begun. Its body is
   // kept as the chunks it came in; joining them into one buffer cost a tenth of the speed.
   // Never rejects: a picture that does not arrive is a console line and a gap in the archive.
-  const fetchPhoto = (photo: Photo): PictureFetch => {
+  const fetchPhoto = async (photo: Photo): Promise<Received> => {
     const label = photo.fileName || String(photo.photoId);
-    const reply = fetchPicture(appendToken(photo.filePath), signal);
-    const received = reply
-      .then(async (response): Promise<Received> => {
-        if (!response.ok) {
-          void response.body?.cancel();
-          return { failure: `取得失敗 (${response.status}): ${label}` };
-        }
-        const chunks: Uint8Array[] = [];
-        const reader = response.body?.getReader();
-        for (;;) {
-          const read = await reader?.read();
-          if (!read || read.done) return { chunks };
-          chunks.push(read.value);
-        }
-      })
-      .catch((): Received => ({ failure: signal.aborted ? null : `取得失敗: ${label}` }));
-    const answered = reply.then(
-      () => undefined,
-      () => undefined,
-    );
-    return { answered, received };
+    try {
+      fetchSignal.throwIfAborted(); // stopped before its turn came
+      const response = await fetchPicture(appendToken(photo.filePath), fetchSignal);
+      if (!response.ok) {
+        void response.body?.cancel();
+        return { failure: `取得失敗 (${response.status}): ${label}` };
+      }
+      const chunks: Uint8Array[] = [];
+      const reader = response.body?.getReader();
+      for (;;) {
+        const read = await reader?.read();
+        if (!read || read.done) return { chunks };
+        chunks.push(read.value);
+      }
+    } catch {
+      return { failure: fetchSignal.aborted ? null : `取得失敗: ${label}` };
+    }
   };
 
+  // Asked for at once: the archive's worker is still starting when the first pictures arrive.
+  const pictures = inOrderAhead(photos, fetchPhoto, picturesAhead);
   const pathFor = createPathNamer();
   async function* entries(): AsyncGenerator<ZipEntry> {
-    let current = total > 0 ? fetchPhoto(photos[0]!) : null;
-    for (let i = 0; current; i += 1) {
-      const photo = photos[i]!;
-      // The next request goes out once this one is answered, so the server's time to answer
-      // overlaps this body's transfer; never more than one request waits for its answer.
-      const next =
-        i + 1 < total
-          ? current.answered.then(() => (signal.aborted ? null : fetchPhoto(photos[i + 1]!)))
-          : null;
-      const received = await current.received;
-      signal.throwIfAborted();
+    let done = 0;
+    for await (const received of pictures) {
+      // Stopped: neither this picture nor its progress counts any more.
+      fetchSignal.throwIfAborted();
+      const photo = photos[done]!;
       if ('chunks' in received) {
         const path = pathFor(dateFolder(photoDateText(photo)), entryName(photo));
         yield { name: path, lastModified: entryTime(photo, now()), chunks: received.chunks };
@@ -113,8 +109,8 @@ export async function exportPhotos(
         if (received.failure) log(received.failure);
         result.failed += 1;
       }
-      onProgress(i + 1, total);
-      current = await next;
+      done += 1;
+      onProgress(done, total);
     }
     signal.throwIfAborted();
     if (result.added === 0) throw new NothingFetchedError();
@@ -124,6 +120,7 @@ export async function exportPhotos(
     const archive = await archiveStream(entries());
     await archive.pipeTo(target.writable, { signal });
   } catch (error) {
+    stopped.abort();
     await target.discard();
     throw error;
   }

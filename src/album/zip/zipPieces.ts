@@ -38,7 +38,7 @@ function inPieces(): TransformStream<Uint8Array, Uint8Array> {
       flush: emit,
     },
     undefined,
-    // Two pieces may wait for the writer, so the next picture is fetched while one is written.
+    // Two pieces may wait for the writer, so the archive goes on while one is written.
     { highWaterMark: 2 },
   );
 }

@@ -91,7 +91,7 @@ function archiveInWorker(entries: AsyncIterable<ZipEntry>): ReadableStream<Uint8
         void source.return?.();
       },
     },
-    // Two pieces may wait for the writer, so the next picture is fetched while one is written.
+    // Two pieces may wait for the writer, so the archive goes on while one is written.
     { highWaterMark: 2 },
   );
 }
