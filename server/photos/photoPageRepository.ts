@@ -1,18 +1,16 @@
-import { sql, type Compilable, type Expression } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiledOnce';
 import { engineOf, type Db } from '../db/database';
-import { jsonArray, jsonList, type JsonList } from '../db/jsonList';
+import { jsonList, type JsonList } from '../db/jsonList';
 import {
   PHOTO_FILES,
   PHOTO_RECORD_COLUMNS,
   PHOTO_THUMBNAILS,
-  toPhotos,
+  toPhoto,
   type Photo,
   type PhotoRecordRow,
-  type PhotoTag,
 } from './records';
-import { selectTagsOf } from './tagRepository';
 
 interface PageStart {
   /** The user's order version when the start was learnt. */
@@ -120,21 +118,19 @@ async function pageFrom(
 
 async function pageOfRows(db: Db, userId: number, from: Place, size: number): Promise<Page> {
   // One row more than the page: the start of the next.
-  const { rows } = await sql<PhotoRecordRow & { order_version: number; sort_at: string }>`select
+  const { rows } = await sql<
+    PhotoRecordRow & { order_version: number; sort_at: string; tag_list: string }
+  >`select
       (select photo_order_version from users where id = ${userId}) as order_version,
-      ${sql.raw(PHOTO_RECORD_COLUMNS.join(', '))}, sort_at
+      ${sql.raw(PHOTO_RECORD_COLUMNS.join(', '))}, sort_at, tag_list
     from photos where user_id = ${userId} and (sort_at, id) <= (${from.sortAt}, ${from.id})
     order by sort_at desc, id desc limit ${sql.lit(size + 1)}`.execute(db);
-  const records = rows.slice(0, size);
   const after = rows[size];
-  const tags = await selectTagsOf(
-    db,
-    records.map((row) => row.id),
-  );
+  const records = rows.slice(0, size).map((row) => toPhoto(row, JSON.parse(row.tag_list)));
   return {
     version: rows[0]?.order_version,
     next: after ? { sortAt: after.sort_at, id: after.id } : null,
-    photos: JSON.stringify(toPhotos(records, tags)) as JsonList<Photo>,
+    photos: JSON.stringify(records) as JsonList<Photo>,
   };
 }
 
@@ -163,7 +159,7 @@ function pageStatement(size: number): PageStatement {
     const rows = sql`select id, ${sql.lit(PHOTO_FILES)} || id as file_path, file_name,
         case when thumb_key is not null then ${sql.lit(PHOTO_THUMBNAILS)} || id end
           as thumbnail_path,
-        taken_at, created_local, location, description, group_id, sort_at
+        taken_at, created_local, location, description, group_id, tag_list, sort_at
       from photos where ${where}`;
     const photos = jsonList<Photo>(db, rows, {
       fields: {
@@ -176,7 +172,8 @@ function pageStatement(size: number): PageStatement {
         location: 'location',
         description: 'description',
         groupId: 'group_id',
-        tags: (column) => tagsOf(db, column('id')),
+        // Kept as JSON text on the row: marked as JSON, it goes into the record as it is.
+        tags: (column) => sql`json(${column('tag_list')})`,
       },
       optional: ['fileName', 'thumbnailPath', 'takenAt', 'location', 'description'],
       orderBy: ['sort_at', 'id'],
@@ -192,16 +189,3 @@ function pageStatement(size: number): PageStatement {
   pageStatements.set(size, statement);
   return statement;
 }
-
-/**
- * The photo's tags in their order, as a JSON value of the database's. A photo without tags is
- * answered from the index alone: the list's subquery, with its sort, cost twice as much.
- */
-const tagsOf = (db: Db, photoId: Expression<unknown>) =>
-  sql`case when exists (select 1 from photo_tags where photo_id = ${photoId}) then ${jsonArray<PhotoTag>(
-    db,
-    sql`select tags.id, tags.name, photo_tags.position
-      from photo_tags join tags on tags.id = photo_tags.tag_id
-      where photo_tags.photo_id = ${photoId}`,
-    { fields: { tagId: 'id', tagName: 'name' }, optional: [], orderBy: ['position'] },
-  )} else json_array() end`;
