@@ -161,6 +161,16 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '316_photos_day_counts_covered': {
+    async up(db: Kysely<unknown>) {
+      // A deep page reads a user's every day count: from the index alone, not row by row.
+      await db.schema
+        .createIndex('photo_days_counts')
+        .on('photo_days')
+        .columns(['user_id', 'day', 'photo_count'])
+        .execute();
+    },
+  },
 };
 
 /**

@@ -44,9 +44,9 @@ const NO_PHOTOS = '[]' as JsonList<Photo>;
 /**
  * A page of the album, newest first by the album's date, then by id, so that pages never
  * overlap or skip; its records are written by the database. A page whose start is known is read
- * from there in the index (user_id, sort_at, id); otherwise the offset is walked in that
- * covering index first. The user's order version comes with the page, so a start learnt before
- * the order changed is found out without a query of its own.
+ * from there in the index (user_id, sort_at, id); otherwise its start is found from the kept day
+ * counts first (`startAt`). The user's order version comes with the page, so a start learnt
+ * before the order changed is found out without a query of its own.
  */
 export async function selectPhotoPage(
   db: Db,
@@ -59,7 +59,7 @@ export async function selectPhotoPage(
   const known = offset === 0 ? undefined : starts.get(keyOf(offset));
   let page = offset === 0 || known ? await pageFrom(db, userId, known, size) : undefined;
   if (!page || (known && page.version !== known.version)) {
-    const start = await walkTo(db, userId, offset);
+    const start = await startAt(db, userId, offset);
     if (!start) return { photos: NO_PHOTOS, hasMore: false };
     starts.set(keyOf(offset), start);
     page = await pageFrom(db, userId, start, size);
@@ -69,13 +69,49 @@ export async function selectPhotoPage(
   return { photos, hasMore: next !== null };
 }
 
-async function walkTo(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
-  const { rows } = await sql<PageStart>`select
+/**
+ * The photo at this position of the album, without walking the photos before it: the kept day
+ * counts (`photo_days`) tell which day holds the position and how many photos come before that
+ * day, and only that day's photos before the position are walked in the index. Nothing when the
+ * album is shorter. The order version is read first: a start found after a change is then
+ * labelled with a version already past, and is found out as stale at its next use.
+ */
+async function startAt(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
+  const { version, counts } = await dayCounts(db, userId);
+  let day = 0;
+  let before = 0;
+  for (const count of counts) {
+    if (before + count > offset) break;
+    before += count;
+    day += 1;
+  }
+  if (day === counts.length) return undefined;
+  // Every album date of the day sorts below the day's text followed by "T99", and every later
+  // day's above it.
+  const { rows } = await sql<Place>`select sort_at as "sortAt", id from photos
+    where user_id = ${userId} and (sort_at, id) <= ((select day || 'T99' from photo_days
+      where user_id = ${userId} order by day desc limit 1 offset ${day}), ${ABOVE_ALL.id})
+    order by sort_at desc, id desc limit 1 offset ${offset - before}`.execute(db);
+  return rows[0] && { version, ...rows[0] };
+}
+
+/**
+ * The user's order version and the photo counts of their days, newest day first. The counts
+ * come as one JSON text: thousands of days read as rows cost several times more.
+ */
+async function dayCounts(db: Db, userId: number): Promise<{ version: number; counts: number[] }> {
+  const counts =
+    engineOf(db) === 'postgres'
+      ? sql`(select cast(json_agg(photo_count order by day desc) as text)
+          from photo_days where user_id = ${userId})`
+      : sql`(select json_group_array(photo_count) from (select photo_count from photo_days
+          where user_id = ${userId} order by day desc))`;
+  const { rows } = await sql<{ version: number; counts: string | null }>`select
       (select photo_order_version from users where id = ${userId}) as version,
-      sort_at as "sortAt", id
-    from photos where user_id = ${userId}
-    order by sort_at desc, id desc limit 1 offset ${offset}`.execute(db);
-  return rows[0];
+      ${counts} as counts`.execute(db);
+  const [row] = rows;
+  if (!row) throw new Error('a select without a table answers one row');
+  return { version: row.version, counts: JSON.parse(row.counts ?? '[]') as number[] };
 }
 
 type Place = Omit<PageStart, 'version'>;
