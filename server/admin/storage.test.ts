@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
+import { uploadPhoto } from '../photos/testPhotos';
 import { storePhoto } from './testPhotos';
 
 const env = appWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: {} });
@@ -36,6 +37,46 @@ describe('storage tools', () => {
       .select(['id', 'size_bytes'])
       .execute();
     expect(rows.find((r) => r.id === right.id)?.size_bytes).toBe(300);
+  });
+
+  it("rebuilds each photo's kept tag list from its tags", async () => {
+    const { app } = env.testApp;
+    const db = app.ctx.db;
+    const upload = (location: string) =>
+      uploadPhoto(app, env.alice.token, { takenAt: '2025-06-01T10:00', location });
+    const tagged = await upload('東京の桜');
+    const untagged = await upload('');
+    const untouched = await upload('京都');
+    const tagListOf = async (photoId: number) =>
+      (
+        await db
+          .selectFrom('photos')
+          .select('tag_list')
+          .where('id', '=', photoId)
+          .executeTakeFirstOrThrow()
+      ).tag_list;
+    const kept = await Promise.all([tagged, untagged, untouched].map((p) => tagListOf(p.photoId)));
+    await db
+      .updateTable('photos')
+      .set({ tag_list: '[]' })
+      .where('id', '=', tagged.photoId)
+      .execute();
+    await db
+      .updateTable('photos')
+      .set({ tag_list: kept[0] })
+      .where('id', '=', untagged.photoId)
+      .execute();
+
+    const res = await call(env.admin.token, 'POST', '/api/admin/storage/recalculate', {
+      username: env.alice.username,
+    });
+    expect(res.status).toBe(200);
+    expect(
+      await Promise.all([tagged, untagged, untouched].map((p) => tagListOf(p.photoId))),
+    ).toEqual(kept);
+    expect(kept.map((list) => JSON.parse(list))).toEqual(
+      [tagged, untagged, untouched].map((p) => p.tags),
+    );
   });
 
   it('counts no photos for a user without any', async () => {

@@ -5,7 +5,12 @@ import { reconcileUserFiles } from '../photos/reconciliation';
 import type { FileStorage } from '../files/storage';
 import { findUserByUsername, updateUser } from '../accounts/users';
 import { storageQuotaMb } from '../plans/limits';
-import { photosOfUsers, recountStoredBytes, setStoredSize } from '../photos/maintenance';
+import {
+  photosOfUsers,
+  recountStoredBytes,
+  repairTagLists,
+  setStoredSize,
+} from '../photos/maintenance';
 import { usedBytes } from '../photos/storedBytes';
 import { notFound } from '../core/errors';
 import { audited, type Actor } from './audit';
@@ -52,7 +57,7 @@ export async function setStorageLimit(
  * nothing (and is not among the photos counted). The files are measured first, so the write
  * lock is held only for storing the sizes.
  * The user's kept total is then counted again from the rows: the repair for a total that
- * drifted (a crash, a hand edit).
+ * drifted (a crash, a hand edit); and each photo's kept tag list is checked against its tags.
  */
 export async function recalculateStorage(
   deps: { db: Db; clock: Clock; storage: FileStorage },
@@ -76,6 +81,7 @@ export async function recalculateStorage(
       if (size !== photo.size_bytes) await setStoredSize(trx, photo.id, size);
     }
     const newUsedBytes = await recountStoredBytes(trx, user.id);
+    await repairTagLists(trx, user.id);
     const result = {
       username: user.username,
       photoCount: measured.filter(({ size }) => size > 0).length,

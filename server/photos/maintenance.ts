@@ -9,6 +9,8 @@ import {
 } from './repository';
 import type { PhotoRow } from './tables';
 
+export { repairTagLists } from './tagRepository';
+
 // What the administrator's tools read and repair of stored photos.
 
 /** Every photo of these users (of all users for an empty list), oldest first. */

@@ -106,3 +106,44 @@ it("counts the days of every user's photos stored before the days were kept", as
     await close();
   }
 });
+
+it('writes the tag list of every photo tagged before the lists were kept, in parts', async () => {
+  const { db, close } = await openEmptyDatabase();
+  try {
+    const before = Object.entries(areaMigrations).filter(([name]) => name < '315');
+    await runMigrations(db, Object.fromEntries(before));
+    await sql`insert into users (id, username, password_hash, created_at)
+      values (1, 'owner', 'x', '2025-01-01T00:00:00.000Z')`.execute(db);
+    // More tagged photos than one part holds, and one without tags.
+    const photos = 5_002;
+    for (let first = 0; first < photos; first += 1_000) {
+      const rows = Array.from(
+        { length: Math.min(1_000, photos - first) },
+        (_, n) =>
+          sql`(1, ${`k${first + n}`}, 'image/jpeg', 1, '2025-01-01T00:00:00.000Z',
+            '2025-01-01T09:00:00', '2025-01-01T09:00:00')`,
+      );
+      await sql`insert into photos
+        (user_id, file_key, mime_type, size_bytes, created_at, created_local, sort_at)
+        values ${sql.join(rows)}`.execute(db);
+    }
+    await sql`insert into tags (id, name) values (1, '東京'), (2, '冬')`.execute(db);
+    // The first photo's tags in the order of their positions, not of their ids.
+    await sql`insert into photo_tags (photo_id, tag_id, position)
+      select id, 1, case when id = 1 then 1 else 0 end from photos where id < ${photos}`.execute(
+      db,
+    );
+    await sql`insert into photo_tags (photo_id, tag_id, position) values (1, 2, 0)`.execute(db);
+
+    await migrateToLatest(db);
+    const lists = await db.selectFrom('photos').select('tag_list').orderBy('id').execute();
+    const tokyo = '[{"tagId":1,"tagName":"東京"}]';
+    expect(lists.map((row) => row.tag_list)).toEqual([
+      '[{"tagId":2,"tagName":"冬"},{"tagId":1,"tagName":"東京"}]',
+      ...Array<string>(photos - 2).fill(tokyo),
+      '[]',
+    ]);
+  } finally {
+    await close();
+  }
+});

@@ -128,6 +128,49 @@ export const migrations: Record<string, Migration> = {
       await keepDayCounts(db);
     },
   },
+  '315_photos_tag_list': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('photos')
+        .addColumn('tag_list', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      // The tagged photos' lists, written in parts of a few thousand photos.
+      for (let after = 0; ;) {
+        const { rows } = await sql<{ photo_id: number; tag_id: number; name: string }>`select
+            photo_tags.photo_id, tags.id as tag_id, tags.name
+          from photo_tags join tags on tags.id = photo_tags.tag_id
+          where photo_tags.photo_id in (select distinct photo_id from photo_tags
+            where photo_id > ${after} order by photo_id limit 5000)
+          order by photo_tags.photo_id, photo_tags.position`.execute(db);
+        if (rows.length === 0) return;
+        const lists = new Map<number, Array<{ tagId: number; tagName: string }>>();
+        for (const row of rows) {
+          const list = lists.get(row.photo_id) ?? [];
+          list.push({ tagId: row.tag_id, tagName: row.name });
+          lists.set(row.photo_id, list);
+        }
+        const pairs = tableOf(
+          db,
+          [...lists].map(([id, tags]) => [id, JSON.stringify(tags)]),
+          { id: 'integer', tag_list: 'text' },
+        );
+        await sql`with pair as materialized (select * from ${pairs} as pairs)
+          update photos set tag_list = pair.tag_list from pair
+          where photos.id = pair.id`.execute(db);
+        after = rows.at(-1)!.photo_id;
+      }
+    },
+  },
+  '316_photos_day_counts_covered': {
+    async up(db: Kysely<unknown>) {
+      // A deep page reads a user's every day count: from the index alone, not row by row.
+      await db.schema
+        .createIndex('photo_days_counts')
+        .on('photo_days')
+        .columns(['user_id', 'day', 'photo_count'])
+        .execute();
+    },
+  },
 };
 
 /**

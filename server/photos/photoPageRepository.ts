@@ -1,18 +1,16 @@
-import { sql, type Compilable, type Expression } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiledOnce';
 import { engineOf, type Db } from '../db/database';
-import { jsonArray, jsonList, type JsonList } from '../db/jsonList';
+import { jsonList, type JsonList } from '../db/jsonList';
 import {
   PHOTO_FILES,
   PHOTO_RECORD_COLUMNS,
   PHOTO_THUMBNAILS,
-  toPhotos,
+  toPhoto,
   type Photo,
   type PhotoRecordRow,
-  type PhotoTag,
 } from './records';
-import { selectTagsOf } from './tagRepository';
 
 interface PageStart {
   /** The user's order version when the start was learnt. */
@@ -46,9 +44,9 @@ const NO_PHOTOS = '[]' as JsonList<Photo>;
 /**
  * A page of the album, newest first by the album's date, then by id, so that pages never
  * overlap or skip; its records are written by the database. A page whose start is known is read
- * from there in the index (user_id, sort_at, id); otherwise the offset is walked in that
- * covering index first. The user's order version comes with the page, so a start learnt before
- * the order changed is found out without a query of its own.
+ * from there in the index (user_id, sort_at, id); otherwise its start is found from the kept day
+ * counts first (`startAt`). The user's order version comes with the page, so a start learnt
+ * before the order changed is found out without a query of its own.
  */
 export async function selectPhotoPage(
   db: Db,
@@ -61,7 +59,7 @@ export async function selectPhotoPage(
   const known = offset === 0 ? undefined : starts.get(keyOf(offset));
   let page = offset === 0 || known ? await pageFrom(db, userId, known, size) : undefined;
   if (!page || (known && page.version !== known.version)) {
-    const start = await walkTo(db, userId, offset);
+    const start = await startAt(db, userId, offset);
     if (!start) return { photos: NO_PHOTOS, hasMore: false };
     starts.set(keyOf(offset), start);
     page = await pageFrom(db, userId, start, size);
@@ -71,13 +69,49 @@ export async function selectPhotoPage(
   return { photos, hasMore: next !== null };
 }
 
-async function walkTo(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
-  const { rows } = await sql<PageStart>`select
+/**
+ * The photo at this position of the album, without walking the photos before it: the kept day
+ * counts (`photo_days`) tell which day holds the position and how many photos come before that
+ * day, and only that day's photos before the position are walked in the index. Nothing when the
+ * album is shorter. The order version is read first: a start found after a change is then
+ * labelled with a version already past, and is found out as stale at its next use.
+ */
+async function startAt(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
+  const { version, counts } = await dayCounts(db, userId);
+  let day = 0;
+  let before = 0;
+  for (const count of counts) {
+    if (before + count > offset) break;
+    before += count;
+    day += 1;
+  }
+  if (day === counts.length) return undefined;
+  // Every album date of the day sorts below the day's text followed by "T99", and every later
+  // day's above it.
+  const { rows } = await sql<Place>`select sort_at as "sortAt", id from photos
+    where user_id = ${userId} and (sort_at, id) <= ((select day || 'T99' from photo_days
+      where user_id = ${userId} order by day desc limit 1 offset ${day}), ${ABOVE_ALL.id})
+    order by sort_at desc, id desc limit 1 offset ${offset - before}`.execute(db);
+  return rows[0] && { version, ...rows[0] };
+}
+
+/**
+ * The user's order version and the photo counts of their days, newest day first. The counts
+ * come as one JSON text: thousands of days read as rows cost several times more.
+ */
+async function dayCounts(db: Db, userId: number): Promise<{ version: number; counts: number[] }> {
+  const counts =
+    engineOf(db) === 'postgres'
+      ? sql`(select cast(json_agg(photo_count order by day desc) as text)
+          from photo_days where user_id = ${userId})`
+      : sql`(select json_group_array(photo_count) from (select photo_count from photo_days
+          where user_id = ${userId} order by day desc))`;
+  const { rows } = await sql<{ version: number; counts: string | null }>`select
       (select photo_order_version from users where id = ${userId}) as version,
-      sort_at as "sortAt", id
-    from photos where user_id = ${userId}
-    order by sort_at desc, id desc limit 1 offset ${offset}`.execute(db);
-  return rows[0];
+      ${counts} as counts`.execute(db);
+  const [row] = rows;
+  if (!row) throw new Error('a select without a table answers one row');
+  return { version: row.version, counts: JSON.parse(row.counts ?? '[]') as number[] };
 }
 
 type Place = Omit<PageStart, 'version'>;
@@ -120,21 +154,19 @@ async function pageFrom(
 
 async function pageOfRows(db: Db, userId: number, from: Place, size: number): Promise<Page> {
   // One row more than the page: the start of the next.
-  const { rows } = await sql<PhotoRecordRow & { order_version: number; sort_at: string }>`select
+  const { rows } = await sql<
+    PhotoRecordRow & { order_version: number; sort_at: string; tag_list: string }
+  >`select
       (select photo_order_version from users where id = ${userId}) as order_version,
-      ${sql.raw(PHOTO_RECORD_COLUMNS.join(', '))}, sort_at
+      ${sql.raw(PHOTO_RECORD_COLUMNS.join(', '))}, sort_at, tag_list
     from photos where user_id = ${userId} and (sort_at, id) <= (${from.sortAt}, ${from.id})
     order by sort_at desc, id desc limit ${sql.lit(size + 1)}`.execute(db);
-  const records = rows.slice(0, size);
   const after = rows[size];
-  const tags = await selectTagsOf(
-    db,
-    records.map((row) => row.id),
-  );
+  const records = rows.slice(0, size).map((row) => toPhoto(row, JSON.parse(row.tag_list)));
   return {
     version: rows[0]?.order_version,
     next: after ? { sortAt: after.sort_at, id: after.id } : null,
-    photos: JSON.stringify(toPhotos(records, tags)) as JsonList<Photo>,
+    photos: JSON.stringify(records) as JsonList<Photo>,
   };
 }
 
@@ -163,7 +195,7 @@ function pageStatement(size: number): PageStatement {
     const rows = sql`select id, ${sql.lit(PHOTO_FILES)} || id as file_path, file_name,
         case when thumb_key is not null then ${sql.lit(PHOTO_THUMBNAILS)} || id end
           as thumbnail_path,
-        taken_at, created_local, location, description, group_id, sort_at
+        taken_at, created_local, location, description, group_id, tag_list, sort_at
       from photos where ${where}`;
     const photos = jsonList<Photo>(db, rows, {
       fields: {
@@ -176,7 +208,8 @@ function pageStatement(size: number): PageStatement {
         location: 'location',
         description: 'description',
         groupId: 'group_id',
-        tags: (column) => tagsOf(db, column('id')),
+        // Kept as JSON text on the row: marked as JSON, it goes into the record as it is.
+        tags: (column) => sql`json(${column('tag_list')})`,
       },
       optional: ['fileName', 'thumbnailPath', 'takenAt', 'location', 'description'],
       orderBy: ['sort_at', 'id'],
@@ -192,16 +225,3 @@ function pageStatement(size: number): PageStatement {
   pageStatements.set(size, statement);
   return statement;
 }
-
-/**
- * The photo's tags in their order, as a JSON value of the database's. A photo without tags is
- * answered from the index alone: the list's subquery, with its sort, cost twice as much.
- */
-const tagsOf = (db: Db, photoId: Expression<unknown>) =>
-  sql`case when exists (select 1 from photo_tags where photo_id = ${photoId}) then ${jsonArray<PhotoTag>(
-    db,
-    sql`select tags.id, tags.name, photo_tags.position
-      from photo_tags join tags on tags.id = photo_tags.tag_id
-      where photo_tags.photo_id = ${photoId}`,
-    { fields: { tagId: 'id', tagName: 'name' }, optional: [], orderBy: ['position'] },
-  )} else json_array() end`;

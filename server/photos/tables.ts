@@ -26,6 +26,12 @@ export interface PhotosTable {
   sort_at: string;
   location: string | null;
   description: string | null;
+  /**
+   * The photo's tags in their order, as the JSON of its record's `tags`, written with every change
+   * of its `photo_tags` (migration 315), so that a page reads them with the row. `photo_tags`
+   * stays the truth: search reads it, and the storage recalculation rebuilds this from it.
+   */
+  tag_list: Generated<string>;
 }
 
 export interface TagsTable {

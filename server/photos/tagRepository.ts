@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { PhotoTag } from '../../contract/photos';
 import type { Db } from '../db/database';
 import { idList, inIdList } from '../db/idList';
 
@@ -19,10 +20,14 @@ export async function selectTagsOf(db: Db, photoIds: number[]): Promise<TagOfPho
   return rows;
 }
 
+/** What `photos.tag_list` holds for these tags. */
+export const tagListOf = (tags: readonly PhotoTag[]): string => JSON.stringify(tags);
+
 /**
- * Makes each photo carry exactly its tags, in their order, with a few statements whatever the
- * number of photos; a tag's id stays the same for its name. Links a photo keeps are left in
- * place, so an edit writes only what it changes.
+ * Makes each photo carry exactly its tags, in their order, in `photo_tags` and in its row's
+ * `tag_list`, with a few statements whatever the number of photos; a tag's id stays the same
+ * for its name. Links and lists a photo keeps are left in place, so an edit writes only what it
+ * changes.
  */
 export async function replaceTagsOf(
   db: Db,
@@ -39,11 +44,12 @@ export async function replaceTagsOf(
   const idOf = await tagIdsOf(db, [...new Set([...photosOf.keys()].flat())]);
   // Photos that share their list of tags, and photos that carry a tag at a position: a handful
   // of lists, each written by one statement.
-  const sharing = new Map<string, { tagIds: number[]; photoIds: number[] }>();
+  const sharing = new Map<string, { tagList: string; tagIds: number[]; photoIds: number[] }>();
   const carriers = new Map<string, { tagId: number; position: number; photoIds: number[] }>();
   for (const [names, photoIds] of photosOf) {
     const tagIds = names.map((name) => idOf.get(name) as number);
-    addTo(sharing, tagIds.join(','), () => ({ tagIds, photoIds: [] }), photoIds);
+    const tagList = tagListOf(names.map((tagName, n) => ({ tagId: tagIds[n]!, tagName })));
+    addTo(sharing, tagIds.join(','), () => ({ tagList, tagIds, photoIds: [] }), photoIds);
     tagIds.forEach((tagId, position) =>
       addTo(carriers, `${tagId}:${position}`, () => ({ tagId, position, photoIds: [] }), photoIds),
     );
@@ -73,6 +79,14 @@ export async function replaceTagsOf(
           .doUpdateSet({ position: (eb) => eb.ref('excluded.position') })
           .where('photo_tags.position', '<>', (eb) => eb.ref('excluded.position')),
       )
+      .execute();
+  }
+  for (const { tagList, photoIds } of sharing.values()) {
+    await db
+      .updateTable('photos')
+      .set({ tag_list: tagList })
+      .where('id', 'in', idList(db, photoIds))
+      .where('tag_list', '<>', tagList)
       .execute();
   }
 }
@@ -109,4 +123,44 @@ async function tagIdsOf(db: Db, names: string[]): Promise<Map<string, number>> {
 
 export function replacePhotoTags(db: Db, photoId: number, names: string[]): Promise<void> {
   return replaceTagsOf(db, [{ photoId, names }]);
+}
+
+/**
+ * Makes the user's photos' `tag_list` say what `photo_tags` says again: the repair for a list
+ * that drifted (a hand edit, a write that missed it).
+ */
+export async function repairTagLists(db: Db, userId: number): Promise<void> {
+  const photos = await db
+    .selectFrom('photos')
+    .select(['id', 'tag_list'])
+    .where('user_id', '=', userId)
+    .execute();
+  const { rows: links } = await sql<TagOfPhoto>`
+    select photo_tags.photo_id as "photoId", tags.id as "tagId", tags.name as "tagName"
+    from photos
+      join photo_tags on photo_tags.photo_id = photos.id
+      join tags on tags.id = photo_tags.tag_id
+    where photos.user_id = ${userId}
+    order by photo_tags.photo_id, photo_tags.position`.execute(db);
+  const tagsOf = new Map<number, PhotoTag[]>();
+  for (const { photoId, tagId, tagName } of links) {
+    const tags = tagsOf.get(photoId) ?? [];
+    tags.push({ tagId, tagName });
+    tagsOf.set(photoId, tags);
+  }
+  const wrong = new Map<string, number[]>();
+  for (const photo of photos) {
+    const tagList = tagListOf(tagsOf.get(photo.id) ?? []);
+    if (photo.tag_list === tagList) continue;
+    const ids = wrong.get(tagList);
+    if (ids) ids.push(photo.id);
+    else wrong.set(tagList, [photo.id]);
+  }
+  for (const [tagList, photoIds] of wrong) {
+    await db
+      .updateTable('photos')
+      .set({ tag_list: tagList })
+      .where('id', 'in', idList(db, photoIds))
+      .execute();
+  }
 }
