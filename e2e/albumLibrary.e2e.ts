@@ -9,14 +9,14 @@ import { uploadPhotos, type PhotoFields } from './support/photos';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** 30 photos on 10 August 2025, then 80 over 2024 back to 2020; the oldest three on 1 January 2020. */
+/** 30 photos on 10 August 2025, 77 over 2024 back to 2021, and three on 1 January 2020. */
 function library(): PhotoFields[] {
   const newestDay = Array.from({ length: 30 }, (_, i) => ({
     takenAt: `2025-08-10T${pad(8 + Math.floor(i / 3))}:${pad((i % 3) * 15)}`,
     location: '横浜',
   }));
   const olderYears = Array.from({ length: 77 }, (_, i) => ({
-    takenAt: `${2024 - Math.floor(i / 16)}-${pad(12 - (i % 12))}-${pad(1 + (i % 27))}T12:00`,
+    takenAt: `${2024 - Math.floor(i / 20)}-${pad(12 - (i % 12))}-${pad(1 + (i % 27))}T12:00`,
   }));
   const oldestDay = [
     { takenAt: '2020-01-01T11:00', description: '初詣 明治神宮' },
@@ -77,8 +77,17 @@ test('every photo of six years comes in without scrolling, for the tree, the sea
   // Far down the whole album, the oldest day is chosen: its photos show from the top.
   await footer(page).scrollIntoViewIfNeeded();
   dates = await navigator(page);
-  await dates.getByRole('button', { name: '2020年を開閉' }).click();
-  await dates.getByRole('button', { name: '2020年1月を開閉' }).click();
+  // Opened, each toggle waits until its row is: rows move while they slide open.
+  for (const [toggle, row] of [
+    ['2020年を開閉', '2020年'],
+    ['2020年1月を開閉', '1月'],
+  ] as const) {
+    await dates.getByRole('button', { name: toggle }).click();
+    const opened = narrow(page)
+      ? dates.getByRole('button', { name: toggle })
+      : dates.getByRole('treeitem', { name: row, exact: true }).last();
+    await expect(opened).toHaveAttribute('aria-expanded', 'true');
+  }
   await dates.getByRole(entry(page), { name: '1日', exact: true }).click();
   await expect(footer(page)).toHaveText('3 枚の写真');
   const first = tiles(page).first();
