@@ -194,7 +194,7 @@ async function measure(browser: Browser, address: string, count: number): Promis
   await page.goto(`${address}/album`);
   // The oldest year in the side panel's tree: the tree is whole.
   const treeWhole = page
-    .getByRole('button', { name: `${seeded.get(count)!.oldestYear}年`, exact: true })
+    .getByRole('treeitem', { name: `${seeded.get(count)!.oldestYear}年`, exact: true })
     .waitFor({ timeout: 300_000 })
     .then(() => Date.now() - navigated);
   await page.locator('[data-testid=photo-tile] img').first().waitFor();
