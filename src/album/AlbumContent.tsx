@@ -14,6 +14,7 @@ import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
 import { usePartLoaded } from '../ui/lazyPart';
 import { useFilteredPhotos } from './useFilteredPhotos';
+import { useNewFilterStartsAtTop } from './useNewFilterStartsAtTop';
 
 import type { PhotoSelection, PhotoSelectionState } from './selection/photoSelection';
 import { countShownSelected } from './selection/bar/selectionBarView';
@@ -116,6 +117,7 @@ function ShownPhotos({
   selection: PhotoSelection;
   sentinel: ReactNode;
 }) {
+  useNewFilterStartsAtTop(album);
   // Read at once on a keystroke, at the deferred value: the pane redraws only when it moves on.
   return (
     <PhotosPane

@@ -96,6 +96,7 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
           void storageUsage.getState().refresh();
           void plan.getState().refresh();
         }
+        album.getState().loadInBackground();
         const detachWallpaper = wallpaper.attach();
         return () => {
           detachOpening();

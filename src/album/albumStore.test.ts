@@ -492,3 +492,114 @@ describe('changes', () => {
     });
   });
 });
+
+describe('loading in the background', () => {
+  const idleSlices: (() => void)[] = [];
+  const scheduleIdle = (run: () => void) => {
+    idleSlices.push(run);
+    return () => idleSlices.splice(idleSlices.indexOf(run) >>> 0, 1);
+  };
+  const runIdle = async () => {
+    while (idleSlices.length > 0) {
+      idleSlices.shift()!();
+      await vi.advanceTimersByTimeAsync(commitIntervalMs);
+    }
+  };
+  const quietTab = {
+    hidden: () => false,
+    onVisibilityChange: () => () => undefined,
+    onFastScroll: () => () => undefined,
+  };
+  /** A library of `pages` pages of one photo each, every reply given by `reply`. */
+  function pagedStore(pages: number, reply = (page: number) => Promise.resolve(page)) {
+    vi.useFakeTimers();
+    idleSlices.length = 0;
+    const getPhotos = vi.fn<AlbumPhotoApi['getPhotos']>(async ({ page }) => {
+      const answered = await reply(page);
+      return {
+        photos: [makePhoto({ photoId: `p${answered}`, takenAt: `20${10 + answered}-01-01T09:00` })],
+        hasMore: page < pages - 1,
+      };
+    });
+    const store = createAlbumStore({
+      photoApi: fakeApi({ getPhotos }),
+      now: () => Date.now(),
+      scheduleIdle,
+      loaderSignals: quietTab,
+    });
+    return { store, getPhotos };
+  }
+  const years = (store: ReturnType<typeof createAlbumStore>) =>
+    selectDateTree(store.getState()).map((y) => y.year);
+
+  afterEach(() => vi.useRealTimers());
+
+  it('fetches every page after the first without anything asking, and the tree covers them', async () => {
+    const { store, getPhotos } = pagedStore(7);
+    store.getState().loadInBackground();
+    await store.getState().fetchPhotos();
+    await runIdle();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(years(store)).toEqual([2016, 2015, 2014, 2013, 2012, 2011, 2010]);
+    expect(store.getState().hasMore).toBe(false);
+  });
+
+  it('keeps one run when the visit starts again or the filter changes', async () => {
+    const { store, getPhotos } = pagedStore(5);
+    store.getState().loadInBackground();
+    await store.getState().fetchPhotos();
+    store.getState().loadInBackground();
+    store.getState().updateFilter({ groupId: 1 });
+    store.getState().selectDate(2010);
+    expect(idleSlices).toHaveLength(1);
+    await runIdle();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('goes on after a page the scroll asked for while it could not ask itself', async () => {
+    const scrolled = deferred<number>();
+    const { store, getPhotos } = pagedStore(4, (page) =>
+      page === 1 ? scrolled.promise : Promise.resolve(page),
+    );
+    await store.getState().fetchPhotos();
+    const byScroll = store.getState().loadMore();
+    store.getState().loadInBackground();
+    await runIdle();
+    scrolled.resolve(1);
+    await byScroll;
+    await runIdle();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1, 2, 3]);
+  });
+
+  it('fetches nothing more once the visit ended, though the page on its way still lands', async () => {
+    const onItsWay = deferred<number>();
+    const { store, getPhotos } = pagedStore(5, (page) =>
+      page === 1 ? onItsWay.promise : Promise.resolve(page),
+    );
+    store.getState().loadInBackground();
+    await store.getState().fetchPhotos();
+    idleSlices.shift()!();
+    store.getState().dispose();
+    onItsWay.resolve(1);
+    await runIdle();
+    await vi.runAllTimersAsync();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1]);
+    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['p0', 'p1']);
+  });
+
+  it('a first load asked for again drops the page of the one before on its way', async () => {
+    const late = deferred<number>();
+    let asked = 0;
+    const { store } = pagedStore(3, (page) =>
+      page === 1 && asked++ === 0 ? late.promise : Promise.resolve(page),
+    );
+    await store.getState().fetchPhotos();
+    const stale = store.getState().loadMore();
+    await store.getState().fetchPhotos();
+    late.resolve(1);
+    await stale;
+    await vi.runAllTimersAsync();
+    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['p0']);
+    expect(store.getState()).toMatchObject({ page: 0, hasMore: true, loadingMore: false });
+  });
+});

@@ -16,6 +16,8 @@ import {
   type PhotoLibrary,
 } from './photoLibrary';
 import { pageSize } from './albumAhead';
+import { createBackgroundLoader, type IdleScheduler, type LoaderSignals } from './backgroundLoader';
+import { lifetime } from '../core/lifetime';
 import { readDisplayMode, type DisplayMode } from './displayMode';
 import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
 import type {
@@ -70,7 +72,12 @@ export interface AlbumState {
   /** Resolves false when the save failed (the text is in `error`). */
   updatePhoto(photo: Photo): Promise<boolean>;
   bulkUpdatePhotos(photoIds: ReadonlySet<PhotoId>, fields: BulkPhotoFields): Promise<boolean>;
-  /** Ends the visit: photos still waiting for their redraw are shown, no timer is left. */
+  /**
+   * Fetches every remaining page in the background, in idle time, until all are loaded or the
+   * visit ends; the grid, the tree and the search then cover the whole library.
+   */
+  loadInBackground(): void;
+  /** Ends the visit: nothing more is fetched, photos still waiting are shown, no timer is left. */
   dispose(): void;
 }
 
@@ -127,11 +134,19 @@ function withFields(photo: Photo, fields: BulkPhotoFields): Photo {
  * link to one group's photos) becomes the group filter once the groups show it exists.
  */
 export function createAlbumStore(
-  deps: { photoApi?: AlbumPhotoApi; initialGroupId?: number; now?: () => number } = {},
+  deps: {
+    photoApi?: AlbumPhotoApi;
+    initialGroupId?: number;
+    now?: () => number;
+    scheduleIdle?: IdleScheduler;
+    loaderSignals?: LoaderSignals;
+  } = {},
 ): AlbumStore {
   const api = deps.photoApi ?? defaultPhotoApi;
   const now = deps.now ?? (() => performance.now());
   let initialGroupId = deps.initialGroupId;
+  // A first load asked for again takes over: the pages of the one before land nowhere.
+  const loads = lifetime();
 
   return createStore<AlbumState>()((set, get) => {
     // Every failure lands here; the lists stay untouched.
@@ -162,6 +177,16 @@ export function createAlbumStore(
     // Every change to the list starts from all the photos that arrived, drawn or not.
     const replaceLibrary = (change: (photos: readonly Photo[]) => Photo[]) =>
       libraryOf(change(get().library.photos.concat(takeWaiting())));
+    const background = createBackgroundLoader({
+      loadMore: () => get().loadMore(),
+      canLoad: () => {
+        const { loading, loadingMore, hasMore } = get();
+        return hasMore && !loading && !loadingMore;
+      },
+      scheduleIdle: deps.scheduleIdle,
+      signals: deps.loaderSignals,
+      now,
+    });
 
     return {
       library: emptyLibrary,
@@ -178,6 +203,7 @@ export function createAlbumStore(
       error: null,
 
       async fetchPhotos() {
+        const live = loads.renew();
         takeWaiting();
         set({ loading: true, error: null });
         try {
@@ -185,6 +211,7 @@ export function createAlbumStore(
             api.getPhotos({ page: 0, size: pageSize }),
             api.getGroups(),
           ]);
+          if (!live()) return;
           const photos = page?.photos ?? [];
           // Only the first load follows the link, and only to a group that exists.
           const linked = groups?.find((g) => g.groupId === initialGroupId)?.groupId;
@@ -203,29 +230,40 @@ export function createAlbumStore(
                 : {}),
           }));
         } catch (failure) {
-          fail(failure);
+          if (live()) fail(failure);
         } finally {
-          set({ loading: false });
+          if (live()) {
+            set({ loading: false });
+            background.wake();
+          }
         }
       },
 
       async loadMore() {
         const { loadingMore, hasMore, page } = get();
         if (loadingMore || !hasMore) return true;
+        const live = loads.live();
+        let failed = false;
         set({ loadingMore: true });
         try {
           const reply = await api.getPhotos({ page: page + 1, size: pageSize });
+          // A page of a first load since started over is dropped.
+          if (!live()) return true;
           const hasMore = reply?.hasMore ?? false;
           if (reply?.photos) waiting.push(...reply.photos);
           set({ hasMore, page: page + 1 });
           commitSoon(!hasMore);
           return true;
         } catch (failure) {
+          if (!live()) return true;
+          failed = true;
           commit();
           fail(failure);
           return false;
         } finally {
           set({ loadingMore: false });
+          // After a failure only the user's retry goes on, so a dead server is not asked in a loop.
+          if (!failed) background.wake();
         }
       },
 
@@ -255,6 +293,8 @@ export function createAlbumStore(
           if (part[key] === undefined) delete next[key];
           else (next as Record<string, unknown>)[key] = part[key];
         }
+        // Pages landing while the user types would take the frames the keystrokes need.
+        if (next.keyword !== get().filter.keyword) background.holdOff();
         set({ filter: next });
       },
 
@@ -326,8 +366,14 @@ export function createAlbumStore(
         return true;
       },
 
+      loadInBackground() {
+        disposed = false;
+        background.start();
+      },
+
       dispose() {
         disposed = true;
+        background.stop();
         commit();
       },
     };

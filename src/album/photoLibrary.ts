@@ -119,9 +119,14 @@ function inDate(photo: Photo, { year, month, day }: SelectedDate): boolean {
   return (month === undefined || date.month === month) && (day === undefined || date.day === day);
 }
 
-/** One answer of the filter, with the positions of its photos so that it can be narrowed. */
+/**
+ * One answer of the filter, with the positions of its photos so that it can be narrowed. It
+ * names the library it was taken over by lineage and size, not by holding it: an answer kept
+ * for a keyword typed again must not keep the library's earlier copies alive.
+ */
 interface FilterRun {
-  library: PhotoLibrary;
+  lineage: object;
+  size: number;
   groupId: number | undefined;
   keyword: string;
   date: SelectedDate;
@@ -130,6 +135,11 @@ interface FilterRun {
 }
 
 type Query = Pick<FilterRun, 'groupId' | 'keyword' | 'date'>;
+
+const overLibrary = (library: PhotoLibrary) => ({
+  lineage: library.lineage,
+  size: library.photos.length,
+});
 
 // Enough for the words typed and taken back while searching, few enough to hold little memory.
 const keptRuns = 8;
@@ -159,7 +169,7 @@ function pass(
     kept.push(position);
     photos.push(photo);
   }
-  return { library, groupId, keyword, date, positions: kept, photos };
+  return { ...overLibrary(library), groupId, keyword, date, positions: kept, photos };
 }
 
 /**
@@ -189,8 +199,8 @@ export function createPhotoFilter() {
     // group and date can help; of those, the one whose keyword is the longest part of this one.
     runs = runs.filter(
       (run) =>
-        run.library.lineage === library.lineage &&
-        run.library.photos.length <= library.photos.length &&
+        run.lineage === library.lineage &&
+        run.size <= library.photos.length &&
         run.groupId === query.groupId &&
         sameDate(run.date, date),
     );
@@ -206,13 +216,13 @@ export function createPhotoFilter() {
       answer = pass(library, query, positionsIn(library, date), { checkDate });
     } else {
       answer = base.keyword === query.keyword ? base : pass(library, query, base.positions);
-      if (base.library !== library) {
-        const from = base.library.photos.length;
+      if (base.size !== library.photos.length) {
+        const from = base.size;
         const appended = pass(library, query, null, { from, checkDate: true });
         // Pages that add nothing keep the answer as it was, so what shows it need not redraw.
         answer = {
           ...answer,
-          library,
+          ...overLibrary(library),
           ...(appended.photos.length > 0 && {
             positions: answer.positions.concat(appended.positions),
             photos: answer.photos.concat(appended.photos),

@@ -72,6 +72,17 @@ describe('AlbumHeader', () => {
     expect(screen.getByTestId('album-count')).toHaveTextContent(text);
   });
 
+  it('shows the loading under the count while pages come in, and nothing once all are there', () => {
+    const album = header();
+    act(() => album.setState({ hasMore: true }));
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent('読み込み中 120件');
+    act(() => album.setState({ library: libraryOf(photos.concat(photos.slice(0, 50))) }));
+    expect(status).toHaveTextContent('読み込み中 170件');
+    act(() => album.setState({ hasMore: false }));
+    expect(status).toBeEmptyDOMElement();
+  });
+
   it('offers no clear button for a date alone', () => {
     header({ selectedDate: { year: 2024 } });
     expect(screen.queryByRole('button', { name: 'キーワード・グループをクリア' })).toBeNull();

@@ -149,7 +149,7 @@ const ClearFilters = memo(function ClearFilters({
   );
 });
 
-/** The loaded photos, and of them those shown while anything narrows them. */
+/** The loaded photos, and of them those shown while anything narrows them; under it, the loading. */
 const FilterCount = memo(function FilterCount({
   album,
   narrowing,
@@ -160,7 +160,10 @@ const FilterCount = memo(function FilterCount({
   const totalCount = useStore(album, (s) => s.library.photos.length);
   const filteredCount = useFilteredPhotos(album).length;
   return (
-    <CountText text={narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`} />
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+      <CountText text={narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`} />
+      <LoadingProgress album={album} />
+    </Box>
   );
 });
 
@@ -181,3 +184,26 @@ const CountText = memo(function CountText({ text }: { text: string }) {
     </Typography>
   );
 });
+
+/**
+ * While the remaining pages come in: how many photos have. A reader is told once that loading
+ * runs, not at every page; the number is for the eye.
+ */
+function LoadingProgress({ album }: { album: AlbumStore }) {
+  const loading = useStore(album, (s) => s.hasMore && !s.loading);
+  const loaded = useStore(album, (s) => s.library.photos.length);
+  return (
+    <Typography
+      role="status"
+      variant="caption"
+      data-testid="album-loading"
+      sx={{ color: 'text.secondary', whiteSpace: 'nowrap', lineHeight: 1.2 }}
+    >
+      {loading && (
+        <>
+          読み込み中<span aria-hidden> {loaded.toLocaleString('ja-JP')}件</span>
+        </>
+      )}
+    </Typography>
+  );
+}
