@@ -119,6 +119,18 @@ function inDate(photo: Photo, { year, month, day }: SelectedDate): boolean {
   return (month === undefined || date.month === month) && (day === undefined || date.day === day);
 }
 
+/** Whether the date selection, the group or the keyword leaves out any photo at all. */
+export function narrows(filter: AlbumFilter, date: SelectedDate): boolean {
+  return !!filter.keyword || filter.groupId !== undefined || date.year !== undefined;
+}
+
+/** One photo against the filter, for the few photos kept outside a library. */
+export function passes(photo: Photo, filter: AlbumFilter, date: SelectedDate): boolean {
+  if (filter.groupId !== undefined && photo.groupId !== filter.groupId) return false;
+  if (filter.keyword && !searchTextOf(photo).includes(filter.keyword.toLowerCase())) return false;
+  return inDate(photo, date);
+}
+
 /**
  * One answer of the filter, with the positions of its photos so that it can be narrowed. It
  * names the library it was taken over by lineage and size, not by holding it: an answer kept
@@ -192,9 +204,7 @@ export function createPhotoFilter() {
       date,
     };
     // Nothing narrows: every photo. The answers stay, for the keyword typed again.
-    if (!query.keyword && query.groupId === undefined && date.year === undefined) {
-      return library.photos;
-    }
+    if (!narrows(filter, date)) return library.photos;
     // Only answers over the same photos (or fewer of them, by appended pages) for the same
     // group and date can help; of those, the one whose keyword is the longest part of this one.
     runs = runs.filter(
