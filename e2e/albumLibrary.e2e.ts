@@ -47,24 +47,55 @@ test('every photo of six years comes in without scrolling, for the tree, the sea
   test.setTimeout(120_000);
   const user = await registerUser(request);
   await uploadPhotos(request, user.token, library());
+  // The pages after the first wait: the tree can only come from the album's dates.
+  let releasePages!: () => void;
+  const pagesReleased = new Promise<void>((resolve) => (releasePages = resolve));
+  const laterPages = (url: URL) =>
+    url.pathname === '/api/photos' && url.searchParams.get('page') !== '0';
+  await page.route(laterPages, async (route) => {
+    await pagesReleased;
+    await route.continue();
+  });
   await signInInBrowser(page, user);
 
   await expect(footer(page)).toHaveText('30 枚の写真');
-  // All three pages, within the bound the album's benchmark holds a library of 100,000 to.
   const loading = page.getByTestId('album-loading');
+  let dates = await navigator(page);
+  for (const year of years) {
+    await expect(dates.getByRole('button', { name: `${year}を開閉` })).toBeVisible({
+      timeout: 1_000,
+    });
+  }
+  await expect(loading).toHaveText('読み込み中 50 / 110');
+  await expectAccessible(page, 'the date navigator over six years while the pages come in');
+  releasePages();
+
+  // All three pages, within the bound the album's benchmark holds a library of 100,000 to.
   await expect(loading).toBeEmpty({ timeout: 10_000 });
   await expect(page.getByTestId('album-count')).toHaveText('30 / 110 件');
   await expectAccessible(page, 'the album with every page loaded');
-
-  let dates = await navigator(page);
-  for (const year of years) {
-    await expect(dates.getByRole('button', { name: `${year}を開閉` })).toBeVisible();
-  }
-  await expectAccessible(page, 'the date navigator over six years');
   await dates
     .getByRole(entry(page), { name: narrow(page) ? 'すべての写真' : 'すべて', exact: true })
     .click();
   await expect(footer(page)).toHaveText('110 枚の写真');
+
+  // Dragged to the foot of the rail, the scrubber names the oldest month and moves the grid there.
+  const scrubber = page.getByRole('slider', { name: '撮影月で移動' });
+  await expect(scrubber).toHaveAttribute('aria-valuetext', '2025年8月');
+  await expectAccessible(page, 'every photo with the scrubber');
+  const rail = (await scrubber.boundingBox())!;
+  await page.mouse.move(rail.x + rail.width / 2, rail.y + 4);
+  await page.mouse.down();
+  await page.mouse.move(rail.x + rail.width / 2, rail.y + rail.height - 2, { steps: 5 });
+  await expect(page.getByTestId('date-scrubber-label')).toHaveText('2020年1月');
+  await expectAccessible(page, 'the scrubber dragged to the oldest month');
+  await page.mouse.up();
+  await expect(scrubber).toHaveAttribute('aria-valuetext', '2020年1月');
+  await expect(tiles(page).filter({ hasText: '2020/01/01 11:00' })).toBeInViewport();
+  // Home goes back to the newest photos.
+  await scrubber.press('Home');
+  await expect(scrubber).toHaveAttribute('aria-valuetext', '2025年8月');
+  await expect(tiles(page).first()).toBeInViewport();
 
   const search = page.getByRole('textbox', { name: '写真を検索' });
   await search.fill('明治神宮');

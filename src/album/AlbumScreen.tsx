@@ -120,6 +120,7 @@ export function AlbumScreen({
         <AlbumContent
           id={albumPhotosId}
           album={album}
+          dates={stores.dates}
           selection={selection}
           storageOverLimit={plan?.storageOverLimit === true}
           onOpenSettings={openSettings}

@@ -56,3 +56,23 @@ export function spanOf(
   if (day === undefined) return inMonth;
   return inMonth?.days.find((entry) => entry.day === day);
 }
+
+/** A month of the album as the scrubber places it: its photos are positions `start` onwards. */
+export interface ScrubberMonth {
+  year: number;
+  month: number;
+  start: number;
+  photoCount: number;
+}
+
+/** Every month of the record, newest first. */
+export const monthsOfDates = memoOnInputs((dates: PhotoDates): ScrubberMonth[] =>
+  dates.years.flatMap((year) =>
+    year.months.map(({ month, start, photoCount }) => ({
+      year: year.year,
+      month,
+      start,
+      photoCount,
+    })),
+  ),
+);
