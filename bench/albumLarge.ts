@@ -39,6 +39,8 @@ const NOTES = ['walk by the river', '桜の並木道', '誕生日', 'ランチ',
 interface Figures {
   firstTilesMs: number;
   treeWholeMs: number;
+  /** The dates request, sent to answered. */
+  datesMs: number;
   allPagesMs: number;
   longestTaskMs: number;
   keystrokeMedianMs: number;
@@ -192,7 +194,12 @@ async function measure(browser: Browser, address: string, count: number): Promis
   lastPageArrived.catch(() => undefined);
   const navigated = Date.now();
   await page.goto(`${address}/album`);
-  // The oldest year in the side panel's tree: the tree is whole.
+  // The oldest year in the side panel's tree: the tree is whole, drawn from the album's dates
+  // while the pages are still on their way.
+  const datesAnswered = page.waitForResponse((response) =>
+    response.url().endsWith('/api/photos/dates'),
+  );
+  datesAnswered.catch(() => undefined);
   const treeWhole = page
     .getByRole('treeitem', { name: `${seeded.get(count)!.oldestYear}年`, exact: true })
     .waitFor({ timeout: 300_000 })
@@ -207,6 +214,8 @@ async function measure(browser: Browser, address: string, count: number): Promis
     .waitFor();
   const allPagesMs = Date.now() - navigated;
   const treeWholeMs = await treeWhole;
+  const datesTiming = (await datesAnswered).request().timing();
+  const datesMs = datesTiming.responseEnd - datesTiming.requestStart;
   // Tasks while the remaining pages stream in, after the first tiles were drawn.
   const longestTaskMs = await page.evaluate(
     (from) =>
@@ -265,6 +274,7 @@ async function measure(browser: Browser, address: string, count: number): Promis
   return {
     firstTilesMs,
     treeWholeMs,
+    datesMs,
     allPagesMs,
     longestTaskMs,
     keystrokeMedianMs: quantile(keystrokes, 0.5),
@@ -286,7 +296,7 @@ function report(count: number, f: Figures): boolean {
   console.log(`\n${count.toLocaleString('en')} photos`);
   const results = [
     line('navigation to first tiles', f.firstTilesMs, targets.firstTilesMs, 'ms'),
-    line('tree whole', f.treeWholeMs, targets.treeWholeMs, 'ms'),
+    line('tree whole, from the dates record', f.treeWholeMs, targets.treeWholeMs, 'ms'),
     line('all pages loaded', f.allPagesMs, targets.allPagesMs, 'ms'),
     line('longest task while loading', f.longestTaskMs, targets.longestTaskMs, 'ms'),
     line('keystroke to painted grid, median', f.keystrokeMedianMs, targets.keystrokeMedianMs, 'ms'),
@@ -294,6 +304,9 @@ function report(count: number, f: Figures): boolean {
     line('day choice to painted grid', f.daySelectionMs, targets.daySelectionMs, 'ms'),
     line('JS heap after GC', f.heapMb, targets.heapMb, 'MB'),
   ];
+  console.log(
+    `${'dates request, sent to answered'.padEnd(36)} ${f.datesMs.toFixed(1).padStart(8)} ms`,
+  );
   console.log(`${'tiles in the document'.padEnd(36)} ${String(f.tiles).padStart(8)}`);
   return results.every(Boolean);
 }
