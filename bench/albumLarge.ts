@@ -7,24 +7,40 @@ import { findChromium } from '../e2e/support/chromium';
 import { localDateTime } from '../server/core/clock';
 import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 
-// The album in Chromium over a user with 100,000 photos (and again with 10,000), opened in its
-// newest-day view, where the page watch stays in view and every page streams in by itself.
-// Figures: first tiles, all pages loaded, the longest task meanwhile, keystroke and day choice
-// to the redrawn grid, tiles in the document and the JS heap.
+// The album in Chromium over a user with 100,000 photos over eleven years (and again with
+// 10,000), with day sizes as a phone library has them: most days 5 to 40 photos, a few above 200.
+// It opens on the newest day, whose tiles fill the screen, and nobody scrolls: every page must
+// come in by itself. Figures: first tiles, the tree whole, all pages loaded, the longest task
+// meanwhile, keystroke and day choice to the next painted frame, tiles in the document, heap.
 
 const targets = {
   firstTilesMs: 1_000,
-  allPagesMs: 20_000,
+  treeWholeMs: 1_000,
+  allPagesMs: 10_000,
   longestTaskMs: 50,
   keystrokeMedianMs: 16,
   keystrokeP95Ms: 33,
   daySelectionMs: 16,
-  heapMb: 150,
+  heapMb: 50,
 };
 const THUMBNAILS = 200;
+const PLACES = [
+  '東京駅',
+  '鎌倉 長谷寺',
+  'Kamakura',
+  'Kyoto Station',
+  '札幌',
+  '那覇',
+  '自宅',
+  '公園',
+];
+const NOTES = ['walk by the river', '桜の並木道', '誕生日', 'ランチ', 'riverside picnic', '夕焼け'];
 
 interface Figures {
   firstTilesMs: number;
+  treeWholeMs: number;
+  /** The dates request, sent to answered. */
+  datesMs: number;
   allPagesMs: number;
   longestTaskMs: number;
   keystrokeMedianMs: number;
@@ -34,52 +50,90 @@ interface Figures {
   heapMb: number;
 }
 
+/** A small seeded generator (mulberry32): every run seeds the same library. */
+function random(seed: number) {
+  let state = seed;
+  return (below: number) => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4_294_967_296) * below);
+  };
+}
+
+/**
+ * The shooting times, newest first: day after day back from the newest, one day in eight with
+ * nothing, one in two hundred a trip or a party of 200 to 320, the others 5 to 40.
+ */
+function shootingTimes(count: number): Date[] {
+  const next = random(count);
+  const times: Date[] = [];
+  const newest = new Date(2025, 5, 30);
+  for (let back = 0; times.length < count; back += 1) {
+    if (back > 0 && next(8) === 0) continue;
+    const size = next(200) === 0 ? 200 + next(121) : 5 + next(36);
+    const day = new Date(newest.getFullYear(), newest.getMonth(), newest.getDate() - back);
+    for (let i = 0; i < size && times.length < count; i += 1) {
+      // From 21:00 back towards 07:00, so that the day's photos come newest first.
+      times.push(new Date(day.getTime() + (21 * 3_600_000 - (i * 50_400_000) / size)));
+    }
+  }
+  return times;
+}
+
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
 
 async function seed(app: Awaited<ReturnType<typeof benchApp>>, username: string, count: number) {
   const { token, userId } = await registerBenchUser(app, username);
-  // Distinct small pictures, so the grid decodes real, different thumbnails.
+  // Distinct pictures of grain and both orientations, so the grid decodes real thumbnails.
   const keys: string[] = [];
   for (let n = 0; n < THUMBNAILS; n += 1) {
+    const [width, height] = n % 3 === 0 ? [180, 240] : [240, 180];
     const picture = await sharp({
       create: {
-        width: 240,
-        height: 180,
+        width,
+        height,
         channels: 3,
-        background: { r: (n * 37) % 256, g: (n * 91) % 256, b: (n * 53) % 256 },
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 60 + ((n * 37) % 140), sigma: 20 + (n % 40) },
       },
     })
-      .jpeg()
+      .tint({ r: (n * 37) % 256, g: (n * 91) % 256, b: (n * 53) % 256 })
+      .jpeg({ quality: 75 })
       .toBuffer();
     const key = `users/${userId}/thumbs/bench_${n}.jpg`;
     await app.ctx.storage.writeBuffer(key, picture);
     keys.push(key);
   }
-  // Five photos a day, so the newest day's grid is short and the page watch stays in view.
-  const start = new Date(1970, 0, 1).getTime();
+  const times = shootingTimes(count);
+  const next = random(count + 1);
   await seedPhotoRows(app, userId, count, (n) => {
-    const key = keys[n % THUMBNAILS]!;
-    const time = new Date(start + n * 17_280_000);
+    const key = keys[next(THUMBNAILS)]!;
+    const time = times[n]!;
     const takenAt = localDateTime(time);
+    const described = next(6) === 0;
     return {
       file_key: key,
       mime_type: 'image/jpeg',
-      size_bytes: 20_000,
+      size_bytes: 1_500_000 + next(2_000_000),
       thumb_key: key,
-      file_name: `IMG_${n}.jpg`,
+      file_name: `IMG_${String(n).padStart(6, '0')}.jpg`,
       taken_at: takenAt,
       created_at: time.toISOString(),
       created_local: takenAt,
       sort_at: takenAt,
-      location: n % 5 === 0 ? 'Tokyo Station' : n % 3 === 0 ? '鎌倉 長谷寺' : 'Kamakura',
-      description: n % 7 === 0 ? 'walk by the river' : n % 11 === 0 ? '桜の並木道' : null,
+      location: next(3) === 0 ? null : PLACES[next(PLACES.length)]!,
+      description: described ? `${NOTES[next(NOTES.length)]!} ${n % 97}` : null,
     };
   });
-  return token;
+  return { token, oldestYear: times[times.length - 1]!.getFullYear() };
 }
 
-/** From an event on the page (captured before the app sees it) to the next change of the grid. */
+/**
+ * From an event on the page (captured before the app sees it) to the frame painted after the
+ * grid's next change: a frame later, once the browser has had its turn to paint.
+ */
 async function armGridTimer(page: Page, eventName: string) {
   await page.evaluate((eventName) => {
     const w = window as unknown as { changes: number[]; started: number };
@@ -87,8 +141,14 @@ async function armGridTimer(page: Page, eventName: string) {
     w.started = 0;
     window.addEventListener(eventName, () => (w.started = performance.now()), { capture: true });
     new MutationObserver(() => {
-      if (w.started) w.changes.push(performance.now() - w.started);
+      const started = w.started;
+      if (!started) return;
       w.started = 0;
+      requestAnimationFrame(() => {
+        const painted = new MessageChannel();
+        painted.port1.onmessage = () => w.changes.push(performance.now() - started);
+        painted.port2.postMessage(null);
+      });
     }).observe(document.querySelector('main')!, {
       subtree: true,
       childList: true,
@@ -123,7 +183,7 @@ async function measure(browser: Browser, address: string, count: number): Promis
       localStorage.setItem('ombrine_user', username);
       localStorage.setItem('ombrine_role', 'USER');
     },
-    { token: tokens.get(count)!, username },
+    { token: seeded.get(count)!.token, username },
   );
 
   const lastPage = Math.ceil(count / 50) - 1;
@@ -134,6 +194,16 @@ async function measure(browser: Browser, address: string, count: number): Promis
   lastPageArrived.catch(() => undefined);
   const navigated = Date.now();
   await page.goto(`${address}/album`);
+  // The oldest year in the side panel's tree: the tree is whole, drawn from the album's dates
+  // while the pages are still on their way.
+  const datesAnswered = page.waitForResponse((response) =>
+    response.url().endsWith('/api/photos/dates'),
+  );
+  datesAnswered.catch(() => undefined);
+  const treeWhole = page
+    .getByRole('treeitem', { name: `${seeded.get(count)!.oldestYear}年`, exact: true })
+    .waitFor({ timeout: 300_000 })
+    .then(() => Date.now() - navigated);
   await page.locator('[data-testid=photo-tile] img').first().waitFor();
   const firstTilesMs = Date.now() - navigated;
   const streamingFrom = await page.evaluate(() => performance.now());
@@ -143,6 +213,9 @@ async function measure(browser: Browser, address: string, count: number): Promis
     .filter({ hasText: `${count} 件` })
     .waitFor();
   const allPagesMs = Date.now() - navigated;
+  const treeWholeMs = await treeWhole;
+  const datesTiming = (await datesAnswered).request().timing();
+  const datesMs = datesTiming.responseEnd - datesTiming.requestStart;
   // Tasks while the remaining pages stream in, after the first tiles were drawn.
   const longestTaskMs = await page.evaluate(
     (from) =>
@@ -200,6 +273,8 @@ async function measure(browser: Browser, address: string, count: number): Promis
   await context.close();
   return {
     firstTilesMs,
+    treeWholeMs,
+    datesMs,
     allPagesMs,
     longestTaskMs,
     keystrokeMedianMs: quantile(keystrokes, 0.5),
@@ -214,32 +289,36 @@ function report(count: number, f: Figures): boolean {
   const line = (name: string, value: number, target: number, unit: string) => {
     const ok = value <= target;
     console.log(
-      `${name.padEnd(28)} ${value.toFixed(1).padStart(8)} ${unit}  (target ≤ ${target} ${unit}) ${ok ? 'ok' : 'MISSED'}`,
+      `${name.padEnd(36)} ${value.toFixed(1).padStart(8)} ${unit}  (target ≤ ${target} ${unit}) ${ok ? 'ok' : 'MISSED'}`,
     );
     return ok;
   };
   console.log(`\n${count.toLocaleString('en')} photos`);
   const results = [
     line('navigation to first tiles', f.firstTilesMs, targets.firstTilesMs, 'ms'),
+    line('tree whole, from the dates record', f.treeWholeMs, targets.treeWholeMs, 'ms'),
     line('all pages loaded', f.allPagesMs, targets.allPagesMs, 'ms'),
     line('longest task while loading', f.longestTaskMs, targets.longestTaskMs, 'ms'),
-    line('keystroke to grid, median', f.keystrokeMedianMs, targets.keystrokeMedianMs, 'ms'),
-    line('keystroke to grid, p95', f.keystrokeP95Ms, targets.keystrokeP95Ms, 'ms'),
-    line('day selection to grid', f.daySelectionMs, targets.daySelectionMs, 'ms'),
+    line('keystroke to painted grid, median', f.keystrokeMedianMs, targets.keystrokeMedianMs, 'ms'),
+    line('keystroke to painted grid, p95', f.keystrokeP95Ms, targets.keystrokeP95Ms, 'ms'),
+    line('day choice to painted grid', f.daySelectionMs, targets.daySelectionMs, 'ms'),
     line('JS heap after GC', f.heapMb, targets.heapMb, 'MB'),
   ];
-  console.log(`${'tiles in the document'.padEnd(28)} ${String(f.tiles).padStart(8)}`);
+  console.log(
+    `${'dates request, sent to answered'.padEnd(36)} ${f.datesMs.toFixed(1).padStart(8)} ms`,
+  );
+  console.log(`${'tiles in the document'.padEnd(36)} ${String(f.tiles).padStart(8)}`);
   return results.every(Boolean);
 }
 
 const sizes = [100_000, 10_000];
-const tokens = new Map<number, string>();
+const seeded = new Map<number, { token: string; oldestYear: number }>();
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-album-large-'));
 const app = await benchApp(runDir, { client: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 let allMet = true;
 try {
-  for (const count of sizes) tokens.set(count, await seed(app, `benchlarge${count}`, count));
+  for (const count of sizes) seeded.set(count, await seed(app, `benchlarge${count}`, count));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   for (const count of sizes)
     allMet = report(count, await measure(browser, address, count)) && allMet;

@@ -117,7 +117,7 @@ test('a word of a place or of a tag and a group filter the album', async ({ page
   await expect(footer(page)).toHaveText('4 枚の写真');
 });
 
-test('scrolling down loads the second and third page, after a retry when one fails', async ({
+test('a page that fails waits for the retry, and the rest then come without scrolling', async ({
   page,
   request,
 }) => {
@@ -132,9 +132,6 @@ test('scrolling down loads the second and third page, after a retry when one fai
     (name) => localStorage.setItem(`ombrine_display_mode_${name}`, 'showAll'),
     user.username,
   );
-  await page.goto('/album');
-
-  await expect(footer(page)).toHaveText('50 枚の写真');
   // The server is out of reach for a moment: the failed page waits for the user to retry.
   const secondPage = /\/api\/photos\?(.*&)?page=1(&|$)/;
   let failedAsks = 0;
@@ -142,19 +139,21 @@ test('scrolling down loads the second and third page, after a retry when one fai
     failedAsks += 1;
     return route.abort();
   });
+  await page.goto('/album');
+
+  await expect(footer(page)).toHaveText('50 枚の写真');
   await footer(page).scrollIntoViewIfNeeded();
   const retry = page.getByRole('button', { name: '続きを読み込む' });
   await expect(retry).toBeVisible();
   await expectAccessible(page, 'the album waiting for a retry');
   await expect(footer(page)).toHaveText('50 枚の写真');
-  expect(failedAsks).toBe(1);
+  // Once in the background, once for the scroll: no loop against a server that is away.
+  expect(failedAsks).toBeLessThanOrEqual(2);
   await page.unroute(secondPage);
   await retry.click();
-  for (const loaded of [100, 120]) {
-    await footer(page).scrollIntoViewIfNeeded();
-    await expect(footer(page)).toHaveText(`${loaded} 枚の写真`);
-  }
   await expect(page.getByTestId('album-count')).toHaveText('120 件');
+  await footer(page).scrollIntoViewIfNeeded();
+  await expect(footer(page)).toHaveText('120 枚の写真');
   // The grid keeps only the rows near the view in the document.
   expect(await tiles(page).count()).toBeLessThan(60);
 });

@@ -4,22 +4,28 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ComponentProps, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AlbumStore } from './albumStore';
+import { monthsOfDates, type PhotoDatesStore, type ScrubberMonth } from './dates/photoDates';
+import { mobileActionBarSpace } from './header/MobileActionBar';
+import { narrows } from './photoLibrary';
+import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { EmptyAlbum } from './EmptyAlbum';
 import { photoGrid } from './tiles/lazyPhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
 import { usePartLoaded } from '../ui/lazyPart';
 import { useFilteredPhotos } from './useFilteredPhotos';
+import { useNewFilterStartsAtTop } from './useNewFilterStartsAtTop';
 
 import type { PhotoSelection, PhotoSelectionState } from './selection/photoSelection';
 import { countShownSelected } from './selection/bar/selectionBarView';
 import type { Photo, PhotoId } from '../core/records/photos';
 
 const PhotoGrid = photoGrid.Part;
+type GridScrubber = NonNullable<ComponentProps<typeof PhotoGrid>['scrubber']>;
 
 const selectionFields = (s: PhotoSelectionState) => ({
   isSelectMode: s.isSelectMode,
@@ -30,6 +36,7 @@ interface AlbumContentProps {
   /** Where the skip link moves the focus. */
   id: string;
   album: AlbumStore;
+  dates: PhotoDatesStore;
   selection: PhotoSelection;
   storageOverLimit: boolean;
   onOpenSettings: () => void;
@@ -41,6 +48,7 @@ interface AlbumContentProps {
 export const AlbumContent = memo(function AlbumContent({
   id,
   album,
+  dates,
   selection,
   storageOverLimit,
   onOpenSettings,
@@ -89,7 +97,12 @@ export const AlbumContent = memo(function AlbumContent({
           {error}
         </Alert>
       )}
-      <ShownPhotos album={album} selection={selection} sentinel={<AlbumSentinel album={album} />} />
+      <ShownPhotos
+        album={album}
+        dates={dates}
+        selection={selection}
+        sentinel={<AlbumSentinel album={album} />}
+      />
     </Box>
   );
 });
@@ -109,21 +122,52 @@ function Waiting() {
  */
 function ShownPhotos({
   album,
+  dates,
   selection,
   sentinel,
 }: {
   album: AlbumStore;
+  dates: PhotoDatesStore;
   selection: PhotoSelection;
   sentinel: ReactNode;
 }) {
+  useNewFilterStartsAtTop(album);
   // Read at once on a keystroke, at the deferred value: the pane redraws only when it moves on.
   return (
     <PhotosPane
       album={album}
       selection={selection}
       photos={useFilteredPhotos(album)}
+      scrubber={useScrubber(album, dates)}
       sentinel={sentinel}
     />
+  );
+}
+
+/**
+ * The rail over every month of the album, shown while nothing narrows the photos. A month that has
+ * not arrived is chosen as a date: its photos are then fetched first and shown from the top.
+ */
+function useScrubber(album: AlbumStore, dates: PhotoDatesStore): GridScrubber | undefined {
+  const record = useStore(dates, (s) => s.dates);
+  const whole = useStore(album, (s) => !narrows(s.filter, s.selectedDate));
+  const touch = useNarrowLayout();
+  const onMonthMissing = useCallback(
+    ({ year, month }: ScrubberMonth) => album.getState().selectDate(year, month),
+    [album],
+  );
+  return useMemo(
+    () =>
+      record && whole && record.total > 0
+        ? {
+            months: monthsOfDates(record),
+            total: record.total,
+            onMonthMissing,
+            touch,
+            bottomSpace: touch ? mobileActionBarSpace : 0,
+          }
+        : undefined,
+    [record, whole, onMonthMissing, touch],
   );
 }
 
@@ -131,11 +175,13 @@ const PhotosPane = memo(function PhotosPane({
   album,
   selection,
   photos,
+  scrubber,
   sentinel,
 }: {
   album: AlbumStore;
   selection: PhotoSelection;
   photos: readonly Photo[];
+  scrubber: GridScrubber | undefined;
   sentinel: ReactNode;
 }) {
   const loading = useStore(album, (s) => s.loading);
@@ -182,6 +228,7 @@ const PhotosPane = memo(function PhotosPane({
             selectedIds={selectedIds}
             onOpen={setSelectedPhoto}
             onToggle={toggle}
+            scrubber={scrubber}
           />
         ))}
       {!gridWaits && sentinel}

@@ -33,6 +33,7 @@ const services: AlbumServices = {
     getTodayCount: answering('today', () => todayCount),
     getPhotos: answering('photos', () => ({ photos: [], hasMore: false })),
     getGroups: answering('groups', () => []),
+    getPhotoDates: answering('dates', () => ({ total: 0, years: [] })),
   }),
   accountApi: strict({
     getMyStorage: answering('storage', () => ({ usedBytes: 0, limitMb: 500, usagePercent: 0 })),
@@ -77,7 +78,16 @@ describe('AlbumScreen opening', () => {
     // In strict mode, as in development: a render thrown away and a re-mount repeat no call.
     openAlbum({ fromLogin: true });
     await screen.findByText('写真が見つかりません');
-    expect(calls).toEqual(['unread', 'today', 'photos', 'groups', 'storage', 'plan', 'wallpaper']);
+    expect(calls).toEqual([
+      'unread',
+      'today',
+      'photos',
+      'groups',
+      'dates',
+      'storage',
+      'plan',
+      'wallpaper',
+    ]);
   });
 
   it('after a sign-in with nothing recorded today, a press on the overlay opens the upload', async () => {

@@ -61,7 +61,7 @@ export function AlbumScreen({
 
   const selectedPhoto = useStore(album, (s) => s.selectedPhoto);
   const isSelectMode = useStore(selection, (s) => s.isSelectMode);
-  const navigator = useDateNavigator(album, selection);
+  const navigator = useDateNavigator(album, stores.dates, selection);
   const storage = useStore(storageUsage, (s) => s.storage);
   const plan = useStore(planStore, (s) => s.plan);
   const unreadCount = useStore(opening, (s) => s.unreadCount);
@@ -108,6 +108,7 @@ export function AlbumScreen({
       <WallpaperBackdrop setting={wallpaper} />
       <AlbumHeader
         album={album}
+        dates={stores.dates}
         selection={selection}
         storage={storage}
         unreadNoticeCount={noticeCount(unreadCount, storage)}
@@ -119,6 +120,7 @@ export function AlbumScreen({
         <AlbumContent
           id={albumPhotosId}
           album={album}
+          dates={stores.dates}
           selection={selection}
           storageOverLimit={plan?.storageOverLimit === true}
           onOpenSettings={openSettings}

@@ -10,7 +10,9 @@ import { createPlanStore, type PlanState } from '../core/stores/planStore';
 import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
 import { createAlbumStore, type AlbumPhotoApi, type AlbumStore } from './albumStore';
 import { createAlbumNotice, type AlbumNoticeState } from './albumNotice';
+import { createPhotoDatesStore, spanOf, type PhotoDatesStore } from './dates/photoDates';
 import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
+import { emptyLibrary } from './photoLibrary';
 import { createPhotoSelection, type PhotoSelection } from './selection/photoSelection';
 import { createSelectionActions, type SelectionActions } from './selection/selectionActions';
 import { createZipExport, type ZipExport } from './zip/zipExport';
@@ -22,6 +24,8 @@ export interface AlbumScreenStores {
   session: StoreApi<SessionState>;
   opening: AlbumOpening;
   album: AlbumStore;
+  /** Every date of the album with its count, for the date navigator, the scrubber and the progress. */
+  dates: PhotoDatesStore;
   storageUsage: StoreApi<StorageUsageState>;
   plan: StoreApi<PlanState>;
   notice: StoreApi<AlbumNoticeState>;
@@ -42,7 +46,7 @@ export type CreateAlbumScreenStores = (visit: AlbumVisit) => AlbumScreenStores;
 
 /** The services the album's holders read. */
 export interface AlbumServices {
-  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount' | 'checkZipDownload'>;
+  photoApi: AlbumPhotoApi & Pick<PhotoApi, 'getTodayCount' | 'checkZipDownload' | 'getPhotoDates'>;
   boardApi: Pick<typeof boardApi, 'getUnreadCount'>;
   accountApi: Pick<typeof accountApi, 'getMyStorage'>;
   planApi: Pick<typeof planApi, 'getMyPlan'>;
@@ -51,7 +55,7 @@ export interface AlbumServices {
 
 /**
  * The album's holders over these services; the unread and today look-ups go out first, then
- * the photos, the storage, the plan and the background.
+ * the photos, the dates, the storage, the plan and the background.
  */
 export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScreenStores {
   return ({ navigate, flags, initialGroupId }) => {
@@ -60,7 +64,12 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       photoApi: services.photoApi,
       boardApi: services.boardApi,
     });
-    const album = createAlbumStore({ photoApi: services.photoApi, initialGroupId });
+    const dates = createPhotoDatesStore({ photoApi: services.photoApi });
+    const album = createAlbumStore({
+      photoApi: services.photoApi,
+      initialGroupId,
+      dateSpan: (date) => spanOf(dates.getState().dates, date),
+    });
     const storageUsage = createStorageUsageStore({ accountApi: services.accountApi });
     const plan = createPlanStore({ planApi: services.planApi });
     const notice = createAlbumNotice();
@@ -81,6 +90,7 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       session: createSessionStore({ navigate }),
       opening,
       album,
+      dates,
       storageUsage,
       plan,
       notice,
@@ -93,11 +103,22 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
         if (!started) {
           started = true;
           void album.getState().fetchPhotos();
+          void dates.getState().refresh();
           void storageUsage.getState().refresh();
           void plan.getState().refresh();
         }
+        album.getState().loadInBackground();
+        // A list replaced (photos deleted or edited, the album loaded again) moved the server's
+        // dates too; the first load's own list is what the first look-up already answers.
+        const followChanges = album.subscribe((state, before) => {
+          const { lineage } = state.library;
+          if (lineage !== before.library.lineage && before.library !== emptyLibrary) {
+            void dates.getState().refresh();
+          }
+        });
         const detachWallpaper = wallpaper.attach();
         return () => {
+          followChanges();
           detachOpening();
           detachWallpaper();
           album.getState().dispose();

@@ -492,3 +492,228 @@ describe('changes', () => {
     });
   });
 });
+
+describe('loading in the background', () => {
+  const idleSlices: (() => void)[] = [];
+  const scheduleIdle = (run: () => void) => {
+    idleSlices.push(run);
+    return () => idleSlices.splice(idleSlices.indexOf(run) >>> 0, 1);
+  };
+  const runIdle = async () => {
+    while (idleSlices.length > 0) {
+      idleSlices.shift()!();
+      await vi.advanceTimersByTimeAsync(commitIntervalMs);
+    }
+  };
+  const quietTab = {
+    hidden: () => false,
+    onVisibilityChange: () => () => undefined,
+    onFastScroll: () => () => undefined,
+  };
+  /** A library of `pages` pages of one photo each, every reply given by `reply`. */
+  function pagedStore(pages: number, reply = (page: number) => Promise.resolve(page)) {
+    vi.useFakeTimers();
+    idleSlices.length = 0;
+    const getPhotos = vi.fn<AlbumPhotoApi['getPhotos']>(async ({ page }) => {
+      const answered = await reply(page);
+      return {
+        photos: [makePhoto({ photoId: `p${answered}`, takenAt: `20${10 + answered}-01-01T09:00` })],
+        hasMore: page < pages - 1,
+      };
+    });
+    const store = createAlbumStore({
+      photoApi: fakeApi({ getPhotos, bulkDeletePhotos: vi.fn(async () => ({})) }),
+      now: () => Date.now(),
+      scheduleIdle,
+      loaderSignals: quietTab,
+    });
+    return { store, getPhotos };
+  }
+  const years = (store: ReturnType<typeof createAlbumStore>) =>
+    selectDateTree(store.getState()).map((y) => y.year);
+
+  afterEach(() => vi.useRealTimers());
+
+  it('fetches every page after the first without anything asking, and the tree covers them', async () => {
+    const { store, getPhotos } = pagedStore(7);
+    store.getState().loadInBackground();
+    await store.getState().fetchPhotos();
+    await runIdle();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(years(store)).toEqual([2016, 2015, 2014, 2013, 2012, 2011, 2010]);
+    expect(store.getState().hasMore).toBe(false);
+  });
+
+  it('keeps one run when the visit starts again or the filter changes', async () => {
+    const { store, getPhotos } = pagedStore(5);
+    store.getState().loadInBackground();
+    await store.getState().fetchPhotos();
+    store.getState().loadInBackground();
+    store.getState().updateFilter({ groupId: 1 });
+    store.getState().selectDate(2010);
+    expect(idleSlices).toHaveLength(1);
+    await runIdle();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('goes on after a page the scroll asked for while it could not ask itself', async () => {
+    const scrolled = deferred<number>();
+    const { store, getPhotos } = pagedStore(4, (page) =>
+      page === 1 ? scrolled.promise : Promise.resolve(page),
+    );
+    await store.getState().fetchPhotos();
+    const byScroll = store.getState().loadMore();
+    store.getState().loadInBackground();
+    await runIdle();
+    scrolled.resolve(1);
+    await byScroll;
+    await runIdle();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1, 2, 3]);
+  });
+
+  it('fetches nothing more once the visit ended, though the page on its way still lands', async () => {
+    const onItsWay = deferred<number>();
+    const { store, getPhotos } = pagedStore(5, (page) =>
+      page === 1 ? onItsWay.promise : Promise.resolve(page),
+    );
+    store.getState().loadInBackground();
+    await store.getState().fetchPhotos();
+    idleSlices.shift()!();
+    store.getState().dispose();
+    onItsWay.resolve(1);
+    await runIdle();
+    await vi.runAllTimersAsync();
+    expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1]);
+    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['p0', 'p1']);
+  });
+
+  it('a first load asked for again drops the page of the one before on its way', async () => {
+    const late = deferred<number>();
+    let asked = 0;
+    const { store } = pagedStore(3, (page) =>
+      page === 1 && asked++ === 0 ? late.promise : Promise.resolve(page),
+    );
+    await store.getState().fetchPhotos();
+    const stale = store.getState().loadMore();
+    await store.getState().fetchPhotos();
+    late.resolve(1);
+    await stale;
+    await vi.runAllTimersAsync();
+    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['p0']);
+    expect(store.getState()).toMatchObject({ page: 0, hasMore: true, loadingMore: false });
+  });
+});
+
+describe('a chosen date whose photos have not arrived', () => {
+  // 200 photos, 50 a page: positions 120 to 159 were taken on 1 January 2020, on pages 2 and 3.
+  const photoAt = (position: number) =>
+    makePhoto({
+      photoId: `n${position}`,
+      takenAt:
+        position < 120
+          ? '2024-06-01T10:00'
+          : position < 160
+            ? '2020-01-01T10:00'
+            : '2019-05-05T10:00',
+    });
+  const pageOf = (page: number): PhotoPage => ({
+    photos: Array.from({ length: 50 }, (_, i) => photoAt(page * 50 + i)),
+    hasMore: page < 3,
+  });
+  const ids = (photos: readonly Photo[]) => photos.map((photo) => photo.photoId);
+  const newYearIds = Array.from({ length: 40 }, (_, i) => `n${120 + i}`);
+
+  afterEach(() => vi.useRealTimers());
+
+  /** Page 0 loaded; every later page waits for the test to answer it. */
+  async function storeWithPage0() {
+    vi.useFakeTimers();
+    const asked = new Map<number, Deferred<PhotoPage>>();
+    const getPhotos = vi.fn(({ page }: { page: number }) => {
+      if (page === 0) return Promise.resolve(pageOf(0));
+      const reply = deferred<PhotoPage>();
+      asked.set(page, reply);
+      return reply.promise;
+    });
+    const store = createAlbumStore({
+      photoApi: fakeApi({ getPhotos, bulkDeletePhotos: vi.fn(async () => ({})) }),
+      now: () => Date.now(),
+      dateSpan: (date) =>
+        date.year === 2020 && date.day === 1 ? { start: 120, photoCount: 40 } : undefined,
+    });
+    await store.getState().fetchPhotos();
+    const answer = async (page: number) => {
+      asked.get(page)!.resolve(pageOf(page));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { store, getPhotos, answer };
+  }
+  const pagesAsked = (getPhotos: ReturnType<typeof vi.fn>) =>
+    getPhotos.mock.calls.map(([query]) => (query as { page: number }).page);
+
+  it('fetches the pages holding the day first and shows its photos as they land', async () => {
+    const { store, getPhotos, answer } = await storeWithPage0();
+    store.getState().selectDate(2020, 1, 1);
+    expect(pagesAsked(getPhotos)).toEqual([0, 2, 3]);
+
+    await answer(3);
+    expect(ids(selectFilteredPhotos(store.getState()))).toEqual(newYearIds.slice(30));
+    await answer(2);
+    expect(ids(selectFilteredPhotos(store.getState()))).toEqual(newYearIds);
+    expect(store.getState().library.photos).toHaveLength(50);
+  });
+
+  it('moves the pages ahead into the library in order when the pages before arrive, never twice', async () => {
+    const { store, getPhotos, answer } = await storeWithPage0();
+    store.getState().selectDate(2020, 1, 1);
+    await answer(2);
+    await answer(3);
+
+    const page1 = store.getState().loadMore();
+    await answer(1);
+    await page1;
+    // Pages 2 and 3 are taken from what is there; none is asked for again. While a page waits
+    // for its redraw, the day shows its photos once, from where they are.
+    await store.getState().loadMore();
+    expect(ids(selectFilteredPhotos(store.getState()))).toEqual(newYearIds);
+    await store.getState().loadMore();
+    expect(pagesAsked(getPhotos)).toEqual([0, 2, 3, 1]);
+
+    await vi.runAllTimersAsync();
+    const state = store.getState();
+    expect(ids(state.library.photos)).toEqual(Array.from({ length: 200 }, (_, i) => `n${i}`));
+    expect(state.pagesAhead.size).toBe(0);
+    expect(state.hasMore).toBe(false);
+    expect(ids(selectFilteredPhotos(state))).toEqual(newYearIds);
+  });
+
+  it('takes over a page still on its way ahead instead of asking for it again', async () => {
+    const { store, getPhotos, answer } = await storeWithPage0();
+    store.getState().selectDate(2020, 1, 1);
+    const page1 = store.getState().loadMore();
+    await answer(1);
+    await page1;
+    const page2 = store.getState().loadMore();
+    await answer(2);
+    await page2;
+    await vi.runAllTimersAsync();
+
+    expect(pagesAsked(getPhotos)).toEqual([0, 2, 3, 1]);
+    expect(store.getState().library.photos).toHaveLength(150);
+    expect([...store.getState().pagesAhead.keys()]).toEqual([]);
+    await answer(3);
+    expect([...store.getState().pagesAhead.keys()]).toEqual([3]);
+    expect(ids(selectFilteredPhotos(store.getState()))).toEqual(newYearIds);
+  });
+
+  it('a deletion reaches the photos ahead too', async () => {
+    const { store, answer } = await storeWithPage0();
+    store.getState().selectDate(2020, 1, 1);
+    await answer(2);
+    await answer(3);
+    await store.getState().deletePhotos(new Set(['n120', 'n155']));
+    expect(ids(selectFilteredPhotos(store.getState()))).toEqual(
+      newYearIds.filter((id) => id !== 'n120' && id !== 'n155'),
+    );
+  });
+});

@@ -12,10 +12,14 @@ import {
   createPhotoFilter,
   emptyLibrary,
   libraryOf,
+  narrows,
+  passes,
   withPhotos,
   type PhotoLibrary,
 } from './photoLibrary';
 import { pageSize } from './albumAhead';
+import { createBackgroundLoader, type IdleScheduler, type LoaderSignals } from './backgroundLoader';
+import { lifetime } from '../core/lifetime';
 import { readDisplayMode, type DisplayMode } from './displayMode';
 import { photoApi as defaultPhotoApi, type PhotoApi } from '../core/services/photoApi';
 import type {
@@ -23,7 +27,9 @@ import type {
   Photo,
   PhotoEdit,
   PhotoGroup,
+  PhotoDateSpan,
   PhotoId,
+  PhotoPage,
 } from '../core/records/photos';
 
 /** While pages stream in, the grid, tree and counts are redrawn at most this often. */
@@ -40,8 +46,23 @@ export type AlbumPhotoApi = Pick<
   | 'invalidateGroups'
 >;
 
+/** A page fetched before the pages ahead of it, for a date the user chose. */
+export interface PageAhead {
+  photos: readonly Photo[];
+  hasMore: boolean;
+}
+
+/** Pages this far into a chosen date are fetched first; a year's later photos come in order. */
+export const datePagesFirst = 10;
+
 export interface AlbumState {
+  /** The pages from the first on, without a gap. */
   library: PhotoLibrary;
+  /**
+   * Pages past the library's end, by number, fetched first for a chosen date. Each moves into the
+   * library when the pages before it are there, in the same redraw that removes it from here.
+   */
+  pagesAhead: ReadonlyMap<number, PageAhead>;
   groups: PhotoGroup[];
   filter: AlbumFilter;
   selectedDate: SelectedDate;
@@ -59,6 +80,7 @@ export interface AlbumState {
   loadMore(): Promise<boolean>;
   toggleYear(year: number): void;
   toggleMonth(year: number, month: number): void;
+  /** Sets the date selection; photos of it still missing are fetched before any other page. */
   selectDate(year?: number, month?: number, day?: number): void;
   applyDisplayMode(mode: DisplayMode): void;
   updateFilter(part: Partial<AlbumFilter>): void;
@@ -70,7 +92,12 @@ export interface AlbumState {
   /** Resolves false when the save failed (the text is in `error`). */
   updatePhoto(photo: Photo): Promise<boolean>;
   bulkUpdatePhotos(photoIds: ReadonlySet<PhotoId>, fields: BulkPhotoFields): Promise<boolean>;
-  /** Ends the visit: photos still waiting for their redraw are shown, no timer is left. */
+  /**
+   * Fetches every remaining page in the background, in idle time, until all are loaded or the
+   * visit ends; the grid, the tree and the search then cover the whole library.
+   */
+  loadInBackground(): void;
+  /** Ends the visit: nothing more is fetched, photos still waiting are shown, no timer is left. */
   dispose(): void;
 }
 
@@ -80,10 +107,42 @@ export type AlbumStore = StoreApi<AlbumState>;
 const filtered = createPhotoFilter();
 const groupIndex = memoOnInputs(indexGroups);
 
-export const filteredPhotos = filtered;
+const aheadPassing = memoOnInputs(
+  (
+    fromLibrary: readonly Photo[],
+    ahead: ReadonlyMap<number, PageAhead>,
+    filter: AlbumFilter,
+    date: SelectedDate,
+  ): readonly Photo[] => {
+    const passing = [...ahead.keys()]
+      .sort((a, b) => a - b)
+      .flatMap((page) => ahead.get(page)!.photos.filter((photo) => passes(photo, filter, date)));
+    return passing.length > 0 ? fromLibrary.concat(passing) : fromLibrary;
+  },
+);
+
+/**
+ * The photos passing the filter: those of the library, then those of the pages ahead, which lie
+ * after them in the album's order. Every photo unnarrowed is the library alone, without gaps.
+ */
+export function filteredPhotos(
+  library: PhotoLibrary,
+  ahead: ReadonlyMap<number, PageAhead>,
+  filter: AlbumFilter,
+  date: SelectedDate,
+): readonly Photo[] {
+  const fromLibrary = filtered(library, filter, date);
+  if (ahead.size === 0 || !narrows(filter, date)) return fromLibrary;
+  return aheadPassing(fromLibrary, ahead, filter, date);
+}
 export const selectFilteredPhotos = (s: AlbumState) =>
-  filtered(s.library, s.filter, s.selectedDate);
-export const selectPhotos = (s: AlbumState) => s.library.photos;
+  filteredPhotos(s.library, s.pagesAhead, s.filter, s.selectedDate);
+/** Every photo that arrived, in the library or ahead of it. */
+export const selectLoadedCount = (s: AlbumState) => {
+  let count = s.library.photos.length;
+  for (const page of s.pagesAhead.values()) count += page.photos.length;
+  return count;
+};
 export const selectDateTree = (s: AlbumState) => s.library.tree;
 export const selectGroupById = (s: AlbumState) => groupIndex(s.groups);
 
@@ -95,6 +154,16 @@ function newestDaySelection(photos: readonly Photo[]): Partial<AlbumState> {
     expandedMonths: new Set([monthKey(day.year, day.month)]),
     selectedDate: { year: day.year, month: day.month, day: day.day },
   };
+}
+
+function withoutPages(
+  ahead: ReadonlyMap<number, PageAhead>,
+  pages: readonly number[],
+): ReadonlyMap<number, PageAhead> {
+  if (pages.length === 0) return ahead;
+  const kept = new Map(ahead);
+  for (const page of pages) kept.delete(page);
+  return kept;
 }
 
 function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
@@ -127,11 +196,21 @@ function withFields(photo: Photo, fields: BulkPhotoFields): Photo {
  * link to one group's photos) becomes the group filter once the groups show it exists.
  */
 export function createAlbumStore(
-  deps: { photoApi?: AlbumPhotoApi; initialGroupId?: number; now?: () => number } = {},
+  deps: {
+    photoApi?: AlbumPhotoApi;
+    initialGroupId?: number;
+    now?: () => number;
+    scheduleIdle?: IdleScheduler;
+    loaderSignals?: LoaderSignals;
+    /** Where a year, month or day lies in the album's order, once the album's dates are known. */
+    dateSpan?: (date: SelectedDate) => PhotoDateSpan | undefined;
+  } = {},
 ): AlbumStore {
   const api = deps.photoApi ?? defaultPhotoApi;
   const now = deps.now ?? (() => performance.now());
   let initialGroupId = deps.initialGroupId;
+  // A first load asked for again takes over: the pages of the one before land nowhere.
+  const loads = lifetime();
 
   return createStore<AlbumState>()((set, get) => {
     // Every failure lands here; the lists stay untouched.
@@ -139,32 +218,87 @@ export function createAlbumStore(
 
     // Pages that arrived but are not drawn yet: while they stream in, one redraw takes many.
     let waiting: Photo[] = [];
+    // The pages ahead among them, which leave `pagesAhead` when they are drawn in the library.
+    let waitingAhead: number[] = [];
+    // Pages asked for ahead, not arrived yet; `loadMore` takes one over when it reaches it.
+    const aheadRequests = new Map<number, Promise<PhotoPage | undefined>>();
     let lastCommit = -Infinity;
     let commitTimer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
     const takeWaiting = () => {
       clearTimeout(commitTimer);
       commitTimer = undefined;
-      const arrived = waiting;
+      const arrived = { photos: waiting, pages: waitingAhead };
       waiting = [];
+      waitingAhead = [];
       return arrived;
     };
     const commit = () => {
       const arrived = takeWaiting();
       lastCommit = now();
-      if (arrived.length > 0) set((s) => ({ library: withPhotos(s.library, arrived) }));
+      if (arrived.photos.length === 0 && arrived.pages.length === 0) return;
+      set((s) => ({
+        library: withPhotos(s.library, arrived.photos),
+        pagesAhead: withoutPages(s.pagesAhead, arrived.pages),
+      }));
     };
     const commitSoon = (last: boolean) => {
       const due = lastCommit + commitIntervalMs - now();
       if (last || disposed || due <= 0) commit();
       else commitTimer ??= setTimeout(commit, due);
     };
-    // Every change to the list starts from all the photos that arrived, drawn or not.
-    const replaceLibrary = (change: (photos: readonly Photo[]) => Photo[]) =>
-      libraryOf(change(get().library.photos.concat(takeWaiting())));
+    // Every change to the list starts from all the photos that arrived, drawn or not; the pages
+    // ahead are changed alike.
+    const replaceLibrary = (change: (photos: readonly Photo[]) => Photo[]) => {
+      const arrived = takeWaiting();
+      const pagesAhead = new Map<number, PageAhead>();
+      for (const [number, page] of withoutPages(get().pagesAhead, arrived.pages)) {
+        pagesAhead.set(number, { ...page, photos: change(page.photos) });
+      }
+      return {
+        library: libraryOf(change(get().library.photos.concat(arrived.photos))),
+        pagesAhead,
+      };
+    };
+    // Asks for the pages `first` to `last` not in the library, ahead of the pages before them.
+    const fetchAhead = (first: number, last: number) => {
+      const live = loads.live();
+      for (let number = Math.max(first, get().page + 1); number <= last; number += 1) {
+        if (get().pagesAhead.has(number) || aheadRequests.has(number)) continue;
+        const reply = api.getPhotos({ page: number, size: pageSize });
+        aheadRequests.set(number, reply);
+        // Settled here only while still ahead: `loadMore` may have taken it over meanwhile.
+        const ownsReply = () => {
+          if (aheadRequests.get(number) !== reply) return false;
+          aheadRequests.delete(number);
+          return live();
+        };
+        reply.then(
+          (page) => {
+            if (!ownsReply()) return;
+            const ahead = { photos: page?.photos ?? [], hasMore: page?.hasMore ?? false };
+            set((s) => ({ pagesAhead: new Map(s.pagesAhead).set(number, ahead) }));
+          },
+          (failure: unknown) => {
+            if (ownsReply()) fail(failure);
+          },
+        );
+      }
+    };
+    const background = createBackgroundLoader({
+      loadMore: () => get().loadMore(),
+      canLoad: () => {
+        const { loading, loadingMore, hasMore } = get();
+        return hasMore && !loading && !loadingMore;
+      },
+      scheduleIdle: deps.scheduleIdle,
+      signals: deps.loaderSignals,
+      now,
+    });
 
     return {
       library: emptyLibrary,
+      pagesAhead: new Map(),
       groups: [],
       filter: {},
       selectedDate: {},
@@ -178,13 +312,16 @@ export function createAlbumStore(
       error: null,
 
       async fetchPhotos() {
+        const live = loads.renew();
         takeWaiting();
-        set({ loading: true, error: null });
+        aheadRequests.clear();
+        set({ loading: true, error: null, pagesAhead: new Map() });
         try {
           const [page, groups] = await Promise.all([
             api.getPhotos({ page: 0, size: pageSize }),
             api.getGroups(),
           ]);
+          if (!live()) return;
           const photos = page?.photos ?? [];
           // Only the first load follows the link, and only to a group that exists.
           const linked = groups?.find((g) => g.groupId === initialGroupId)?.groupId;
@@ -203,29 +340,53 @@ export function createAlbumStore(
                 : {}),
           }));
         } catch (failure) {
-          fail(failure);
+          if (live()) fail(failure);
         } finally {
-          set({ loading: false });
+          if (live()) {
+            set({ loading: false });
+            background.wake();
+          }
         }
       },
 
       async loadMore() {
         const { loadingMore, hasMore, page } = get();
         if (loadingMore || !hasMore) return true;
+        const live = loads.live();
+        let failed = false;
+        const next = page + 1;
+        const arrived = get().pagesAhead.get(next);
+        if (arrived) {
+          waiting.push(...arrived.photos);
+          waitingAhead.push(next);
+          set({ hasMore: arrived.hasMore, page: next });
+          commitSoon(!arrived.hasMore);
+          background.wake();
+          return true;
+        }
         set({ loadingMore: true });
         try {
-          const reply = await api.getPhotos({ page: page + 1, size: pageSize });
+          // A page on its way ahead is taken over, not asked for twice.
+          const askedAhead = aheadRequests.get(next);
+          aheadRequests.delete(next);
+          const reply = await (askedAhead ?? api.getPhotos({ page: next, size: pageSize }));
+          // A page of a first load since started over is dropped.
+          if (!live()) return true;
           const hasMore = reply?.hasMore ?? false;
           if (reply?.photos) waiting.push(...reply.photos);
-          set({ hasMore, page: page + 1 });
+          set({ hasMore, page: next });
           commitSoon(!hasMore);
           return true;
         } catch (failure) {
+          if (!live()) return true;
+          failed = true;
           commit();
           fail(failure);
           return false;
         } finally {
           set({ loadingMore: false });
+          // After a failure only the user's retry goes on, so a dead server is not asked in a loop.
+          if (!failed) background.wake();
         }
       },
 
@@ -239,6 +400,11 @@ export function createAlbumStore(
         if (month !== undefined) date.month = month;
         if (day !== undefined) date.day = day;
         set({ selectedDate: date });
+        const span = deps.dateSpan?.(date);
+        if (span && span.photoCount > 0) {
+          const end = span.start + Math.min(span.photoCount, datePagesFirst * pageSize) - 1;
+          fetchAhead(Math.floor(span.start / pageSize), Math.floor(end / pageSize));
+        }
       },
 
       applyDisplayMode(mode) {
@@ -255,6 +421,8 @@ export function createAlbumStore(
           if (part[key] === undefined) delete next[key];
           else (next as Record<string, unknown>)[key] = part[key];
         }
+        // Pages landing while the user types would take the frames the keystrokes need.
+        if (next.keyword !== get().filter.keyword) background.holdOff();
         set({ filter: next });
       },
 
@@ -269,7 +437,7 @@ export function createAlbumStore(
           return;
         }
         set({
-          library: replaceLibrary((photos) => photos.filter((p) => p.photoId !== photoId)),
+          ...replaceLibrary((photos) => photos.filter((p) => p.photoId !== photoId)),
           selectedPhoto: null,
         });
         api.invalidateGroups();
@@ -283,7 +451,7 @@ export function createAlbumStore(
           return false;
         }
         set({
-          library: replaceLibrary((photos) => photos.filter((p) => !photoIds.has(p.photoId))),
+          ...replaceLibrary((photos) => photos.filter((p) => !photoIds.has(p.photoId))),
           selectedPhoto: null,
         });
         api.invalidateGroups();
@@ -301,7 +469,7 @@ export function createAlbumStore(
         if (!saved) return true;
         const reply = saved;
         set((s) => ({
-          library: replaceLibrary((photos) =>
+          ...replaceLibrary((photos) =>
             photos.map((p) => (p.photoId === reply.photoId ? reply : p)),
           ),
           // A reply that arrives after the dialog closed must not open it again.
@@ -317,17 +485,23 @@ export function createAlbumStore(
           fail(failure);
           return false;
         }
-        set({
-          library: replaceLibrary((photos) =>
+        set(
+          replaceLibrary((photos) =>
             photos.map((p) => (photoIds.has(p.photoId) ? withFields(p, fields) : p)),
           ),
-        });
+        );
         api.invalidateGroups();
         return true;
       },
 
+      loadInBackground() {
+        disposed = false;
+        background.start();
+      },
+
       dispose() {
         disposed = true;
+        background.stop();
         commit();
       },
     };

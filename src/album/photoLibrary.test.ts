@@ -26,6 +26,17 @@ function treeFromScratch(photos: readonly Photo[]): DateTreeYear[] {
   }));
 }
 
+function daysFromScratch(photos: readonly Photo[]): Map<number, number[]> {
+  const days = new Map<number, number[]>();
+  photos.forEach((photo, position) => {
+    const day = photoDay(photo);
+    if (!day) return;
+    const key = day.year * 10_000 + day.month * 100 + day.day;
+    days.set(key, [...(days.get(key) ?? []), position]);
+  });
+  return days;
+}
+
 function filterFromScratch(photos: readonly Photo[], filter: AlbumFilter, date: SelectedDate) {
   const keyword = (filter.keyword ?? '').toLowerCase();
   return photos.filter((photo) => {
@@ -108,6 +119,7 @@ describe('a library grown page by page', () => {
 
       expect(library.photos).toEqual(photos);
       expect(library.tree).toEqual(treeFromScratch(photos));
+      expect(library.days).toEqual(daysFromScratch(photos));
       filters.forEach(([filter, date], i) => {
         expect(filtersGrown[i]!(library, filter, date)).toEqual(
           filterFromScratch(photos, filter, date),

@@ -119,9 +119,26 @@ function inDate(photo: Photo, { year, month, day }: SelectedDate): boolean {
   return (month === undefined || date.month === month) && (day === undefined || date.day === day);
 }
 
-/** One answer of the filter, with the positions of its photos so that it can be narrowed. */
+/** Whether the date selection, the group or the keyword leaves out any photo at all. */
+export function narrows(filter: AlbumFilter, date: SelectedDate): boolean {
+  return !!filter.keyword || filter.groupId !== undefined || date.year !== undefined;
+}
+
+/** One photo against the filter, for the few photos kept outside a library. */
+export function passes(photo: Photo, filter: AlbumFilter, date: SelectedDate): boolean {
+  if (filter.groupId !== undefined && photo.groupId !== filter.groupId) return false;
+  if (filter.keyword && !searchTextOf(photo).includes(filter.keyword.toLowerCase())) return false;
+  return inDate(photo, date);
+}
+
+/**
+ * One answer of the filter, with the positions of its photos so that it can be narrowed. It
+ * names the library it was taken over by lineage and size, not by holding it: an answer kept
+ * for a keyword typed again must not keep the library's earlier copies alive.
+ */
 interface FilterRun {
-  library: PhotoLibrary;
+  lineage: object;
+  size: number;
   groupId: number | undefined;
   keyword: string;
   date: SelectedDate;
@@ -130,6 +147,11 @@ interface FilterRun {
 }
 
 type Query = Pick<FilterRun, 'groupId' | 'keyword' | 'date'>;
+
+const overLibrary = (library: PhotoLibrary) => ({
+  lineage: library.lineage,
+  size: library.photos.length,
+});
 
 // Enough for the words typed and taken back while searching, few enough to hold little memory.
 const keptRuns = 8;
@@ -159,7 +181,7 @@ function pass(
     kept.push(position);
     photos.push(photo);
   }
-  return { library, groupId, keyword, date, positions: kept, photos };
+  return { ...overLibrary(library), groupId, keyword, date, positions: kept, photos };
 }
 
 /**
@@ -182,15 +204,13 @@ export function createPhotoFilter() {
       date,
     };
     // Nothing narrows: every photo. The answers stay, for the keyword typed again.
-    if (!query.keyword && query.groupId === undefined && date.year === undefined) {
-      return library.photos;
-    }
+    if (!narrows(filter, date)) return library.photos;
     // Only answers over the same photos (or fewer of them, by appended pages) for the same
     // group and date can help; of those, the one whose keyword is the longest part of this one.
     runs = runs.filter(
       (run) =>
-        run.library.lineage === library.lineage &&
-        run.library.photos.length <= library.photos.length &&
+        run.lineage === library.lineage &&
+        run.size <= library.photos.length &&
         run.groupId === query.groupId &&
         sameDate(run.date, date),
     );
@@ -206,13 +226,13 @@ export function createPhotoFilter() {
       answer = pass(library, query, positionsIn(library, date), { checkDate });
     } else {
       answer = base.keyword === query.keyword ? base : pass(library, query, base.positions);
-      if (base.library !== library) {
-        const from = base.library.photos.length;
+      if (base.size !== library.photos.length) {
+        const from = base.size;
         const appended = pass(library, query, null, { from, checkDate: true });
         // Pages that add nothing keep the answer as it was, so what shows it need not redraw.
         answer = {
           ...answer,
-          library,
+          ...overLibrary(library),
           ...(appended.photos.length > 0 && {
             positions: answer.positions.concat(appended.positions),
             photos: answer.photos.concat(appended.photos),

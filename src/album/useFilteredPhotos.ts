@@ -8,7 +8,8 @@ import { filteredPhotos, type AlbumStore } from './albumStore';
  */
 export function useFilteredPhotos(album: AlbumStore) {
   const library = useStore(album, (s) => s.library);
+  const pagesAhead = useStore(album, (s) => s.pagesAhead);
   const filter = useDeferredValue(useStore(album, (s) => s.filter));
   const selectedDate = useStore(album, (s) => s.selectedDate);
-  return filteredPhotos(library, filter, selectedDate);
+  return filteredPhotos(library, pagesAhead, filter, selectedDate);
 }

@@ -7,5 +7,9 @@ export function startApp(): typeof nativePlugins {
   logger.configure({ console: true, localStore: true, minLevel: 'warn' });
   captureGlobalErrors();
   document.title = 'Ombrine';
+  // Every screen places its own scroll. Restored by the browser, Back out of an overlay's entry
+  // would put the page back where it was when the overlay opened, after a choice inside it (a
+  // day from the date drawer) had moved it to the top.
+  window.history.scrollRestoration = 'manual';
   return nativePlugins;
 }

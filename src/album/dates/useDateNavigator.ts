@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { selectDateTree, type AlbumState, type AlbumStore } from '../albumStore';
+import { treeOfDates, type PhotoDatesStore } from './photoDates';
 import type { PhotoSelection } from '../selection/photoSelection';
 import { daySelection, type DayChecks } from '../selection/daySelection';
 import type { DateNavigatorProps } from './dateMarks';
@@ -13,13 +14,22 @@ const navigatorFields = (s: AlbumState) => ({
   expandedMonths: s.expandedMonths,
 });
 
-/** What the date panel and the phone's drawer show; in multi-select mode each day has its box. */
-export function useDateNavigator(album: AlbumStore, selection: PhotoSelection): DateNavigatorProps {
+/**
+ * What the date panel and the phone's drawer show: every date of the album as soon as the dates
+ * are known, till then those of the loaded photos. In multi-select mode each day has its box.
+ */
+export function useDateNavigator(
+  album: AlbumStore,
+  dates: PhotoDatesStore,
+  selection: PhotoSelection,
+): DateNavigatorProps {
   const { photos, selectedDate, expandedYears, expandedMonths } = useStore(
     album,
     useShallow(navigatorFields),
   );
-  const dateTree = useStore(album, selectDateTree);
+  const loadedTree = useStore(album, selectDateTree);
+  const record = useStore(dates, (s) => s.dates);
+  const dateTree = record ? treeOfDates(record) : loadedTree;
   const isSelectMode = useStore(selection, (s) => s.isSelectMode);
   const selectedIds = useStore(selection, (s) => s.selectedIds);
   const { selectDate, toggleYear, toggleMonth } = album.getState();

@@ -8,6 +8,7 @@ import { createAlbumStore, type AlbumPhotoApi, type AlbumState } from '../albumS
 import { createPhotoSelection } from '../selection/photoSelection';
 import { AlbumHeader, type AlbumHeaderProps } from './AlbumHeader';
 import { libraryOf } from '../photoLibrary';
+import { createPhotoDatesStore } from '../dates/photoDates';
 import { noticeCount } from '../../board';
 
 // 120 photos: 3 taken in 京都, 9 in group 7, 40 in 2024.
@@ -22,7 +23,7 @@ const photos = Array.from({ length: 120 }, (_, i) =>
 /** The bar over a real album holder whose look-ups never answer, so the test sets what it shows. */
 function header(
   state: Partial<Pick<AlbumState, 'filter' | 'selectedDate'>> = {},
-  fields: Partial<Omit<AlbumHeaderProps, 'album' | 'selection'>> = {},
+  fields: Partial<Omit<AlbumHeaderProps, 'album' | 'dates' | 'selection'>> = {},
 ) {
   const never = () => new Promise<never>(() => undefined);
   const album = createAlbumStore({
@@ -33,8 +34,10 @@ function header(
     groups: [{ groupId: 7, groupName: '家族' }],
     ...state,
   });
+  const dates = createPhotoDatesStore({ photoApi: { getPhotoDates: never } });
   const props: AlbumHeaderProps = {
     album,
+    dates,
     selection: createPhotoSelection(),
     storage: null,
     unreadNoticeCount: 0,
@@ -50,7 +53,7 @@ function header(
     ...fields,
   };
   render(<AlbumHeader {...props} />);
-  return album;
+  return { album, dates };
 }
 
 beforeEach(stubObservers);
@@ -72,13 +75,26 @@ describe('AlbumHeader', () => {
     expect(screen.getByTestId('album-count')).toHaveTextContent(text);
   });
 
+  it('shows the loading under the count while pages come in, and nothing once all are there', () => {
+    const { album, dates } = header();
+    act(() => album.setState({ hasMore: true }));
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent('読み込み中 120件');
+    act(() => dates.setState({ dates: { total: 100_000, years: [] } }));
+    expect(status).toHaveTextContent('読み込み中 120 / 100,000');
+    act(() => album.setState({ library: libraryOf(photos.concat(photos.slice(0, 50))) }));
+    expect(status).toHaveTextContent('読み込み中 170 / 100,000');
+    act(() => album.setState({ hasMore: false }));
+    expect(status).toBeEmptyDOMElement();
+  });
+
   it('offers no clear button for a date alone', () => {
     header({ selectedDate: { year: 2024 } });
     expect(screen.queryByRole('button', { name: 'キーワード・グループをクリア' })).toBeNull();
   });
 
   it('the clear button clears keyword and group; emptying the field removes the keyword', async () => {
-    const album = header({ filter: { keyword: '京都', groupId: 7 } });
+    const { album } = header({ filter: { keyword: '京都', groupId: 7 } });
     const clear = screen.getByRole('button', { name: 'キーワード・グループをクリア' });
     expect(clear).toHaveTextContent('!');
     await userEvent.click(clear);

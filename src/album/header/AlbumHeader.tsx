@@ -16,6 +16,7 @@ import type { AlbumStore } from '../albumStore';
 import type { PhotoSelection } from '../selection/photoSelection';
 import { HeaderActions } from './HeaderActions';
 import { HeaderFilters } from './HeaderFilters';
+import type { PhotoDatesStore } from '../dates/photoDates';
 import { SelectedDateChip } from '../dates/SelectedDateChip';
 
 /** Where the bar's buttons lead; the screen owns them. */
@@ -30,6 +31,7 @@ export interface AlbumHeaderActions {
 
 export interface AlbumHeaderProps {
   album: AlbumStore;
+  dates: PhotoDatesStore;
   selection: PhotoSelection;
   storage: StorageUsage | null;
   unreadNoticeCount: number;
@@ -83,6 +85,7 @@ function useHeightOnParent(name: string) {
 /** The album's top bar; the filters get a line of their own unless the window is very wide. */
 export function AlbumHeader({
   album,
+  dates,
   selection,
   storage,
   unreadNoticeCount,
@@ -97,7 +100,7 @@ export function AlbumHeader({
   const isSelectMode = useStore(selection, (s) => s.isSelectMode);
   const clearDate = useCallback(() => album.getState().selectDate(), [album]);
   const dateSelected = selectedDate.year !== undefined;
-  const filters = <HeaderFilters album={album} />;
+  const filters = <HeaderFilters album={album} dates={dates} />;
   const chip = <SelectedDateChip date={selectedDate} onClear={clearDate} />;
   return (
     <AppBar ref={ref} position="sticky" sx={{ borderBottom: '1px solid', borderColor: 'divider' }}>

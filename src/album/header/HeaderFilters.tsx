@@ -13,7 +13,8 @@ import { memo } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AlbumFilter } from '../albumDerived';
-import type { AlbumState, AlbumStore } from '../albumStore';
+import { selectLoadedCount, type AlbumState, type AlbumStore } from '../albumStore';
+import type { PhotoDatesStore } from '../dates/photoDates';
 import type { PhotoGroup } from '../../core/records/photos';
 import { useFilteredPhotos } from '../useFilteredPhotos';
 
@@ -36,7 +37,7 @@ const filterFields = (s: AlbumState) => ({
  * Search field, group choice, the clear button and the count. Each part is drawn apart, so a
  * keystroke redraws the field at once and the count when the grid follows, and nothing else.
  */
-export function HeaderFilters({ album }: { album: AlbumStore }) {
+export function HeaderFilters({ album, dates }: { album: AlbumStore; dates: PhotoDatesStore }) {
   const { groups, keyword, groupId, dateSelected, updateFilter, clearFilter } = useStore(
     album,
     useShallow(filterFields),
@@ -48,7 +49,7 @@ export function HeaderFilters({ album }: { album: AlbumStore }) {
       <SearchField keyword={keyword} onFilterChange={updateFilter} />
       <GroupChoice groups={groups} groupId={groupId} onFilterChange={updateFilter} />
       <ClearFilters shown={filtering} onClear={clearFilter} />
-      <FilterCount album={album} narrowing={filtering || dateSelected} />
+      <FilterCount album={album} dates={dates} narrowing={filtering || dateSelected} />
     </Box>
   );
 }
@@ -149,18 +150,23 @@ const ClearFilters = memo(function ClearFilters({
   );
 });
 
-/** The loaded photos, and of them those shown while anything narrows them. */
+/** The loaded photos, and of them those shown while anything narrows them; under it, the loading. */
 const FilterCount = memo(function FilterCount({
   album,
+  dates,
   narrowing,
 }: {
   album: AlbumStore;
+  dates: PhotoDatesStore;
   narrowing: boolean;
 }) {
-  const totalCount = useStore(album, (s) => s.library.photos.length);
+  const totalCount = useStore(album, selectLoadedCount);
   const filteredCount = useFilteredPhotos(album).length;
   return (
-    <CountText text={narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`} />
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+      <CountText text={narrowing ? `${filteredCount} / ${totalCount} 件` : `${totalCount} 件`} />
+      <LoadingProgress album={album} dates={dates} />
+    </Box>
   );
 });
 
@@ -181,3 +187,35 @@ const CountText = memo(function CountText({ text }: { text: string }) {
     </Typography>
   );
 });
+
+const counted = (n: number) => n.toLocaleString('ja-JP');
+
+/**
+ * While the remaining pages come in: how many photos have, of how many the album holds once its
+ * dates are known. A reader is told once that loading runs, not at every page; the numbers are
+ * for the eye.
+ */
+function LoadingProgress({ album, dates }: { album: AlbumStore; dates: PhotoDatesStore }) {
+  const loading = useStore(album, (s) => s.hasMore && !s.loading);
+  const loaded = useStore(album, selectLoadedCount);
+  const total = useStore(dates, (s) => s.dates?.total);
+  return (
+    <Typography
+      role="status"
+      variant="caption"
+      data-testid="album-loading"
+      sx={{ color: 'text.secondary', whiteSpace: 'nowrap', lineHeight: 1.2 }}
+    >
+      {loading && (
+        <>
+          読み込み中
+          <span aria-hidden>
+            {total === undefined
+              ? ` ${counted(loaded)}件`
+              : ` ${counted(loaded)} / ${counted(total)}`}
+          </span>
+        </>
+      )}
+    </Typography>
+  );
+}

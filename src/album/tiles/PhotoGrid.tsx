@@ -1,8 +1,10 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { styled, useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Photo, PhotoId } from '../../core/records/photos';
+import type { ScrubberMonth } from '../dates/photoDates';
+import { DateScrubber } from './DateScrubber';
 import { PhotoTile } from './PhotoTile';
 import { tileInfoHeight, tileRules } from './tileParts';
 
@@ -12,6 +14,18 @@ interface PhotoGridProps {
   selectedIds: ReadonlySet<PhotoId>;
   onOpen: (photo: Photo) => void;
   onToggle: (photoId: PhotoId, range: boolean) => void;
+  /** Every month of the album, for the rail along the right edge; only over every photo. */
+  scrubber?: GridScrubber;
+}
+
+export interface GridScrubber {
+  months: readonly ScrubberMonth[];
+  total: number;
+  onMonthMissing: (month: ScrubberMonth) => void;
+  /** The phone's form. */
+  touch: boolean;
+  /** Space the bar at the bottom of the window takes. */
+  bottomSpace: number;
 }
 
 const tileBorders = 4;
@@ -54,6 +68,13 @@ function useGridBox() {
   return { ref, ...box };
 }
 
+/** The header stays over the top of the window: a photo is in view below it. */
+function headerHeightAt(ref: RefObject<HTMLElement | null>): number {
+  const element = ref.current;
+  if (!element) return 0;
+  return parseFloat(getComputedStyle(element).getPropertyValue('--album-header-height')) || 0;
+}
+
 /**
  * The tiles in rows of equal height over the window's scroll. Only the rows near the view are in
  * the document, so a library of any size keeps a few dozen tiles on the page. A tile stays in its
@@ -65,6 +86,7 @@ export const PhotoGrid = memo(function PhotoGrid({
   selectedIds,
   onOpen,
   onToggle,
+  scrubber,
 }: PhotoGridProps) {
   const { columns, gap } = useColumns();
   const { ref, top, width } = useGridBox();
@@ -82,8 +104,34 @@ export const PhotoGrid = memo(function PhotoGrid({
   // A new width or column count changes every row's height at once.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight, columns]);
 
+  const rowStride = rowHeight + gap;
+  const shownPosition = useCallback(() => {
+    const row = Math.floor(Math.max(0, window.scrollY + headerHeightAt(ref) - top) / rowStride);
+    return row * columns;
+  }, [ref, top, rowStride, columns]);
+  const jumpTo = useCallback(
+    (position: number) => {
+      const row = Math.floor(position / columns);
+      window.scrollTo(0, row === 0 ? 0 : top + row * rowStride - headerHeightAt(ref));
+    },
+    [ref, top, rowStride, columns],
+  );
+
   return (
     <GridRoot ref={ref} data-testid="photo-grid" style={{ height: virtualizer.getTotalSize() }}>
+      {scrubber && scrubber.months.length > 0 && (
+        <DateScrubber
+          months={scrubber.months}
+          total={scrubber.total}
+          loaded={photos.length}
+          shownPosition={shownPosition}
+          jumpTo={jumpTo}
+          onMonthMissing={scrubber.onMonthMissing}
+          touch={scrubber.touch}
+          top="var(--album-header-height, 64px)"
+          bottom={`${scrubber.bottomSpace}px`}
+        />
+      )}
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
