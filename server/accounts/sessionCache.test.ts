@@ -101,7 +101,9 @@ describe('the session kept by each instance', () => {
   it('keeps the session a password change is made with, on both instances', async () => {
     const user = await createUser(a.app);
     const other = await signIn(user);
-    expect([await statusOn(b, user.token), await statusOn(b, other)]).toEqual([200, 200]);
+    for (const on of [a, b]) {
+      expect([await statusOn(on, user.token), await statusOn(on, other)]).toEqual([200, 200]);
+    }
     await send(a, 'POST', '/api/users/me/verification-code', user.token, {
       currentPassword: 'password123',
     });
