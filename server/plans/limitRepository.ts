@@ -1,7 +1,13 @@
+import { compiledOnce } from '../db/compiledOnce';
 import type { Db } from '../db/database';
 
-export async function selectPlanLimitRows(db: Db): Promise<Array<{ key: string; value: number }>> {
-  return db.selectFrom('plan_limits').select(['key', 'value']).execute();
+// Read by every plan read and every limit check.
+const planLimitRows = compiledOnce((db: Db) =>
+  db.selectFrom('plan_limits').select(['key', 'value']),
+);
+
+export function selectPlanLimitRows(db: Db): Promise<Array<{ key: string; value: number }>> {
+  return planLimitRows(db);
 }
 
 export async function upsertPlanLimits(
