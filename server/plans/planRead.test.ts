@@ -7,12 +7,15 @@ let testApp: TestApp;
 beforeAll(async () => {
   testApp = await buildTestApp();
   const { db } = testApp.app.ctx;
-  // A changed entry, and one missing, which falls back to its default.
-  await db
-    .updateTable('plan_limits')
-    .set({ value: 7 })
-    .where('key', '=', 'basic_upload_limit')
-    .execute();
+  // Changed entries (basic's also rule privileged accounts), and one missing, which falls back
+  // to its default.
+  for (const [key, value] of [
+    ['basic_upload_limit', 7],
+    ['basic_groups_limit', 31],
+    ['free_groups_limit', 4],
+  ] as const) {
+    await db.updateTable('plan_limits').set({ value }).where('key', '=', key).execute();
+  }
   await db.deleteFrom('plan_limits').where('key', '=', 'pro_zip_download').execute();
 });
 afterAll(() => testApp.close());
