@@ -4,6 +4,7 @@ import { conflict, notFound } from '../core/errors';
 import { endSessionsOf } from './sessions';
 import { paidPeriodRuns } from './accountState';
 import { immediate } from '../db/transaction';
+import type { SessionLookup } from '../http/auth';
 import { countUsableAdminsExcept, findUserById, updateUser } from './userRepository';
 
 export const DELETE_AFTER_DAYS = 30;
@@ -13,7 +14,10 @@ export const DELETE_AFTER_DAYS = 30;
  * a cancelled account); otherwise the account stops at once. Its data is deleted 30 days after
  * the end. The subscription's own cancel flag is left alone, so a withdrawal restores it as it was.
  */
-export async function cancelAccount(deps: { db: Db; clock: Clock }, userId: number): Promise<void> {
+export async function cancelAccount(
+  deps: { db: Db; clock: Clock; sessions: SessionLookup },
+  userId: number,
+): Promise<void> {
   const now = deps.clock.now();
   // Under the write lock, so two administrators cancelling at once cannot both pass the guard.
   const paid = await immediate(deps.db, async (trx) => {
@@ -32,6 +36,7 @@ export async function cancelAccount(deps: { db: Db; clock: Clock }, userId: numb
     return runs;
   });
   if (!paid) await endSessionsOf(deps.db, userId);
+  deps.sessions.forget(userId);
 }
 
 /** Withdraws a cancellation while the account is still usable (a paid period that runs). */

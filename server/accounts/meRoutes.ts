@@ -25,7 +25,7 @@ export const meRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.delete('/api/users/me', async (request) => {
-    await cancelAccount({ db, clock }, request.user.id);
+    await cancelAccount(app.ctx, request.user.id);
     return ok(null, '解約手続きが完了しました');
   });
 

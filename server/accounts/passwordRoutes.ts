@@ -41,8 +41,8 @@ const CODE_SENT = '登録されているメールアドレスに確認コード�
 export const passwordRoutes =
   (limiters: AccountLimiters): FastifyPluginAsyncZod =>
   async (app) => {
-    const { db, clock, mailer, secrets } = app.ctx;
-    const deps = { db, clock, mailer, secret: secrets.urlSigningKey };
+    const { db, clock, mailer, secrets, sessions } = app.ctx;
+    const deps = { db, clock, mailer, secret: secrets.urlSigningKey, sessions };
 
     // The same answer whether or not the name exists.
     const forgotCode = { schema: { body: forgotCodeBody } };

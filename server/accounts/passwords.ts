@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { badInput } from '../core/errors';
 import { endSessionsOf } from './sessions';
 import type { Mailer } from '../mail/mailer';
+import type { SessionLookup } from '../http/auth';
 import { canUseAccount } from './accountState';
 import { CODE_EXPIRED, codesBlocked, consumeCode, issueCode } from './codes';
 import { changePasswordMail, forgotPasswordMail } from './mails';
@@ -14,6 +15,7 @@ export interface PasswordDeps {
   clock: Clock;
   mailer: Mailer;
   secret: Buffer;
+  sessions: SessionLookup;
 }
 
 export const WRONG_CURRENT_PASSWORD = '現在のパスワードが正しくありません';
@@ -37,6 +39,7 @@ export async function resetForgottenPassword(
   if (!user) throw badInput(CODE_EXPIRED);
   await consumeCode(deps, user.id, 'forgot-password', input.code);
   await replacePassword(deps, user.id, input.newPassword);
+  deps.sessions.forget(user.id);
 }
 
 /** Mails a password-change code once the current password is proven. */
@@ -62,6 +65,7 @@ export async function changePassword(
   await requireCurrentPassword(deps.db, userId, input.currentPassword);
   await consumeCode(deps, userId, 'change-password', input.code);
   await replacePassword(deps, userId, input.newPassword, keepTokenHash);
+  deps.sessions.forget(userId);
 }
 
 async function requireCurrentPassword(db: Db, userId: number, password: string) {

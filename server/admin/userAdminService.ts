@@ -2,6 +2,7 @@ import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { conflict, notFound } from '../core/errors';
 import type { FileStorage } from '../files/storage';
+import type { SessionLookup } from '../http/auth';
 import { endSessionsOf } from '../accounts/sessions';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
 import { userStoragePrefix } from '../files/storageKeys';
@@ -22,6 +23,7 @@ const LAST_ADMIN = '最後の管理者は降格・無効化・削除できませ
 interface Deps {
   db: Db;
   clock: Clock;
+  sessions: SessionLookup;
 }
 
 async function userNamed(db: Db, username: string): Promise<UserRow> {
@@ -43,9 +45,10 @@ async function keepOneAdmin(db: Db, user: UserRow): Promise<void> {
 
 /**
  * Reads, checks and writes under the write lock, so two changes cannot both pass the guard; the
- * audit entry names the field's value before and after.
+ * audit entry names the field's value before and after. Once written, the sessions this instance
+ * keeps of the user are read again.
  */
-function changeUser(
+async function changeUser(
   deps: Deps,
   actor: Actor,
   username: string,
@@ -53,7 +56,7 @@ function changeUser(
   field: (user: UserRow) => string | number | null,
   decide: (trx: Db, user: UserRow) => Promise<UserUpdate>,
 ) {
-  return audited(deps, actor, async (trx) => {
+  const user = await audited(deps, actor, async (trx) => {
     const user = await userNamed(trx, username);
     const changes = await decide(trx, user);
     if (Object.keys(changes).length > 0) await updateUser(trx, user.id, changes);
@@ -63,6 +66,7 @@ function changeUser(
       note: { action, target: user.username, before: field(user), after: field(after) },
     };
   });
+  deps.sessions.forget(user.id);
 }
 
 export async function setActiveFlag(
@@ -177,6 +181,7 @@ export async function deleteUserAccount(
       note: { action: 'delete_user', target: u.username, before: `${u.role} (${u.plan})` },
     };
   });
+  deps.sessions.forget(user.id);
   await deps.storage.deletePrefix(userStoragePrefix(user.id));
 }
 
@@ -191,9 +196,10 @@ export async function resetPassword(
   newPassword: string,
 ): Promise<void> {
   const passwordHash = await hashPassword(newPassword);
-  await audited(deps, actor, async (trx) => {
+  const user = await audited(deps, actor, async (trx) => {
     const user = await userNamed(trx, username);
     await storePasswordHash({ ...deps, db: trx }, user.id, passwordHash);
-    return { result: undefined, note: { action: 'reset_password', target: user.username } };
+    return { result: user, note: { action: 'reset_password', target: user.username } };
   });
+  deps.sessions.forget(user.id);
 }

@@ -57,6 +57,42 @@ describe('notices', () => {
     expect(bobList.body.data.map((n) => n.title)).toEqual(['新着', '全員へ']);
   });
 
+  it('counts no read of a notice since deleted, personal or not', async () => {
+    const alice = await createUser(env.testApp.app);
+    const bob = await createUser(env.testApp.app);
+    const ids: number[] = [];
+    for (const payload of [
+      { title: '全員へ', body: '本文' },
+      { title: 'アリスへ', body: '本文', targetUserId: alice.id },
+      { title: '残る', body: '本文' },
+    ]) {
+      await postNotice(payload);
+      ids.push(
+        (
+          await env.testApp.app.ctx.db
+            .selectFrom('notices')
+            .select('id')
+            .orderBy('id', 'desc')
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
+    }
+    await call(alice.token, 'GET', '/api/board/notices');
+    for (const id of ids.slice(0, 2)) {
+      expect((await call(env.admin.token, 'DELETE', `/api/admin/board/notices/${id}`)).status).toBe(
+        200,
+      );
+    }
+    await postNotice({ title: '新着', body: '本文' });
+
+    const reply = await env.testApp.app.inject({
+      url: '/api/board/notices/unread',
+      headers: { authorization: `Bearer ${alice.token}` },
+    });
+    expect(reply.body).toBe('{"data":{"count":1}}');
+    expect(await unread(bob.token)).toBe(2);
+  });
+
   it('delivers a notice posted while the list was read before marking it read', async () => {
     const alice = await createUser(env.testApp.app);
     await postNotice({ title: '先', body: '本文' });

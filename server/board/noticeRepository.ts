@@ -23,20 +23,24 @@ export function listNoticesFor(db: Db, userId: number): Promise<NoticeWithRead[]
     .execute();
 }
 
-// The album asks for it on every visit.
+// The album asks for it on every visit. A user's read rows are all of notices the user may see
+// (`markAllRead` writes no other, and a notice's addressee never changes; both go with their
+// notice), so the unread ones are those seen less those read: two counts over indexes, without
+// looking up a read row for each notice.
 const unreadOf = compiledOnce((db: Db, userId: number) =>
-  db
-    .selectFrom('notices')
-    .leftJoin('notice_reads', (join) =>
-      join
-        .onRef('notice_reads.notice_id', '=', 'notices.id')
-        .on('notice_reads.user_id', '=', userId),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) =>
-      eb.or([eb('notices.target_user_id', 'is', null), eb('notices.target_user_id', '=', userId)]),
-    )
-    .where('notice_reads.notice_id', 'is', null),
+  db.selectNoFrom((eb) =>
+    eb(
+      eb
+        .selectFrom('notices')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where((w) => w.or([w('target_user_id', 'is', null), w('target_user_id', '=', userId)])),
+      '-',
+      eb
+        .selectFrom('notice_reads')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId),
+    ).as('n'),
+  ),
 );
 
 export async function countUnreadFor(db: Db, userId: number): Promise<number> {

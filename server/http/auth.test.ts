@@ -62,12 +62,15 @@ describe('guards', () => {
 
   it('stop a token when its account is disabled, and accept it again when enabled', async () => {
     const user = await createUser(testApp.app);
-    const setActive = (flag: number) =>
-      testApp.app.ctx.db
+    // Written as the account's services write it: the lookup then drops the row it keeps.
+    const setActive = async (flag: number) => {
+      await testApp.app.ctx.db
         .updateTable('users')
         .set({ active_flag: flag })
         .where('id', '=', user.id)
         .execute();
+      testApp.app.ctx.sessions.forget(user.id);
+    };
     await setActive(0);
     expect((await probe.inject({ url: '/json', headers: bearer(user.token) })).statusCode).toBe(
       401,

@@ -13,6 +13,8 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 /** Finds who holds a session; the accounts area provides it, so the guards know no table. */
 export interface SessionLookup {
   userOf(tokenHash: string): Promise<AuthUser | undefined>;
+  /** Drops what this instance keeps of the user's sessions, once a change to them is written. */
+  forget(userId: number): void;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

@@ -5,7 +5,8 @@ import { planLimitsFor, storageQuotaMb } from './limits';
 
 // Reads of the limit table return the stored defaults.
 const db = {
-  selectFrom: () => ({ select: () => ({ execute: async () => [] }) }),
+  selectFrom: () => ({ select: () => ({ compile: () => ({ sql: '', parameters: [] }) }) }),
+  executeQuery: async () => ({ rows: [] }),
 } as unknown as Db;
 
 const user = (plan: UserRow['plan'], more: Partial<UserRow> = {}) =>

@@ -63,11 +63,15 @@ const FALLBACK: PlanLimitValues = {
 const isLimitKey = (key: string): key is PlanLimitKey =>
   (PLAN_LIMIT_KEYS as readonly string[]).includes(key);
 
-export async function readPlanLimitValues(db: Db): Promise<PlanLimitValues> {
+/** The table from its stored entries. */
+export function planLimitValuesOf(rows: Array<{ key: string; value: number }>): PlanLimitValues {
   const values = { ...FALLBACK };
-  for (const row of await selectPlanLimitRows(db))
-    if (isLimitKey(row.key)) values[row.key] = row.value;
+  for (const row of rows) if (isLimitKey(row.key)) values[row.key] = row.value;
   return values;
+}
+
+export async function readPlanLimitValues(db: Db): Promise<PlanLimitValues> {
+  return planLimitValuesOf(await selectPlanLimitRows(db));
 }
 
 /** Changes only the keys given, each already checked by `planLimitsBody`. */
@@ -130,7 +134,15 @@ export async function planLimitsFor(
   user: Pick<UserRow, 'plan' | 'custom_limits'>,
 ): Promise<PlanLimits> {
   if (user.plan === 'admin') return { ...UNLIMITED };
-  const values = await readPlanLimitValues(db);
+  return planLimitsUnder(await readPlanLimitValues(db), user);
+}
+
+/** `planLimitsFor` with the table already read. */
+export function planLimitsUnder(
+  values: PlanLimitValues,
+  user: Pick<UserRow, 'plan' | 'custom_limits'>,
+): PlanLimits {
+  if (user.plan === 'admin') return { ...UNLIMITED };
   if (user.plan !== 'privileged') return tableLimits(values, user.plan);
   const custom = readCustomLimits(user.custom_limits);
   const base = tableLimits(values, 'basic');

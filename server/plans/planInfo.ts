@@ -2,8 +2,13 @@ import type { PlanInfo, SubscriptionStorageUsage } from '../../contract/plans';
 import { localDateTimeOrNull } from '../core/clock';
 import type { Db } from '../db/database';
 import type { UserRow } from '../accounts/tables';
+import type { Clock } from '../core/clock';
+import { notFound } from '../core/errors';
 import { ADDON_BLOCK_PRICE_YEN } from './prices';
-import { planLimitsFor, storageQuotaMb } from './limits';
+import { findAccountWithLimitRows } from './limitRepository';
+import { planLimitsUnder, planLimitValuesOf, storageQuotaMb, type PlanLimits } from './limits';
+import { dueChanges } from './subscription';
+import { currentAccount } from './subscriptionService';
 
 const MB = 1024 * 1024;
 
@@ -13,9 +18,24 @@ export function usagePercent(used: number, limitMb: number): number {
   return Math.round((used / (limitMb * MB)) * 10000) / 100;
 }
 
-export async function planInfoOf(db: Db, user: UserRow): Promise<PlanInfo> {
+/**
+ * The plan record as it stands now. The account and the limit table come in one statement; a
+ * renewal or reserved change that is due is applied first, as on every read of the plan.
+ */
+export async function currentPlanInfo(
+  deps: { db: Db; clock: Clock },
+  userId: number,
+): Promise<PlanInfo> {
+  const read = await findAccountWithLimitRows(deps.db, userId);
+  if (!read) throw notFound('ユーザーが見つかりません');
+  const user = dueChanges(read.user, deps.clock.now())
+    ? await currentAccount(deps, userId)
+    : read.user;
+  return planInfoOf(user, planLimitsUnder(planLimitValuesOf(read.limitRows), user));
+}
+
+function planInfoOf(user: UserRow, limits: PlanLimits): PlanInfo {
   const limitMb = storageQuotaMb(user);
-  const limits = await planLimitsFor(db, user);
   const used = user.used_bytes;
   return {
     plan: user.plan,

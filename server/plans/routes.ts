@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
-import { planInfoOf, subscriptionStorageOf } from './planInfo';
+import { currentPlanInfo, subscriptionStorageOf } from './planInfo';
 import { paidPlan } from './prices';
 import { blockRemoval, cancellation, planChange, reactivation } from './subscriptionChanges';
 import { changeSubscription, currentAccount } from './subscriptionService';
@@ -12,7 +12,7 @@ export const plansRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Every read of the plan first applies the renewals and reserved changes that are due.
   app.get('/api/users/me/plan', opts, async (request) =>
-    ok(await planInfoOf(app.ctx.db, await currentAccount(app.ctx, request.user.id))),
+    ok(await currentPlanInfo(app.ctx, request.user.id)),
   );
 
   app.get('/api/subscription/storage-usage', opts, async (request) =>
