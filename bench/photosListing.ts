@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchApp, benchDataDir } from './support/benchServer';
-import { firstVisitPaths, lastPage, serverTimeOf } from './support/deepPages';
+import { firstVisitPaths, freshJumps, lastPage } from './support/deepPages';
 import { report } from './support/load';
 import {
   alternate,
@@ -38,15 +38,7 @@ try {
 
   const env = { OMBRINE_DATA_DIR: benchDataDir(runDir) };
   const last = `/api/photos?page=${lastPage(ALBUM_PHOTOS, PAGE_SIZE)}&size=${PAGE_SIZE}`;
-  const jumps: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const fresh = await startServerProcess(runDir, env);
-    try {
-      jumps.push(await serverTimeOf(fresh, last, token));
-    } finally {
-      await fresh.stop();
-    }
-  }
+  const jumps = (await freshJumps(runDir, env, token, [last])).get(last)!;
 
   const hello = await helloWorldBaseline(runDir, SHAPE);
   const server = await startServerProcess(runDir, env);

@@ -1,5 +1,6 @@
 import { closeSync, fstatSync, openSync, readSync, statSync } from 'node:fs';
-import type { ServerProcess } from './serverProcess';
+import { ROUNDS } from './rounds';
+import { startServerProcess, type ServerProcess } from './serverProcess';
 
 /** The album's last page at `size` photos a page. */
 export const lastPage = (photos: number, size: number) => Math.floor((photos - 1) / size);
@@ -64,4 +65,29 @@ function linesSince(logFile: string, from: number): Array<Record<string, unknown
   } finally {
     closeSync(file);
   }
+}
+
+/**
+ * The server time of a first-time jump to each of `paths`, on a fresh server process in each
+ * of `ROUNDS` rounds, warmed on the first page only (whose start every server knows).
+ */
+export async function freshJumps(
+  runDir: string,
+  env: Record<string, string>,
+  token: string,
+  paths: readonly string[],
+): Promise<Map<string, number[]>> {
+  const times = new Map<string, number[]>(paths.map((path) => [path, []]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const fresh = await startServerProcess(runDir, env);
+    try {
+      for (let warm = 0; warm < 20; warm += 1) {
+        await serverTimeOf(fresh, '/api/photos?page=0&size=50', token);
+      }
+      for (const path of paths) times.get(path)!.push(await serverTimeOf(fresh, path, token));
+    } finally {
+      await fresh.stop();
+    }
+  }
+  return times;
 }

@@ -16,7 +16,7 @@ const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 /**
  * Requests as fast as `connections` keep-alive connections send them, for `seconds`; from
  * `workers` threads when one thread could not keep up with the server. Given `paths`, each
- * request asks the next of them, each once, and the run ends with the last.
+ * request asks the next of them, each once, from one thread, and the run ends with the last.
  */
 export async function load(
   url: string,
@@ -34,7 +34,8 @@ export async function load(
     url,
     connections: options.connections,
     duration: options.seconds,
-    ...(options.workers ? { workers: options.workers } : {}),
+    // Threads cannot share the paths' order; one thread keeps up with requests that costly.
+    ...(options.workers && !paths ? { workers: options.workers } : {}),
     headers: {
       'accept-encoding': BROWSER_ACCEPT_ENCODING,
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),

@@ -175,6 +175,14 @@ async function insertPhotos(db: Db, rows: Iterable<PhotoSeed>): Promise<number> 
   return links;
 }
 
+/** `count` photos of the shared mix for the existing user `userId`, without groups. */
+export async function seedAlbumPhotos(app: FastifyInstance, userId: number, count: number) {
+  await app.ctx.db.transaction().execute(async (trx) => {
+    await insertPhotos(trx, albumRows(userId, count, []));
+    await recountStoredBytes(trx, userId);
+  });
+}
+
 export interface SeededAlbum {
   token: string;
   userId: number;
