@@ -72,14 +72,17 @@ try {
       reportSpread('first page vs hello-world', compared.first.ratios, {
         text: '≥ 0.15 ×',
         met: (ratio) => ratio >= 0.15,
+        unit: ' ×',
       }),
       reportSpread('deep pages on first visit vs hello-world', compared.deep.ratios, {
         text: '≥ 0.15 ×',
         met: (ratio) => ratio >= 0.15,
+        unit: ' ×',
       }),
       reportSpread('plan read vs hello-world', compared.plan.ratios, {
         text: '≥ 0.4 ×',
         met: (ratio) => ratio >= 0.4,
+        unit: ' ×',
       }),
       report('timeouts', String(worst.timeouts), '0', worst.timeouts === 0),
       report('failed requests', String(worst.failed), '0', worst.failed === 0),

@@ -30,6 +30,8 @@ export async function load(
 ): Promise<LoadResult> {
   const { paths } = options;
   let next = 0;
+  const started = performance.now();
+  let answered = started;
   const result = await autocannon({
     url,
     connections: options.connections,
@@ -44,15 +46,20 @@ export async function load(
       ? {
           amount: paths.length,
           requests: [
-            { setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) },
+            {
+              setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }),
+              onResponse: () => {
+                answered = performance.now();
+              },
+            },
           ],
         }
       : {}),
   });
   return {
-    // A run of so many requests may last less than the second autocannon samples by.
+    // A run of so many requests ends within autocannon's one-second ticks: timed here instead.
     requestsPerSecond: Math.round(
-      paths ? result.requests.total / result.duration : result.requests.average,
+      paths ? result.requests.total / ((answered - started) / 1000) : result.requests.average,
     ),
     p50: result.latency.p50,
     p99: result.latency.p99,
