@@ -111,7 +111,7 @@ type PhotoSeed = Insertable<PhotosTable>;
  * years, a burst of pictures minutes apart at one place with one note, mostly filed under one
  * group, uploaded a few days later. One photo in ten has no taken date (no EXIF).
  */
-function* albumRows(userId: number, count: number, groupIds: readonly number[]) {
+export function* albumRows(userId: number, count: number, groupIds: readonly number[]) {
   const next = random(userId * 7_919 + count);
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)] as T;
   let n = 0;
