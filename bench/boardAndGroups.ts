@@ -1,34 +1,40 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { benchApp, benchDataDir, registerBenchUser, seedPhotoRows } from './support/benchServer';
-import { load } from './support/load';
+import { benchApp, benchDataDir } from './support/benchServer';
+import { report } from './support/load';
+import {
+  alternate,
+  describeSpread,
+  helloWorldBaseline,
+  loadRun,
+  reportSpread,
+  spreadOf,
+  worstOf,
+} from './support/rounds';
+import { seedAlbum } from './support/seed';
 import { buildServer, startServerProcess } from './support/serverProcess';
-import { localDateTime } from '../server/core/clock';
 
-// Latency under concurrent load on loopback of the reads the album and the board make on every
-// visit: the unread count and the notice list at 1,000 notices, and the group list of a user with
-// 500 groups over 50,000 photos, on the built server in a process of its own (a load generator
+// The reads the album and the board make on every visit, under 100 connections on loopback,
+// in rounds alternating with a bare Fastify hello-world: the unread count and the notice list
+// at 1,000 notices, and the group list of the shared data set's user (300 groups over 100,000
+// photos, among 1,000 users), on the built server in a process of its own (a load generator
 // in the same process would compete with it for the event loop), logging as in production.
-// Targets: unread count and group list p99 ≤ 25 ms.
+// Targets: the unread count at 0.3 of the hello-world's rate or more; unread count and group
+// list p99 ≤ 25 ms; no failed request.
 
 const NOTICES = 1_000;
-const GROUPS = 500;
-const PHOTOS = 50_000;
-const CONNECTIONS = 16;
-const SECONDS = 5;
+const SHAPE = { connections: 100, seconds: Number(process.env.BENCH_SECONDS ?? 5) };
 const TARGET_P99_MS = 25;
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-bench-'));
+let met: boolean;
 try {
   buildServer();
   const app = await benchApp(runDir, { client: false });
-  const { db } = app.ctx;
-  const reader = await registerBenchUser(app, 'boardreader');
-  const owner = await registerBenchUser(app, 'groupowner');
-
+  const reader = await seedAlbum(app, 'boardreader');
   const start = new Date(2024, 0, 1).getTime();
-  await db
+  await app.ctx.db
     .insertInto('notices')
     .values(
       Array.from({ length: NOTICES }, (_, n) => ({
@@ -40,66 +46,50 @@ try {
       })),
     )
     .execute();
-
-  const groupIds: number[] = [];
-  for (let n = 0; n < GROUPS; n += 1) {
-    const row = await db
-      .insertInto('photo_groups')
-      .values({
-        user_id: owner.userId,
-        name: `グループ ${n}`,
-        comment: n % 2 === 0 ? '説明' : null,
-        created_at: new Date(start).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    groupIds.push(row.id);
-  }
-  await seedPhotoRows(app, owner.userId, PHOTOS, (n) => {
-    const at = localDateTime(new Date(start + n * 3_600_000));
-    return {
-      group_id: groupIds[n % GROUPS] ?? null,
-      file_key: `users/${owner.userId}/photos/${n}.jpg`,
-      mime_type: 'image/jpeg',
-      size_bytes: 2_000_000,
-      thumb_key: null,
-      file_name: `IMG_${n}.jpg`,
-      taken_at: at,
-      created_at: new Date(start + n * 3_600_000).toISOString(),
-      created_local: localDateTime(new Date(start + n * 3_600_000)),
-      sort_at: at,
-      location: null,
-      description: null,
-    };
-  });
-
   await app.close();
 
+  const hello = await helloWorldBaseline(runDir, SHAPE);
   const server = await startServerProcess(runDir, { OMBRINE_DATA_DIR: benchDataDir(runDir) });
   try {
-    const runs = [
-      ['GET /api/board/notices/unread', '/api/board/notices/unread', reader.token, TARGET_P99_MS],
-      ['GET /api/board/notices', '/api/board/notices', reader.token, null],
-      ['GET /api/photo-groups', '/api/photo-groups', owner.token, TARGET_P99_MS],
-    ] as const;
-    for (const [label, path, token, target] of runs) {
-      const result = await load(`${server.address}${path}`, {
-        connections: CONNECTIONS,
-        seconds: SECONDS,
-        token,
-      });
-      const missed = target !== null && result.p99 > target;
-      console.log(
-        `${label} (${CONNECTIONS} connections, ${SECONDS} s): ` +
-          `p50 ${result.p50} ms, p99 ${result.p99} ms, ${result.requestsPerSecond} req/s` +
-          (target !== null ? ` (target p99 ≤ ${target} ms${missed ? ', MISSED' : ''})` : '') +
-          (result.failed ? `, ${result.failed} failed` : ''),
-      );
-      if (result.failed || missed) process.exitCode = 1;
-    }
+    const read = (path: string) =>
+      loadRun(`${server.address}${path}`, `GET ${path}`, SHAPE, { token: reader.token });
+    await loadRun(`${server.address}/api/board/notices/unread`, 'warming', SHAPE, {
+      token: reader.token,
+    })();
+    const compared = await alternate(
+      hello.run,
+      {
+        unread: read('/api/board/notices/unread'),
+        notices: read('/api/board/notices'),
+        groups: read('/api/photo-groups'),
+      },
+      (run) => run.requestsPerSecond,
+    );
+    const p99Of = (name: keyof typeof compared) =>
+      spreadOf(compared[name].runs.map((run) => run.p99));
+    const p99Target = {
+      text: `≤ ${TARGET_P99_MS} ms`,
+      met: (p99: number) => p99 <= TARGET_P99_MS,
+      digits: 0,
+      unit: ' ms',
+    };
+    console.log(`notice list vs hello-world: ${describeSpread(compared.notices.ratios, 3, ' ×')}`);
+    const worst = worstOf(Object.values(compared).flatMap((figure) => figure.runs));
+    met = [
+      reportSpread('unread count vs hello-world', compared.unread.ratios, {
+        text: '≥ 0.3 ×',
+        met: (ratio) => ratio >= 0.3,
+        unit: ' ×',
+      }),
+      reportSpread('unread count p99', p99Of('unread'), p99Target),
+      reportSpread('group list p99', p99Of('groups'), p99Target),
+      report('failed requests', String(worst.failed), '0', worst.failed === 0),
+    ].every(Boolean);
   } finally {
     await server.stop();
+    await hello.stop();
   }
 } finally {
   await rm(runDir, { recursive: true, force: true });
 }
+if (!met) process.exitCode = 1;

@@ -1,93 +1,98 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { benchApp, benchDataDir, seedListingUser } from './support/benchServer';
-import { describeLoad, load, report, type LoadResult } from './support/load';
-import { buildServer, startHelloWorld, startServerProcess } from './support/serverProcess';
+import { benchApp, benchDataDir } from './support/benchServer';
+import { firstVisitPaths, freshJumps, lastPage } from './support/deepPages';
+import { report } from './support/load';
+import {
+  alternate,
+  describeSpread,
+  helloWorldBaseline,
+  loadRun,
+  reportSpread,
+  ROUNDS,
+  spreadOf,
+  worstOf,
+} from './support/rounds';
+import { ALBUM_PHOTOS, seedAlbum } from './support/seed';
+import { buildServer, startServerProcess } from './support/serverProcess';
 
-// The album's photo listing and the plan read of a user with 100,000 photos under 100
-// connections, on the built server in a process of its own and logging as in production,
-// beside a bare Fastify hello-world on the same machine. Targets: the first page at 0.15 of
-// the hello-world's rate or more, the deepest page's p50 at most twice the first's, the plan
-// read at 0.3 of the hello-world's rate with no timeout.
+// The album's photo listing and the plan read of the shared data set (100,000 photos of one
+// user among 1,000) under 100 connections, on the built server in a process of its own and
+// logging as in production, in rounds alternating with a bare Fastify hello-world. Deep pages
+// are first-time jumps: each request of a round asks a page start the server has not learnt.
+// Targets: the first page and the deep pages at 0.15 of the hello-world's rate or more, the
+// plan read at 0.4, no failed request; the last page's first-time jump on a fresh server is
+// printed beside them.
 
-const PHOTOS = 100_000;
 const PAGE_SIZE = 50;
-const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const DEEP_PAGE = PHOTOS / PAGE_SIZE - 2;
+const SHAPE = { connections: 100, seconds: Number(process.env.BENCH_SECONDS ?? 5) };
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-listing-bench-'));
 let met: boolean;
 try {
   buildServer();
   const app = await benchApp(runDir, { client: false });
-  const seeding = performance.now();
-  const { token } = await seedListingUser(app, 'benchlisting', PHOTOS);
-  console.log(`seeded ${PHOTOS} photos in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+  const { token } = await seedAlbum(app, 'benchlisting');
   await app.close();
 
-  const run = async (address: string, path: string, label: string, auth?: string) => {
-    const result = await load(`${address}${path}`, {
-      connections: CONNECTIONS,
-      seconds: SECONDS,
-      token: auth,
-    });
-    console.log(`${label} (${CONNECTIONS} connections, ${SECONDS} s): ${describeLoad(result)}`);
-    return result;
-  };
+  const env = { OMBRINE_DATA_DIR: benchDataDir(runDir) };
+  const last = `/api/photos?page=${lastPage(ALBUM_PHOTOS, PAGE_SIZE)}&size=${PAGE_SIZE}`;
+  const jumps = (await freshJumps(runDir, env, token, [last])).get(last)!;
 
-  const hello = await startHelloWorld(runDir);
-  let baseline: LoadResult;
+  const hello = await helloWorldBaseline(runDir, SHAPE);
+  const server = await startServerProcess(runDir, env);
   try {
-    baseline = await run(hello.address, '/api/health', 'bare Fastify hello-world');
-  } finally {
-    await hello.stop();
-  }
-
-  const server = await startServerProcess(runDir, { OMBRINE_DATA_DIR: benchDataDir(runDir) });
-  try {
-    const listing = (page: number) =>
-      run(
-        server.address,
-        `/api/photos?page=${page}&size=${PAGE_SIZE}`,
-        `GET /api/photos page ${page}`,
-        token,
-      );
-    const first = await listing(0);
-    const deep = await listing(DEEP_PAGE);
-    const plan = await run(server.address, '/api/users/me/plan', 'GET /api/users/me/plan', token);
-
-    const ratio = (r: LoadResult) => r.requestsPerSecond / baseline.requestsPerSecond;
+    const at = (path: string) => `${server.address}${path}`;
+    await loadRun(
+      at('/api/photos?page=0&size=50'),
+      'warming',
+      { ...SHAPE, seconds: 2 },
+      { token },
+    )();
+    const deepPaths = firstVisitPaths(ALBUM_PHOTOS, ROUNDS);
+    let deepRound = 0;
+    const compared = await alternate(
+      hello.run,
+      {
+        first: loadRun(at(`/api/photos?page=0&size=${PAGE_SIZE}`), 'first page', SHAPE, { token }),
+        deep: () =>
+          loadRun(
+            server.address,
+            `${deepPaths[deepRound]!.length} first-time jumps into the last fifth`,
+            SHAPE,
+            { token, paths: deepPaths[deepRound++] },
+          )(),
+        plan: loadRun(at('/api/users/me/plan'), 'GET /api/users/me/plan', SHAPE, { token }),
+      },
+      (run) => run.requestsPerSecond,
+    );
+    const worst = worstOf(Object.values(compared).flatMap((figure) => figure.runs));
     met = [
-      report(
-        'first page vs hello-world',
-        `${ratio(first).toFixed(3)} ×`,
-        '≥ 0.15 ×',
-        ratio(first) >= 0.15,
-      ),
-      report(
-        `page ${DEEP_PAGE} p50 vs page 0 p50`,
-        `${deep.p50} ms vs ${first.p50} ms`,
-        '≤ 2 ×',
-        deep.p50 <= 2 * first.p50,
-      ),
-      report(
-        'plan read vs hello-world',
-        `${ratio(plan).toFixed(3)} ×`,
-        '≥ 0.3 ×',
-        ratio(plan) >= 0.3,
-      ),
-      report('plan read timeouts', String(plan.timeouts), '0', plan.timeouts === 0),
-      report(
-        'failed requests',
-        String(first.failed + deep.failed + plan.failed),
-        '0',
-        first.failed + deep.failed + plan.failed === 0,
-      ),
+      reportSpread('first page vs hello-world', compared.first.ratios, {
+        text: '≥ 0.15 ×',
+        met: (ratio) => ratio >= 0.15,
+        unit: ' ×',
+      }),
+      reportSpread('deep pages on first visit vs hello-world', compared.deep.ratios, {
+        text: '≥ 0.15 ×',
+        met: (ratio) => ratio >= 0.15,
+        unit: ' ×',
+      }),
+      reportSpread('plan read vs hello-world', compared.plan.ratios, {
+        text: '≥ 0.4 ×',
+        met: (ratio) => ratio >= 0.4,
+        unit: ' ×',
+      }),
+      report('timeouts', String(worst.timeouts), '0', worst.timeouts === 0),
+      report('failed requests', String(worst.failed), '0', worst.failed === 0),
     ].every(Boolean);
+    console.log(
+      `last page's first-time jump on a fresh server, server time: ${describeSpread(spreadOf(jumps), 1, ' ms')}`,
+    );
   } finally {
     await server.stop();
+    await hello.stop();
   }
 } finally {
   await rm(runDir, { recursive: true, force: true });

@@ -2,12 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchApp, benchDataDir } from './support/benchServer';
 import { report } from './support/load';
+import { loadAverage, reportSpread, ROUNDS, spreadOf } from './support/rounds';
+import { seedAlbum } from './support/seed';
 import { buildServer, startServerProcess } from './support/serverProcess';
 
 // Start-up of the built server serving a built client, as `npm start` runs it: the time from
-// the spawn to the first answer, on a fresh data folder (the migrations run) and again on the
-// same folder, then the resident memory after a few idle seconds.
+// the spawn to the first answer on a fresh data folder (the migrations run), then in rounds on
+// the shared data set's folder (100,000 photos of one user among 1,000), with the resident
+// memory after a few idle seconds of each.
 // Targets: start under 1 s, idle under 120 MB.
 
 const START_TARGET_MS = 1000;
@@ -22,37 +26,55 @@ try {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir], {
     stdio: 'inherit',
   });
-  const env = { OMBRINE_DATA_DIR: join(runDir, 'data'), OMBRINE_CLIENT_DIR: clientDir };
 
-  const fresh = await startServerProcess(runDir, env);
+  const freshDir = join(runDir, 'fresh');
+  const fresh = await startServerProcess(runDir, {
+    OMBRINE_DATA_DIR: freshDir,
+    OMBRINE_CLIENT_DIR: clientDir,
+  });
   await fresh.stop();
-  const again = await startServerProcess(runDir, env);
-  try {
-    await new Promise((done) => setTimeout(done, IDLE_SECONDS * 1000));
-    const idle = again.rssMb();
-    met = [
-      report(
-        'start, fresh data folder',
-        `${fresh.startMs.toFixed(0)} ms`,
-        `< ${START_TARGET_MS} ms`,
-        fresh.startMs < START_TARGET_MS,
-      ),
-      report(
-        'start, existing data folder',
-        `${again.startMs.toFixed(0)} ms`,
-        `< ${START_TARGET_MS} ms`,
-        again.startMs < START_TARGET_MS,
-      ),
-      report(
-        `idle memory after ${IDLE_SECONDS} s`,
-        `${idle.toFixed(0)} MB`,
-        `< ${IDLE_TARGET_MB} MB`,
-        idle < IDLE_TARGET_MB,
-      ),
-    ].every(Boolean);
-  } finally {
-    await again.stop();
+
+  const seeded = join(runDir, 'seeded');
+  const app = await benchApp(seeded, { client: false });
+  await seedAlbum(app, 'benchstartup');
+  await app.close();
+  const env = { OMBRINE_DATA_DIR: benchDataDir(seeded), OMBRINE_CLIENT_DIR: clientDir };
+  const starts: number[] = [];
+  const idles: number[] = [];
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    const again = await startServerProcess(runDir, env);
+    try {
+      await new Promise((done) => setTimeout(done, IDLE_SECONDS * 1000));
+      starts.push(again.startMs);
+      idles.push(again.rssMb());
+      console.log(
+        `round ${round} of ${ROUNDS}: started in ${again.startMs.toFixed(0)} ms, ` +
+          `${idles.at(-1)!.toFixed(0)} MB idle; load average ${loadAverage()}`,
+      );
+    } finally {
+      await again.stop();
+    }
   }
+  met = [
+    report(
+      'start, fresh data folder',
+      `${fresh.startMs.toFixed(0)} ms`,
+      `< ${START_TARGET_MS} ms`,
+      fresh.startMs < START_TARGET_MS,
+    ),
+    reportSpread('start, 100,000-photo data folder', spreadOf(starts), {
+      text: `< ${START_TARGET_MS} ms`,
+      met: (ms) => ms < START_TARGET_MS,
+      digits: 0,
+      unit: ' ms',
+    }),
+    reportSpread(`idle memory after ${IDLE_SECONDS} s`, spreadOf(idles), {
+      text: `< ${IDLE_TARGET_MB} MB`,
+      met: (mb) => mb < IDLE_TARGET_MB,
+      digits: 0,
+      unit: ' MB',
+    }),
+  ].every(Boolean);
 } finally {
   await rm(runDir, { recursive: true, force: true });
 }

@@ -6,9 +6,11 @@ import sharp from 'sharp';
 import { storePhoto } from '../server/admin/testPhotos';
 import type { ThumbnailJob } from '../server/admin/thumbnailJobs';
 import { bearer, buildTestApp, createUser } from '../server/testing/buildTestApp';
+import { alternate, describeSpread } from './support/rounds';
 
 // Photos per second of the thumbnail job against sharp alone on the same files, both with one
-// photo per core at a time. The ratio is the figure: the job's own overhead.
+// photo per core at a time, in alternating rounds. The ratio is the figure: the job's own
+// overhead; it has no target.
 
 const PHOTOS = 200;
 const WIDTH = 4000;
@@ -60,47 +62,60 @@ try {
   );
 
   const bareDir = join(t.dataDir, 'bare');
-  await mkdir(bareDir, { recursive: true });
-  const bareStart = performance.now();
-  await inParallel(photos, cores, (photo) =>
-    t.app.ctx.storage.withLocalFile(photo.file_key, (path) =>
-      sharp(path)
-        .rotate()
-        .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 80, mozjpeg: true })
-        .toFile(join(bareDir, `${photos.indexOf(photo)}.jpg`)),
-    ),
-  );
-  const bareSeconds = (performance.now() - bareStart) / 1000;
-  await rm(bareDir, { recursive: true });
+  const bare = async () => {
+    await mkdir(bareDir, { recursive: true });
+    const started = performance.now();
+    await inParallel(photos, cores, (photo) =>
+      t.app.ctx.storage.withLocalFile(photo.file_key, (path) =>
+        sharp(path)
+          .rotate()
+          .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: 80, mozjpeg: true })
+          .toFile(join(bareDir, `${photos.indexOf(photo)}.jpg`)),
+      ),
+    );
+    const rate = PHOTOS / ((performance.now() - started) / 1000);
+    await rm(bareDir, { recursive: true });
+    console.log(`  bare sharp loop: ${rate.toFixed(1)} photos/s`);
+    return rate;
+  };
 
   const headers = bearer(admin.token);
-  const jobStart = performance.now();
-  const started = await t.app.inject({
-    method: 'POST',
-    url: '/api/admin/photos/generate-thumbnails',
-    headers,
-    payload: { userIds: [owner.id] },
-  });
-  const { jobId } = (started.json() as { data: ThumbnailJob }).data;
-  let job: ThumbnailJob;
-  for (;;) {
-    const res = await t.app.inject({
-      url: `/api/admin/photos/generate-thumbnails/${jobId}`,
+  const job = async () => {
+    // The job makes the thumbnails photos lack: each round starts from none.
+    await t.app.ctx.db
+      .updateTable('photos')
+      .set({ thumb_key: null })
+      .where('user_id', '=', owner.id)
+      .execute();
+    const started = performance.now();
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/admin/photos/generate-thumbnails',
       headers,
+      payload: { userIds: [owner.id] },
     });
-    job = (res.json() as { data: ThumbnailJob }).data;
-    if (job.done) break;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  const jobSeconds = (performance.now() - jobStart) / 1000;
-  if (job.generatedCount !== PHOTOS) throw new Error(`job made ${job.generatedCount} of ${PHOTOS}`);
+    const { jobId } = (reply.json() as { data: ThumbnailJob }).data;
+    let state: ThumbnailJob;
+    for (;;) {
+      const res = await t.app.inject({
+        url: `/api/admin/photos/generate-thumbnails/${jobId}`,
+        headers,
+      });
+      state = (res.json() as { data: ThumbnailJob }).data;
+      if (state.done) break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    if (state.generatedCount !== PHOTOS) {
+      throw new Error(`job made ${state.generatedCount} of ${PHOTOS}`);
+    }
+    const rate = PHOTOS / ((performance.now() - started) / 1000);
+    console.log(`  thumbnail job:   ${rate.toFixed(1)} photos/s`);
+    return rate;
+  };
 
-  const bareRate = PHOTOS / bareSeconds;
-  const jobRate = PHOTOS / jobSeconds;
-  console.log(`bare sharp loop: ${bareRate.toFixed(1)} photos/s (${bareSeconds.toFixed(2)} s)`);
-  console.log(`thumbnail job:   ${jobRate.toFixed(1)} photos/s (${jobSeconds.toFixed(2)} s)`);
-  console.log(`ratio job / bare: ${(jobRate / bareRate).toFixed(2)}`);
+  const compared = await alternate(bare, { job }, (rate) => rate);
+  console.log(`ratio job / bare: ${describeSpread(compared.job.ratios, 2, ' ×')}`);
 } finally {
   await t.close();
 }

@@ -6,6 +6,8 @@ import { freePort } from '../../server/testing/freePort';
 export interface ServerProcess {
   address: string;
   child: ChildProcess;
+  /** The file its log lines go to, shared with the other processes of its run folder. */
+  logFile: string;
   /** Milliseconds from the spawn to the first answer of /api/health. */
   startMs: number;
   /** Resident memory of the process now, in MB. */
@@ -63,6 +65,7 @@ async function startProcess(
   return {
     address,
     child,
+    logFile,
     startMs,
     rssMb: () => {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
