@@ -132,9 +132,12 @@ test('scrolling down loads the second and third page, after a retry when one fai
     (name) => localStorage.setItem(`ombrine_display_mode_${name}`, 'showAll'),
     user.username,
   );
+  const firstPage = page.waitForResponse(/\/api\/photos\?(.*&)?page=0(&|$)/);
   await page.goto('/album');
 
   await expect(footer(page)).toHaveText('50 枚の写真');
+  // A page of 50 comes compressed, and the browser reads it as any other.
+  expect((await firstPage).headers()['content-encoding']).toMatch(/^(br|gzip)$/);
   // The server is out of reach for a moment: the failed page waits for the user to retry.
   const secondPage = /\/api\/photos\?(.*&)?page=1(&|$)/;
   let failedAsks = 0;
