@@ -11,7 +11,7 @@ type Coding = 'br' | 'gzip';
  * (18 µs for a page of 50 photos of 10 KB, 25 µs for one of 19 KB with places, notes and tags),
  * and make a page 8 to 9 times smaller. Quality 2 saves another 15 % for a third more time, on
  * the reply a user pages through by the thousand. Compressing on zlib's threads cost more than
- * it spared the event loop (a quarter of the listing's rate against a fifth).
+ * it spared the event loop: the listing lost a quarter of its rate that way, a fifth this way.
  */
 const compressors: Record<Coding, (bytes: Buffer) => Buffer> = {
   br: (bytes) =>
