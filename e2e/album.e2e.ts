@@ -139,9 +139,12 @@ test('a page that fails waits for the retry, and the rest then come without scro
     failedAsks += 1;
     return route.abort();
   });
+  const firstPage = page.waitForResponse(/\/api\/photos\?(.*&)?page=0(&|$)/);
   await page.goto('/album');
 
   await expect(footer(page)).toHaveText('50 枚の写真');
+  // A page of 50 comes compressed, and the browser reads it as any other.
+  expect((await firstPage).headers()['content-encoding']).toMatch(/^(br|gzip)$/);
   await footer(page).scrollIntoViewIfNeeded();
   const retry = page.getByRole('button', { name: '続きを読み込む' });
   await expect(retry).toBeVisible();

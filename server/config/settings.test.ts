@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { bucketSettingsOf, readSettings } from './settings';
 
@@ -84,4 +85,18 @@ describe('session limits', () => {
       expect(() => readSettings(wrong)).toThrow(Object.keys(wrong)[0]);
     },
   );
+});
+
+describe('server processes', () => {
+  it.each([
+    [{}, 1],
+    [{ OMBRINE_WORKERS: '4' }, 4],
+    [{ OMBRINE_WORKERS: ' auto ' }, availableParallelism()],
+  ])('read %j', (env, workers) => {
+    expect(readSettings(env).workers).toBe(workers);
+  });
+
+  it.each(['0', 'all', 'AUTO2'])('refuse %j, naming the setting', (value) => {
+    expect(() => readSettings({ OMBRINE_WORKERS: value })).toThrow('OMBRINE_WORKERS');
+  });
 });

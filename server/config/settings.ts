@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Clock } from '../core/clock';
@@ -82,7 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
       maxDays: countSetting(env, 'OMBRINE_SESSION_MAX_DAYS', DEFAULT_SESSION_LIMITS.maxDays),
     },
     secret: secretOf(env.OMBRINE_SECRET),
-    workers: countSetting(env, 'OMBRINE_WORKERS', 1),
+    workers: workersOf(env),
     timeZone: timeZoneOf(env.OMBRINE_TIME_ZONE),
     smtpUrl: env.OMBRINE_SMTP_URL || undefined,
     clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
@@ -107,6 +108,12 @@ function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): n
     throw new Error(`${name} must be a positive whole number, got "${text}"`);
   }
   return value;
+}
+
+/** `auto` runs one server process per core the machine gives this one. */
+function workersOf(env: NodeJS.ProcessEnv): number {
+  if (env.OMBRINE_WORKERS?.trim() === 'auto') return availableParallelism();
+  return countSetting(env, 'OMBRINE_WORKERS', 1);
 }
 
 /**

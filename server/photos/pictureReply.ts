@@ -28,22 +28,42 @@ export function parseRange(
   return { start, end };
 }
 
+/** What sending a stored picture takes: its key, type, size and validator. */
+export interface StoredPicture {
+  key: string;
+  type: string;
+  size: number;
+  etag: string;
+}
+
 /**
- * Sends a stored picture with its type, a private cache lifetime, an ETag and range support.
- * Stored keys are never rewritten in place, so the key and size identify the content.
+ * The stored picture under `key`, null when it is gone. Its ETag names the key, size and time
+ * of writing: a thumbnail made again under the same key is another picture.
  */
+export async function storedPicture(
+  storage: FileStorage,
+  key: string,
+  type: string,
+): Promise<StoredPicture | null> {
+  const stat = await storage.stat(key);
+  if (!stat) return null;
+  const version = `${key}\n${stat.size}\n${stat.modifiedAt.getTime()}`;
+  const etag = `"${createHash('sha256').update(version).digest('base64url').slice(0, 27)}"`;
+  return { key, type, size: stat.size, etag };
+}
+
+/** Sends a stored picture with its type, a private cache lifetime, its ETag and range support. */
 export async function sendPicture(
   request: FastifyRequest,
   reply: FastifyReply,
   storage: FileStorage,
-  file: { key: string; type: string; maxAgeSeconds: number },
+  picture: StoredPicture,
+  maxAgeSeconds: number,
 ): Promise<FastifyReply> {
-  const stat = await storage.stat(file.key);
-  if (!stat) throw notFound('画像が見つかりません');
-  const etag = `"${createHash('sha256').update(`${file.key}\n${stat.size}`).digest('base64url').slice(0, 27)}"`;
+  const { etag, size } = picture;
   reply
-    .header('Content-Type', file.type)
-    .header('Cache-Control', `private, max-age=${file.maxAgeSeconds}`)
+    .header('Content-Type', picture.type)
+    .header('Cache-Control', `private, max-age=${maxAgeSeconds}`)
     .header('ETag', etag)
     .header('Accept-Ranges', 'bytes');
   const ifNoneMatch = request.headers['if-none-match'];
@@ -51,20 +71,32 @@ export async function sendPicture(
     return reply.code(304).send();
   }
   const ifRange = request.headers['if-range'];
-  const range = ifRange && ifRange !== etag ? null : parseRange(request.headers.range, stat.size);
+  const range = ifRange && ifRange !== etag ? null : parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
     return reply
       .code(416)
-      .header('Content-Range', `bytes */${stat.size}`)
+      .header('Content-Range', `bytes */${size}`)
       .header('Content-Type', 'application/json; charset=utf-8')
       .send({ data: null, message: '指定された範囲は読み出せません' });
   }
   if (range) {
     return reply
       .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
       .header('Content-Length', range.end - range.start + 1)
-      .send(await storage.read(file.key, range));
+      .send(await readPicture(storage, picture.key, range));
   }
-  return reply.header('Content-Length', stat.size).send(await storage.read(file.key));
+  return reply.header('Content-Length', size).send(await readPicture(storage, picture.key));
 }
+
+/** The picture's bytes; one removed since it was looked up is as absent as one never stored. */
+async function readPicture(storage: FileStorage, key: string, range?: ByteRange) {
+  try {
+    return await storage.read(key, range);
+  } catch (error) {
+    if ((await storage.stat(key)) === null) throw notFound(PICTURE_NOT_FOUND);
+    throw error;
+  }
+}
+
+export const PICTURE_NOT_FOUND = '画像が見つかりません';

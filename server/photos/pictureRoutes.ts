@@ -8,11 +8,17 @@ import { requirePictureUser, requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { photoIdField } from './fields';
-import { PHOTO_NOT_FOUND } from './photoService';
-import { sendPicture } from './pictureReply';
+import { ownPictures } from './pictureCache';
 import { ownPhoto, signedPhoto } from './pictureLookup';
+import { PICTURE_NOT_FOUND, sendPicture, storedPicture } from './pictureReply';
 
 const SIGNED_FOR_MS = 60 * 60_000;
+/*
+ * A week in the browser's own cache: an album opened again within it asks for none of its
+ * thumbnails, and after it each answers 304 by its ETag. A picture made again reaches a browser
+ * holding the old one when that expires (its address, which holds the session token, is the same).
+ */
+const OWN_PICTURE_MAX_AGE_SECONDS = 7 * 24 * 3600;
 const params = z.object({ photoId: photoIdField });
 const signedQuery = z.object({
   expires: z.coerce.number().int(),
@@ -25,34 +31,17 @@ export const signedImagePath = (photoId: number) => `/api/photos/${photoId}/imag
 export const pictureRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, storage, clock, secrets } = app.ctx;
 
-  app.get(
-    '/api/files/photos/:photoId',
-    { preValidation: requirePictureUser, schema: { params } },
-    async (request, reply) => {
-      const { photoId } = request.params;
-      const photo = await ownPhoto(db, request.user.id, photoId);
-      return sendPicture(request, reply, storage, {
-        key: photo.file_key,
-        type: photo.mime_type,
-        maxAgeSeconds: 3600,
-      });
-    },
-  );
-
-  app.get(
-    '/api/files/thumbs/:photoId',
-    { preValidation: requirePictureUser, schema: { params } },
-    async (request, reply) => {
-      const { photoId } = request.params;
-      const photo = await ownPhoto(db, request.user.id, photoId);
-      if (!photo.thumb_key) throw notFound(PHOTO_NOT_FOUND);
-      return sendPicture(request, reply, storage, {
-        key: photo.thumb_key,
-        type: 'image/jpeg',
-        maxAgeSeconds: 3600,
-      });
-    },
-  );
+  const pictureOf = ownPictures(db, storage, clock);
+  const ownRoute = { preValidation: requirePictureUser, schema: { params } };
+  for (const [path, kind] of [
+    ['/api/files/photos/:photoId', 'photo'],
+    ['/api/files/thumbs/:photoId', 'thumbnail'],
+  ] as const) {
+    app.get(path, ownRoute, async (request, reply) => {
+      const picture = await pictureOf(request.user.id, request.params.photoId, kind);
+      return sendPicture(request, reply, storage, picture, OWN_PICTURE_MAX_AGE_SECONDS);
+    });
+  }
 
   const signing = { preValidation: requireUser, schema: { params } };
   app.get('/api/photos/:photoId/signed-url', signing, async (request) => {
@@ -88,10 +77,9 @@ export const pictureRoutes: FastifyPluginAsyncZod = async (app) => {
       throw forbidden('画像のアドレスが無効か、有効期限が切れています');
     }
     const photo = await signedPhoto(db, photoId);
-    return sendPicture(request, reply, storage, {
-      key: photo.file_key,
-      type: photo.mime_type,
-      maxAgeSeconds: Math.max(0, query.expires - Math.floor(now.getTime() / 1000)),
-    });
+    const picture = await storedPicture(storage, photo.file_key, photo.mime_type);
+    if (!picture) throw notFound(PICTURE_NOT_FOUND);
+    const maxAgeSeconds = Math.max(0, query.expires - Math.floor(now.getTime() / 1000));
+    return sendPicture(request, reply, storage, picture, maxAgeSeconds);
   });
 };

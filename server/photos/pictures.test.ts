@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, buildTestApp, createUser, type TestApp } from '../testing/buildTestApp';
+import { PICTURE_LOOKUP_MS } from './pictureCache';
 import type { Photo } from './records';
 import { uploadPhoto } from './testPhotos';
 
@@ -97,5 +98,55 @@ describe('picture files', () => {
     }
     testApp.clock.advance(3600_000);
     expect((await testApp.app.inject({ url: path })).statusCode).toBe(403);
+  });
+});
+
+describe('pictures sent from a recent lookup', () => {
+  const thumbnail = (token: string, headers: Record<string, string> = {}) =>
+    testApp.app.inject({ url: `${photo.thumbnailPath!}?token=${token}`, headers });
+  const keysOf = (photoId: number) =>
+    testApp.app.ctx.db
+      .selectFrom('photos')
+      .select(['file_key', 'thumb_key'])
+      .where('id', '=', photoId)
+      .executeTakeFirstOrThrow();
+
+  it('are kept a week by the browser, under an ETag that changes when the picture is made again', async () => {
+    const first = await thumbnail(user.token);
+    expect(first.headers['cache-control']).toBe('private, max-age=604800');
+    const etag = first.headers.etag as string;
+    expect((await thumbnail(user.token, { 'if-none-match': etag })).statusCode).toBe(304);
+
+    // Made again as the thumbnail job does it: new bytes under the same key, here of the same size.
+    const remade = Buffer.alloc(first.rawPayload.length, 7);
+    await testApp.app.ctx.storage.writeBuffer((await keysOf(photo.photoId)).thumb_key!, remade);
+    testApp.clock.advance(PICTURE_LOOKUP_MS + 1);
+    const again = await thumbnail(user.token, { 'if-none-match': etag });
+    expect(again.statusCode).toBe(200);
+    expect(again.headers.etag).not.toBe(etag);
+    expect(again.rawPayload.equals(remade)).toBe(true);
+  });
+
+  it('refuse a photo deleted elsewhere once the lookup is older than its bound, and a file gone at once', async () => {
+    expect((await thumbnail(user.token)).statusCode).toBe(200);
+    // Another instance deleted the row; its files are still there.
+    await testApp.app.ctx.db.deleteFrom('photos').where('id', '=', photo.photoId).execute();
+    testApp.clock.advance(PICTURE_LOOKUP_MS + 1);
+    expect((await thumbnail(user.token)).statusCode).toBe(404);
+
+    const kept = await uploadPhoto(testApp.app, user.token, {}, png);
+    const url = `${kept.filePath}?token=${user.token}`;
+    expect((await testApp.app.inject({ url })).statusCode).toBe(200);
+    await testApp.app.ctx.storage.delete((await keysOf(kept.photoId)).file_key);
+    const gone = await testApp.app.inject({ url });
+    expect(gone.statusCode).toBe(404);
+  });
+
+  it("never answer another user's token from the owner's lookup", async () => {
+    expect((await thumbnail(user.token)).statusCode).toBe(200);
+    const other = await createUser(testApp.app);
+    const refused = await thumbnail(other.token);
+    expect(refused.statusCode).toBe(404);
+    expect(refused.rawPayload.length).toBeLessThan(200);
   });
 });
