@@ -127,8 +127,12 @@ test('a member whom dormancy reaches while signed in is sent to sign in and meet
   await expect(page.getByRole('button', { name: 'ログアウト' })).toBeVisible();
   updateUser(user.username, { last_login_at: daysAgo(31) });
 
-  await page.reload();
-  await expect(page).toHaveURL(/\/login$/);
+  // The server keeps a checked session a few seconds, and this change bypassed it: the next
+  // look at the row, within that bound, ends the session.
+  await expect(async () => {
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   expect(await storedToken(page)).toBeNull();
   await signInWithForm(page, user.username, user.password);
   const notice = page.getByRole('alert');
