@@ -9,7 +9,7 @@ import {
   type AlbumPhotoApi,
   type AlbumState,
 } from './albumStore';
-import type { Photo, PhotoPage } from '../core/records/photos';
+import type { Photo, PhotoId, PhotoPage } from '../core/records/photos';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
 function deferred<T>(): Deferred<T> {
@@ -36,6 +36,51 @@ function fakeApi(overrides: Partial<AlbumPhotoApi> = {}): AlbumPhotoApi {
     ...overrides,
   };
 }
+
+/**
+ * The server over a list of photos, newest first: a page is cut from the list as it stands when
+ * asked for, so a deletion renumbers every later photo. While `holding`, replies wait for
+ * `deliver(page)`, which sends the oldest one of that page.
+ */
+function photoServer(photos: readonly Photo[]) {
+  const list = [...photos];
+  const held: { page: number; send(): void }[] = [];
+  const server = {
+    list,
+    holding: false,
+    getPhotos: vi.fn(({ page, size }: { page: number; size: number }) => {
+      const reply = {
+        photos: list.slice(page * size, (page + 1) * size),
+        hasMore: (page + 1) * size < list.length,
+      };
+      if (!server.holding) return Promise.resolve(reply);
+      const sent = deferred<PhotoPage>();
+      held.push({ page, send: () => sent.resolve(reply) });
+      return sent.promise;
+    }),
+    async deliver(page: number) {
+      const [reply] = held.splice(
+        held.findIndex((one) => one.page === page),
+        1,
+      );
+      reply!.send();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    api: fakeApi(),
+  };
+  const remove = (photoIds: readonly PhotoId[]) => {
+    list.splice(0, list.length, ...list.filter((p) => !photoIds.includes(p.photoId)));
+    return Promise.resolve({ data: null, message: '' });
+  };
+  server.api = fakeApi({
+    getPhotos: server.getPhotos,
+    deletePhoto: vi.fn((photoId: PhotoId) => remove([photoId])),
+    bulkDeletePhotos: vi.fn(remove),
+  });
+  return server;
+}
+const serverPhotos = (count: number) =>
+  Array.from({ length: count }, (_, i) => makePhoto({ photoId: `s${i}` }));
 
 const failure = (status: number, message?: string) =>
   new ApiFailure({ status, body: message ? { message } : {}, method: 'GET', path: '/api/photos' });
@@ -299,14 +344,17 @@ describe('pages streaming in', () => {
   });
 
   it('keeps a waiting page through a deletion, and shows what waits when the visit ends', async () => {
-    const store = await streamingStore();
+    vi.useFakeTimers();
+    const server = photoServer(serverPhotos(150));
+    const store = createAlbumStore({ photoApi: server.api, now: () => Date.now() });
+    await store.getState().fetchPhotos();
     await store.getState().loadMore();
-    await store.getState().deleteSinglePhoto('p0');
-    expect(photoIds(store)).toEqual(['p1']);
+    await store.getState().deleteSinglePhoto('s0');
+    expect(photoIds(store)).toEqual(server.list.slice(0, 99).map((p) => p.photoId));
 
     await store.getState().loadMore();
     store.getState().dispose();
-    expect(photoIds(store)).toEqual(['p1', 'p2']);
+    expect(photoIds(store)).toEqual(server.list.slice(0, 100).map((p) => p.photoId));
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -316,6 +364,70 @@ describe('pages streaming in', () => {
     await store.getState().fetchPhotos();
     await vi.runAllTimersAsync();
     expect(photoIds(store)).toEqual(['p2']);
+  });
+});
+
+describe('pages after a deletion', () => {
+  const ids = (photos: readonly Photo[]) => photos.map((photo) => photo.photoId);
+  async function loadAll(store: ReturnType<typeof createAlbumStore>) {
+    while (store.getState().hasMore) await store.getState().loadMore();
+    await vi.runAllTimersAsync();
+  }
+  async function serverStore(photos: readonly Photo[], pagesLoaded = 1) {
+    vi.useFakeTimers();
+    const server = photoServer(photos);
+    const store = createAlbumStore({ photoApi: server.api, now: () => Date.now() });
+    await store.getState().fetchPhotos();
+    for (let page = 1; page < pagesLoaded; page += 1) await store.getState().loadMore();
+    return { server, store };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      'three photos of the first page, one by one',
+      1,
+      async (album: AlbumState) => {
+        for (const photoId of ['s3', 's10', 's49']) await album.deleteSinglePhoto(photoId);
+      },
+    ],
+    [
+      'a bulk delete over two pages',
+      2,
+      (album: AlbumState) =>
+        album.deletePhotos(new Set(['s40', 's45', 's49', 's50', 's51', 's98', 's99'])),
+    ],
+  ] as const)(
+    'after %s, every remaining photo arrives once, in order',
+    async (_name, pagesLoaded, remove) => {
+      const { server, store } = await serverStore(serverPhotos(180), pagesLoaded);
+      await remove(store.getState());
+      await loadAll(store);
+      expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
+      expect(store.getState()).toMatchObject({ hasMore: false, page: 3 });
+    },
+  );
+
+  it('asks again for a page on its way when a deletion lands before it', async () => {
+    const { server, store } = await serverStore(serverPhotos(120));
+    server.holding = true;
+    const onItsWay = store.getState().loadMore();
+    await store.getState().deleteSinglePhoto('s0');
+    await server.deliver(1);
+    await onItsWay;
+    server.holding = false;
+    await loadAll(store);
+    expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
+  });
+
+  it('a photo the server lists twice lands once', async () => {
+    const photos = serverPhotos(120);
+    // An edit moved s5's date while the pages were loading: it is listed again further on.
+    photos.splice(70, 0, photos[5]!);
+    const { store } = await serverStore(photos);
+    await loadAll(store);
+    expect(ids(store.getState().library.photos)).toEqual(ids(photos.filter((_, i) => i !== 70)));
   });
 });
 
@@ -706,14 +818,40 @@ describe('a chosen date whose photos have not arrived', () => {
     expect(ids(selectFilteredPhotos(store.getState()))).toEqual(newYearIds);
   });
 
-  it('a deletion reaches the photos ahead too', async () => {
-    const { store, answer } = await storeWithPage0();
+  it("after a deletion asks for the day's pages again by the new numbering", async () => {
+    vi.useFakeTimers();
+    const server = photoServer(Array.from({ length: 200 }, (_, i) => photoAt(i)));
+    const isNewYear = (photo: Photo) => photo.takenAt?.startsWith('2020-01-01') ?? false;
+    const store = createAlbumStore({
+      photoApi: server.api,
+      now: () => Date.now(),
+      dateSpan: () => ({
+        start: server.list.findIndex(isNewYear),
+        photoCount: server.list.filter(isNewYear).length,
+      }),
+    });
+    await store.getState().fetchPhotos();
+    server.holding = true;
     store.getState().selectDate(2020, 1, 1);
-    await answer(2);
-    await answer(3);
-    await store.getState().deletePhotos(new Set(['n120', 'n155']));
-    expect(ids(selectFilteredPhotos(store.getState()))).toEqual(
-      newYearIds.filter((id) => id !== 'n120' && id !== 'n155'),
-    );
+    await server.deliver(2);
+
+    // Two photos of the library and one ahead: the day's photos start two places earlier now.
+    await store.getState().deletePhotos(new Set(['n0', 'n1', 'n120']));
+    expect(ids(selectFilteredPhotos(store.getState()))).toEqual([]);
+    expect(pagesAsked(server.getPhotos)).toEqual([0, 2, 3, 2, 3]);
+    // The reply asked for by the old numbering lands nowhere.
+    await server.deliver(3);
+    expect(store.getState().pagesAhead.size).toBe(0);
+    await server.deliver(2);
+    await server.deliver(3);
+    const remaining = newYearIds.filter((id) => id !== 'n120');
+    expect(ids(selectFilteredPhotos(store.getState()))).toEqual(remaining);
+
+    server.holding = false;
+    while (store.getState().hasMore) await store.getState().loadMore();
+    await vi.runAllTimersAsync();
+    expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
+    expect(ids(selectFilteredPhotos(store.getState()))).toEqual(remaining);
+    expect(pagesAsked(server.getPhotos)).toEqual([0, 2, 3, 2, 3, 0, 1]);
   });
 });

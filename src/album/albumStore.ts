@@ -72,6 +72,7 @@ export interface AlbumState {
   loading: boolean;
   loadingMore: boolean;
   hasMore: boolean;
+  /** The page the library last ended with, as the server numbered its pages then. */
   page: number;
   error: string | null;
 
@@ -222,6 +223,20 @@ export function createAlbumStore(
     let waitingAhead: number[] = [];
     // Pages asked for ahead, not arrived yet; `loadMore` takes one over when it reaches it.
     const aheadRequests = new Map<number, Promise<PhotoPage | undefined>>();
+    // The ids of the library and of `waiting`: a photo the server lists again lands once.
+    let loadedIds = new Set<PhotoId>();
+    // Photos of the library deleted since its end was last a page's end: the server numbers every
+    // later photo that many places earlier, so the next page by number would skip as many.
+    let shift = 0;
+    // Where the first photo not loaded yet is on the server now.
+    const frontier = () => (get().page + 1) * pageSize - shift;
+    // The photos not loaded yet, whose ids are taken as loaded from now on.
+    const unseen = (photos: readonly Photo[]) =>
+      photos.filter((photo) => {
+        if (loadedIds.has(photo.photoId)) return false;
+        loadedIds.add(photo.photoId);
+        return true;
+      });
     let lastCommit = -Infinity;
     let commitTimer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
@@ -260,10 +275,11 @@ export function createAlbumStore(
         pagesAhead,
       };
     };
-    // Asks for the pages `first` to `last` not in the library, ahead of the pages before them.
+    // Asks for the pages `first` to `last` wholly past the library, ahead of the pages before them.
     const fetchAhead = (first: number, last: number) => {
       const live = loads.live();
-      for (let number = Math.max(first, get().page + 1); number <= last; number += 1) {
+      const firstUnloaded = Math.ceil(frontier() / pageSize);
+      for (let number = Math.max(first, firstUnloaded); number <= last; number += 1) {
         if (get().pagesAhead.has(number) || aheadRequests.has(number)) continue;
         const reply = api.getPhotos({ page: number, size: pageSize });
         aheadRequests.set(number, reply);
@@ -284,6 +300,26 @@ export function createAlbumStore(
           },
         );
       }
+    };
+    // The pages holding the chosen date's first photos, unless they are here or on their way.
+    const fetchDateAhead = (date: SelectedDate) => {
+      const span = deps.dateSpan?.(date);
+      if (!span || span.photoCount === 0) return;
+      const end = span.start + Math.min(span.photoCount, datePagesFirst * pageSize) - 1;
+      fetchAhead(Math.floor(span.start / pageSize), Math.floor(end / pageSize));
+    };
+    // Deleted photos leave every list at once. The pages ahead are numbered as before the
+    // deletion, so they are dropped (replies still on their way land nowhere) and asked again.
+    const withoutDeleted = (photoIds: ReadonlySet<PhotoId>) => {
+      const loaded = get().library.photos.length + waiting.length;
+      const { library } = replaceLibrary((photos) =>
+        photos.filter((p) => !photoIds.has(p.photoId)),
+      );
+      shift += loaded - library.photos.length;
+      for (const photoId of photoIds) loadedIds.delete(photoId);
+      aheadRequests.clear();
+      set({ library, pagesAhead: new Map(), selectedPhoto: null });
+      fetchDateAhead(get().selectedDate);
     };
     const background = createBackgroundLoader({
       loadMore: () => get().loadMore(),
@@ -322,7 +358,9 @@ export function createAlbumStore(
             api.getGroups(),
           ]);
           if (!live()) return;
-          const photos = page?.photos ?? [];
+          loadedIds = new Set();
+          shift = 0;
+          const photos = unseen(page?.photos ?? []);
           // Only the first load follows the link, and only to a group that exists.
           const linked = groups?.find((g) => g.groupId === initialGroupId)?.groupId;
           initialGroupId = undefined;
@@ -350,17 +388,26 @@ export function createAlbumStore(
       },
 
       async loadMore() {
-        const { loadingMore, hasMore, page } = get();
+        const { loadingMore, hasMore } = get();
         if (loadingMore || !hasMore) return true;
         const live = loads.live();
         let failed = false;
-        const next = page + 1;
+        // The page holding the first photo not loaded, whose photos before it are loaded.
+        const offset = frontier();
+        const next = Math.floor(offset / pageSize);
+        const loadedOfNext = offset % pageSize;
+        const shiftAsked = shift;
+        // The library ends with this page now, as the server numbers it.
+        const land = (photos: readonly Photo[], more: boolean) => {
+          waiting.push(...unseen(photos.slice(loadedOfNext)));
+          shift = 0;
+          set({ hasMore: more, page: next });
+          commitSoon(!more);
+        };
         const arrived = get().pagesAhead.get(next);
         if (arrived) {
-          waiting.push(...arrived.photos);
           waitingAhead.push(next);
-          set({ hasMore: arrived.hasMore, page: next });
-          commitSoon(!arrived.hasMore);
+          land(arrived.photos, arrived.hasMore);
           background.wake();
           return true;
         }
@@ -370,12 +417,10 @@ export function createAlbumStore(
           const askedAhead = aheadRequests.get(next);
           aheadRequests.delete(next);
           const reply = await (askedAhead ?? api.getPhotos({ page: next, size: pageSize }));
-          // A page of a first load since started over is dropped.
-          if (!live()) return true;
-          const hasMore = reply?.hasMore ?? false;
-          if (reply?.photos) waiting.push(...reply.photos);
-          set({ hasMore, page: next });
-          commitSoon(!hasMore);
+          // A page of a first load since started over is dropped, and so is one that a deletion
+          // landing meanwhile may have shifted: it is asked for again by the new numbering.
+          if (!live() || shift !== shiftAsked) return true;
+          land(reply?.photos ?? [], reply?.hasMore ?? false);
           return true;
         } catch (failure) {
           if (!live()) return true;
@@ -400,11 +445,7 @@ export function createAlbumStore(
         if (month !== undefined) date.month = month;
         if (day !== undefined) date.day = day;
         set({ selectedDate: date });
-        const span = deps.dateSpan?.(date);
-        if (span && span.photoCount > 0) {
-          const end = span.start + Math.min(span.photoCount, datePagesFirst * pageSize) - 1;
-          fetchAhead(Math.floor(span.start / pageSize), Math.floor(end / pageSize));
-        }
+        fetchDateAhead(date);
       },
 
       applyDisplayMode(mode) {
@@ -436,10 +477,7 @@ export function createAlbumStore(
           fail(failure);
           return;
         }
-        set({
-          ...replaceLibrary((photos) => photos.filter((p) => p.photoId !== photoId)),
-          selectedPhoto: null,
-        });
+        withoutDeleted(new Set([photoId]));
         api.invalidateGroups();
       },
 
@@ -450,10 +488,7 @@ export function createAlbumStore(
           fail(failure);
           return false;
         }
-        set({
-          ...replaceLibrary((photos) => photos.filter((p) => !photoIds.has(p.photoId))),
-          selectedPhoto: null,
-        });
+        withoutDeleted(photoIds);
         api.invalidateGroups();
         return true;
       },
