@@ -1,14 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
 import { localDateTime } from '../server/core/clock';
 import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 
 // The album in Chromium over a user with 100,000 photos over eleven years (and again with
-// 10,000), with day sizes as a phone library has them: most days 5 to 40 photos, a few above 200.
+// 10,000, and at 1,000,000 for scale: the first tiles and the tree, the rest reported), with day sizes as a phone library has them: most days 5 to 40 photos, a few above 200.
 // It opens on the newest day, whose tiles fill the screen, and nobody scrolls: every page must
 // come in by itself. Figures: first tiles, the tree whole, all pages loaded, the longest task
 // meanwhile, keystroke and day choice to the next painted frame, tiles in the document, heap.
@@ -228,6 +228,14 @@ async function measure(browser: Browser, address: string, count: number): Promis
     streamingFrom,
   );
 
+  if (count >= SCALE_RUN) {
+    // The scale run: the album opens, its tree is whole and every page lands; what the loaded
+    // library then takes is reported.
+    const heap = await heapOf(context, page);
+    await context.close();
+    return { firstTilesMs, treeWholeMs, datesMs, allPagesMs, longestTaskMs, ...heap };
+  }
+
   // Every photo in the grid, then type into the search field and take it back.
   await page
     .getByRole('banner')
@@ -264,12 +272,7 @@ async function measure(browser: Browser, address: string, count: number): Promis
   }
   const daySelections = await gridChanges(page);
   const tiles = await page.locator('[data-testid=photo-tile]').count();
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1_048_576;
+  const { heapMb } = await heapOf(context, page);
   await context.close();
   return {
     firstTilesMs,
@@ -283,6 +286,46 @@ async function measure(browser: Browser, address: string, count: number): Promis
     tiles,
     heapMb,
   };
+}
+
+/** The JS heap after a full garbage collection. */
+async function heapOf(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1_048_576;
+  return {
+    heapMb,
+    keystrokeMedianMs: Number.NaN,
+    keystrokeP95Ms: Number.NaN,
+    daySelectionMs: Number.NaN,
+    tiles: Number.NaN,
+  };
+}
+
+/** At 1,000,000 photos the tree and the first tiles hold their targets; the rest is reported. */
+function reportScale(count: number, f: Figures): boolean {
+  console.log(`\n${count.toLocaleString('en')} photos`);
+  const treeOk = f.treeWholeMs <= targets.treeWholeMs;
+  const tilesOk = f.firstTilesMs <= targets.firstTilesMs;
+  console.log(
+    `${'navigation to first tiles'.padEnd(36)} ${f.firstTilesMs.toFixed(1).padStart(8)} ms  (target ≤ ${targets.firstTilesMs} ms) ${tilesOk ? 'ok' : 'MISSED'}`,
+  );
+  console.log(
+    `${'tree whole, from the dates record'.padEnd(36)} ${f.treeWholeMs.toFixed(1).padStart(8)} ms  (target ≤ ${targets.treeWholeMs} ms) ${treeOk ? 'ok' : 'MISSED'}`,
+  );
+  console.log(`${'all pages loaded'.padEnd(36)} ${f.allPagesMs.toFixed(1).padStart(8)} ms`);
+  console.log(
+    `${'longest task while loading'.padEnd(36)} ${f.longestTaskMs.toFixed(1).padStart(8)} ms`,
+  );
+  console.log(
+    `${'JS heap after GC, every photo loaded'.padEnd(36)} ${f.heapMb.toFixed(1).padStart(8)} MB`,
+  );
+  console.log(
+    `${'dates request, sent to answered'.padEnd(36)} ${f.datesMs.toFixed(1).padStart(8)} ms`,
+  );
+  return treeOk && tilesOk;
 }
 
 function report(count: number, f: Figures): boolean {
@@ -311,7 +354,8 @@ function report(count: number, f: Figures): boolean {
   return results.every(Boolean);
 }
 
-const sizes = [100_000, 10_000];
+const SCALE_RUN = 1_000_000;
+const sizes = [100_000, 10_000, SCALE_RUN];
 const seeded = new Map<number, { token: string; oldestYear: number }>();
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-album-large-'));
 const app = await benchApp(runDir, { client: true });
@@ -320,8 +364,10 @@ let allMet = true;
 try {
   for (const count of sizes) seeded.set(count, await seed(app, `benchlarge${count}`, count));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  for (const count of sizes)
-    allMet = report(count, await measure(browser, address, count)) && allMet;
+  for (const count of sizes) {
+    const figures = await measure(browser, address, count);
+    allMet = (count >= SCALE_RUN ? reportScale : report)(count, figures) && allMet;
+  }
 } finally {
   await browser.close();
   await app.close();
