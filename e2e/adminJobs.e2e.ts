@@ -113,6 +113,8 @@ test('leaving the screen ends a running poll', async ({ page, request }) => {
 
   await page.getByRole('button', { name: 'アルバムに戻る' }).click();
   await expect(page).toHaveURL(/\/album$/);
+  // The admin screen stays up until the album's part has loaded; only then has it left.
+  await expect(page.getByText('写真が見つかりません')).toBeVisible();
   const progressCalls: Request[] = [];
   page.on('request', (request) => {
     if (isProgress(request)) progressCalls.push(request);
