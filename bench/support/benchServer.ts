@@ -6,6 +6,7 @@ import type { Insertable } from 'kysely';
 import { buildApp } from '../../server/app';
 import { localDateTime } from '../../server/core/clock';
 import { recountStoredBytes } from '../../server/photos/maintenance';
+import { tagListOf } from '../../server/photos/tagRepository';
 import type { PhotosTable } from '../../server/photos/tables';
 import type { Cluster } from '../../server/testing/postgresCluster';
 
@@ -78,10 +79,13 @@ export async function seedPhotoRows(
       .select('id')
       .where('name', '=', '東京')
       .executeTakeFirstOrThrow();
+    // The tagged rows carry their list as the server writes it, so the page sends their tags.
+    const tokyoList = tagListOf([{ tagId: tokyo, tagName: '東京' }]);
     for (let first = 0; first < count; first += BATCH) {
       const rows = Array.from({ length: Math.min(BATCH, count - first) }, (_, i) => ({
         user_id: userId,
         ...rowOf(first + i),
+        tag_list: (first + i) % 5 === 0 ? tokyoList : '[]',
       }));
       const ids = await trx.insertInto('photos').values(rows).returning('id').execute();
       const tagged = ids.filter((_, i) => (first + i) % 5 === 0);
