@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { unauthorized } from '../core/errors';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
+import { notModified } from '../http/etag';
 import { photoDatesOf, photoOrderVersion } from './photoDates';
 
 /**
@@ -21,10 +22,7 @@ export const photoDateRoutes: FastifyPluginAsyncZod = async (app) => {
     if (version === undefined) throw unauthorized();
     const etag = `"photo-dates-${userId}-${version}"`;
     reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
-    const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-      return reply.code(304).send();
-    }
+    if (notModified(request, etag)) return reply.code(304).send();
     return ok(await photoDatesOf(db, userId));
   });
 };

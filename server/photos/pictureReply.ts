@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../core/errors';
 import type { FileStorage } from '../files/storage';
+import { notModified } from '../http/etag';
 
 type ByteRange = { start: number; end: number };
 
@@ -66,10 +67,7 @@ export async function sendPicture(
     .header('Cache-Control', `private, max-age=${maxAgeSeconds}`)
     .header('ETag', etag)
     .header('Accept-Ranges', 'bytes');
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
-    return reply.code(304).send();
-  }
+  if (notModified(request, etag)) return reply.code(304).send();
   const ifRange = request.headers['if-range'];
   const range = ifRange && ifRange !== etag ? null : parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
