@@ -5,11 +5,13 @@ import { engineOf, type Db } from '../db/database';
 import type { JsonList } from '../db/jsonList';
 import type { Photo } from './records';
 
+/** Where a page starts: `skip` photos after the place [sortAt, id], in the album's order. */
 interface PageStart {
   /** The user's order version when the start was learnt. */
   version: number;
   sortAt: string;
   id: number;
+  skip: number;
 }
 
 // Where pages of each user's album start, learnt from the pages served: the album asks for its
@@ -36,10 +38,11 @@ const NO_PHOTOS = '[]' as JsonList<Photo>;
 
 /**
  * A page of the album, newest first by the album's date, then by id, so that pages never
- * overlap or skip; its records are written by the database. A page whose start is known is read
- * from there in the index (user_id, sort_at, id); otherwise its start is found from the kept day
- * counts first (`startAt`). The user's order version comes with the page, so a start learnt
- * before the order changed is found out without a query of its own.
+ * overlap or skip; its records are the rows' kept texts. A page whose start was learnt is read
+ * from there in the index (user_id, sort_at, id); any other starts from its day, which the day
+ * index tells (`startFromDays`), walking only that day's photos before it. The user's order
+ * version comes with the page, so a start learnt before the order changed is found out without
+ * a query of its own, and the page read again from a day index read anew.
  */
 export async function selectPhotoPage(
   db: Db,
@@ -48,17 +51,23 @@ export async function selectPhotoPage(
   size: number,
 ): Promise<PhotoPageJson> {
   const starts = pageStarts(db);
+  const indexes = dayIndexes(db);
   const keyOf = (position: number) => `${userId}:${position}`;
-  const known = offset === 0 ? undefined : starts.get(keyOf(offset));
-  let page = offset === 0 || known ? await pageFrom(db, userId, known, size) : undefined;
-  if (!page || (known && page.version !== known.version)) {
-    const start = await startAt(db, userId, offset);
+  const known =
+    offset === 0
+      ? FIRST_PAGE
+      : (starts.get(keyOf(offset)) ?? startFromDays(indexes.get(userId), offset));
+  let page = known && (await pageFrom(db, userId, known, size));
+  if (!page || (known !== FIRST_PAGE && page.version !== known?.version)) {
+    const index = await readDayIndex(db, userId);
+    indexes.set(userId, index);
+    const start = startFromDays(index, offset);
     if (!start) return { photos: NO_PHOTOS, hasMore: false };
-    starts.set(keyOf(offset), start);
     page = await pageFrom(db, userId, start, size);
   }
   const { version, next, photos } = page;
-  if (next && version !== undefined) starts.set(keyOf(offset + size), { version, ...next });
+  if (next && version !== undefined)
+    starts.set(keyOf(offset + size), { version, ...next, skip: 0 });
   return { photos, hasMore: next !== null };
 }
 
@@ -92,35 +101,11 @@ function dayIndexes(db: Db): LRUCache<number, DayIndex> {
 }
 
 /**
- * The photo at this position of the album, without walking the photos before it: the kept day
- * counts (`photo_days`) tell which day holds the position and how many photos come before that
- * day, and only that day's photos before the position are walked in the index. Nothing when the
- * album is shorter. The walk reads the order version: when it is not the one the day index was
- * read under, the index is read again (the order version first, so a start found after a change
- * is labelled with a version already past and found out as stale at its next use).
+ * Where the page at this position starts by the day index: the day holding the position, and how
+ * many of that day's photos come before it. Nothing when the index does not reach it.
  */
-async function startAt(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
-  const indexes = dayIndexes(db);
-  const kept = indexes.get(userId);
-  if (kept && offset < kept.total) {
-    const walked = await walkDay(db, userId, kept, offset);
-    if (walked.version === kept.version)
-      return walked.place && { ...walked.place, version: kept.version };
-  }
-  const index = await readDayIndex(db, userId);
-  indexes.set(userId, index);
-  if (offset >= index.total) return undefined;
-  const { place } = await walkDay(db, userId, index, offset);
-  return place && { ...place, version: index.version };
-}
-
-/** The photo at a position the day index holds, and the order version now. */
-async function walkDay(
-  db: Db,
-  userId: number,
-  index: DayIndex,
-  offset: number,
-): Promise<{ version: number; place: Place | undefined }> {
+function startFromDays(index: DayIndex | undefined, offset: number): PageStart | undefined {
+  if (!index || offset >= index.total) return undefined;
   // The last day starting at or before the position.
   let low = 0;
   let high = index.starts.length - 1;
@@ -131,24 +116,13 @@ async function walkDay(
   }
   // Every album date of the day sorts below the day's text followed by "T99", and every later
   // day's above it.
-  const { rows } = await sql<{ version: number; place: string | null }>`select
-      (select photo_order_version from users where id = ${userId}) as version,
-      (select ${placeText(db)} from photos where user_id = ${userId}
-        and (sort_at, id) <= (${`${index.days[low]!}T99`}, ${ABOVE_ALL.id})
-        order by sort_at desc, id desc limit 1 offset ${offset - index.starts[low]!}) as place`.execute(
-    db,
-  );
-  const [row] = rows;
-  if (!row) throw new Error('a select without a table answers one row');
-  if (!row.place) return { version: row.version, place: undefined };
-  const [sortAt, id] = JSON.parse(row.place) as [string, number];
-  return { version: row.version, place: { sortAt, id } };
+  return {
+    version: index.version,
+    sortAt: `${index.days[low]!}T99`,
+    id: ABOVE_ALL.id,
+    skip: offset - index.starts[low]!,
+  };
 }
-
-const placeText = (db: Db) =>
-  engineOf(db) === 'postgres'
-    ? sql`cast(json_build_array(sort_at, id) as text)`
-    : sql`json_array(sort_at, id)`;
 
 /**
  * The user's order version and days, newest day first. The days come as JSON texts: thousands
@@ -180,7 +154,7 @@ async function readDayIndex(db: Db, userId: number): Promise<DayIndex> {
   return { version: row.version, days: JSON.parse(row.days ?? '[]') as string[], starts, total };
 }
 
-type Place = Omit<PageStart, 'version'>;
+type Place = Omit<PageStart, 'version' | 'skip'>;
 
 interface Page {
   /** The user's order version; unknown when the page is empty. */
@@ -193,6 +167,7 @@ interface Page {
 // The first page starts above every photo: no album date reaches past this one, and no id
 // past the largest of PostgreSQL's integer column.
 const ABOVE_ALL: Place = { sortAt: '9999-12-31T23:59:59', id: 2 ** 31 - 1 };
+const FIRST_PAGE: PageStart = { version: -1, ...ABOVE_ALL, skip: 0 };
 
 /**
  * The page from `start` on: the rows' kept records joined, by SQLite itself (reading rows value
@@ -200,15 +175,9 @@ const ABOVE_ALL: Place = { sortAt: '9999-12-31T23:59:59', id: 2 ** 31 - 1 };
  * size is written into the statements' text: SQLite's planner reads a bound LIMIT, so binding it
  * made SQLite prepare the statement again at every run.
  */
-async function pageFrom(
-  db: Db,
-  userId: number,
-  start: PageStart | undefined,
-  size: number,
-): Promise<Page> {
-  const { sortAt, id } = start ?? ABOVE_ALL;
-  if (engineOf(db) === 'postgres') return pageOfRows(db, userId, { sortAt, id }, size);
-  const [row] = await pageStatement(size)(db, userId, sortAt, id);
+async function pageFrom(db: Db, userId: number, start: PageStart, size: number): Promise<Page> {
+  if (engineOf(db) === 'postgres') return pageOfRows(db, userId, start, size);
+  const [row] = await pageStatement(size)(db, userId, start.sortAt, start.id, start.skip);
   if (!row) throw new Error('a select without a table answers one row');
   const next = row.next === null ? null : (JSON.parse(row.next) as [string, number]);
   return {
@@ -218,7 +187,7 @@ async function pageFrom(
   };
 }
 
-async function pageOfRows(db: Db, userId: number, from: Place, size: number): Promise<Page> {
+async function pageOfRows(db: Db, userId: number, start: PageStart, size: number): Promise<Page> {
   // One row more than the page: the start of the next.
   const { rows } = await sql<{
     order_version: number;
@@ -228,8 +197,8 @@ async function pageOfRows(db: Db, userId: number, from: Place, size: number): Pr
   }>`
     select (select photo_order_version from users where id = ${userId}) as order_version,
       sort_at, id, record_json as record
-    from photos where user_id = ${userId} and (sort_at, id) <= (${from.sortAt}, ${from.id})
-    order by sort_at desc, id desc limit ${sql.lit(size + 1)}`.execute(db);
+    from photos where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
+    order by sort_at desc, id desc limit ${sql.lit(size + 1)} offset ${start.skip}`.execute(db);
   const after = rows[size];
   const records = rows.slice(0, size).map((row) => row.record);
   return {
@@ -246,7 +215,13 @@ interface PageRow {
   photos: JsonList<Photo>;
 }
 
-type PageStatement = (db: Db, userId: number, sortAt: string, id: number) => Promise<PageRow[]>;
+type PageStatement = (
+  db: Db,
+  userId: number,
+  sortAt: string,
+  id: number,
+  skip: number,
+) => Promise<PageRow[]>;
 const pageStatements = new Map<number, PageStatement>();
 
 /**
@@ -256,14 +231,14 @@ const pageStatements = new Map<number, PageStatement>();
 function pageStatement(size: number): PageStatement {
   let statement = pageStatements.get(size);
   if (statement) return statement;
-  statement = compiledOnce((db: Db, userId: number, sortAt: string, id: number) => {
+  statement = compiledOnce((db: Db, userId: number, sortAt: string, id: number, skip: number) => {
     const where = sql`user_id = ${userId} and (sort_at, id) <= (${sortAt}, ${id})`;
-    // Both halves of the start in one value, so that the offset is walked once.
+    // Both halves of the next start in one value, so that the offset is walked once.
     const next = sql`(select json_array(sort_at, id) from photos where ${where}
-      order by sort_at desc, id desc limit 1 offset ${sql.lit(size)})`;
+      order by sort_at desc, id desc limit 1 offset ${skip} + ${sql.lit(size)})`;
     // The records are kept on the rows as JSON text: the page is them joined, in order.
     const records = sql`select record_json from photos where ${where}
-      order by sort_at desc, id desc limit ${sql.lit(size)}`;
+      order by sort_at desc, id desc limit ${sql.lit(size)} offset ${skip}`;
     const photos = sql<JsonList<Photo>>`cast('[' || coalesce((select group_concat(record_json, ',')
       from (${records})), '') || ']' as blob)`;
     return db.selectNoFrom([
