@@ -1,3 +1,4 @@
+import { toPhoto } from './records';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { localDateTime } from '../core/clock';
@@ -143,6 +144,39 @@ it('writes the tag list of every photo tagged before the lists were kept, in par
       ...Array<string>(photos - 2).fill(tokyo),
       '[]',
     ]);
+  } finally {
+    await close();
+  }
+});
+
+it('writes the listed record of every photo stored before the records were kept, in parts', async () => {
+  const { db, close } = await openEmptyDatabase();
+  try {
+    const before = Object.entries(areaMigrations).filter(([name]) => name < '317');
+    await runMigrations(db, Object.fromEntries(before));
+    await sql`insert into users (id, username, password_hash, created_at)
+      values (1, 'owner', 'x', '2025-01-01T00:00:00.000Z')`.execute(db);
+    // More photos than one part holds, with and without their optional fields.
+    const photos = 5_002;
+    for (let first = 0; first < photos; first += 1_000) {
+      const rows = Array.from({ length: Math.min(1_000, photos - first) }, (_, n) =>
+        (first + n) % 2 === 0
+          ? sql`(1, ${`k${first + n}`}, 'image/jpeg', 1, '2025-01-01T00:00:00.000Z',
+              '2025-01-01T09:00:00', '2025-01-01T09:00:00', null, null, null)`
+          : sql`(1, ${`k${first + n}`}, 'image/jpeg', 1, '2025-01-01T00:00:00.000Z',
+              '2025-01-01T09:00:00', '2024-05-05T10:00:00', ${'a "b".jpg'}, 't1',
+              ${'2024-05-05T10:00:00'})`,
+      );
+      await sql`insert into photos (user_id, file_key, mime_type, size_bytes, created_at,
+          created_local, sort_at, file_name, thumb_key, taken_at)
+        values ${sql.join(rows)}`.execute(db);
+    }
+
+    await migrateToLatest(db);
+    const rows = await db.selectFrom('photos').selectAll().orderBy('id').execute();
+    expect(rows.map((row) => row.record_json)).toEqual(
+      rows.map((row) => JSON.stringify(toPhoto(row, []))),
+    );
   } finally {
     await close();
   }

@@ -171,7 +171,85 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '317_photos_record_json': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('photos').addColumn('record_json', 'text').execute();
+      await keepRecords(db);
+      // Existing photos, in parts of a few thousand.
+      const { rows } = await sql<{
+        last: number | null;
+      }>`select max(id) as last from photos`.execute(db);
+      const last = Number(rows[0]?.last ?? 0);
+      for (let after = 0; after < last; after += 5000) {
+        await sql`update photos set record_json = ${recordOf(db, 'photos')}
+          where id > ${after} and id <= ${after + 5000}`.execute(db);
+      }
+    },
+  },
 };
+
+// The columns a listed record is made of (`toPhoto`); `record_json` is written again when one of
+// them changes.
+const RECORD_COLUMNS = [
+  'file_name',
+  'thumb_key',
+  'taken_at',
+  'created_local',
+  'location',
+  'description',
+  'group_id',
+  'tag_list',
+];
+
+/**
+ * Keeps `photos.record_json` equal to the photo's listed record as `toPhoto` writes it, through
+ * inserts and changes, with triggers in the database: the album's pages are then the rows' texts
+ * joined, whatever path wrote a photo.
+ */
+async function keepRecords(db: Kysely<unknown>): Promise<void> {
+  const changed = sql.join(RECORD_COLUMNS.map((name) => sql.ref(name)));
+  if (engineOf(db) === 'postgres') {
+    await sql`
+      create function photos_record_fn() returns trigger language plpgsql as $$
+      begin
+        new.record_json := ${recordOf(db, 'new')};
+        return new;
+      end $$`.execute(db);
+    await sql`create trigger photos_record before insert or update of ${changed} on photos
+      for each row execute function photos_record_fn()`.execute(db);
+    return;
+  }
+  const write = sql`update photos set record_json = ${recordOf(db, 'new')} where id = new.id`;
+  await sql`create trigger photos_record_on_insert after insert on photos
+    begin ${write}; end`.execute(db);
+  await sql`create trigger photos_record_on_change after update of ${changed} on photos
+    begin ${write}; end`.execute(db);
+}
+
+/**
+ * A photo's listed record as JSON text, as `toPhoto` and JSON.stringify write it: the same
+ * members in the same order, no spaces, absent values left out. Frozen with the migration that
+ * keeps it: another shape of the record needs a migration of its own.
+ */
+function recordOf(db: Kysely<unknown>, row: string) {
+  const column = (name: string) => sql.ref(`${row}.${name}`);
+  const text = (name: string) => sql`cast(${column(name)} as text)`;
+  const quoted = (name: string) =>
+    engineOf(db) === 'postgres'
+      ? sql`cast(to_json(${column(name)}) as text)`
+      : sql`json_quote(${column(name)})`;
+  const optional = (name: string, member: string, value = quoted(name)) =>
+    sql`case when ${column(name)} is null then '' else ${sql.lit(`,"${member}":`)} || ${value} end`;
+  return sql`'{"photoId":' || ${text('id')} || ',"filePath":"/api/files/photos/' || ${text('id')}
+    || '"' || ${optional('file_name', 'fileName')}
+    || ${optional('thumb_key', 'thumbnailPath', sql`'"/api/files/thumbs/' || ${text('id')} || '"'`)}
+    || ${optional('taken_at', 'takenAt')}
+    || ',"createdAt":' || ${quoted('created_local')}
+    || ${optional('location', 'location')}
+    || ${optional('description', 'description')}
+    || ',"groupId":' || coalesce(${text('group_id')}, 'null')
+    || ',"tags":' || ${column('tag_list')} || '}'`;
+}
 
 /**
  * Keeps `photo_days` equal to a count of each user's photos by the day of their album date

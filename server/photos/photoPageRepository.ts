@@ -2,21 +2,16 @@ import { sql, type Compilable } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { compiledOnce } from '../db/compiledOnce';
 import { engineOf, type Db } from '../db/database';
-import { jsonList, type JsonList } from '../db/jsonList';
-import {
-  PHOTO_FILES,
-  PHOTO_RECORD_COLUMNS,
-  PHOTO_THUMBNAILS,
-  toPhoto,
-  type Photo,
-  type PhotoRecordRow,
-} from './records';
+import type { JsonList } from '../db/jsonList';
+import type { Photo } from './records';
 
+/** Where a page starts: `skip` photos after the place [sortAt, id], in the album's order. */
 interface PageStart {
   /** The user's order version when the start was learnt. */
   version: number;
   sortAt: string;
   id: number;
+  skip: number;
 }
 
 // Where pages of each user's album start, learnt from the pages served: the album asks for its
@@ -43,10 +38,11 @@ const NO_PHOTOS = '[]' as JsonList<Photo>;
 
 /**
  * A page of the album, newest first by the album's date, then by id, so that pages never
- * overlap or skip; its records are written by the database. A page whose start is known is read
- * from there in the index (user_id, sort_at, id); otherwise its start is found from the kept day
- * counts first (`startAt`). The user's order version comes with the page, so a start learnt
- * before the order changed is found out without a query of its own.
+ * overlap or skip; its records are the rows' kept texts. A page whose start was learnt is read
+ * from there in the index (user_id, sort_at, id); any other starts from its day, which the day
+ * index tells (`startFromDays`), walking only that day's photos before it. The user's order
+ * version comes with the page, so a start learnt before the order changed is found out without
+ * a query of its own, and the page read again from a day index read anew.
  */
 export async function selectPhotoPage(
   db: Db,
@@ -55,66 +51,110 @@ export async function selectPhotoPage(
   size: number,
 ): Promise<PhotoPageJson> {
   const starts = pageStarts(db);
+  const indexes = dayIndexes(db);
   const keyOf = (position: number) => `${userId}:${position}`;
-  const known = offset === 0 ? undefined : starts.get(keyOf(offset));
-  let page = offset === 0 || known ? await pageFrom(db, userId, known, size) : undefined;
-  if (!page || (known && page.version !== known.version)) {
-    const start = await startAt(db, userId, offset);
+  const known =
+    offset === 0
+      ? FIRST_PAGE
+      : (starts.get(keyOf(offset)) ?? startFromDays(indexes.get(userId), offset));
+  let page = known && (await pageFrom(db, userId, known, size));
+  if (!page || (known !== FIRST_PAGE && page.version !== known?.version)) {
+    const index = await readDayIndex(db, userId);
+    indexes.set(userId, index);
+    const start = startFromDays(index, offset);
     if (!start) return { photos: NO_PHOTOS, hasMore: false };
-    starts.set(keyOf(offset), start);
     page = await pageFrom(db, userId, start, size);
   }
   const { version, next, photos } = page;
-  if (next && version !== undefined) starts.set(keyOf(offset + size), { version, ...next });
+  if (next && version !== undefined)
+    starts.set(keyOf(offset + size), { version, ...next, skip: 0 });
   return { photos, hasMore: next !== null };
 }
 
-/**
- * The photo at this position of the album, without walking the photos before it: the kept day
- * counts (`photo_days`) tell which day holds the position and how many photos come before that
- * day, and only that day's photos before the position are walked in the index. Nothing when the
- * album is shorter. The order version is read first: a start found after a change is then
- * labelled with a version already past, and is found out as stale at its next use.
- */
-async function startAt(db: Db, userId: number, offset: number): Promise<PageStart | undefined> {
-  const { version, counts } = await dayCounts(db, userId);
-  let day = 0;
-  let before = 0;
-  for (const count of counts) {
-    if (before + count > offset) break;
-    before += count;
-    day += 1;
+/** A user's days with photos, newest first, and where each day's photos start in the album. */
+interface DayIndex {
+  /** The user's order version the days were read under. */
+  version: number;
+  days: string[];
+  /** The position of each day's newest photo. */
+  starts: number[];
+  total: number;
+}
+
+// The day index of recent users, so that a first visit to a deep page reads only where its day
+// starts: reading every day count again cost most of such a visit. An index holds while the
+// user's order version is the one it was read under.
+const dayIndexesOf = new WeakMap<Db, LRUCache<number, DayIndex>>();
+
+function dayIndexes(db: Db): LRUCache<number, DayIndex> {
+  let indexes = dayIndexesOf.get(db);
+  if (!indexes) {
+    // Bounded by days kept in all: ten years of days for a few hundred users.
+    indexes = new LRUCache({
+      max: 1_000,
+      maxSize: 1_000_000,
+      sizeCalculation: (i) => i.days.length + 1,
+    });
+    dayIndexesOf.set(db, indexes);
   }
-  if (day === counts.length) return undefined;
+  return indexes;
+}
+
+/**
+ * Where the page at this position starts by the day index: the day holding the position, and how
+ * many of that day's photos come before it. Nothing when the index does not reach it.
+ */
+function startFromDays(index: DayIndex | undefined, offset: number): PageStart | undefined {
+  if (!index || offset >= index.total) return undefined;
+  // The last day starting at or before the position.
+  let low = 0;
+  let high = index.starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (index.starts[middle]! <= offset) low = middle;
+    else high = middle - 1;
+  }
   // Every album date of the day sorts below the day's text followed by "T99", and every later
   // day's above it.
-  const { rows } = await sql<Place>`select sort_at as "sortAt", id from photos
-    where user_id = ${userId} and (sort_at, id) <= ((select day || 'T99' from photo_days
-      where user_id = ${userId} order by day desc limit 1 offset ${day}), ${ABOVE_ALL.id})
-    order by sort_at desc, id desc limit 1 offset ${offset - before}`.execute(db);
-  return rows[0] && { version, ...rows[0] };
+  return {
+    version: index.version,
+    sortAt: `${index.days[low]!}T99`,
+    id: ABOVE_ALL.id,
+    skip: offset - index.starts[low]!,
+  };
 }
 
 /**
- * The user's order version and the photo counts of their days, newest day first. The counts
- * come as one JSON text: thousands of days read as rows cost several times more.
+ * The user's order version and days, newest day first. The days come as JSON texts: thousands
+ * of days read as rows cost several times more.
  */
-async function dayCounts(db: Db, userId: number): Promise<{ version: number; counts: number[] }> {
-  const counts =
+async function readDayIndex(db: Db, userId: number): Promise<DayIndex> {
+  const lists =
     engineOf(db) === 'postgres'
-      ? sql`(select cast(json_agg(photo_count order by day desc) as text)
-          from photo_days where user_id = ${userId})`
-      : sql`(select json_group_array(photo_count) from (select photo_count from photo_days
-          where user_id = ${userId} order by day desc))`;
-  const { rows } = await sql<{ version: number; counts: string | null }>`select
-      (select photo_order_version from users where id = ${userId}) as version,
-      ${counts} as counts`.execute(db);
+      ? sql`(select cast(json_agg(day order by day desc) as text) from photo_days
+            where user_id = ${userId}) as days,
+          (select cast(json_agg(photo_count order by day desc) as text) from photo_days
+            where user_id = ${userId}) as counts`
+      : sql`days, counts from (select json_group_array(day) as days,
+            json_group_array(photo_count) as counts from (select day, photo_count
+            from photo_days where user_id = ${userId} order by day desc))`;
+  const { rows } = await sql<{ version: number; days: string | null; counts: string | null }>`select
+      (select photo_order_version from users where id = ${userId}) as version, ${lists}`.execute(
+    db,
+  );
   const [row] = rows;
   if (!row) throw new Error('a select without a table answers one row');
-  return { version: row.version, counts: JSON.parse(row.counts ?? '[]') as number[] };
+  const counts = JSON.parse(row.counts ?? '[]') as number[];
+  const starts: number[] = [];
+  let total = 0;
+  for (const count of counts) {
+    starts.push(total);
+    total += count;
+  }
+  return { version: row.version, days: JSON.parse(row.days ?? '[]') as string[], starts, total };
 }
 
-type Place = Omit<PageStart, 'version'>;
+type Place = Omit<PageStart, 'version' | 'skip'>;
 
 interface Page {
   /** The user's order version; unknown when the page is empty. */
@@ -127,22 +167,17 @@ interface Page {
 // The first page starts above every photo: no album date reaches past this one, and no id
 // past the largest of PostgreSQL's integer column.
 const ABOVE_ALL: Place = { sortAt: '9999-12-31T23:59:59', id: 2 ** 31 - 1 };
+const FIRST_PAGE: PageStart = { version: -1, ...ABOVE_ALL, skip: 0 };
 
 /**
- * The page from `start` on. SQLite writes its records, as reading them value by value cost far
- * more; PostgreSQL hands over rows cheaply but writes JSON at ten times their cost, so there the
- * records are made here. The size is written into the statements' text: SQLite's planner reads a
- * bound LIMIT, so binding it made SQLite prepare the statement again at every run.
+ * The page from `start` on: the rows' kept records joined, by SQLite itself (reading rows value
+ * by value cost it far more), or here from PostgreSQL's rows, which it hands over cheaply. The
+ * size is written into the statements' text: SQLite's planner reads a bound LIMIT, so binding it
+ * made SQLite prepare the statement again at every run.
  */
-async function pageFrom(
-  db: Db,
-  userId: number,
-  start: PageStart | undefined,
-  size: number,
-): Promise<Page> {
-  const { sortAt, id } = start ?? ABOVE_ALL;
-  if (engineOf(db) === 'postgres') return pageOfRows(db, userId, { sortAt, id }, size);
-  const [row] = await pageStatement(size)(db, userId, sortAt, id);
+async function pageFrom(db: Db, userId: number, start: PageStart, size: number): Promise<Page> {
+  if (engineOf(db) === 'postgres') return pageOfRows(db, userId, start, size);
+  const [row] = await pageStatement(size)(db, userId, start.sortAt, start.id, start.skip);
   if (!row) throw new Error('a select without a table answers one row');
   const next = row.next === null ? null : (JSON.parse(row.next) as [string, number]);
   return {
@@ -152,21 +187,24 @@ async function pageFrom(
   };
 }
 
-async function pageOfRows(db: Db, userId: number, from: Place, size: number): Promise<Page> {
+async function pageOfRows(db: Db, userId: number, start: PageStart, size: number): Promise<Page> {
   // One row more than the page: the start of the next.
-  const { rows } = await sql<
-    PhotoRecordRow & { order_version: number; sort_at: string; tag_list: string }
-  >`select
-      (select photo_order_version from users where id = ${userId}) as order_version,
-      ${sql.raw(PHOTO_RECORD_COLUMNS.join(', '))}, sort_at, tag_list
-    from photos where user_id = ${userId} and (sort_at, id) <= (${from.sortAt}, ${from.id})
-    order by sort_at desc, id desc limit ${sql.lit(size + 1)}`.execute(db);
+  const { rows } = await sql<{
+    order_version: number;
+    sort_at: string;
+    id: number;
+    record: string;
+  }>`
+    select (select photo_order_version from users where id = ${userId}) as order_version,
+      sort_at, id, record_json as record
+    from photos where user_id = ${userId} and (sort_at, id) <= (${start.sortAt}, ${start.id})
+    order by sort_at desc, id desc limit ${sql.lit(size + 1)} offset ${start.skip}`.execute(db);
   const after = rows[size];
-  const records = rows.slice(0, size).map((row) => toPhoto(row, JSON.parse(row.tag_list)));
+  const records = rows.slice(0, size).map((row) => row.record);
   return {
     version: rows[0]?.order_version,
     next: after ? { sortAt: after.sort_at, id: after.id } : null,
-    photos: JSON.stringify(records) as JsonList<Photo>,
+    photos: `[${records.join(',')}]` as JsonList<Photo>,
   };
 }
 
@@ -177,7 +215,13 @@ interface PageRow {
   photos: JsonList<Photo>;
 }
 
-type PageStatement = (db: Db, userId: number, sortAt: string, id: number) => Promise<PageRow[]>;
+type PageStatement = (
+  db: Db,
+  userId: number,
+  sortAt: string,
+  id: number,
+  skip: number,
+) => Promise<PageRow[]>;
 const pageStatements = new Map<number, PageStatement>();
 
 /**
@@ -187,35 +231,16 @@ const pageStatements = new Map<number, PageStatement>();
 function pageStatement(size: number): PageStatement {
   let statement = pageStatements.get(size);
   if (statement) return statement;
-  statement = compiledOnce((db: Db, userId: number, sortAt: string, id: number) => {
+  statement = compiledOnce((db: Db, userId: number, sortAt: string, id: number, skip: number) => {
     const where = sql`user_id = ${userId} and (sort_at, id) <= (${sortAt}, ${id})`;
-    // Both halves of the start in one value, so that the offset is walked once.
+    // Both halves of the next start in one value, so that the offset is walked once.
     const next = sql`(select json_array(sort_at, id) from photos where ${where}
-      order by sort_at desc, id desc limit 1 offset ${sql.lit(size)})`;
-    const rows = sql`select id, ${sql.lit(PHOTO_FILES)} || id as file_path, file_name,
-        case when thumb_key is not null then ${sql.lit(PHOTO_THUMBNAILS)} || id end
-          as thumbnail_path,
-        taken_at, created_local, location, description, group_id, tag_list, sort_at
-      from photos where ${where}`;
-    const photos = jsonList<Photo>(db, rows, {
-      fields: {
-        photoId: 'id',
-        filePath: 'file_path',
-        fileName: 'file_name',
-        thumbnailPath: 'thumbnail_path',
-        takenAt: 'taken_at',
-        createdAt: 'created_local',
-        location: 'location',
-        description: 'description',
-        groupId: 'group_id',
-        // Kept as JSON text on the row: marked as JSON, it goes into the record as it is.
-        tags: (column) => sql`json(${column('tag_list')})`,
-      },
-      optional: ['fileName', 'thumbnailPath', 'takenAt', 'location', 'description'],
-      orderBy: ['sort_at', 'id'],
-      descending: true,
-      limit: size,
-    });
+      order by sort_at desc, id desc limit 1 offset ${skip} + ${sql.lit(size)})`;
+    // The records are kept on the rows as JSON text: the page is them joined, in order.
+    const records = sql`select record_json from photos where ${where}
+      order by sort_at desc, id desc limit ${sql.lit(size)} offset ${skip}`;
+    const photos = sql<JsonList<Photo>>`cast('[' || coalesce((select group_concat(record_json, ',')
+      from (${records})), '') || ']' as blob)`;
     return db.selectNoFrom([
       sql<number>`(select photo_order_version from users where id = ${userId})`.as('order_version'),
       next.as('next'),

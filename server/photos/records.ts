@@ -10,7 +10,7 @@ export const PHOTO_THUMBNAILS = '/api/files/thumbs/';
 export const photoFilePath = (photoId: number) => `${PHOTO_FILES}${photoId}`;
 export const photoThumbnailPath = (photoId: number) => `${PHOTO_THUMBNAILS}${photoId}`;
 
-/** The columns a photo record is made of; the listing reads only these. */
+/** The columns a photo record is made of (`record_json` is kept from the same ones). */
 export const PHOTO_RECORD_COLUMNS = [
   'id',
   'file_name',

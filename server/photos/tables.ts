@@ -32,6 +32,12 @@ export interface PhotosTable {
    * stays the truth: search reads it, and the storage recalculation rebuilds this from it.
    */
   tag_list: Generated<string>;
+  /**
+   * The photo's listed record as JSON text, kept by triggers from the row's own columns
+   * (migration 317), so that a page of the album is its rows' texts joined. Never written from
+   * code.
+   */
+  record_json: Generated<string>;
 }
 
 export interface TagsTable {
