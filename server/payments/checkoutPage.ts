@@ -20,6 +20,7 @@ form{margin:0}
 button{font:inherit;padding:12px 24px;border-radius:10px;border:1px solid #b4653c;cursor:pointer;min-width:120px}
 .pay{background:#b4653c;color:#fff}.cancel{background:#fff;color:#b4653c}
 a{color:#b4653c}
+.app{display:inline-block;padding:12px 24px;border-radius:10px;background:#b4653c;color:#fff;text-decoration:none}
 `;
 
 const styleHash = createHash('sha256').update(STYLE).digest('base64');
@@ -70,5 +71,14 @@ export function messagePage(message: string): string {
   return page(
     'お支払い',
     `<h1>お支払い</h1><p>${escapeHtml(message)}</p><p><a href="/plan">プランの画面に戻る</a></p>`,
+  );
+}
+
+/** After a checkout opened from the phone app: the link that opens the app on the plan screen. */
+export function appReturnPage(paid: boolean, appLink: string): string {
+  const message = paid ? 'お支払いが完了しました。' : 'お支払いをキャンセルしました。';
+  return page(
+    'お支払い',
+    `<h1>お支払い</h1><p>${message}</p><p><a class="app" href="${escapeHtml(appLink)}">アプリに戻る</a></p>`,
   );
 }
