@@ -17,10 +17,10 @@ dt{color:#7a6a5c}dd{margin:0;font-weight:600}
 .note{font-size:.85rem;color:#7a6a5c;margin:0 0 24px}
 form{margin:0}
 .actions{display:flex;gap:12px;flex-wrap:wrap}
-button{font:inherit;padding:12px 24px;border-radius:10px;border:1px solid #b4653c;cursor:pointer;min-width:120px}
-.pay{background:#b4653c;color:#fff}.cancel{background:#fff;color:#b4653c}
-a{color:#b4653c}
-.app{display:inline-block;padding:12px 24px;border-radius:10px;background:#b4653c;color:#fff;text-decoration:none}
+button{font:inherit;padding:12px 24px;border-radius:10px;border:1px solid #a65a33;cursor:pointer;min-width:120px}
+.pay{background:#a65a33;color:#fff}.cancel{background:#fff;color:#a65a33}
+a{color:#a65a33}
+.app{display:inline-block;padding:12px 24px;border-radius:10px;background:#a65a33;color:#fff;text-decoration:none}
 `;
 
 const styleHash = createHash('sha256').update(STYLE).digest('base64');
