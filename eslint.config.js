@@ -32,6 +32,9 @@ export default tseslint.config(
       'e2e/.artifacts',
       'test-results',
       'playwright-report',
+      // Made by the Capacitor CLI, with the web build copied inside.
+      'shell/android',
+      'shell/ios',
     ],
   },
   js.configs.recommended,

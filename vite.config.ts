@@ -38,7 +38,7 @@ function buildSummary(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   root: 'src',
   envDir: '..',
   publicDir: 'public',
@@ -46,8 +46,10 @@ export default defineConfig(({ command }) => ({
   logLevel: command === 'build' ? 'warn' : 'info',
   plugins: [
     react(),
-    // Each asset also as .br and .gz beside it, so the server sends them without compressing per request.
-    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
+    // Each asset also as .br and .gz beside it, so the server sends them without compressing per
+    // request. The phone apps (mode "app") read their files from the device, uncompressed.
+    mode !== 'app' &&
+      compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
     buildSummary(),
   ],
   build: {

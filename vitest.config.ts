@@ -41,6 +41,8 @@ export default defineConfig({
       },
       // What both sides agree on, tested apart from either.
       { test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] } },
+      // The phone apps' configuration and build checks.
+      { test: { name: 'shell', environment: 'node', include: ['shell/*.test.ts'] } },
       { test: { name: 'server', ...serverTests } },
       ...(withPostgres
         ? [

@@ -1,5 +1,6 @@
-// Totals the JSON reports of Vitest and Playwright into one closing line, after naming the tests
-// that passed only on retry (Vitest is not set to retry; Playwright retries once on CI).
+// Totals the reports of Vitest, Playwright and the phone apps' sync into one closing line, after
+// naming the tests that passed only on retry (Vitest is not set to retry; Playwright retries once
+// on CI).
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -34,6 +35,16 @@ if (existsSync(playwrightFile)) {
   passed += report.stats.expected + report.stats.flaky;
   failed += report.stats.unexpected;
   flaky.push(...(report.suites ?? []).flatMap((suite) => flakyTests(suite)));
+} else {
+  failed += 1;
+}
+
+// The phone apps' sync, one suite written by .ci/run itself.
+const shellFile = join(dir, 'shell.json');
+if (existsSync(shellFile)) {
+  const report = JSON.parse(readFileSync(shellFile, 'utf8'));
+  passed += report.passed;
+  failed += report.failed;
 } else {
   failed += 1;
 }

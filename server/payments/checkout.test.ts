@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appWithUsers } from '../testing/appWithUsers';
 import { CHECKOUT_LIFETIME_MS } from './checkoutService';
+import { bearer } from '../testing/buildTestApp';
 import { buy, openCheckoutPage, press } from './testCheckout';
 
 const env = appWithUsers({ alice: {} });
@@ -97,5 +98,107 @@ describe('opening a checkout', () => {
     const res = await call(env.alice.token, 'POST', url);
     expect(res.status).toBe(status);
     expect(res.body.message).toBeTruthy();
+  });
+});
+
+describe('returning to the phone app', () => {
+  /** Opens a checkout as the phone app does and answers its payment page's path. */
+  const openFromApp = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await env.testApp.app.inject({
+      method: 'POST',
+      url: `${url}${url.includes('?') ? '&' : '?'}returnTo=app`,
+      headers: { ...bearer(env.alice.token), ...headers },
+    });
+    expect(res.statusCode).toBe(200);
+    return new URL((res.json() as { data: { url: string } }).data.url).pathname;
+  };
+  const returnPage = (path: string) => env.testApp.app.inject({ method: 'GET', url: path });
+
+  it.each([
+    [
+      'a plan paid',
+      '/api/subscription/checkout?plan=basic',
+      'pay',
+      'success',
+      'お支払いが完了しました',
+    ],
+    [
+      'a storage block paid',
+      '/api/subscription/storage-addon/checkout',
+      'pay',
+      'storage_success',
+      'お支払いが完了しました',
+    ],
+    [
+      'a payment abandoned',
+      '/api/subscription/checkout?plan=pro',
+      'cancel',
+      'cancel',
+      'キャンセルしました',
+    ],
+  ] as const)(
+    'ends %s on a page of this origin that opens the app',
+    async (_case, url, button, result, text) => {
+      if (result === 'storage_success')
+        await buy(env.testApp.app, env.alice.token, { plan: 'pro' });
+      const path = await openFromApp(url);
+      const pressed = await press(env.testApp.app, path, button);
+      // A redirect to another scheme after a form post is the form's target, which the page's
+      // policy keeps on this origin; the app is opened by a link on the page instead.
+      expect(pressed).toMatchObject({ status: 303, location: `${path}/return` });
+      const page = await returnPage(pressed.location as string);
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-security-policy']).toContain("form-action 'self'");
+      expect(page.body).toContain(text);
+      expect(page.body).toContain(
+        `<a class="app" href="jp.ombrine.app://plan?result=${result}">アプリに戻る</a>`,
+      );
+    },
+  );
+
+  it('takes the return address from nothing the request carries', async () => {
+    const forged = {
+      host: 'evil.example',
+      origin: 'https://evil.example',
+      'x-forwarded-host': 'evil.example',
+    };
+    const path = await openFromApp('/api/subscription/checkout?plan=basic', forged);
+    const pressed = await env.testApp.app.inject({
+      method: 'POST',
+      url: `${path}/pay?returnTo=https://evil.example/plan`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...forged },
+      payload: 'returnTo=https%3A%2F%2Fevil.example%2F&result=success',
+    });
+    expect(pressed.headers.location).toBe(`${path}/return`);
+    const page = await env.testApp.app.inject({
+      method: 'GET',
+      url: `${path}/return?link=https://evil.example`,
+      headers: forged,
+    });
+    expect(page.body).toContain('href="jp.ombrine.app://plan?result=success"');
+    expect(page.body).not.toContain('evil.example');
+  });
+
+  it.each([
+    ['another address', 'https://evil.example/plan'],
+    ['another scheme', 'evil'],
+  ])('refuses a checkout asked to return to %s', async (_case, returnTo) => {
+    const res = await call(
+      env.alice.token,
+      'POST',
+      `/api/subscription/checkout?plan=basic&returnTo=${encodeURIComponent(returnTo)}`,
+    );
+    expect(res.status).toBe(400);
+  });
+
+  it('keeps a web checkout on the plan screen, and has no return page for it or for an open one', async () => {
+    const web = await openCheckoutPage(env.testApp.app, env.alice.token, { plan: 'basic' });
+    expect((await returnPage(`${web}/return`)).statusCode).toBe(404);
+    const fromApp = await openFromApp('/api/subscription/checkout?plan=pro');
+    expect((await returnPage(`${fromApp}/return`)).statusCode).toBe(404);
+    expect(await press(env.testApp.app, web, 'pay')).toMatchObject({
+      location: '/plan?result=success',
+    });
+    expect((await returnPage(`${web}/return`)).statusCode).toBe(404);
   });
 });

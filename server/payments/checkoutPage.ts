@@ -17,9 +17,10 @@ dt{color:#7a6a5c}dd{margin:0;font-weight:600}
 .note{font-size:.85rem;color:#7a6a5c;margin:0 0 24px}
 form{margin:0}
 .actions{display:flex;gap:12px;flex-wrap:wrap}
-button{font:inherit;padding:12px 24px;border-radius:10px;border:1px solid #b4653c;cursor:pointer;min-width:120px}
-.pay{background:#b4653c;color:#fff}.cancel{background:#fff;color:#b4653c}
-a{color:#b4653c}
+button{font:inherit;padding:12px 24px;border-radius:10px;border:1px solid #a65a33;cursor:pointer;min-width:120px}
+.pay{background:#a65a33;color:#fff}.cancel{background:#fff;color:#a65a33}
+a{color:#a65a33}
+.app{display:inline-block;padding:12px 24px;border-radius:10px;background:#a65a33;color:#fff;text-decoration:none}
 `;
 
 const styleHash = createHash('sha256').update(STYLE).digest('base64');
@@ -70,5 +71,14 @@ export function messagePage(message: string): string {
   return page(
     'お支払い',
     `<h1>お支払い</h1><p>${escapeHtml(message)}</p><p><a href="/plan">プランの画面に戻る</a></p>`,
+  );
+}
+
+/** After a checkout opened from the phone app: the link that opens the app on the plan screen. */
+export function appReturnPage(paid: boolean, appLink: string): string {
+  const message = paid ? 'お支払いが完了しました。' : 'お支払いをキャンセルしました。';
+  return page(
+    'お支払い',
+    `<h1>お支払い</h1><p>${message}</p><p><a class="app" href="${escapeHtml(appLink)}">アプリに戻る</a></p>`,
   );
 }

@@ -31,6 +31,7 @@ export async function openCheckout(
   userId: number,
   item: PurchaseItem,
   origin: string,
+  appReturn: boolean,
 ): Promise<string> {
   const now = clock.now();
   const sessionId = randomBytes(24).toString('base64url');
@@ -49,6 +50,7 @@ export async function openCheckout(
       created_at: now.toISOString(),
       expires_at: expiresAt.toISOString(),
       completed_at: null,
+      app_return: appReturn ? 1 : 0,
     });
   });
   return provider.startCheckout({
@@ -64,6 +66,13 @@ export async function openCheckout(
 
 const GONE =
   'このお支払いページは使用済みか、有効期限が切れています。プランの画面からもう一度お手続きください';
+
+/** The checkout in whatever state it is in. */
+export async function checkoutOf({ db }: Deps, sessionId: string): Promise<CheckoutRow> {
+  const row = await findCheckout(db, sessionId);
+  if (!row) throw notFound('お支払いページが見つかりません');
+  return row;
+}
 
 /** The checkout as long as it can still be paid or abandoned. */
 export async function openCheckoutOf({ db, clock }: Deps, sessionId: string): Promise<CheckoutRow> {

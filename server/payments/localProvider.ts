@@ -1,10 +1,16 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { AppError } from '../core/errors';
-import { abandonCheckout, completeCheckout, itemOf, openCheckoutOf } from './checkoutService';
-import { messagePage, PAGE_SECURITY_POLICY, paymentPage } from './checkoutPage';
+import {
+  abandonCheckout,
+  checkoutOf,
+  completeCheckout,
+  itemOf,
+  openCheckoutOf,
+} from './checkoutService';
+import { appReturnPage, messagePage, PAGE_SECURITY_POLICY, paymentPage } from './checkoutPage';
 import type { PaymentProvider } from './provider';
 import { describe } from '../plans/prices';
-import { returnPath } from './returnPaths';
+import { appReturnOf, returnPath } from './returnPaths';
 
 const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -61,7 +67,8 @@ const checkoutRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { sessionId: string } }>('/checkout/:sessionId/pay', async (request, reply) =>
     asPage(reply, request.params.sessionId, async () => {
       const item = await completeCheckout(app.ctx, request.params.sessionId);
-      return reply.redirect(returnPath(item, 'paid'), 303);
+      const row = await checkoutOf(app.ctx, request.params.sessionId);
+      return reply.redirect(returnPath(row, item, 'paid'), 303);
     }),
   );
 
@@ -71,7 +78,19 @@ const checkoutRoutes: FastifyPluginAsync = async (app) => {
       asPage(reply, request.params.sessionId, async () => {
         const row = await openCheckoutOf(app.ctx, request.params.sessionId);
         await abandonCheckout(app.ctx, row.id);
-        return reply.redirect(returnPath(itemOf(row), 'cancelled'), 303);
+        return reply.redirect(returnPath(row, itemOf(row), 'cancelled'), 303);
+      }),
+  );
+
+  // Reached by the redirect after either button, so the form's target stays on this origin.
+  app.get<{ Params: { sessionId: string } }>(
+    '/checkout/:sessionId/return',
+    async (request, reply) =>
+      asPage(reply, request.params.sessionId, async () => {
+        const row = await checkoutOf(app.ctx, request.params.sessionId);
+        const link = appReturnOf(row, itemOf(row));
+        if (!link) return sendPage(reply, 404, messagePage('お支払いページが見つかりません'));
+        return sendPage(reply, 200, appReturnPage(row.status === 'paid', link));
       }),
   );
 };

@@ -25,4 +25,13 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // A checkout opened from the phone app ends on a page that opens the app again (returnPaths.ts).
+  '520_checkout_app_return': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('checkout_sessions')
+        .addColumn('app_return', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };

@@ -12,7 +12,12 @@ export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
   const opts = { preValidation: requireUser };
   const provider = paymentProviderFor(app.ctx.settings);
 
-  const planCheckout = { ...opts, schema: { querystring: z.object({ plan: paidPlan }) } };
+  // The phone app asks to be returned to; where to is the server's own knowledge, never a request's.
+  const returnTo = z.literal('app').optional();
+  const planCheckout = {
+    ...opts,
+    schema: { querystring: z.object({ plan: paidPlan, returnTo }) },
+  };
   app.post('/api/subscription/checkout', planCheckout, async (request) => {
     const { plan } = request.query;
     return ok({
@@ -22,11 +27,13 @@ export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
         request.user.id,
         { kind: 'plan', plan },
         publicOrigin(request),
+        request.query.returnTo === 'app',
       ),
     });
   });
 
-  app.post('/api/subscription/storage-addon/checkout', opts, async (request) =>
+  const storageCheckout = { ...opts, schema: { querystring: z.object({ returnTo }) } };
+  app.post('/api/subscription/storage-addon/checkout', storageCheckout, async (request) =>
     ok({
       url: await openCheckout(
         app.ctx,
@@ -34,6 +41,7 @@ export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
         request.user.id,
         { kind: 'storage_addon' },
         publicOrigin(request),
+        request.query.returnTo === 'app',
       ),
     }),
   );

@@ -17,6 +17,8 @@ export interface CheckoutSessionsTable {
   created_at: string;
   expires_at: string;
   completed_at: string | null;
+  /** 1 when the checkout was opened from the phone app, which the buyer is to be sent back to. */
+  app_return: 0 | 1;
 }
 
 export interface PaymentTables {

@@ -1,6 +1,7 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { logger } from './logger';
 import { restartAt } from './navigation';
+import { apiBaseAddress } from './serverAddress';
 import { readToken, storageKeys } from './storageKeys';
 
 export interface ResponseEnvelope<T = unknown> {
@@ -55,7 +56,7 @@ export function isApiFailure(value: unknown): value is ApiFailure {
 // Sign-in and registration answer a wrong password with 401; that must not sign anybody out.
 const signInPaths = ['/api/login', '/api/users/register', '/api/users/password'];
 
-const http = axios.create({ baseURL: import.meta.env.VITE_API_BASE_URL ?? '' });
+const http = axios.create({ baseURL: apiBaseAddress() });
 
 // A log line must never carry a query: it may hold the token.
 function withoutQuery(path: string): string {

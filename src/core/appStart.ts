@@ -1,11 +1,13 @@
+import { followAppLinks } from './appLinks';
 import { captureGlobalErrors } from './globalErrors';
 import { logger } from './logger';
 import { nativePlugins } from './nativePlugins';
 
-/** What runs once before the first screen: plug-ins registered, log settings in force, stray errors logged. */
+/** What runs once before the first screen: plug-ins registered, log settings in force, stray errors logged, app links followed. */
 export function startApp(): typeof nativePlugins {
   logger.configure({ console: true, localStore: true, minLevel: 'warn' });
   captureGlobalErrors();
+  followAppLinks();
   document.title = 'Ombrine';
   // Every screen places its own scroll. Restored by the browser, Back out of an overlay's entry
   // would put the page back where it was when the overlay opened, after a choice inside it (a

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storageKeys } from './storageKeys';
 import { appendToken, appendTokenQuery } from './tokenUrl';
 
@@ -49,5 +49,66 @@ describe('token in picture addresses', () => {
 
   it.each([appendToken, appendTokenQuery])('leaves the path alone without a token (%#)', (add) => {
     expect(add('/api/photos/1/image')).toBe('/api/photos/1/image');
+  });
+});
+
+describe('picture addresses on a server of another origin', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  // The phone apps load their pages from the device: a relative path would miss the server.
+  it.each([
+    [
+      'a relative path',
+      appendToken,
+      'https://api.example/ombrine/',
+      '/uploads/1.jpg',
+      'tok',
+      'https://api.example/ombrine/uploads/1.jpg?token=tok',
+    ],
+    [
+      'a path without its leading slash',
+      appendToken,
+      'https://api.example',
+      'uploads/1.jpg',
+      'tok',
+      'https://api.example/uploads/1.jpg?token=tok',
+    ],
+    [
+      'an absolute address',
+      appendToken,
+      'https://api.example',
+      'https://cdn.example/1.jpg?sig=2',
+      'tok',
+      'https://cdn.example/1.jpg?sig=2',
+    ],
+    [
+      'a path with a query',
+      appendTokenQuery,
+      'https://api.example',
+      '/api/users/me/wallpaper/image?v=3',
+      'tok',
+      'https://api.example/api/users/me/wallpaper/image?v=3&token=tok',
+    ],
+    ['an empty base', appendToken, '', '/uploads/1.jpg', 'tok', '/uploads/1.jpg?token=tok'],
+    [
+      '"+" and "/" in the token',
+      appendTokenQuery,
+      'https://api.example',
+      '/uploads/1.jpg',
+      'a+b/c=',
+      'https://api.example/uploads/1.jpg?token=a%2Bb%2Fc%3D',
+    ],
+    [
+      'no token stored',
+      appendToken,
+      'https://api.example',
+      '/uploads/1.jpg',
+      null,
+      'https://api.example/uploads/1.jpg',
+    ],
+  ])('%s', (_case, add, base, path, token, expected) => {
+    vi.stubEnv('VITE_API_BASE_URL', base);
+    if (token) localStorage.setItem(storageKeys.token, token);
+    expect(add(path)).toBe(expected);
   });
 });

@@ -44,6 +44,9 @@ export const theme = createTheme(
         styleOverrides: {
           body: {
             backgroundColor: linen,
+            // The phone apps run under the system bars, edge to edge: every screen starts below
+            // them (elsewhere the inset is 0).
+            paddingTop: 'env(safe-area-inset-top)',
             WebkitFontSmoothing: 'antialiased',
             // Japanese lines break between phrases, never inside a word, where the browser can.
             wordBreak: 'auto-phrase',
@@ -77,7 +80,13 @@ export const theme = createTheme(
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
-          root: { backgroundColor: alpha(paper, 0.85), backdropFilter: 'blur(12px)' },
+          // A top bar reaches up under the system bars, its content below them.
+          root: {
+            backgroundColor: alpha(paper, 0.85),
+            backdropFilter: 'blur(12px)',
+            marginTop: 'calc(-1 * env(safe-area-inset-top))',
+            paddingTop: 'env(safe-area-inset-top)',
+          },
         },
       },
       MuiTextField: { defaultProps: { fullWidth: true } },

@@ -78,7 +78,10 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
       slotProps={{
         paper: {
           sx: narrow
-            ? { pb: `calc(${detailBarHeight}px + env(safe-area-inset-bottom))` }
+            ? {
+                pt: 'env(safe-area-inset-top)',
+                pb: `calc(${detailBarHeight}px + env(safe-area-inset-bottom))`,
+              }
             : { width: '92vw', height: '90vh', maxWidth: 'none', maxHeight: 'none', m: 0 },
         },
       }}

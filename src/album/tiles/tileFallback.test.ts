@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makePhoto } from '../albumFixtures';
 import { nextTileAddress, tileAddress } from './tileFallback';
 
@@ -53,6 +53,19 @@ describe('tile picture fallbacks', () => {
     });
     expect(nextTileAddress('https://cdn.example/3.jpg', photo, new Set(), own)).toBe(
       '/uploads/3.jpg',
+    );
+  });
+});
+
+describe('tile fallbacks from a server of another origin', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("counts the server's own addresses as its own, so a failing thumbnail falls to the full picture", () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.example');
+    localStorage.setItem('ombrine_token', 't');
+    const failing = 'https://api.example/uploads/thumbs/7.jpg?token=t';
+    expect(nextTileAddress(failing, full, new Set([failing]))).toBe(
+      'https://api.example/uploads/7.jpg?token=t',
     );
   });
 });

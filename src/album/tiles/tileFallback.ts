@@ -1,3 +1,4 @@
+import { serverOrigin } from '../../core/serverAddress';
 import { appendToken } from '../../core/tokenUrl';
 import type { Photo } from '../../core/records/photos';
 
@@ -6,10 +7,10 @@ export function tileAddress(photo: Photo): string {
   return photo.thumbnailCdnUrl || photo.thumbnailPath || photo.filePath;
 }
 
-function foreignOrigin(address: string, ownOrigin: string): boolean {
+function foreignOrigin(address: string, pictureServer: string): boolean {
   try {
-    // Relative paths do not parse on their own and so count as our own origin.
-    return new URL(address).origin !== ownOrigin;
+    // Relative paths do not parse on their own and so count as the server's.
+    return new URL(address).origin !== pictureServer;
   } catch {
     return false;
   }
@@ -23,10 +24,11 @@ export function nextTileAddress(
   failing: string,
   photo: Photo,
   tried: ReadonlySet<string>,
-  ownOrigin: string = window.location.origin,
+  pictureServer: string = serverOrigin(),
 ): string | null {
   let next: string | null = null;
-  if (foreignOrigin(failing, ownOrigin)) next = appendToken(photo.thumbnailPath || photo.filePath);
+  if (foreignOrigin(failing, pictureServer))
+    next = appendToken(photo.thumbnailPath || photo.filePath);
   else if (failing.includes('/thumbs/')) next = appendToken(photo.filePath);
   if (!next || next === failing || tried.has(next)) return null;
   return next;

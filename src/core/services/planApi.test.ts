@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isApiFailure } from '../apiClient';
 import { logger } from '../logger';
 import { apiServer } from '../../testing/apiServer';
@@ -10,6 +11,8 @@ vi.mock('../navigation', () => ({ restartAt: vi.fn() }));
 beforeAll(() => logger.configure({ console: false }));
 
 describe('planApi', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [
       'createCheckout',
@@ -32,6 +35,32 @@ describe('planApi', () => {
       }),
     );
     await expect(call()).resolves.toBe('https://checkout.example/s/1');
+    expect(seen).toBe(query);
+  });
+
+  it.each([
+    [
+      'createCheckout',
+      () => planApi.createCheckout('basic'),
+      '/api/subscription/checkout',
+      '?plan=basic&returnTo=app',
+    ],
+    [
+      'createStorageAddonCheckout',
+      () => planApi.createStorageAddonCheckout(),
+      '/api/subscription/storage-addon/checkout',
+      '?returnTo=app',
+    ],
+  ])('%s in the phone app asks to be returned to it', async (_name, call, path, query) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    let seen = '';
+    apiServer.use(
+      http.post(path, ({ request }) => {
+        seen = new URL(request.url).search;
+        return HttpResponse.json({ data: { url: 'https://checkout.example/s/1' } });
+      }),
+    );
+    await call();
     expect(seen).toBe(query);
   });
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { apiClient } from '../apiClient';
 import type { PlanInfo, SubscriptionStorageUsage } from '../records/plans';
 
@@ -8,6 +9,10 @@ async function checkoutUrl(reply: Promise<{ body: { data?: CheckoutReply } }>): 
   return ((await reply).body.data as CheckoutReply).url;
 }
 
+// The phone app shows the payment page in an in-app browser, where nobody is signed in: the
+// server is asked to end the payment with a way back into the app.
+const returnQuery = () => (Capacitor.isNativePlatform() ? { returnTo: 'app' } : {});
+
 export const planApi = {
   async getMyPlan(): Promise<PlanInfo> {
     return (await apiClient.get<PlanInfo>('/api/users/me/plan')).body.data as PlanInfo;
@@ -16,7 +21,10 @@ export const planApi = {
   /** The address of the hosted payment page for that plan. */
   createCheckout(plan: PaidPlan): Promise<string> {
     return checkoutUrl(
-      apiClient.post<CheckoutReply>('/api/subscription/checkout', undefined, { plan }),
+      apiClient.post<CheckoutReply>('/api/subscription/checkout', undefined, {
+        plan,
+        ...returnQuery(),
+      }),
     );
   },
 
@@ -31,7 +39,13 @@ export const planApi = {
 
   /** The address of the hosted payment page for one more storage block. */
   createStorageAddonCheckout(): Promise<string> {
-    return checkoutUrl(apiClient.post<CheckoutReply>('/api/subscription/storage-addon/checkout'));
+    return checkoutUrl(
+      apiClient.post<CheckoutReply>(
+        '/api/subscription/storage-addon/checkout',
+        undefined,
+        returnQuery(),
+      ),
+    );
   },
 
   async removeStorageAddonBlock(): Promise<unknown> {

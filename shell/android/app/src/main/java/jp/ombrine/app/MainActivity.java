@@ -1,0 +1,5 @@
+package jp.ombrine.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
