@@ -4,12 +4,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { registerSW } from 'virtual:pwa-register';
 import { startApp } from '../core/appStart';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { preloadScreenAt, RouteTable } from './routes/RouteTable';
 import { theme } from '../ui/theme';
+import { createAppUpdateStore } from './update/appUpdateStore';
+import { AppUpdatePrompt } from './update/AppUpdatePrompt';
 
 startApp();
+const appUpdate = createAppUpdateStore({ registerSW });
+appUpdate.start();
 
 const root = createRoot(document.getElementById('root')!);
 const render = () =>
@@ -20,6 +25,7 @@ const render = () =>
         <BrowserRouter>
           <AppErrorBoundary>
             <RouteTable />
+            <AppUpdatePrompt store={appUpdate} />
           </AppErrorBoundary>
         </BrowserRouter>
       </ThemeProvider>
