@@ -14,7 +14,8 @@ import { AppUpdatePrompt } from './update/AppUpdatePrompt';
 
 startApp();
 const appUpdate = createAppUpdateStore({ registerSW });
-appUpdate.start();
+// Once the page has loaded: the worker's first download of the app must not slow the first page.
+window.addEventListener('load', () => appUpdate.start(), { once: true });
 
 const root = createRoot(document.getElementById('root')!);
 const render = () =>
