@@ -6,6 +6,10 @@ const reportDir = process.env.OMBRINE_TEST_REPORT_DIR;
 
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
 const desktop = { viewport: { width: 1280, height: 800 } };
+// The installed app's tests, each on a server of its own, are the only ones that let the service
+// worker in: everywhere else it would answer from its caches what a test expects from the server.
+const workerTests = ['**/installableApp.e2e.ts'];
+const withoutWorker = { serviceWorkers: 'block' } as const;
 // One serial group, after every other test, one layout after the other: the server runs one
 // thumbnail job at a time, a notice to everybody would change other tests' notice counts, and
 // the FREE cap and the plan limits hold for every account.
@@ -43,18 +47,28 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: phone, testIgnore: serialTests },
-    { name: 'desktop', use: desktop, testIgnore: serialTests },
+    {
+      name: 'phone',
+      use: { ...phone, ...withoutWorker },
+      testIgnore: [...serialTests, ...workerTests],
+    },
+    {
+      name: 'desktop',
+      use: { ...desktop, ...withoutWorker },
+      testIgnore: [...serialTests, ...workerTests],
+    },
+    { name: 'phone-worker', use: phone, testMatch: workerTests },
+    { name: 'desktop-worker', use: desktop, testMatch: workerTests },
     {
       name: 'phone-serial',
-      use: phone,
+      use: { ...phone, ...withoutWorker },
       testMatch: serialTests,
       fullyParallel: false,
       dependencies: ['phone', 'desktop'],
     },
     {
       name: 'desktop-serial',
-      use: desktop,
+      use: { ...desktop, ...withoutWorker },
       testMatch: serialTests,
       fullyParallel: false,
       dependencies: ['phone-serial'],

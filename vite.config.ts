@@ -2,6 +2,10 @@ import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
+import { screenPaths } from './src/app/routes/screenPaths.js';
+import { linen } from './src/ui/paperTones.js';
 
 // The client lives in src/ and is built into dist/, which the server serves.
 const serverUrl = process.env.OMBRINE_DEV_SERVER ?? 'http://localhost:8080';
@@ -38,6 +42,65 @@ function buildSummary(): Plugin {
   };
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+// A screen's path, with or without a closing slash and a query.
+const screenPath = new RegExp(`^(?:${screenPaths.map(escaped).join('|')})/?(?:\\?.*)?$`);
+
+/**
+ * The installable web app: manifest, icons and a service worker that keeps the app's own files
+ * (not the HEIC decoder, fetched for the first HEIC picture, nor the web font's many subsets,
+ * kept as pages use them). None for the phone apps (`vite build --mode app`), whose files
+ * are inside the app, and none in development, where it would serve stale code.
+ */
+function installableApp(shell: boolean) {
+  return VitePWA({
+    disable: shell,
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'Ombrine フォトジャーナル',
+      short_name: 'Ombrine',
+      description: '写真と日々の記録をしまっておく、あなただけのフォトジャーナル',
+      lang: 'ja',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: linen,
+      background_color: linen,
+    },
+    // Every icon is drawn from the one mark in public/favicon.svg, at each build.
+    pwaAssets: {
+      image: 'public/favicon.svg',
+      preset: {
+        ...minimal2023Preset,
+        maskable: { sizes: [512], resizeOptions: { background: linen } },
+        apple: { sizes: [180], resizeOptions: { background: linen } },
+      },
+      overrideManifestIcons: true,
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,ico,png}'],
+      globIgnores: ['assets/heic-to-*.js'],
+      inlineWorkboxRuntime: true,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [screenPath],
+      runtimeCaching: [
+        {
+          urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.woff2'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'fonts',
+            // Japanese text needs a few dozen of the 124 subsets; the least recently used go.
+            expiration: { maxEntries: 60, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ command, mode }) => ({
   root: 'src',
   envDir: '..',
@@ -51,6 +114,7 @@ export default defineConfig(({ command, mode }) => ({
     mode !== 'app' &&
       compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
     buildSummary(),
+    installableApp(mode === 'app'),
   ],
   build: {
     outDir: '../dist',

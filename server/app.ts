@@ -21,6 +21,7 @@ import { encodeRepliesOnce } from './http/replyEncoding';
 import { zodValidatorCompiler } from './http/validate';
 import { admitRequestsByTurn } from './http/turns';
 import { serveClient } from './http/clientFiles';
+import { allowAppOrigins } from './http/appOrigins';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './mail/mailer';
 import type { AppSettings } from './config/settings';
 import { accountsRoutes } from './accounts/routes';
@@ -138,6 +139,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.destroy());
   app.addHook('onClose', async () => storage.close());
 
+  await allowAppOrigins(app, settings.appOrigins ?? []);
   await app.register(fastifyMultipart, {
     limits: { fileSize: PHOTO_MAX_BYTES, fieldSize: 64 * 1024, parts: 1000 },
   });

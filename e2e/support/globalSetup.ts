@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // Builds the client once and starts the real server on a free loopback port with a
-// fresh data folder. Tests find it through OMBRINE_E2E_BASE_URL and OMBRINE_E2E_DATA_DIR.
+// fresh data folder. Tests find it through OMBRINE_E2E_BASE_URL and OMBRINE_E2E_DATA_DIR, and the
+// build through OMBRINE_E2E_CLIENT_DIR.
 // The build goes to a folder of its own, so that a run never disturbs `dist/` of `npm start`.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = mkdtempSync(join(tmpdir(), 'ombrine-e2e-'));
@@ -48,6 +49,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   process.env.OMBRINE_E2E_BASE_URL = baseUrl;
   process.env.OMBRINE_E2E_DATA_DIR = dataDir;
+  process.env.OMBRINE_E2E_CLIENT_DIR = clientDir;
 
   return async () => {
     await stopGroup(server);

@@ -100,3 +100,24 @@ describe('server processes', () => {
     expect(() => readSettings({ OMBRINE_WORKERS: value })).toThrow('OMBRINE_WORKERS');
   });
 });
+
+describe('app origins', () => {
+  it.each([
+    [{}, []],
+    [{ OMBRINE_APP_ORIGINS: ' ' }, []],
+    [
+      { OMBRINE_APP_ORIGINS: 'capacitor://localhost, https://localhost/,http://127.0.0.1:5173' },
+      ['capacitor://localhost', 'https://localhost', 'http://127.0.0.1:5173'],
+    ],
+  ])('reads %j', (env, appOrigins) => {
+    expect(readSettings(env).appOrigins).toEqual(appOrigins);
+  });
+
+  // Every origin is named: a wildcard would let any page on the web use a token it got hold of.
+  it.each(['*', 'localhost', 'https://app.example/album', 'https://a.example https://b.example'])(
+    'refuse %j, naming the setting',
+    (value) => {
+      expect(() => readSettings({ OMBRINE_APP_ORIGINS: value })).toThrow(/OMBRINE_APP_ORIGINS/);
+    },
+  );
+});

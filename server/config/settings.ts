@@ -16,6 +16,8 @@ export interface AppSettings {
   bucket?: BucketSettings;
   /** The address users open the service at; unset, each request's own origin is used. */
   publicUrl?: string;
+  /** Origins of clients served elsewhere (the phone shell's web view) that may call the API. */
+  appOrigins?: string[];
   /** New accounts one client address may open per hour and per day. */
   registrationLimits?: { perHour: number; perDay: number };
   /** Days a session lasts without a request, and at most since it began. */
@@ -65,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
     databasePool: countSetting(env, 'OMBRINE_DATABASE_POOL', DEFAULT_POOL_SIZE),
     bucket: bucketSettingsOf(env),
     publicUrl: env.OMBRINE_PUBLIC_URL ? env.OMBRINE_PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    appOrigins: appOriginsOf(env.OMBRINE_APP_ORIGINS),
     trustProxy: trustProxyOf(env.OMBRINE_TRUST_PROXY),
     registrationLimits: {
       perHour: countSetting(
@@ -114,6 +117,25 @@ function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): n
 function workersOf(env: NodeJS.ProcessEnv): number {
   if (env.OMBRINE_WORKERS?.trim() === 'auto') return availableParallelism();
   return countSetting(env, 'OMBRINE_WORKERS', 1);
+}
+
+// A scheme, "://" and a host with an optional port; nothing after it. The shell's origin has a
+// scheme of its own (capacitor:), which the URL parser gives no origin for, so it is read as text.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
+
+/** A comma-separated list of origins, each compared exactly; unset or empty, none. */
+export function appOriginsOf(value: string | undefined): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+  const wrong = origins.find((origin) => !ORIGIN.test(origin));
+  if (wrong !== undefined) {
+    throw new Error(
+      `OMBRINE_APP_ORIGINS takes origins such as "capacitor://localhost" or "https://localhost", separated by commas, got "${wrong}"`,
+    );
+  }
+  return origins;
 }
 
 /**

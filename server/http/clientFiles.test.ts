@@ -1,4 +1,4 @@
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,9 @@ const FILES = [
   'index.html.br',
   'index.html.gz',
   'favicon.svg',
+  'favicon.ico',
+  'manifest.webmanifest',
+  'sw.js',
   'assets/app-1a2b.js',
   'assets/app-1a2b.js.br',
   'assets/app-1a2b.js.gz',
@@ -25,8 +28,6 @@ beforeAll(async () => {
   await mkdir(join(clientDir, 'assets'), { recursive: true });
   // Padded past the size under which compressed siblings are not worth sending.
   for (const file of FILES) await writeFile(join(clientDir, file), file.padEnd(2048, '.'));
-  // As the build copies it from the client's public folder.
-  await copyFile(join('src', 'public', 'favicon.ico'), join(clientDir, 'favicon.ico'));
   await writeFile(join(dataDir, 'outside.txt'), 'OUTSIDE');
   app = await buildApp({
     dataDir,
@@ -82,20 +83,25 @@ describe('the client files', () => {
     expect(res.json()).toEqual({ data: null, message: 'リソースが見つかりません' });
   });
 
-  it('tells robots to keep out and gives the app mark as the favicon', async () => {
+  it('tells robots to keep out', async () => {
     const robots = await app.inject({ url: '/robots.txt' });
     expect([robots.statusCode, robots.headers['content-type'], robots.body]).toEqual([
       200,
       'text/plain; charset=utf-8',
       'User-agent: *\nDisallow: /\n',
     ]);
-    const icon = await app.inject({ url: '/favicon.ico' });
-    expect(icon.statusCode).toBe(200);
-    expect(icon.headers['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)$/);
-    // An icon directory (reserved 0, type 1) of 16, 32 and 48 pixel images.
-    const { rawPayload: ico } = icon;
-    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3]);
-    expect([0, 1, 2].map((i) => ico[6 + 16 * i])).toEqual([16, 32, 48]);
+  });
+
+  // The service worker is looked at again at every check for an update, never kept by a cache.
+  it.each([
+    ['/favicon.ico', /^image\/(x-icon|vnd\.microsoft\.icon)$/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/sw.js', /^(text|application)\/javascript/],
+  ])('sends %s as what it is, checked each time', async (url, type) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('keeps files out of reach', async () => {

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useStore } from 'zustand';
 import { getPendingPlan } from '../core/session/pendingPlan';
+import { useScreenTitle } from '../ui/useScreenTitle';
 import { CurrentPlanSummary } from './plan/CurrentPlanSummary';
 import { PlanCardGrid } from './plan/PlanCardGrid';
 import { PlanScreenAlerts } from './plan/PlanScreenAlerts';
@@ -36,6 +37,7 @@ export function PlanScreen({
   const pendingPlan = getPendingPlan();
 
   useEffect(() => stores.attach(), [stores]);
+  useScreenTitle('プラン');
 
   const goBack = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;

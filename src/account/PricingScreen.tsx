@@ -7,12 +7,14 @@ import { setPendingPlan } from '../core/session/pendingPlan';
 import { readToken } from '../core/storageKeys';
 import { AppMark } from '../ui/AppMark';
 import { DecorativeBackground } from '../ui/DecorativeBackground';
+import { useScreenTitle } from '../ui/useScreenTitle';
 import { planOffers, type PlanOffer } from './planOffers';
 import { PricingScreenPlanCard } from './PricingScreenPlanCard';
 
 /** The three public plans, open to everybody; each button leads on with its plan remembered. */
 export function PricingScreen() {
   const navigate = useAppNavigate();
+  useScreenTitle('料金プラン');
 
   // Decided at each press: the visitor may have signed in in another tab meanwhile.
   const choose = (id: PlanOffer['id']) => {

@@ -11,6 +11,7 @@ import { useStore } from 'zustand';
 import { useAppNavigate } from '../core/navigation';
 import { createSessionStore } from '../core/session/sessionStore';
 import { DecorativeBackground } from '../ui/DecorativeBackground';
+import { useScreenTitle } from '../ui/useScreenTitle';
 import { selectUnansweredCount, type AdminTab } from './adminFrameStore';
 import {
   createAdminStores,
@@ -38,6 +39,7 @@ export function AdminScreen({
   const [session] = useState(() => createSessionStore({ navigate }));
   const stores = useAdminStores(createStores, session);
   const ownUsername = useStore(session, (s) => s.auth.username);
+  useScreenTitle('管理者画面');
 
   return (
     <DecorativeBackground>

@@ -8,6 +8,8 @@ import { readNavigationFlags, useAppNavigate } from '../core/navigation';
 import { SkipLink } from '../ui/SkipLink';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { useOpenedOnce } from '../ui/useOpenedOnce';
+import { useScreenTitle } from '../ui/useScreenTitle';
+import { useUnsavedWork } from '../ui/useUnsavedWork';
 import { AlbumContent } from './AlbumContent';
 import { AlbumNoticeBar } from './AlbumNoticeBar';
 import { createAlbumScreenStores, type CreateAlbumScreenStores } from './albumScreenStores';
@@ -68,6 +70,8 @@ export function AlbumScreen({
   const username = useStore(session, (s) => s.auth.username);
   const downloading = useStore(zip, (s) => s.downloading);
   useLeaveGuard(downloading);
+  useUnsavedWork(downloading);
+  useScreenTitle('アルバム');
   const selectionBarHeight = small ? selectionBarSpace.small : selectionBarSpace.wide;
   const wallpaper = useStore(background, (s) => s.wallpaper);
   const panelSx = useMemo(() => wallpaperPanelSx(panelAlpha(wallpaper)), [wallpaper]);

@@ -4,12 +4,18 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { registerSW } from 'virtual:pwa-register';
 import { startApp } from '../core/appStart';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { preloadScreenAt, RouteTable } from './routes/RouteTable';
 import { theme } from '../ui/theme';
+import { createAppUpdateStore } from './update/appUpdateStore';
+import { AppUpdatePrompt } from './update/AppUpdatePrompt';
 
 startApp();
+const appUpdate = createAppUpdateStore({ registerSW });
+// Once the page has loaded: the worker's first download of the app must not slow the first page.
+window.addEventListener('load', () => appUpdate.start(), { once: true });
 
 const root = createRoot(document.getElementById('root')!);
 const render = () =>
@@ -20,6 +26,7 @@ const render = () =>
         <BrowserRouter>
           <AppErrorBoundary>
             <RouteTable />
+            <AppUpdatePrompt store={appUpdate} />
           </AppErrorBoundary>
         </BrowserRouter>
       </ThemeProvider>

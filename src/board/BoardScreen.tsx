@@ -6,6 +6,8 @@ import { useEffect, useId, useState } from 'react';
 import { Link as RouterLink } from 'react-router';
 import { useStore } from 'zustand';
 import { useAppNavigate } from '../core/navigation';
+import { useScreenTitle } from '../ui/useScreenTitle';
+import { useUnsavedWork } from '../ui/useUnsavedWork';
 import { BoardHeader } from './BoardHeader';
 import { BoardTabs } from './BoardTabs';
 import { noticesTabBadge, storageRemaining } from './boardDerived';
@@ -32,6 +34,8 @@ export function BoardScreen({
 
   // Loads start here, not while rendering: React may run a render and throw it away.
   useEffect(() => stores.attach(), [stores]);
+  useUnsavedWork(state.sending || state.subject !== '' || state.body !== '');
+  useScreenTitle('掲示板');
 
   return (
     <Box component="main" sx={{ maxWidth: 720, mx: 'auto', px: 2, py: 2, minHeight: '100dvh' }}>

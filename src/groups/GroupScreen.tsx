@@ -5,6 +5,8 @@ import { useStore } from 'zustand';
 import { UpgradePrompt } from '../account';
 import { useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
+import { useScreenTitle } from '../ui/useScreenTitle';
+import { useUnsavedWork } from '../ui/useUnsavedWork';
 import { GroupAddCard } from './GroupAddCard';
 import { GroupBottomBar, bottomBarSpace } from './GroupBottomBar';
 import { GroupDeleteDialog } from './GroupDeleteDialog';
@@ -32,6 +34,10 @@ export function GroupScreen({
 
   const limit = groupLimit(plan, state.groups.length);
   const editing = state.editingId !== null;
+  useUnsavedWork(
+    editing || state.saving || state.form.groupName !== '' || state.form.comment !== '',
+  );
+  useScreenTitle('グループ管理');
   const canAdd = !state.saving && state.form.groupName.trim() !== '' && !limit.reached;
   const confirmGroup = state.groups.find((g) => g.groupId === state.deleteConfirmId) ?? null;
   const backToAlbum = () => navigate('/album');

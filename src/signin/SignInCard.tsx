@@ -7,6 +7,7 @@ import { useAppNavigate } from '../core/navigation';
 import { authApi } from '../core/session/authApi';
 import { ensureBrowserId } from '../core/session/ensureBrowserId';
 import { createSessionStore } from '../core/session/sessionStore';
+import { useScreenTitle } from '../ui/useScreenTitle';
 import { DormancyNoticePanel } from './DormancyNoticePanel';
 import { ModeButtons } from './ModeButtons';
 import { createPasswordResetStore } from './passwordResetStore';
@@ -33,6 +34,7 @@ export function SignInCard({ initialMode }: { initialMode: 'login' | 'register' 
   useEffect(() => () => reset.getState().dispose(), [reset]);
 
   const mode = useStore(form, (s) => s.mode);
+  useScreenTitle(mode === 'register' ? '新規登録' : 'ログイン');
   const changeMode = useStore(form, (s) => s.changeMode);
   const continueAfterNotice = useStore(form, (s) => s.continueAfterNotice);
   const loading = useStore(session, (s) => s.loading);

@@ -1,24 +1,24 @@
 import Box from '@mui/material/Box';
-import PhotoCameraBackIcon from '@mui/icons-material/PhotoCameraBack';
 
-/** The app's mark: one drawing wherever the name stands beside it. */
+// The one drawing of the mark: the favicon, from which the build also draws the installed app's icons.
+const markUrl = `${import.meta.env.BASE_URL}favicon.svg`;
+
+/** The app's mark, wherever the name stands beside it. */
 export function AppMark({ size = 56 }: { size?: number }) {
   return (
     <Box
-      aria-hidden
+      component="img"
+      src={markUrl}
+      alt=""
+      width={size}
+      height={size}
       sx={{
+        display: 'block',
         mx: 'auto',
-        width: size,
-        height: size,
+        // The drawing's own corner radius, which the shadow follows.
         borderRadius: `${Math.round(size * 0.32)}px`,
-        display: 'grid',
-        placeItems: 'center',
-        color: 'primary.contrastText',
-        background: 'linear-gradient(145deg, #c48e76 0%, #a46a52 60%, #8a5844 100%)',
         boxShadow: '0 6px 16px rgba(164, 106, 82, 0.35)',
       }}
-    >
-      <PhotoCameraBackIcon sx={{ fontSize: Math.round(size * 0.6) }} />
-    </Box>
+    />
   );
 }

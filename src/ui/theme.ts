@@ -1,11 +1,7 @@
 import { jaJP } from '@mui/material/locale';
 import { alpha, createTheme } from '@mui/material/styles';
+import { clay, ink, linen, paper } from './paperTones';
 
-// Warm paper tones with one muted clay accent: the photos should carry the colour.
-const ink = '#3d342e';
-const clay = '#9a5f48';
-const paper = '#fffcf8';
-const linen = '#f6f0e8';
 // Dark enough for text on paper and for white text on a filled notice (4.5:1 and more).
 const tones = { success: '#4d7351', warning: '#8f6322', error: '#b5534b', info: '#566f80' };
 

@@ -9,6 +9,8 @@ import type { StoreApi } from 'zustand/vanilla';
 import { UpgradePrompt } from '../account';
 import { useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
+import { useScreenTitle } from '../ui/useScreenTitle';
+import { useUnsavedWork } from '../ui/useUnsavedWork';
 import { PhotoInfoCard } from './info/PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
 import { createUploadController, type UploadControllerState } from './uploadController';
@@ -59,10 +61,11 @@ export function UploadScreen({
     };
   }, [status.success]);
 
+  useScreenTitle('写真アップロード');
   useWindowFileDrop(setFiles);
-  const leave = useLeaveGuard(
-    form.files.length > 0 || form.location !== '' || form.description !== '',
-  );
+  const unsaved = form.files.length > 0 || form.location !== '' || form.description !== '';
+  const leave = useLeaveGuard(unsaved);
+  useUnsavedWork(unsaved || status.uploading);
   const back = () => leave((replace) => navigate('/album', { replace }));
 
   return (

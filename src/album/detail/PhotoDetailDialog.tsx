@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import { useEffect, useId, useState } from 'react';
 import { useStore } from 'zustand';
 import { useNarrowLayout } from '../../ui/useNarrowLayout';
+import { useUnsavedWork } from '../../ui/useUnsavedWork';
 import type { Photo, PhotoGroup, PhotoId } from '../../core/records/photos';
 import { DeletePhotoConfirm } from './DeletePhotoConfirm';
 import { DetailBottomBar } from './DetailBottomBar';
@@ -45,6 +46,7 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
   );
   const s = useStore(store);
   const { photos, loadedPhotos, hasMore } = props;
+  useUnsavedWork(s.editing || s.saving);
 
   useEffect(
     () => store.getState().sync(photos, loadedPhotos, hasMore),

@@ -14,7 +14,8 @@ export function UnavailablePicture() {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 0.5,
-        color: 'text.disabled',
+        // Readable on its ground (4.5:1): the words say why the picture is missing.
+        color: 'text.secondary',
         bgcolor: '#f1ebe3',
       }}
     >

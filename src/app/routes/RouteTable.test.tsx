@@ -1,8 +1,15 @@
 import { render, screen } from '@testing-library/react';
-import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  createRoutesFromChildren,
+  MemoryRouter,
+  useLocation,
+  useNavigationType,
+} from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { storageKeys } from '../../core/storageKeys';
 import { RouteTable } from './RouteTable';
+import { screenPaths } from './screenPaths';
 
 // Each screen is stood in for by its name, so a row shows which screen the path reached.
 const { stub } = vi.hoisted(() => ({
@@ -121,5 +128,13 @@ describe('route table', () => {
     localStorage.setItem(storageKeys.token, '');
     localStorage.setItem(storageKeys.role, 'ADMIN');
     expect((await open('/admin')).textContent).toBe('screen:signin:login');
+  });
+
+  // The service worker answers only these paths offline: a screen left out would show the
+  // browser's own error page there.
+  it('gives a screen to exactly the paths the app answers offline', () => {
+    const table = RouteTable() as ReactElement<{ children: ReactNode }>;
+    const paths = createRoutesFromChildren(table.props.children).map((route) => route.path);
+    expect(paths.filter((path) => path !== '*').sort()).toEqual([...screenPaths].sort());
   });
 });

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { useState, type ReactNode } from 'react';
 import { ResponsiveDialog } from '../../../ui/ResponsiveDialog';
+import { useUnsavedWork } from '../../../ui/useUnsavedWork';
 import type { BulkPhotoFields, PhotoGroup } from '../../../core/records/photos';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -61,6 +62,7 @@ export function BulkEditDialog({
   onApply,
 }: BulkEditDialogProps) {
   const [form, setForm] = useState<BulkEditForm>(emptyBulkEditForm);
+  useUnsavedWork(open);
   const change = (fields: Partial<BulkEditForm>) => setForm((f) => ({ ...f, ...fields }));
   const tick = (box: Tick) => (ticked: boolean) => change({ [box]: ticked });
   const changes = bulkEditChanges(form);

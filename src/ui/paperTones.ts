@@ -1,0 +1,6 @@
+// Warm paper tones with one muted clay accent: the photos should carry the colour. Apart from the
+// theme, so that the build's web app manifest takes the same colours without loading the toolkit.
+export const ink = '#3d342e';
+export const clay = '#9a5f48';
+export const paper = '#fffcf8';
+export const linen = '#f6f0e8';
