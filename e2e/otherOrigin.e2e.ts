@@ -52,10 +52,13 @@ test('a client on another origin signs in, lists the album, opens a picture and 
   const user = await registerUser(request);
   await uploadPhoto(request, user.token, { takenAt: '2025-08-10T09:00', description: '朝の浜辺' });
   await request.dispose();
-  // Every call of the client goes to the server's address, none to the client's own origin.
+  // Every call of the client goes to the server's address, none to the client's own origin:
+  // requests of the API and of pictures (the client's own files come from its origin).
   const calls: string[] = [];
   page.on('request', (call) => {
-    if (['fetch', 'xhr'].includes(call.resourceType())) calls.push(new URL(call.url()).origin);
+    const url = new URL(call.url());
+    const picture = call.resourceType() === 'image' && url.pathname.startsWith('/api/');
+    if (picture || ['fetch', 'xhr'].includes(call.resourceType())) calls.push(url.origin);
   });
 
   await page.goto(`${clientOrigin}/login`);
@@ -70,13 +73,19 @@ test('a client on another origin signs in, lists the album, opens a picture and 
   await overlay.click();
   await expect(overlay).toBeHidden();
   await expect(page.getByTestId('album-footer')).toHaveText('1 枚の写真');
+  // The tile's thumbnail, from a relative path the server gave, shown from the server.
+  const tilePicture = page.getByTestId('photo-tile').first().locator('img');
+  await expect
+    .poll(() => tilePicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await expectAccessible(page, 'the album on another origin');
 
   await page.getByTestId('photo-tile').first().click();
   const dialog = page.getByRole('dialog', { name: '写真の詳細' });
   await expect(dialog).toContainText('朝の浜辺');
   // The full picture, at the signed address the server gave, on the server's origin.
-  const full = dialog.locator(`img[src^="${api.base}/"]`);
+  const full = dialog.getByRole('img', { name: '朝の浜辺' });
+  await expect(full).toHaveAttribute('src', new RegExp(`^${api.base}/`));
   await expect
     .poll(() => full.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
