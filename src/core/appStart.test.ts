@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from './appStart';
 import { logger } from './logger';
-import { pruneOfflineStores } from './offline/offlineStore';
+import { removeOfflineStoresExcept } from './offline/offlineStore';
 import { storageKeys } from './storageKeys';
 
-vi.mock('./offline/offlineStore', () => ({ pruneOfflineStores: vi.fn(() => Promise.resolve()) }));
+vi.mock('./offline/offlineStore', () => ({
+  removeOfflineStoresExcept: vi.fn(() => Promise.resolve()),
+}));
 
 describe('startApp', () => {
   afterEach(() => {
@@ -36,8 +38,8 @@ describe('startApp', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     if (token) localStorage.setItem(storageKeys.token, token);
     if (user) localStorage.setItem(storageKeys.user, user);
-    vi.mocked(pruneOfflineStores).mockClear();
+    vi.mocked(removeOfflineStoresExcept).mockClear();
     startApp();
-    expect(pruneOfflineStores).toHaveBeenCalledWith(kept);
+    expect(removeOfflineStoresExcept).toHaveBeenCalledWith(kept);
   });
 });

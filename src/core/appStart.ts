@@ -1,7 +1,7 @@
 import { captureGlobalErrors } from './globalErrors';
 import { logger } from './logger';
 import { nativePlugins } from './nativePlugins';
-import { pruneOfflineStores } from './offline/offlineStore';
+import { removeOfflineStoresExcept } from './offline/offlineStore';
 import { readAuthState } from './session/authState';
 
 /** What runs once before the first screen: plug-ins registered, log settings in force, stray errors logged. */
@@ -9,8 +9,8 @@ export function startApp(): typeof nativePlugins {
   logger.configure({ console: true, localStore: true, minLevel: 'warn' });
   captureGlobalErrors();
   const { isAuthenticated, username } = readAuthState();
-  // Before any store opens: nobody's offline album but the signed-in user's stays on the device.
-  void pruneOfflineStores(isAuthenticated ? username : null);
+  // Nobody's offline album but the signed-in user's stays on the device.
+  void removeOfflineStoresExcept(isAuthenticated ? username : null);
   document.title = 'Ombrine';
   // Every screen places its own scroll. Restored by the browser, Back out of an overlay's entry
   // would put the page back where it was when the overlay opened, after a choice inside it (a

@@ -121,21 +121,13 @@ describe('deleting stores', () => {
     ['nobody signed in', null, []],
   ])('at start only %s keeps a store', async (_case, signedIn, remaining) => {
     await keepFor('hanako', 'taro', 'jiro');
-    await offline.pruneOfflineStores(signedIn);
+    await offline.removeOfflineStoresExcept(signedIn);
 
     for (const user of ['hanako', 'taro', 'jiro']) {
       const kept = await (await open(user)).readAlbum();
       expect(kept !== undefined, user).toBe(remaining.includes(user));
     }
     expect(await databaseNames()).toContain('other-app');
-  });
-
-  it('a store opened during the start waits for the others to be deleted', async () => {
-    await keepFor('taro');
-    const pruning = offline.pruneOfflineStores('hanako');
-    const opening = offline.openOfflineStore('hanako');
-    await Promise.all([pruning, opening]);
-    expect((await databaseNames()).filter((name) => name?.startsWith('ombrine'))).toHaveLength(1);
   });
 
   it('a wipe deletes every store, open ones too, and none opens again in this run', async () => {
@@ -175,6 +167,6 @@ describe('where nothing can be kept', () => {
     arrange();
     expect(await offline.openOfflineStore('hanako')).toBeNull();
     await expect(offline.wipeOfflineStores()).resolves.toBeUndefined();
-    await expect(offline.pruneOfflineStores('hanako')).resolves.toBeUndefined();
+    await expect(offline.removeOfflineStoresExcept('hanako')).resolves.toBeUndefined();
   });
 });

@@ -56,7 +56,6 @@ async function databaseName(username: string): Promise<string> {
 const open = new Set<OfflineDatabase>();
 // Once the session ends no store opens again before the restart.
 let wiped = false;
-let pruned: Promise<void> = Promise.resolve();
 
 /** Paths as the server lists them, without a query: an address with a signature or token never goes to disk. */
 function withoutQuery(path: string | undefined): string | undefined {
@@ -150,7 +149,6 @@ export async function openOfflineStore(
   options: OfflineStoreOptions = {},
 ): Promise<OfflineStore | null> {
   try {
-    await pruned;
     // Without a list of the databases another user's could not be found again to delete.
     if (wiped || typeof indexedDB?.databases !== 'function') return null;
     const db = await openDB<OfflineSchema>(await databaseName(username), 1, {
@@ -189,19 +187,14 @@ async function removeStores(keep: (name: string) => boolean): Promise<void> {
   }
 }
 
-/** Every user's offline store but `username`'s is deleted (every one when null). */
+/**
+ * Every user's offline store but `username`'s is deleted (every one when null): at start, and
+ * when somebody signs in, so that a session that ended without a wipe (the tab closed before a
+ * 401 restarted it) leaves nothing for the next user.
+ */
 export async function removeOfflineStoresExcept(username: string | null): Promise<void> {
   const own = username ? await databaseName(username).catch(() => null) : null;
   await removeStores((name) => name === own);
-}
-
-/**
- * At start, before any store opens: only the signed-in user's store stays, so a user who
- * signed out without a wipe (the tab closed meanwhile) leaves nothing for the next one.
- */
-export function pruneOfflineStores(username: string | null): Promise<void> {
-  pruned = removeOfflineStoresExcept(username);
-  return pruned;
 }
 
 /** The session ends: every store closed and deleted, none opened again before the restart. */
