@@ -87,13 +87,16 @@ describe('thumbnails', () => {
     await store.keepThumbnail(2, bytes(4));
     await store.readThumbnail(1); // shown again: now 2 is the least recently shown
     await store.keepThumbnail(3, bytes(4));
-
     expect([1, 2, 3].map((id) => store.hasThumbnail(id))).toEqual([true, false, true]);
-    expect(await store.readThumbnail(2)).toBeUndefined();
-    expect((await store.readThumbnail(3))?.size).toBe(4);
+    await store.markShown([1]); // shown online: now 3 is
+    await store.keepThumbnail(2, bytes(4));
+
+    expect([1, 2, 3].map((id) => store.hasThumbnail(id))).toEqual([true, true, false]);
+    expect(await store.readThumbnail(3)).toBeUndefined();
+    expect((await store.readThumbnail(2))?.size).toBe(4);
     // Counted from what the disk holds, not from this run's memory.
     const again = await open('hanako', { now: () => ++clock, thumbnailBytes: 10 });
-    expect([1, 2, 3].map((id) => again.hasThumbnail(id))).toEqual([true, false, true]);
+    expect([1, 2, 3].map((id) => again.hasThumbnail(id))).toEqual([true, true, false]);
   });
 
   it('drops the thumbnails of photos no longer kept', async () => {

@@ -38,6 +38,8 @@ export interface OfflineStore {
   keepThumbnail(photoId: PhotoId, blob: Blob): Promise<void>;
   /** The kept thumbnail, which counts as shown now. */
   readThumbnail(photoId: PhotoId): Promise<Blob | undefined>;
+  /** These kept thumbnails were shown now (online, from the server). */
+  markShown(photoIds: readonly PhotoId[]): Promise<void>;
 }
 
 export interface OfflineStoreOptions {
@@ -135,6 +137,18 @@ async function storeOver(db: OfflineDatabase, options: OfflineStoreOptions): Pro
       if (kept) await tx.store.put({ ...kept, shownAt: now() });
       await tx.done;
       return kept?.blob;
+    },
+
+    async markShown(photoIds) {
+      const tx = db.transaction('thumbnails', 'readwrite');
+      const shownAt = now();
+      await Promise.all(
+        photoIds.map(async (photoId) => {
+          const kept = await tx.store.get(photoId);
+          if (kept) await tx.store.put({ ...kept, shownAt });
+        }),
+      );
+      await tx.done;
     },
   };
 }
