@@ -243,13 +243,16 @@ const PhotosPane = memo(function PhotosPane({
           />
         ))}
       {!gridWaits && sentinel}
-      <Typography
-        variant="body2"
-        data-testid="album-footer"
-        sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}
-      >
-        {`${photos.length} 枚の写真`}
-      </Typography>
+      {/* No count before the photos are known: "0 枚の写真" would tell of an empty album. */}
+      {!loading && (
+        <Typography
+          variant="body2"
+          data-testid="album-footer"
+          sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}
+        >
+          {`${photos.length} 枚の写真`}
+        </Typography>
+      )}
     </>
   );
 });

@@ -195,6 +195,14 @@ describe('AlbumScreen offline', () => {
     expect(screen.queryByText('写真が見つかりません')).toBeNull();
   });
 
+  it('tells no count while the photos are still on their way', async () => {
+    photoCalls.mockImplementationOnce(() => new Promise(() => {}));
+    openAlbum(null, offlineServices(undefined));
+    await vi.waitFor(() => expect(photoCalls).toHaveBeenCalled());
+    expect(screen.getAllByRole('progressbar', { name: '読み込み中' }).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/枚の写真/)).toBeNull();
+  });
+
   it('loads again on "再試行", and once when the network comes back', async () => {
     openAlbum(null, offlineServices(undefined));
     await screen.findByText('オフラインです');
