@@ -19,6 +19,8 @@ import { SelectRow } from './selection/SelectRow';
 import { usePartLoaded } from '../ui/lazyPart';
 import { useFilteredPhotos } from './useFilteredPhotos';
 import { useNewFilterStartsAtTop } from './useNewFilterStartsAtTop';
+import { useOfflineState } from './offline/offlineContext';
+import { NothingKept, OfflineBanner } from './offline/OfflineNotices';
 
 import type { PhotoSelection, PhotoSelectionState } from './selection/photoSelection';
 import { countShownSelected } from './selection/bar/selectionBarView';
@@ -56,6 +58,8 @@ export const AlbumContent = memo(function AlbumContent({
 }: AlbumContentProps) {
   const loading = useStore(album, (s) => s.loading);
   const error = useStore(album, (s) => s.error);
+  const offline = useOfflineState((s) => s.offline);
+  const nothingKept = useOfflineState((s) => s.nothingKept);
   return (
     <Box
       component="main"
@@ -91,18 +95,25 @@ export const AlbumContent = memo(function AlbumContent({
           ストレージが上限に達しています。写真のアップロードができません。
         </Alert>
       )}
+      {offline && !nothingKept && <OfflineBanner />}
       {loading && <Waiting />}
-      {error && !loading && (
-        <Alert severity="error" sx={{ mb: 2 }}>
-          {error}
-        </Alert>
+      {nothingKept && !loading ? (
+        <NothingKept />
+      ) : (
+        <>
+          {error && !loading && (
+            <Alert severity="error" sx={{ mb: 2 }}>
+              {error}
+            </Alert>
+          )}
+          <ShownPhotos
+            album={album}
+            dates={dates}
+            selection={selection}
+            sentinel={<AlbumSentinel album={album} />}
+          />
+        </>
       )}
-      <ShownPhotos
-        album={album}
-        dates={dates}
-        selection={selection}
-        sentinel={<AlbumSentinel album={album} />}
-      />
     </Box>
   );
 });
@@ -232,13 +243,16 @@ const PhotosPane = memo(function PhotosPane({
           />
         ))}
       {!gridWaits && sentinel}
-      <Typography
-        variant="body2"
-        data-testid="album-footer"
-        sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}
-      >
-        {`${photos.length} 枚の写真`}
-      </Typography>
+      {/* No count before the photos are known: "0 枚の写真" would tell of an empty album. */}
+      {!loading && (
+        <Typography
+          variant="body2"
+          data-testid="album-footer"
+          sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}
+        >
+          {`${photos.length} 枚の写真`}
+        </Typography>
+      )}
     </>
   );
 });

@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubObservers } from '../testing/browserStubs';
+import { ApiFailure } from '../core/apiClient';
+import type { KeptAlbum, OfflineStore } from '../core/offline/offlineStore';
+import { storageKeys } from '../core/storageKeys';
+import { stubObservers, stubWindowWidth } from '../testing/browserStubs';
+import { makePhoto } from './albumFixtures';
 import { albumScreenStoresOver, type AlbumServices } from './albumScreenStores';
 import { AlbumScreen } from './AlbumScreen';
 
@@ -50,14 +54,11 @@ function Landed() {
   return <p data-testid="landed">{useLocation().pathname}</p>;
 }
 
-function openAlbum(state: object | null) {
+function openAlbum(state: object | null, over: AlbumServices = services) {
   const screenAt = (
     <MemoryRouter initialEntries={[{ pathname: '/album', state }]}>
       <Routes>
-        <Route
-          path="/album"
-          element={<AlbumScreen createStores={albumScreenStoresOver(services)} />}
-        />
+        <Route path="/album" element={<AlbumScreen createStores={albumScreenStoresOver(over)} />} />
         <Route path="*" element={<Landed />} />
       </Routes>
     </MemoryRouter>
@@ -121,5 +122,97 @@ describe('AlbumScreen opening', () => {
     await screen.findByText('写真が見つかりません');
     expect(calls).not.toContain('today');
     expect(screen.queryByTestId('today-overlay')).toBeNull();
+  });
+});
+
+describe('AlbumScreen offline', () => {
+  const noReply = () => Promise.reject(new ApiFailure({ method: 'GET', path: '/api/photos' }));
+  const photoCalls = vi.fn(noReply);
+
+  /** The server out of reach; the device holds `kept` (nothing when undefined). */
+  function offlineServices(kept: KeptAlbum | undefined): AlbumServices {
+    const store = strict<OfflineStore>({
+      // Handed on through a promise, which asks whether it is one.
+      ...({ then: undefined } as object),
+      readAlbum: () => Promise.resolve(kept),
+      readThumbnail: () => Promise.resolve(undefined),
+    });
+    return {
+      ...services,
+      photoApi: strict<AlbumServices['photoApi']>({
+        getTodayCount: noReply,
+        getPhotos: photoCalls,
+        getGroups: noReply,
+        getPhotoDates: noReply,
+      }),
+      openOfflineStore: () => Promise.resolve(store),
+    };
+  }
+
+  beforeEach(() => {
+    localStorage.setItem(storageKeys.token, 't');
+    localStorage.setItem(storageKeys.user, 'hanako');
+    photoCalls.mockClear();
+  });
+
+  it.each([
+    ['wide', false],
+    ['narrow', true],
+  ])(
+    'shows the kept photos read-only, each action saying why it is off (%s)',
+    async (_case, narrow) => {
+      stubWindowWidth(narrow);
+      const photos = [makePhoto({ description: '花火' }), makePhoto({ description: '雪' })];
+      openAlbum(null, offlineServices({ photos, groups: [] }));
+
+      expect(
+        await screen.findByText('オフラインのため、最後に表示した写真を表示しています（閲覧のみ）'),
+      ).toBeVisible();
+      expect(await screen.findByText('2 枚の写真')).toBeVisible();
+      expect(screen.queryByText('エラーが発生しました')).toBeNull();
+      for (const [name, reason] of [
+        ['写真追加', 'オフラインのため写真を追加できません'],
+        ['選択', 'オフラインのため選択できません'],
+      ]) {
+        const buttons = screen.getAllByRole('button', { name, hidden: true });
+        for (const button of buttons) expect(button).toBeDisabled();
+        await userEvent.click(buttons.at(-1)!.parentElement!);
+        expect(await screen.findByRole('tooltip', { name: reason })).toBeVisible();
+      }
+    },
+  );
+
+  it('with nothing kept says it is offline, never that the album is empty', async () => {
+    openAlbum(null, offlineServices(undefined));
+    expect(await screen.findByText('オフラインです')).toBeVisible();
+    expect(
+      screen.getByText(
+        'インターネットに接続されていません。接続を確認して、もう一度お試しください。',
+      ),
+    ).toBeVisible();
+    expect(screen.queryByText(/枚の写真/)).toBeNull();
+    expect(screen.queryByText('エラーが発生しました')).toBeNull();
+    expect(screen.queryByText('写真が見つかりません')).toBeNull();
+  });
+
+  it('tells no count while the photos are still on their way', async () => {
+    photoCalls.mockImplementationOnce(() => new Promise(() => {}));
+    openAlbum(null, offlineServices(undefined));
+    await vi.waitFor(() => expect(photoCalls).toHaveBeenCalled());
+    expect(screen.getAllByRole('progressbar', { name: '読み込み中' }).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/枚の写真/)).toBeNull();
+  });
+
+  it('loads again on "再試行", and once when the network comes back', async () => {
+    openAlbum(null, offlineServices(undefined));
+    await screen.findByText('オフラインです');
+    expect(photoCalls).toHaveBeenCalledTimes(1);
+
+    await userEvent.click(screen.getByRole('button', { name: '再試行' }));
+    await vi.waitFor(() => expect(photoCalls).toHaveBeenCalledTimes(2));
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(photoCalls).toHaveBeenCalledTimes(3));
+    await screen.findByText('オフラインです');
+    expect(photoCalls).toHaveBeenCalledTimes(3);
   });
 });

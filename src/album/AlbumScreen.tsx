@@ -21,6 +21,7 @@ import { AlbumHeader } from './header/AlbumHeader';
 import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
 import { AlbumPhotoDetail, AlbumSelectionActions, DateDrawer } from './lazyAlbumParts';
 import { AlbumGreetings } from './opening/AlbumGreetings';
+import { OfflineAlbumContext } from './offline/offlineContext';
 import { selectionBarSpace, useSmallLayout } from './selection/bar/selectionLayout';
 import { useLeaveGuard } from './zip/useLeaveGuard';
 
@@ -94,7 +95,7 @@ export function AlbumScreen({
       upload: () => navigate('/upload'),
       groups: () => navigate('/photo-groups'),
       board: () => navigate('/board'),
-      logout: () => session.getState().logout(),
+      logout: () => void session.getState().logout(),
       toggleDateDrawer: () => setDrawerOpen((open) => !open),
       openSettings,
     }),
@@ -102,83 +103,85 @@ export function AlbumScreen({
   );
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        pb: isSelectMode ? `${selectionBarHeight}px` : narrow ? `${mobileActionBarSpace}px` : 0,
-      }}
-    >
-      <SkipLink targetId={albumPhotosId}>写真へ移動</SkipLink>
-      <WallpaperBackdrop setting={wallpaper} />
-      <AlbumHeader
-        album={album}
-        dates={stores.dates}
-        selection={selection}
-        storage={storage}
-        unreadNoticeCount={noticeCount(unreadCount, storage)}
-        username={username}
-        go={go}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', maxWidth: 1600, mx: 'auto' }}>
-        {!narrow && <DatePanel navigator={navigator} sx={panelSx} />}
-        <AlbumContent
-          id={albumPhotosId}
+    <OfflineAlbumContext value={stores.offline}>
+      <Box
+        sx={{
+          minHeight: '100dvh',
+          pb: isSelectMode ? `${selectionBarHeight}px` : narrow ? `${mobileActionBarSpace}px` : 0,
+        }}
+      >
+        <SkipLink targetId={albumPhotosId}>写真へ移動</SkipLink>
+        <WallpaperBackdrop setting={wallpaper} />
+        <AlbumHeader
           album={album}
           dates={stores.dates}
           selection={selection}
-          storageOverLimit={plan?.storageOverLimit === true}
-          onOpenSettings={openSettings}
-          sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
+          storage={storage}
+          unreadNoticeCount={noticeCount(unreadCount, storage)}
+          username={username}
+          go={go}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', maxWidth: 1600, mx: 'auto' }}>
+          {!narrow && <DatePanel navigator={navigator} sx={panelSx} />}
+          <AlbumContent
+            id={albumPhotosId}
+            album={album}
+            dates={stores.dates}
+            selection={selection}
+            storageOverLimit={plan?.storageOverLimit === true}
+            onOpenSettings={openSettings}
+            sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
+          />
+        </Box>
+        {narrow && drawerWanted && (
+          <Suspense fallback={null}>
+            <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />
+          </Suspense>
+        )}
+        {narrow && !isSelectMode && (
+          <MobileActionBar
+            onNavigateGroups={go.groups}
+            onNavigateUpload={go.upload}
+            onEnterSelectMode={selection.getState().enterSelectMode}
+            onOpenSettings={openSettings}
+          />
+        )}
+        {isSelectMode && (
+          <Suspense fallback={null}>
+            <AlbumSelectionActions
+              album={album}
+              selection={selection}
+              actions={selectionActions}
+              zip={zip}
+              plan={plan}
+            />
+          </Suspense>
+        )}
+        {selectedPhoto && !isSelectMode && (
+          <Suspense fallback={null}>
+            <AlbumPhotoDetail
+              album={album}
+              refreshStorage={refreshStorage}
+              notify={notice.getState().show}
+            />
+          </Suspense>
+        )}
+        <AlbumNoticeBar
+          notice={notice}
+          bottomOffset={
+            isSelectMode ? selectionBarHeight : narrow && selectedPhoto ? detailBarHeight : 0
+          }
+        />
+        <AlbumGreetings opening={opening} onUpload={go.upload} />
+        <AlbumSettings
+          open={settingsOpen}
+          onClose={closeSettings}
+          album={album}
+          background={background}
+          plan={plan}
+          onLogout={go.logout}
         />
       </Box>
-      {narrow && drawerWanted && (
-        <Suspense fallback={null}>
-          <DateDrawer open={drawerOpen} onClose={closeDrawer} navigator={navigator} />
-        </Suspense>
-      )}
-      {narrow && !isSelectMode && (
-        <MobileActionBar
-          onNavigateGroups={go.groups}
-          onNavigateUpload={go.upload}
-          onEnterSelectMode={selection.getState().enterSelectMode}
-          onOpenSettings={openSettings}
-        />
-      )}
-      {isSelectMode && (
-        <Suspense fallback={null}>
-          <AlbumSelectionActions
-            album={album}
-            selection={selection}
-            actions={selectionActions}
-            zip={zip}
-            plan={plan}
-          />
-        </Suspense>
-      )}
-      {selectedPhoto && !isSelectMode && (
-        <Suspense fallback={null}>
-          <AlbumPhotoDetail
-            album={album}
-            refreshStorage={refreshStorage}
-            notify={notice.getState().show}
-          />
-        </Suspense>
-      )}
-      <AlbumNoticeBar
-        notice={notice}
-        bottomOffset={
-          isSelectMode ? selectionBarHeight : narrow && selectedPhoto ? detailBarHeight : 0
-        }
-      />
-      <AlbumGreetings opening={opening} onUpload={go.upload} />
-      <AlbumSettings
-        open={settingsOpen}
-        onClose={closeSettings}
-        album={album}
-        background={background}
-        plan={plan}
-        onLogout={go.logout}
-      />
-    </Box>
+    </OfflineAlbumContext>
   );
 }

@@ -4,15 +4,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Link } from 'react-router';
+import { useOffline } from './offline/offlineContext';
 
 /** What the grid shows when no photo passes the filter; an album with no photo at all invites the first. */
 export function EmptyAlbum({ albumIsEmpty }: { albumIsEmpty: boolean }) {
+  const offline = useOffline();
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', gap: 1.5, py: 10, color: 'text.secondary' }}>
       {/* Dimmed, while the words keep a readable contrast. */}
       <PhotoLibraryOutlinedIcon sx={{ fontSize: 72, opacity: 0.4 }} />
       <Typography sx={{ fontWeight: 500 }}>写真が見つかりません</Typography>
-      {albumIsEmpty && (
+      {albumIsEmpty && !offline && (
         <Button
           component={Link}
           to="/upload"

@@ -12,6 +12,11 @@ import { createAlbumStore, type AlbumPhotoApi, type AlbumStore } from './albumSt
 import { createAlbumNotice, type AlbumNoticeState } from './albumNotice';
 import { createPhotoDatesStore, spanOf, type PhotoDatesStore } from './dates/photoDates';
 import { createAlbumOpening, type AlbumOpening } from './opening/albumOpening';
+import {
+  createOfflineAlbum,
+  type OfflineAlbum,
+  type OfflineAlbumDeps,
+} from './offline/offlineAlbum';
 import { emptyLibrary } from './photoLibrary';
 import { createPhotoSelection, type PhotoSelection } from './selection/photoSelection';
 import { createSelectionActions, type SelectionActions } from './selection/selectionActions';
@@ -24,6 +29,8 @@ export interface AlbumScreenStores {
   session: StoreApi<SessionState>;
   opening: AlbumOpening;
   album: AlbumStore;
+  /** What the album keeps on the device and shows from it while offline. */
+  offline: OfflineAlbum<AlbumServices['photoApi']>;
   /** Every date of the album with its count, for the date navigator, the scrubber and the progress. */
   dates: PhotoDatesStore;
   storageUsage: StoreApi<StorageUsageState>;
@@ -51,6 +58,8 @@ export interface AlbumServices {
   accountApi: Pick<typeof accountApi, 'getMyStorage'>;
   planApi: Pick<typeof planApi, 'getMyPlan'>;
   wallpaperApi: typeof wallpaperApi;
+  /** The device's store of one user's album; the real one when not given. */
+  openOfflineStore?: OfflineAlbumDeps<AlbumServices['photoApi']>['openStore'];
 }
 
 /**
@@ -65,8 +74,14 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
       boardApi: services.boardApi,
     });
     const dates = createPhotoDatesStore({ photoApi: services.photoApi });
-    const album = createAlbumStore({
+    const session = createSessionStore({ navigate });
+    const offline = createOfflineAlbum({
+      username: session.getState().auth.username,
       photoApi: services.photoApi,
+      openStore: services.openOfflineStore,
+    });
+    const album = createAlbumStore({
+      photoApi: offline.photoApi,
       initialGroupId,
       dateSpan: (date) => spanOf(dates.getState().dates, date),
     });
@@ -86,10 +101,17 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
     const zip = createZipExport({ photoApi: services.photoApi, notify });
     const wallpaper = createWallpaperStore({ wallpaperApi: services.wallpaperApi });
     let started = false;
+    const reload = () => {
+      void album.getState().fetchPhotos();
+      void dates.getState().refresh();
+      void storageUsage.getState().refresh();
+      void plan.getState().refresh();
+    };
     return {
-      session: createSessionStore({ navigate }),
+      session,
       opening,
       album,
+      offline,
       dates,
       storageUsage,
       plan,
@@ -116,9 +138,15 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
             void dates.getState().refresh();
           }
         });
+        const keepLibrary = album.subscribe((state, before) => {
+          if (state.library !== before.library) offline.keepPhotos(state.library.photos);
+        });
+        const detachOffline = offline.attach(reload);
         const detachWallpaper = wallpaper.attach();
         return () => {
           followChanges();
+          keepLibrary();
+          detachOffline();
           detachOpening();
           detachWallpaper();
           album.getState().dispose();

@@ -5,13 +5,16 @@ import { apiClient, ApiFailure, isApiFailure } from './apiClient';
 import { userErrorText } from './errorText';
 import { logger } from './logger';
 import { restartAt } from './navigation';
+import { wipeOfflineStores } from './offline/offlineStore';
 import { storageKeys } from './storageKeys';
 import { appendToken } from './tokenUrl';
 
 vi.mock('./navigation', () => ({ restartAt: vi.fn() }));
+vi.mock('./offline/offlineStore', () => ({ wipeOfflineStores: vi.fn(() => Promise.resolve()) }));
 
 beforeEach(() => {
   vi.mocked(restartAt).mockClear();
+  vi.mocked(wipeOfflineStores).mockClear();
   logger.configure({ console: false, localStore: true, minLevel: 'warn' });
   logger.clearStoredLogs();
 });
@@ -89,8 +92,22 @@ describe('the 401 rule', () => {
     expect(localStorage.getItem(storageKeys.token)).toBe(signsOut ? null : token);
     expect(localStorage.getItem(storageKeys.user)).toBe(signsOut ? null : 'hanako');
     expect(localStorage.getItem(storageKeys.role)).toBe('USER');
-    if (signsOut) expect(restartAt).toHaveBeenCalledWith('/login', { replace: false });
+    if (signsOut)
+      await vi.waitFor(() => expect(restartAt).toHaveBeenCalledWith('/login', { replace: false }));
     else expect(restartAt).not.toHaveBeenCalled();
+    expect(wipeOfflineStores).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
+
+  it('restarts only once the offline album is wiped', async () => {
+    signIn();
+    let wiped: () => void = () => undefined;
+    vi.mocked(wipeOfflineStores).mockReturnValueOnce(new Promise((done) => (wiped = done)));
+    apiServer.use(http.get('/api/photos', () => HttpResponse.json({}, { status: 401 })));
+    await failureOf(apiClient.get('/api/photos'));
+    await Promise.resolve();
+    expect(restartAt).not.toHaveBeenCalled();
+    wiped();
+    await vi.waitFor(() => expect(restartAt).toHaveBeenCalledTimes(1));
   });
 
   it.each([403, 404, 500])('a %i does not sign out', async (status) => {

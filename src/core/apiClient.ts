@@ -1,6 +1,7 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { logger } from './logger';
 import { restartAt } from './navigation';
+import { wipeOfflineStores } from './offline/offlineStore';
 import { apiBaseAddress } from './serverAddress';
 import { readToken, storageKeys } from './storageKeys';
 
@@ -103,7 +104,8 @@ function toFailure(error: unknown, method: string, path: string): ApiFailure {
   if (failure.status === 401 && !signInPaths.some((p) => path.includes(p))) {
     localStorage.removeItem(storageKeys.token);
     localStorage.removeItem(storageKeys.user);
-    restartAt('/login', { replace: false });
+    // The caller's own handling runs meanwhile; the restart waits until nothing of the user is kept.
+    void wipeOfflineStores().then(() => restartAt('/login', { replace: false }));
   }
   return failure;
 }

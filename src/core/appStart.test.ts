@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from './appStart';
 import { logger } from './logger';
+import { removeOfflineStoresExcept } from './offline/offlineStore';
+import { storageKeys } from './storageKeys';
+
+vi.mock('./offline/offlineStore', () => ({
+  removeOfflineStoresExcept: vi.fn(() => Promise.resolve()),
+}));
 
 describe('startApp', () => {
   afterEach(() => {
@@ -22,5 +28,18 @@ describe('startApp', () => {
     expect(document.title).toBe('Ombrine');
     expect(plugins.statusBar).toBeDefined();
     expect(typeof plugins.browser.open).toBe('function');
+  });
+
+  it.each([
+    ['a signed-in user keeps only their own', 'tok', 'hanako', 'hanako'],
+    ['a user name without a token keeps none', null, 'hanako', null],
+    ['nobody signed in keeps none', null, null, null],
+  ])('deletes offline albums first: %s', (_case, token, user, kept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (token) localStorage.setItem(storageKeys.token, token);
+    if (user) localStorage.setItem(storageKeys.user, user);
+    vi.mocked(removeOfflineStoresExcept).mockClear();
+    startApp();
+    expect(removeOfflineStoresExcept).toHaveBeenCalledWith(kept);
   });
 });

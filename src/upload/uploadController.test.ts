@@ -451,6 +451,54 @@ describe('submitting', () => {
     expect(harness.controller.getState().planLimitFeature).toBe(feature);
   });
 
+  describe('without a network', () => {
+    const offlineText =
+      'オフラインのため登録できません。接続を確認してから、もう一度お試しください。';
+    const goOffline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+
+    it('refuses before preparing or sending, even with the plan unknown, and keeps the picks', async () => {
+      const harness = setup();
+      await picked(harness, [plainFile('b.png', 'image/png')]);
+      harness.planStore.setState({ plan: null });
+      goOffline();
+      await harness.controller.getState().submit();
+      expect(harness.prepareImage).not.toHaveBeenCalled();
+      expect(harness.upload.sent).toEqual([]);
+      expect(harness.status()).toMatchObject({ uploading: false, error: offlineText });
+      expect(harness.form().files).toHaveLength(1);
+    });
+
+    it('refuses when the network goes while the pictures are prepared', async () => {
+      const harness = setup();
+      harness.prepareImage.mockImplementationOnce(async (file: File) => {
+        goOffline();
+        return file;
+      });
+      await picked(harness, [plainFile('b.png', 'image/png')]);
+      await harness.controller.getState().submit();
+      expect(harness.upload.sent).toEqual([]);
+      expect(harness.status()).toMatchObject({ converting: false, error: offlineText });
+    });
+
+    it.each([
+      ['one photo', ['a.jpg'], offlineText],
+      [
+        'a series after its first photo',
+        ['a.jpg', 'b.jpg'],
+        `1/2枚のアップロードが完了しました。\n${offlineText}`,
+      ],
+    ])('ends a send that got no reply with the same words: %s', async (_case, names, error) => {
+      vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      const lost = new ApiFailure({ method: 'POST', path: '/api/photos' });
+      const upload = fakeUploadApi((n) => n === names.length && lost);
+      const harness = setup({ deps: { uploadApi: upload.api } });
+      await picked(harness, names.map(jpegWithDate));
+      await harness.controller.getState().submit();
+      expect(harness.status()).toMatchObject({ uploading: false, success: false, error });
+      expect(harness.form().files).toHaveLength(names.length);
+    });
+  });
+
   it('after success empties the form, releases the previews and refreshes groups and storage', async () => {
     const harness = setup();
     await picked(harness, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);

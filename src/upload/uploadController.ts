@@ -8,6 +8,7 @@ import { descriptionField, locationField } from '../../contract/photoFields';
 import { userErrorText } from '../core/errorText';
 import { lifetime } from '../core/lifetime';
 import { logger } from '../core/logger';
+import { browserOffline, isNetworkFailure } from '../core/offline/network';
 import {
   isTargetFormat,
   lastModifiedDateTime,
@@ -19,6 +20,7 @@ import {
   validateImageFile,
 } from './imagePreparation';
 import { uploadApi as defaultUploadApi } from './uploadApi';
+import { offlineUploadText } from './uploadTexts';
 import {
   startForm,
   startStatus,
@@ -250,6 +252,8 @@ export function createUploadController(
         const form = get().form;
         const exifDates = get().status.exifDates;
         if (form.files.length === 0) return;
+        // First: offline the plan is not known either, and its refusal would mislead.
+        if (browserOffline()) return patchState({ error: offlineUploadText });
         const refusal = planRefusal(
           form.files.length,
           (max) => `一度にアップロードできるのは ${max} 枚までです`,
@@ -259,6 +263,7 @@ export function createUploadController(
         if (textProblem) return patchState({ error: textProblem });
         const files = await prepareAll(form);
         if (!files) return;
+        if (browserOffline()) return patchState({ error: offlineUploadText });
         patchState({
           uploading: true,
           progress: 0,
@@ -274,7 +279,8 @@ export function createUploadController(
           const { uploadDone, uploadTotal } = get().status;
           const done =
             uploadDone > 0 ? `${uploadDone}/${uploadTotal}枚のアップロードが完了しました。\n` : '';
-          patchState({ uploading: false, error: done + userErrorText(error) });
+          const text = isNetworkFailure(error) ? offlineUploadText : userErrorText(error);
+          patchState({ uploading: false, error: done + text });
           return;
         }
         releasePreviews();

@@ -1,3 +1,7 @@
+/** Without a network nothing is sent; the picks stay for another try. */
+export const offlineUploadText =
+  'オフラインのため登録できません。接続を確認してから、もう一度お試しください。';
+
 /** The drop-zone hint for the plan's multi-file limit. */
 export function uploadLimitHint(maxUploadFiles: number | null): string {
   if (maxUploadFiles === null) return '読込中…';

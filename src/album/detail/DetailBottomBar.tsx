@@ -8,10 +8,14 @@ import { useStore } from 'zustand';
 import { detailBarHeight } from './detailLayout';
 import { SavingIcon } from './panel/SavingIcon';
 import { saveBlocked, type PhotoDetailStore } from './photoDetailStore';
+import { useOffline } from '../offline/offlineContext';
+import { offlineReasons } from '../offline/offlineTexts';
+import { HintButton } from '../selection/bar/HintButton';
 
 /** On a phone, the dialog's actions in a bar fixed at the bottom, within the thumb's reach. */
 export function DetailBottomBar({ store }: { store: PhotoDetailStore }) {
   const s = useStore(store);
+  const offline = useOffline();
   return (
     <Paper
       square
@@ -46,7 +50,7 @@ export function DetailBottomBar({ store }: { store: PhotoDetailStore }) {
             variant="contained"
             startIcon={<SavingIcon saving={s.saving} />}
             onClick={s.save}
-            disabled={saveBlocked(s)}
+            disabled={saveBlocked(s) || offline}
             sx={{ flex: 2, minHeight: 44 }}
           >
             保存する
@@ -61,23 +65,29 @@ export function DetailBottomBar({ store }: { store: PhotoDetailStore }) {
           >
             <ArrowBackIcon />
           </IconButton>
-          <Button
-            variant="contained"
-            startIcon={<EditOutlinedIcon />}
-            onClick={s.startEdit}
-            sx={{ flex: 1, minHeight: 44 }}
-          >
-            編集
-          </Button>
-          <Button
-            color="error"
-            variant="outlined"
-            startIcon={<DeleteOutlinedIcon />}
-            onClick={s.openConfirm}
-            sx={{ flex: 1, minHeight: 44 }}
-          >
-            削除
-          </Button>
+          <HintButton hint={offline ? offlineReasons.edit : null} fullWidth>
+            <Button
+              variant="contained"
+              startIcon={<EditOutlinedIcon />}
+              onClick={s.startEdit}
+              disabled={offline}
+              sx={{ flex: 1, minHeight: 44 }}
+            >
+              編集
+            </Button>
+          </HintButton>
+          <HintButton hint={offline ? offlineReasons.delete : null} fullWidth>
+            <Button
+              color="error"
+              variant="outlined"
+              startIcon={<DeleteOutlinedIcon />}
+              onClick={s.openConfirm}
+              disabled={offline}
+              sx={{ flex: 1, minHeight: 44 }}
+            >
+              削除
+            </Button>
+          </HintButton>
         </>
       )}
     </Paper>

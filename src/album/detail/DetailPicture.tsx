@@ -10,6 +10,7 @@ import { appendToken } from '../../core/tokenUrl';
 import { PhotoImage } from '../tiles/PhotoImage';
 import type { Photo } from '../../core/records/photos';
 import { useSignedUrl } from '../tiles/signedUrlLoader';
+import { useKeptPicture, useOffline } from '../offline/offlineContext';
 
 interface DetailPictureProps {
   photo: Photo;
@@ -64,7 +65,10 @@ export function DetailPicture(props: DetailPictureProps) {
   // Keyed by photo, so the next photo's full picture starts transparent again.
   const [picture, setPicture] = useState<{ photoId: Photo['photoId']; state: string } | null>(null);
   const state = picture?.photoId === photo.photoId ? picture.state : 'loading';
-  const thumbnail = thumbnailOf(photo);
+  const offline = useOffline();
+  const kept = useKeptPicture(photo.photoId);
+  // Offline only the kept thumbnail can be shown; the full picture would need the server.
+  const thumbnail = kept ?? thumbnailOf(photo);
   const alt = photo.description ?? '';
 
   return (
@@ -79,8 +83,28 @@ export function DetailPicture(props: DetailPictureProps) {
         overflow: 'hidden',
       }}
     >
-      <PhotoImage src={thumbnail} alt="" sx={fitted} />
-      {full.url && state !== 'failed' && (
+      <PhotoImage src={thumbnail} tokenAdded={!!kept} alt={offline ? alt : ''} sx={fitted} />
+      {offline && (
+        <Typography
+          variant="caption"
+          role="note"
+          sx={{
+            position: 'absolute',
+            top: 16,
+            left: 16,
+            right: 64,
+            width: 'fit-content',
+            color: '#fff',
+            bgcolor: 'rgba(0,0,0,0.6)',
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 1,
+          }}
+        >
+          オフラインのため縮小画像を表示しています
+        </Typography>
+      )}
+      {!offline && full.url && state !== 'failed' && (
         <PhotoImage
           key={full.url}
           src={full.url}

@@ -10,10 +10,13 @@ import CollectionsOutlinedIcon from '@mui/icons-material/CollectionsOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { StorageUsage } from '../../core/records/plans';
 import { StorageGauge } from '../../ui/StorageGauge';
 import { touchReach } from '../../ui/touchReach';
+import { useOffline } from '../offline/offlineContext';
+import { offlineReasons } from '../offline/offlineTexts';
+import { HintButton } from '../selection/bar/HintButton';
 
 interface HeaderActionsProps {
   isSelectMode: boolean;
@@ -30,35 +33,48 @@ interface HeaderActionsProps {
 
 const wideOnly = { display: { xs: 'none', md: 'inline-flex' } } as const;
 
+/** Its tooltip online; offline, why it is off, shown on the disabled button too. */
+function ServerAction(props: { title: string; offlineReason: string; children: ReactElement }) {
+  if (useOffline()) return <HintButton hint={props.offlineReason}>{props.children}</HintButton>;
+  return (
+    <Tooltip title={props.title} describeChild>
+      {props.children}
+    </Tooltip>
+  );
+}
+
 /** The right-hand side of the album bar: screens, notices, storage, settings, the user. */
 // Memoised: nothing here changes while the user types in the search field.
 export const HeaderActions = memo(function HeaderActions(props: HeaderActionsProps) {
   const { isSelectMode, storage, unreadNoticeCount, username } = props;
+  const offline = useOffline();
   return (
     // On the narrowest phones the user's name gives way first, so the sign-out button stays in view.
     <Box sx={{ display: 'flex', alignItems: 'center', gap: { xs: 0.25, sm: 1 }, minWidth: 0 }}>
-      <Tooltip title="複数選択" describeChild>
+      <ServerAction title="複数選択" offlineReason={offlineReasons.select}>
         <Button
           variant={isSelectMode ? 'contained' : 'outlined'}
           size="small"
           startIcon={<CheckBoxOutlinedIcon />}
           onClick={props.onEnterSelectMode}
+          disabled={offline}
           sx={wideOnly}
         >
           選択
         </Button>
-      </Tooltip>
-      <Tooltip title="写真を追加" describeChild>
+      </ServerAction>
+      <ServerAction title="写真を追加" offlineReason={offlineReasons.upload}>
         <Button
           variant="contained"
           size="small"
           startIcon={<AddPhotoAlternateOutlinedIcon />}
           onClick={props.onNavigateUpload}
+          disabled={offline}
           sx={wideOnly}
         >
           写真追加
         </Button>
-      </Tooltip>
+      </ServerAction>
       <Tooltip title="グループ管理" describeChild>
         <Button
           variant="text"

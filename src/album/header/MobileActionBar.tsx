@@ -6,6 +6,9 @@ import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
 import CollectionsOutlinedIcon from '@mui/icons-material/CollectionsOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import type { ReactNode } from 'react';
+import { useOffline } from '../offline/offlineContext';
+import { offlineReasons } from '../offline/offlineTexts';
+import { HintButton } from '../selection/bar/HintButton';
 
 /** Room the bar takes at the bottom of the window, so the footer stays readable above it. */
 export const mobileActionBarSpace = 96;
@@ -17,29 +20,45 @@ interface MobileActionBarProps {
   onOpenSettings: () => void;
 }
 
-function Action({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+function Action({
+  icon,
+  label,
+  onClick,
+  offlineReason,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  offlineReason?: string;
+}) {
+  const off = useOffline() && offlineReason !== undefined;
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        flexDirection: 'column',
-        gap: 0.25,
-        minWidth: 56,
-        py: 0.75,
-        borderRadius: 3,
-        color: 'text.secondary',
-      }}
-    >
-      {icon}
-      <Box component="span" sx={{ fontSize: 11, fontWeight: 500 }}>
-        {label}
-      </Box>
-    </ButtonBase>
+    <HintButton hint={off ? offlineReason : null}>
+      <ButtonBase
+        onClick={onClick}
+        disabled={off}
+        sx={{
+          opacity: off ? 0.5 : 1,
+          flexDirection: 'column',
+          gap: 0.25,
+          minWidth: 56,
+          py: 0.75,
+          borderRadius: 3,
+          color: 'text.secondary',
+        }}
+      >
+        {icon}
+        <Box component="span" sx={{ fontSize: 11, fontWeight: 500 }}>
+          {label}
+        </Box>
+      </ButtonBase>
+    </HintButton>
   );
 }
 
 /** The floating bar of the phone layout: groups, upload (the main action), select, settings. */
 export function MobileActionBar(props: MobileActionBarProps) {
+  const offline = useOffline();
   return (
     <Paper
       component="nav"
@@ -69,25 +88,34 @@ export function MobileActionBar(props: MobileActionBarProps) {
         label="グループ"
         onClick={props.onNavigateGroups}
       />
-      <ButtonBase
-        onClick={props.onNavigateUpload}
-        sx={{
-          flexDirection: 'column',
-          gap: 0.25,
-          px: 2.5,
-          py: 1,
-          borderRadius: 999,
-          bgcolor: 'primary.main',
-          color: 'primary.contrastText',
-          boxShadow: '0 6px 16px rgba(154,95,72,0.35)',
-        }}
-      >
-        <AddPhotoAlternateOutlinedIcon />
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
-          写真追加
-        </Box>
-      </ButtonBase>
-      <Action icon={<CheckBoxOutlinedIcon />} label="選択" onClick={props.onEnterSelectMode} />
+      <HintButton hint={offline ? offlineReasons.upload : null}>
+        <ButtonBase
+          onClick={props.onNavigateUpload}
+          disabled={offline}
+          sx={{
+            opacity: offline ? 0.5 : 1,
+            flexDirection: 'column',
+            gap: 0.25,
+            px: 2.5,
+            py: 1,
+            borderRadius: 999,
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            boxShadow: '0 6px 16px rgba(154,95,72,0.35)',
+          }}
+        >
+          <AddPhotoAlternateOutlinedIcon />
+          <Box component="span" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+            写真追加
+          </Box>
+        </ButtonBase>
+      </HintButton>
+      <Action
+        icon={<CheckBoxOutlinedIcon />}
+        label="選択"
+        onClick={props.onEnterSelectMode}
+        offlineReason={offlineReasons.select}
+      />
       <Action icon={<SettingsOutlinedIcon />} label="設定" onClick={props.onOpenSettings} />
     </Paper>
   );

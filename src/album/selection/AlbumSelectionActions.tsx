@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import type { PlanInfo } from '../../core/records/plans';
 import { selectFilteredPhotos, type AlbumStore } from '../albumStore';
 import type { ZipExport } from '../zip/zipExport';
+import { useOffline } from '../offline/offlineContext';
 import { BulkEditDialog } from './dialogs/BulkEditDialog';
 import { DeleteSelectedDialog } from './dialogs/DeleteSelectedDialog';
 import type { PhotoSelection } from './photoSelection';
@@ -31,6 +32,7 @@ export function AlbumSelectionActions({
   const groups = useStore(album, (s) => s.groups);
   const { deleteOpen, deleting, bulkEditOpen } = useStore(actions);
   const { downloading, progress } = useStore(zip);
+  const offline = useOffline();
   const shownSelectedCount = useMemo(
     () => countShownSelected(shown, selectedIds),
     [shown, selectedIds],
@@ -47,6 +49,7 @@ export function AlbumSelectionActions({
         shownSelectedCount={shownSelectedCount}
         downloading={downloading}
         downloadProgress={progress}
+        offline={offline}
         onSelectAll={() => selectAll(shown.map((photo) => photo.photoId))}
         onClearSelection={clearSelection}
         onDelete={a.openDelete}

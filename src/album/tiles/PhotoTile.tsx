@@ -8,6 +8,8 @@ import { TileTags } from './TileTags';
 import { tileClasses } from './tileParts';
 import { UnavailablePicture } from './UnavailablePicture';
 import { nextTileAddress, tileAddress } from './tileFallback';
+import { appendToken } from '../../core/tokenUrl';
+import { useKeptPicture, usePictureShown } from '../offline/offlineContext';
 
 interface PhotoTileProps {
   photo: Photo;
@@ -46,6 +48,8 @@ export const PhotoTile = memo(function PhotoTile({
   // another photo (or an edited one) starts over with that photo's first address.
   const [failed, setFailed] = useState<Picture | null>(null);
   const current = failed?.photo === photo ? failed : firstPicture(photo);
+  const kept = useKeptPicture(photo.photoId);
+  const pictureShown = usePictureShown();
 
   const fail = (failing: string) => {
     setFailed((f) => {
@@ -86,13 +90,21 @@ export const PhotoTile = memo(function PhotoTile({
       onPointerLeave={() => setPointed(false)}
     >
       <div className={tileClasses.picture}>
-        {current.exhausted ? (
+        {kept ? (
+          <PhotoImage src={kept} tokenAdded alt={alt} />
+        ) : current.exhausted ? (
           <UnavailablePicture />
         ) : (
           <PhotoImage
             src={current.address}
             tokenAdded={current.tokenAdded}
             alt={alt}
+            onLoad={() =>
+              pictureShown(
+                photo.photoId,
+                current.tokenAdded ? current.address : appendToken(current.address),
+              )
+            }
             onError={fail}
           />
         )}

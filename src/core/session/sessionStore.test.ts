@@ -1,12 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../apiClient';
 import { restartAt } from '../navigation';
+import { removeOfflineStoresExcept, wipeOfflineStores } from '../offline/offlineStore';
 import { storageKeys } from '../storageKeys';
 import type { authApi as realAuthApi, SignInReply } from './authApi';
 import { setPendingPlan } from './pendingPlan';
 import { createSessionStore } from './sessionStore';
 
 vi.mock('../navigation', () => ({ restartAt: vi.fn() }));
+vi.mock('../offline/offlineStore', () => ({
+  wipeOfflineStores: vi.fn(() => Promise.resolve()),
+  removeOfflineStoresExcept: vi.fn(() => Promise.resolve()),
+}));
 
 type AuthApi = typeof realAuthApi;
 
@@ -44,7 +49,18 @@ function setup(overrides: Partial<AuthApi>) {
   return { store, navigate };
 }
 
-beforeEach(() => vi.mocked(restartAt).mockClear());
+beforeEach(() => {
+  vi.mocked(restartAt).mockClear();
+  vi.mocked(wipeOfflineStores).mockClear();
+  vi.mocked(removeOfflineStoresExcept).mockClear();
+});
+
+/** A promise the test settles, for a step that must wait on it. */
+function deferred() {
+  let settle: () => void = () => undefined;
+  const promise = new Promise<void>((done) => (settle = done));
+  return { promise, settle };
+}
 
 describe('creation', () => {
   it('reads the session from the local store', () => {
@@ -214,7 +230,7 @@ describe('adminResetPassword', () => {
 });
 
 describe('logout', () => {
-  it('removes the session keys only and restarts at /login in place', () => {
+  it('removes the session keys only and restarts at /login in place', async () => {
     for (const key of [
       storageKeys.token,
       storageKeys.user,
@@ -227,7 +243,7 @@ describe('logout', () => {
     }
     setPendingPlan('basic');
     const { store, navigate } = setup({});
-    store.getState().logout();
+    await store.getState().logout();
 
     expect(localStorage.getItem(storageKeys.token)).toBeNull();
     expect(localStorage.getItem(storageKeys.user)).toBeNull();
@@ -238,5 +254,38 @@ describe('logout', () => {
     expect(sessionStorage.getItem(storageKeys.pendingPlan)).toBe('basic');
     expect(restartAt).toHaveBeenCalledWith('/login', { replace: true });
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('restarts only once the offline album is wiped', async () => {
+    const wipe = deferred();
+    vi.mocked(wipeOfflineStores).mockReturnValueOnce(wipe.promise);
+    const leaving = setup({}).store.getState().logout();
+    await Promise.resolve();
+    expect(restartAt).not.toHaveBeenCalled();
+    wipe.settle();
+    await leaving;
+    expect(restartAt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('another user signing in', () => {
+  it.each([
+    ['login', (s: ReturnType<typeof setup>['store']) => s.getState().login('hanako', 'pw')],
+    [
+      'register',
+      (s: ReturnType<typeof setup>['store']) =>
+        s.getState().register('hanako', 'pw', 'h@example.com', 'b1'),
+    ],
+  ])('%s opens a screen only once other users’ offline albums are gone', async (_case, act) => {
+    const removal = deferred();
+    vi.mocked(removeOfflineStoresExcept).mockReturnValueOnce(removal.promise);
+    const call = () => Promise.resolve(reply());
+    const { store, navigate } = setup({ login: call, register: call });
+    const signingIn = act(store);
+    await vi.waitFor(() => expect(removeOfflineStoresExcept).toHaveBeenCalledWith('hanako'));
+    expect(navigate).not.toHaveBeenCalled();
+    removal.settle();
+    await signingIn;
+    expect(navigate).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { userErrorText } from '../errorText';
 import { restartAt, type AppNavigate } from '../navigation';
+import { removeOfflineStoresExcept, wipeOfflineStores } from '../offline/offlineStore';
 import { storageKeys } from '../storageKeys';
 import { authApi as defaultAuthApi, type SignInReply } from './authApi';
 import { readAuthState, type AuthState } from './authState';
@@ -24,7 +25,8 @@ export interface SessionState {
   login(username: string, password: string): Promise<void>;
   register(username: string, password: string, email: string, browserId: string): Promise<void>;
   adminResetPassword(request: { username: string; newPassword: string }): Promise<boolean>;
-  logout(): void;
+  /** Resolves when the device holds nothing of the user any more, as the restart begins. */
+  logout(): Promise<void>;
   clearError(): void;
   clearDormancyNotice(): void;
 }
@@ -62,6 +64,8 @@ export function createSessionStore(deps: {
         return;
       }
       const auth = storeSession(reply);
+      // Whatever another user left offline on this device goes before this user sees a screen.
+      await removeOfflineStoresExcept(auth.username);
       const isAdmin = auth.role === 'ADMIN';
       const targetPath = isAdmin ? '/admin' : getPendingPlan() ? '/plan' : '/album';
       const { dormancyStatus, dormancyMessage } = reply;
@@ -84,6 +88,7 @@ export function createSessionStore(deps: {
         return;
       }
       const auth = storeSession(reply);
+      await removeOfflineStoresExcept(auth.username);
       set({ auth, isAdmin: auth.role === 'ADMIN', loading: false });
       if (getPendingPlan()) navigate('/plan', { replace: true });
       else navigate('/album', { replace: true, state: { fromLogin: true, isFirstLogin: true } });
@@ -101,10 +106,11 @@ export function createSessionStore(deps: {
       }
     },
 
-    logout() {
+    async logout() {
       localStorage.removeItem(storageKeys.token);
       localStorage.removeItem(storageKeys.user);
       localStorage.removeItem(storageKeys.role);
+      await wipeOfflineStores();
       restartAt('/login', { replace: true });
     },
 

@@ -13,6 +13,9 @@ import { saveBlocked, type PhotoDetailStore } from '../photoDetailStore';
 import { DetailEditForm } from './DetailEditForm';
 import { DetailView } from './DetailView';
 import { SavingIcon } from './SavingIcon';
+import { useOffline } from '../../offline/offlineContext';
+import { offlineReasons } from '../../offline/offlineTexts';
+import { HintButton } from '../../selection/bar/HintButton';
 
 interface DetailPanelProps {
   store: PhotoDetailStore;
@@ -28,14 +31,16 @@ function IconAction(props: {
   icon: ReactNode;
   onClick: () => void;
   disabled?: boolean;
+  /** Shown in place of the label while the action is off for it. */
+  reason?: string | null;
 }) {
   return (
-    <Tooltip title={props.label}>
+    <Tooltip title={props.reason ?? props.label}>
       <span>
         <IconButton
           aria-label={props.label}
           onClick={props.onClick}
-          disabled={props.disabled}
+          disabled={props.disabled || !!props.reason}
           size="small"
         >
           {props.icon}
@@ -49,7 +54,8 @@ function IconAction(props: {
 export function DetailPanel({ store, photo, groups, titleId, narrow }: DetailPanelProps) {
   const s = useStore(store);
   const group = groups.find((g) => g.groupId === photo.groupId);
-  const saveDisabled = saveBlocked(s);
+  const offline = useOffline();
+  const saveDisabled = saveBlocked(s) || offline;
   const saveIcon = <SavingIcon saving={s.saving} />;
   return (
     <Box
@@ -79,8 +85,18 @@ export function DetailPanel({ store, photo, groups, titleId, narrow }: DetailPan
           </>
         ) : (
           <>
-            <IconAction label="編集" icon={<EditOutlinedIcon />} onClick={s.startEdit} />
-            <IconAction label="削除" icon={<DeleteOutlinedIcon />} onClick={s.openConfirm} />
+            <IconAction
+              label="編集"
+              icon={<EditOutlinedIcon />}
+              onClick={s.startEdit}
+              reason={offline ? offlineReasons.edit : null}
+            />
+            <IconAction
+              label="削除"
+              icon={<DeleteOutlinedIcon />}
+              onClick={s.openConfirm}
+              reason={offline ? offlineReasons.delete : null}
+            />
           </>
         )}
       </Box>
@@ -114,12 +130,26 @@ export function DetailPanel({ store, photo, groups, titleId, narrow }: DetailPan
             </>
           ) : (
             <>
-              <Button variant="contained" startIcon={<EditOutlinedIcon />} onClick={s.startEdit}>
-                編集
-              </Button>
-              <Button color="error" startIcon={<DeleteOutlinedIcon />} onClick={s.openConfirm}>
-                削除
-              </Button>
+              <HintButton hint={offline ? offlineReasons.edit : null}>
+                <Button
+                  variant="contained"
+                  startIcon={<EditOutlinedIcon />}
+                  onClick={s.startEdit}
+                  disabled={offline}
+                >
+                  編集
+                </Button>
+              </HintButton>
+              <HintButton hint={offline ? offlineReasons.delete : null}>
+                <Button
+                  color="error"
+                  startIcon={<DeleteOutlinedIcon />}
+                  onClick={s.openConfirm}
+                  disabled={offline}
+                >
+                  削除
+                </Button>
+              </HintButton>
             </>
           )}
         </Box>

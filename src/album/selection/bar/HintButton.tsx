@@ -21,6 +21,8 @@ export function HintButton({ hint, children, fullWidth = false }: HintButtonProp
       onClose={() => setOpen(false)}
       leaveTouchDelay={3000}
       arrow
+      // A description of the button it wraps: a label on the wrapper would name nothing.
+      describeChild
     >
       {/* A tap ends before the toolkit's touch delay can open the hint, so a press opens it. */}
       <Box

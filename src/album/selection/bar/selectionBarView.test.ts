@@ -35,6 +35,19 @@ describe('the selection bar', () => {
       view: { ...enabled, ...hintless, status: '500 枚選択中', allSelected: true },
     },
     {
+      case: 'offline: every action off, each saying why, over the plan’s own hints',
+      input: { ...input({}), ...selectionLimits(free), offline: true },
+      view: {
+        editDisabled: true,
+        deleteDisabled: true,
+        zipDisabled: true,
+        editHint: 'オフラインのため編集できません',
+        deleteHint: 'オフラインのため削除できません',
+        zipHint: 'オフラインのためZIPを作成できません',
+        status: '2 枚選択中',
+      },
+    },
+    {
       case: 'nothing selected',
       input: input({ selectedCount: 0, shownSelectedCount: 0 }),
       view: {

@@ -1,5 +1,6 @@
 import type { PlanInfo } from '../../../core/records/plans';
 import type { Photo, PhotoId } from '../../../core/records/photos';
+import { offlineReasons } from '../../offline/offlineTexts';
 
 /** What the plan allows the selection bar; everything while the plan is not known yet. */
 export interface SelectionLimits {
@@ -54,6 +55,8 @@ export interface SelectionBarInput extends SelectionLimits {
   shownSelectedCount: number;
   downloading: boolean;
   downloadProgress: { done: number; total: number } | null;
+  /** Every action needs the server. */
+  offline?: boolean;
 }
 
 export interface SelectionBarView {
@@ -69,7 +72,22 @@ export interface SelectionBarView {
 
 const paidOnly = 'ベーシック以上のプランで利用できます';
 
+const offlineView = (view: SelectionBarView): SelectionBarView => ({
+  ...view,
+  editDisabled: true,
+  deleteDisabled: true,
+  zipDisabled: true,
+  editHint: offlineReasons.edit,
+  deleteHint: offlineReasons.delete,
+  zipHint: offlineReasons.zip,
+});
+
 export function selectionBarView(input: SelectionBarInput): SelectionBarView {
+  const view = onlineView(input);
+  return input.offline ? offlineView(view) : view;
+}
+
+function onlineView(input: SelectionBarInput): SelectionBarView {
   const { selectedCount, downloading, bulkEditMax, bulkDeleteMax, zipDownloadMonthly } = input;
   const editOverLimit = bulkEditMax > 0 && selectedCount > bulkEditMax;
   const deleteOverLimit = bulkDeleteMax > 0 && selectedCount > bulkDeleteMax;

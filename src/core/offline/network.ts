@@ -1,0 +1,8 @@
+import { isApiFailure } from '../apiClient';
+
+/** The browser knows it has no network. */
+export const browserOffline = (): boolean => navigator.onLine === false;
+
+/** A call that got no reply at all: the network (or the way to the server) is gone. */
+export const isNetworkFailure = (failure: unknown): boolean =>
+  isApiFailure(failure) && failure.status === undefined;
