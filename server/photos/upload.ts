@@ -62,6 +62,9 @@ export async function receiveUpload(
   return { files, fields };
 }
 
+// Enough queued writes that the disk never holds up reading the socket, yet far below a file.
+const WRITE_BUFFER_BYTES = 1 << 20;
+
 async function writeTemp(part: MultipartFile, storage: FileStorage): Promise<ReceivedFile> {
   const tempPath = storage.tempPath();
   await mkdir(dirname(tempPath), { recursive: true });
@@ -75,7 +78,11 @@ async function writeTemp(part: MultipartFile, storage: FileStorage): Promise<Rec
     },
   });
   try {
-    await pipeline(part.file, measure, createWriteStream(tempPath));
+    await pipeline(
+      part.file,
+      measure,
+      createWriteStream(tempPath, { highWaterMark: WRITE_BUFFER_BYTES }),
+    );
     if (part.file.truncated) throw tooLarge(TOO_LARGE_MESSAGE);
   } catch (error) {
     await rm(tempPath, { force: true });

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { rm } from 'node:fs/promises';
 import { localDateTime } from '../core/clock';
 import { immediate } from '../db/transaction';
 import { isStorableText } from '../../contract/textRule';
@@ -19,7 +18,7 @@ import { replacePhotoTags } from './tagRepository';
 import type { PhotoRow } from './tables';
 import { pausePoint } from '../core/pausePoints';
 import { tagNamesFor } from './tags';
-import { writeThumbnail, type PictureFault } from './thumbnails';
+import { thumbnailOf, type PictureFault } from './thumbnails';
 import { discard, type ReceivedFile, type ReceivedUpload } from './upload';
 
 const MB = 1024 * 1024;
@@ -77,7 +76,6 @@ export async function storeUploads(
   userId: number,
   upload: ReceivedUpload,
 ): Promise<Photo[]> {
-  const thumbs: string[] = [];
   const stored: string[] = [];
   try {
     if (upload.files.length === 0) throw badInput('画像ファイルを選択してください');
@@ -92,18 +90,17 @@ export async function storeUploads(
       const name = randomBytes(12).toString('hex');
       const fileKey = photoFileKey(userId, name, photoExtension[file.type]);
       const thumbKey = thumbnailKey(userId, name);
-      const thumbPath = deps.storage.tempPath();
-      thumbs.push(thumbPath);
       const [thumbnail, picture] = await Promise.allSettled([
-        writeThumbnail(file.tempPath, thumbPath),
+        thumbnailOf(file.tempPath, file.type === 'image/heic'),
         deps.storage.commit(file.tempPath, fileKey).then(() => stored.push(fileKey)),
       ]);
       if (thumbnail.status === 'rejected') throw thumbnail.reason;
       if (picture.status === 'rejected') throw picture.reason;
       // Only a picture that decodes in full is kept: a browser could not show the others.
-      const fault = thumbnail.value;
-      if (fault) throw badInput(`${file.fileName || '画像'}: ${FAULT_TEXTS[fault]}`);
-      await deps.storage.commit(thumbPath, thumbKey);
+      if (typeof thumbnail.value === 'string') {
+        throw badInput(`${file.fileName || '画像'}: ${FAULT_TEXTS[thumbnail.value]}`);
+      }
+      await deps.storage.writeBuffer(thumbKey, thumbnail.value);
       stored.push(thumbKey);
       placed.push({ ...file, fileKey, thumbKey });
     }
@@ -115,7 +112,6 @@ export async function storeUploads(
     throw error;
   } finally {
     await discard(upload.files);
-    await Promise.all(thumbs.map((path) => rm(path, { force: true })));
   }
 }
 
