@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { uploadRequest } from '../server/photos/testPhotos';
 import { benchApp, benchDataDir, registerBenchUser } from './support/benchServer';
-import { alternate, describeSpread, loadAverage, reportSpread } from './support/rounds';
+import { alternate, describeSpread, loadAverage, reportSpread, spreadOf } from './support/rounds';
 import { buildServer, startBareUpload, startServerProcess } from './support/serverProcess';
 
 // One phone photo (12 MP, about 5 MB of JPEG with its EXIF turn) sent to the upload route of the
@@ -117,6 +117,10 @@ try {
     const compared = await alternate(bare, { floor, route }, (ms) => ms);
     console.log(
       `bare Fastify receiving, then sharp / bare sharp: ${describeSpread(compared.floor.ratios, 2, ' ×')}`,
+    );
+    const overFloor = compared.route.runs.map((ms, i) => ms / compared.floor.runs[i]!);
+    console.log(
+      `upload route / bare Fastify receiving, then sharp: ${describeSpread(spreadOf(overFloor), 2, ' ×')}`,
     );
     met = reportSpread('upload route / bare sharp thumbnail', compared.route.ratios, {
       text: `≤ ${TARGET} ×`,
