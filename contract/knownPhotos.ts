@@ -6,12 +6,21 @@ import { z } from 'zod';
 /** Hashes one check may carry. */
 export const KNOWN_PHOTOS_MAX_HASHES = 500;
 
+const HASH_RULE = 'ハッシュ値が正しくありません';
+const HASHES_RULE = 'ハッシュ値を指定してください';
+
 /** A whole-file SHA-256 as 64 lower-case hex digits. */
-export const sha256Hex = z.string().regex(/^[0-9a-f]{64}$/);
+export const sha256Hex = z.string({ error: HASH_RULE }).regex(/^[0-9a-f]{64}$/, HASH_RULE);
 
 /** `POST /api/photos/known` body. */
 export const knownPhotosQuery = z.object({
-  hashes: z.array(sha256Hex).min(1).max(KNOWN_PHOTOS_MAX_HASHES),
+  hashes: z
+    .array(sha256Hex, { error: HASHES_RULE })
+    .min(1, HASHES_RULE)
+    .max(
+      KNOWN_PHOTOS_MAX_HASHES,
+      `ハッシュ値は一度に${KNOWN_PHOTOS_MAX_HASHES}件までにしてください`,
+    ),
 });
 export type KnownPhotosQuery = z.infer<typeof knownPhotosQuery>;
 

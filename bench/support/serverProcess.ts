@@ -42,6 +42,13 @@ export function startHelloWorld(runDir: string): Promise<ServerProcess> {
   return startProcess(runDir, ['--import', 'tsx', resolve('bench/support/helloWorld.ts')], {});
 }
 
+/** Fastify taking an upload's file into `dir` and making its thumbnail: the upload route's floor. */
+export function startBareUpload(runDir: string, dir: string): Promise<ServerProcess> {
+  return startProcess(runDir, ['--import', 'tsx', resolve('bench/support/bareUpload.ts')], {
+    DIR: dir,
+  });
+}
+
 async function startProcess(
   runDir: string,
   args: string[],

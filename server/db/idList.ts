@@ -23,6 +23,16 @@ export const inIdList = <DB>(
     ? sql<boolean>`${column} = any(cast(${ids} as int8[]))`
     : sql<boolean>`${column} in ${idList(db, ids)}`;
 
+/** `column in (texts)` with the texts bound as one parameter, as `inIdList` binds ids. */
+export const inTextList = <DB>(
+  db: Kysely<DB>,
+  column: RawBuilder<unknown>,
+  texts: readonly string[],
+): RawBuilder<boolean> =>
+  engineOf(db) === 'postgres'
+    ? sql<boolean>`${column} = any(cast(${texts} as text[]))`
+    : sql<boolean>`${column} in (select value from json_each(${JSON.stringify(texts)}))`;
+
 export type ColumnKind = 'integer' | 'text';
 
 /**

@@ -56,9 +56,15 @@ export function createDiskStorage(root: string): FileStorage {
       const target = pathOf(key);
       await mkdir(temp.root, { recursive: true });
       const path = temp.newPath();
-      await writeFile(path, buf);
-      await mkdir(dirname(target), { recursive: true });
-      await rename(path, target);
+      try {
+        await writeFile(path, buf);
+        await mkdir(dirname(target), { recursive: true });
+        await rename(path, target);
+      } catch (error) {
+        // A write cut short (a full disk) leaves no part of itself behind.
+        await rm(path, { force: true });
+        throw error;
+      }
     },
     delete: async (key) => rm(pathOf(key), { force: true }),
     deletePrefix: async (prefix) => rm(folderOf(prefix), { recursive: true, force: true }),

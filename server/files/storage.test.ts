@@ -169,6 +169,21 @@ describe.each(stores)('$store storage', ({ open }) => {
   });
 });
 
+describe('disk storage', () => {
+  it('leaves nothing in its temporary folder when a written file cannot be put in place', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'ombrine-storage-'));
+    try {
+      const storage = createDiskStorage(root);
+      // A file where the key's folder would be: the folder cannot be made.
+      await storage.writeBuffer('users/1/thumbs', Buffer.from('x'));
+      await expect(storage.writeBuffer('users/1/thumbs/a.jpg', Buffer.from('y'))).rejects.toThrow();
+      expect(await readdir(join(root, 'tmp'))).toEqual([]);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('bucket storage check', () => {
   it.each([
     { fault: 'a missing bucket', endpoint: () => bucketServer.endpoint, said: /no such bucket/ },

@@ -58,7 +58,7 @@ export function installErrorHandler(
 ): void {
   app.setErrorHandler((error: FastifyError | AppError | ZodError, request, reply) => {
     if (error instanceof AppError) {
-      return reply.code(error.status).send(envelope(error.message));
+      return reply.code(error.status).send({ ...envelope(error.message), ...error.details });
     }
     if (error instanceof ZodError || (error as FastifyError).validation) {
       return reply.code(400).send(envelope('入力内容が正しくありません'));

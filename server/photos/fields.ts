@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { SOURCE_SHA256_FIELD, sha256Hex } from '../../contract/knownPhotos';
 import { descriptionField, locationField } from '../../contract/photoFields';
 
 // Rules for the photo fields that uploads and edits share. In an edit an absent field stays as it
@@ -83,11 +84,24 @@ const groupIdText = z.string({ error: GROUP_RULE }).transform((text, ctx) => {
   return Number(text);
 });
 
+const SOURCE_HASH_RULE = '元の画像のハッシュ値が正しくありません';
+// The picked originals' hashes, one for each file in the order of the files; empty: none sent.
+const sourceHashesText = z.string({ error: SOURCE_HASH_RULE }).transform((text, ctx) => {
+  if (text === '') return null;
+  const hashes = text.split(',');
+  if (!hashes.every((hash) => sha256Hex.safeParse(hash).success)) {
+    ctx.addIssue({ code: 'custom', message: SOURCE_HASH_RULE });
+    return z.NEVER;
+  }
+  return hashes;
+});
+
 export const uploadFields = z.object({
   groupId: groupIdText.optional(),
   takenAt: takenAtField.optional(),
   location: locationField.optional(),
   description: descriptionField.optional(),
+  [SOURCE_SHA256_FIELD]: sourceHashesText.optional(),
 });
 export type UploadFields = z.output<typeof uploadFields>;
 
@@ -101,6 +115,11 @@ export const outputFormatQuery = z.object({
   outputFormat: z.enum(['jpeg', 'webp'], {
     error: '出力形式は jpeg または webp を指定してください',
   }),
+});
+
+/** The single upload's query: `ifAbsent=1` refuses a picture the album already holds. */
+export const singleUploadQuery = outputFormatQuery.extend({
+  ifAbsent: z.literal('1', { error: 'ifAbsent には 1 を指定してください' }).optional(),
 });
 
 export const pageQuery = z.object({

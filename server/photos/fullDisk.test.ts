@@ -106,7 +106,7 @@ describe('a full disk', () => {
   it.each([
     ['the second upload as it arrives', twoPhotos, 'createWriteStream', 1, 'ENOSPC'],
     ["the second photo's thumbnail", twoPhotos, 'writeFile', 1, 'ENOSPC'],
-    ['the second photo put in place', twoPhotos, 'link', 2, 'EDQUOT'],
+    ['the second photo put in place', twoPhotos, 'link', 1, 'EDQUOT'],
     ['a wallpaper', wallpaper, 'writeFile', 0, 'ENOSPC'],
   ])(
     'refusing %s answers 507 in Japanese and keeps nothing',

@@ -186,6 +186,28 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '318_photos_hashes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('photos').addColumn('content_sha256', 'varchar(64)').execute();
+      await db.schema.alterTable('photos').addColumn('source_sha256', 'varchar(64)').execute();
+      for (const column of ['content_sha256', 'source_sha256']) {
+        await db.schema
+          .createIndex(`photos_user_${column}`)
+          .on('photos')
+          .columns(['user_id', column])
+          .execute();
+      }
+      // The photos stored before hashes were kept: the backfill after start finds them here, and
+      // the index is empty once it is done. Filling them in a migration would hold a start for
+      // as long as reading every stored file takes.
+      await db.schema
+        .createIndex('photos_unhashed')
+        .on('photos')
+        .column('id')
+        .where(sql.ref('content_sha256'), 'is', null)
+        .execute();
+    },
+  },
 };
 
 // The columns a listed record is made of (`toPhoto`); `record_json` is written again when one of

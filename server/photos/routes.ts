@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { knownPhotosQuery, type KnownPhotos } from '../../contract/knownPhotos';
 import { badInput } from '../core/errors';
 import { requireUser } from '../http/auth';
 import { ok, sendListIn } from '../http/envelope';
@@ -12,7 +13,9 @@ import {
   pageQuery,
   photoChanges,
   photoIdField,
+  singleUploadQuery,
 } from './fields';
+import { knownPhotos } from './knownPhotos';
 import { checkBatchUpload } from './limitChecks';
 import {
   bulkDeletePhotos,
@@ -55,21 +58,27 @@ export const photosRoutes: FastifyPluginAsyncZod = async (app) => {
     ok(await storageUsageOf(deps, request.user.id)),
   );
 
-  // The form's fields are checked as they stream in, with the pictures (uploadService).
-  const uploadRoute = { ...opts, schema: { querystring: outputFormatQuery } };
+  app.post('/api/photos/known', { ...opts, schema: { body: knownPhotosQuery } }, async (request) =>
+    ok<KnownPhotos>({ photos: await knownPhotos(db, request.user.id, request.body.hashes) }),
+  );
 
-  app.post('/api/photos', uploadRoute, async (request) => {
+  // The form's fields are checked once the body is read, with the pictures (uploadService).
+  const singleUpload = { ...opts, schema: { querystring: singleUploadQuery } };
+  app.post('/api/photos', singleUpload, async (request) => {
     const upload = await receiveUpload(request, deps.storage, {
       fileField: 'file',
       onFile: (count) => {
         if (count > 1) throw badInput('送信できる画像は1枚です');
       },
     });
-    const [photo] = await storeUploads(deps, request.user.id, upload);
+    const [photo] = await storeUploads(deps, request.user.id, upload, {
+      ifAbsent: request.query.ifAbsent === '1',
+    });
     return ok(photo, '写真をアップロードしました');
   });
 
-  app.post('/api/photos/bulk', uploadRoute, async (request) => {
+  const bulkUpload = { ...opts, schema: { querystring: outputFormatQuery } };
+  app.post('/api/photos/bulk', bulkUpload, async (request) => {
     const limits = await currentLimits(deps, request.user.id);
     const upload = await receiveUpload(request, deps.storage, {
       fileField: 'files',

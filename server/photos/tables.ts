@@ -38,6 +38,10 @@ export interface PhotosTable {
    * code.
    */
   record_json: Generated<string>;
+  /** SHA-256 (hex) of the stored file; null until the backfill reaches a photo stored before it. */
+  content_sha256: string | null;
+  /** SHA-256 (hex) of the original the client picked, before it converted it; null when not sent. */
+  source_sha256: string | null;
 }
 
 export interface TagsTable {

@@ -43,46 +43,57 @@ async function headOf(path: string): Promise<Buffer> {
 }
 
 // The picture as sharp input, decoded in full: a file that is cut short or corrupt fails here
-// (sharp stops at the first warning), not later in a browser.
-async function pictureOf(path: string): Promise<Sharp | PictureFault> {
-  if (photoImageType(await headOf(path)) === 'image/heic') {
+// (sharp stops at the first warning), not later in a browser. Over the pixel limit sharp refuses
+// at the header, before decoding.
+async function pictureOf(path: string, heic: boolean): Promise<Sharp | PictureFault> {
+  if (heic) {
     const reply = await decodeHeic(await readFile(path));
     if (reply.outcome !== 'ok') return reply.outcome;
     return sharp(Buffer.from(reply.data.buffer), {
       raw: { width: reply.width, height: reply.height, channels: 4 },
     });
   }
-  let pixels: number;
-  try {
-    const { width, height } = await sharp(path, { limitInputPixels: false }).metadata();
-    if (!width || !height) return 'undecodable';
-    pixels = width * height;
-  } catch {
-    return 'undecodable';
-  }
-  if (pixels > MAX_INPUT_PIXELS) return 'too-many-pixels';
   return sharp(path, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' }).rotate();
 }
 
-/**
- * Decodes the whole picture (JPEG, PNG, WebP or HEIC) and writes a JPEG about 480 px on its long
- * side, turned upright. Returns null when done, else why no thumbnail could be made.
- */
-export async function writeThumbnail(
-  inputPath: string,
-  outputPath: string,
-): Promise<PictureFault | null> {
-  let thumbnail: Buffer;
+// Why a picture failed, told from its header only once it has: the common case reads it once.
+async function faultOf(path: string): Promise<PictureFault> {
   try {
-    const picture = await pictureOf(inputPath);
+    const { width, height } = await sharp(path, { limitInputPixels: false }).metadata();
+    return width && height && width * height > MAX_INPUT_PIXELS ? 'too-many-pixels' : 'undecodable';
+  } catch {
+    return 'undecodable';
+  }
+}
+
+/**
+ * Decodes the whole picture (JPEG, PNG, WebP, or HEIC when its head said so) into a JPEG about
+ * 480 px on its long side, turned upright; else says why no thumbnail could be made.
+ */
+export async function thumbnailOf(
+  inputPath: string,
+  heic: boolean,
+): Promise<Buffer | PictureFault> {
+  try {
+    const picture = await pictureOf(inputPath, heic);
     if (typeof picture === 'string') return picture;
-    thumbnail = await picture
+    return await picture
       .resize(THUMB_EDGE, THUMB_EDGE, { fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 80, mozjpeg: true })
       .toBuffer();
   } catch {
-    return 'undecodable';
+    return heic ? 'undecodable' : faultOf(inputPath);
   }
+}
+
+/** `thumbnailOf` a stored picture, written to `outputPath`. Returns null when done. */
+export async function writeThumbnail(
+  inputPath: string,
+  outputPath: string,
+): Promise<PictureFault | null> {
+  const heic = photoImageType(await headOf(inputPath)) === 'image/heic';
+  const thumbnail = await thumbnailOf(inputPath, heic);
+  if (typeof thumbnail === 'string') return thumbnail;
   // Written apart from the decoding, so that a full disk fails as itself, not as a bad picture.
   await writeFile(outputPath, thumbnail);
   return null;

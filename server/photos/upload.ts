@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
@@ -19,6 +20,8 @@ export interface ReceivedFile {
   size: number;
   /** The first bytes, by which the type is told. */
   head: Buffer;
+  /** SHA-256 of the bytes as received, in hex. */
+  sha256: string;
   fileName: string;
 }
 
@@ -62,26 +65,41 @@ export async function receiveUpload(
   return { files, fields };
 }
 
+// Enough queued writes that the disk never holds up reading the socket, yet far below a file.
+const WRITE_BUFFER_BYTES = 1 << 20;
+
 async function writeTemp(part: MultipartFile, storage: FileStorage): Promise<ReceivedFile> {
   const tempPath = storage.tempPath();
   await mkdir(dirname(tempPath), { recursive: true });
   const chunks: Buffer[] = [];
+  const hash = createHash('sha256');
   let size = 0;
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (size < HEAD_BYTES) chunks.push(chunk.subarray(0, HEAD_BYTES - size));
       size += chunk.length;
+      hash.update(chunk);
       done(null, chunk);
     },
   });
   try {
-    await pipeline(part.file, measure, createWriteStream(tempPath));
+    await pipeline(
+      part.file,
+      measure,
+      createWriteStream(tempPath, { highWaterMark: WRITE_BUFFER_BYTES }),
+    );
     if (part.file.truncated) throw tooLarge(TOO_LARGE_MESSAGE);
   } catch (error) {
     await rm(tempPath, { force: true });
     throw error;
   }
-  return { tempPath, size, head: Buffer.concat(chunks), fileName: part.filename };
+  return {
+    tempPath,
+    size,
+    head: Buffer.concat(chunks),
+    sha256: hash.digest('hex'),
+    fileName: part.filename,
+  };
 }
 
 export async function discard(files: ReceivedFile[]): Promise<void> {

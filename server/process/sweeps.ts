@@ -7,6 +7,7 @@ import { deleteAccountsDue } from '../accounts/deletion';
 import { sweepEndedSessions } from '../accounts/sessions';
 import { sweepSubscriptions } from '../plans/subscriptionService';
 import { reconcileAllFiles } from '../photos/reconciliation';
+import { hashStoredPhotos } from '../photos/hashBackfill';
 import { JOB_LEASE_MS } from '../admin/thumbnailJobs';
 import { resumeAbandonedJob } from '../admin/thumbnailWork';
 
@@ -44,6 +45,8 @@ const sweeps: Sweep[] = [
     everyMs: HOUR,
     run: ({ db, clock }) => dropEndedWindows(db, clock.now()),
   },
+  // Photos stored before their hashes were kept; once none is left, each run is one empty read.
+  { name: 'photo hashes', everyMs: 10 * 60_000, run: hashStoredPhotos },
   // A job whose instance died is taken up once its lease has run out.
   { name: 'thumbnail jobs', everyMs: JOB_LEASE_MS, run: resumeAbandonedJob },
 ];
