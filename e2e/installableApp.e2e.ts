@@ -9,6 +9,7 @@ import { registerUser, type TestUser } from './support/api';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { startOwnServer, type OwnServer } from './support/ownServer';
+import { uploadPhotos } from './support/photos';
 import { jpegFile } from './support/uploadFiles';
 
 // Each test has a server of its own: one stops it to be offline, the other rebuilds its client.
@@ -186,4 +187,55 @@ test('a rebuild is offered, held while a picture is picked, and loads on 更新'
   } finally {
     await rm(buildDir, { recursive: true, force: true });
   }
+});
+
+test('reloaded offline, the installed app opens the album on the photos last shown', async ({
+  page,
+  playwright,
+}) => {
+  const api = await playwright.request.newContext({ baseURL: server.base });
+  const user = await registerUser(api);
+  await uploadPhotos(api, user.token, [
+    { takenAt: '2024-05-03T10:00', description: '竹林の小道' },
+    { takenAt: '2024-05-03T09:00', description: '桜並木' },
+  ]);
+  await api.dispose();
+  await signIn(page, user, '/album');
+  await underWorker(page);
+  await expect(page.getByTestId('album-footer')).toHaveText('2 枚の写真');
+  const tilePictures = page.getByTestId('photo-tile').locator('img');
+  await expect(tilePictures).toHaveCount(2);
+  // The photos and the thumbnails shown reach the device's store.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const read = <T>(request: IDBRequest<T>) =>
+          new Promise<T>((done, fail) => {
+            request.onsuccess = () => done(request.result);
+            request.onerror = () => fail(request.error);
+          });
+        const [info] = await indexedDB.databases();
+        if (!info?.name) return [0, 0];
+        const db = await read(indexedDB.open(info.name));
+        const tx = db.transaction(['album', 'thumbnails']);
+        const photos = (await read(tx.objectStore('album').get('photos'))) as unknown[] | undefined;
+        const thumbnails = await read(tx.objectStore('thumbnails').count());
+        db.close();
+        return [photos?.length ?? 0, thumbnails];
+      }),
+    )
+    .toEqual([2, 2]);
+
+  await server.stop();
+  await page.reload();
+  await expect(
+    page.getByText('オフラインのため、最後に表示した写真を表示しています（閲覧のみ）'),
+  ).toBeVisible();
+  await expect(page.getByTestId('album-footer')).toHaveText('2 枚の写真');
+  for (const picture of await tilePictures.all()) {
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  await expectAccessible(page, 'the album reloaded offline');
 });
