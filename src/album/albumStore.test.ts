@@ -115,7 +115,7 @@ describe('first load', () => {
     expect([...current.expandedYears]).toEqual([2024]);
     expect([...current.expandedMonths]).toEqual(['2024-5']);
     expect(current.groups).toEqual([{ groupId: 1, groupName: '旅' }]);
-    expect(selectFilteredPhotos(current)).toEqual([may3]);
+    expect([...selectFilteredPhotos(current)]).toEqual([may3]);
   });
 
   it('counts a photo without a shooting date by when it was stored', async () => {
@@ -146,7 +146,7 @@ describe('first load', () => {
     const store = createAlbumStore({ photoApi: fakeApi({ getPhotos }), initialGroupId });
     await store.getState().fetchPhotos();
     expect(store.getState().filter).toEqual(filter);
-    expect(selectFilteredPhotos(store.getState())).toEqual(shown);
+    expect([...selectFilteredPhotos(store.getState())]).toEqual(shown);
     store.getState().clearFilter();
     await store.getState().fetchPhotos();
     expect(store.getState().filter).toEqual({});
@@ -159,8 +159,8 @@ describe('first load', () => {
     });
     const store = createAlbumStore({ photoApi: api });
     await store.getState().fetchPhotos();
+    expect([...store.getState().library.photos]).toEqual([]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [] },
       error: 'サーバーエラーが発生しました',
     });
   });
@@ -206,7 +206,7 @@ describe('filters', () => {
     const current = store.getState();
     current.selectDate(...(date as readonly number[]));
     current.updateFilter({ keyword, groupId });
-    expect(selectFilteredPhotos(store.getState()).map((p) => p.photoId)).toEqual(expected);
+    expect([...selectFilteredPhotos(store.getState())].map((p) => p.photoId)).toEqual(expected);
   });
 
   it('selecting a date leaves the tree open or closed as it was', async () => {
@@ -248,8 +248,8 @@ describe('paging', () => {
     const { store } = await loadedStore([], { getPhotos });
     expect(await store.getState().loadMore()).toBe(true);
     expect(getPhotos).toHaveBeenLastCalledWith({ page: 1, size: 50 });
+    expect([...store.getState().library.photos]).toEqual([may3, next]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [may3, next] },
       hasMore: false,
       page: 1,
     });
@@ -299,7 +299,7 @@ describe('paging', () => {
 
 describe('pages streaming in', () => {
   const photoIds = (store: ReturnType<typeof createAlbumStore>) =>
-    store.getState().library.photos.map((photo) => photo.photoId);
+    [...store.getState().library.photos].map((photo) => photo.photoId);
 
   async function streamingStore() {
     vi.useFakeTimers();
@@ -368,7 +368,7 @@ describe('pages streaming in', () => {
 });
 
 describe('pages after a deletion', () => {
-  const ids = (photos: readonly Photo[]) => photos.map((photo) => photo.photoId);
+  const ids = (photos: Iterable<Photo>) => [...photos].map((photo) => photo.photoId);
   async function loadAll(store: ReturnType<typeof createAlbumStore>) {
     while (store.getState().hasMore) await store.getState().loadMore();
     await vi.runAllTimersAsync();
@@ -439,7 +439,7 @@ describe('changes', () => {
     current.updateFilter({ keyword: 'kyoto' });
     expect(await current.deletePhotos(new Set(['a', 'c']))).toBe(true);
     expect(bulkDeletePhotos).toHaveBeenCalledWith(['a', 'c']);
-    expect(store.getState().library.photos).toEqual([may1]);
+    expect([...store.getState().library.photos]).toEqual([may1]);
     expect(store.getState().selectedPhoto).toBeNull();
     expect(api.invalidateGroups).toHaveBeenCalled();
   });
@@ -459,7 +459,7 @@ describe('changes', () => {
     await store.getState().loadMore();
     pending.resolve({});
     await deletion;
-    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['b', 'c']);
+    expect([...store.getState().library.photos].map((p) => p.photoId)).toEqual(['b', 'c']);
     expect(store.getState().selectedPhoto).toBeNull();
   });
 
@@ -509,7 +509,10 @@ describe('changes', () => {
       await store.getState().loadMore();
       pending.resolve(reply);
       await changing;
-      const photos = store.getState().library.photos.map((p) => [p.photoId, p.location ?? null]);
+      const photos = [...store.getState().library.photos].map((p) => [
+        p.photoId,
+        p.location ?? null,
+      ]);
       expect(photos).toEqual(expected);
     },
   );
@@ -520,8 +523,8 @@ describe('changes', () => {
     });
     store.getState().setSelectedPhoto(may3);
     await store.getState().deleteSinglePhoto('a');
+    expect([...store.getState().library.photos]).toEqual([may3]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [may3] },
       selectedPhoto: may3,
       error: 'リソースが見つかりません',
     });
@@ -540,7 +543,7 @@ describe('changes', () => {
       location: 'Kyoto Station',
       description: '新しいメモ',
     });
-    expect(store.getState().library.photos).toEqual([may1, saved]);
+    expect([...store.getState().library.photos]).toEqual([may1, saved]);
     expect(store.getState().selectedPhoto).toBe(saved);
     expect(api.invalidateGroups).not.toHaveBeenCalled();
   });
@@ -554,7 +557,7 @@ describe('changes', () => {
     reply.resolve({ ...may3, location: '奈良' });
     await saving;
     expect(store.getState().selectedPhoto).toBeNull();
-    expect(store.getState().library.photos[0]?.location).toBe('奈良');
+    expect(store.getState().library.photos.at(0)?.location).toBe('奈良');
   });
 
   it('a failed save tells its caller', async () => {
@@ -572,8 +575,8 @@ describe('changes', () => {
       bulkDeletePhotos: vi.fn(async () => Promise.reject(failure(403))),
     });
     expect(await store.getState().deletePhotos(new Set(['a']))).toBe(false);
+    expect([...store.getState().library.photos]).toEqual([may3, may1]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [may3, may1] },
       error: 'アクセス権がありません',
     });
   });
@@ -584,10 +587,10 @@ describe('changes', () => {
     expect(
       await store.getState().bulkUpdatePhotos(new Set(['b']), { description: 'まとめて' }),
     ).toBe(true);
-    expect(store.getState().library.photos[1]).toEqual({ ...may1, description: 'まとめて' });
+    expect(store.getState().library.photos.at(1)).toEqual({ ...may1, description: 'まとめて' });
     await store.getState().bulkUpdatePhotos(new Set(['a', 'b']), { groupId: null });
-    expect(store.getState().library.photos.map((p) => p.groupId)).toEqual([null, null]);
-    expect(store.getState().library.photos[0]?.location).toBe('Kyoto Station');
+    expect([...store.getState().library.photos].map((p) => p.groupId)).toEqual([null, null]);
+    expect(store.getState().library.photos.at(0)?.location).toBe('Kyoto Station');
     expect(api.invalidateGroups).toHaveBeenCalledTimes(2);
   });
 
@@ -598,8 +601,8 @@ describe('changes', () => {
     expect(await store.getState().bulkUpdatePhotos(new Set(['a']), { location: '東京' })).toBe(
       false,
     );
+    expect([...store.getState().library.photos]).toEqual([may3]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [may3] },
       error: 'アクセス権がありません',
     });
   });
@@ -696,7 +699,7 @@ describe('loading in the background', () => {
     await runIdle();
     await vi.runAllTimersAsync();
     expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1]);
-    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['p0', 'p1']);
+    expect([...store.getState().library.photos].map((p) => p.photoId)).toEqual(['p0', 'p1']);
   });
 
   it('a first load asked for again drops the page of the one before on its way', async () => {
@@ -711,7 +714,7 @@ describe('loading in the background', () => {
     late.resolve(1);
     await stale;
     await vi.runAllTimersAsync();
-    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['p0']);
+    expect([...store.getState().library.photos].map((p) => p.photoId)).toEqual(['p0']);
     expect(store.getState()).toMatchObject({ page: 0, hasMore: true, loadingMore: false });
   });
 });
@@ -732,7 +735,7 @@ describe('a chosen date whose photos have not arrived', () => {
     photos: Array.from({ length: 50 }, (_, i) => photoAt(page * 50 + i)),
     hasMore: page < 3,
   });
-  const ids = (photos: readonly Photo[]) => photos.map((photo) => photo.photoId);
+  const ids = (photos: Iterable<Photo>) => [...photos].map((photo) => photo.photoId);
   const newYearIds = Array.from({ length: 40 }, (_, i) => `n${120 + i}`);
 
   afterEach(() => vi.useRealTimers());

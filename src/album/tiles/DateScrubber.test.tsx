@@ -11,12 +11,11 @@ const months: ScrubberMonth[] = [
 ];
 
 function scrubber(props: Partial<DateScrubberProps> = {}) {
-  const handlers = { jumpTo: vi.fn(), onMonthMissing: vi.fn() };
+  const handlers = { jumpTo: vi.fn() };
   render(
     <DateScrubber
       months={months}
       total={100}
-      loaded={100}
       shownPosition={() => 0}
       touch={false}
       top="64px"
@@ -35,14 +34,6 @@ describe('DateScrubber', () => {
     fireEvent.keyDown(slider, { key: 'ArrowDown' });
     expect(jumpTo).toHaveBeenCalledWith(90);
     expect(slider).toHaveAttribute('aria-valuetext', '2020年1月');
-  });
-
-  it('asks for a month whose photos have not arrived instead of jumping past the loaded ones', () => {
-    const { slider, jumpTo, onMonthMissing } = scrubber({ loaded: 80 });
-    fireEvent.keyDown(slider, { key: 'ArrowDown' });
-    expect(jumpTo).toHaveBeenCalledWith(60);
-    fireEvent.keyDown(slider, { key: 'ArrowDown' });
-    expect(onMonthMissing).toHaveBeenCalledWith(months[2]);
   });
 
   it('moves by screens and to the ends with Page Up/Down and Home/End', () => {

@@ -8,11 +8,8 @@ export interface DateScrubberProps {
   total: number;
   /** The position of the first photo in view. */
   shownPosition: () => number;
-  /** Scrolls the grid so that the photo at this position is at the top. */
+  /** Scrolls the grid so that the photo at this position is at the top, loaded or not. */
   jumpTo: (position: number) => void;
-  /** A month whose photos have not arrived is asked for instead of jumped to. */
-  onMonthMissing: (month: ScrubberMonth) => void;
-  loaded: number;
   /** The phone's form: a thumb to drag, no year marks. */
   touch: boolean;
   /** Where the rail starts below the top of the window, and ends above its bottom. */
@@ -39,8 +36,6 @@ export function DateScrubber({
   total,
   shownPosition,
   jumpTo,
-  onMonthMissing,
-  loaded,
   touch,
   top,
   bottom,
@@ -69,11 +64,7 @@ export function DateScrubber({
     landed.current = { y: window.scrollY, month: index };
     setCurrent(index);
   };
-  const go = (index: number) => {
-    const within = Math.max(0, Math.min(months.length - 1, index));
-    if (months[within]!.start < loaded) jumpToMonth(within);
-    else onMonthMissing(months[within]!);
-  };
+  const go = (index: number) => jumpToMonth(Math.max(0, Math.min(months.length - 1, index)));
   const monthUnder = (event: PointerEvent) => {
     const box = rail.current!.getBoundingClientRect();
     const fraction = Math.max(0, Math.min(1, (event.clientY - box.top) / box.height));
@@ -83,19 +74,16 @@ export function DateScrubber({
     event.currentTarget.setPointerCapture(event.pointerId);
     const index = monthUnder(event);
     setDragged(index);
-    if (months[index]!.start < loaded) jumpToMonth(index);
+    jumpToMonth(index);
   };
   const onPointerMove = (event: PointerEvent) => {
     if (dragged === null) return;
     const index = monthUnder(event);
     if (index === dragged) return;
     setDragged(index);
-    if (months[index]!.start < loaded) jumpToMonth(index);
+    jumpToMonth(index);
   };
-  const onPointerUp = () => {
-    if (dragged !== null && months[dragged]!.start >= loaded) onMonthMissing(months[dragged]!);
-    setDragged(null);
-  };
+  const onPointerUp = () => setDragged(null);
   const onKeyDown = (event: KeyboardEvent) => {
     const screen = window.innerHeight * 0.9;
     const moves: Record<string, () => void> = {
