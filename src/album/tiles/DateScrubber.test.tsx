@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ScrubberMonth } from '../dates/photoDates';
-import { DateScrubber, type DateScrubberProps } from './DateScrubber';
+import { DateScrubber, thumbLingersMs, type DateScrubberProps } from './DateScrubber';
 
 // 100 photos: August 2025 holds 0 to 59, July 2025 60 to 89, January 2020 90 to 99.
 const months: ScrubberMonth[] = [
@@ -53,5 +53,21 @@ describe('DateScrubber', () => {
       document.documentElement.scrollHeight,
     ]);
     vi.unstubAllGlobals();
+  });
+
+  it('on the phone shows its thumb, the one part that takes touches, only while the window scrolls', () => {
+    vi.useFakeTimers();
+    scrubber({ touch: true });
+    const thumb = screen.getByTestId('date-scrubber-thumb');
+    expect(thumb).toHaveAttribute('data-shown', 'false');
+    act(() => void window.dispatchEvent(new Event('scroll')));
+    expect(thumb).toHaveAttribute('data-shown', 'true');
+    act(() => void vi.advanceTimersByTime(thumbLingersMs - 100));
+    act(() => void window.dispatchEvent(new Event('scroll')));
+    act(() => void vi.advanceTimersByTime(thumbLingersMs - 100));
+    expect(thumb).toHaveAttribute('data-shown', 'true');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(thumb).toHaveAttribute('data-shown', 'false');
+    vi.useRealTimers();
   });
 });
