@@ -116,9 +116,13 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
             void dates.getState().refresh();
           }
         });
+        const followDates = dates.subscribe((state, before) => {
+          if (state.dates !== before.dates) album.getState().followDates();
+        });
         const detachWallpaper = wallpaper.attach();
         return () => {
           followChanges();
+          followDates();
           detachOpening();
           detachWallpaper();
           album.getState().dispose();

@@ -39,8 +39,9 @@ function fakeApi(overrides: Partial<AlbumPhotoApi> = {}): AlbumPhotoApi {
 
 /**
  * The server over a list of photos, newest first: a page is cut from the list as it stands when
- * asked for, so a deletion renumbers every later photo. While `holding`, replies wait for
- * `deliver(page)`, which sends the oldest one of that page.
+ * answered, so a deletion renumbers every later photo. While `holding`, requests wait for
+ * `deliver(page)`, which answers the oldest one of that page then. A deletion takes effect when
+ * asked for; its reply waits for `deletionsAnswered`.
  */
 function photoServer(photos: readonly Photo[]) {
   const list = [...photos];
@@ -48,14 +49,15 @@ function photoServer(photos: readonly Photo[]) {
   const server = {
     list,
     holding: false,
+    deletionsAnswered: Promise.resolve(),
     getPhotos: vi.fn(({ page, size }: { page: number; size: number }) => {
-      const reply = {
+      const reply = () => ({
         photos: list.slice(page * size, (page + 1) * size),
         hasMore: (page + 1) * size < list.length,
-      };
-      if (!server.holding) return Promise.resolve(reply);
+      });
+      if (!server.holding) return Promise.resolve(reply());
       const sent = deferred<PhotoPage>();
-      held.push({ page, send: () => sent.resolve(reply) });
+      held.push({ page, send: () => sent.resolve(reply()) });
       return sent.promise;
     }),
     async deliver(page: number) {
@@ -68,9 +70,10 @@ function photoServer(photos: readonly Photo[]) {
     },
     api: fakeApi(),
   };
-  const remove = (photoIds: readonly PhotoId[]) => {
+  const remove = async (photoIds: readonly PhotoId[]) => {
     list.splice(0, list.length, ...list.filter((p) => !photoIds.includes(p.photoId)));
-    return Promise.resolve({ data: null, message: '' });
+    await server.deletionsAnswered;
+    return { data: null, message: '' };
   };
   server.api = fakeApi({
     getPhotos: server.getPhotos,
@@ -421,6 +424,25 @@ describe('pages after a deletion', () => {
     expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
   });
 
+  it('asks for no page while a deletion is on its way and drops one the server cut after it', async () => {
+    const { server, store } = await serverStore(serverPhotos(180));
+    const answered = deferred<void>();
+    server.deletionsAnswered = answered.promise;
+    server.holding = true;
+    const asked = store.getState().loadMore();
+    const deletion = store.getState().deleteSinglePhoto('s0');
+    // The server deleted s0 first, so page 1 starts at s51 now; the deletion's reply is late.
+    await server.deliver(1);
+    await asked;
+    await store.getState().loadMore();
+    expect(server.getPhotos).toHaveBeenCalledTimes(2);
+    answered.resolve();
+    await deletion;
+    server.holding = false;
+    await loadAll(store);
+    expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
+  });
+
   it('a photo the server lists twice lands once', async () => {
     const photos = serverPhotos(120);
     // An edit moved s5's date while the pages were loading: it is listed again further on.
@@ -444,36 +466,23 @@ describe('changes', () => {
     expect(api.invalidateGroups).toHaveBeenCalled();
   });
 
-  it('applies a deletion to the list as it stands when the reply arrives', async () => {
-    const pending = deferred<object>();
+  it('applies a deletion to the photos that arrived and wait for their redraw', async () => {
     const getPhotos = vi
       .fn<AlbumPhotoApi['getPhotos']>()
       .mockResolvedValueOnce({ photos: [may3, may1], hasMore: true })
-      .mockResolvedValueOnce({ photos: [dec31] });
+      .mockResolvedValueOnce({ photos: [dec31], hasMore: true });
     const { store } = await loadedStore([], {
       getPhotos,
-      deletePhoto: vi.fn(() => pending.promise),
+      deletePhoto: vi.fn(async () => ({})),
     });
     store.getState().setSelectedPhoto(may3);
-    const deletion = store.getState().deleteSinglePhoto('a');
     await store.getState().loadMore();
-    pending.resolve({});
-    await deletion;
+    await store.getState().deleteSinglePhoto('a');
     expect([...store.getState().library.photos].map((p) => p.photoId)).toEqual(['b', 'c']);
     expect(store.getState().selectedPhoto).toBeNull();
   });
 
   it.each([
-    [
-      'a bulk delete',
-      'bulkDeletePhotos',
-      {},
-      (album: AlbumState) => album.deletePhotos(new Set(['a'])),
-      [
-        ['b', null],
-        ['c', null],
-      ],
-    ],
     [
       'a single edit',
       'updatePhoto',
@@ -838,9 +847,12 @@ describe('a chosen date whose photos have not arrived', () => {
     store.getState().selectDate(2020, 1, 1);
     await server.deliver(2);
 
-    // Two photos of the library and one ahead: the day's photos start two places earlier now.
+    // Two photos of the library and one ahead: the day's photos start two places earlier now,
+    // which the album's dates say once they are read anew.
     await store.getState().deletePhotos(new Set(['n0', 'n1', 'n120']));
     expect(ids(selectFilteredPhotos(store.getState()))).toEqual([]);
+    expect(pagesAsked(server.getPhotos)).toEqual([0, 2, 3]);
+    store.getState().followDates();
     expect(pagesAsked(server.getPhotos)).toEqual([0, 2, 3, 2, 3]);
     // The reply asked for by the old numbering lands nowhere.
     await server.deliver(3);

@@ -87,6 +87,8 @@ export interface AlbumState {
   toggleMonth(year: number, month: number): void;
   /** Sets the date selection; photos of it still missing are fetched before any other page. */
   selectDate(year?: number, month?: number, day?: number): void;
+  /** The album's dates were read anew: the chosen date's pages not here are asked for by them. */
+  followDates(): void;
   /** The album's places `first` to `last` are in view: their pages not here come first. */
   showPositions(first: number, last: number): void;
   /**
@@ -282,8 +284,8 @@ export function createAlbumStore(
         loadedIds.add(photo.photoId);
         return true;
       });
-    // The page `loadMore` waits for.
-    let pageInFlight: Promise<unknown> | undefined;
+    // The page `loadMore` waits for, by number.
+    let pageInFlight: { number: number; reply: Promise<unknown> } | undefined;
     let lastCommit = -Infinity;
     let commitTimer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
@@ -330,6 +332,10 @@ export function createAlbumStore(
       const replies: Promise<unknown>[] = [];
       for (let number = Math.max(first, firstUnloaded); number <= last; number += 1) {
         if (get().pagesAhead.has(number)) continue;
+        if (get().loadingMore && pageInFlight?.number === number) {
+          replies.push(pageInFlight.reply);
+          continue;
+        }
         const asked = aheadRequests.get(number);
         if (asked) {
           replies.push(asked);
@@ -365,7 +371,8 @@ export function createAlbumStore(
       void fetchAhead(Math.floor(span.start / pageSize), Math.floor(end / pageSize));
     };
     // Deleted photos leave every list at once. The pages ahead are numbered as before the
-    // deletion, so they are dropped (replies still on their way land nowhere) and asked again.
+    // deletion, so they are dropped (replies still on their way land nowhere); the chosen date's
+    // are asked for again once the album's dates are read anew (`followDates`).
     const withoutDeleted = (photoIds: ReadonlySet<PhotoId>) => {
       const loaded = get().library.photos.length + waiting.length;
       const { library } = replaceLibrary((photoId) => (photoIds.has(photoId) ? null : undefined));
@@ -373,13 +380,27 @@ export function createAlbumStore(
       for (const photoId of photoIds) loadedIds.delete(photoId);
       aheadRequests.clear();
       set({ library, pagesAhead: new Map(), selectedPhoto: null });
-      fetchDateAhead(get().selectedDate);
+    };
+    // Deletions sent and not answered: the server may already number its pages without their
+    // photos, so no page is asked for meanwhile, and one asked before a deletion was sent is
+    // dropped when it lands (it is asked for again by the new numbering).
+    let deletionsPending = 0;
+    let deletionsSent = 0;
+    const deleting = async (send: () => Promise<unknown>) => {
+      deletionsPending += 1;
+      deletionsSent += 1;
+      try {
+        await send();
+      } finally {
+        deletionsPending -= 1;
+        background.wake();
+      }
     };
     const background = createBackgroundLoader({
       loadMore: () => get().loadMore(),
       canLoad: () => {
         const { loading, loadingMore, hasMore } = get();
-        return hasMore && !loading && !loadingMore;
+        return hasMore && !loading && !loadingMore && deletionsPending === 0;
       },
       scheduleIdle: deps.scheduleIdle,
       signals: deps.loaderSignals,
@@ -443,7 +464,7 @@ export function createAlbumStore(
 
       async loadMore() {
         const { loadingMore, hasMore } = get();
-        if (loadingMore || !hasMore) return true;
+        if (loadingMore || !hasMore || deletionsPending > 0) return true;
         const live = loads.live();
         let failed = false;
         // The page holding the first photo not loaded, whose photos before it are loaded.
@@ -451,6 +472,7 @@ export function createAlbumStore(
         const next = Math.floor(offset / pageSize);
         const loadedOfNext = offset % pageSize;
         const shiftAsked = shift;
+        const deletionsBefore = deletionsSent;
         // The library ends with this page now, as the server numbers it.
         const land = (photos: readonly Photo[], more: boolean) => {
           waiting.push(...unseen(photos.slice(loadedOfNext)));
@@ -471,11 +493,11 @@ export function createAlbumStore(
           const askedAhead = aheadRequests.get(next);
           aheadRequests.delete(next);
           const asked = askedAhead ?? api.getPhotos({ page: next, size: pageSize });
-          pageInFlight = asked;
+          pageInFlight = { number: next, reply: asked };
           const reply = await asked;
           // A page of a first load since started over is dropped, and so is one that a deletion
-          // landing meanwhile may have shifted: it is asked for again by the new numbering.
-          if (!live() || shift !== shiftAsked) return true;
+          // sent or landing meanwhile may have shifted: it is asked for again by the new numbering.
+          if (!live() || shift !== shiftAsked || deletionsSent !== deletionsBefore) return true;
           land(reply?.photos ?? [], reply?.hasMore ?? false);
           return true;
         } catch (failure) {
@@ -504,6 +526,8 @@ export function createAlbumStore(
         fetchDateAhead(date);
       },
 
+      followDates: () => fetchDateAhead(get().selectedDate),
+
       showPositions(first, last) {
         void fetchAhead(Math.floor(first / pageSize), Math.floor(last / pageSize));
       },
@@ -515,7 +539,7 @@ export function createAlbumStore(
           await Promise.allSettled([
             fetchAhead(Math.floor(span.start / pageSize), Math.floor(last / pageSize)),
             // The page the library asks for next may hold the day's first photos.
-            pageInFlight,
+            pageInFlight?.reply,
           ]);
         }
         commit();
@@ -546,7 +570,7 @@ export function createAlbumStore(
 
       async deleteSinglePhoto(photoId) {
         try {
-          await api.deletePhoto(photoId);
+          await deleting(() => api.deletePhoto(photoId));
         } catch (failure) {
           fail(failure);
           return;
@@ -557,7 +581,7 @@ export function createAlbumStore(
 
       async deletePhotos(photoIds) {
         try {
-          await api.bulkDeletePhotos([...photoIds]);
+          await deleting(() => api.bulkDeletePhotos([...photoIds]));
         } catch (failure) {
           fail(failure);
           return false;
