@@ -4,6 +4,7 @@ import { makePhoto } from './albumFixtures';
 import {
   commitIntervalMs,
   createAlbumStore,
+  photoAtPosition,
   selectDateTree,
   selectFilteredPhotos,
   type AlbumPhotoApi,
@@ -828,6 +829,27 @@ describe('a chosen date whose photos have not arrived', () => {
     await answer(3);
     expect([...store.getState().pagesAhead.keys()]).toEqual([3]);
     expect(ids(selectFilteredPhotos(store.getState()))).toEqual(newYearIds);
+  });
+
+  it('gives every photo of a day, its pages not loaded fetched first', async () => {
+    const { store, getPhotos, answer } = await storeWithPage0();
+    const day = store.getState().photoIdsOfDay(2020, 1, 1);
+    expect(pagesAsked(getPhotos)).toEqual([0, 2, 3]);
+    await answer(2);
+    await answer(3);
+    expect(await day).toEqual(newYearIds);
+  });
+
+  it('asks for the pages of the places in view, not those loaded or on their way', async () => {
+    const { store, getPhotos, answer } = await storeWithPage0();
+    void store.getState().loadMore();
+    store.getState().showPositions(40, 130);
+    expect(pagesAsked(getPhotos)).toEqual([0, 1, 2]);
+    await answer(2);
+    const { library, pagesAhead } = store.getState();
+    expect(
+      [40, 60, 120].map((position) => photoAtPosition(library, pagesAhead, position)?.photoId),
+    ).toEqual(['n40', undefined, 'n120']);
   });
 
   it("after a deletion asks for the day's pages again by the new numbering", async () => {
