@@ -386,11 +386,12 @@ export function createAlbumStore(
     // dropped when it lands (it is asked for again by the new numbering).
     let deletionsPending = 0;
     let deletionsSent = 0;
-    const deleting = async (send: () => Promise<unknown>) => {
+    const deleting = async (photoIds: ReadonlySet<PhotoId>, send: () => Promise<unknown>) => {
       deletionsPending += 1;
       deletionsSent += 1;
       try {
         await send();
+        withoutDeleted(photoIds);
       } finally {
         deletionsPending -= 1;
         background.wake();
@@ -570,23 +571,21 @@ export function createAlbumStore(
 
       async deleteSinglePhoto(photoId) {
         try {
-          await deleting(() => api.deletePhoto(photoId));
+          await deleting(new Set([photoId]), () => api.deletePhoto(photoId));
         } catch (failure) {
           fail(failure);
           return;
         }
-        withoutDeleted(new Set([photoId]));
         api.invalidateGroups();
       },
 
       async deletePhotos(photoIds) {
         try {
-          await deleting(() => api.bulkDeletePhotos([...photoIds]));
+          await deleting(photoIds, () => api.bulkDeletePhotos([...photoIds]));
         } catch (failure) {
           fail(failure);
           return false;
         }
-        withoutDeleted(photoIds);
         api.invalidateGroups();
         return true;
       },
