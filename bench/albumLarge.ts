@@ -8,7 +8,9 @@ import { localDateTime } from '../server/core/clock';
 import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 
 // The album in Chromium over a user with 100,000 photos over eleven years (and again with
-// 10,000, and at 1,000,000 for scale: the first tiles and the tree, the rest reported), with day sizes as a phone library has them: most days 5 to 40 photos, a few above 200.
+// 10,000, and at 1,000,000 for scale: the first tiles, the tree and the heap, the rest
+// reported), with day sizes as a phone library has them: most days 5 to 40 photos, a few above
+// 200.
 // It opens on the newest day, whose tiles fill the screen, and nobody scrolls: every page must
 // come in by itself. Figures: first tiles, the tree whole, all pages loaded, the longest task
 // meanwhile, keystroke and day choice to the next painted frame, tiles in the document, heap.
@@ -22,6 +24,10 @@ const targets = {
   keystrokeP95Ms: 33,
   daySelectionMs: 16,
   heapMb: 50,
+  // At 1,000,000 photos loaded: about 90 bytes a photo (its numbers and references in the
+  // album's columns, its own file name, its id in the set that keeps a photo listed twice from
+  // landing twice) over the 10 MB the app takes by itself.
+  scaleHeapMb: 100,
 };
 const THUMBNAILS = 200;
 const PLACES = [
@@ -304,11 +310,12 @@ async function heapOf(context: BrowserContext, page: Page) {
   };
 }
 
-/** At 1,000,000 photos the tree and the first tiles hold their targets; the rest is reported. */
+/** At 1,000,000 photos the tree, the first tiles and the heap hold their targets; the rest is reported. */
 function reportScale(count: number, f: Figures): boolean {
   console.log(`\n${count.toLocaleString('en')} photos`);
   const treeOk = f.treeWholeMs <= targets.treeWholeMs;
   const tilesOk = f.firstTilesMs <= targets.firstTilesMs;
+  const heapOk = f.heapMb <= targets.scaleHeapMb;
   console.log(
     `${'navigation to first tiles'.padEnd(36)} ${f.firstTilesMs.toFixed(1).padStart(8)} ms  (target ≤ ${targets.firstTilesMs} ms) ${tilesOk ? 'ok' : 'MISSED'}`,
   );
@@ -320,12 +327,12 @@ function reportScale(count: number, f: Figures): boolean {
     `${'longest task while loading'.padEnd(36)} ${f.longestTaskMs.toFixed(1).padStart(8)} ms`,
   );
   console.log(
-    `${'JS heap after GC, every photo loaded'.padEnd(36)} ${f.heapMb.toFixed(1).padStart(8)} MB`,
+    `${'JS heap after GC, every photo loaded'.padEnd(36)} ${f.heapMb.toFixed(1).padStart(8)} MB  (target ≤ ${targets.scaleHeapMb} MB) ${heapOk ? 'ok' : 'MISSED'}`,
   );
   console.log(
     `${'dates request, sent to answered'.padEnd(36)} ${f.datesMs.toFixed(1).padStart(8)} ms`,
   );
-  return treeOk && tilesOk;
+  return treeOk && tilesOk && heapOk;
 }
 
 function report(count: number, f: Figures): boolean {

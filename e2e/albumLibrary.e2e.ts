@@ -84,9 +84,18 @@ test('every photo of six years comes in without scrolling, for the tree, the sea
   await expect(scrubber).toHaveAttribute('aria-valuetext', '2025年8月');
   await expectAccessible(page, 'every photo with the scrubber');
   const rail = (await scrubber.boundingBox())!;
-  await page.mouse.move(rail.x + rail.width / 2, rail.y + 4);
+  let from = { x: rail.x + rail.width / 2, y: rail.y + 4 };
+  if (narrow(page)) {
+    // On the phone the thumb shows once the window scrolls, and is what takes the finger.
+    await page.evaluate(() => window.scrollBy(0, 200));
+    const thumb = page.getByTestId('date-scrubber-thumb');
+    await expect(thumb).toHaveAttribute('data-shown', 'true');
+    const box = (await thumb.boundingBox())!;
+    from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.mouse.move(rail.x + rail.width / 2, rail.y + rail.height - 2, { steps: 5 });
+  await page.mouse.move(from.x, rail.y + rail.height - 2, { steps: 5 });
   await expect(page.getByTestId('date-scrubber-label')).toHaveText('2020年1月');
   await expectAccessible(page, 'the scrubber dragged to the oldest month');
   await page.mouse.up();

@@ -7,8 +7,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, type ComponentProps, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import type { AlbumStore } from './albumStore';
-import { monthsOfDates, type PhotoDatesStore, type ScrubberMonth } from './dates/photoDates';
+import { photoAtPosition, type AlbumStore } from './albumStore';
+import { monthsOfDates, type PhotoDatesStore } from './dates/photoDates';
 import { mobileActionBarSpace } from './header/MobileActionBar';
 import { narrows } from './photoLibrary';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
@@ -24,7 +24,8 @@ import { NothingKept, OfflineBanner } from './offline/OfflineNotices';
 
 import type { PhotoSelection, PhotoSelectionState } from './selection/photoSelection';
 import { countShownSelected } from './selection/bar/selectionBarView';
-import type { Photo, PhotoId } from '../core/records/photos';
+import type { PhotoId } from '../core/records/photos';
+import { idsOf, type PhotoList } from './photoColumns';
 
 const PhotoGrid = photoGrid.Part;
 type GridScrubber = NonNullable<ComponentProps<typeof PhotoGrid>['scrubber']>;
@@ -156,29 +157,28 @@ function ShownPhotos({
 }
 
 /**
- * The rail over every month of the album, shown while nothing narrows the photos. A month that has
- * not arrived is chosen as a date: its photos are then fetched first and shown from the top.
+ * While nothing narrows the photos: a place in the grid for every photo of the album and the rail
+ * over its every month. A place scrolled to before its page arrived asks for that page first.
  */
 function useScrubber(album: AlbumStore, dates: PhotoDatesStore): GridScrubber | undefined {
   const record = useStore(dates, (s) => s.dates);
   const whole = useStore(album, (s) => !narrows(s.filter, s.selectedDate));
+  const library = useStore(album, (s) => s.library);
+  const pagesAhead = useStore(album, (s) => s.pagesAhead);
   const touch = useNarrowLayout();
-  const onMonthMissing = useCallback(
-    ({ year, month }: ScrubberMonth) => album.getState().selectDate(year, month),
-    [album],
-  );
   return useMemo(
     () =>
       record && whole && record.total > 0
         ? {
             months: monthsOfDates(record),
             total: record.total,
-            onMonthMissing,
+            photoAt: (position: number) => photoAtPosition(library, pagesAhead, position),
+            onShown: album.getState().showPositions,
             touch,
             bottomSpace: touch ? mobileActionBarSpace : 0,
           }
         : undefined,
-    [record, whole, onMonthMissing, touch],
+    [album, record, whole, library, pagesAhead, touch],
   );
 }
 
@@ -191,7 +191,7 @@ const PhotosPane = memo(function PhotosPane({
 }: {
   album: AlbumStore;
   selection: PhotoSelection;
-  photos: readonly Photo[];
+  photos: PhotoList;
   scrubber: GridScrubber | undefined;
   sentinel: ReactNode;
 }) {
@@ -223,7 +223,7 @@ const PhotosPane = memo(function PhotosPane({
           selectedCount={selectedIds.size}
           shownSelectedCount={shownSelectedCount}
           filteredCount={photos.length}
-          onSelectAll={() => selectAll(photos.map((photo) => photo.photoId))}
+          onSelectAll={() => selectAll(idsOf(photos))}
           onClearSelection={clearSelection}
         />
       )}

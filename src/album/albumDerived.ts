@@ -1,5 +1,4 @@
-import { photoDay, photoTime, type LocalDay } from '../core/photoDate';
-import type { Photo, PhotoGroup } from '../core/records/photos';
+import type { PhotoGroup } from '../core/records/photos';
 
 export interface AlbumFilter {
   groupId?: number;
@@ -20,32 +19,6 @@ export interface DateTreeMonth {
 export interface DateTreeYear {
   year: number;
   months: DateTreeMonth[];
-}
-
-// Photos are replaced, never changed in place, so their day can be kept per object.
-const dayCache = new WeakMap<Photo, LocalDay | null>();
-
-function dayOf(photo: Photo): LocalDay | null {
-  let day = dayCache.get(photo);
-  if (day === undefined) {
-    day = photoDay(photo);
-    dayCache.set(photo, day);
-  }
-  return day;
-}
-
-/** The local day of the newest photo loaded, or null for an empty list. */
-export function newestDay(photos: readonly Photo[]): LocalDay | null {
-  let newest: Photo | null = null;
-  let newestTime = -Infinity;
-  for (const photo of photos) {
-    const time = photoTime(photo);
-    if (newest === null || time > newestTime) {
-      newest = photo;
-      newestTime = time;
-    }
-  }
-  return newest ? dayOf(newest) : null;
 }
 
 export function monthKey(year: number, month: number): string {

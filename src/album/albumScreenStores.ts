@@ -142,11 +142,15 @@ export function albumScreenStoresOver(services: AlbumServices): CreateAlbumScree
           if (state.library !== before.library) offline.keepPhotos(state.library.photos);
         });
         const detachOffline = offline.attach(reload);
+        const followDates = dates.subscribe((state, before) => {
+          if (state.dates !== before.dates) album.getState().followDates();
+        });
         const detachWallpaper = wallpaper.attach();
         return () => {
           followChanges();
           keepLibrary();
           detachOffline();
+          followDates();
           detachOpening();
           detachWallpaper();
           album.getState().dispose();

@@ -4,6 +4,7 @@ import { makePhoto } from './albumFixtures';
 import {
   commitIntervalMs,
   createAlbumStore,
+  photoAtPosition,
   selectDateTree,
   selectFilteredPhotos,
   type AlbumPhotoApi,
@@ -39,8 +40,9 @@ function fakeApi(overrides: Partial<AlbumPhotoApi> = {}): AlbumPhotoApi {
 
 /**
  * The server over a list of photos, newest first: a page is cut from the list as it stands when
- * asked for, so a deletion renumbers every later photo. While `holding`, replies wait for
- * `deliver(page)`, which sends the oldest one of that page.
+ * answered, so a deletion renumbers every later photo. While `holding`, requests wait for
+ * `deliver(page)`, which answers the oldest one of that page then. A deletion takes effect when
+ * asked for; its reply waits for `deletionsAnswered`.
  */
 function photoServer(photos: readonly Photo[]) {
   const list = [...photos];
@@ -48,14 +50,15 @@ function photoServer(photos: readonly Photo[]) {
   const server = {
     list,
     holding: false,
+    deletionsAnswered: Promise.resolve(),
     getPhotos: vi.fn(({ page, size }: { page: number; size: number }) => {
-      const reply = {
+      const reply = () => ({
         photos: list.slice(page * size, (page + 1) * size),
         hasMore: (page + 1) * size < list.length,
-      };
-      if (!server.holding) return Promise.resolve(reply);
+      });
+      if (!server.holding) return Promise.resolve(reply());
       const sent = deferred<PhotoPage>();
-      held.push({ page, send: () => sent.resolve(reply) });
+      held.push({ page, send: () => sent.resolve(reply()) });
       return sent.promise;
     }),
     async deliver(page: number) {
@@ -68,9 +71,10 @@ function photoServer(photos: readonly Photo[]) {
     },
     api: fakeApi(),
   };
-  const remove = (photoIds: readonly PhotoId[]) => {
+  const remove = async (photoIds: readonly PhotoId[]) => {
     list.splice(0, list.length, ...list.filter((p) => !photoIds.includes(p.photoId)));
-    return Promise.resolve({ data: null, message: '' });
+    await server.deletionsAnswered;
+    return { data: null, message: '' };
   };
   server.api = fakeApi({
     getPhotos: server.getPhotos,
@@ -115,7 +119,7 @@ describe('first load', () => {
     expect([...current.expandedYears]).toEqual([2024]);
     expect([...current.expandedMonths]).toEqual(['2024-5']);
     expect(current.groups).toEqual([{ groupId: 1, groupName: '旅' }]);
-    expect(selectFilteredPhotos(current)).toEqual([may3]);
+    expect([...selectFilteredPhotos(current)]).toEqual([may3]);
   });
 
   it('counts a photo without a shooting date by when it was stored', async () => {
@@ -146,7 +150,7 @@ describe('first load', () => {
     const store = createAlbumStore({ photoApi: fakeApi({ getPhotos }), initialGroupId });
     await store.getState().fetchPhotos();
     expect(store.getState().filter).toEqual(filter);
-    expect(selectFilteredPhotos(store.getState())).toEqual(shown);
+    expect([...selectFilteredPhotos(store.getState())]).toEqual(shown);
     store.getState().clearFilter();
     await store.getState().fetchPhotos();
     expect(store.getState().filter).toEqual({});
@@ -159,8 +163,8 @@ describe('first load', () => {
     });
     const store = createAlbumStore({ photoApi: api });
     await store.getState().fetchPhotos();
+    expect([...store.getState().library.photos]).toEqual([]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [] },
       error: 'サーバーエラーが発生しました',
     });
   });
@@ -206,7 +210,7 @@ describe('filters', () => {
     const current = store.getState();
     current.selectDate(...(date as readonly number[]));
     current.updateFilter({ keyword, groupId });
-    expect(selectFilteredPhotos(store.getState()).map((p) => p.photoId)).toEqual(expected);
+    expect([...selectFilteredPhotos(store.getState())].map((p) => p.photoId)).toEqual(expected);
   });
 
   it('selecting a date leaves the tree open or closed as it was', async () => {
@@ -248,8 +252,8 @@ describe('paging', () => {
     const { store } = await loadedStore([], { getPhotos });
     expect(await store.getState().loadMore()).toBe(true);
     expect(getPhotos).toHaveBeenLastCalledWith({ page: 1, size: 50 });
+    expect([...store.getState().library.photos]).toEqual([may3, next]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [may3, next] },
       hasMore: false,
       page: 1,
     });
@@ -299,7 +303,7 @@ describe('paging', () => {
 
 describe('pages streaming in', () => {
   const photoIds = (store: ReturnType<typeof createAlbumStore>) =>
-    store.getState().library.photos.map((photo) => photo.photoId);
+    [...store.getState().library.photos].map((photo) => photo.photoId);
 
   async function streamingStore() {
     vi.useFakeTimers();
@@ -368,7 +372,7 @@ describe('pages streaming in', () => {
 });
 
 describe('pages after a deletion', () => {
-  const ids = (photos: readonly Photo[]) => photos.map((photo) => photo.photoId);
+  const ids = (photos: Iterable<Photo>) => [...photos].map((photo) => photo.photoId);
   async function loadAll(store: ReturnType<typeof createAlbumStore>) {
     while (store.getState().hasMore) await store.getState().loadMore();
     await vi.runAllTimersAsync();
@@ -421,6 +425,25 @@ describe('pages after a deletion', () => {
     expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
   });
 
+  it('asks for no page while a deletion is on its way and drops one the server cut after it', async () => {
+    const { server, store } = await serverStore(serverPhotos(180));
+    const answered = deferred<void>();
+    server.deletionsAnswered = answered.promise;
+    server.holding = true;
+    const asked = store.getState().loadMore();
+    const deletion = store.getState().deleteSinglePhoto('s0');
+    // The server deleted s0 first, so page 1 starts at s51 now; the deletion's reply is late.
+    await server.deliver(1);
+    await asked;
+    await store.getState().loadMore();
+    expect(server.getPhotos).toHaveBeenCalledTimes(2);
+    answered.resolve();
+    await deletion;
+    server.holding = false;
+    await loadAll(store);
+    expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
+  });
+
   it('a photo the server lists twice lands once', async () => {
     const photos = serverPhotos(120);
     // An edit moved s5's date while the pages were loading: it is listed again further on.
@@ -439,41 +462,28 @@ describe('changes', () => {
     current.updateFilter({ keyword: 'kyoto' });
     expect(await current.deletePhotos(new Set(['a', 'c']))).toBe(true);
     expect(bulkDeletePhotos).toHaveBeenCalledWith(['a', 'c']);
-    expect(store.getState().library.photos).toEqual([may1]);
+    expect([...store.getState().library.photos]).toEqual([may1]);
     expect(store.getState().selectedPhoto).toBeNull();
     expect(api.invalidateGroups).toHaveBeenCalled();
   });
 
-  it('applies a deletion to the list as it stands when the reply arrives', async () => {
-    const pending = deferred<object>();
+  it('applies a deletion to the photos that arrived and wait for their redraw', async () => {
     const getPhotos = vi
       .fn<AlbumPhotoApi['getPhotos']>()
       .mockResolvedValueOnce({ photos: [may3, may1], hasMore: true })
-      .mockResolvedValueOnce({ photos: [dec31] });
+      .mockResolvedValueOnce({ photos: [dec31], hasMore: true });
     const { store } = await loadedStore([], {
       getPhotos,
-      deletePhoto: vi.fn(() => pending.promise),
+      deletePhoto: vi.fn(async () => ({})),
     });
     store.getState().setSelectedPhoto(may3);
-    const deletion = store.getState().deleteSinglePhoto('a');
     await store.getState().loadMore();
-    pending.resolve({});
-    await deletion;
-    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['b', 'c']);
+    await store.getState().deleteSinglePhoto('a');
+    expect([...store.getState().library.photos].map((p) => p.photoId)).toEqual(['b', 'c']);
     expect(store.getState().selectedPhoto).toBeNull();
   });
 
   it.each([
-    [
-      'a bulk delete',
-      'bulkDeletePhotos',
-      {},
-      (album: AlbumState) => album.deletePhotos(new Set(['a'])),
-      [
-        ['b', null],
-        ['c', null],
-      ],
-    ],
     [
       'a single edit',
       'updatePhoto',
@@ -509,7 +519,10 @@ describe('changes', () => {
       await store.getState().loadMore();
       pending.resolve(reply);
       await changing;
-      const photos = store.getState().library.photos.map((p) => [p.photoId, p.location ?? null]);
+      const photos = [...store.getState().library.photos].map((p) => [
+        p.photoId,
+        p.location ?? null,
+      ]);
       expect(photos).toEqual(expected);
     },
   );
@@ -520,8 +533,8 @@ describe('changes', () => {
     });
     store.getState().setSelectedPhoto(may3);
     await store.getState().deleteSinglePhoto('a');
+    expect([...store.getState().library.photos]).toEqual([may3]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [may3] },
       selectedPhoto: may3,
       error: 'リソースが見つかりません',
     });
@@ -540,7 +553,7 @@ describe('changes', () => {
       location: 'Kyoto Station',
       description: '新しいメモ',
     });
-    expect(store.getState().library.photos).toEqual([may1, saved]);
+    expect([...store.getState().library.photos]).toEqual([may1, saved]);
     expect(store.getState().selectedPhoto).toBe(saved);
     expect(api.invalidateGroups).not.toHaveBeenCalled();
   });
@@ -554,7 +567,7 @@ describe('changes', () => {
     reply.resolve({ ...may3, location: '奈良' });
     await saving;
     expect(store.getState().selectedPhoto).toBeNull();
-    expect(store.getState().library.photos[0]?.location).toBe('奈良');
+    expect(store.getState().library.photos.at(0)?.location).toBe('奈良');
   });
 
   it('a failed save tells its caller', async () => {
@@ -572,8 +585,8 @@ describe('changes', () => {
       bulkDeletePhotos: vi.fn(async () => Promise.reject(failure(403))),
     });
     expect(await store.getState().deletePhotos(new Set(['a']))).toBe(false);
+    expect([...store.getState().library.photos]).toEqual([may3, may1]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [may3, may1] },
       error: 'アクセス権がありません',
     });
   });
@@ -584,10 +597,10 @@ describe('changes', () => {
     expect(
       await store.getState().bulkUpdatePhotos(new Set(['b']), { description: 'まとめて' }),
     ).toBe(true);
-    expect(store.getState().library.photos[1]).toEqual({ ...may1, description: 'まとめて' });
+    expect(store.getState().library.photos.at(1)).toEqual({ ...may1, description: 'まとめて' });
     await store.getState().bulkUpdatePhotos(new Set(['a', 'b']), { groupId: null });
-    expect(store.getState().library.photos.map((p) => p.groupId)).toEqual([null, null]);
-    expect(store.getState().library.photos[0]?.location).toBe('Kyoto Station');
+    expect([...store.getState().library.photos].map((p) => p.groupId)).toEqual([null, null]);
+    expect(store.getState().library.photos.at(0)?.location).toBe('Kyoto Station');
     expect(api.invalidateGroups).toHaveBeenCalledTimes(2);
   });
 
@@ -598,8 +611,8 @@ describe('changes', () => {
     expect(await store.getState().bulkUpdatePhotos(new Set(['a']), { location: '東京' })).toBe(
       false,
     );
+    expect([...store.getState().library.photos]).toEqual([may3]);
     expect(store.getState()).toMatchObject({
-      library: { photos: [may3] },
       error: 'アクセス権がありません',
     });
   });
@@ -696,7 +709,7 @@ describe('loading in the background', () => {
     await runIdle();
     await vi.runAllTimersAsync();
     expect(getPhotos.mock.calls.map(([q]) => q.page)).toEqual([0, 1]);
-    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['p0', 'p1']);
+    expect([...store.getState().library.photos].map((p) => p.photoId)).toEqual(['p0', 'p1']);
   });
 
   it('a first load asked for again drops the page of the one before on its way', async () => {
@@ -711,7 +724,7 @@ describe('loading in the background', () => {
     late.resolve(1);
     await stale;
     await vi.runAllTimersAsync();
-    expect(store.getState().library.photos.map((p) => p.photoId)).toEqual(['p0']);
+    expect([...store.getState().library.photos].map((p) => p.photoId)).toEqual(['p0']);
     expect(store.getState()).toMatchObject({ page: 0, hasMore: true, loadingMore: false });
   });
 });
@@ -732,7 +745,7 @@ describe('a chosen date whose photos have not arrived', () => {
     photos: Array.from({ length: 50 }, (_, i) => photoAt(page * 50 + i)),
     hasMore: page < 3,
   });
-  const ids = (photos: readonly Photo[]) => photos.map((photo) => photo.photoId);
+  const ids = (photos: Iterable<Photo>) => [...photos].map((photo) => photo.photoId);
   const newYearIds = Array.from({ length: 40 }, (_, i) => `n${120 + i}`);
 
   afterEach(() => vi.useRealTimers());
@@ -818,6 +831,27 @@ describe('a chosen date whose photos have not arrived', () => {
     expect(ids(selectFilteredPhotos(store.getState()))).toEqual(newYearIds);
   });
 
+  it('gives every photo of a day, its pages not loaded fetched first', async () => {
+    const { store, getPhotos, answer } = await storeWithPage0();
+    const day = store.getState().photoIdsOfDay(2020, 1, 1);
+    expect(pagesAsked(getPhotos)).toEqual([0, 2, 3]);
+    await answer(2);
+    await answer(3);
+    expect(await day).toEqual(newYearIds);
+  });
+
+  it('asks for the pages of the places in view, not those loaded or on their way', async () => {
+    const { store, getPhotos, answer } = await storeWithPage0();
+    void store.getState().loadMore();
+    store.getState().showPositions(40, 130);
+    expect(pagesAsked(getPhotos)).toEqual([0, 1, 2]);
+    await answer(2);
+    const { library, pagesAhead } = store.getState();
+    expect(
+      [40, 60, 120].map((position) => photoAtPosition(library, pagesAhead, position)?.photoId),
+    ).toEqual(['n40', undefined, 'n120']);
+  });
+
   it("after a deletion asks for the day's pages again by the new numbering", async () => {
     vi.useFakeTimers();
     const server = photoServer(Array.from({ length: 200 }, (_, i) => photoAt(i)));
@@ -835,9 +869,12 @@ describe('a chosen date whose photos have not arrived', () => {
     store.getState().selectDate(2020, 1, 1);
     await server.deliver(2);
 
-    // Two photos of the library and one ahead: the day's photos start two places earlier now.
+    // Two photos of the library and one ahead: the day's photos start two places earlier now,
+    // which the album's dates say once they are read anew.
     await store.getState().deletePhotos(new Set(['n0', 'n1', 'n120']));
     expect(ids(selectFilteredPhotos(store.getState()))).toEqual([]);
+    expect(pagesAsked(server.getPhotos)).toEqual([0, 2, 3]);
+    store.getState().followDates();
     expect(pagesAsked(server.getPhotos)).toEqual([0, 2, 3, 2, 3]);
     // The reply asked for by the old numbering lands nowhere.
     await server.deliver(3);

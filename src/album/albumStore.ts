@@ -4,19 +4,23 @@ import {
   indexGroups,
   memoOnInputs,
   monthKey,
-  newestDay,
   type AlbumFilter,
   type SelectedDate,
 } from './albumDerived';
 import {
   createPhotoFilter,
   emptyLibrary,
+  libraryEdited,
   libraryOf,
+  dayKey,
   narrows,
   passes,
+  photosEdited,
   withPhotos,
+  type LibraryEdit,
   type PhotoLibrary,
 } from './photoLibrary';
+import type { PhotoList, PhotoView } from './photoColumns';
 import { pageSize } from './albumAhead';
 import { createBackgroundLoader, type IdleScheduler, type LoaderSignals } from './backgroundLoader';
 import { lifetime } from '../core/lifetime';
@@ -83,6 +87,15 @@ export interface AlbumState {
   toggleMonth(year: number, month: number): void;
   /** Sets the date selection; photos of it still missing are fetched before any other page. */
   selectDate(year?: number, month?: number, day?: number): void;
+  /** The album's dates were read anew: the chosen date's pages not here are asked for by them. */
+  followDates(): void;
+  /** The album's places `first` to `last` are in view: their pages not here come first. */
+  showPositions(first: number, last: number): void;
+  /**
+   * Every photo of the day, in the album's order: its pages not loaded yet are fetched first.
+   * A page that fails leaves its photos out (the failure is in `error`).
+   */
+  photoIdsOfDay(year: number, month: number, day: number): Promise<PhotoId[]>;
   applyDisplayMode(mode: DisplayMode): void;
   updateFilter(part: Partial<AlbumFilter>): void;
   clearFilter(): void;
@@ -110,15 +123,15 @@ const groupIndex = memoOnInputs(indexGroups);
 
 const aheadPassing = memoOnInputs(
   (
-    fromLibrary: readonly Photo[],
+    fromLibrary: PhotoView,
     ahead: ReadonlyMap<number, PageAhead>,
     filter: AlbumFilter,
     date: SelectedDate,
-  ): readonly Photo[] => {
+  ): PhotoView => {
     const passing = [...ahead.keys()]
       .sort((a, b) => a - b)
       .flatMap((page) => ahead.get(page)!.photos.filter((photo) => passes(photo, filter, date)));
-    return passing.length > 0 ? fromLibrary.concat(passing) : fromLibrary;
+    return passing.length > 0 ? fromLibrary.followedBy(passing) : fromLibrary;
   },
 );
 
@@ -131,7 +144,7 @@ export function filteredPhotos(
   ahead: ReadonlyMap<number, PageAhead>,
   filter: AlbumFilter,
   date: SelectedDate,
-): readonly Photo[] {
+): PhotoList {
   const fromLibrary = filtered(library, filter, date);
   if (ahead.size === 0 || !narrows(filter, date)) return fromLibrary;
   return aheadPassing(fromLibrary, ahead, filter, date);
@@ -145,15 +158,49 @@ export const selectLoadedCount = (s: AlbumState) => {
   return count;
 };
 export const selectDateTree = (s: AlbumState) => s.library.tree;
+
+/** The ids of the day's photos that arrived, in the library or ahead of it, in the album's order. */
+export function loadedIdsOfDay(
+  { library, pagesAhead }: Pick<AlbumState, 'library' | 'pagesAhead'>,
+  year: number,
+  month: number,
+  day: number,
+): PhotoId[] {
+  const { columns } = library.photos;
+  const positions = library.days.get(dayKey(year, month, day)) ?? [];
+  const ids = positions.map((position) => columns.idAt(position));
+  for (const page of [...pagesAhead.keys()].sort((a, b) => a - b)) {
+    for (const photo of pagesAhead.get(page)!.photos) {
+      if (passes(photo, {}, { year, month, day })) ids.push(photo.photoId);
+    }
+  }
+  return ids;
+}
+
+/**
+ * The photo at a place of the album's order while nothing narrows it: the library holds the
+ * first places, a page ahead those of its number. Undefined for a place not loaded yet.
+ */
+export function photoAtPosition(
+  library: PhotoLibrary,
+  ahead: ReadonlyMap<number, PageAhead>,
+  position: number,
+): Photo | undefined {
+  if (position < library.photos.length) return library.photos.at(position);
+  return ahead.get(Math.floor(position / pageSize))?.photos[position % pageSize];
+}
 export const selectGroupById = (s: AlbumState) => groupIndex(s.groups);
 
-function newestDaySelection(photos: readonly Photo[]): Partial<AlbumState> {
-  const day = newestDay(photos);
-  if (!day) return {};
+/** The newest day of the library: the first of its tree. */
+function newestDaySelection({ tree }: PhotoLibrary): Partial<AlbumState> {
+  const year = tree[0];
+  const month = year?.months[0];
+  const day = month?.days[0];
+  if (!year || !month || day === undefined) return {};
   return {
-    expandedYears: new Set([day.year]),
-    expandedMonths: new Set([monthKey(day.year, day.month)]),
-    selectedDate: { year: day.year, month: day.month, day: day.day },
+    expandedYears: new Set([year.year]),
+    expandedMonths: new Set([monthKey(year.year, month.month)]),
+    selectedDate: { year: year.year, month: month.month, day },
   };
 }
 
@@ -237,6 +284,8 @@ export function createAlbumStore(
         loadedIds.add(photo.photoId);
         return true;
       });
+    // The page `loadMore` waits for, by number.
+    let pageInFlight: { number: number; reply: Promise<unknown> } | undefined;
     let lastCommit = -Infinity;
     let commitTimer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
@@ -264,24 +313,36 @@ export function createAlbumStore(
     };
     // Every change to the list starts from all the photos that arrived, drawn or not; the pages
     // ahead are changed alike.
-    const replaceLibrary = (change: (photos: readonly Photo[]) => Photo[]) => {
+    const replaceLibrary = (edit: LibraryEdit) => {
       const arrived = takeWaiting();
       const pagesAhead = new Map<number, PageAhead>();
       for (const [number, page] of withoutPages(get().pagesAhead, arrived.pages)) {
-        pagesAhead.set(number, { ...page, photos: change(page.photos) });
+        pagesAhead.set(number, { ...page, photos: photosEdited(page.photos, edit) });
       }
       return {
-        library: libraryOf(change(get().library.photos.concat(arrived.photos))),
+        library: libraryEdited(withPhotos(get().library, arrived.photos), edit),
         pagesAhead,
       };
     };
-    // Asks for the pages `first` to `last` wholly past the library, ahead of the pages before them.
-    const fetchAhead = (first: number, last: number) => {
+    // Asks for the pages `first` to `last` wholly past the library, ahead of the pages before them;
+    // settles when every one of them not here yet has arrived or failed.
+    const fetchAhead = (first: number, last: number): Promise<unknown> => {
       const live = loads.live();
       const firstUnloaded = Math.ceil(frontier() / pageSize);
+      const replies: Promise<unknown>[] = [];
       for (let number = Math.max(first, firstUnloaded); number <= last; number += 1) {
-        if (get().pagesAhead.has(number) || aheadRequests.has(number)) continue;
+        if (get().pagesAhead.has(number)) continue;
+        if (get().loadingMore && pageInFlight?.number === number) {
+          replies.push(pageInFlight.reply);
+          continue;
+        }
+        const asked = aheadRequests.get(number);
+        if (asked) {
+          replies.push(asked);
+          continue;
+        }
         const reply = api.getPhotos({ page: number, size: pageSize });
+        replies.push(reply);
         aheadRequests.set(number, reply);
         // Settled here only while still ahead: `loadMore` may have taken it over meanwhile.
         const ownsReply = () => {
@@ -300,32 +361,47 @@ export function createAlbumStore(
           },
         );
       }
+      return Promise.allSettled(replies);
     };
     // The pages holding the chosen date's first photos, unless they are here or on their way.
     const fetchDateAhead = (date: SelectedDate) => {
       const span = deps.dateSpan?.(date);
       if (!span || span.photoCount === 0) return;
       const end = span.start + Math.min(span.photoCount, datePagesFirst * pageSize) - 1;
-      fetchAhead(Math.floor(span.start / pageSize), Math.floor(end / pageSize));
+      void fetchAhead(Math.floor(span.start / pageSize), Math.floor(end / pageSize));
     };
     // Deleted photos leave every list at once. The pages ahead are numbered as before the
-    // deletion, so they are dropped (replies still on their way land nowhere) and asked again.
+    // deletion, so they are dropped (replies still on their way land nowhere); the chosen date's
+    // are asked for again once the album's dates are read anew (`followDates`).
     const withoutDeleted = (photoIds: ReadonlySet<PhotoId>) => {
       const loaded = get().library.photos.length + waiting.length;
-      const { library } = replaceLibrary((photos) =>
-        photos.filter((p) => !photoIds.has(p.photoId)),
-      );
+      const { library } = replaceLibrary((photoId) => (photoIds.has(photoId) ? null : undefined));
       shift += loaded - library.photos.length;
       for (const photoId of photoIds) loadedIds.delete(photoId);
       aheadRequests.clear();
       set({ library, pagesAhead: new Map(), selectedPhoto: null });
-      fetchDateAhead(get().selectedDate);
+    };
+    // Deletions sent and not answered: the server may already number its pages without their
+    // photos, so no page is asked for meanwhile, and one asked before a deletion was sent is
+    // dropped when it lands (it is asked for again by the new numbering).
+    let deletionsPending = 0;
+    let deletionsSent = 0;
+    const deleting = async (photoIds: ReadonlySet<PhotoId>, send: () => Promise<unknown>) => {
+      deletionsPending += 1;
+      deletionsSent += 1;
+      try {
+        await send();
+        withoutDeleted(photoIds);
+      } finally {
+        deletionsPending -= 1;
+        background.wake();
+      }
     };
     const background = createBackgroundLoader({
       loadMore: () => get().loadMore(),
       canLoad: () => {
         const { loading, loadingMore, hasMore } = get();
-        return hasMore && !loading && !loadingMore;
+        return hasMore && !loading && !loadingMore && deletionsPending === 0;
       },
       scheduleIdle: deps.scheduleIdle,
       signals: deps.loaderSignals,
@@ -360,13 +436,13 @@ export function createAlbumStore(
           if (!live()) return;
           loadedIds = new Set();
           shift = 0;
-          const photos = unseen(page?.photos ?? []);
+          const library = libraryOf(unseen(page?.photos ?? []));
           // Only the first load follows the link, and only to a group that exists.
           const linked = groups?.find((g) => g.groupId === initialGroupId)?.groupId;
           initialGroupId = undefined;
           lastCommit = now();
           set((s) => ({
-            library: libraryOf(photos),
+            library,
             hasMore: page?.hasMore ?? false,
             page: 0,
             groups: groups ?? [],
@@ -374,7 +450,7 @@ export function createAlbumStore(
             ...(linked !== undefined
               ? { filter: { ...s.filter, groupId: linked } }
               : readDisplayMode() === 'latestDay'
-                ? newestDaySelection(photos)
+                ? newestDaySelection(library)
                 : {}),
           }));
         } catch (failure) {
@@ -389,7 +465,7 @@ export function createAlbumStore(
 
       async loadMore() {
         const { loadingMore, hasMore } = get();
-        if (loadingMore || !hasMore) return true;
+        if (loadingMore || !hasMore || deletionsPending > 0) return true;
         const live = loads.live();
         let failed = false;
         // The page holding the first photo not loaded, whose photos before it are loaded.
@@ -397,6 +473,7 @@ export function createAlbumStore(
         const next = Math.floor(offset / pageSize);
         const loadedOfNext = offset % pageSize;
         const shiftAsked = shift;
+        const deletionsBefore = deletionsSent;
         // The library ends with this page now, as the server numbers it.
         const land = (photos: readonly Photo[], more: boolean) => {
           waiting.push(...unseen(photos.slice(loadedOfNext)));
@@ -416,10 +493,12 @@ export function createAlbumStore(
           // A page on its way ahead is taken over, not asked for twice.
           const askedAhead = aheadRequests.get(next);
           aheadRequests.delete(next);
-          const reply = await (askedAhead ?? api.getPhotos({ page: next, size: pageSize }));
+          const asked = askedAhead ?? api.getPhotos({ page: next, size: pageSize });
+          pageInFlight = { number: next, reply: asked };
+          const reply = await asked;
           // A page of a first load since started over is dropped, and so is one that a deletion
-          // landing meanwhile may have shifted: it is asked for again by the new numbering.
-          if (!live() || shift !== shiftAsked) return true;
+          // sent or landing meanwhile may have shifted: it is asked for again by the new numbering.
+          if (!live() || shift !== shiftAsked || deletionsSent !== deletionsBefore) return true;
           land(reply?.photos ?? [], reply?.hasMore ?? false);
           return true;
         } catch (failure) {
@@ -448,11 +527,31 @@ export function createAlbumStore(
         fetchDateAhead(date);
       },
 
+      followDates: () => fetchDateAhead(get().selectedDate),
+
+      showPositions(first, last) {
+        void fetchAhead(Math.floor(first / pageSize), Math.floor(last / pageSize));
+      },
+
+      async photoIdsOfDay(year, month, day) {
+        const span = deps.dateSpan?.({ year, month, day });
+        if (span && span.photoCount > 0) {
+          const last = span.start + span.photoCount - 1;
+          await Promise.allSettled([
+            fetchAhead(Math.floor(span.start / pageSize), Math.floor(last / pageSize)),
+            // The page the library asks for next may hold the day's first photos.
+            pageInFlight?.reply,
+          ]);
+        }
+        commit();
+        return loadedIdsOfDay(get(), year, month, day);
+      },
+
       applyDisplayMode(mode) {
         if (mode === 'showAll') {
           set({ selectedDate: {}, expandedYears: new Set(), expandedMonths: new Set() });
         } else {
-          set(newestDaySelection(get().library.photos));
+          set(newestDaySelection(get().library));
         }
       },
 
@@ -472,23 +571,21 @@ export function createAlbumStore(
 
       async deleteSinglePhoto(photoId) {
         try {
-          await api.deletePhoto(photoId);
+          await deleting(new Set([photoId]), () => api.deletePhoto(photoId));
         } catch (failure) {
           fail(failure);
           return;
         }
-        withoutDeleted(new Set([photoId]));
         api.invalidateGroups();
       },
 
       async deletePhotos(photoIds) {
         try {
-          await api.bulkDeletePhotos([...photoIds]);
+          await deleting(photoIds, () => api.bulkDeletePhotos([...photoIds]));
         } catch (failure) {
           fail(failure);
           return false;
         }
-        withoutDeleted(photoIds);
         api.invalidateGroups();
         return true;
       },
@@ -504,9 +601,7 @@ export function createAlbumStore(
         if (!saved) return true;
         const reply = saved;
         set((s) => ({
-          ...replaceLibrary((photos) =>
-            photos.map((p) => (p.photoId === reply.photoId ? reply : p)),
-          ),
+          ...replaceLibrary((photoId) => (photoId === reply.photoId ? reply : undefined)),
           // A reply that arrives after the dialog closed must not open it again.
           selectedPhoto: s.selectedPhoto ? reply : null,
         }));
@@ -521,8 +616,8 @@ export function createAlbumStore(
           return false;
         }
         set(
-          replaceLibrary((photos) =>
-            photos.map((p) => (photoIds.has(p.photoId) ? withFields(p, fields) : p)),
+          replaceLibrary((photoId, photo) =>
+            photoIds.has(photoId) ? withFields(photo(), fields) : undefined,
           ),
         );
         api.invalidateGroups();

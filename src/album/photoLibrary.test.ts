@@ -3,7 +3,13 @@ import { photoDay } from '../core/photoDate';
 import type { Photo } from '../core/records/photos';
 import type { AlbumFilter, DateTreeYear, SelectedDate } from './albumDerived';
 import { makePhoto } from './albumFixtures';
-import { createPhotoFilter, emptyLibrary, libraryOf, withPhotos } from './photoLibrary';
+import {
+  createPhotoFilter,
+  emptyLibrary,
+  libraryEdited,
+  libraryOf,
+  withPhotos,
+} from './photoLibrary';
 
 // The plain answers, computed over every photo at once: what the merged library must equal.
 function treeFromScratch(photos: readonly Photo[]): DateTreeYear[] {
@@ -117,11 +123,11 @@ describe('a library grown page by page', () => {
         filters.forEach(([filter, date], i) => filtersGrown[i]!(library, filter, date));
       }
 
-      expect(library.photos).toEqual(photos);
+      expect([...library.photos]).toEqual(photos);
       expect(library.tree).toEqual(treeFromScratch(photos));
       expect(library.days).toEqual(daysFromScratch(photos));
       filters.forEach(([filter, date], i) => {
-        expect(filtersGrown[i]!(library, filter, date)).toEqual(
+        expect([...filtersGrown[i]!(library, filter, date)]).toEqual(
           filterFromScratch(photos, filter, date),
         );
       });
@@ -131,7 +137,7 @@ describe('a library grown page by page', () => {
   it('leaves the library it grew from as it was', () => {
     const first = libraryOf([makePhoto({ photoId: 'a', takenAt: '2024-05-03T09:00' })]);
     const grown = withPhotos(first, [makePhoto({ photoId: 'b', takenAt: '2023-01-01T09:00' })]);
-    expect(first.photos.map((p) => p.photoId)).toEqual(['a']);
+    expect([...first.photos].map((p) => p.photoId)).toEqual(['a']);
     expect(first.tree.map((y) => y.year)).toEqual([2024]);
     expect(grown.tree.map((y) => y.year)).toEqual([2024, 2023]);
   });
@@ -158,8 +164,8 @@ describe('the keyword filter', () => {
     const filtered = createPhotoFilter();
     const date: SelectedDate = { year: 2024 };
     for (const keyword of ['r', 'ri', 'riv', 'river', 'rive', 'side', 'sid', '', 'Kyoto', 'kyo']) {
-      expect(filtered(library, { keyword }, date)).toEqual(
-        filterFromScratch(library.photos, { keyword }, date),
+      expect([...filtered(library, { keyword }, date)]).toEqual(
+        filterFromScratch([...library.photos], { keyword }, date),
       );
     }
   });
@@ -172,7 +178,7 @@ describe('the keyword filter', () => {
     const grown = withPhotos(first, [makePhoto({ photoId: 'b', takenAt: '2023-01-01T09:00' })]);
     expect(filtered(grown, {}, day)).toBe(shown);
     const more = withPhotos(grown, [makePhoto({ photoId: 'c', takenAt: '2024-05-03T07:00' })]);
-    expect(filtered(more, {}, day).map((p) => p.photoId)).toEqual(['a', 'c']);
+    expect([...filtered(more, {}, day)].map((p) => p.photoId)).toEqual(['a', 'c']);
   });
 
   it('stays right when pages land between keystrokes', () => {
@@ -184,7 +190,75 @@ describe('the keyword filter', () => {
     pages.forEach((page, i) => {
       library = withPhotos(library, page);
       const filter = { keyword: keywords[i % keywords.length] };
-      expect(filtered(library, filter, {})).toEqual(filterFromScratch(library.photos, filter, {}));
+      expect([...filtered(library, filter, {})]).toEqual(
+        filterFromScratch([...library.photos], filter, {}),
+      );
     });
+  });
+});
+
+describe('the columns a library keeps', () => {
+  // Records as the server sends them, and the odd ones its fields allow.
+  const records: Photo[] = [
+    {
+      photoId: 120,
+      filePath: '/api/files/photos/120',
+      fileName: 'IMG_0120.jpg',
+      thumbnailPath: '/api/files/thumbs/120',
+      takenAt: '2024-05-03T09:00:07',
+      createdAt: '2024-05-03T09:01:00',
+      location: '鎌倉',
+      description: '桜の並木',
+      groupId: null,
+      tags: [{ tagId: 3, tagName: 'Spring' }],
+    },
+    {
+      photoId: 121,
+      filePath: '/api/files/photos/121',
+      thumbnailCdnUrl: 'https://cdn.example/t/121',
+      takenAt: '2024-05-03T09:00',
+      createdAt: '2024-05-03T09:01:00',
+      location: '鎌倉',
+      groupId: 4,
+      tags: [],
+    },
+    {
+      photoId: 'x7',
+      filePath: '/uploads/x7.jpg',
+      takenAt: '2024-05-03T09:00:00+09:00',
+      createdAt: '0999-01-01T00:00',
+    },
+    { photoId: 122, filePath: '122', createdAt: '', description: '桜の並木', groupId: 4 },
+  ];
+
+  it('gives back every record as it came, and the same object while it is read again', () => {
+    const library = libraryOf(records);
+    expect([...library.photos]).toEqual(records);
+    expect(library.photos.at(0)).toBe(library.photos.at(0));
+    expect(library.photos.slice(1, 3)).toEqual(records.slice(1, 3));
+  });
+
+  it('gives a library grown from one that is not the newest its own photos', () => {
+    const first = libraryOf(records.slice(0, 2));
+    const grown = withPhotos(first, records.slice(2, 3));
+    const other = withPhotos(first, records.slice(3));
+    expect([...grown.photos]).toEqual(records.slice(0, 3));
+    expect([...other.photos]).toEqual([...records.slice(0, 2), records[3]]);
+  });
+
+  it('edits drop, replace and keep photos, matching the keyword by what they hold now', () => {
+    const library = libraryOf(records);
+    const edited = libraryEdited(library, (photoId, photo) =>
+      photoId === 121 ? null : photoId === 122 ? { ...photo(), description: '夕焼け' } : undefined,
+    );
+    expect([...edited.photos]).toEqual([
+      records[0],
+      records[2],
+      { ...records[3], description: '夕焼け' },
+    ]);
+    const filtered = createPhotoFilter();
+    expect([...filtered(edited, { keyword: '並木' }, {})]).toEqual([records[0]]);
+    expect([...filtered(edited, { keyword: 'spring' }, {})]).toEqual([records[0]]);
+    expect(edited.lineage).not.toBe(library.lineage);
   });
 });

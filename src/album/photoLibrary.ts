@@ -1,16 +1,15 @@
 import { photoDay } from '../core/photoDate';
-import type { Photo } from '../core/records/photos';
+import type { Photo, PhotoId } from '../core/records/photos';
 import type { AlbumFilter, DateTreeYear, SelectedDate } from './albumDerived';
+import { PhotoColumns, PhotoView } from './photoColumns';
 
 /**
- * The loaded photos with what the album looks them up by: the date tree, the positions of each
- * day's photos and each photo's search text. A page that arrives is merged into what exists, so
- * its cost is that of the page, never that of every photo loaded before it.
+ * The loaded photos with what the album looks them up by: the date tree and the positions of each
+ * day's photos. They are kept in columns (`PhotoColumns`) that a library grown from another by
+ * appended pages shares with it, so a page costs what it holds, never what came before it.
  */
 export interface PhotoLibrary {
-  readonly photos: readonly Photo[];
-  /** Each photo's search text, at the photo's position. */
-  readonly texts: readonly string[];
+  readonly photos: PhotoView;
   readonly tree: readonly DateTreeYear[];
   /** Day key (yyyymmdd) to the positions of that day's photos in `photos`, ascending. */
   readonly days: ReadonlyMap<number, readonly number[]>;
@@ -26,48 +25,98 @@ function searchTextOf(photo: Photo): string {
     .toLowerCase();
 }
 
-const dayKey = (year: number, month: number, day: number) => year * 10_000 + month * 100 + day;
+export const dayKey = (year: number, month: number, day: number) =>
+  year * 10_000 + month * 100 + day;
 
+function dayKeyOf(photo: Photo): number {
+  const day = photoDay(photo);
+  return day ? dayKey(day.year, day.month, day.day) : 0;
+}
+
+const emptyColumns = new PhotoColumns();
 export const emptyLibrary: PhotoLibrary = {
-  photos: [],
-  texts: [],
+  photos: new PhotoView(emptyColumns, 0),
   tree: [],
   days: new Map(),
   lineage: {},
 };
 
 /** A library of these photos alone, in a lineage of its own. */
-export function libraryOf(photos: readonly Photo[]): PhotoLibrary {
-  return withPhotos({ ...emptyLibrary, lineage: {} }, photos);
+export function libraryOf(photos: Iterable<Photo>): PhotoLibrary {
+  return withPhotos({ ...emptyLibrary, lineage: {} }, [...photos]);
+}
+
+/**
+ * What becomes of a photo in an edited library: undefined keeps it, null drops it, a record
+ * replaces it. `photo` makes its record, for an edit that needs one.
+ */
+export type LibraryEdit = (photoId: PhotoId, photo: () => Photo) => Photo | null | undefined;
+
+/** The library after the edit, in a lineage of its own; only the records replaced are made. */
+export function libraryEdited(library: PhotoLibrary, edit: LibraryEdit): PhotoLibrary {
+  const { columns } = library.photos;
+  const kept = new PhotoColumns();
+  for (let position = 0; position < library.photos.length; position += 1) {
+    const photo = edit(columns.idAt(position), () => columns.record(position));
+    if (photo === undefined) kept.copy(columns, position);
+    else if (photo) kept.push(photo, dayKeyOf(photo));
+  }
+  return indexed(kept, { ...emptyLibrary, lineage: {} });
+}
+
+/** The records after the same edit. */
+export function photosEdited(photos: readonly Photo[], edit: LibraryEdit): Photo[] {
+  return photos.flatMap((photo) => {
+    const edited = edit(photo.photoId, () => photo);
+    return edited === undefined ? [photo] : edited === null ? [] : [edited];
+  });
 }
 
 /** The library with `added` appended; the one it grew from stays as it was. */
 export function withPhotos(library: PhotoLibrary, added: readonly Photo[]): PhotoLibrary {
   if (added.length === 0) return library;
-  const days = new Map(library.days);
+  let { columns } = library.photos;
+  const size = library.photos.length;
+  // Columns are appended to in place: a library that is not the newest of its lineage (or the
+  // shared empty one) starts columns of its own.
+  if (columns.length !== size || columns === emptyColumns) {
+    columns = copyOf(columns, size);
+  }
+  for (const photo of added) columns.push(photo, dayKeyOf(photo));
+  return indexed(columns, library);
+}
+
+function copyOf(columns: PhotoColumns, size: number): PhotoColumns {
+  const copy = new PhotoColumns();
+  for (let position = 0; position < size; position += 1) copy.copy(columns, position);
+  return copy;
+}
+
+/** The library over `columns`, whose positions from `before`'s size on are new to it. */
+function indexed(columns: PhotoColumns, before: PhotoLibrary): PhotoLibrary {
+  const days = new Map(before.days);
   const grown = new Map<number, number[]>();
   // Years given a day they did not have; every other year keeps its entry in the tree.
   const grownYears = new Set<number>();
-  added.forEach((photo, i) => {
-    const day = photoDay(photo);
-    if (!day) return;
-    const key = dayKey(day.year, day.month, day.day);
+  const keys = columns.dayKeys.values;
+  for (let position = before.photos.length; position < columns.length; position += 1) {
+    const key = keys[position]!;
+    if (key === 0) continue;
     let positions = grown.get(key);
     if (!positions) {
-      const before = days.get(key);
-      if (!before) grownYears.add(day.year);
-      positions = before ? [...before] : [];
+      const earlier = days.get(key);
+      if (!earlier) grownYears.add(Math.floor(key / 10_000));
+      positions = earlier ? [...earlier] : [];
       grown.set(key, positions);
       days.set(key, positions);
     }
-    positions.push(library.photos.length + i);
-  });
+    positions.push(position);
+  }
   return {
-    photos: library.photos.concat(added),
-    texts: library.texts.concat(added.map(searchTextOf)),
-    tree: grownYears.size > 0 ? treeOf(days.keys(), library.tree, grownYears) : library.tree,
+    photos: new PhotoView(columns, columns.length),
+    tree: grownYears.size > 0 ? treeOf(days.keys(), before.tree, grownYears) : before.tree,
     days,
-    lineage: library.lineage,
+    lineage: before.lineage,
   };
 }
 
@@ -133,8 +182,7 @@ export function passes(photo: Photo, filter: AlbumFilter, date: SelectedDate): b
 
 /**
  * One answer of the filter, with the positions of its photos so that it can be narrowed. It
- * names the library it was taken over by lineage and size, not by holding it: an answer kept
- * for a keyword typed again must not keep the library's earlier copies alive.
+ * names the library it was taken over by lineage and size.
  */
 interface FilterRun {
   lineage: object;
@@ -143,15 +191,10 @@ interface FilterRun {
   keyword: string;
   date: SelectedDate;
   positions: number[];
-  photos: readonly Photo[];
+  photos: PhotoView;
 }
 
 type Query = Pick<FilterRun, 'groupId' | 'keyword' | 'date'>;
-
-const overLibrary = (library: PhotoLibrary) => ({
-  lineage: library.lineage,
-  size: library.photos.length,
-});
 
 // Enough for the words typed and taken back while searching, few enough to hold little memory.
 const keptRuns = 8;
@@ -159,8 +202,18 @@ const keptRuns = 8;
 const sameDate = (a: SelectedDate, b: SelectedDate) =>
   a.year === b.year && a.month === b.month && a.day === b.day;
 
+/** Whether a day key lies in the selected year, month and day. */
+function keyInDate(key: number, { year, month, day }: SelectedDate): boolean {
+  if (year === undefined) return true;
+  if (key === 0 || Math.floor(key / 10_000) !== year) return false;
+  return (
+    (month === undefined || Math.floor(key / 100) % 100 === month) &&
+    (day === undefined || key % 100 === day)
+  );
+}
+
 /**
- * The photos at `positions` (or, for null, at every position from `from` on) that pass the
+ * The positions among `positions` (or, for null, every position from `from` on) that pass the
  * query; the date is checked only where the positions were not taken from it.
  */
 function pass(
@@ -168,20 +221,27 @@ function pass(
   { groupId, keyword, date }: Query,
   positions: readonly number[] | null,
   { from = 0, checkDate = false } = {},
-): FilterRun {
+): number[] {
+  const { columns } = library.photos;
+  const groups = columns.groupIds.values;
+  const keys = columns.dayKeys.values;
+  const matching = keyword ? columns.textsMatching(keyword) : null;
   const kept: number[] = [];
-  const photos: Photo[] = [];
   const count = positions ? positions.length : library.photos.length;
   for (let i = positions ? 0 : from; i < count; i += 1) {
     const position = positions ? positions[i]! : i;
-    const photo = library.photos[position]!;
-    if (groupId !== undefined && photo.groupId !== groupId) continue;
-    if (keyword && !library.texts[position]!.includes(keyword)) continue;
-    if (checkDate && !inDate(photo, date)) continue;
+    if (groupId !== undefined && groups[position] !== groupId) continue;
+    if (matching && !columns.holds(position, matching)) continue;
+    if (checkDate && !keyInDate(keys[position]!, date)) continue;
     kept.push(position);
-    photos.push(photo);
   }
-  return { ...overLibrary(library), groupId, keyword, date, positions: kept, photos };
+  return kept;
+}
+
+function answerOf(library: PhotoLibrary, query: Query, positions: number[]): FilterRun {
+  const { lineage, photos } = library;
+  const view = new PhotoView(photos.columns, photos.length, positions);
+  return { lineage, size: photos.length, ...query, positions, photos: view };
 }
 
 /**
@@ -197,7 +257,7 @@ export function createPhotoFilter() {
     library: PhotoLibrary,
     filter: AlbumFilter,
     date: SelectedDate,
-  ): readonly Photo[] {
+  ): PhotoView {
     const query: Query = {
       groupId: filter.groupId,
       keyword: filter.keyword ? filter.keyword.toLowerCase() : '',
@@ -223,21 +283,24 @@ export function createPhotoFilter() {
     if (!base) {
       // A day without its month is no choice the navigator offers, but it still narrows.
       const checkDate = date.month === undefined && date.day !== undefined;
-      answer = pass(library, query, positionsIn(library, date), { checkDate });
+      answer = answerOf(
+        library,
+        query,
+        pass(library, query, positionsIn(library, date), { checkDate }),
+      );
     } else {
-      answer = base.keyword === query.keyword ? base : pass(library, query, base.positions);
+      answer =
+        base.keyword === query.keyword
+          ? base
+          : answerOf(library, query, pass(library, query, base.positions));
       if (base.size !== library.photos.length) {
-        const from = base.size;
-        const appended = pass(library, query, null, { from, checkDate: true });
-        // Pages that add nothing keep the answer as it was, so what shows it need not redraw.
-        answer = {
-          ...answer,
-          ...overLibrary(library),
-          ...(appended.photos.length > 0 && {
-            positions: answer.positions.concat(appended.positions),
-            photos: answer.photos.concat(appended.photos),
-          }),
-        };
+        const appended = pass(library, query, null, { from: base.size, checkDate: true });
+        // Pages that add nothing keep the answer's photos as they were, so what shows them need
+        // not redraw.
+        answer =
+          appended.length > 0
+            ? answerOf(library, query, answer.positions.concat(appended))
+            : { ...answer, size: library.photos.length };
       }
     }
     runs = [answer, ...runs.filter((run) => run.keyword !== answer.keyword)].slice(0, keptRuns);

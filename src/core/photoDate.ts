@@ -26,10 +26,3 @@ export function photoDay(photo: Photo): LocalDay | null {
   if (Number.isNaN(time)) return null;
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
-
-/** Milliseconds of the photo's date, for finding the newest; -Infinity when unreadable. */
-export function photoTime(photo: Photo): number {
-  const text = photoDateText(photo);
-  const time = text ? parseDateTime(text).getTime() : Number.NaN;
-  return Number.isNaN(time) ? -Infinity : time;
-}

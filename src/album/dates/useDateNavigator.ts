@@ -1,14 +1,15 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { selectDateTree, type AlbumState, type AlbumStore } from '../albumStore';
-import { treeOfDates, type PhotoDatesStore } from './photoDates';
+import { loadedIdsOfDay, selectDateTree, type AlbumState, type AlbumStore } from '../albumStore';
+import { spanOf, treeOfDates, type PhotoDatesStore } from './photoDates';
 import type { PhotoSelection } from '../selection/photoSelection';
 import { daySelection, type DayChecks } from '../selection/daySelection';
 import type { DateNavigatorProps } from './dateMarks';
 
 const navigatorFields = (s: AlbumState) => ({
-  photos: s.library.photos,
+  library: s.library,
+  pagesAhead: s.pagesAhead,
   selectedDate: s.selectedDate,
   expandedYears: s.expandedYears,
   expandedMonths: s.expandedMonths,
@@ -23,7 +24,7 @@ export function useDateNavigator(
   dates: PhotoDatesStore,
   selection: PhotoSelection,
 ): DateNavigatorProps {
-  const { photos, selectedDate, expandedYears, expandedMonths } = useStore(
+  const { library, pagesAhead, selectedDate, expandedYears, expandedMonths } = useStore(
     album,
     useShallow(navigatorFields),
   );
@@ -32,21 +33,41 @@ export function useDateNavigator(
   const dateTree = record ? treeOfDates(record) : loadedTree;
   const isSelectMode = useStore(selection, (s) => s.isSelectMode);
   const selectedIds = useStore(selection, (s) => s.selectedIds);
-  const { selectDate, toggleYear, toggleMonth } = album.getState();
+  const { selectDate, toggleYear, toggleMonth, photoIdsOfDay } = album.getState();
   const { setSelected } = selection.getState();
 
   // Only in multi-select mode; rebuilt when the loaded photos or the selection change.
   const dayChecks = useMemo<DayChecks | undefined>(() => {
     if (!isSelectMode) return undefined;
-    const days = daySelection(photos, selectedIds);
+    const loaded = { library, pagesAhead };
+    const days = daySelection(
+      (year, month, day) => loadedIdsOfDay(loaded, year, month, day),
+      (year, month, day) => spanOf(record, { year, month, day })?.photoCount,
+      selectedIds,
+    );
     return {
       check: days.check,
       onToggle: (year, month, day) => {
-        const { photoIds, select } = days.toggle(year, month, day);
-        setSelected(photoIds, select);
+        // Ticking takes the day's photos not loaded yet too; unticking needs only those loaded.
+        if (!days.ticks(year, month, day)) {
+          setSelected(loadedIdsOfDay(loaded, year, month, day), false);
+          return;
+        }
+        void photoIdsOfDay(year, month, day).then((photoIds) => {
+          if (selection.getState().isSelectMode) setSelected(photoIds, true);
+        });
       },
     };
-  }, [isSelectMode, photos, selectedIds, setSelected]);
+  }, [
+    isSelectMode,
+    library,
+    pagesAhead,
+    record,
+    selectedIds,
+    setSelected,
+    photoIdsOfDay,
+    selection,
+  ]);
   // Stable between keystrokes, so the date panel is not redrawn while the user types.
   return useMemo<DateNavigatorProps>(
     () => ({

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import { useNarrowLayout } from '../../ui/useNarrowLayout';
 import { useUnsavedWork } from '../../ui/useUnsavedWork';
 import type { Photo, PhotoGroup, PhotoId } from '../../core/records/photos';
+import type { PhotoList } from '../photoColumns';
 import { DeletePhotoConfirm } from './DeletePhotoConfirm';
 import { DetailBottomBar } from './DetailBottomBar';
 import { isTypingTarget } from './detailKeys';
@@ -16,9 +17,9 @@ import { createPhotoDetailStore, hasNext, neighbours } from './photoDetailStore'
 
 export interface PhotoDetailDialogProps {
   /** The album's shown photos, stepped through in their order. */
-  photos: readonly Photo[];
+  photos: PhotoList;
   /** Every loaded photo: the shown one is looked up here after a save. */
-  loadedPhotos: readonly Photo[];
+  loadedPhotos: PhotoList;
   /** The photo tapped; read when the dialog opens. */
   photoId: PhotoId;
   groups: PhotoGroup[];

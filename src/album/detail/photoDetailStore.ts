@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Photo, PhotoId } from '../../core/records/photos';
+import { indexOfPhoto, type PhotoList } from '../photoColumns';
 import { detailKeyAction, draggedPanelWidth, panelWidthRange } from './detailKeys';
 import {
   descriptionTooLong,
@@ -13,7 +14,7 @@ export const saveDelayMs = 400;
 
 export interface PhotoDetailState {
   /** The list the dialog steps through: the album's shown photos. */
-  photos: readonly Photo[];
+  photos: PhotoList;
   /** The photo on show, followed by its identifier: a save that moves it out of the list keeps it. */
   shown: Photo | null;
   /** Its place in `photos`, or where it stood when it left the list. */
@@ -28,7 +29,7 @@ export interface PhotoDetailState {
   panelWidth: number;
 
   /** The album's lists changed: `photos` to step through, `loaded` to find the shown photo anew. */
-  sync(photos: readonly Photo[], loaded: readonly Photo[], canLoadMore: boolean): void;
+  sync(photos: PhotoList, loaded: PhotoList, canLoadMore: boolean): void;
   step(direction: -1 | 1): void;
   startEdit(): void;
   cancelEdit(): void;
@@ -49,7 +50,7 @@ export interface PhotoDetailStore extends StoreApi<PhotoDetailState> {
 }
 
 export interface PhotoDetailDeps {
-  photos: readonly Photo[];
+  photos: PhotoList;
   photoId: PhotoId;
   onUpdate: (photo: Photo) => void;
   onDelete: (photoId: PhotoId) => void;
@@ -60,9 +61,13 @@ export interface PhotoDetailDeps {
 
 /** The previous and next photo from the shown one; none at either end. */
 export function neighbours(s: PhotoDetailState): { previous: Photo | null; next: Photo | null } {
-  const nextIndex = s.inList ? s.index + 1 : s.index;
-  return { previous: s.photos[s.index - 1] ?? null, next: s.photos[nextIndex] ?? null };
+  return {
+    previous: (s.index > 0 && s.photos.at(s.index - 1)) || null,
+    next: s.photos.at(nextIndex(s)) ?? null,
+  };
 }
+
+const nextIndex = (s: PhotoDetailState) => (s.inList ? s.index + 1 : s.index);
 
 /** Whether there is somewhere to step on to: a loaded photo, or a page still to come. */
 export const hasNext = (s: PhotoDetailState) => neighbours(s).next !== null || s.canLoadMore;
@@ -76,11 +81,8 @@ const emptyForm: EditForm = { description: '', location: '', takenAt: '', groupI
 
 /** State of one opening of the photo detail dialog. */
 export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore {
-  const start = Math.max(
-    0,
-    deps.photos.findIndex((p) => p.photoId === deps.photoId),
-  );
-  const first = deps.photos[start] ?? null;
+  const start = Math.max(0, indexOfPhoto(deps.photos, deps.photoId));
+  const first = deps.photos.at(start) ?? null;
   // A save taken at the press: its photo and form, sent when the delay ends or sooner.
   let pending: { photo: Photo; timer: ReturnType<typeof setTimeout> } | null = null;
   let closed = false;
@@ -100,7 +102,7 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
     const show = (index: number) => {
       sendPending();
       const { photos } = get();
-      const photo = photos[index];
+      const photo = photos.at(index);
       if (!photo) return;
       set({ index, shown: photo, inList: true, editing: false, form: formFor(photo) });
     };
@@ -120,8 +122,8 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
       sync(photos, loaded, canLoadMore) {
         const { shown, index } = get();
         if (!shown) return set({ photos, canLoadMore });
-        const at = photos.findIndex((p) => p.photoId === shown.photoId);
-        const current = loaded.find((p) => p.photoId === shown.photoId) ?? photos[at] ?? shown;
+        const at = indexOfPhoto(photos, shown.photoId);
+        const current = loaded.at(indexOfPhoto(loaded, shown.photoId)) ?? photos.at(at) ?? shown;
         set({
           photos,
           shown: current,
@@ -147,7 +149,7 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
           return;
         }
         if (!target) return;
-        show(get().photos.indexOf(target));
+        show(direction < 0 ? get().index - 1 : nextIndex(get()));
       },
 
       startEdit() {

@@ -7,6 +7,7 @@ import {
 } from '../../core/offline/offlineStore';
 import type { PhotoApi } from '../../core/services/photoApi';
 import type { Photo, PhotoId } from '../../core/records/photos';
+import type { PhotoList } from '../photoColumns';
 
 export interface OfflineAlbumState {
   /** The network is gone: the browser says so, or the album's load got no reply. */
@@ -24,7 +25,7 @@ export interface OfflineAlbum<Api extends AlbumReads> {
   /** `photoApi` whose first page and groups come from the device when the server is out of reach. */
   photoApi: Api;
   /** Keeps the newest photos the album holds now (after a pause, so a stream of pages is one write). */
-  keepPhotos(photos: readonly Photo[]): void;
+  keepPhotos(photos: PhotoList): void;
   /** A tile showed this photo's picture from `address` (with its token), online. */
   pictureShown(photoId: PhotoId, address: string): void;
   /** The kept thumbnail, for showing offline. */

@@ -10,6 +10,7 @@ import type { PhotoSelection } from './photoSelection';
 import { SelectionBar } from './bar/SelectionBar';
 import type { SelectionActions } from './selectionActions';
 import { countShownSelected, selectionLimits } from './bar/selectionBarView';
+import { idsOf, photosAmong } from '../photoColumns';
 
 interface AlbumSelectionActionsProps {
   album: AlbumStore;
@@ -50,14 +51,12 @@ export function AlbumSelectionActions({
         downloading={downloading}
         downloadProgress={progress}
         offline={offline}
-        onSelectAll={() => selectAll(shown.map((photo) => photo.photoId))}
+        onSelectAll={() => selectAll(idsOf(shown))}
         onClearSelection={clearSelection}
         onDelete={a.openDelete}
         onBulkEdit={a.openBulkEdit}
         // Only the shown photos go into the archive, in the album's order.
-        onDownload={() =>
-          void zip.getState().start(shown.filter((p) => selectedIds.has(p.photoId)))
-        }
+        onDownload={() => void zip.getState().start(photosAmong(shown, selectedIds))}
         onCancelDownload={zip.getState().cancel}
         onExit={exitSelectMode}
       />

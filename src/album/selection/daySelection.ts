@@ -1,48 +1,36 @@
-import { photoDay } from '../../core/photoDate';
-import type { Photo, PhotoId } from '../../core/records/photos';
+import type { PhotoId } from '../../core/records/photos';
 
 export type DayCheck = 'all' | 'some' | 'none';
 
-/** A check per navigator day in multi-select mode, over that day's loaded photos. */
+/** A check per navigator day in multi-select mode, over every photo of that day. */
 export interface DayChecks {
   check(year: number, month: number, day: number): DayCheck;
-  /** Ticks the day's photos, or unticks them when all are ticked. */
+  /** Ticks the day's photos (fetching those not loaded yet), or unticks them when all are ticked. */
   onToggle(year: number, month: number, day: number): void;
 }
 
-const dayKey = (year: number, month: number, day: number) => `${year}-${month}-${day}`;
-
 export interface DaySelection {
   check(year: number, month: number, day: number): DayCheck;
-  /** The day's photos and whether a toggle ticks (true) or unticks them. */
-  toggle(year: number, month: number, day: number): { photoIds: PhotoId[]; select: boolean };
+  /** Whether a toggle ticks (true) or unticks the day's photos. */
+  ticks(year: number, month: number, day: number): boolean;
 }
 
-/** Groups the loaded photos by local day and counts the selected ones per day. */
+/**
+ * Checks each day against the selection: all of it only when every photo the day holds is
+ * selected, loaded or not (`dayCount`, when the album's dates are known).
+ */
 export function daySelection(
-  photos: readonly Photo[],
+  loadedIds: (year: number, month: number, day: number) => readonly PhotoId[],
+  dayCount: (year: number, month: number, day: number) => number | undefined,
   selectedIds: ReadonlySet<PhotoId>,
 ): DaySelection {
-  const days = new Map<string, { photoIds: PhotoId[]; selected: number }>();
-  for (const photo of photos) {
-    const day = photoDay(photo);
-    if (!day) continue;
-    const key = dayKey(day.year, day.month, day.day);
-    let entry = days.get(key);
-    if (!entry) days.set(key, (entry = { photoIds: [], selected: 0 }));
-    entry.photoIds.push(photo.photoId);
-    if (selectedIds.has(photo.photoId)) entry.selected += 1;
-  }
   const check = (year: number, month: number, day: number): DayCheck => {
-    const entry = days.get(dayKey(year, month, day));
-    if (!entry || entry.selected === 0) return 'none';
-    return entry.selected === entry.photoIds.length ? 'all' : 'some';
+    const ids = loadedIds(year, month, day);
+    let selected = 0;
+    for (const photoId of ids) if (selectedIds.has(photoId)) selected += 1;
+    if (selected === 0) return 'none';
+    const count = Math.max(ids.length, dayCount(year, month, day) ?? 0);
+    return selected === count ? 'all' : 'some';
   };
-  return {
-    check,
-    toggle: (year, month, day) => ({
-      photoIds: days.get(dayKey(year, month, day))?.photoIds ?? [],
-      select: check(year, month, day) !== 'all',
-    }),
-  };
+  return { check, ticks: (year, month, day) => check(year, month, day) !== 'all' };
 }

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Photo, PhotoId } from '../../core/records/photos';
+import type { PhotoId } from '../../core/records/photos';
+import { idsOf, indexOfPhoto, type PhotoList } from '../photoColumns';
 
 export interface PhotoSelectionState {
   isSelectMode: boolean;
@@ -9,7 +10,7 @@ export interface PhotoSelectionState {
   exitSelectMode(): void;
   toggleSelect(photoId: PhotoId): void;
   /** Shift-click: selects the shown photos from the last toggled one to this one. */
-  selectRange(photoId: PhotoId, shown: readonly Photo[]): void;
+  selectRange(photoId: PhotoId, shown: PhotoList): void;
   selectAll(photoIds: PhotoId[]): void;
   /** Ticks or unticks these photos, leaving the others as they are. */
   setSelected(photoIds: PhotoId[], selected: boolean): void;
@@ -46,12 +47,12 @@ export function createPhotoSelection(): PhotoSelection {
     },
 
     selectRange(photoId, shown) {
-      const from = anchor === null ? -1 : shown.findIndex((p) => p.photoId === anchor);
-      const to = shown.findIndex((p) => p.photoId === photoId);
+      const from = anchor === null ? -1 : indexOfPhoto(shown, anchor);
+      const to = indexOfPhoto(shown, photoId);
       if (from < 0 || to < 0) return get().toggleSelect(photoId);
       anchor = photoId;
-      const range = shown.slice(Math.min(from, to), Math.max(from, to) + 1);
-      set((s) => ({ selectedIds: new Set([...s.selectedIds, ...range.map((p) => p.photoId)]) }));
+      const range = idsOf(shown).slice(Math.min(from, to), Math.max(from, to) + 1);
+      set((s) => ({ selectedIds: new Set([...s.selectedIds, ...range]) }));
     },
 
     selectAll: (photoIds) => set({ selectedIds: new Set(photoIds) }),

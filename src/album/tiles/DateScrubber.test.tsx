@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ScrubberMonth } from '../dates/photoDates';
-import { DateScrubber, type DateScrubberProps } from './DateScrubber';
+import { DateScrubber, thumbLingersMs, type DateScrubberProps } from './DateScrubber';
 
 // 100 photos: August 2025 holds 0 to 59, July 2025 60 to 89, January 2020 90 to 99.
 const months: ScrubberMonth[] = [
@@ -11,12 +11,11 @@ const months: ScrubberMonth[] = [
 ];
 
 function scrubber(props: Partial<DateScrubberProps> = {}) {
-  const handlers = { jumpTo: vi.fn(), onMonthMissing: vi.fn() };
+  const handlers = { jumpTo: vi.fn() };
   render(
     <DateScrubber
       months={months}
       total={100}
-      loaded={100}
       shownPosition={() => 0}
       touch={false}
       top="64px"
@@ -37,14 +36,6 @@ describe('DateScrubber', () => {
     expect(slider).toHaveAttribute('aria-valuetext', '2020年1月');
   });
 
-  it('asks for a month whose photos have not arrived instead of jumping past the loaded ones', () => {
-    const { slider, jumpTo, onMonthMissing } = scrubber({ loaded: 80 });
-    fireEvent.keyDown(slider, { key: 'ArrowDown' });
-    expect(jumpTo).toHaveBeenCalledWith(60);
-    fireEvent.keyDown(slider, { key: 'ArrowDown' });
-    expect(onMonthMissing).toHaveBeenCalledWith(months[2]);
-  });
-
   it('moves by screens and to the ends with Page Up/Down and Home/End', () => {
     const scrollBy = vi.fn();
     const scrollTo = vi.fn();
@@ -62,5 +53,21 @@ describe('DateScrubber', () => {
       document.documentElement.scrollHeight,
     ]);
     vi.unstubAllGlobals();
+  });
+
+  it('on the phone shows its thumb, the one part that takes touches, only while the window scrolls', () => {
+    vi.useFakeTimers();
+    scrubber({ touch: true });
+    const thumb = screen.getByTestId('date-scrubber-thumb');
+    expect(thumb).toHaveAttribute('data-shown', 'false');
+    act(() => void window.dispatchEvent(new Event('scroll')));
+    expect(thumb).toHaveAttribute('data-shown', 'true');
+    act(() => void vi.advanceTimersByTime(thumbLingersMs - 100));
+    act(() => void window.dispatchEvent(new Event('scroll')));
+    act(() => void vi.advanceTimersByTime(thumbLingersMs - 100));
+    expect(thumb).toHaveAttribute('data-shown', 'true');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(thumb).toHaveAttribute('data-shown', 'false');
+    vi.useRealTimers();
   });
 });

@@ -8,11 +8,8 @@ export interface DateScrubberProps {
   total: number;
   /** The position of the first photo in view. */
   shownPosition: () => number;
-  /** Scrolls the grid so that the photo at this position is at the top. */
+  /** Scrolls the grid so that the photo at this position is at the top, loaded or not. */
   jumpTo: (position: number) => void;
-  /** A month whose photos have not arrived is asked for instead of jumped to. */
-  onMonthMissing: (month: ScrubberMonth) => void;
-  loaded: number;
   /** The phone's form: a thumb to drag, no year marks. */
   touch: boolean;
   /** Where the rail starts below the top of the window, and ends above its bottom. */
@@ -21,6 +18,9 @@ export interface DateScrubberProps {
 }
 
 const label = ({ year, month }: ScrubberMonth) => `${year}年${month}月`;
+
+/** On the phone the thumb stays this long after the window last scrolled. */
+export const thumbLingersMs = 1_500;
 
 /** The month holding the photo at `position`: months are newest first, their starts ascending. */
 function monthAt(months: readonly ScrubberMonth[], position: number): number {
@@ -39,8 +39,6 @@ export function DateScrubber({
   total,
   shownPosition,
   jumpTo,
-  onMonthMissing,
-  loaded,
   touch,
   top,
   bottom,
@@ -48,6 +46,11 @@ export function DateScrubber({
   const rail = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(() => monthAt(months, shownPosition()));
   const [dragged, setDragged] = useState<number | null>(null);
+  // On the phone only the thumb takes touches, and only while the window scrolls, a moment after,
+  // or while it has the focus: the rest of the time the tiles under it are whole.
+  const [scrolled, setScrolled] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const thumbShown = !touch || scrolled || focused || dragged !== null;
   // Where the last jump left the window: near the end of the album the month jumped to is in
   // view though not at the top, and stays the value until the window moves on.
   const landed = useRef<{ y: number; month: number } | null>(null);
@@ -64,38 +67,47 @@ export function DateScrubber({
     return () => window.removeEventListener('scroll', follow);
   }, [months, shownPosition]);
 
+  useEffect(() => {
+    if (!touch) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const scrolling = () => {
+      setScrolled(true);
+      clearTimeout(timer);
+      timer = setTimeout(() => setScrolled(false), thumbLingersMs);
+    };
+    window.addEventListener('scroll', scrolling, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('scroll', scrolling);
+    };
+  }, [touch]);
+
   const jumpToMonth = (index: number) => {
     jumpTo(months[index]!.start);
     landed.current = { y: window.scrollY, month: index };
     setCurrent(index);
   };
-  const go = (index: number) => {
-    const within = Math.max(0, Math.min(months.length - 1, index));
-    if (months[within]!.start < loaded) jumpToMonth(within);
-    else onMonthMissing(months[within]!);
-  };
+  const go = (index: number) => jumpToMonth(Math.max(0, Math.min(months.length - 1, index)));
   const monthUnder = (event: PointerEvent) => {
     const box = rail.current!.getBoundingClientRect();
     const fraction = Math.max(0, Math.min(1, (event.clientY - box.top) / box.height));
     return monthAt(months, Math.min(total - 1, Math.floor(fraction * total)));
   };
   const onPointerDown = (event: PointerEvent) => {
-    event.currentTarget.setPointerCapture(event.pointerId);
+    // The thumb when it is what was touched: the phone's strip itself takes no touch.
+    (event.target as Element).setPointerCapture(event.pointerId);
     const index = monthUnder(event);
     setDragged(index);
-    if (months[index]!.start < loaded) jumpToMonth(index);
+    jumpToMonth(index);
   };
   const onPointerMove = (event: PointerEvent) => {
     if (dragged === null) return;
     const index = monthUnder(event);
     if (index === dragged) return;
     setDragged(index);
-    if (months[index]!.start < loaded) jumpToMonth(index);
+    jumpToMonth(index);
   };
-  const onPointerUp = () => {
-    if (dragged !== null && months[dragged]!.start >= loaded) onMonthMissing(months[dragged]!);
-    setDragged(null);
-  };
+  const onPointerUp = () => setDragged(null);
   const onKeyDown = (event: KeyboardEvent) => {
     const screen = window.innerHeight * 0.9;
     const moves: Record<string, () => void> = {
@@ -132,6 +144,9 @@ export function DateScrubber({
       onPointerUp={onPointerUp}
       onPointerCancel={() => setDragged(null)}
       onKeyDown={onKeyDown}
+      // Shown for the keyboard's focus; a touch on the thumb focuses the rail too, and lets go.
+      onFocus={(event) => setFocused(event.currentTarget.matches(':focus-visible'))}
+      onBlur={() => setFocused(false)}
       sx={{
         position: 'fixed',
         right: 0,
@@ -142,6 +157,7 @@ export function DateScrubber({
         touchAction: 'none',
         userSelect: 'none',
         cursor: 'pointer',
+        pointerEvents: touch ? 'none' : 'auto',
         '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
       }}
     >
@@ -166,6 +182,8 @@ export function DateScrubber({
         ))}
       <Box
         aria-hidden
+        data-testid="date-scrubber-thumb"
+        data-shown={thumbShown}
         sx={{
           position: 'absolute',
           top: at(months[shown]!),
@@ -175,8 +193,9 @@ export function DateScrubber({
           mt: touch ? '-20px' : '-7px',
           borderRadius: 3,
           bgcolor: 'primary.main',
-          opacity: dragged === null ? 0.7 : 1,
-          pointerEvents: 'none',
+          opacity: !thumbShown ? 0 : dragged === null ? 0.7 : 1,
+          transition: 'opacity 200ms ease',
+          pointerEvents: touch && thumbShown ? 'auto' : 'none',
         }}
       />
       {dragged !== null && (

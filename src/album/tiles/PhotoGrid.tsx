@@ -1,27 +1,43 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { styled, useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { Photo, PhotoId } from '../../core/records/photos';
+import type { PhotoList } from '../photoColumns';
 import type { ScrubberMonth } from '../dates/photoDates';
 import { DateScrubber } from './DateScrubber';
 import { PhotoTile } from './PhotoTile';
-import { tileInfoHeight, tileRules } from './tileParts';
+import { tileClasses, tileInfoHeight, tileRules } from './tileParts';
 
 interface PhotoGridProps {
-  photos: readonly Photo[];
+  photos: PhotoList;
   isSelectMode: boolean;
   selectedIds: ReadonlySet<PhotoId>;
   onOpen: (photo: Photo) => void;
   onToggle: (photoId: PhotoId, range: boolean) => void;
-  /** Every month of the album, for the rail along the right edge; only over every photo. */
+  /**
+   * Over every photo of the album: a place for each of them, drawn empty until its page is
+   * here, and the rail along the right edge over every month.
+   */
   scrubber?: GridScrubber;
 }
 
 export interface GridScrubber {
   months: readonly ScrubberMonth[];
+  /** Every photo of the album, loaded or not. */
   total: number;
-  onMonthMissing: (month: ScrubberMonth) => void;
+  /** The photo at a place of the album's order, when it is here. */
+  photoAt: (position: number) => Photo | undefined;
+  /** The places from `first` to `last` are in view, the scroll at rest: their pages come first. */
+  onShown: (first: number, last: number) => void;
   /** The phone's form. */
   touch: boolean;
   /** Space the bar at the bottom of the window takes. */
@@ -92,7 +108,9 @@ export const PhotoGrid = memo(function PhotoGrid({
   const { ref, top, width } = useGridBox();
   const tileWidth = width > 0 ? (width - gap * (columns - 1)) / columns : 240;
   const rowHeight = Math.round((tileWidth - tileBorders) * 0.66) + tileInfoHeight + tileBorders;
-  const rowCount = Math.ceil(photos.length / columns);
+  const places = scrubber ? Math.max(scrubber.total, photos.length) : photos.length;
+  const rowCount = Math.ceil(places / columns);
+  const photoAt = scrubber?.photoAt ?? ((position: number) => photos.at(position));
 
   const virtualizer = useWindowVirtualizer({
     count: rowCount,
@@ -117,22 +135,30 @@ export const PhotoGrid = memo(function PhotoGrid({
     [ref, top, rowStride, columns],
   );
 
+  const rows = virtualizer.getVirtualItems();
+  const firstRow = rows[0]?.index;
+  const lastRow = rows[rows.length - 1]?.index;
+  const { isScrolling } = virtualizer;
+  const onShown = scrubber?.onShown;
+  useEffect(() => {
+    if (!onShown || isScrolling || firstRow === undefined || lastRow === undefined) return;
+    onShown(firstRow * columns, Math.min(places, (lastRow + 1) * columns) - 1);
+  }, [onShown, isScrolling, firstRow, lastRow, columns, places]);
+
   return (
     <GridRoot ref={ref} data-testid="photo-grid" style={{ height: virtualizer.getTotalSize() }}>
       {scrubber && scrubber.months.length > 0 && (
         <DateScrubber
           months={scrubber.months}
           total={scrubber.total}
-          loaded={photos.length}
           shownPosition={shownPosition}
           jumpTo={jumpTo}
-          onMonthMissing={scrubber.onMonthMissing}
           touch={scrubber.touch}
           top="var(--album-header-height, 64px)"
           bottom={`${scrubber.bottomSpace}px`}
         />
       )}
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
           className="album-grid-row"
@@ -144,17 +170,24 @@ export const PhotoGrid = memo(function PhotoGrid({
             gap,
           }}
         >
-          {photos.slice(row.index * columns, row.index * columns + columns).map((photo, column) => (
-            <div key={column} className="album-grid-cell" role="listitem">
-              <PhotoTile
-                photo={photo}
-                isSelectMode={isSelectMode}
-                isSelected={selectedIds.has(photo.photoId)}
-                onOpen={onOpen}
-                onToggle={onToggle}
-              />
-            </div>
-          ))}
+          {Array.from({ length: Math.min(columns, places - row.index * columns) }, (_, column) => {
+            const photo = photoAt(row.index * columns + column);
+            return (
+              <div key={column} className="album-grid-cell" role="listitem">
+                {photo ? (
+                  <PhotoTile
+                    photo={photo}
+                    isSelectMode={isSelectMode}
+                    isSelected={selectedIds.has(photo.photoId)}
+                    onOpen={onOpen}
+                    onToggle={onToggle}
+                  />
+                ) : (
+                  <div className={tileClasses.placeholder} data-testid="photo-placeholder" />
+                )}
+              </div>
+            );
+          })}
         </div>
       ))}
     </GridRoot>

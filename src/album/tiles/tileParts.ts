@@ -13,6 +13,8 @@ export const tileClasses = {
   date: 'album-tile-date',
   tags: 'album-tile-tags',
   tag: 'album-tile-tag',
+  /** A place whose photo has not arrived yet. */
+  placeholder: 'album-tile-placeholder',
 } as const;
 
 /** The rules of every tile under the element that holds them. */
@@ -33,6 +35,11 @@ export const tileRules = (theme: Theme) => ({
       boxShadow: `inset 0 0 0 3px ${alpha(theme.palette.primary.main, 0.35)}`,
     },
     '&[data-selected="true"] img': { filter: 'brightness(0.8)' },
+  },
+  [`& .${tileClasses.placeholder}`]: {
+    height: '100%',
+    borderRadius: Number(theme.shape.borderRadius) * 2,
+    backgroundColor: alpha(theme.palette.text.primary, 0.05),
   },
   [`& .${tileClasses.picture}`]: {
     position: 'relative',

@@ -1,6 +1,7 @@
 import type { PlanInfo } from '../../../core/records/plans';
-import type { Photo, PhotoId } from '../../../core/records/photos';
+import type { PhotoId } from '../../../core/records/photos';
 import { offlineReasons } from '../../offline/offlineTexts';
+import { countAmong, type PhotoList } from '../../photoColumns';
 
 /** What the plan allows the selection bar; everything while the plan is not known yet. */
 export interface SelectionLimits {
@@ -36,14 +37,8 @@ export function selectionLimits(plan: PlanInfo | null): SelectionLimits {
 }
 
 /** How many of the shown photos are selected; hidden selected photos do not count. */
-export function countShownSelected(
-  shown: readonly Photo[],
-  selectedIds: ReadonlySet<PhotoId>,
-): number {
-  if (selectedIds.size === 0) return 0;
-  let count = 0;
-  for (const photo of shown) if (selectedIds.has(photo.photoId)) count += 1;
-  return count;
+export function countShownSelected(shown: PhotoList, selectedIds: ReadonlySet<PhotoId>): number {
+  return countAmong(shown, selectedIds);
 }
 
 export interface SelectionBarInput extends SelectionLimits {
