@@ -1,6 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { AppError } from '../core/errors';
-import { abandonCheckout, completeCheckout, itemOf, openCheckoutOf } from './checkoutService';
+import type { Clock } from '../core/clock';
+import type { Db } from '../db/database';
+import { currentAccount } from '../plans/subscriptionService';
+import {
+  abandonCheckout,
+  CHECKOUT_LIFETIME_MS,
+  completeCheckout,
+  itemOf,
+  openCheckoutOf,
+} from './checkoutService';
 import { messagePage, PAGE_SECURITY_POLICY, paymentPage } from './checkoutPage';
 import type { PaymentProvider } from './provider';
 import { describe } from '../plans/prices';
@@ -76,13 +85,22 @@ const checkoutRoutes: FastifyPluginAsync = async (app) => {
   );
 };
 
-/** The server's own payment page: no card is taken, "支払う" confirms the purchase. */
-export function createLocalProvider(): PaymentProvider {
+/**
+ * The server's own payment page: no card is taken, "支払う" confirms the purchase, and the
+ * server renews its subscriptions itself, so there is nothing to tell anyone of a change.
+ */
+export function createLocalProvider(deps: { db: Db; clock: Clock }): PaymentProvider {
   return {
     id: 'local',
+    renewsLocally: true,
+    checkoutLifetimeMs: CHECKOUT_LIFETIME_MS,
     // On the buyer's own origin, so the relative return address lands where they are signed in.
     startCheckout: async (order) =>
       `${order.origin}/checkout/${encodeURIComponent(order.sessionId)}`,
     routes: checkoutRoutes,
+    pushSubscription: async () => {},
+    endSubscription: async () => {},
+    sync: async (userId) => void (await currentAccount(deps, userId)),
+    sweep: async () => {},
   };
 }

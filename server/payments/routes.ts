@@ -4,13 +4,12 @@ import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { paidPlan } from '../plans/prices';
-import { paymentProviderFor } from './activeProvider';
 import { openCheckout } from './checkoutService';
 
 /** Checkouts of a plan or a storage block, and the payment provider's own pages. */
 export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
   const opts = { preValidation: requireUser };
-  const provider = paymentProviderFor(app.ctx.settings);
+  const provider = app.ctx.payments;
 
   const planCheckout = { ...opts, schema: { querystring: z.object({ plan: paidPlan }) } };
   app.post('/api/subscription/checkout', planCheckout, async (request) => {
