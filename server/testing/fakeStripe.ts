@@ -175,6 +175,8 @@ export interface FakeStripe {
   holdEvents(held: boolean): void;
   held(): Stripe.Event[];
   release(): Promise<void>;
+  /** An event of the object as Stripe sends it, `created` at that second (now by default). */
+  eventOf(type: string, object: object, created?: number): Stripe.Event;
   /** A signed delivery of an event as Stripe would send it. */
   signed(
     event: Stripe.Event,
@@ -241,19 +243,21 @@ export async function startFakeStripe(options: {
     if (status !== 200) throw new Error(`webhook answered ${status} to ${event.type}`);
   }
 
-  async function emit(type: string, object: object): Promise<void> {
-    await deliver({
+  const eventOf = (type: string, object: object, created = now()) =>
+    ({
       id: id('evt_'),
       object: 'event',
       type,
-      created: now(),
+      created,
       livemode: false,
       api_version: Stripe.API_VERSION,
       pending_webhooks: 1,
       request: { id: null, idempotency_key: null },
-      data: { object },
-    } as unknown as Stripe.Event);
-  }
+      // A snapshot: later changes to the object do not reach an event already sent.
+      data: { object: structuredClone(object) },
+    }) as unknown as Stripe.Event;
+
+  const emit = (type: string, object: object) => deliver(eventOf(type, object));
 
   function invoiceFor(
     sub: FakeSubscription,
@@ -707,6 +711,7 @@ export async function startFakeStripe(options: {
       holding = false;
       for (const event of heldEvents.splice(0)) await deliver(event);
     },
+    eventOf,
     signed,
     stop: () =>
       new Promise<void>((resolve) => {
