@@ -23,13 +23,10 @@ async function subscribed(plan: 'basic' | 'pro' = 'basic') {
 }
 
 describe('the webhook signature', () => {
-  // What each delivery would do if it counted: the subscription set to end with its period.
+  // What each delivery would do if it counted: the subscription's end, and the plan's.
   async function ending() {
     const sub = await subscribed();
-    return env.stripe.eventOf('customer.subscription.updated', {
-      ...sub,
-      cancel_at_period_end: true,
-    });
+    return env.stripe.eventOf('customer.subscription.deleted', { ...sub, status: 'canceled' });
   }
 
   it.each([
@@ -79,7 +76,7 @@ describe('the webhook signature', () => {
   ])('refuses $name with 400 and applies nothing', async ({ deliver }) => {
     const [payload, signature] = await deliver();
     expect(await postEvent(env.testApp.app, payload!, signature!)).toBe(400);
-    expect((await planOf()).subscriptionCancelAtPeriodEnd).toBe(false);
+    expect((await planOf()).plan).toBe('basic');
     expect(env.log()).not.toContain('whsec_');
   });
 
@@ -101,7 +98,7 @@ describe('the webhook signature', () => {
     } finally {
       await rolled.close();
     }
-    expect((await planOf()).subscriptionCancelAtPeriodEnd).toBe(true);
+    expect((await planOf()).plan).toBe('free');
   });
 });
 
@@ -117,17 +114,13 @@ describe('events in any order', () => {
 
   it('the later state wins, whatever arrives first', async () => {
     const sub = await subscribed();
-    await deliver(
-      'customer.subscription.updated',
-      { ...sub, cancel_at_period_end: true },
-      nowS() + 20,
-    );
-    await deliver(
-      'customer.subscription.updated',
-      { ...sub, cancel_at_period_end: false },
-      nowS() + 10,
-    );
-    expect((await planOf()).subscriptionCancelAtPeriodEnd).toBe(true);
+    await deliver('customer.subscription.updated', { ...sub, status: 'past_due' }, nowS() + 20);
+    await deliver('customer.subscription.updated', { ...sub, status: 'active' }, nowS() + 10);
+    const rows = await env.testApp.app.ctx.db
+      .selectFrom('stripe_subscriptions')
+      .selectAll()
+      .execute();
+    expect(rows.map((r) => r.status)).toEqual(['past_due']);
   });
 
   it('a canceled subscription never revives', async () => {

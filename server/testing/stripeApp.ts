@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createFakeClock } from '../core/clock';
-import type { PlanId } from '../accounts/tables';
+import type { PlanId, Role } from '../accounts/tables';
 import { buildTestApp, bearer, createUser, type TestApp } from './buildTestApp';
 import { startFakeStripe, type FakeStripe } from './fakeStripe';
 
@@ -37,7 +37,7 @@ export async function postEvent(
  * fake clock), logging into a buffer, with the named users registered.
  */
 export function stripeAppWithUsers<K extends string>(
-  users: Record<K, { plan?: PlanId }>,
+  users: Record<K, { plan?: PlanId; role?: Role }>,
 ): StripeEnv & Record<K, CreatedUser> {
   const env = {} as StripeEnv & Record<K, CreatedUser>;
   let logged = '';
@@ -56,7 +56,9 @@ export function stripeAppWithUsers<K extends string>(
       clock,
       settings: { stripe: env.stripe.settings, log: true, logStream },
     });
-    for (const [name, options] of Object.entries(users) as Array<[K, { plan?: PlanId }]>) {
+    for (const [name, options] of Object.entries(users) as Array<
+      [K, { plan?: PlanId; role?: Role }]
+    >) {
       (env as Record<K, CreatedUser>)[name] = await createUser(env.testApp.app, options);
     }
   });

@@ -108,10 +108,10 @@ export async function applySubscription(
     return;
   }
   if (!isPaidPlan(user.plan)) return;
+  // Stripe's end-of-period flag is not copied back: it also says that the account was cancelled,
+  // and the account's own choice is what a withdrawal restores. It is only ever set from here.
   await updateUser(trx, userId, {
     subscription_expires_at: later(user.subscription_expires_at, periodEnd),
-    // A cancelled account asked Stripe to stop; its own choice is kept for a withdrawal.
-    ...(user.cancelled_at === null ? { subscription_cancel_at_period_end: cancelAtPeriodEnd } : {}),
   });
 }
 
