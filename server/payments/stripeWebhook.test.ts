@@ -128,6 +128,15 @@ describe('events in any order', () => {
     await deliver('customer.subscription.deleted', { ...sub, status: 'canceled' }, nowS() + 10);
     await deliver('customer.subscription.updated', { ...sub, status: 'active' }, nowS() + 20);
     expect(await planOf()).toMatchObject({ plan: 'free', subscriptionExpiresAt: null });
+    const { db } = env.testApp.app.ctx;
+    const rows = await db.selectFrom('stripe_subscriptions').select('status').execute();
+    expect(rows).toEqual([{ status: 'canceled' }]);
+    const user = await db
+      .selectFrom('users')
+      .select('stripe_subscription_id')
+      .where('id', '=', env.alice.id)
+      .executeTakeFirstOrThrow();
+    expect(user.stripe_subscription_id).toBeNull();
   });
 
   it('a period end never moves back', async () => {
