@@ -9,7 +9,7 @@ import type { UserRow } from '../../accounts/tables';
 import { findUserById, updateUser } from '../../accounts/users';
 import { ADDON_BLOCK_PRICE_YEN, PLAN_PRICE_YEN } from '../../plans/prices';
 import { currentAccount } from '../../plans/subscriptionService';
-import { closeCheckout } from '../checkoutRepository';
+import { closeCheckout, findCheckout } from '../checkoutRepository';
 import type { CheckoutOrder, PaymentProvider, Proration } from '../provider';
 import { returnPath } from '../returnPaths';
 import {
@@ -131,12 +131,14 @@ export async function createStripeProvider(
 
   async function customerOf(userId: number): Promise<string> {
     const user = await findUserById(db, userId);
-    if (user?.stripe_customer_id) return user.stripe_customer_id;
-    // The key makes a retried or doubled first checkout find the one Customer made.
+    if (!user) throw new AppError(404, 'ユーザーが見つかりません');
+    if (user.stripe_customer_id) return user.stripe_customer_id;
+    // The key makes a retried or doubled first checkout find the one Customer made; the time of
+    // registration keeps it apart from an account of the same id in another database.
     const customer = await stripeCall(log, 'create the customer', () =>
       stripe.customers.create(
         { metadata: { userId: String(userId) } },
-        { idempotencyKey: `customer-${userId}` },
+        { idempotencyKey: `customer-${userId}-${user.created_at}` },
       ),
     );
     await updateUser(db, userId, { stripe_customer_id: customer.id });
@@ -333,6 +335,11 @@ export async function createStripeProvider(
         stripe.checkout.sessions.list({ customer, limit: 10 }),
       );
       for (const session of sessions.data) {
+        // Settled ones (and other services' sessions of the Customer) need no second look.
+        const row = session.client_reference_id
+          ? await findCheckout(db, session.client_reference_id)
+          : undefined;
+        if (row?.status !== 'open') continue;
         if (session.status === 'complete') await settleCheckout(session, null);
         if (session.status === 'expired') {
           await immediate(db, (trx) => applyExpiredCheckout(trx, session, clock.now()));
