@@ -3,7 +3,7 @@ import { DAY_MS } from '../core/clock';
 import { deleteAccountsDue } from '../accounts/deletion';
 import { caller } from '../testing/call';
 import { signInAgain } from '../testing/buildTestApp';
-import { buyWithCard, stripeAppWithUsers } from '../testing/stripeApp';
+import { buyWithCard, openCardCheckout, stripeAppWithUsers } from '../testing/stripeApp';
 
 const env = stripeAppWithUsers({ admin: { role: 'ADMIN', plan: 'admin' }, alice: {} });
 const call = caller(() => env.testApp.app);
@@ -70,6 +70,28 @@ describe('renewals come from Stripe', () => {
     await env.stripe.giveUp(sub().id, 'unpaid');
     expect(await planOf()).toMatchObject({ plan: 'free', subscriptionExpiresAt: null });
     expect(await stripeStatus()).toBe('unpaid');
+  });
+});
+
+describe('a bought block on Stripe’s add-on item', () => {
+  it('is sent again by the periodic work when Stripe could not be reached', async () => {
+    await buyWithCard(env, env.alice.token, { plan: 'pro' });
+    const opened = await openCardCheckout(env.testApp.app, env.alice.token, 'storage');
+    env.stripe.failNext('unreachable', 2);
+    await env.stripe.press(opened.url, 'pay');
+    expect((await storageOf()).storageLimitMb).toBe(4096);
+    expect(items()).toEqual([['price_pro', 1]]);
+    await env.testApp.app.ctx.payments.sweep();
+    expect(items()).toEqual([
+      ['price_pro', 1],
+      ['price_storage', 1],
+    ]);
+    // Set to the count held, never incremented: a second run changes nothing.
+    await env.testApp.app.ctx.payments.sweep();
+    expect(items()).toEqual([
+      ['price_pro', 1],
+      ['price_storage', 1],
+    ]);
   });
 });
 
