@@ -53,7 +53,6 @@ export const migrations: Record<string, Migration> = {
         )
         .addColumn('status', 'varchar(30)', (c) => c.notNull())
         .addColumn('period_end', 'varchar(30)')
-        .addColumn('cancel_at_period_end', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created', 'bigint', (c) => c.notNull())
         .addColumn('state_at', 'bigint', (c) => c.notNull())
         .addColumn('push_due', 'integer', (c) => c.notNull().defaultTo(0))

@@ -28,7 +28,6 @@ export interface StripeSubscriptionsTable {
   user_id: number;
   status: string;
   period_end: string | null;
-  cancel_at_period_end: number;
   /** Stripe's creation time of the subscription, in seconds: the latest is the account's. */
   created: number;
   /** `created` of the event (or read) whose state is stored, in seconds: older ones lose. */

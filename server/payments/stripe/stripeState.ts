@@ -82,16 +82,12 @@ export async function applySubscription(
   const newer = !row || stateAt >= row.state_at;
   const status =
     row && (ENDED.has(row.status) || (!newer && !ENDED.has(sub.status))) ? row.status : sub.status;
-  const cancelAtPeriodEnd = newer
-    ? Number(sub.cancel_at_period_end)
-    : (row?.cancel_at_period_end ?? 0);
   const periodEnd = later(row?.period_end ?? null, periodEndOf(sub));
   await upsertSubscription(trx, {
     id: sub.id,
     user_id: userId,
     status,
     period_end: periodEnd,
-    cancel_at_period_end: cancelAtPeriodEnd,
     created: sub.created,
     state_at: Math.max(stateAt, row?.state_at ?? 0),
     push_due: row?.push_due ?? 0,
@@ -109,7 +105,7 @@ export async function applySubscription(
   }
   if (!isPaidPlan(user.plan)) return;
   // Stripe's end-of-period flag is not copied back: it also says that the account was cancelled,
-  // and the account's own choice is what a withdrawal restores. It is only ever set from here.
+  // and the account's own choice is what a withdrawal restores. Only this server sets it.
   await updateUser(trx, userId, {
     subscription_expires_at: later(user.subscription_expires_at, periodEnd),
   });
