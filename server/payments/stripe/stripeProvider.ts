@@ -67,6 +67,11 @@ const isPassing = (error: unknown) =>
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
+/** Lets a refusal of Stripe's (already logged) pass; anything else is a fault. */
+const unlessUnavailable = (error: unknown) => {
+  if (!(error instanceof AppError)) throw error;
+};
+
 export async function createStripeProvider(
   settings: StripeSettings,
   deps: Deps,
@@ -246,16 +251,26 @@ export async function createStripeProvider(
     });
     if (outcome.kind === 'refused') await refund(session);
     if (outcome.kind === 'granted' && outcome.pushUserId !== null) {
-      await pushDue(outcome.pushUserId).catch(() => {});
+      // Logged by the call; the periodic work sends it again.
+      await pushDue(outcome.pushUserId).catch(unlessUnavailable);
     }
   }
 
-  /** Sends the account's plan and blocks to Stripe and clears its push mark. */
+  /**
+   * Sends the account's plan and blocks to Stripe. The mark is cleared first: a purchase stored
+   * meanwhile marks it again and pushes its own count.
+   */
   async function pushDue(userId: number): Promise<void> {
     const user = await currentAccount(deps, userId);
-    if (!user.stripe_subscription_id) return;
-    await pushSubscription(user, 'none');
-    await setPushDue(db, user.stripe_subscription_id, false);
+    const subId = user.stripe_subscription_id;
+    if (!subId) return;
+    await setPushDue(db, subId, false);
+    try {
+      await pushSubscription(user, 'none');
+    } catch (error) {
+      await setPushDue(db, subId, true);
+      throw error;
+    }
   }
 
   /**
@@ -355,11 +370,7 @@ export async function createStripeProvider(
   }
 
   async function sweep(): Promise<void> {
-    for (const userId of await usersWithPushDue(db)) {
-      await pushDue(userId).catch((error: unknown) => {
-        if (!(error instanceof AppError)) throw error;
-      });
-    }
+    for (const userId of await usersWithPushDue(db)) await pushDue(userId).catch(unlessUnavailable);
   }
 
   const routes: FastifyPluginAsync = stripeWebhookRoutes({
