@@ -79,8 +79,12 @@ export interface AdminUser {
   createdAt?: string;
   role: Role;
   subscriptionPlan: PlanId;
-  /** "active" while a paid period renews, "canceled" once a paid plan has ended. */
-  stripeStatus?: 'active' | 'canceled';
+  /**
+   * The state of the account's latest Stripe subscription as Stripe names it ("active",
+   * "past_due", "unpaid", "canceled", "incomplete", "incomplete_expired", …); without one,
+   * "active" while a paid period renews and "canceled" once a paid plan has ended.
+   */
+  stripeStatus?: string;
   planExpiresAt?: string;
   cancelledAt?: string;
   scheduledDeleteAt?: string;

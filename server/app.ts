@@ -28,6 +28,7 @@ import { accountsRoutes } from './accounts/routes';
 import { sessionLookup } from './accounts/sessions';
 import { boardRoutes } from './board/routes';
 import { paymentsRoutes } from './payments/routes';
+import { paymentProviderFor } from './payments/activeProvider';
 import { plansRoutes } from './plans/routes';
 import { adminRoutes } from './admin/routes';
 import { wallpaperPermissions } from './plans/wallpaperPermissions';
@@ -124,6 +125,14 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       ? createSmtpMailer(settings.smtpUrl)
       : createOutboxMailer(join(dataDir, 'outbox')));
   const clock = settings.clock ?? systemClock;
+  let payments;
+  try {
+    payments = await paymentProviderFor(settings, { db, clock, log: app.log });
+  } catch (error) {
+    await db.destroy();
+    await storage.close();
+    throw error;
+  }
   const ctx: AppContext = {
     db,
     storage,
@@ -132,6 +141,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     settings,
     secrets: { urlSigningKey: await urlSigningKey(settings.secret, join(dataDir, 'secret.key')) },
     sessions: sessionLookup(db, clock, settings.sessionLimits),
+    payments,
     instanceId: newInstanceId(),
   };
   app.decorate('ctx', ctx);

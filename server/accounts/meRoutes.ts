@@ -10,7 +10,7 @@ import { emailOf } from './users';
 const emailBody = z.object({ email: emailOrBlank });
 
 export const meRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, clock, mailer } = app.ctx;
+  const { db, mailer } = app.ctx;
   app.addHook('preValidation', requireUser);
 
   app.get('/api/users/me/email', async (request) => {
@@ -30,7 +30,7 @@ export const meRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.post('/api/users/me/reactivate', async (request) => {
-    await reactivateAccount({ db, clock }, request.user.id);
+    await reactivateAccount(app.ctx, request.user.id);
     return ok(null, '解約を取り消しました');
   });
 };

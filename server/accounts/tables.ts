@@ -37,6 +37,10 @@ export interface UsersTable {
   pending_plan: PlanId | null;
   addon_blocks: number;
   addon_blocks_pending_removal: number;
+  /** The account's Stripe Customer, made at its first card checkout. */
+  stripe_customer_id: string | null;
+  /** The Stripe subscription that bills the account now; null for a local or granted plan. */
+  stripe_subscription_id: string | null;
   /**
    * Bytes of the user's photos, changed in the transactions that add or remove them (reading a
    * SUM over 100,000 rows on every call was too slow); the administrator's recalculation repairs it.

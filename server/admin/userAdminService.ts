@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { conflict, notFound } from '../core/errors';
 import type { FileStorage } from '../files/storage';
 import type { SessionLookup } from '../http/auth';
+import type { AppContext } from '../http/context';
 import { endSessionsOf } from '../accounts/sessions';
 import type { PlanId, Role, UserRow, UserUpdate } from '../accounts/tables';
 import { userStoragePrefix } from '../files/storageKeys';
@@ -20,7 +21,7 @@ import type { CustomLimits } from '../../contract/admin';
 export const USER_NOT_FOUND = 'ユーザーが見つかりません';
 const LAST_ADMIN = '最後の管理者は降格・無効化・削除できません';
 
-interface Deps {
+interface Deps extends Pick<AppContext, 'payments'> {
   db: Db;
   clock: Clock;
   sessions: SessionLookup;
@@ -102,8 +103,25 @@ function planGrant(plan: PlanId): UserUpdate {
     plan,
     pending_plan: null,
     ...(plan === 'pro' ? {} : { addon_blocks: 0, addon_blocks_pending_removal: 0 }),
-    ...(keepsPeriod ? {} : { subscription_expires_at: null, subscription_cancel_at_period_end: 0 }),
+    ...(keepsPeriod
+      ? {}
+      : {
+          subscription_expires_at: null,
+          subscription_cancel_at_period_end: 0,
+          stripe_subscription_id: null,
+        }),
   };
+}
+
+/**
+ * The card subscription follows a grant before it is stored: one that ends the paid plan ends
+ * it at once, a switch between basic and pro changes its price without proration.
+ */
+async function grantAtProvider(deps: Deps, username: string, grant: UserUpdate): Promise<void> {
+  const user = await findUserByUsername(deps.db, username);
+  if (!user || !user.stripe_subscription_id) return;
+  if (grant.stripe_subscription_id === null) await deps.payments.endSubscription(user);
+  else await deps.payments.pushSubscription({ ...user, ...grant } as UserRow, 'none');
 }
 
 /** Administrators hold the admin plan; a demoted one falls back to free. */
@@ -113,6 +131,7 @@ export async function setRole(
   username: string,
   role: Role,
 ): Promise<void> {
+  if (role === 'ADMIN') await grantAtProvider(deps, username, planGrant('admin'));
   await changeUser(
     deps,
     actor,
@@ -134,6 +153,11 @@ export async function setPlan(
   username: string,
   plan: PlanId,
 ): Promise<void> {
+  const target = await userNamed(deps.db, username);
+  if (plan === 'admin' && target.role !== 'ADMIN') {
+    throw conflict('admin プランは管理者にのみ設定できます');
+  }
+  await grantAtProvider(deps, username, planGrant(plan));
   await changeUser(
     deps,
     actor,
@@ -172,6 +196,9 @@ export async function deleteUserAccount(
   actor: Actor,
   username: string,
 ): Promise<void> {
+  const target = await userNamed(deps.db, username);
+  await keepOneAdmin(deps.db, target);
+  await deps.payments.endSubscription(target);
   const user = await audited(deps, actor, async (trx) => {
     const u = await userNamed(trx, username);
     await keepOneAdmin(trx, u);

@@ -1,7 +1,14 @@
 import { stringify } from 'csv-stringify/sync';
 import type { AdminUser } from './records';
 
-const STRIPE_TEXTS: Record<string, string> = { active: '契約中', canceled: '解約済み' };
+const STRIPE_TEXTS: Record<string, string> = {
+  active: '契約中',
+  canceled: '解約済み',
+  past_due: '支払い失敗',
+  unpaid: '未払い放置',
+  incomplete: '初回決済失敗',
+  incomplete_expired: '初回決済失敗',
+};
 const DORMANCY_TEXTS: Record<string, string> = {
   warning: '警告',
   dormant: '休眠',
@@ -14,7 +21,7 @@ const COLUMNS: Array<[header: string, cell: (user: AdminUser) => string | number
   ['登録日時', (u) => u.createdAt ?? ''],
   ['ロール', (u) => u.role],
   ['プラン', (u) => u.subscriptionPlan],
-  ['契約状態', (u) => STRIPE_TEXTS[u.stripeStatus ?? ''] ?? ''],
+  ['契約状態', (u) => (u.stripeStatus ? (STRIPE_TEXTS[u.stripeStatus] ?? u.stripeStatus) : '')],
   ['プラン期限', (u) => u.planExpiresAt ?? ''],
   ['解約日時', (u) => u.cancelledAt ?? ''],
   ['削除予定日時', (u) => u.scheduledDeleteAt ?? ''],

@@ -5,7 +5,7 @@ import { notFound } from '../core/errors';
 import { dormancyOf } from '../accounts/dormancy';
 import type { UserRow } from '../accounts/tables';
 import { findUserByUsername } from '../accounts/users';
-import { usersWhoPaidForPlan } from '../payments/checkoutService';
+import { stripeStatusesOf, usersWhoPaidForPlan } from '../payments/checkoutService';
 import { storageQuotaMb } from '../plans/limits';
 import { usedBytes, usedBytesByUser } from '../photos/storedBytes';
 import { usagePercent } from '../plans/planInfo';
@@ -30,8 +30,13 @@ interface Deps {
 
 const wire = (stored: string | null) => (stored ? localDateTime(new Date(stored)) : undefined);
 
-/** The local provider's subscription state in the card processor's words. */
-function subscriptionStatus(user: UserRow, everPaid: boolean): AdminUser['stripeStatus'] {
+/** Stripe's state of the latest subscription; for a local one, the same words. */
+function subscriptionStatus(
+  user: UserRow,
+  everPaid: boolean,
+  stripeStatus: string | undefined,
+): AdminUser['stripeStatus'] {
+  if (stripeStatus) return stripeStatus;
   if (hasSubscription(user)) return 'active';
   return everPaid ? 'canceled' : undefined;
 }
@@ -47,7 +52,18 @@ function storedCustomLimits(user: UserRow): AdminUser['customLimits'] {
   }
 }
 
-function toAdminUser(user: UserRow, used: number, everPaid: boolean, now: Date): AdminUser {
+/** Who ever paid for a plan, and the state of each Stripe subscription. */
+interface Billing {
+  paid: Set<number>;
+  stripe: Map<number, string>;
+}
+
+async function billingOf(db: Db): Promise<Billing> {
+  const [paid, stripe] = await Promise.all([usersWhoPaidForPlan(db), stripeStatusesOf(db)]);
+  return { paid, stripe };
+}
+
+function toAdminUser(user: UserRow, used: number, billing: Billing, now: Date): AdminUser {
   const limitMb = storageQuotaMb(user);
   const dormancy = dormancyOf(user, now);
   const customLimits = storedCustomLimits(user);
@@ -57,7 +73,7 @@ function toAdminUser(user: UserRow, used: number, everPaid: boolean, now: Date):
     createdAt: wire(user.created_at),
     role: user.role,
     subscriptionPlan: user.plan,
-    stripeStatus: subscriptionStatus(user, everPaid),
+    stripeStatus: subscriptionStatus(user, billing.paid.has(user.id), billing.stripe.get(user.id)),
     planExpiresAt: wire(user.subscription_expires_at),
     cancelledAt: wire(user.cancelled_at),
     scheduledDeleteAt: wire(user.scheduled_delete_at),
@@ -74,14 +90,12 @@ function toAdminUser(user: UserRow, used: number, everPaid: boolean, now: Date):
 export async function listAdminUsers({ db, clock }: Deps): Promise<AdminUser[]> {
   await sweepSubscriptions({ db, clock });
   const now = clock.now();
-  const [users, paid, usedByUser] = await Promise.all([
+  const [users, billing, usedByUser] = await Promise.all([
     listAllUsers(db),
-    usersWhoPaidForPlan(db),
+    billingOf(db),
     usedBytesByUser(db),
   ]);
-  return users.map((user) =>
-    toAdminUser(user, usedByUser.get(user.id) ?? 0, paid.has(user.id), now),
-  );
+  return users.map((user) => toAdminUser(user, usedByUser.get(user.id) ?? 0, billing, now));
 }
 
 /** One page of matching accounts; storage and subscription state are worked out for its rows only. */
@@ -92,16 +106,16 @@ export async function searchAdminUsers(
 ): Promise<AdminUserPage> {
   await sweepSubscriptions({ db, clock });
   const now = clock.now();
-  const [{ rows, total }, counts, paid] = await Promise.all([
+  const [{ rows, total }, counts, billing] = await Promise.all([
     searchUserRows(db, search, { offset: page.page * page.size, limit: page.size }),
     countUsers(db),
-    usersWhoPaidForPlan(db),
+    billingOf(db),
   ]);
   const used = await usedBytesOfUsers(
     db,
     rows.map((row) => row.id),
   );
-  const users = rows.map((row) => toAdminUser(row, used.get(row.id) ?? 0, paid.has(row.id), now));
+  const users = rows.map((row) => toAdminUser(row, used.get(row.id) ?? 0, billing, now));
   return { users, total, ...counts };
 }
 
@@ -109,18 +123,18 @@ export async function searchAdminUsers(
 export async function exportAdminUsers({ db, clock }: Deps, search: UserSearch) {
   await sweepSubscriptions({ db, clock });
   const now = clock.now();
-  const [rows, paid, usedByUser] = await Promise.all([
+  const [rows, billing, usedByUser] = await Promise.all([
     allMatchingUserRows(db, search),
-    usersWhoPaidForPlan(db),
+    billingOf(db),
     usedBytesByUser(db),
   ]);
-  return rows.map((row) => toAdminUser(row, usedByUser.get(row.id) ?? 0, paid.has(row.id), now));
+  return rows.map((row) => toAdminUser(row, usedByUser.get(row.id) ?? 0, billing, now));
 }
 
 /** The record of one account as it stands now (the reply of every change to it). */
 export async function adminUserNamed({ db, clock }: Deps, username: string): Promise<AdminUser> {
   const user = await findUserByUsername(db, username);
   if (!user) throw notFound(USER_NOT_FOUND);
-  const [used, paid] = await Promise.all([usedBytes(db, user.id), usersWhoPaidForPlan(db)]);
-  return toAdminUser(user, used, paid.has(user.id), clock.now());
+  const [used, billing] = await Promise.all([usedBytes(db, user.id), billingOf(db)]);
+  return toAdminUser(user, used, billing, clock.now());
 }

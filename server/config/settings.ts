@@ -35,10 +35,21 @@ export interface AppSettings {
   smtpUrl?: string;
   clock?: Clock;
   mailer?: Mailer;
+  /** Card payments through Stripe; unset, the server's own payment page takes no money. */
+  stripe?: StripeSettings;
   /** Request and event logging; main.ts turns it on. */
   log?: boolean;
   /** Where log lines go when logging is on (stdout by default); tests capture it. */
   logStream?: Writable;
+}
+
+export interface StripeSettings {
+  secretKey: string;
+  /** Every signing secret a webhook may be signed with (two while one is rolled). */
+  webhookSecrets: string[];
+  prices: { basic: string; pro: string; storage: string };
+  /** Where the API answers; unset, Stripe's own. */
+  api?: { host: string; port: number; protocol: 'http' | 'https' };
 }
 
 export const DEFAULT_REGISTRATION_LIMITS = { perHour: 5, perDay: 20 };
@@ -89,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
     workers: workersOf(env),
     timeZone: timeZoneOf(env.OMBRINE_TIME_ZONE),
     smtpUrl: env.OMBRINE_SMTP_URL || undefined,
+    stripe: stripeSettingsOf(env),
     clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
     log: true,
   };
@@ -207,4 +219,65 @@ export function bucketSettingsOf(env: NodeJS.ProcessEnv): BucketSettings | undef
     forcePathStyle: pathStyle === 'true',
     checksums,
   };
+}
+
+const STRIPE_REQUIRED = [
+  'OMBRINE_STRIPE_WEBHOOK_SECRET',
+  'OMBRINE_STRIPE_PRICE_BASIC',
+  'OMBRINE_STRIPE_PRICE_PRO',
+  'OMBRINE_STRIPE_PRICE_STORAGE',
+] as const;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * OMBRINE_STRIPE_SECRET_KEY and its companions. The messages name a variable, never its value:
+ * a key or a signing secret must not reach a log.
+ */
+export function stripeSettingsOf(env: NodeJS.ProcessEnv): StripeSettings | undefined {
+  const read = (name: string) => env[name]?.trim() ?? '';
+  const secretKey = read('OMBRINE_STRIPE_SECRET_KEY');
+  if (!secretKey) {
+    const stray = [...STRIPE_REQUIRED, 'OMBRINE_STRIPE_API_URL'].find((name) => read(name));
+    if (stray) throw new Error(`${stray} is set but OMBRINE_STRIPE_SECRET_KEY is not`);
+    return undefined;
+  }
+  if (!/^(sk|rk)_(test|live)_/.test(secretKey)) {
+    throw new Error('OMBRINE_STRIPE_SECRET_KEY must be a secret or restricted key (sk_… or rk_…)');
+  }
+  const missing = STRIPE_REQUIRED.find((name) => !read(name));
+  if (missing) throw new Error(`${missing} is required with OMBRINE_STRIPE_SECRET_KEY`);
+  const webhookSecrets = read('OMBRINE_STRIPE_WEBHOOK_SECRET')
+    .split(',')
+    .map((secret) => secret.trim())
+    .filter(Boolean);
+  if (webhookSecrets.length === 0 || webhookSecrets.some((s) => !s.startsWith('whsec_'))) {
+    throw new Error('OMBRINE_STRIPE_WEBHOOK_SECRET must be whsec_… secrets separated by commas');
+  }
+  const prices = {
+    basic: read('OMBRINE_STRIPE_PRICE_BASIC'),
+    pro: read('OMBRINE_STRIPE_PRICE_PRO'),
+    storage: read('OMBRINE_STRIPE_PRICE_STORAGE'),
+  };
+  return { secretKey, webhookSecrets, prices, api: stripeApiOf(read('OMBRINE_STRIPE_API_URL')) };
+}
+
+function stripeApiOf(text: string): StripeSettings['api'] {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('OMBRINE_STRIPE_API_URL must be an address such as https://api.stripe.com');
+  }
+  const protocol = url.protocol === 'http:' ? 'http' : url.protocol === 'https:' ? 'https' : null;
+  if (!protocol || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new Error('OMBRINE_STRIPE_API_URL must be an http(s) origin without a path');
+  }
+  // Card data and the secret key travel in the clear over http: only to this machine.
+  if (protocol === 'http' && !LOOPBACK.has(url.hostname)) {
+    throw new Error('OMBRINE_STRIPE_API_URL may use http only on a loopback address');
+  }
+  const port = Number(url.port || (protocol === 'http' ? 80 : 443));
+  return { host: url.hostname.replace(/^\[|\]$/g, ''), port, protocol };
 }

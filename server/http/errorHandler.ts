@@ -40,6 +40,19 @@ const DATABASE_UNAVAILABLE =
   'データベースに接続できないため、処理できませんでした。しばらくしてから再度お試しください';
 
 const envelope = (message: string) => ({ data: null, message });
+
+const PAYMENT_SERVICE_UNAVAILABLE =
+  '決済サービスに接続できませんでした。しばらくしてから再度お試しください';
+
+/**
+ * An error of the card processor's SDK (its `type` names its class). It carries the request's
+ * headers and, for a webhook's signature, the body: only these fields may reach the log.
+ */
+function paymentServiceFields(error: unknown): Record<string, unknown> | null {
+  const e = error as { type?: unknown; code?: unknown; statusCode?: unknown; requestId?: unknown };
+  if (typeof e.type !== 'string' || !e.type.startsWith('Stripe')) return null;
+  return { type: e.type, code: e.code, status: e.statusCode, requestId: e.requestId };
+}
 export const STORE_UNAVAILABLE_TEXT =
   '画像の保存先に接続できません。しばらく時間をおいてから再度お試しください';
 
@@ -81,6 +94,11 @@ export function installErrorHandler(
     if (error instanceof StoreUnavailable) {
       request.log.error({ err: error }, 'picture store unavailable');
       return reply.code(503).send(envelope(STORE_UNAVAILABLE_TEXT));
+    }
+    const payment = paymentServiceFields(error);
+    if (payment) {
+      request.log.error({ stripe: payment }, 'payment service failed');
+      return reply.code(503).send(envelope(PAYMENT_SERVICE_UNAVAILABLE));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(envelope('サーバーエラーが発生しました'));

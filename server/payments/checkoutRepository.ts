@@ -40,3 +40,18 @@ export async function usersWhoPaidForPlan(db: Db): Promise<Set<number>> {
     .execute();
   return new Set(rows.map((r) => r.user_id));
 }
+
+/**
+ * The status of each account's Stripe subscription: the one billing it, else its latest (a
+ * refunded second subscription never hides the one that runs).
+ */
+export async function stripeStatusesOf(db: Db): Promise<Map<number, string>> {
+  const rows = await db
+    .selectFrom('stripe_subscriptions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 's.status', 's.created', 's.id', 'u.stripe_subscription_id'])
+    .execute();
+  const billing = (r: (typeof rows)[number]) => (r.id === r.stripe_subscription_id ? 1 : 0);
+  rows.sort((a, b) => billing(a) - billing(b) || a.created - b.created);
+  return new Map(rows.map((r) => [r.user_id, r.status]));
+}

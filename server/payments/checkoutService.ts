@@ -12,7 +12,7 @@ import type { PaymentProvider } from './provider';
 import type { CheckoutRow } from './tables';
 
 // The administrator's user list marks who ever paid for a plan.
-export { usersWhoPaidForPlan } from './checkoutRepository';
+export { stripeStatusesOf, usersWhoPaidForPlan } from './checkoutRepository';
 
 export const CHECKOUT_LIFETIME_MS = 30 * 60 * 1000;
 
@@ -35,7 +35,7 @@ export async function openCheckout(
 ): Promise<string> {
   const now = clock.now();
   const sessionId = randomBytes(24).toString('base64url');
-  const expiresAt = new Date(now.getTime() + CHECKOUT_LIFETIME_MS);
+  const expiresAt = new Date(now.getTime() + provider.checkoutLifetimeMs);
   await immediate(db, async (trx) => {
     const refusal = purchaseRefusal(await currentAccountIn(trx, userId, now), item);
     if (refusal) throw conflict(refusal);
@@ -53,15 +53,22 @@ export async function openCheckout(
       app_return: appReturn ? 1 : 0,
     });
   });
-  return provider.startCheckout({
-    sessionId,
-    userId,
-    item,
-    description: describe(item),
-    amountYen: priceOf(item),
-    expiresAt,
-    origin,
-  });
+  try {
+    return await provider.startCheckout({
+      sessionId,
+      userId,
+      item,
+      description: describe(item),
+      amountYen: priceOf(item),
+      expiresAt,
+      origin,
+      appReturn,
+    });
+  } catch (error) {
+    // Nobody can pay a checkout whose page never opened.
+    await closeCheckout(db, sessionId, 'cancelled', now);
+    throw error;
+  }
 }
 
 const GONE =

@@ -1,38 +1,20 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { AppError } from '../core/errors';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Clock } from '../core/clock';
+import type { Db } from '../db/database';
+import { currentAccount } from '../plans/subscriptionService';
 import {
   abandonCheckout,
   checkoutOf,
+  CHECKOUT_LIFETIME_MS,
   completeCheckout,
   itemOf,
   openCheckoutOf,
 } from './checkoutService';
-import { appReturnPage, messagePage, PAGE_SECURITY_POLICY, paymentPage } from './checkoutPage';
+import { PAGE_SECURITY_POLICY, paymentPage } from './checkoutPage';
+import { asPage, sendPage } from './pageReplies';
 import type { PaymentProvider } from './provider';
 import { describe } from '../plans/prices';
-import { appReturnOf, returnPath } from './returnPaths';
-
-const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(html);
-}
-
-/** Runs a page action; a refusal becomes a page with its message, not a JSON reply. */
-async function asPage(reply: FastifyReply, sessionId: string, action: () => Promise<FastifyReply>) {
-  if (!SESSION_ID.test(sessionId))
-    return sendPage(reply, 404, messagePage('お支払いページが見つかりません'));
-  try {
-    return await action();
-  } catch (error) {
-    if (!(error instanceof AppError)) throw error;
-    return sendPage(reply, error.status, messagePage(error.message));
-  }
-}
+import { returnPath } from './returnPaths';
 
 const checkoutRoutes: FastifyPluginAsync = async (app) => {
   // The page's forms post url-encoded bodies; they carry no fields the server reads.
@@ -81,27 +63,24 @@ const checkoutRoutes: FastifyPluginAsync = async (app) => {
         return reply.redirect(returnPath(row, itemOf(row), 'cancelled'), 303);
       }),
   );
-
-  // Reached by the redirect after either button, so the form's target stays on this origin.
-  app.get<{ Params: { sessionId: string } }>(
-    '/checkout/:sessionId/return',
-    async (request, reply) =>
-      asPage(reply, request.params.sessionId, async () => {
-        const row = await checkoutOf(app.ctx, request.params.sessionId);
-        const link = appReturnOf(row, itemOf(row));
-        if (!link) return sendPage(reply, 404, messagePage('お支払いページが見つかりません'));
-        return sendPage(reply, 200, appReturnPage(row.status === 'paid', link));
-      }),
-  );
 };
 
-/** The server's own payment page: no card is taken, "支払う" confirms the purchase. */
-export function createLocalProvider(): PaymentProvider {
+/**
+ * The server's own payment page: no card is taken, "支払う" confirms the purchase, and the
+ * server renews its subscriptions itself, so there is nothing to tell anyone of a change.
+ */
+export function createLocalProvider(deps: { db: Db; clock: Clock }): PaymentProvider {
   return {
     id: 'local',
+    renewsLocally: true,
+    checkoutLifetimeMs: CHECKOUT_LIFETIME_MS,
     // On the buyer's own origin, so the relative return address lands where they are signed in.
     startCheckout: async (order) =>
       `${order.origin}/checkout/${encodeURIComponent(order.sessionId)}`,
     routes: checkoutRoutes,
+    pushSubscription: async () => {},
+    endSubscription: async () => {},
+    sync: async (userId) => void (await currentAccount(deps, userId)),
+    sweep: async () => {},
   };
 }

@@ -26,5 +26,5 @@ export function returnPath(
 /** The link that opens the phone app on a checkout's outcome; none while it is still open. */
 export function appReturnOf(row: CheckoutRow, item: PurchaseItem): string | null {
   if (!row.app_return || row.status === 'open') return null;
-  return appReturnLink(resultOf(item, row.status));
+  return appReturnLink(resultOf(item, row.status === 'paid' ? 'paid' : 'cancelled'));
 }

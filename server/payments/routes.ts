@@ -1,16 +1,16 @@
+import { appReturnRoute } from './appReturnRoute';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUser } from '../http/auth';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
 import { paidPlan } from '../plans/prices';
-import { paymentProviderFor } from './activeProvider';
 import { openCheckout } from './checkoutService';
 
 /** Checkouts of a plan or a storage block, and the payment provider's own pages. */
 export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
   const opts = { preValidation: requireUser };
-  const provider = paymentProviderFor(app.ctx.settings);
+  const provider = app.ctx.payments;
 
   // The phone app asks to be returned to; where to is the server's own knowledge, never a request's.
   const returnTo = z.literal('app').optional();
@@ -47,4 +47,5 @@ export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   await app.register(provider.routes);
+  await app.register(appReturnRoute);
 };

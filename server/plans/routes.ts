@@ -5,7 +5,7 @@ import { ok } from '../http/envelope';
 import { currentPlanInfo, subscriptionStorageOf } from './planInfo';
 import { paidPlan } from './prices';
 import { blockRemoval, cancellation, planChange, reactivation } from './subscriptionChanges';
-import { changeSubscription, currentAccount } from './subscriptionService';
+import { changeBilledSubscription, currentAccount } from './subscriptionService';
 
 export const plansRoutes: FastifyPluginAsyncZod = async (app) => {
   const opts = { preValidation: requireUser };
@@ -22,27 +22,34 @@ export const plansRoutes: FastifyPluginAsyncZod = async (app) => {
   const change = { ...opts, schema: { body: z.object({ plan: paidPlan }) } };
   app.put('/api/subscription/plan', change, async (request) => {
     const { plan } = request.body;
-    const user = await changeSubscription(app.ctx, request.user.id, (u) => planChange(u, plan));
+    // basic → pro charges the difference now: pro holds once it was paid.
+    const user = await changeBilledSubscription(
+      app.ctx,
+      request.user.id,
+      (u) => planChange(u, plan),
+      'charge-difference',
+    );
     return ok(null, user.pending_plan ? 'ダウングレードを予約しました' : 'プランを変更しました');
   });
 
   app.delete('/api/subscription/storage-addon', opts, async (request) => {
-    const user = await changeSubscription(app.ctx, request.user.id, blockRemoval);
+    const user = await changeBilledSubscription(app.ctx, request.user.id, blockRemoval);
     return ok(await subscriptionStorageOf(app.ctx.db, user), '次回更新で1ブロック削減します');
   });
 
   app.post('/api/subscription/cancel', opts, async (request) => {
-    await changeSubscription(app.ctx, request.user.id, cancellation);
+    await changeBilledSubscription(app.ctx, request.user.id, cancellation);
     return ok(null, '解約を予約しました');
   });
 
   app.post('/api/subscription/reactivate', opts, async (request) => {
-    await changeSubscription(app.ctx, request.user.id, reactivation);
+    await changeBilledSubscription(app.ctx, request.user.id, reactivation);
     return ok(null, '予約を取り消しました');
   });
 
+  // After a return from the payment page: what the provider knows, by the webhook's own code.
   app.post('/api/subscription/sync', opts, async (request) => {
-    await currentAccount(app.ctx, request.user.id);
+    await app.ctx.payments.sync(request.user.id);
     return ok(null);
   });
 };

@@ -11,7 +11,8 @@ export type SubscriptionFields = Pick<
   | 'addon_blocks'
   | 'addon_blocks_pending_removal'
   | 'cancelled_at'
->;
+> &
+  Partial<Pick<UserRow, 'stripe_subscription_id'>>;
 
 /** One calendar month later in local time; the 31st becomes the last day of a shorter month. */
 export function addMonth(date: Date): Date {
@@ -42,7 +43,8 @@ const ended: UserUpdate = {
  * reserved block removals and the end of a cancelled subscription. Null when nothing is due.
  */
 export function dueChanges(user: SubscriptionFields, now: Date): UserUpdate | null {
-  if (!hasSubscription(user)) return null;
+  // Stripe renews, retries and ends its subscriptions itself; its events move the period.
+  if (!hasSubscription(user) || user.stripe_subscription_id) return null;
   let expires = new Date(user.subscription_expires_at as string);
   if (expires.getTime() > now.getTime()) return null;
   // A cancelled account is never renewed: its paid period is the last.

@@ -1,10 +1,11 @@
 import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';
-import { notFound } from '../core/errors';
+import { conflict, notFound } from '../core/errors';
+import type { AppContext } from '../http/context';
 import type { UserRow, UserUpdate } from '../accounts/tables';
 import { findUserById, updateUser } from '../accounts/users';
-import { dueChanges } from './subscription';
+import { dueChanges, hasSubscription } from './subscription';
 import { userIdsWithDuePeriod } from './subscriptionRepository';
 
 interface Deps {
@@ -50,6 +51,30 @@ export function changeSubscription(
     await updateUser(trx, userId, changes);
     return { ...user, ...changes };
   });
+}
+
+const LOCAL_PERIOD_RUNS_OUT =
+  'このご契約は期間終了日までご利用いただけます。以降はプランの画面から改めてお申し込みください';
+
+/**
+ * A change the user asks for on a paid subscription: the payment provider's subscription is
+ * changed first, outside any transaction, then the account (checked again under the lock).
+ * When the provider cannot be reached the account stays as it was.
+ */
+export async function changeBilledSubscription(
+  deps: Deps & Pick<AppContext, 'payments'>,
+  userId: number,
+  change: (user: UserRow) => UserUpdate,
+  proration: 'charge-difference' | 'none' = 'none',
+): Promise<UserRow> {
+  const user = await currentAccount(deps, userId);
+  const after = { ...user, ...change(user) };
+  // With cards taken by Stripe, a period the server renewed itself is only run out.
+  if (!deps.payments.renewsLocally && !user.stripe_subscription_id && hasSubscription(user)) {
+    throw conflict(LOCAL_PERIOD_RUNS_OUT);
+  }
+  await deps.payments.pushSubscription(after, proration);
+  return changeSubscription(deps, userId, change);
 }
 
 /** The periodic sweep: renewals, reserved changes and ended subscriptions whose time has come. */

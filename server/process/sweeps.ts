@@ -39,6 +39,12 @@ const sweeps: Sweep[] = [
     run: ({ db, clock, settings }) => sweepEndedSessions(db, clock.now(), settings.sessionLimits),
   },
   { name: 'subscription renewals', everyMs: 10 * 60_000, run: sweepSubscriptions },
+  // Changes stored here whose way to the payment provider failed.
+  {
+    name: 'payment provider pushes',
+    everyMs: 10 * 60_000,
+    run: ({ payments }) => payments.sweep(),
+  },
   { name: 'storage reconciliation', everyMs: DAY_MS, run: reconcileStorage },
   {
     name: 'rate limit windows',
