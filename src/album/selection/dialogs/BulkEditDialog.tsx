@@ -124,7 +124,7 @@ export function BulkEditDialog({
           onChange={(e) => change({ groupValue: e.target.value })}
           slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
-          <MenuItem value="" sx={{ fontStyle: 'italic' }}>
+          <MenuItem value="" sx={{ color: 'text.secondary' }}>
             未選択（グループを外す）
           </MenuItem>
           {groups.map((group) => (
