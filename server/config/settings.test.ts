@@ -100,3 +100,17 @@ describe('server processes', () => {
     expect(() => readSettings({ OMBRINE_WORKERS: value })).toThrow('OMBRINE_WORKERS');
   });
 });
+
+describe('the log format', () => {
+  it.each([
+    [{}, undefined],
+    [{ OMBRINE_LOG_FORMAT: 'json' }, 'json'],
+    [{ OMBRINE_LOG_FORMAT: ' lines ' }, 'lines'],
+  ])('reads %j', (env, format) => {
+    expect(readSettings(env).logFormat).toBe(format);
+  });
+
+  it('refuses a format it does not write, naming the setting', () => {
+    expect(() => readSettings({ OMBRINE_LOG_FORMAT: 'pretty' })).toThrow('OMBRINE_LOG_FORMAT');
+  });
+});
