@@ -78,6 +78,23 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Japanese has no italic: the browser slants the glyphs instead. Emphasis is weight or colour.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontStyle'][value.value=/italic|oblique/]",
+          message: 'No slanted text: emphasise Japanese by weight or colour.',
+        },
+        {
+          selector: 'JSXOpeningElement[name.name=/^(em|i|cite|dfn|var|address)$/]',
+          message: 'Browsers set this element in italic: emphasise Japanese by weight or colour.',
+        },
+        {
+          selector:
+            "JSXAttribute[name.name='component'][value.value=/^(em|i|cite|dfn|var|address)$/]",
+          message: 'Browsers set this element in italic: emphasise Japanese by weight or colour.',
+        },
+      ],
       // Layers point one way: contract <- core <- ui <- subsystems <- app; the client never imports the
       // server. A subsystem reaches another only through that folder's index.ts, its meeting point.
       'import-x/no-restricted-paths': [

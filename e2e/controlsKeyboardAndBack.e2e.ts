@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { registerUser, signInInBrowser } from './support/api';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { takesAFinger } from './support/touch';
 import { uploadPhotos } from './support/photos';
 import { jpegFile } from './support/uploadFiles';
 
@@ -32,26 +33,6 @@ async function albumWithPhotos(page: Page, request: Parameters<typeof registerUs
   await expect(page.getByTestId('photo-tile').first()).toBeVisible();
   return user;
 }
-
-/** Whether a finger 44 px across, centred on the control, still lands on it at each of its edges. */
-const takesAFinger = (control: Locator) =>
-  control.evaluate((element) => {
-    const { left, top, width, height } = element.getBoundingClientRect();
-    const [x, y] = [left + width / 2, top + height / 2];
-    const edges = [
-      [x, y - 21.5],
-      [x, y + 21.5],
-      [x - 21.5, y],
-      [x + 21.5, y],
-    ] as const;
-    // At the screen's own edge the finger lands on the last pixel.
-    const { clientWidth, clientHeight } = document.documentElement;
-    return edges.every(([ex, ey]) =>
-      element.contains(
-        document.elementFromPoint(Math.min(ex, clientWidth - 1), Math.min(ey, clientHeight - 1)),
-      ),
-    );
-  });
 
 const openDrawer = (page: Page) =>
   page.getByRole('banner').getByRole('button', { name: '日付で絞り込み' }).click();

@@ -1,10 +1,12 @@
 // npm run create-admin -- NAME: creates or promotes the administrator NAME.
 // The password comes from OMBRINE_ADMIN_PASSWORD, or is asked for on the terminal without echo.
-import { mkdirSync } from 'node:fs';
+// It writes only into a database the server has already set up, and says which one: run without
+// the server's OMBRINE_DATA_DIR, it would otherwise make a new, empty one beside the server's.
+import { existsSync } from 'node:fs';
 import { ensureAdmin } from './accounts/adminAccount';
 import { passwordField, usernameProblem } from '../contract/accountRules';
 import { systemClock, useTimeZone } from './core/clock';
-import { openConfiguredDatabase } from './db/database';
+import { openConfiguredDatabase, sqliteFileIn, withoutPassword } from './db/database';
 import { migrateToLatest } from './app';
 import { readSettings } from './config/settings';
 
@@ -57,15 +59,20 @@ async function main(): Promise<void> {
   const username = process.argv[2] ?? '';
   const problem = usernameProblem(username);
   if (problem) throw new Error(`使い方: npm run create-admin -- ユーザー名\n${problem}`);
+  const settings = readSettings(process.env);
+  const { dataDir, databaseUrl } = settings;
+  const database = databaseUrl ? withoutPassword(databaseUrl) : sqliteFileIn(dataDir);
+  if (!databaseUrl && !existsSync(database))
+    throw new Error(
+      `${dataDir} にデータベースがありません。サーバーと同じ OMBRINE_DATA_DIR を指定するか、先にサーバーを一度起動してください`,
+    );
   const password = await readPassword();
   const checked = passwordField.safeParse(password);
   if (!checked.success)
     throw new Error(checked.error.issues[0]?.message ?? 'パスワードが正しくありません');
 
-  const settings = readSettings(process.env);
   useTimeZone(settings.timeZone); // the migrations write local times
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = await openConfiguredDatabase(settings, settings.dataDir);
+  const db = await openConfiguredDatabase(settings, dataDir);
   try {
     await migrateToLatest(db);
     const outcome = await ensureAdmin({ db, clock: systemClock }, username, password);
@@ -74,6 +81,7 @@ async function main(): Promise<void> {
         ? `管理者 ${username} を作成しました`
         : `${username} を管理者にしました`,
     );
+    console.log(`データフォルダ: ${dataDir}\nデータベース: ${database}`);
   } finally {
     await db.destroy();
   }

@@ -3,6 +3,7 @@ import './process/threadPool';
 import { buildApp } from './app';
 import { useTimeZone } from './core/clock';
 import { readSettings } from './config/settings';
+import { logStreamFor } from './http/logging';
 import { startSweeps } from './process/sweeps';
 import { runWorkers } from './process/workers';
 
@@ -26,7 +27,11 @@ useTimeZone(settings.timeZone);
 if (settings.workers > 1 && cluster.isPrimary) {
   await runWorkers(settings).catch(fail);
 } else {
-  const app = await buildApp({ ...settings, worker: cluster.isWorker }).catch(fail);
+  const app = await buildApp({
+    ...settings,
+    worker: cluster.isWorker,
+    logStream: logStreamFor(settings.logFormat, process.stdout),
+  }).catch(fail);
   const stopSweeps = startSweeps(app);
 
   let closing: Promise<void> | null = null;

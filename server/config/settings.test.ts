@@ -121,3 +121,17 @@ describe('app origins', () => {
     },
   );
 });
+
+describe('the log format', () => {
+  it.each([
+    [{}, undefined],
+    [{ OMBRINE_LOG_FORMAT: 'json' }, 'json'],
+    [{ OMBRINE_LOG_FORMAT: ' lines ' }, 'lines'],
+  ])('reads %j', (env, format) => {
+    expect(readSettings(env).logFormat).toBe(format);
+  });
+
+  it('refuses a format it does not write, naming the setting', () => {
+    expect(() => readSettings({ OMBRINE_LOG_FORMAT: 'pretty' })).toThrow('OMBRINE_LOG_FORMAT');
+  });
+});

@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import type { Clock } from '../core/clock';
 import { DatabaseSettingError, DEFAULT_POOL_SIZE } from '../db/database';
 import type { BucketSettings } from '../files/bucketStorage';
+import type { LogFormat } from '../http/logging';
 import type { Mailer } from '../mail/mailer';
 
 export interface AppSettings {
@@ -62,6 +63,8 @@ export interface ProcessSettings {
   workers: number;
   /** The IANA zone of every time the server prints and of its calendar days and months. */
   timeZone: string;
+  /** How the log is written; unset, readable lines on a terminal and JSON elsewhere. */
+  logFormat?: LogFormat;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSettings {
@@ -99,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AppSettings & ProcessSetti
     secret: secretOf(env.OMBRINE_SECRET),
     workers: workersOf(env),
     timeZone: timeZoneOf(env.OMBRINE_TIME_ZONE),
+    logFormat: logFormatOf(env.OMBRINE_LOG_FORMAT),
     smtpUrl: env.OMBRINE_SMTP_URL || undefined,
     stripe: stripeSettingsOf(env),
     clientDir: env.OMBRINE_CLIENT_DIR ? resolve(env.OMBRINE_CLIENT_DIR) : undefined,
@@ -175,6 +179,13 @@ export function trustProxyOf(value: string | undefined): AppSettings['trustProxy
  * The zone's canonical name: the process's zone takes no other spelling ("asia/tokyo" would
  * silently be UTC there). Unset, Japan's, as every user is addressed in Japanese.
  */
+function logFormatOf(value: string | undefined): LogFormat | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (text === 'json' || text === 'lines') return text;
+  throw new Error(`OMBRINE_LOG_FORMAT must be "json" or "lines", got "${text}"`);
+}
+
 function timeZoneOf(value: string | undefined): string {
   const name = value?.trim() || 'Asia/Tokyo';
   try {

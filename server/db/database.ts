@@ -28,12 +28,15 @@ export interface DatabaseSettings {
 
 export const DEFAULT_POOL_SIZE = 10;
 
+/** The SQLite database of a data folder. */
+export const sqliteFileIn = (dataDir: string) => join(dataDir, 'ombrine.db');
+
 /** The database the settings name, checked to answer before the server goes on. */
 export async function openConfiguredDatabase(
   settings: DatabaseSettings,
   dataDir: string,
 ): Promise<Db> {
-  if (!settings.databaseUrl) return openDatabase(join(dataDir, 'ombrine.db'));
+  if (!settings.databaseUrl) return openDatabase(sqliteFileIn(dataDir));
   // Its driver is loaded only by a server that uses PostgreSQL.
   const { openPostgres } = await import('./postgres');
   const db = openPostgres<Database>(

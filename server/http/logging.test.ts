@@ -2,11 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { createFakeClock } from '../core/clock';
 import type { MailMessage } from '../mail/mailer';
+import { logStreamFor, readableLine } from './logging';
 
 let app: FastifyInstance | undefined;
 let dataDir = '';
@@ -105,4 +106,83 @@ it('never writes a token, a password or a mailed code into the request log', asy
   expect(log).toContain('mail sent');
   for (const secret of [token, 'pass-in-body', 'another-pass', code!, '987654'])
     expect(log).not.toContain(secret);
+});
+
+describe('readable log lines', () => {
+  const at = new Date(2026, 4, 3, 9, 5, 7).getTime();
+  const json = (entry: object) =>
+    JSON.stringify({ level: 30, time: at, pid: 1, hostname: 'h', ...entry });
+
+  it.each([
+    [
+      'an answered request',
+      json({
+        msg: 'request completed',
+        req: { method: 'GET', url: '/api/photos', remoteAddress: '127.0.0.1' },
+        res: { statusCode: 200 },
+        responseTime: 12.4,
+      }),
+      '09:05:07 INFO  GET /api/photos 200 12 ms',
+    ],
+    [
+      'an event with its fields',
+      json({ level: 40, msg: 'stray files removed', count: 3, keys: ['a', 'b'] }),
+      '09:05:07 WARN  stray files removed count=3 keys=["a","b"]',
+    ],
+    [
+      'a failed request with its stack',
+      json({
+        level: 50,
+        msg: 'request errored',
+        req: { method: 'PUT', url: '/api/photos/4' },
+        res: { statusCode: 500 },
+        responseTime: 3,
+        err: {
+          type: 'Error',
+          message: 'disk full',
+          stack: 'Error: disk full\n    at write (x.ts:1)',
+        },
+      }),
+      '09:05:07 ERROR PUT /api/photos/4 500 3 ms (request errored) Error: disk full\n    at write (x.ts:1)',
+    ],
+    ['a line that is not JSON', 'plain words', 'plain words'],
+  ])('%s', (_case, line, readable) => {
+    expect(readableLine(line)).toBe(readable);
+  });
+
+  it.each([
+    ['a terminal gets readable lines by default', undefined, true, true],
+    ['a pipe gets JSON by default', undefined, false, false],
+    ['a pipe gets lines when asked', 'lines', false, true],
+    ['a terminal gets JSON when asked', 'json', true, false],
+  ] as const)('%s', (_case, format, isTTY, readable) => {
+    const written: string[] = [];
+    const stdout = Object.assign(new PassThrough(), { isTTY });
+    stdout.on('data', (chunk: Buffer) => written.push(chunk.toString()));
+    const stream = logStreamFor(format, stdout);
+    expect(stream !== undefined).toBe(readable);
+    stream?.write(`${json({ msg: 'listening' })}\n`);
+    if (readable) expect(written.join('')).toBe('09:05:07 INFO  listening\n');
+  });
+
+  it('writes what the app logs, its request lines included', async () => {
+    const written: string[] = [];
+    const stdout = new PassThrough();
+    stdout.on('data', (chunk: Buffer) => written.push(chunk.toString()));
+    dataDir = await mkdtemp(join(tmpdir(), 'ombrine-log-'));
+    app = await buildApp({
+      dataDir,
+      publicUrl: 'http://ombrine.test',
+      clientDir: join(dataDir, 'none'),
+      clock: createFakeClock(new Date()),
+      log: true,
+      logStream: logStreamFor('lines', stdout),
+    });
+    await app.inject({ url: '/api/health?token=secret-token' });
+    const lines = written.join('').split('\n');
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}GET \/api\/health 200 \d+ ms$/),
+    );
+    expect(written.join('')).not.toContain('secret-token');
+  });
 });

@@ -8,6 +8,7 @@ import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import type { AdminUser } from './adminRecords';
 import { DeleteUserButton, PlanEditButton } from './RowIcons';
 import { toneChip, tones } from './tone';
@@ -24,17 +25,34 @@ import {
 import { dateText, limitText, storageSizeText } from './userFigures';
 import type { UserListProps } from './userListProps';
 
-const headers = [
-  'ユーザー名',
-  '容量使用状況',
-  'ロール',
-  'プラン',
-  'Stripe状態',
-  '休眠',
-  '解約',
-  '有効',
-  '削除',
-];
+const headers = ['ユーザー名', '容量使用状況', 'ロール', 'プラン', 'Stripe状態', '休眠', '解約'];
+
+// The two action columns stay at the right edge while the table scrolls sideways: a row's widest
+// cells (a cancellation's dates, a long name) must not push its actions out of view.
+const deleteColumnWidth = 64;
+const actionColumns = {
+  active: {
+    position: 'sticky',
+    right: deleteColumnWidth,
+    bgcolor: 'background.paper',
+    boxShadow: (theme: Theme) => `inset 1px 0 0 ${theme.palette.divider}`,
+  },
+  delete: {
+    position: 'sticky',
+    right: 0,
+    bgcolor: 'background.paper',
+    boxSizing: 'border-box',
+    width: deleteColumnWidth,
+    minWidth: deleteColumnWidth,
+  },
+} as const;
+// Above the body's sticky cells, in the fixed header row's own ground.
+const actionHeader = {
+  whiteSpace: 'nowrap',
+  fontWeight: 700,
+  zIndex: 3,
+  bgcolor: 'background.default',
+} as const;
 
 /** The wide layout: a table that scrolls inside its card, its header row fixed. */
 export function UserTable(props: UserListProps) {
@@ -58,6 +76,8 @@ export function UserTable(props: UserListProps) {
                 {header}
               </TableCell>
             ))}
+            <TableCell sx={{ ...actionColumns.active, ...actionHeader }}>有効</TableCell>
+            <TableCell sx={{ ...actionColumns.delete, ...actionHeader }}>削除</TableCell>
           </TableRow>
         </TableHead>
         <TableBody>
@@ -81,8 +101,11 @@ function UserRow({
   ...props
 }: UserListProps & { user: AdminUser; selected: boolean }) {
   const busy = props.busy.has(user.username);
+  const opacity = user.activeFlag === 1 ? 1 : 0.5;
   return (
-    <TableRow hover sx={{ opacity: user.activeFlag === 1 ? 1 : 0.5 }}>
+    // A disabled account's row is drawn faint; the action cells keep their ground opaque, as the
+    // other cells pass under them, and fade only what they hold.
+    <TableRow hover sx={{ '& > td:not([data-action]), & > td[data-action] > *': { opacity } }}>
       <TableCell padding="checkbox">
         <Checkbox
           checked={selected}
@@ -155,10 +178,10 @@ function UserRow({
           '—'
         )}
       </TableCell>
-      <TableCell>
+      <TableCell data-action sx={actionColumns.active}>
         <ActiveSwitch user={user} busy={busy} onToggle={() => props.onActive(user)} />
       </TableCell>
-      <TableCell>
+      <TableCell data-action sx={actionColumns.delete}>
         <DeleteUserButton user={user} onPress={() => props.onDelete(user)} />
       </TableCell>
     </TableRow>

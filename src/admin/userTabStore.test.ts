@@ -3,7 +3,7 @@ import { ApiFailure } from '../core/apiClient';
 import type { AdminApi, UserChange } from './adminApi';
 import { adminUser, deferred, searchPage, strictFake } from './adminFixtures';
 import type { AdminUser, UserSearchPage, UserSearchQuery } from './adminRecords';
-import { createUserTabStore, selectRows } from './userTabStore';
+import { countLine, createUserTabStore, selectRows } from './userTabStore';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -204,6 +204,31 @@ describe('row changes', () => {
     await vi.runAllTimersAsync();
     expect(store.getState().error).toBe(text);
     expect(selectRows(store.getState())).toEqual([hanako, taro]);
+  });
+
+  it('moves the count line by the flag each reply changed', async () => {
+    // One page of two among many users: the counts are the server's, not the page's.
+    const updateActiveFlag = vi.fn((_name: string, flag: 0 | 1) =>
+      Promise.resolve({ user: { ...hanako, activeFlag: flag } }),
+    );
+    const { store } = makeStore({
+      updateActiveFlag,
+      updateUserRole: () => Promise.resolve({ user: { ...taro, role: 'ADMIN' } }),
+      searchUsers: () =>
+        Promise.resolve(searchPage([hanako, taro], { userCount: 40, activeCount: 31 })),
+    });
+    await store.getState().reload();
+    const line = () => countLine(store.getState().shown!.result, false);
+    expect(line()).toBe('31 / 40 人が有効 • 解約済: 0 件');
+    await store.getState().toggleActive(hanako);
+    expect(line()).toBe('30 / 40 人が有効 • 解約済: 0 件');
+    await store.getState().toggleActive(selectRows(store.getState())[0]!);
+    expect(line()).toBe('31 / 40 人が有効 • 解約済: 0 件');
+    // A reply that leaves the flag as it was (a role change) leaves the count too.
+    store.getState().changeRole(taro);
+    await vi.runAllTimersAsync();
+    expect(selectRows(store.getState())[1]!.role).toBe('ADMIN');
+    expect(line()).toBe('31 / 40 人が有効 • 解約済: 0 件');
   });
 
   it('disables with flag 0 and enables with 1', async () => {

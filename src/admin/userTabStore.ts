@@ -114,9 +114,12 @@ export function createUserTabStore(deps: {
 
     function replaceRow(user: AdminUser) {
       const { shown } = get();
-      if (!shown) return;
-      const users = shown.result.users.map((row) => (row.userId === user.userId ? user : row));
-      set({ shown: { ...shown, result: { ...shown.result, users } } });
+      const before = shown?.result.users.find((row) => row.userId === user.userId);
+      if (!shown || !before) return;
+      const users = shown.result.users.map((row) => (row === before ? user : row));
+      // The count line is the server's, over every user: moved by the flag this reply changed.
+      const activeCount = shown.result.activeCount + user.activeFlag - before.activeFlag;
+      set({ shown: { ...shown, result: { ...shown.result, users, activeCount } } });
     }
 
     async function rowChange(

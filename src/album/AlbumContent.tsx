@@ -13,6 +13,7 @@ import { mobileActionBarSpace } from './header/MobileActionBar';
 import { narrows } from './photoLibrary';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { EmptyAlbum } from './EmptyAlbum';
+import { EmptyGroup, selectEmptyGroup } from './EmptyGroup';
 import { photoGrid } from './tiles/lazyPhotoGrid';
 import { ScrollSentinel } from './tiles/ScrollSentinel';
 import { SelectRow } from './selection/SelectRow';
@@ -42,6 +43,10 @@ interface AlbumContentProps {
   dates: PhotoDatesStore;
   selection: PhotoSelection;
   storageOverLimit: boolean;
+  /** The plan allows filing photos in bulk (true while it has not loaded). */
+  canBulkEdit: boolean;
+  /** The greeting after a sign-in covers the album; the empty album's button waits for it. */
+  greetingShown: boolean;
   onOpenSettings: () => void;
   /** The pane's look over the album's background. */
   sx?: SxProps<Theme>;
@@ -54,6 +59,8 @@ export const AlbumContent = memo(function AlbumContent({
   dates,
   selection,
   storageOverLimit,
+  canBulkEdit,
+  greetingShown,
   onOpenSettings,
   sx,
 }: AlbumContentProps) {
@@ -111,6 +118,8 @@ export const AlbumContent = memo(function AlbumContent({
             album={album}
             dates={dates}
             selection={selection}
+            canBulkEdit={canBulkEdit}
+            greetingShown={greetingShown}
             sentinel={<AlbumSentinel album={album} />}
           />
         </>
@@ -136,11 +145,15 @@ function ShownPhotos({
   album,
   dates,
   selection,
+  canBulkEdit,
+  greetingShown,
   sentinel,
 }: {
   album: AlbumStore;
   dates: PhotoDatesStore;
   selection: PhotoSelection;
+  canBulkEdit: boolean;
+  greetingShown: boolean;
   sentinel: ReactNode;
 }) {
   useNewFilterStartsAtTop(album);
@@ -151,6 +164,8 @@ function ShownPhotos({
       selection={selection}
       photos={useFilteredPhotos(album)}
       scrubber={useScrubber(album, dates)}
+      canBulkEdit={canBulkEdit}
+      greetingShown={greetingShown}
       sentinel={sentinel}
     />
   );
@@ -187,12 +202,16 @@ const PhotosPane = memo(function PhotosPane({
   selection,
   photos,
   scrubber,
+  canBulkEdit,
+  greetingShown,
   sentinel,
 }: {
   album: AlbumStore;
   selection: PhotoSelection;
   photos: PhotoList;
   scrubber: GridScrubber | undefined;
+  canBulkEdit: boolean;
+  greetingShown: boolean;
   sentinel: ReactNode;
 }) {
   const loading = useStore(album, (s) => s.loading);
@@ -203,8 +222,13 @@ const PhotosPane = memo(function PhotosPane({
     album,
     (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
   );
+  const emptyGroup = useStore(album, selectEmptyGroup);
   const { setSelectedPhoto } = album.getState();
   const { selectAll, clearSelection, toggleSelect, selectRange } = selection.getState();
+  const pickPhotosForGroup = () => {
+    album.getState().updateFilter({ groupId: undefined });
+    if (canBulkEdit && !selection.getState().isSelectMode) selection.getState().enterSelectMode();
+  };
   const shownSelectedCount = useMemo(
     () => countShownSelected(photos, selectedIds),
     [photos, selectedIds],
@@ -229,7 +253,15 @@ const PhotosPane = memo(function PhotosPane({
       )}
       {!loading &&
         (photos.length === 0 ? (
-          <EmptyAlbum albumIsEmpty={albumIsEmpty} />
+          emptyGroup && !albumIsEmpty ? (
+            <EmptyGroup
+              group={emptyGroup}
+              canBulkEdit={canBulkEdit}
+              onPickPhotos={pickPhotosForGroup}
+            />
+          ) : (
+            <EmptyAlbum albumIsEmpty={albumIsEmpty} waitsForGreeting={greetingShown} />
+          )
         ) : gridWaits ? (
           <Waiting />
         ) : (

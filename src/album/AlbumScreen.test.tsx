@@ -5,6 +5,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../core/apiClient';
 import type { KeptAlbum, OfflineStore } from '../core/offline/offlineStore';
+import type { PhotoGroup, PhotoPage } from '../core/records/photos';
 import { storageKeys } from '../core/storageKeys';
 import { stubObservers, stubWindowWidth } from '../testing/browserStubs';
 import { makePhoto } from './albumFixtures';
@@ -13,6 +14,9 @@ import { AlbumScreen } from './AlbumScreen';
 
 let calls: string[] = [];
 let todayCount = 0;
+let page: PhotoPage = { photos: [], hasMore: false };
+let groups: PhotoGroup[] = [];
+let bulkEditMax: number | undefined;
 
 /** A fake that answers only what the album's opening asks for; anything else fails the test. */
 function strict<T extends object>(answers: Partial<T>): T {
@@ -35,15 +39,18 @@ const services: AlbumServices = {
   boardApi: strict({ getUnreadCount: answering('unread', () => 2) }),
   photoApi: strict<AlbumServices['photoApi']>({
     getTodayCount: answering('today', () => todayCount),
-    getPhotos: answering('photos', () => ({ photos: [], hasMore: false })),
-    getGroups: answering('groups', () => []),
+    getPhotos: answering('photos', () => page),
+    getGroups: answering('groups', () => groups),
     getPhotoDates: answering('dates', () => ({ total: 0, years: [] })),
   }),
   accountApi: strict({
     getMyStorage: answering('storage', () => ({ usedBytes: 0, limitMb: 500, usagePercent: 0 })),
   }),
   planApi: strict({
-    getMyPlan: answering('plan', () => ({ plan: 'free', storageOverLimit: false }) as never),
+    getMyPlan: answering(
+      'plan',
+      () => ({ plan: 'free', storageOverLimit: false, bulkEditMax }) as never,
+    ),
   }),
   wallpaperApi: strict<AlbumServices['wallpaperApi']>({
     get: answering('wallpaper', () => ({ wallpaperType: 'none' as const, wallpaperValue: null })),
@@ -54,9 +61,9 @@ function Landed() {
   return <p data-testid="landed">{useLocation().pathname}</p>;
 }
 
-function openAlbum(state: object | null, over: AlbumServices = services) {
+function openAlbum(state: object | null, over: AlbumServices = services, search = '') {
   const screenAt = (
-    <MemoryRouter initialEntries={[{ pathname: '/album', state }]}>
+    <MemoryRouter initialEntries={[{ pathname: '/album', search, state }]}>
       <Routes>
         <Route path="/album" element={<AlbumScreen createStores={albumScreenStoresOver(over)} />} />
         <Route path="*" element={<Landed />} />
@@ -72,6 +79,9 @@ beforeEach(() => {
   vi.stubGlobal('scrollTo', vi.fn());
   calls = [];
   todayCount = 0;
+  page = { photos: [], hasMore: false };
+  groups = [];
+  bulkEditMax = undefined;
 });
 
 describe('AlbumScreen opening', () => {
@@ -214,5 +224,54 @@ describe('AlbumScreen offline', () => {
     await vi.waitFor(() => expect(photoCalls).toHaveBeenCalledTimes(3));
     await screen.findByText('オフラインです');
     expect(photoCalls).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('AlbumScreen greeting over an empty album', () => {
+  it('keeps the first photo’s button out of reach while the greeting covers it', async () => {
+    openAlbum({ fromLogin: true });
+    const overlay = await screen.findByTestId('today-overlay');
+    await screen.findByText('写真が見つかりません');
+    expect(screen.queryByRole('link', { name: '写真を追加' })).toBeNull();
+    // Its press goes where the greeting says, once.
+    await userEvent.click(overlay);
+    expect(await screen.findByTestId('landed')).toHaveTextContent('/upload');
+  });
+});
+
+describe('AlbumScreen on an empty group', () => {
+  const trip = { groupId: 7, groupName: '夏休みの北海道旅行', photoCount: 0 };
+
+  it('tells how photos get into it and leads to picking them', async () => {
+    groups = [trip];
+    page = { photos: [makePhoto({ groupId: undefined })], hasMore: false };
+    openAlbum(null, services, '?group=7');
+    const heading = await screen.findByRole('heading', {
+      name: /このグループにはまだ写真がありません/,
+    });
+    expect(heading).toHaveTextContent('夏休みの北海道旅行');
+    await userEvent.click(screen.getByRole('button', { name: '写真を選んで追加' }));
+    // Every photo again, in select mode.
+    expect(await screen.findByText('1 枚')).toBeVisible();
+    expect(screen.getByTestId('album-footer')).toHaveTextContent('1 枚の写真');
+    expect(screen.queryByText('このグループにはまだ写真がありません')).toBeNull();
+  });
+
+  it.each([
+    ['a plan without bulk edit: through the photo’s own edit', { ...trip }, false, 0, true],
+    ['photos of the group not loaded yet: no hint', { ...trip, photoCount: 2 }, true, -1, false],
+  ])('%s', async (_case, group, hasMore, max, hinted) => {
+    groups = [group];
+    bulkEditMax = max;
+    page = { photos: [makePhoto({ groupId: undefined })], hasMore };
+    openAlbum(null, services, '?group=7');
+    await screen.findByText(
+      hinted ? 'このグループにはまだ写真がありません' : '写真が見つかりません',
+    );
+    if (!hinted) return;
+    expect(screen.getByText(/写真を開いて「編集」/)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'すべての写真を表示' }));
+    expect(await screen.findByTestId('album-footer')).toHaveTextContent('1 枚の写真');
+    expect(screen.queryByText('1 枚')).toBeNull();
   });
 });

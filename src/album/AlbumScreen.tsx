@@ -68,6 +68,7 @@ export function AlbumScreen({
   const storage = useStore(storageUsage, (s) => s.storage);
   const plan = useStore(planStore, (s) => s.plan);
   const unreadCount = useStore(opening, (s) => s.unreadCount);
+  const greetingShown = useStore(opening, (s) => s.todayShown);
   const username = useStore(session, (s) => s.auth.username);
   const downloading = useStore(zip, (s) => s.downloading);
   useLeaveGuard(downloading);
@@ -129,6 +130,8 @@ export function AlbumScreen({
             dates={stores.dates}
             selection={selection}
             storageOverLimit={plan?.storageOverLimit === true}
+            canBulkEdit={plan?.bulkEditMax !== 0}
+            greetingShown={greetingShown}
             onOpenSettings={openSettings}
             sx={[panelSx, { minHeight: 'calc(100dvh - var(--album-header-height, 64px))' }]}
           />

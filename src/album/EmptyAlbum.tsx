@@ -6,8 +6,18 @@ import Typography from '@mui/material/Typography';
 import { Link } from 'react-router';
 import { useOffline } from './offline/offlineContext';
 
-/** What the grid shows when no photo passes the filter; an album with no photo at all invites the first. */
-export function EmptyAlbum({ albumIsEmpty }: { albumIsEmpty: boolean }) {
+/**
+ * What the grid shows when no photo passes the filter; an album with no photo at all invites the
+ * first. While the greeting after a sign-in covers it, its button keeps its place but takes no
+ * press: the press that closes the greeting must not also land on it.
+ */
+export function EmptyAlbum({
+  albumIsEmpty,
+  waitsForGreeting,
+}: {
+  albumIsEmpty: boolean;
+  waitsForGreeting: boolean;
+}) {
   const offline = useOffline();
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', gap: 1.5, py: 10, color: 'text.secondary' }}>
@@ -20,6 +30,7 @@ export function EmptyAlbum({ albumIsEmpty }: { albumIsEmpty: boolean }) {
           to="/upload"
           variant="contained"
           startIcon={<AddPhotoAlternateOutlinedIcon />}
+          sx={{ visibility: waitsForGreeting ? 'hidden' : undefined }}
         >
           写真を追加
         </Button>

@@ -8,7 +8,6 @@ import { alpha } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
-import { touchReach } from '../../ui/touchReach';
 import { memo } from 'react';
 import { monthKey, type DateTreeYear } from '../albumDerived';
 import { allMarked, monthMarked, yearMarked, type DateNavigatorProps } from './dateMarks';
@@ -17,26 +16,14 @@ import { sameYearView } from './treeItems';
 
 const current = (marked: boolean) => (marked ? ('true' as const) : undefined);
 
-function Toggle({
-  open,
-  size,
-  label,
-  onToggle,
-}: {
-  open: boolean;
-  size: number;
-  label: string;
-  onToggle: () => void;
-}) {
+/** Opens or closes a year or a month: a finger's 44 px square, the rows being taller. */
+function Toggle({ open, label, onToggle }: { open: boolean; label: string; onToggle: () => void }) {
   return (
     <IconButton
       aria-label={label}
       aria-expanded={open}
       onClick={onToggle}
-      sx={[
-        { width: size, height: size, borderRadius: 2, flexShrink: 0, color: 'text.secondary' },
-        touchReach,
-      ]}
+      sx={{ width: 44, height: 44, borderRadius: 2, flexShrink: 0, color: 'text.secondary' }}
     >
       {open ? <ExpandMoreIcon /> : <ChevronRightIcon />}
     </IconButton>
@@ -80,12 +67,7 @@ const TouchYear = memo(
               年
             </Typography>
           </ButtonBase>
-          <Toggle
-            open={yearOpen}
-            size={40}
-            label={`${year}年を開閉`}
-            onToggle={() => onToggleYear(year)}
-          />
+          <Toggle open={yearOpen} label={`${year}年を開閉`} onToggle={() => onToggleYear(year)} />
         </Box>
         <Collapse in={yearOpen} timeout={{ enter: 320, exit: 220 }} unmountOnExit>
           {months.map(({ month, days }) => {
@@ -129,7 +111,6 @@ const TouchYear = memo(
                   </ButtonBase>
                   <Toggle
                     open={monthOpen}
-                    size={34}
                     label={`${year}年${month}月を開閉`}
                     onToggle={() => onToggleMonth(year, month)}
                   />

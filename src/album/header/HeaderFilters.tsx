@@ -17,6 +17,7 @@ import { selectLoadedCount, type AlbumState, type AlbumStore } from '../albumSto
 import type { PhotoDatesStore } from '../dates/photoDates';
 import type { PhotoGroup } from '../../core/records/photos';
 import { useFilteredPhotos } from '../useFilteredPhotos';
+import { ClippedText, menuOfNames } from '../../ui/ClippedText';
 
 type FilterChange = (part: Partial<AlbumFilter>) => void;
 
@@ -114,12 +115,16 @@ const GroupChoice = memo(function GroupChoice({
         onFilterChange({ groupId: value === '' ? undefined : Number(value) });
       }}
       sx={{ flex: { xs: '0 0 112px', sm: '0 0 170px' } }}
-      slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+      // A chosen name cut to the field shows whole on hover or a long press, as in the menu.
+      slotProps={{
+        inputLabel: { shrink: true },
+        select: { displayEmpty: true, MenuProps: menuOfNames },
+      }}
     >
       <MenuItem value="">すべて</MenuItem>
       {groups.map((group) => (
         <MenuItem key={group.groupId} value={group.groupId}>
-          {group.groupName}
+          <ClippedText text={group.groupName} />
         </MenuItem>
       ))}
     </TextField>

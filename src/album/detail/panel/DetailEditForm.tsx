@@ -4,6 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import type { PhotoGroup } from '../../../core/records/photos';
+import { ClippedText, menuOfNames } from '../../../ui/ClippedText';
 import {
   DESCRIPTION_MAX_LENGTH,
   LOCATION_MAX_LENGTH,
@@ -69,12 +70,15 @@ export function DetailEditForm({ form, groups, disabled, onChange }: DetailEditF
         disabled={disabled}
         onChange={(e) => onChange({ groupId: e.target.value })}
         // The empty entry is a choice of its own (no group), shown as such.
-        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        slotProps={{
+          select: { displayEmpty: true, MenuProps: menuOfNames },
+          inputLabel: { shrink: true },
+        }}
       >
         <MenuItem value="">なし</MenuItem>
         {groups.map((group) => (
           <MenuItem key={group.groupId} value={String(group.groupId)}>
-            {group.groupName}
+            <ClippedText text={group.groupName} />
           </MenuItem>
         ))}
       </TextField>

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { useState, type ReactNode } from 'react';
+import { ClippedText, menuOfNames } from '../../../ui/ClippedText';
 import { ResponsiveDialog } from '../../../ui/ResponsiveDialog';
 import { useUnsavedWork } from '../../../ui/useUnsavedWork';
 import type { BulkPhotoFields, PhotoGroup } from '../../../core/records/photos';
@@ -124,14 +125,17 @@ export function BulkEditDialog({
           value={form.groupValue}
           disabled={!form.group}
           onChange={(e) => change({ groupValue: e.target.value })}
-          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          slotProps={{
+            select: { displayEmpty: true, MenuProps: menuOfNames },
+            inputLabel: { shrink: true },
+          }}
         >
-          <MenuItem value="" sx={{ fontStyle: 'italic' }}>
+          <MenuItem value="" sx={{ color: 'text.secondary' }}>
             未選択（グループを外す）
           </MenuItem>
           {groups.map((group) => (
             <MenuItem key={group.groupId} value={String(group.groupId)}>
-              {group.groupName}
+              <ClippedText text={group.groupName} />
             </MenuItem>
           ))}
         </TextField>
