@@ -13,7 +13,9 @@ import { PhotoInfoCard } from './info/PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
 import { createUploadController, type UploadControllerState } from './uploadController';
 import { UploadFilesCard } from './UploadFilesCard';
-import { useLeaveGuard } from './useLeaveGuard';
+import { duplicateCount, isBusy, sendableCount } from './uploadSelectors';
+import { sendingLeaveQuestion, useLeaveGuard } from './useLeaveGuard';
+import { useWakeLock } from './useWakeLock';
 import { useWindowFileDrop } from './useWindowFileDrop';
 
 const lateHintDelayMs = 2000;
@@ -28,8 +30,16 @@ export function UploadScreen({
   const narrow = useNarrowLayout();
   const navigate = useAppNavigate();
   const [controller] = useState(() => createController());
-  const { form, status, groups, storage, maxUploadFiles } = useStore(controller);
-  const { setFiles, removeFile, updateField, submit, reset } = controller.getState();
+  // Pieces, not the whole store: a file's progress redraws its own tile, not the screen.
+  const form = useStore(controller, (s) => s.form);
+  const status = useStore(controller, (s) => s.status);
+  const groups = useStore(controller, (s) => s.groups);
+  const storage = useStore(controller, (s) => s.storage);
+  const maxUploadFiles = useStore(controller, (s) => s.maxUploadFiles);
+  const count = useStore(controller, (s) => s.order.length);
+  const blocked = useStore(controller, (s) => sendableCount(s) === 0 || duplicateCount(s) > 0);
+  const sending = useStore(controller, isBusy);
+  const { setFiles, updateField, submit, reset } = controller.getState();
   // The feature name outlives the open flag so the closing dialog keeps its text.
   const [prompt, setPrompt] = useState({ open: false, featureName: '' });
   const [lateHint, setLateHint] = useState(false);
@@ -60,8 +70,10 @@ export function UploadScreen({
   }, [status.success]);
 
   useWindowFileDrop(setFiles);
+  useWakeLock(sending);
   const leave = useLeaveGuard(
-    form.files.length > 0 || form.location !== '' || form.description !== '',
+    count > 0 || form.location !== '' || form.description !== '',
+    sending ? sendingLeaveQuestion : undefined,
   );
   const back = () => leave((replace) => navigate('/album', { replace }));
 
@@ -91,14 +103,15 @@ export function UploadScreen({
           }}
         >
           <UploadFilesCard
+            controller={controller}
             narrow={narrow}
             form={form}
             status={status}
+            count={count}
             storage={storage}
             maxUploadFiles={maxUploadFiles}
             lateHint={lateHint}
             onFiles={setFiles}
-            onRemove={removeFile}
             onReset={reset}
             onBack={back}
           />
@@ -106,6 +119,8 @@ export function UploadScreen({
             narrow={narrow}
             form={form}
             status={status}
+            count={count}
+            blocked={blocked}
             groups={groups}
             onChange={updateField}
             onSubmit={() => void submit()}
@@ -115,7 +130,8 @@ export function UploadScreen({
       </Box>
       {narrow && (
         <UploadBottomBar
-          count={form.files.length}
+          count={count}
+          blocked={blocked}
           status={status}
           onBack={back}
           onSubmit={() => void submit()}

@@ -4,6 +4,4 @@ export type WorkRequest =
   | { id: number; kind: 'hash'; blob: Blob };
 
 export type WorkReply =
-  | { id: number; blob: Blob | null }
-  | { id: number; hash: string }
-  | { id: number; error: string };
+  { id: number; blob: Blob | null } | { id: number; hash: string } | { id: number; error: string };

@@ -50,7 +50,10 @@ async function hash(blob: Blob): Promise<string> {
 async function work(request: WorkRequest): Promise<WorkReply> {
   switch (request.kind) {
     case 'encode':
-      return { id: request.id, blob: await encode(request.blob, request.mediaType, request.quality) };
+      return {
+        id: request.id,
+        blob: await encode(request.blob, request.mediaType, request.quality),
+      };
     case 'thumbnail':
       return { id: request.id, blob: await thumbnail(request.blob, request.width) };
     case 'hash':

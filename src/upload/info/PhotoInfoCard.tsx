@@ -18,6 +18,10 @@ interface PhotoInfoCardProps {
   narrow: boolean;
   form: UploadForm;
   status: UploadStatus;
+  /** Files in the selection. */
+  count: number;
+  /** Something stands in the way of a submission (a duplicate choice, nothing left to send). */
+  blocked: boolean;
   groups: PhotoGroup[];
   onChange: <K extends EditableField>(name: K, value: UploadForm[K]) => void;
   onSubmit: () => void;
@@ -35,13 +39,14 @@ export function PhotoInfoCard({
   narrow,
   form,
   status,
+  count,
+  blocked,
   groups,
   onChange,
   onSubmit,
   onReset,
 }: PhotoInfoCardProps) {
   const id = useId();
-  const count = form.files.length;
   const several = count > 1;
   const busy = status.uploading || status.converting;
 
@@ -126,7 +131,7 @@ export function PhotoInfoCard({
           <UploadButtons
             count={count}
             uploading={status.uploading}
-            disabled={count === 0 || busy}
+            disabled={blocked || busy}
             onSubmit={onSubmit}
             onReset={onReset}
           />
