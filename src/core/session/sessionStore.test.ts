@@ -38,9 +38,9 @@ const wrongPassword = new ApiFailure({
   path: '/api/login',
 });
 
-function setup(overrides: Partial<AuthApi>) {
+function setup(overrides: Partial<AuthApi>, forgetUploads = vi.fn(async () => undefined)) {
   const navigate = vi.fn();
-  const store = createSessionStore({ authApi: fakeAuthApi(overrides), navigate });
+  const store = createSessionStore({ authApi: fakeAuthApi(overrides), navigate, forgetUploads });
   return { store, navigate };
 }
 
@@ -214,7 +214,7 @@ describe('adminResetPassword', () => {
 });
 
 describe('logout', () => {
-  it('removes the session keys only and restarts at /login in place', () => {
+  it('removes the session keys only and restarts at /login in place', async () => {
     for (const key of [
       storageKeys.token,
       storageKeys.user,
@@ -229,6 +229,7 @@ describe('logout', () => {
     const { store, navigate } = setup({});
     store.getState().logout();
 
+    await vi.waitFor(() => expect(restartAt).toHaveBeenCalled());
     expect(localStorage.getItem(storageKeys.token)).toBeNull();
     expect(localStorage.getItem(storageKeys.user)).toBeNull();
     expect(localStorage.getItem(storageKeys.role)).toBeNull();
@@ -238,5 +239,27 @@ describe('logout', () => {
     expect(sessionStorage.getItem(storageKeys.pendingPlan)).toBe('basic');
     expect(restartAt).toHaveBeenCalledWith('/login', { replace: true });
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it("forgets the user's kept upload copies before the restart, and restarts even if that fails", async () => {
+    for (const fails of [false, true]) {
+      vi.mocked(restartAt).mockClear();
+      localStorage.setItem(storageKeys.user, 'hanako');
+      let forgetting!: () => void;
+      const forgetUploads = vi.fn(
+        () =>
+          new Promise<undefined>(
+            (resolve, reject) =>
+              (forgetting = () => (fails ? reject(new Error('x')) : resolve(undefined))),
+          ),
+      );
+      const { store } = setup({}, forgetUploads);
+      store.getState().logout();
+      expect(forgetUploads).toHaveBeenCalledWith('hanako');
+      await Promise.resolve();
+      expect(restartAt).not.toHaveBeenCalled();
+      forgetting();
+      await vi.waitFor(() => expect(restartAt).toHaveBeenCalledWith('/login', { replace: true }));
+    }
   });
 });

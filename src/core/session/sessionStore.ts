@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { userErrorText } from '../errorText';
 import { restartAt, type AppNavigate } from '../navigation';
 import { storageKeys } from '../storageKeys';
+import { forgetUploadQueue } from '../uploadQueue';
 import { authApi as defaultAuthApi, type SignInReply } from './authApi';
 import { readAuthState, type AuthState } from './authState';
 import { getPendingPlan } from './pendingPlan';
@@ -37,11 +38,18 @@ function storeSession(reply: SignInReply): AuthState {
   return { token: reply.token, username: reply.user.username, role, isAuthenticated: true };
 }
 
+/** The kept upload copies of a user leaving this device; nothing where IndexedDB is missing. */
+function forgetUploads(user: string): Promise<void> {
+  return typeof indexedDB === 'undefined' ? Promise.resolve() : forgetUploadQueue(user);
+}
+
 export function createSessionStore(deps: {
   authApi?: typeof defaultAuthApi;
   navigate: AppNavigate;
+  forgetUploads?: (user: string) => Promise<void>;
 }): StoreApi<SessionState> {
   const authApi = deps.authApi ?? defaultAuthApi;
+  const forgetKept = deps.forgetUploads ?? forgetUploads;
   const { navigate } = deps;
   const initial = readAuthState();
 
@@ -102,10 +110,14 @@ export function createSessionStore(deps: {
     },
 
     logout() {
+      const user = localStorage.getItem(storageKeys.user);
       localStorage.removeItem(storageKeys.token);
       localStorage.removeItem(storageKeys.user);
       localStorage.removeItem(storageKeys.role);
-      restartAt('/login', { replace: true });
+      // The pictures kept for a resumed upload are the user's own: they leave with the user,
+      // before the restart could cut the deletion short.
+      const forgotten = user ? forgetKept(user).catch(() => undefined) : Promise.resolve();
+      void forgotten.then(() => restartAt('/login', { replace: true }));
     },
 
     clearError: () => set({ error: null }),
