@@ -20,9 +20,10 @@ function useColumns(element: HTMLElement | null) {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     if (!element) return;
-    setWidth(element.clientWidth);
+    const measure = () => setWidth(element.clientWidth);
+    measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);

@@ -29,9 +29,9 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Holds every single request open until the test answers it; an abort ends it as the client does. */
 function holding(harness: Harness) {
-  const answers: ReturnType<typeof deferred>[] = [];
+  const answers: ReturnType<typeof deferred<undefined>>[] = [];
   harness.server.api.upload = vi.fn((_body, options) => {
-    const answer = deferred();
+    const answer = deferred<undefined>();
     options.signal?.addEventListener('abort', () =>
       answer.reject(new ApiFailure({ method: 'POST', path: '/api/photos', aborted: true })),
     );
@@ -316,7 +316,7 @@ describe('the three ways of sending', () => {
   it('draws request progress at most once a frame', async () => {
     const frames: (() => void)[] = [];
     const harness = setup({ deps: { nextFrame: (run) => frames.push(run) } });
-    const held = deferred();
+    const held = deferred<undefined>();
     let report!: (p: number) => void;
     harness.server.api.upload = (_body, options) => {
       report = options.onProgress;
@@ -335,7 +335,7 @@ describe('the three ways of sending', () => {
     expect(changes).toBe(1);
     expect(harness.items()[0]).toMatchObject({ phase: 'sending', percent: 70 });
     expect(harness.status().progress).toBe(70);
-    held.resolve();
+    held.resolve(undefined);
     await run;
   });
 });
@@ -384,7 +384,11 @@ describe('a failure and what it means for the rest', () => {
     const left = harness.items().map((i) => [i.file.name, i.phase, i.reason]);
     expect(left[0]).toEqual(['f1.jpg', 'failed', reason]);
     expect(left.slice(1)).toEqual(outcome.sent === 2 ? [['f2.jpg', 'waiting', null]] : []);
-    expect(logger.error).toHaveBeenCalledWith('写真のアップロードに失敗しました', 'usePhotoUpload', error);
+    expect(logger.error).toHaveBeenCalledWith(
+      '写真のアップロードに失敗しました',
+      'usePhotoUpload',
+      error,
+    );
   });
 
   it('a file that cannot be prepared fails alone, with the reason, and the others are sent', async () => {
@@ -467,9 +471,9 @@ describe('calling files off', () => {
     harness.state().removeFile(harness.idOf('f0.jpg'));
     expect(harness.server.sent[0]!.signal?.aborted).toBe(true);
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]!.resolve();
+    answers[1]!.resolve(undefined);
     await vi.waitFor(() => expect(answers).toHaveLength(3));
-    answers[2]!.resolve();
+    answers[2]!.resolve(undefined);
     await run;
     expect(harness.server.sent).toHaveLength(3);
     expect(harness.status()).toMatchObject({ success: true, uploadDone: 2 });
@@ -477,9 +481,9 @@ describe('calling files off', () => {
 
   it('a batch losing one file mid-request goes again without it', async () => {
     const harness = setup();
-    const answers: ReturnType<typeof deferred>[] = [];
+    const answers: ReturnType<typeof deferred<undefined>>[] = [];
     harness.server.api.bulkUpload = vi.fn(async (body: FormData, options) => {
-      const answer = deferred();
+      const answer = deferred<undefined>();
       options.signal?.addEventListener('abort', () =>
         answer.reject(new ApiFailure({ method: 'POST', path: '/api/photos/bulk', aborted: true })),
       );
@@ -498,7 +502,7 @@ describe('calling files off', () => {
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     harness.state().removeFile(harness.idOf('f1.jpg'));
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]!.resolve();
+    answers[1]!.resolve(undefined);
     await run;
     expect(harness.server.sent.map((r) => r.names)).toEqual([
       ['f0.jpg', 'f1.jpg', 'f2.jpg'],
@@ -612,7 +616,7 @@ describe('lifecycle', () => {
 
   it('closing the screen releases every thumbnail and ends the request on its way', async () => {
     const harness = setup();
-    const held = deferred();
+    const held = deferred<undefined>();
     harness.server.api.upload = vi.fn((_body, options) => {
       options.signal?.addEventListener('abort', () =>
         held.reject(new ApiFailure({ method: 'POST', path: '/api/photos', aborted: true })),

@@ -56,7 +56,8 @@ export async function runSubmission(ctx: SubmissionContext): Promise<string | nu
     convertDone: 0,
     convertTotal: needsPreparing ? total : 0,
     convertProgress: 0,
-    uploading: true,
+    // Sending shows from its first request on: with one file, preparing comes first alone.
+    uploading: !needsPreparing,
     progress: 0,
     uploadDone: 0,
     uploadTotal: total,
@@ -142,6 +143,7 @@ export async function runSubmission(ctx: SubmissionContext): Promise<string | nu
       settle(batch.length - live.length);
       batch = live;
       if (batch.length === 0 || ctx.cancelled()) return !ctx.cancelled();
+      if (!ctx.status().uploading) ctx.patchStatus({ uploading: true });
       const abort = new AbortController();
       for (const { id } of batch) {
         ctx.aborts.set(id, abort);
