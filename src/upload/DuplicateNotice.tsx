@@ -45,7 +45,12 @@ export function DuplicateNotice({ controller }: { controller: StoreApi<UploadCon
         <Button variant="contained" size="small" onClick={() => resolveDuplicates('skip')}>
           スキップする
         </Button>
-        <Button variant="outlined" size="small" onClick={() => resolveDuplicates('keep')}>
+        <Button
+          variant="outlined"
+          color="inherit"
+          size="small"
+          onClick={() => resolveDuplicates('keep')}
+        >
           両方とも保存する
         </Button>
       </Stack>

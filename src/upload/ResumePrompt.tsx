@@ -17,7 +17,7 @@ export function ResumePrompt({ controller }: { controller: StoreApi<UploadContro
         <Button variant="contained" size="small" onClick={() => void resume()}>
           続きから送信
         </Button>
-        <Button variant="outlined" size="small" onClick={discardQueue}>
+        <Button variant="outlined" color="inherit" size="small" onClick={discardQueue}>
           破棄する
         </Button>
       </Stack>
