@@ -113,10 +113,10 @@ describe('picking files', () => {
   it('dates, hashes and thumbnails each file; one file lends its date to the form', async () => {
     const harness = setup();
     await harness.pick([jpegWithDate('IMG_1.jpg')]);
+    await vi.waitFor(() => expect(harness.items()[0]!.thumbnail).toBe('blob:thumb-IMG_1.jpg'));
     expect(harness.items()[0]).toMatchObject({
       takenAt: '2024-03-09T18:05',
       sha256: hashOf('IMG_1.jpg'),
-      thumbnail: 'blob:thumb-IMG_1.jpg',
     });
     expect(harness.form().takenAt).toBe('2024-03-09T18:05');
 

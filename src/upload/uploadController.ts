@@ -274,7 +274,21 @@ export function createUploadController(
       }
     }
 
-    /** Date, hash and thumbnail of each new file, a few at a time; then the duplicate check. */
+    /**
+     * Small pictures for the previews, made after the hashes: a submission waits for those, not
+     * for these.
+     */
+    async function makeThumbnails(ids: string[]) {
+      await eachLimited(ids, poolSize, async (id) => {
+        const file = get().items[id]?.file;
+        if (!file || disposed) return;
+        const thumb = await makeThumbnail(file).catch(() => null);
+        if (!thumb || !get().items[id] || disposed) return;
+        patchItem(id, { thumbnail: previewUrls.create(thumb) });
+      });
+    }
+
+    /** Date and hash of each new file, a few at a time, and its kept copy; then the duplicate check. */
     async function analyse(ids: string[], copy: boolean) {
       await eachLimited(ids, poolSize, async (id) => {
         const file = get().items[id]?.file;
@@ -287,10 +301,8 @@ export function createUploadController(
           patchItem(id, { takenAt, phase: 'failed', reason: unreadableText });
           return;
         }
-        const thumb = await makeThumbnail(file).catch(() => null);
         if (!get().items[id]) return;
-        const thumbnail = thumb && !disposed ? previewUrls.create(thumb) : null;
-        patchItem(id, { takenAt, sha256, thumbnail });
+        patchItem(id, { takenAt, sha256 });
         if (!copy || !queue) return;
         try {
           await queue.put(queued(id)!);
@@ -471,6 +483,7 @@ export function createUploadController(
           );
           await analyse(ids, fits && started);
         })();
+        void analysis.then(() => makeThumbnails(ids));
       },
 
       removeFile(id) {
@@ -549,10 +562,9 @@ export function createUploadController(
         adoptItems(items);
         set({ form: { ...startForm(), ...kept.form } });
         // Read again in full: a copy the browser lost fails here, not halfway through its request.
-        analysis = analyse(
-          items.map((item) => item.id),
-          false,
-        );
+        const ids = items.map((item) => item.id);
+        analysis = analyse(ids, false);
+        void analysis.then(() => makeThumbnails(ids));
         await get().submit();
       },
 

@@ -126,11 +126,12 @@ export function setup(
   const items = () => state().order.map((id) => state().items[id]!);
   const names = () => items().map((item) => item.file.name);
   const idOf = (name: string) => items().find((item) => item.file.name === name)!.id;
-  /** Every file of the pick dated, hashed and checked against the album. */
+  /** Every file of the pick dated, hashed and given its thumbnail. */
   const analysed = () =>
     vi.waitFor(() => {
-      if (!items().every((item) => item.sha256 !== null || item.phase === 'failed'))
-        throw new Error('still reading');
+      const done = (item: ReturnType<typeof items>[number]) =>
+        item.phase === 'failed' || (item.sha256 !== null && item.thumbnail !== null);
+      if (!items().every(done)) throw new Error('still reading');
     });
   async function pick(files: File[]) {
     state().setFiles(files);
