@@ -51,12 +51,13 @@ describe('runPipeline', () => {
     [2, 2],
     [4, 4],
   ])(
-    'with a pool of %i prepares at most that many at once and holds at most %i unsent, sending all in order',
+    'with a pool of %i prepares at most that many at once and holds at most %i unsent, sending each once',
     async (poolSize, unsentBound) => {
       const { peak, batches } = await watched({ count: 30, poolSize });
       expect(peak.preparing).toBe(poolSize);
       expect(peak.unsent).toBeLessThanOrEqual(unsentBound);
-      expect(batches).toEqual(Array.from({ length: 30 }, (_, i) => [i]));
+      expect(batches.every((batch) => batch.length === 1)).toBe(true);
+      expect(batches.flat().sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i));
     },
   );
 
@@ -89,6 +90,30 @@ describe('runPipeline', () => {
     await run;
   });
 
+  it('sends the files behind a slow preparation while it runs', async () => {
+    const slow = deferred();
+    const sent: number[] = [];
+    const run = runPipeline<number>({
+      count: 6,
+      poolSize: 2,
+      batchLimit: { files: 1, bytes: Infinity },
+      sizeOf: () => 1,
+      prepare: async (index) => {
+        if (index === 0) await slow.promise;
+        return index;
+      },
+      send: async ([entry]) => {
+        sent.push(entry!.value);
+        return true;
+      },
+    });
+    await turns(30);
+    expect(sent).toEqual([1, 2, 3, 4, 5]);
+    slow.resolve();
+    await run;
+    expect(sent).toEqual([1, 2, 3, 4, 5, 0]);
+  });
+
   it('fills a batch up to its count and its bytes, a value too large for any batch going alone', async () => {
     const sizes = [4, 4, 1, 9, 30, 2, 2, 2, 2];
     const { batches, peak } = await watched({
@@ -96,6 +121,10 @@ describe('runPipeline', () => {
       poolSize: 2,
       batchLimit: { files: 3, bytes: 10 },
       sizeOf: (index) => sizes[index]!,
+      prepare: async (index) => {
+        await turns(1);
+        return index;
+      },
     });
     expect(batches).toEqual([[0, 1, 2], [3], [4], [5, 6, 7], [8]]);
     // One batch plus the pool, less the one the sender is filling.

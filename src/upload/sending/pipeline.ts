@@ -4,7 +4,7 @@ export interface BatchLimit {
 }
 
 export interface PipelineOptions<T> {
-  /** Positions 0 … count − 1, sent in this order. */
+  /** Positions 0 … count − 1. */
   count: number;
   /** Preparations running at once. */
   poolSize: number;
@@ -29,62 +29,68 @@ function wakeUp() {
 }
 
 /**
- * Prepares and sends in one stream: up to `poolSize` preparations run while earlier batches
- * are sent, one request at a time, in order. Backpressure: preparing and prepared-but-unsent
+ * Prepares and sends in one stream: up to `poolSize` preparations run while earlier batches are
+ * sent, one request at a time. Whatever is ready goes first, lowest position first, so a slow
+ * conversion never holds up the files behind it. Backpressure: preparing and prepared-but-unsent
  * values together never exceed one batch plus the pool, so a long pick never piles up in memory.
  */
 export async function runPipeline<T>(options: PipelineOptions<T>): Promise<void> {
   const { count, poolSize, batchLimit } = options;
   const ahead = batchLimit.files + poolSize - 1;
-  const slots = Array.from({ length: count }, () => {
-    let settle!: (value: T | null) => void;
-    const promise = new Promise<T | null>((resolve) => (settle = resolve));
-    return { promise, settle };
-  });
+  const ready = new Map<number, T>();
   const turn = wakeUp();
   let next = 0;
-  let held = 0;
+  let preparing = 0;
   let stopped = false;
 
   async function preparer() {
     while (!stopped && next < count) {
-      if (held >= ahead) {
+      if (preparing + ready.size >= ahead) {
         await turn.sleep();
         continue;
       }
       const index = next++;
-      held++;
+      preparing++;
       const value = await options.prepare(index).catch(() => null);
-      if (value === null) {
-        held--;
-        turn.wake();
-      }
-      slots[index]!.settle(value);
+      preparing--;
+      if (value !== null) ready.set(index, value);
+      turn.wake();
     }
   }
 
-  const preparers = Array.from({ length: Math.min(poolSize, count) }, preparer);
-  let cursor = 0;
-  let carried: { index: number; value: T } | null = null;
-  while (!stopped && (cursor < count || carried)) {
-    const batch = carried ? [carried] : [];
-    let bytes = carried ? options.sizeOf(carried.value) : 0;
-    carried = null;
-    while (cursor < count && batch.length < batchLimit.files) {
-      const index = cursor++;
-      const value = await slots[index]!.promise;
-      if (value === null) continue;
+  const readyBytes = () => [...ready.values()].reduce((sum, v) => sum + options.sizeOf(v), 0);
+  /** A batch is worth sending once it is full, or once nothing more is on its way to it. */
+  const batchDue = () =>
+    ready.size > 0 &&
+    (ready.size >= batchLimit.files || readyBytes() >= batchLimit.bytes || preparing === 0);
+
+  /** The ready values in position order, as many as one batch holds. */
+  function takeBatch() {
+    const batch: { index: number; value: T }[] = [];
+    let bytes = 0;
+    for (const index of [...ready.keys()].sort((a, b) => a - b)) {
+      const value = ready.get(index)!;
       const size = options.sizeOf(value);
-      // The batch that would grow past its bytes leaves; the value opens the next one.
-      if (batch.length > 0 && bytes + size > batchLimit.bytes) {
-        carried = { index, value };
+      if (
+        batch.length === batchLimit.files ||
+        (batch.length > 0 && bytes + size > batchLimit.bytes)
+      )
         break;
-      }
       batch.push({ index, value });
       bytes += size;
+      ready.delete(index);
     }
-    if (batch.length === 0) break;
-    held -= batch.length;
+    return batch;
+  }
+
+  const preparers = Array.from({ length: Math.min(poolSize, count) }, preparer);
+  while (!stopped) {
+    if (!batchDue()) {
+      if (ready.size === 0 && preparing === 0 && next >= count) break;
+      await turn.sleep();
+      continue;
+    }
+    const batch = takeBatch();
     turn.wake();
     if (!(await options.send(batch))) stopped = true;
   }
