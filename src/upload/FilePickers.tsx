@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
-import { useRef, useState, type ChangeEvent, type DragEvent } from 'react';
+import { memo, useRef, useState, type ChangeEvent, type DragEvent } from 'react';
 import { dropFiles } from './folderDrop';
 import { acceptedExtensions, acceptedTypes } from './imageFormats';
 import { uploadLimitHint } from './uploadTexts';
@@ -21,7 +21,11 @@ interface FilePickersProps {
 const libraryAccept = [...acceptedTypes, ...acceptedExtensions].join(',');
 
 /** Camera and library buttons on phones; a drop zone that also opens the library on desktops. */
-export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProps) {
+export const FilePickers = memo(function FilePickers({
+  narrow,
+  maxUploadFiles,
+  onFiles,
+}: FilePickersProps) {
   const camera = useRef<HTMLInputElement>(null);
   const library = useRef<HTMLInputElement>(null);
   const [dragging, setDragging] = useState(false);
@@ -157,4 +161,4 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
       </Box>
     </>
   );
-}
+});

@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { UploadControllerState } from './uploadController';
@@ -37,7 +37,11 @@ function useColumns(element: HTMLElement | null) {
  * The picked pictures as small squares, only the rows in view drawn, then their names. Each
  * square follows its own file.
  */
-export function PreviewGrid({ controller }: { controller: StoreApi<UploadControllerState> }) {
+export const PreviewGrid = memo(function PreviewGrid({
+  controller,
+}: {
+  controller: StoreApi<UploadControllerState>;
+}) {
   const order = useStore(controller, (s) => s.order);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { columns, tile } = useColumns(scroller);
@@ -90,7 +94,7 @@ export function PreviewGrid({ controller }: { controller: StoreApi<UploadControl
       <NameChips controller={controller} />
     </Box>
   );
-}
+});
 
 function NameChips({ controller }: { controller: StoreApi<UploadControllerState> }) {
   const order = useStore(controller, (s) => s.order);

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { UpgradePrompt } from '../account';
@@ -39,7 +39,8 @@ export function UploadScreen({
   const count = useStore(controller, (s) => s.order.length);
   const blocked = useStore(controller, (s) => sendableCount(s) === 0 || duplicateCount(s) > 0);
   const sending = useStore(controller, isBusy);
-  const { setFiles, updateField, submit, reset } = controller.getState();
+  const { setFiles, updateField, reset } = controller.getState();
+  const submit = useCallback(() => void controller.getState().submit(), [controller]);
   // The feature name outlives the open flag so the closing dialog keeps its text.
   const [prompt, setPrompt] = useState({ open: false, featureName: '' });
   const [lateHint, setLateHint] = useState(false);
@@ -118,12 +119,13 @@ export function UploadScreen({
           <PhotoInfoCard
             narrow={narrow}
             form={form}
-            status={status}
+            uploading={status.uploading}
+            converting={status.converting}
             count={count}
             blocked={blocked}
             groups={groups}
             onChange={updateField}
-            onSubmit={() => void submit()}
+            onSubmit={submit}
             onReset={reset}
           />
         </Box>
@@ -134,7 +136,7 @@ export function UploadScreen({
           blocked={blocked}
           status={status}
           onBack={back}
-          onSubmit={() => void submit()}
+          onSubmit={submit}
           onReset={reset}
         />
       )}
