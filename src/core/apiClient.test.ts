@@ -225,6 +225,30 @@ describe('replies', () => {
     expect(description).toBe('夕焼け');
   });
 
+  it('ends a post whose signal is aborted as an aborted failure, logged nowhere, signing nobody out', async () => {
+    signIn();
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    apiServer.use(
+      http.post('/api/photos', async () => {
+        arrived();
+        await new Promise(() => undefined);
+        return HttpResponse.json({});
+      }),
+    );
+    const controller = new AbortController();
+    const call = failureOf(
+      apiClient.post('/api/photos', new FormData(), {}, { signal: controller.signal }),
+    );
+    await reached;
+    controller.abort();
+    const failure = await call;
+    expect(failure).toMatchObject({ aborted: true, status: undefined });
+    expect(logger.getStoredLogs()).toEqual([]);
+    expect(restartAt).not.toHaveBeenCalled();
+    expect(localStorage.getItem(storageKeys.token)).toBe(token);
+  });
+
   it('gives the raw bytes of a download and reads the envelope of a failed one', async () => {
     apiServer.use(
       http.get('/api/admin/backup', () =>

@@ -23,6 +23,12 @@ export interface UploadProgressEvent {
   total?: number;
 }
 
+export interface PostOptions {
+  onUploadProgress?: (e: UploadProgressEvent) => void;
+  /** Aborting it ends the request; the call then fails with an `aborted` ApiFailure. */
+  signal?: AbortSignal;
+}
+
 /** A call that got no 2xx reply; `status` is absent when no reply came at all. */
 export class ApiFailure extends Error {
   readonly status?: number;
@@ -30,6 +36,8 @@ export class ApiFailure extends Error {
   readonly method: string;
   readonly path: string;
   readonly trace?: string;
+  /** The caller called it off: no reply, and nothing went wrong. */
+  readonly aborted: boolean;
 
   constructor(fields: {
     status?: number;
@@ -37,6 +45,7 @@ export class ApiFailure extends Error {
     method: string;
     path: string;
     trace?: string;
+    aborted?: boolean;
   }) {
     super(
       `API ${fields.method} ${withoutQuery(fields.path)} → ${fields.status ?? 'network error'}`,
@@ -47,6 +56,7 @@ export class ApiFailure extends Error {
     this.method = fields.method;
     this.path = fields.path;
     this.trace = fields.trace;
+    this.aborted = fields.aborted ?? false;
   }
 }
 
@@ -87,6 +97,8 @@ function flatHeaders(headers: AxiosResponse['headers']): Record<string, string> 
 }
 
 function toFailure(error: unknown, method: string, path: string): ApiFailure {
+  // A request the caller called off is no fault: nothing to log, nobody to sign out.
+  if (axios.isCancel(error)) return new ApiFailure({ method, path, aborted: true });
   const response = axios.isAxiosError(error) ? error.response : undefined;
   const failure = new ApiFailure({
     status: response?.status,
@@ -140,13 +152,14 @@ export const apiClient = {
     path: string,
     body?: unknown,
     params?: QueryParams,
-    onUploadProgress?: (e: UploadProgressEvent) => void,
+    { onUploadProgress, signal }: PostOptions = {},
   ): Promise<ApiReply<T>> {
     return sendJson<T>({
       method: 'POST',
       url: path,
       data: body,
       params,
+      signal,
       onUploadProgress: onUploadProgress
         ? (e) => onUploadProgress({ loaded: e.loaded, total: e.total })
         : undefined,

@@ -26,3 +26,9 @@ export function stubObservers(): void {
   vi.stubGlobal('IntersectionObserver', Unobserved);
   vi.stubGlobal('ResizeObserver', Unobserved);
 }
+
+/** Every element measures this size, as a virtualised list asks its scroll box. Undone by vi.restoreAllMocks. */
+export function stubElementSize(width: number, height: number): void {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+}

@@ -6,21 +6,26 @@ import { alpha } from '@mui/material/styles';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
-import { useRef, useState, type ChangeEvent, type DragEvent } from 'react';
+import { memo, useRef, useState, type ChangeEvent, type DragEvent } from 'react';
+import { dropFiles } from './folderDrop';
 import { acceptedExtensions, acceptedTypes } from './imageFormats';
 import { uploadLimitHint } from './uploadTexts';
 
 interface FilePickersProps {
   narrow: boolean;
   maxUploadFiles: number | null;
-  onFiles: (files: File[]) => void;
+  onFiles: (files: File[], skipped: number) => void;
 }
 
 // Types first; the endings let systems that do not know a HEIC media type offer those files too.
 const libraryAccept = [...acceptedTypes, ...acceptedExtensions].join(',');
 
 /** Camera and library buttons on phones; a drop zone that also opens the library on desktops. */
-export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProps) {
+export const FilePickers = memo(function FilePickers({
+  narrow,
+  maxUploadFiles,
+  onFiles,
+}: FilePickersProps) {
   const camera = useRef<HTMLInputElement>(null);
   const library = useRef<HTMLInputElement>(null);
   const [dragging, setDragging] = useState(false);
@@ -29,7 +34,7 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
     const files = [...(event.target.files ?? [])];
     // Cleared at once, so that choosing the same file again is a new pick.
     event.target.value = '';
-    if (files.length > 0) onFiles(files);
+    if (files.length > 0) onFiles(files, 0);
   };
 
   const inputs = (
@@ -86,8 +91,7 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
     event.preventDefault();
     event.stopPropagation();
     setDragging(false);
-    const files = [...event.dataTransfer.files];
-    if (files.length > 0) onFiles(files);
+    dropFiles(event.dataTransfer, onFiles);
   };
 
   // The inputs stay outside the zone: their own clicks must not bubble into it.
@@ -157,4 +161,4 @@ export function FilePickers({ narrow, maxUploadFiles, onFiles }: FilePickersProp
       </Box>
     </>
   );
-}
+});

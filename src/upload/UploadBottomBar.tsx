@@ -8,6 +8,8 @@ import type { UploadStatus } from './uploadForm';
 
 interface UploadBottomBarProps {
   count: number;
+  /** Something stands in the way of a submission (a duplicate choice, nothing left to send). */
+  blocked: boolean;
   status: UploadStatus;
   onBack: () => void;
   onSubmit: () => void;
@@ -33,6 +35,7 @@ function submitLabel(count: number, status: UploadStatus): string {
 /** The phone layout's actions, fixed along the bottom edge within thumb reach. */
 export function UploadBottomBar({
   count,
+  blocked: submitBlocked,
   status,
   onBack,
   onSubmit,
@@ -89,7 +92,7 @@ export function UploadBottomBar({
             variant="contained"
             size="large"
             sx={[barButton, { flex: 1, minWidth: 0 }]}
-            disabled={blocked}
+            disabled={submitBlocked || busy}
             onClick={onSubmit}
             // Only a mark: the files card's bar names and counts the running phase.
             startIcon={

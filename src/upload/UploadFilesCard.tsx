@@ -4,21 +4,27 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { StorageGauge } from '../ui/StorageGauge';
+import type { StoreApi } from 'zustand/vanilla';
 import type { StorageUsage } from '../core/records/plans';
+import { DuplicateNotice } from './DuplicateNotice';
 import { FilePickers } from './FilePickers';
 import { PreviewGrid } from './PreviewGrid';
 import { ProgressLine } from './ProgressLine';
+import { ResumePrompt } from './ResumePrompt';
+import { SubmissionActions } from './SubmissionActions';
+import type { UploadControllerState } from './uploadController';
 import type { UploadForm, UploadStatus } from './uploadForm';
 
 interface UploadFilesCardProps {
+  controller: StoreApi<UploadControllerState>;
   narrow: boolean;
   form: UploadForm;
   status: UploadStatus;
+  count: number;
   storage: StorageUsage | null;
   maxUploadFiles: number | null;
   lateHint: boolean;
-  onFiles: (files: File[]) => void;
-  onRemove: (index: number) => void;
+  onFiles: (files: File[], skipped: number) => void;
   onReset: () => void;
   onBack: () => void;
 }
@@ -43,9 +49,14 @@ export function UploadFilesCard(props: UploadFilesCardProps) {
         ファイルを選択（複数可）
       </Typography>
       <FilePickers narrow={narrow} maxUploadFiles={props.maxUploadFiles} onFiles={props.onFiles} />
-      {form.files.length > 0 && (
-        <PreviewGrid files={form.files} previews={status.previews} onRemove={props.onRemove} />
+      <ResumePrompt controller={props.controller} />
+      {status.notice && (
+        <Alert severity="info" sx={{ mt: 2, whiteSpace: 'pre-line' }}>
+          {status.notice}
+        </Alert>
       )}
+      <DuplicateNotice controller={props.controller} />
+      {props.count > 0 && <PreviewGrid controller={props.controller} />}
       {status.converting && (
         <ProgressLine
           label={`変換・圧縮中... (${status.convertDone}/${status.convertTotal}枚)`}
@@ -61,6 +72,7 @@ export function UploadFilesCard(props: UploadFilesCardProps) {
           caption={form.outputFormat === 'webp' ? 'サムネイル作成のため JPEG 変換中...' : undefined}
         />
       )}
+      <SubmissionActions controller={props.controller} />
       {status.error && (
         <Alert severity="error" sx={{ mt: 2, whiteSpace: 'pre-line' }}>
           {status.error}

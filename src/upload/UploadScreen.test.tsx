@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { KnownPhoto } from '../../contract/knownPhotos';
+import { ApiFailure } from '../core/apiClient';
 import type { PlanState } from '../core/stores/planStore';
 import type { PlanInfo, StorageUsage } from '../core/records/plans';
 import { createStorageUsageStore } from '../core/stores/storageUsageStore';
-import { stubWindowWidth } from '../testing/browserStubs';
+import { stubElementSize, stubWindowWidth } from '../testing/browserStubs';
 import { cameraJpegHead } from './jpegHeadFixture';
 import { readExifTakenAt } from './exifReader';
 import { createUploadController, type UploadControllerDeps } from './uploadController';
@@ -19,6 +21,7 @@ const fakes = {
   readExifTakenAt: readExifTakenAt as (file: File) => Promise<string | null>,
   released: [] as string[],
   storage: null as StorageUsage | null,
+  known: [] as KnownPhoto[],
 };
 
 const controllerOverFakes = () =>
@@ -31,13 +34,24 @@ const controllerOverFakes = () =>
       },
     }),
     photoApi: { getGroups: () => Promise.resolve([]), invalidateGroups: () => undefined },
-    uploadApi: { upload: fakes.upload as never, bulkUpload: fakes.upload as never },
+    uploadApi: {
+      upload: fakes.upload as never,
+      bulkUpload: fakes.upload as never,
+      knownPhotos: (hashes) =>
+        Promise.resolve(fakes.known.filter((p) => hashes.includes(p.sha256))),
+    },
     prepareImage: fakes.prepareImage as never,
     readExifTakenAt: (file) => fakes.readExifTakenAt(file),
+    hashFile: (file) => Promise.resolve(`sha:${file.name}`),
+    // The picture stands in for its own thumbnail.
+    makeThumbnail: (file) => Promise.resolve(file),
     previewUrls: {
-      create: (f) => `blob:${f.name}`,
+      create: (f) => `blob:${(f as File).name}`,
       release: (url) => void fakes.released.push(url),
     },
+    queue: null,
+    locks: null,
+    nextFrame: (run) => run(),
   });
 
 function deferred<T>() {
@@ -78,8 +92,13 @@ const pick = (files: File[]) =>
 
 const onPhone = () => stubWindowWidth(true);
 
+// The preview grid draws only the rows its box shows: give every box a phone card's size.
+beforeEach(() => stubElementSize(360, 220));
+
 afterEach(() => {
+  vi.restoreAllMocks();
   fakes.storage = null;
+  fakes.known = [];
   fakes.readExifTakenAt = readExifTakenAt;
   vi.useRealTimers();
 });
@@ -146,8 +165,8 @@ describe('UploadScreen', () => {
     const sent = deferred<undefined>();
     fakes.prepareImage = vi.fn(() => prepared.promise);
     let sendProgress!: (percent: number) => void;
-    fakes.upload = vi.fn((_body, _format, onProgress: (percent: number) => void) => {
-      sendProgress = onProgress;
+    fakes.upload = vi.fn((_body, options: { onProgress: (percent: number) => void }) => {
+      sendProgress = options.onProgress;
       return sent.promise;
     });
     await renderScreen(-1);
@@ -279,7 +298,7 @@ describe('UploadScreen', () => {
   it('releases the previews still shown when the screen closes', async () => {
     const { unmount } = await renderScreen(-1);
     pick([jpeg('a.jpg'), jpeg('b.jpg')]);
-    expect(screen.getAllByRole('img')).toHaveLength(2);
+    expect(await screen.findAllByRole('img')).toHaveLength(2);
     expect(fakes.released).toEqual([]);
     unmount();
     expect(fakes.released).toEqual(['blob:a.jpg', 'blob:b.jpg']);
@@ -296,5 +315,62 @@ describe('UploadScreen', () => {
     expect(alerts.filter((text) => text?.startsWith('ストレージの残り'))).toEqual(
       warning ? [warning] : [],
     );
+  });
+
+  it("tells each file's state, calls one off, and offers the failed ones again", async () => {
+    const refused = new ApiFailure({
+      status: 400,
+      body: { message: '画像ファイルを選択してください' },
+      method: 'POST',
+      path: '/api/photos',
+    });
+    fakes.upload = vi.fn((body: FormData) =>
+      (body.get('file') as File).name === 'b.jpg' ? Promise.reject(refused) : Promise.resolve(),
+    );
+    await renderScreen(-1);
+    pick([jpeg('a.jpg'), jpeg('b.jpg'), jpeg('c.jpg')]);
+    expect(await screen.findByRole('group', { name: 'a.jpg 待機中' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'c.jpgを削除' }));
+    expect(screen.queryByRole('group', { name: /^c\.jpg/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '2 枚を一括登録' }));
+    expect(
+      await screen.findByRole('group', { name: 'b.jpg 失敗 画像ファイルを選択してください' }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: /^a\.jpg/ })).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '1枚を保存しました。1枚は保存できませんでした。',
+    );
+    expect(screen.getByRole('button', { name: '失敗した1枚を再試行' })).toBeEnabled();
+  });
+
+  it('draws only the rows in view and folds the names beyond fifty', async () => {
+    await renderScreen(-1);
+    pick(Array.from({ length: 300 }, (_, i) => jpeg(`p${i}.jpg`)));
+    await screen.findByRole('group', { name: /^p0\.jpg/ });
+    const tiles = screen.getAllByRole('group', { name: /^p\d+\.jpg/ });
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThanOrEqual(40);
+    expect(screen.getByText('選択中: 300 枚')).toBeInTheDocument();
+    expect(screen.getByText('p49.jpg')).toBeInTheDocument();
+    expect(screen.queryByText('p50.jpg')).toBeNull();
+    expect(screen.getByText('ほか250枚')).toBeInTheDocument();
+  });
+
+  it('shows the stored picture of a file the album holds, and skips it on the choice', async () => {
+    fakes.known = [{ sha256: 'sha:b.jpg', photoId: 3, fileName: 'b.jpg', thumbnailPath: '/t/3' }];
+    fakes.upload = vi.fn(() => Promise.resolve());
+    await renderScreen(-1);
+    pick([jpeg('a.jpg'), jpeg('b.jpg')]);
+    const notice = await screen.findByText('1枚はすでに保存されています');
+    expect(within(notice).getByRole('img', { name: '保存済み: b.jpg' })).toHaveAttribute(
+      'src',
+      '/t/3',
+    );
+    expect(screen.getByRole('button', { name: '2 枚を一括登録' })).toBeDisabled();
+    fireEvent.click(within(notice).getByRole('button', { name: 'スキップする' }));
+    expect(screen.getByRole('group', { name: 'b.jpg 保存済み' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '2 枚を一括登録' }));
+    expect(await screen.findByText('保存しました。')).toBeInTheDocument();
+    expect(fakes.upload).toHaveBeenCalledTimes(1);
   });
 });

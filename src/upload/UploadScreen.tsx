@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { UpgradePrompt } from '../account';
@@ -15,7 +15,9 @@ import { PhotoInfoCard } from './info/PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
 import { createUploadController, type UploadControllerState } from './uploadController';
 import { UploadFilesCard } from './UploadFilesCard';
-import { useLeaveGuard } from './useLeaveGuard';
+import { duplicateCount, isBusy, sendableCount } from './uploadSelectors';
+import { sendingLeaveQuestion, useLeaveGuard } from './useLeaveGuard';
+import { useWakeLock } from './useWakeLock';
 import { useWindowFileDrop } from './useWindowFileDrop';
 
 const lateHintDelayMs = 2000;
@@ -30,8 +32,17 @@ export function UploadScreen({
   const narrow = useNarrowLayout();
   const navigate = useAppNavigate();
   const [controller] = useState(() => createController());
-  const { form, status, groups, storage, maxUploadFiles } = useStore(controller);
-  const { setFiles, removeFile, updateField, submit, reset } = controller.getState();
+  // Pieces, not the whole store: a file's progress redraws its own tile, not the screen.
+  const form = useStore(controller, (s) => s.form);
+  const status = useStore(controller, (s) => s.status);
+  const groups = useStore(controller, (s) => s.groups);
+  const storage = useStore(controller, (s) => s.storage);
+  const maxUploadFiles = useStore(controller, (s) => s.maxUploadFiles);
+  const count = useStore(controller, (s) => s.order.length);
+  const blocked = useStore(controller, (s) => sendableCount(s) === 0 || duplicateCount(s) > 0);
+  const sending = useStore(controller, isBusy);
+  const { setFiles, updateField, reset } = controller.getState();
+  const submit = useCallback(() => void controller.getState().submit(), [controller]);
   // The feature name outlives the open flag so the closing dialog keeps its text.
   const [prompt, setPrompt] = useState({ open: false, featureName: '' });
   const [lateHint, setLateHint] = useState(false);
@@ -63,9 +74,10 @@ export function UploadScreen({
 
   useScreenTitle('写真アップロード');
   useWindowFileDrop(setFiles);
-  const unsaved = form.files.length > 0 || form.location !== '' || form.description !== '';
-  const leave = useLeaveGuard(unsaved);
-  useUnsavedWork(unsaved || status.uploading);
+  useWakeLock(sending);
+  const unsaved = count > 0 || form.location !== '' || form.description !== '';
+  const leave = useLeaveGuard(unsaved, sending ? sendingLeaveQuestion : undefined);
+  useUnsavedWork(unsaved || sending);
   const back = () => leave((replace) => navigate('/album', { replace }));
 
   return (
@@ -94,34 +106,39 @@ export function UploadScreen({
           }}
         >
           <UploadFilesCard
+            controller={controller}
             narrow={narrow}
             form={form}
             status={status}
+            count={count}
             storage={storage}
             maxUploadFiles={maxUploadFiles}
             lateHint={lateHint}
             onFiles={setFiles}
-            onRemove={removeFile}
             onReset={reset}
             onBack={back}
           />
           <PhotoInfoCard
             narrow={narrow}
             form={form}
-            status={status}
+            uploading={status.uploading}
+            converting={status.converting}
+            count={count}
+            blocked={blocked}
             groups={groups}
             onChange={updateField}
-            onSubmit={() => void submit()}
+            onSubmit={submit}
             onReset={reset}
           />
         </Box>
       </Box>
       {narrow && (
         <UploadBottomBar
-          count={form.files.length}
+          count={count}
+          blocked={blocked}
           status={status}
           onBack={back}
-          onSubmit={() => void submit()}
+          onSubmit={submit}
           onReset={reset}
         />
       )}

@@ -1,17 +1,22 @@
+import { createSHA256 } from 'hash-wasm';
+import { devicePoolSize } from './devicePool';
 import type { OutputFormatSpec } from './imageFormats';
 import { paintForFormat } from './paintForFormat';
-import type { EncodeReply } from './reencodeMessages';
+import type { WorkReply, WorkRequest } from './preparationMessages';
 
-interface WorkerLink {
-  worker: Worker;
-  waiting: Map<number, { resolve(blob: Blob | null): void; reject(error: Error): void }>;
+// Each kind of request without its id, which the pool hands out.
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Job = WithoutId<WorkRequest>;
+
+interface Waiter {
+  job: Job;
+  resolve(reply: WorkReply): void;
+  reject(error: Error): void;
 }
 
-// undefined: not tried yet; null: this browser cannot re-encode off the main thread.
-let link: WorkerLink | null | undefined;
-let nextId = 1;
+class WorkerUnavailable extends Error {}
 
-function canUseWorker(): boolean {
+function canUseWorkers(): boolean {
   return (
     typeof Worker !== 'undefined' &&
     typeof OffscreenCanvas !== 'undefined' &&
@@ -20,41 +25,91 @@ function canUseWorker(): boolean {
   );
 }
 
-function openWorker(): WorkerLink | null {
-  if (link !== undefined) return link;
-  if (!canUseWorker()) return (link = null);
-  try {
-    const worker = new Worker(new URL('./reencodeWorker.ts', import.meta.url), { type: 'module' });
-    const opened: WorkerLink = { worker, waiting: new Map() };
-    worker.onmessage = (event: MessageEvent<EncodeReply>) => {
-      const reply = event.data;
-      const waiter = opened.waiting.get(reply.id);
-      opened.waiting.delete(reply.id);
-      if (!waiter) return;
-      if ('error' in reply) waiter.reject(new Error(reply.error));
-      else waiter.resolve(reply.blob);
-    };
-    // A worker that cannot start (blocked script, old engine) hands its jobs back to the page.
-    worker.onerror = () => {
-      link = null;
-      worker.terminate();
-      for (const waiter of opened.waiting.values()) waiter.reject(new WorkerUnavailable());
-      opened.waiting.clear();
-    };
-    return (link = opened);
-  } catch {
-    return (link = null);
+/**
+ * A few workers sized to the device, each on one job at a time; the rest wait in order. null once
+ * this browser proved unable to run them, so the page does the work instead.
+ */
+function createPool(size: number) {
+  const idle: Worker[] = [];
+  const queue: Waiter[] = [];
+  const busy = new Map<Worker, Waiter>();
+  let started = 0;
+  let nextId = 1;
+  let broken = false;
+
+  function fail(worker: Worker) {
+    broken = true;
+    worker.terminate();
+    const waiter = busy.get(worker);
+    busy.delete(worker);
+    for (const w of [...(waiter ? [waiter] : []), ...queue.splice(0)])
+      w.reject(new WorkerUnavailable());
   }
+
+  function open(): Worker | null {
+    try {
+      const worker = new Worker(new URL('./preparationWorker.ts', import.meta.url), {
+        type: 'module',
+      });
+      worker.onmessage = (event: MessageEvent<WorkReply>) => {
+        const waiter = busy.get(worker);
+        busy.delete(worker);
+        waiter?.resolve(event.data);
+        idle.push(worker);
+        dispatch();
+      };
+      // A worker that cannot start (blocked script, old engine) hands its jobs back to the page.
+      worker.onerror = () => fail(worker);
+      return worker;
+    } catch {
+      broken = true;
+      return null;
+    }
+  }
+
+  function dispatch() {
+    while (queue.length > 0) {
+      let worker = idle.pop();
+      if (!worker && started < size) {
+        started++;
+        worker = open() ?? undefined;
+      }
+      if (!worker) return;
+      const waiter = queue.shift()!;
+      busy.set(worker, waiter);
+      worker.postMessage({ ...waiter.job, id: nextId++ });
+    }
+    if (broken) for (const w of queue.splice(0)) w.reject(new WorkerUnavailable());
+  }
+
+  return {
+    get broken() {
+      return broken;
+    },
+    run(job: Job): Promise<WorkReply> {
+      if (broken) return Promise.reject(new WorkerUnavailable());
+      return new Promise((resolve, reject) => {
+        queue.push({ job, resolve, reject });
+        dispatch();
+      });
+    },
+  };
 }
 
-class WorkerUnavailable extends Error {}
+let pool: ReturnType<typeof createPool> | null | undefined;
 
-function encodeInWorker(opened: WorkerLink, blob: Blob, spec: OutputFormatSpec) {
-  const id = nextId++;
-  return new Promise<Blob | null>((resolve, reject) => {
-    opened.waiting.set(id, { resolve, reject });
-    opened.worker.postMessage({ id, blob, mediaType: spec.mediaType, quality: spec.quality });
-  });
+/** The job's reply from a worker, or null when the page must do it. */
+async function inWorker(job: Job): Promise<WorkReply | null> {
+  if (pool === undefined) pool = canUseWorkers() ? createPool(devicePoolSize()) : null;
+  if (!pool || pool.broken) return null;
+  try {
+    const reply = await pool.run(job);
+    if ('error' in reply) throw new Error(reply.error);
+    return reply;
+  } catch (error) {
+    if (error instanceof WorkerUnavailable) return null;
+    throw error;
+  }
 }
 
 async function decodeOnPage(
@@ -105,14 +160,30 @@ async function encodeOnPage(blob: Blob, spec: OutputFormatSpec): Promise<Blob | 
  * encoder gave nothing usable. Runs in a worker where the browser allows it.
  */
 export async function reencode(blob: Blob, spec: OutputFormatSpec): Promise<Blob | null> {
-  const opened = openWorker();
-  let encoded: Blob | null;
-  try {
-    encoded = opened ? await encodeInWorker(opened, blob, spec) : await encodeOnPage(blob, spec);
-  } catch (error) {
-    if (!(error instanceof WorkerUnavailable)) throw error;
-    encoded = await encodeOnPage(blob, spec);
-  }
+  const job = { kind: 'encode', blob, mediaType: spec.mediaType, quality: spec.quality } as const;
+  const reply = await inWorker(job);
+  const encoded = reply && 'blob' in reply ? reply.blob : await encodeOnPage(blob, spec);
   // Some engines quietly answer with PNG when they cannot write the asked type.
   return encoded && encoded.size > 0 && encoded.type === spec.mediaType ? encoded : null;
+}
+
+/** The whole file's SHA-256 in lower-case hex. */
+export async function sha256Of(blob: Blob): Promise<string> {
+  const reply = await inWorker({ kind: 'hash', blob });
+  if (reply && 'hash' in reply) return reply.hash;
+  const sha = await createSHA256();
+  sha.init();
+  sha.update(new Uint8Array(await blob.arrayBuffer()));
+  return sha.digest('hex');
+}
+
+const thumbnailWidth = 200;
+
+/**
+ * A small JPEG of the picture for its preview, so the grid never holds full-size pictures;
+ * null where no worker can make one (the preview then shows a placeholder).
+ */
+export async function thumbnailOf(blob: Blob): Promise<Blob | null> {
+  const reply = await inWorker({ kind: 'thumbnail', blob, width: thumbnailWidth });
+  return reply && 'blob' in reply ? reply.blob : null;
 }

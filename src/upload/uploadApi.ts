@@ -1,7 +1,14 @@
 import { apiClient, type UploadProgressEvent } from '../core/apiClient';
+import type { KnownPhoto, KnownPhotos } from '../../contract/knownPhotos';
 import type { OutputFormat } from './imageFormats';
 
 export type UploadPercent = (percent: number) => void;
+
+export interface SendOptions {
+  outputFormat: OutputFormat;
+  onProgress: UploadPercent;
+  signal?: AbortSignal;
+}
 
 // Reports without a known total say nothing about how far along the body is.
 function percentOf(onProgress: UploadPercent) {
@@ -13,19 +20,29 @@ function percentOf(onProgress: UploadPercent) {
 async function send(
   path: string,
   body: FormData,
-  outputFormat: OutputFormat,
-  onProgress: UploadPercent,
+  { outputFormat, onProgress, signal }: SendOptions,
+  ifAbsent?: boolean,
 ) {
-  const reply = await apiClient.post<unknown>(path, body, { outputFormat }, percentOf(onProgress));
+  const query = ifAbsent ? { outputFormat, ifAbsent: 1 } : { outputFormat };
+  const reply = await apiClient.post<unknown>(path, body, query, {
+    onUploadProgress: percentOf(onProgress),
+    signal,
+  });
   return reply.body.data;
 }
 
-/** The two multipart upload calls, both reporting how much of the body has been sent. */
+/** The multipart upload calls, reporting how much of the body has been sent, and the duplicate check. */
 export const uploadApi = {
-  upload(body: FormData, outputFormat: OutputFormat, onProgress: UploadPercent) {
-    return send('/api/photos', body, outputFormat, onProgress);
+  /** `ifAbsent`: a file the album already holds is refused with 409 and its `photoId`. */
+  upload(body: FormData, options: SendOptions & { ifAbsent?: boolean }) {
+    return send('/api/photos', body, options, options.ifAbsent);
   },
-  bulkUpload(body: FormData, outputFormat: OutputFormat, onProgress: UploadPercent) {
-    return send('/api/photos/bulk', body, outputFormat, onProgress);
+  bulkUpload(body: FormData, options: SendOptions) {
+    return send('/api/photos/bulk', body, options);
+  },
+  /** The caller's stored photos whose file or picked original has one of these SHA-256 hashes. */
+  async knownPhotos(hashes: string[]): Promise<KnownPhoto[]> {
+    const reply = await apiClient.post<KnownPhotos>('/api/photos/known', { hashes });
+    return reply.body.data?.photos ?? [];
   },
 };

@@ -1,113 +1,55 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
-import type { PlanState } from '../core/stores/planStore';
-import type { PlanInfo } from '../core/records/plans';
-import { createStorageUsageStore } from '../core/stores/storageUsageStore';
 import { ApiFailure } from '../core/apiClient';
 import { logger } from '../core/logger';
 import { cameraJpegHead } from './jpegHeadFixture';
 import { PreparationError } from './prepareImage';
-import { createUploadController, type UploadControllerDeps } from './uploadController';
+import {
+  deferred,
+  fakeServer,
+  hashOf,
+  march1,
+  plainFile,
+  setup,
+  type Harness,
+} from './uploadControllerHarness';
 
 const now = new Date(2025, 0, 2, 3, 4);
 const nowText = '2025-01-02T03:04';
-const march1 = new Date(2024, 2, 1, 8, 30).getTime();
 
 function jpegWithDate(name: string) {
   const bytes = cameraJpegHead('2024:03:09 18:05:41', '2024:03:10 09:00:00');
   return new File([bytes as BlobPart], name, { type: 'image/jpeg', lastModified: march1 });
 }
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+const jpegs = (n: number, prefix = 'f') =>
+  Array.from({ length: n }, (_, i) => plainFile(`${prefix}${i}.jpg`));
+const failure = (status?: number, body?: object) =>
+  new ApiFailure({ status, body, method: 'POST', path: '/api/photos' });
 /** The fakes answer in microtasks only, so one macrotask later every reaction to them has run. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function plainFile(name: string, type: string) {
-  return new File(['pixels'], name, { type, lastModified: march1 });
-}
-
-interface SentRequest {
-  way: 'upload' | 'bulkUpload';
-  outputFormat: string;
-  fields: [string, string][];
-}
-
-function fakeUploadApi(
-  fail?: (n: number) => unknown,
-  during?: (onProgress: (p: number) => void) => void,
-) {
-  const sent: SentRequest[] = [];
-  const request =
-    (way: SentRequest['way']) =>
-    async (body: FormData, outputFormat: string, onProgress: (p: number) => void) => {
-      const fields = [...body.entries()].map(([k, v]): [string, string] => [
-        k,
-        typeof v === 'string' ? v : v.name,
-      ]);
-      sent.push({ way, outputFormat, fields });
-      during?.(onProgress);
-      const failure = fail?.(sent.length);
-      if (failure) throw failure;
-      return undefined;
-    };
-  return { api: { upload: request('upload'), bulkUpload: request('bulkUpload') }, sent };
-}
-
-function setup(options: { plan?: Partial<PlanInfo> | null; deps?: UploadControllerDeps } = {}) {
-  const plan = options.plan === undefined ? { bulkUploadMax: -1 } : options.plan;
-  const planStore = createStore<PlanState>()(() => ({
-    plan: plan && ({ plan: 'basic', ...plan } as PlanInfo),
-    refresh: () => Promise.resolve(),
-  }));
-  const getMyStorage = vi.fn().mockResolvedValue({ usedBytes: 1, limitMb: 500, usagePercent: 0.1 });
-  const photoApi = {
-    getGroups: vi.fn().mockResolvedValue([{ groupId: 4, groupName: '旅行' }]),
-    invalidateGroups: vi.fn(),
-  };
-  const released: string[] = [];
-  const previewUrls = {
-    create: (f: File) => `blob:${f.name}`,
-    release: (url: string) => void released.push(url),
-  };
-  const upload = fakeUploadApi();
-  const prepareImage = vi.fn(async (file: File, format: 'jpeg' | 'webp') =>
-    file.type === `image/${format}`
-      ? file
-      : new File(['converted'], file.name.replace(/\.\w+$/, format === 'jpeg' ? '.jpg' : '.webp'), {
-          type: `image/${format}`,
-        }),
-  );
-  const controller = createUploadController({
-    uploadApi: upload.api,
-    photoApi,
-    planStore,
-    storageStore: createStorageUsageStore({ accountApi: { getMyStorage } }),
-    prepareImage,
-    previewUrls,
-    ...options.deps,
+/** Holds every single request open until the test answers it; an abort ends it as the client does. */
+function holding(harness: Harness) {
+  const answers: ReturnType<typeof deferred<undefined>>[] = [];
+  harness.server.api.upload = vi.fn((_body, options) => {
+    const answer = deferred<undefined>();
+    options.signal?.addEventListener('abort', () =>
+      answer.reject(new ApiFailure({ method: 'POST', path: '/api/photos', aborted: true })),
+    );
+    answers.push(answer);
+    harness.server.sent.push({
+      way: 'upload',
+      names: [],
+      fields: {},
+      ifAbsent: false,
+      signal: options.signal,
+    });
+    return answer.promise;
   });
-  controller.getState().start();
-  const status = () => controller.getState().status;
-  const form = () => controller.getState().form;
-  const datesRead = (n: number) => vi.waitFor(() => expect(status().exifDates).toHaveLength(n));
-  return {
-    controller,
-    planStore,
-    photoApi,
-    getMyStorage,
-    released,
-    upload,
-    prepareImage,
-    status,
-    form,
-    datesRead,
-  };
+  return answers;
 }
 
 beforeEach(() => {
+  vi.spyOn(logger, 'error').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
 });
@@ -117,8 +59,6 @@ afterEach(() => {
 });
 
 describe('picking files', () => {
-  const twelve = () => Array.from({ length: 12 }, (_, i) => plainFile(`p${i}.png`, 'image/png'));
-
   it.each([
     [
       'before the plan is known',
@@ -137,481 +77,579 @@ describe('picking files', () => {
     [
       'twelve files where ten are allowed',
       { bulkUploadMax: 10 },
-      twelve(),
+      jpegs(12),
       '一度に選択できるのは 10 枚までです',
       null,
     ],
   ])('refuses the whole pick %s', (_, plan, picked, error, feature) => {
     const harness = setup({ plan });
-    harness.controller.getState().setFiles(picked);
+    harness.state().setFiles(picked);
     expect(harness.status().error).toBe(error);
-    expect(harness.form().files).toEqual([]);
-    expect(harness.controller.getState().planLimitFeature).toBe(feature);
+    expect(harness.items()).toEqual([]);
+    expect(harness.state().planLimitFeature).toBe(feature);
   });
 
-  it('takes any number of files when the plan has no limit', () => {
-    const harness = setup({ plan: { bulkUploadMax: -1 } });
-    harness.controller.getState().setFiles(twelve());
-    expect(harness.form().files).toHaveLength(12);
-    expect(harness.status().previews).toHaveLength(12);
-  });
-
-  it('keeps the accepted files of a pick and lists each refused one', () => {
+  it('keeps the accepted files of a pick, waiting, and lists each refused one', () => {
     const harness = setup();
-    harness.controller
-      .getState()
+    harness
+      .state()
       .setFiles([
         plainFile('notes.txt', 'text/plain'),
         plainFile('ok.png', 'image/png'),
         plainFile('a.gif', 'image/gif'),
       ]);
-    expect(harness.form().files.map((f) => f.name)).toEqual(['ok.png']);
-    expect(harness.status().previews).toEqual(['blob:ok.png']);
+    expect(harness.items().map((i) => [i.file.name, i.phase])).toEqual([['ok.png', 'waiting']]);
     expect(harness.status().error).toBe(
       'notes.txt: JPEG / PNG / WebP / HEIC 形式のみ対応しています\na.gif: JPEG / PNG / WebP / HEIC 形式のみ対応しています',
     );
   });
 
-  it('dates one file from its EXIF block and puts that date in the form', async () => {
+  it('says what a walked folder left out', () => {
     const harness = setup();
-    harness.controller.getState().setFiles([jpegWithDate('IMG_1.jpg')]);
-    await harness.datesRead(1);
-    expect(harness.status().exifDates).toEqual(['2024-03-09T18:05']);
+    harness.state().setFiles(jpegs(2), 3);
+    expect(harness.status().notice).toBe('画像以外の3件は除きました');
+  });
+
+  it('dates, hashes and thumbnails each file; one file lends its date to the form', async () => {
+    const harness = setup();
+    await harness.pick([jpegWithDate('IMG_1.jpg')]);
+    await vi.waitFor(() => expect(harness.items()[0]!.thumbnail).toBe('blob:thumb-IMG_1.jpg'));
+    expect(harness.items()[0]).toMatchObject({
+      takenAt: '2024-03-09T18:05',
+      sha256: hashOf('IMG_1.jpg'),
+    });
+    expect(harness.form().takenAt).toBe('2024-03-09T18:05');
+
+    await harness.pick([jpegWithDate('a.jpg'), plainFile('b.png', 'image/png')]);
+    expect(harness.items().map((i) => i.takenAt)).toEqual(['2024-03-09T18:05', '2024-03-01T08:30']);
     expect(harness.form().takenAt).toBe('2024-03-09T18:05');
   });
 
-  it('dates several files each, by EXIF or last change, and leaves the form date alone', async () => {
-    const harness = setup();
-    harness.controller
-      .getState()
-      .setFiles([jpegWithDate('a.jpg'), plainFile('b.png', 'image/png')]);
-    await harness.datesRead(2);
-    expect(harness.status().exifDates).toEqual(['2024-03-09T18:05', '2024-03-01T08:30']);
-    expect(harness.form().takenAt).toBe(nowText);
-  });
-
-  it('keeps dates aligned with the files when one is removed before they are read', async () => {
-    const harness = setup();
-    harness.controller
-      .getState()
-      .setFiles([plainFile('b.png', 'image/png'), jpegWithDate('a.jpg')]);
-    harness.controller.getState().removeFile(0);
-    await harness.datesRead(1);
-    expect(harness.form().files.map((f) => f.name)).toEqual(['a.jpg']);
-    expect(harness.status()).toMatchObject({
-      previews: ['blob:a.jpg'],
-      exifDates: ['2024-03-09T18:05'],
+  it('reads at most a pool of files at once', async () => {
+    let reading = 0;
+    let peak = 0;
+    const harness = setup({
+      deps: {
+        poolSize: 3,
+        hashFile: async (file) => {
+          peak = Math.max(peak, ++reading);
+          await settled();
+          reading--;
+          return hashOf(file.name);
+        },
+      },
     });
-    expect(harness.released).toEqual(['blob:b.png']);
+    await harness.pick(jpegs(10));
+    expect(peak).toBe(3);
   });
 
-  it('releases the previews of the previous pick, but keeps a selection whose successor is refused', async () => {
+  it('fails a file that cannot be read, and keeps the rest', async () => {
+    const harness = setup({
+      deps: {
+        hashFile: async (file) => {
+          if (file.name === 'f1.jpg') throw new Error('NotReadableError');
+          return hashOf(file.name);
+        },
+      },
+    });
+    await harness.pick(jpegs(3));
+    expect(harness.items().map((i) => [i.phase, i.reason])).toEqual([
+      ['waiting', null],
+      ['failed', 'ファイルを読み込めませんでした'],
+      ['waiting', null],
+    ]);
+  });
+
+  it('releases the thumbnails of the previous pick, but keeps a selection whose successor is refused', async () => {
     const harness = setup({ plan: { bulkUploadMax: 2 } });
-    harness.controller.getState().setFiles([jpegWithDate('a.jpg')]);
-    await harness.datesRead(1);
-    harness.controller
-      .getState()
-      .setFiles([1, 2, 3].map((i) => plainFile(`${i}.png`, 'image/png')));
+    await harness.pick([plainFile('a.jpg')]);
+    harness.state().setFiles(jpegs(3));
     expect(harness.released).toEqual([]);
-    expect(harness.status()).toMatchObject({
-      previews: ['blob:a.jpg'],
-      exifDates: ['2024-03-09T18:05'],
+    expect(harness.names()).toEqual(['a.jpg']);
+    await harness.pick([plainFile('b.jpg')]);
+    expect(harness.released).toEqual(['blob:thumb-a.jpg']);
+  });
+
+  it('keeps the date of the newer pick when an older one finishes reading last', async () => {
+    const old = deferred<string | null>();
+    const harness = setup({
+      deps: {
+        readExifTakenAt: (file) =>
+          file.name === 'old.jpg' ? old.promise : Promise.resolve('2024-05-05T10:00'),
+      },
     });
-    harness.controller.getState().setFiles([plainFile('b.png', 'image/png')]);
-    expect(harness.released).toEqual(['blob:a.jpg']);
-    expect(harness.status().previews).toEqual(['blob:b.png']);
+    harness.state().setFiles([plainFile('old.jpg')]);
+    await harness.pick([plainFile('new.jpg')]);
+    old.resolve('2020-01-01T00:00');
+    await settled();
+    expect(harness.form().takenAt).toBe('2024-05-05T10:00');
+    expect(harness.names()).toEqual(['new.jpg']);
   });
 });
 
-describe('submitting', () => {
-  async function picked(harness: ReturnType<typeof setup>, files: File[]) {
-    harness.controller.getState().setFiles(files);
-    await harness.datesRead(files.length);
-  }
-
-  it('sends one file with the form date and only the fields that hold something', async () => {
-    const seen: object[] = [];
-    const upload = fakeUploadApi(undefined, (onProgress) => {
-      onProgress(42);
-      seen.push(harness.status());
-    });
-    const harness = setup({ deps: { uploadApi: upload.api } });
-    await picked(harness, [jpegWithDate('a.jpg')]);
-    const { updateField } = harness.controller.getState();
-    updateField('takenAt', '2024-05-05T10:00');
-    updateField('groupId', '4');
-    updateField('description', '海');
-    updateField('outputFormat', 'webp');
-    await harness.controller.getState().submit();
-    expect(seen).toEqual([
-      expect.objectContaining({ uploading: true, progress: 42, uploadDone: 0, uploadTotal: 1 }),
-    ]);
-    expect(harness.status()).toMatchObject({ uploading: false, success: true, uploadDone: 1 });
-    expect(upload.sent).toEqual([
-      {
+describe('the three ways of sending', () => {
+  it('sends one file with the form date, its hash and only the fields that hold something', async () => {
+    const harness = setup();
+    await harness.pick([jpegWithDate('IMG_1.jpg')]);
+    harness.state().updateField('location', '江の島');
+    await harness.state().submit();
+    expect(harness.server.sent).toEqual([
+      expect.objectContaining({
         way: 'upload',
-        outputFormat: 'webp',
-        fields: [
-          ['file', 'a.webp'],
-          ['groupId', '4'],
-          ['takenAt', '2024-05-05T10:00'],
-          ['description', '海'],
-        ],
-      },
+        names: ['IMG_1.jpg'],
+        fields: {
+          takenAt: '2024-03-09T18:05',
+          location: '江の島',
+          sourceSha256: hashOf('IMG_1.jpg'),
+        },
+        ifAbsent: false,
+      }),
     ]);
-  });
-
-  it('skips preparing when every file is a small JPEG', async () => {
-    const harness = setup();
-    await picked(harness, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
-    await harness.controller.getState().submit();
+    expect(harness.status()).toMatchObject({ success: true, uploadDone: 1, convertTotal: 0 });
     expect(harness.prepareImage).not.toHaveBeenCalled();
-    expect(harness.status()).toMatchObject({ convertTotal: 0, success: true });
-  });
-
-  it('prepares every file when one needs it, sending the prepared ones in order', async () => {
-    const harness = setup();
-    await picked(harness, [
-      jpegWithDate('a.jpg'),
-      plainFile('b.png', 'image/png'),
-      jpegWithDate('c.jpg'),
-    ]);
-    harness.controller.getState().updateField('overrideTakenAt', true);
-    await harness.controller.getState().submit();
-    expect(harness.prepareImage.mock.calls.map(([f, format]) => [f.name, format])).toEqual([
-      ['a.jpg', 'jpeg'],
-      ['b.png', 'jpeg'],
-      ['c.jpg', 'jpeg'],
-    ]);
-    expect(harness.status()).toMatchObject({
-      convertDone: 3,
-      convertTotal: 3,
-      convertProgress: 100,
-      converting: false,
-    });
-    expect(harness.upload.sent).toEqual([
-      {
-        way: 'bulkUpload',
-        outputFormat: 'jpeg',
-        fields: [
-          ['files', 'a.jpg'],
-          ['files', 'b.jpg'],
-          ['files', 'c.jpg'],
-          ['takenAt', nowText],
-        ],
-      },
-    ]);
-  });
-
-  it('counts prepared files as they finish', async () => {
-    const harness = setup();
-    const gates: ((f: File) => void)[] = [];
-    harness.prepareImage.mockImplementation(
-      (file) => new Promise((resolve) => gates.push(() => resolve(file))),
-    );
-    await picked(
-      harness,
-      [1, 2, 3].map((i) => plainFile(`${i}.png`, 'image/png')),
-    );
-    const done = harness.controller.getState().submit();
-    await vi.waitFor(() => expect(gates).toHaveLength(1));
-    expect(harness.status()).toMatchObject({ converting: true, convertDone: 0, convertTotal: 3 });
-    gates[0]!(new File([], ''));
-    await vi.waitFor(() => expect(gates).toHaveLength(2));
-    expect(harness.status()).toMatchObject({ convertDone: 1, convertProgress: 33 });
-    gates[1]!(new File([], ''));
-    await vi.waitFor(() => expect(gates).toHaveLength(3));
-    gates[2]!(new File([], ''));
-    await done;
-    expect(harness.status().success).toBe(true);
   });
 
   it('sends a series one by one with each file its own date, progress spread over the series', async () => {
-    const seenProgress: number[] = [];
-    const upload = fakeUploadApi(undefined, (onProgress) => {
-      onProgress(50);
-      seenProgress.push(harness.status().progress);
+    const seen: number[] = [];
+    const server = fakeServer();
+    const harness = setup({ server });
+    await harness.pick([jpegWithDate('a.jpg'), plainFile('b.jpg'), plainFile('c.jpg')]);
+    const off = harness.controller.subscribe((s, before) => {
+      if (s.status.progress !== before.status.progress) seen.push(s.status.progress);
     });
-    const harness = setup({ deps: { uploadApi: upload.api } });
-    await picked(harness, [
-      jpegWithDate('a.jpg'),
-      plainFile('b.png', 'image/png'),
-      jpegWithDate('c.jpg'),
+    // Half of the first file's body is out: a sixth of the series.
+    const api = server.api.upload;
+    server.api.upload = async (body, options) => {
+      options.onProgress(50);
+      return api(body, options);
+    };
+    await harness.state().submit();
+    off();
+    expect(server.sent.map((r) => [r.names, r.fields.takenAt])).toEqual([
+      [['a.jpg'], '2024-03-09T18:05'],
+      [['b.jpg'], '2024-03-01T08:30'],
+      [['c.jpg'], '2024-03-01T08:30'],
     ]);
-    await harness.controller.getState().submit();
-    expect(upload.sent.map((r) => [r.way, r.fields])).toEqual([
-      [
-        'upload',
-        [
-          ['file', 'a.jpg'],
-          ['takenAt', '2024-03-09T18:05'],
-        ],
-      ],
-      [
-        'upload',
-        [
-          ['file', 'b.jpg'],
-          ['takenAt', '2024-03-01T08:30'],
-        ],
-      ],
-      [
-        'upload',
-        [
-          ['file', 'c.jpg'],
-          ['takenAt', '2024-03-09T18:05'],
-        ],
-      ],
-    ]);
-    expect(seenProgress).toEqual([17, 50, 83]);
-    expect(harness.status().uploadDone).toBe(3);
+    expect(seen.slice(0, 3)).toEqual([17, 33, 50]);
+    expect(harness.status()).toMatchObject({ uploadDone: 3, success: true });
   });
 
-  it('sends the present time for files whose dates are not read yet', async () => {
+  it('sends one date for all in batches of at most 20 files and 100 MB, hashes in file order', async () => {
+    // Only their size matters here; 15 MB of content each would only weigh on the test.
+    const big = (name: string) =>
+      Object.defineProperty(plainFile(name), 'size', { value: 15 * 1024 * 1024 });
     const harness = setup();
-    harness.controller.getState().setFiles([jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
-    await harness.controller.getState().submit();
-    expect(harness.upload.sent.map((r) => r.fields.find(([k]) => k === 'takenAt')?.[1])).toEqual([
-      nowText,
-      nowText,
+    const bigs = Array.from({ length: 7 }, (_, i) => big(`b${i}.jpg`));
+    await harness.pick([...jpegs(45), ...bigs]);
+    harness.state().updateField('overrideTakenAt', true);
+    harness.state().updateField('takenAt', '2021-05-05T12:00');
+    await harness.state().submit();
+    const batches = harness.server.sent;
+    expect(batches.map((r) => [r.way, r.names.length])).toEqual([
+      ['bulkUpload', 20],
+      ['bulkUpload', 20],
+      ['bulkUpload', 11],
+      ['bulkUpload', 1],
     ]);
+    expect(batches[2]!.names.slice(5)).toEqual(bigs.slice(0, 6).map((f) => f.name));
+    expect(batches[0]!.fields).toEqual({
+      takenAt: '2021-05-05T12:00',
+      sourceSha256: jpegs(20)
+        .map((f) => hashOf(f.name))
+        .join(','),
+    });
+    expect(harness.status()).toMatchObject({ uploadDone: 52, success: true });
   });
 
-  it('stops a series at the first failure and says how many arrived', async () => {
-    const upload = fakeUploadApi(
-      (n) => n === 2 && new ApiFailure({ status: 500, method: 'POST', path: '/api/photos' }),
-    );
-    const harness = setup({ deps: { uploadApi: upload.api } });
-    const log = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-    await picked(harness, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
-    await harness.controller.getState().submit();
-    expect(upload.sent).toHaveLength(2);
+  it('prepares every file when one needs it and sends what came out, in order', async () => {
+    const harness = setup();
+    await harness.pick([plainFile('a.jpg'), plainFile('b.png', 'image/png')]);
+    await harness.state().submit();
+    expect(harness.prepareImage.mock.calls.map(([f]) => f.name)).toEqual(['a.jpg', 'b.png']);
+    expect(harness.server.sent.map((r) => r.names)).toEqual([['a.jpg'], ['b.jpg']]);
+    expect(harness.status()).toMatchObject({
+      convertDone: 2,
+      convertTotal: 2,
+      convertProgress: 100,
+    });
+  });
+
+  it('sends while it still prepares, with both lines on', async () => {
+    const gates = new Map<string, ReturnType<typeof deferred<File>>>();
+    const harness = setup({
+      deps: {
+        poolSize: 1,
+        prepareImage: (file) => {
+          const gate = deferred<File>();
+          gates.set(file.name, gate);
+          return gate.promise;
+        },
+      },
+    });
+    holding(harness);
+    await harness.pick(jpegs(3).map((f) => new File([f], f.name.replace('.jpg', '.png'))));
+    const run = harness.state().submit();
+    await vi.waitFor(() => expect(gates.has('f0.png')).toBe(true));
+    gates.get('f0.png')!.resolve(plainFile('f0.jpg'));
+    await vi.waitFor(() => expect(gates.has('f1.png')).toBe(true));
+    expect(harness.status()).toMatchObject({ converting: true, uploading: true, convertDone: 1 });
+    expect(harness.items().map((i) => i.phase)).toEqual(['sending', 'preparing', 'waiting']);
+    harness.state().cancelAll();
+    gates.get('f1.png')!.resolve(plainFile('f1.jpg'));
+    await run;
+  });
+
+  it('after success empties the form and the selection and refreshes groups and storage', async () => {
+    const harness = setup();
+    await harness.pick([plainFile('a.jpg'), plainFile('b.jpg')]);
+    harness.state().updateField('outputFormat', 'webp');
+    harness.prepareImage.mockImplementation(async (file) => file);
+    await harness.state().submit();
+    expect(harness.released).toEqual(['blob:thumb-a.jpg', 'blob:thumb-b.jpg']);
+    expect(harness.form()).toMatchObject({ outputFormat: 'jpeg', takenAt: nowText });
+    expect(harness.items()).toEqual([]);
+    expect(harness.status()).toMatchObject({ success: true, error: null, uploadDone: 2 });
+    expect(harness.photoApi.invalidateGroups).toHaveBeenCalledTimes(1);
+    expect(harness.getMyStorage).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws request progress at most once a frame', async () => {
+    const frames: (() => void)[] = [];
+    const harness = setup({ deps: { nextFrame: (run) => frames.push(run) } });
+    const held = deferred<undefined>();
+    let report!: (p: number) => void;
+    harness.server.api.upload = (_body, options) => {
+      report = options.onProgress;
+      return held.promise;
+    };
+    await harness.pick([plainFile('a.jpg')]);
+    const run = harness.state().submit();
+    await vi.waitFor(() => expect(report).toBeDefined());
+    frames.splice(0).forEach((frame) => frame());
+    let changes = 0;
+    const off = harness.controller.subscribe(() => changes++);
+    [10, 40, 70].forEach((p) => report(p));
+    expect(changes).toBe(0);
+    frames.splice(0).forEach((frame) => frame());
+    off();
+    expect(changes).toBe(1);
+    expect(harness.items()[0]).toMatchObject({ phase: 'sending', percent: 70 });
+    expect(harness.status().progress).toBe(70);
+    held.resolve(undefined);
+    await run;
+  });
+});
+
+describe('without a network', () => {
+  it('refuses before anything is sent, even with the plan unknown, and keeps the picks', async () => {
+    const harness = setup();
+    await harness.pick(jpegs(2));
+    harness.planStore.setState({ plan: null });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await harness.state().submit();
+    expect(harness.server.sent).toEqual([]);
+    expect(harness.status()).toMatchObject({
+      uploading: false,
+      error: 'オフラインのため登録できません。接続を確認してから、もう一度お試しください。',
+    });
+    expect(harness.items()).toHaveLength(2);
+  });
+});
+
+describe('a failure and what it means for the rest', () => {
+  const seriesStop = (text: string) => ({
+    sent: 2,
+    error: `1/3枚のアップロードが完了しました。\n${text}`,
+  });
+  const fileOwn = { sent: 3, error: '2枚を保存しました。1枚は保存できませんでした。' };
+
+  it.each([
+    [
+      'a 400',
+      failure(400, { message: '画像ファイルを選択してください' }),
+      fileOwn,
+      '画像ファイルを選択してください',
+    ],
+    ['a 413', failure(413), fileOwn, 'エラーが発生しました'],
+    [
+      'no reply',
+      failure(undefined),
+      seriesStop('オフラインのため登録できません。接続を確認してから、もう一度お試しください。'),
+      'オフラインのため登録できません。接続を確認してから、もう一度お試しください。',
+    ],
+    ['a 401', failure(401), seriesStop('エラーが発生しました'), 'エラーが発生しました'],
+    [
+      'a 403 for the quota',
+      failure(403, { message: '容量が不足しています' }),
+      seriesStop('容量が不足しています'),
+      '容量が不足しています',
+    ],
+    ['a 503', failure(503), seriesStop('エラーが発生しました'), 'エラーが発生しました'],
+    [
+      'a 507',
+      failure(507, { message: 'ストレージが一杯です' }),
+      seriesStop('ストレージが一杯です'),
+      'ストレージが一杯です',
+    ],
+  ])('%s for the second of three', async (_, error, outcome, reason) => {
+    const harness = setup({ server: fakeServer((_r, n) => (n === 2 ? error : undefined)) });
+    await harness.pick(jpegs(3));
+    await harness.state().submit();
+    expect(harness.server.sent).toHaveLength(outcome.sent);
     expect(harness.status()).toMatchObject({
       uploading: false,
       success: false,
-      error: '1/3枚のアップロードが完了しました。\nサーバーエラーが発生しました',
+      error: outcome.error,
     });
-    expect(harness.form().files).toHaveLength(3);
-    expect(harness.status().previews).toHaveLength(3);
-    expect(log).toHaveBeenCalledWith(
+    // What the server has leaves the selection; the failed file stays with its reason.
+    const left = harness.items().map((i) => [i.file.name, i.phase, i.reason]);
+    expect(left[0]).toEqual(['f1.jpg', 'failed', reason]);
+    expect(left.slice(1)).toEqual(outcome.sent === 2 ? [['f2.jpg', 'waiting', null]] : []);
+    expect(logger.error).toHaveBeenCalledWith(
       '写真のアップロードに失敗しました',
       'usePhotoUpload',
-      expect.any(ApiFailure),
+      error,
     );
   });
 
-  it.each([
-    [
-      'its own message for a picture the encoder could not write',
-      new PreparationError('b.png'),
-      'b.png の変換に失敗しました',
-    ],
-    [
-      'the generic text for a codec failure',
-      new DOMException('decode failed', 'EncodingError'),
-      'エラーが発生しました',
-    ],
-  ])('stops before sending when preparing fails, with %s', async (_, failure, text) => {
+  it('a file that cannot be prepared fails alone, with the reason, and the others are sent', async () => {
     const harness = setup();
-    harness.prepareImage.mockRejectedValueOnce(failure);
-    await picked(harness, [plainFile('b.png', 'image/png')]);
-    await harness.controller.getState().submit();
-    expect(harness.upload.sent).toEqual([]);
-    expect(harness.status()).toMatchObject({ converting: false, uploading: false, error: text });
+    harness.prepareImage.mockImplementation(async (file) => {
+      if (file.name === 'b.png') throw new PreparationError('b.png');
+      return plainFile(file.name.replace('.png', '.jpg'));
+    });
+    await harness.pick(['a.png', 'b.png', 'c.png'].map((n) => plainFile(n, 'image/png')));
+    await harness.state().submit();
+    expect(harness.server.sent.map((r) => r.names)).toEqual([['a.jpg'], ['c.jpg']]);
+    expect(harness.items().map((i) => [i.file.name, i.reason])).toEqual([
+      ['b.png', 'b.png の変換に失敗しました'],
+    ]);
   });
 
-  it.each([
-    ['location', 'あ'.repeat(256), '撮影場所は255文字以内で入力してください'],
-    ['description', 'あ'.repeat(1001), '説明は1000文字以内で入力してください'],
-  ] as const)(
-    'refuses a %s over its limit before preparing anything',
-    async (field, text, error) => {
-      const harness = setup();
-      await picked(harness, [plainFile('b.png', 'image/png')]);
-      harness.controller.getState().updateField(field, text);
-      await harness.controller.getState().submit();
-      expect(harness.prepareImage).not.toHaveBeenCalled();
-      expect(harness.upload.sent).toEqual([]);
-      expect(harness.status().error).toBe(error);
-    },
-  );
+  it('one file alone that fails shows its reason as the message', async () => {
+    const refused = failure(400, { message: 'JPEG・PNG・WebP・HEIC形式の画像を選択してください' });
+    const harness = setup({ server: fakeServer(() => refused) });
+    await harness.pick([plainFile('notes.jpg')]);
+    await harness.state().submit();
+    expect(harness.status().error).toBe('JPEG・PNG・WebP・HEIC形式の画像を選択してください');
+  });
 
-  it.each([
-    [0, '複数アップロードはベーシック以上で利用できます', '複数アップロード'],
-    [2, '一度にアップロードできるのは 2 枚までです', null],
-  ])('checks the plan again on submit (limit %s)', async (max, error, feature) => {
-    const harness = setup();
-    await picked(
-      harness,
-      [1, 2, 3].map((i) => jpegWithDate(`${i}.jpg`)),
+  it('retrying sends only the failed file, asking the server to skip it if it arrived after all', async () => {
+    const harness = setup({
+      server: fakeServer((_r, n) => (n === 2 ? failure(undefined) : undefined)),
+    });
+    await harness.pick(jpegs(3));
+    await harness.state().submit();
+    harness.server.knownPhotos.mockClear();
+    await harness.state().submit();
+    expect(harness.server.knownPhotos).toHaveBeenCalledWith([hashOf('f1.jpg')]);
+    expect(harness.server.sent.slice(2).map((r) => [r.names[0], r.ifAbsent])).toEqual([
+      ['f1.jpg', true],
+      ['f2.jpg', false],
+    ]);
+    expect(harness.status()).toMatchObject({ success: true, uploadDone: 2, uploadTotal: 2 });
+  });
+
+  it('a 409 to such a resend marks the file 保存済み: it is not stored twice', async () => {
+    const harness = setup({
+      server: fakeServer((request, n) =>
+        n === 1 ? failure(undefined) : request.ifAbsent ? failure(409, { photoId: 8 }) : undefined,
+      ),
+    });
+    await harness.pick([plainFile('a.jpg')]);
+    await harness.state().submit();
+    await harness.state().submit();
+    expect(harness.server.sent.map((r) => r.ifAbsent)).toEqual([false, true]);
+    expect(harness.status()).toMatchObject({ success: true, uploadDone: 0 });
+  });
+});
+
+describe('calling files off', () => {
+  it('takes a waiting file out before it is sent, and one being prepared once it is', async () => {
+    const gate = deferred<File>();
+    const harness = setup({ deps: { poolSize: 1 } });
+    harness.prepareImage.mockImplementation(async (file) =>
+      file.name === 'b.png' ? gate.promise : plainFile(file.name.replace('.png', '.jpg')),
     );
-    harness.planStore.setState({ plan: { plan: 'free', bulkUploadMax: max } as PlanInfo });
-    await harness.controller.getState().submit();
-    expect(harness.upload.sent).toEqual([]);
-    expect(harness.status().error).toBe(error);
-    expect(harness.controller.getState().planLimitFeature).toBe(feature);
-  });
-
-  describe('without a network', () => {
-    const offlineText =
-      'オフラインのため登録できません。接続を確認してから、もう一度お試しください。';
-    const goOffline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-
-    it('refuses before preparing or sending, even with the plan unknown, and keeps the picks', async () => {
-      const harness = setup();
-      await picked(harness, [plainFile('b.png', 'image/png')]);
-      harness.planStore.setState({ plan: null });
-      goOffline();
-      await harness.controller.getState().submit();
-      expect(harness.prepareImage).not.toHaveBeenCalled();
-      expect(harness.upload.sent).toEqual([]);
-      expect(harness.status()).toMatchObject({ uploading: false, error: offlineText });
-      expect(harness.form().files).toHaveLength(1);
-    });
-
-    it('refuses when the network goes while the pictures are prepared', async () => {
-      const harness = setup();
-      harness.prepareImage.mockImplementationOnce(async (file: File) => {
-        goOffline();
-        return file;
-      });
-      await picked(harness, [plainFile('b.png', 'image/png')]);
-      await harness.controller.getState().submit();
-      expect(harness.upload.sent).toEqual([]);
-      expect(harness.status()).toMatchObject({ converting: false, error: offlineText });
-    });
-
-    it.each([
-      ['one photo', ['a.jpg'], offlineText],
-      [
-        'a series after its first photo',
-        ['a.jpg', 'b.jpg'],
-        `1/2枚のアップロードが完了しました。\n${offlineText}`,
-      ],
-    ])('ends a send that got no reply with the same words: %s', async (_case, names, error) => {
-      vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-      const lost = new ApiFailure({ method: 'POST', path: '/api/photos' });
-      const upload = fakeUploadApi((n) => n === names.length && lost);
-      const harness = setup({ deps: { uploadApi: upload.api } });
-      await picked(harness, names.map(jpegWithDate));
-      await harness.controller.getState().submit();
-      expect(harness.status()).toMatchObject({ uploading: false, success: false, error });
-      expect(harness.form().files).toHaveLength(names.length);
-    });
-  });
-
-  it('after success empties the form, releases the previews and refreshes groups and storage', async () => {
-    const harness = setup();
-    await picked(harness, [jpegWithDate('a.jpg'), jpegWithDate('b.jpg')]);
-    harness.controller.getState().updateField('outputFormat', 'webp');
-    harness.controller.getState().updateField('location', '京都');
-    await harness.controller.getState().submit();
-    expect(harness.released).toEqual(['blob:a.jpg', 'blob:b.jpg']);
-    expect(harness.form()).toEqual({
-      files: [],
-      groupId: '',
-      takenAt: nowText,
-      overrideTakenAt: false,
-      location: '',
-      description: '',
-      outputFormat: 'jpeg',
-    });
-    expect(harness.status()).toMatchObject({ success: true, previews: [], uploadDone: 2 });
-    expect(harness.photoApi.invalidateGroups).toHaveBeenCalledTimes(1);
-    expect(harness.getMyStorage).toHaveBeenCalledTimes(2);
-    // Picking again keeps the success notice until the next submit.
-    harness.controller.getState().setFiles([jpegWithDate('c.jpg')]);
+    await harness.pick(['a.png', 'b.png', 'c.png', 'd.png'].map((n) => plainFile(n, 'image/png')));
+    harness.state().removeFile(harness.idOf('d.png'));
+    const run = harness.state().submit();
+    await vi.waitFor(() => expect(harness.items()[1]!.phase).toBe('preparing'));
+    harness.state().removeFile(harness.idOf('b.png'));
+    expect(harness.names()).not.toContain('b.png');
+    gate.resolve(plainFile('b.jpg'));
+    await run;
+    expect(harness.server.sent.map((r) => r.names[0])).toEqual(['a.jpg', 'c.jpg']);
     expect(harness.status().success).toBe(true);
+  });
+
+  it('ends the request of a file being sent, and the series goes on', async () => {
+    const harness = setup();
+    const answers = holding(harness);
+    await harness.pick(jpegs(3));
+    const run = harness.state().submit();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    harness.state().removeFile(harness.idOf('f0.jpg'));
+    expect(harness.server.sent[0]!.signal?.aborted).toBe(true);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!.resolve(undefined);
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2]!.resolve(undefined);
+    await run;
+    expect(harness.server.sent).toHaveLength(3);
+    expect(harness.status()).toMatchObject({ success: true, uploadDone: 2 });
+  });
+
+  it('a batch losing one file mid-request goes again without it', async () => {
+    const harness = setup();
+    const answers: ReturnType<typeof deferred<undefined>>[] = [];
+    harness.server.api.bulkUpload = vi.fn(async (body: FormData, options) => {
+      const answer = deferred<undefined>();
+      options.signal?.addEventListener('abort', () =>
+        answer.reject(new ApiFailure({ method: 'POST', path: '/api/photos/bulk', aborted: true })),
+      );
+      answers.push(answer);
+      harness.server.sent.push({
+        way: 'bulkUpload',
+        names: body.getAll('files').map((f) => (f as File).name),
+        fields: {},
+        ifAbsent: false,
+      });
+      return answer.promise;
+    });
+    await harness.pick(jpegs(3));
+    harness.state().updateField('overrideTakenAt', true);
+    const run = harness.state().submit();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    harness.state().removeFile(harness.idOf('f1.jpg'));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!.resolve(undefined);
+    await run;
+    expect(harness.server.sent.map((r) => r.names)).toEqual([
+      ['f0.jpg', 'f1.jpg', 'f2.jpg'],
+      ['f0.jpg', 'f2.jpg'],
+    ]);
+    expect(harness.status().uploadDone).toBe(2);
+  });
+
+  it('a failed file called off is not retried', async () => {
+    const harness = setup({ server: fakeServer((_r, n) => (n === 1 ? failure(400) : undefined)) });
+    await harness.pick(jpegs(2));
+    await harness.state().submit();
+    harness.state().removeFile(harness.idOf('f0.jpg'));
+    expect(harness.items()).toEqual([]);
+    await harness.state().submit();
+    expect(harness.server.sent).toHaveLength(2);
+  });
+
+  it('calling all off ends the request on its way and sends nothing more', async () => {
+    const harness = setup();
+    const answers = holding(harness);
+    await harness.pick(jpegs(4));
+    const run = harness.state().submit();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    harness.state().cancelAll();
+    await run;
+    expect(harness.server.sent).toHaveLength(1);
+    expect(harness.server.sent[0]!.signal?.aborted).toBe(true);
+    expect(harness.items()).toEqual([]);
+    expect(harness.status()).toMatchObject({ uploading: false, converting: false, error: null });
+  });
+});
+
+describe('files the album already holds', () => {
+  function withStored() {
+    const server = fakeServer();
+    server.known.push({
+      sha256: hashOf('f1.jpg'),
+      photoId: 5,
+      fileName: 'f1.jpg',
+      thumbnailPath: '/t/5',
+    });
+    const harness = setup({ server });
+    return harness;
+  }
+  const holdsOne = (harness: Harness) =>
+    vi.waitFor(() => expect(harness.items()[1]!.known).toMatchObject({ photoId: 5 }));
+
+  it('are found at pick time, and nothing is sent before the user chooses', async () => {
+    const harness = withStored();
+    await harness.pick(jpegs(3));
+    await holdsOne(harness);
+    expect(harness.server.knownPhotos).toHaveBeenCalledWith(jpegs(3).map((f) => hashOf(f.name)));
+    await harness.state().submit();
+    expect(harness.server.sent).toEqual([]);
+  });
+
+  it('skipped, are 保存済み and never sent', async () => {
+    const harness = withStored();
+    await harness.pick(jpegs(3));
+    await holdsOne(harness);
+    harness.state().resolveDuplicates('skip');
+    expect(harness.items()[1]).toMatchObject({ phase: 'stored', known: null });
+    await harness.state().submit();
+    expect(harness.server.sent.map((r) => r.names[0])).toEqual(['f0.jpg', 'f2.jpg']);
+    expect(harness.status().success).toBe(true);
+  });
+
+  it('kept both, are sent as new photos', async () => {
+    const harness = withStored();
+    await harness.pick(jpegs(3));
+    await holdsOne(harness);
+    harness.state().resolveDuplicates('keep');
+    await harness.state().submit();
+    expect(harness.server.sent.map((r) => [r.names[0], r.ifAbsent])).toEqual([
+      ['f0.jpg', false],
+      ['f1.jpg', false],
+      ['f2.jpg', false],
+    ]);
+  });
+
+  it('are asked about 500 hashes at a time', async () => {
+    const harness = setup();
+    await harness.pick(jpegs(1203));
+    await vi.waitFor(() => expect(harness.server.knownPhotos).toHaveBeenCalledTimes(3));
+    expect(harness.server.knownPhotos.mock.calls.map(([hashes]) => hashes.length)).toEqual([
+      500, 500, 203,
+    ]);
   });
 });
 
 describe('lifecycle', () => {
-  it('reads groups once and offers none when they cannot be read', async () => {
-    const ok = setup();
-    await vi.waitFor(() =>
-      expect(ok.controller.getState().groups).toEqual([{ groupId: 4, groupName: '旅行' }]),
-    );
-    const failing = setup({
-      deps: {
-        photoApi: {
-          getGroups: () => Promise.reject(new Error('offline')),
-          invalidateGroups: vi.fn(),
-        },
-      },
-    });
-    await Promise.resolve();
-    expect(failing.controller.getState().groups).toEqual([]);
-  });
-
-  it('follows the plan and storage holders', async () => {
-    const harness = setup({ plan: null });
-    expect(harness.controller.getState().maxUploadFiles).toBeNull();
-    harness.planStore.setState({ plan: { plan: 'basic', bulkUploadMax: 10 } as PlanInfo });
-    expect(harness.controller.getState().maxUploadFiles).toBe(10);
-    await vi.waitFor(() =>
-      expect(harness.controller.getState().storage).toMatchObject({ limitMb: 500 }),
-    );
-  });
-
-  it('reset returns everything to its start, releasing previews and the upgrade reason', async () => {
-    const reading = deferred<string | null>();
-    const harness = setup({
-      plan: { bulkUploadMax: 0 },
-      deps: { readExifTakenAt: () => reading.promise },
-    });
-    harness.controller.getState().setFiles([jpegWithDate('a.jpg')]);
-    harness.controller.getState().setFiles([jpegWithDate('b.jpg'), jpegWithDate('c.jpg')]);
-    expect(harness.controller.getState().planLimitFeature).toBe('複数アップロード');
-    harness.controller.getState().reset();
-    expect(harness.released).toEqual(['blob:a.jpg']);
-    expect(harness.controller.getState()).toMatchObject({
-      planLimitFeature: null,
-      form: { files: [] },
-      status: { previews: [], error: null },
-    });
-    // Dates of the pick before the reset must not come back.
-    reading.resolve('2024-03-09T18:05');
-    await settled();
-    expect(harness.status().exifDates).toEqual([]);
-    expect(harness.form().takenAt).toBe(nowText);
-  });
-
-  it('keeps the dates of the newer pick when an older one finishes reading last', async () => {
-    const readings = new Map([
-      ['old.jpg', deferred<string | null>()],
-      ['new.jpg', deferred<string | null>()],
-    ]);
-    const harness = setup({
-      deps: { readExifTakenAt: (file) => readings.get(file.name)!.promise },
-    });
-    harness.controller.getState().setFiles([jpegWithDate('old.jpg')]);
-    harness.controller.getState().setFiles([jpegWithDate('new.jpg')]);
-
-    readings.get('new.jpg')!.resolve('2024-05-05T10:00');
-    await harness.datesRead(1);
-    readings.get('old.jpg')!.resolve('2020-01-01T00:00');
-    await settled();
-
-    expect(harness.status().exifDates).toEqual(['2024-05-05T10:00']);
-    expect(harness.form().takenAt).toBe('2024-05-05T10:00');
-  });
-
-  it('drops the dates of a pick read after the screen closed', async () => {
-    const reading = deferred<string | null>();
-    const harness = setup({ deps: { readExifTakenAt: () => reading.promise } });
-    harness.controller.getState().setFiles([jpegWithDate('a.jpg')]);
-    harness.controller.getState().dispose();
-    reading.resolve('2024-03-09T18:05');
-    await settled();
-    expect(harness.status().exifDates).toEqual([]);
-    expect(harness.form().takenAt).toBe(nowText);
-  });
-
-  it('releases every preview when the screen closes', () => {
+  it('reads groups once', async () => {
     const harness = setup();
-    harness.controller
-      .getState()
-      .setFiles([plainFile('a.png', 'image/png'), plainFile('b.png', 'image/png')]);
-    harness.controller.getState().dispose();
-    expect(harness.released).toEqual(['blob:a.png', 'blob:b.png']);
+    harness.state().start();
+    await settled();
+    expect(harness.photoApi.getGroups).toHaveBeenCalledTimes(1);
+    expect(harness.state().groups).toEqual([{ groupId: 4, groupName: '旅行' }]);
+  });
+
+  it('reset returns everything to its start, releasing thumbnails and the upgrade reason', async () => {
+    const harness = setup({ plan: { bulkUploadMax: 0 } });
+    await harness.pick([plainFile('a.jpg')]);
+    harness.state().setFiles(jpegs(2));
+    expect(harness.state().planLimitFeature).toBe('複数アップロード');
+    harness.state().reset();
+    expect(harness.released).toEqual(['blob:thumb-a.jpg']);
+    expect(harness.state()).toMatchObject({ planLimitFeature: null, order: [], items: {} });
+    expect(harness.status().error).toBeNull();
+  });
+
+  it('closing the screen releases every thumbnail and ends the request on its way', async () => {
+    const harness = setup();
+    const held = deferred<undefined>();
+    harness.server.api.upload = vi.fn((_body, options) => {
+      options.signal?.addEventListener('abort', () =>
+        held.reject(new ApiFailure({ method: 'POST', path: '/api/photos', aborted: true })),
+      );
+      return held.promise;
+    });
+    await harness.pick(jpegs(2));
+    const run = harness.state().submit();
+    await vi.waitFor(() => expect(harness.server.api.upload).toHaveBeenCalled());
+    harness.state().dispose();
+    await run;
+    expect(harness.released).toEqual(['blob:thumb-f0.jpg', 'blob:thumb-f1.jpg']);
+    expect(harness.server.api.upload).toHaveBeenCalledTimes(1);
   });
 });

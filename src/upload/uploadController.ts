@@ -1,67 +1,100 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { photoApi as defaultPhotoApi } from '../core/services/photoApi';
-import type { PhotoGroup } from '../core/records/photos';
-import { createPlanStore, type PlanState } from '../core/stores/planStore';
-import type { StorageUsage } from '../core/records/plans';
-import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
+import { KNOWN_PHOTOS_MAX_HASHES } from '../../contract/knownPhotos';
 import { descriptionField, locationField } from '../../contract/photoFields';
-import { userErrorText } from '../core/errorText';
-import { lifetime } from '../core/lifetime';
 import { logger } from '../core/logger';
-import { browserOffline, isNetworkFailure } from '../core/offline/network';
+import { browserOffline } from '../core/offline/network';
+import type { PhotoGroup } from '../core/records/photos';
+import type { StorageUsage } from '../core/records/plans';
+import { photoApi as defaultPhotoApi } from '../core/services/photoApi';
+import { storageKeys } from '../core/storageKeys';
+import { createPlanStore, type PlanState } from '../core/stores/planStore';
+import { createStorageUsageStore, type StorageUsageState } from '../core/stores/storageUsageStore';
+import { openUploadQueue, type QueuedFile, type UploadQueue } from '../core/uploadQueue';
+import { devicePoolSize } from './devicePool';
 import {
-  isTargetFormat,
   lastModifiedDateTime,
-  nowDateTime,
-  PreparationError,
   prepareImage as defaultPrepareImage,
   readExifTakenAt as defaultReadExifTakenAt,
-  reencodeThresholdBytes,
   validateImageFile,
 } from './imagePreparation';
+import { sha256Of, thumbnailOf } from './reencode';
+import { runSubmission } from './sending/submission';
 import { uploadApi as defaultUploadApi } from './uploadApi';
 import { offlineUploadText } from './uploadTexts';
-import {
-  startForm,
-  startStatus,
-  uploadBody,
-  type UploadForm,
-  type UploadStatus,
-} from './uploadForm';
+import { startForm, startStatus, type UploadForm, type UploadStatus } from './uploadForm';
+import { isSendable, newItem, type UploadItem } from './uploadItems';
 
-export type EditableField = Exclude<keyof UploadForm, 'files'>;
+export type EditableField = keyof UploadForm;
 
 export const multiUploadFeature = '複数アップロード';
 const planPendingText = 'プラン情報を取得中です。しばらくしてから再度お試しください';
+const otherTabText = '別のタブで送信中です。終わってからもう一度お試しください';
+const busyPickText = '送信が終わってから選んでください';
+const unreadableText = 'ファイルを読み込めませんでした';
+const copyFailedText = '端末に控えを保存できませんでした';
+const noRoomText = '端末の空き容量が足りないため、再読み込みすると続きから送信できません';
 
 export interface UploadControllerState {
   form: UploadForm;
   status: UploadStatus;
+  /** The picked files in pick order, by id; each row reads its own entry of `items`. */
+  order: string[];
+  items: Record<string, UploadItem>;
   groups: PhotoGroup[];
   storage: StorageUsage | null;
   maxUploadFiles: number | null;
   planLimitFeature: string | null;
-  setFiles(files: File[]): void;
-  removeFile(index: number): void;
+  /** Files a previous visit left unsent, while the user has not said whether to go on. */
+  resumable: number | null;
+  /** `skipped`: what a folder walk left out as no picture. */
+  setFiles(files: File[], skipped?: number): void;
+  /** Calls one file off in any state before 完了: it leaves the selection. */
+  removeFile(id: string): void;
+  cancelAll(): void;
+  /** For every file the album already holds: skip it, or store it again. */
+  resolveDuplicates(choice: 'skip' | 'keep'): void;
   updateField<K extends EditableField>(name: K, value: UploadForm[K]): void;
+  /** Sends every file still to be sent: waiting ones, and failed ones again. */
   submit(): Promise<void>;
+  resume(): Promise<void>;
+  discardQueue(): void;
   reset(): void;
   /** The upgrade prompt was closed: the next refusal for the plan opens it again. */
   dismissPlanLimit(): void;
-  /** Called after mount: the first call reads the groups, the plan and the storage. */
+  /** Called after mount: the first call reads the groups, the plan, the storage and the queue. */
   start(): void;
-  /** The screen closes: release every preview and drop the dates still being read. */
+  /** The screen closes: release every thumbnail; the kept queue stays for the next visit. */
   dispose(): void;
 }
 
+export interface SenderLocks {
+  request(
+    name: string,
+    options: { ifAvailable: true },
+    run: (lock: unknown) => Promise<void>,
+  ): Promise<void>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+}
+
 export interface UploadControllerDeps {
-  uploadApi?: Pick<typeof defaultUploadApi, 'upload' | 'bulkUpload'>;
+  uploadApi?: Pick<typeof defaultUploadApi, 'upload' | 'bulkUpload' | 'knownPhotos'>;
   photoApi?: Pick<typeof defaultPhotoApi, 'getGroups' | 'invalidateGroups'>;
   planStore?: StoreApi<PlanState>;
   storageStore?: StoreApi<StorageUsageState>;
   prepareImage?: typeof defaultPrepareImage;
   readExifTakenAt?: typeof defaultReadExifTakenAt;
-  previewUrls?: { create(file: File): string; release(url: string): void };
+  hashFile?: (file: File) => Promise<string>;
+  makeThumbnail?: (file: File) => Promise<Blob | null>;
+  previewUrls?: { create(blob: Blob): string; release(url: string): void };
+  poolSize?: number;
+  /** The signed-in user's kept queue; null where this browser keeps none. */
+  queue?: UploadQueue<UploadForm> | null;
+  /** One sender per user across tabs. */
+  locks?: SenderLocks | null;
+  user?: string | null;
+  /** Progress is drawn at most once a frame. */
+  nextFrame?: (run: () => void) => void;
+  storageEstimate?: () => Promise<{ quota?: number; usage?: number }>;
 }
 
 /** The server's own rule for the free texts, checked before any picture is prepared. */
@@ -77,9 +110,25 @@ function photoTextProblem(form: Pick<UploadForm, 'location' | 'description'>): s
 }
 
 const browserPreviewUrls = {
-  create: (file: File) => URL.createObjectURL(file),
+  create: (blob: Blob) => URL.createObjectURL(blob),
   release: (url: string) => URL.revokeObjectURL(url),
 };
+
+function browserQueue(user: string | null): UploadQueue<UploadForm> | null {
+  return user && typeof indexedDB !== 'undefined' ? openUploadQueue<UploadForm>(user) : null;
+}
+
+const browserFrame = (run: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 16);
+
+/** Runs `work` over `list`, `size` at a time, in order of start. */
+async function eachLimited<T>(list: T[], size: number, work: (entry: T) => Promise<void>) {
+  let next = 0;
+  const lane = async () => {
+    while (next < list.length) await work(list[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(size, list.length) }, lane));
+}
 
 export function createUploadController(
   deps: UploadControllerDeps = {},
@@ -90,15 +139,87 @@ export function createUploadController(
   const storageStore = deps.storageStore ?? createStorageUsageStore();
   const prepareImage = deps.prepareImage ?? defaultPrepareImage;
   const readExifTakenAt = deps.readExifTakenAt ?? defaultReadExifTakenAt;
+  const hashFile = deps.hashFile ?? sha256Of;
+  const makeThumbnail = deps.makeThumbnail ?? thumbnailOf;
   const previewUrls = deps.previewUrls ?? browserPreviewUrls;
+  const poolSize = deps.poolSize ?? devicePoolSize();
+  const user = deps.user !== undefined ? deps.user : localStorage.getItem(storageKeys.user);
+  const queue = deps.queue !== undefined ? deps.queue : browserQueue(user);
+  const locks =
+    deps.locks !== undefined ? deps.locks : ((navigator as { locks?: SenderLocks }).locks ?? null);
+  const nextFrame = deps.nextFrame ?? browserFrame;
+  const storageEstimate =
+    deps.storageEstimate ??
+    (() => navigator.storage?.estimate?.() ?? Promise.resolve<{ quota?: number }>({}));
+  const lockName = `ombrine-upload:${user ?? ''}`;
+
   let started = false;
-  // Each pick ends the one before, so that the dates of an older pick never land on a newer one.
-  const picks = lifetime();
+  let disposed = false;
+  let running: Promise<void> | null = null;
+  let cancelledRun = false;
+  // The analysis of the newest pick: a submission waits for its hashes and duplicate check.
+  let analysis: Promise<void> = Promise.resolve();
+  let offered: { form: UploadForm; files: QueuedFile[] } | null = null;
+  const aborts = new Map<string, AbortController>();
+  const frame = {
+    pending: false,
+    percents: new Map<string, number>(),
+    progress: null as null | number,
+  };
+
+  // The kept queue only helps: a write that fails is logged and the upload goes on.
+  const keep = (write: Promise<unknown> | undefined) =>
+    void write?.catch((error: unknown) =>
+      logger.warn('送信の控えを書けませんでした', 'uploadQueue', error),
+    );
 
   const store = createStore<UploadControllerState>()((set, get) => {
-    const patchState = (patch: Partial<UploadStatus>) =>
+    const patchStatus = (patch: Partial<UploadStatus>) =>
       set((s) => ({ status: { ...s.status, ...patch } }));
-    const releasePreviews = () => get().status.previews.forEach((url) => previewUrls.release(url));
+    const patchItem = (id: string, patch: Partial<UploadItem>) =>
+      set((s) => {
+        const item = s.items[id];
+        return item ? { items: { ...s.items, [id]: { ...item, ...patch } } } : s;
+      });
+    const releaseAll = (ids: string[]) => {
+      for (const id of ids) {
+        const url = get().items[id]?.thumbnail;
+        if (url) previewUrls.release(url);
+      }
+    };
+    const dropItems = (ids: string[]) => {
+      if (ids.length === 0) return;
+      releaseAll(ids);
+      const gone = new Set(ids);
+      set((s) => ({
+        order: s.order.filter((id) => !gone.has(id)),
+        items: Object.fromEntries(Object.entries(s.items).filter(([id]) => !gone.has(id))),
+      }));
+    };
+
+    function flushFrame() {
+      frame.pending = false;
+      const { percents, progress } = frame;
+      frame.percents = new Map();
+      frame.progress = null;
+      set((s) => {
+        const items = { ...s.items };
+        for (const [id, percent] of percents) {
+          const item = items[id];
+          if (item?.phase === 'sending') items[id] = { ...item, percent };
+        }
+        const status = progress === null ? s.status : { ...s.status, progress };
+        return { items, status };
+      });
+    }
+    function progress(ids: string[], percent: number, overall: number) {
+      for (const id of ids) frame.percents.set(id, percent);
+      frame.progress = Math.max(overall, frame.progress ?? 0);
+      if (!frame.pending) {
+        frame.pending = true;
+        nextFrame(flushFrame);
+      }
+    }
 
     /** The plan's refusal of `count` files at once, or null when it allows them. */
     function planRefusal(count: number, tooMany: (max: number) => string): string | null {
@@ -114,98 +235,230 @@ export function createUploadController(
       return null;
     }
 
-    async function readDates(newest: () => boolean, files: File[]) {
-      const dates = await Promise.all(
-        files.map(async (file) => (await readExifTakenAt(file)) ?? lastModifiedDateTime(file)),
-      );
-      if (!newest()) return;
-      const dateOf = new Map(files.map((file, i) => [file, dates[i]!]));
-      // Files removed while the dates were read are skipped; the rest keep their places.
-      const { form } = get();
-      patchState({
-        exifDates: form.files.map((file) => dateOf.get(file) ?? lastModifiedDateTime(file)),
-      });
-      if (files.length === 1 && form.files[0] === files[0]) {
-        set((s) => ({ form: { ...s.form, takenAt: dates[0]! } }));
-      }
+    function queued(id: string): QueuedFile | null {
+      const item = get().items[id];
+      if (!item) return null;
+      const { file, takenAt, sha256, keepBoth, attempted } = item;
+      return { id, order: get().order.indexOf(id), file, takenAt, sha256, keepBoth, attempted };
     }
 
-    async function prepareAll(form: UploadForm): Promise<File[] | null> {
-      const { files, outputFormat } = form;
-      const needed = files.some(
-        (f) => !isTargetFormat(f, outputFormat) || f.size > reencodeThresholdBytes,
-      );
-      if (!needed) return files;
-      patchState({
-        converting: true,
-        convertDone: 0,
-        convertTotal: files.length,
-        convertProgress: 0,
-        uploading: false,
-        success: false,
-        error: null,
-      });
-      const prepared: File[] = [];
-      for (const file of files) {
+    /**
+     * Asks which of these files the album holds. One sent before whose reply was lost is simply
+     * there: it is 保存済み. Any other match waits for the user's choice.
+     */
+    async function checkKnown(ids: string[]) {
+      const byHash = new Map<string, string[]>();
+      for (const id of ids) {
+        const item = get().items[id];
+        if (!item?.sha256 || item.keepBoth || !isSendable(item)) continue;
+        byHash.set(item.sha256, [...(byHash.get(item.sha256) ?? []), id]);
+      }
+      const hashes = [...byHash.keys()];
+      for (let at = 0; at < hashes.length; at += KNOWN_PHOTOS_MAX_HASHES) {
+        let photos;
         try {
-          prepared.push(await prepareImage(file, outputFormat));
+          photos = await uploadApi.knownPhotos(hashes.slice(at, at + KNOWN_PHOTOS_MAX_HASHES));
         } catch (error) {
-          const text = error instanceof PreparationError ? error.message : userErrorText(error);
-          patchState({ converting: false, error: text });
-          return null;
+          // Without the check the upload still goes; a resend still asks the server to skip.
+          logger.warn('保存済みの確認ができませんでした', 'uploadController', error);
+          return;
         }
-        const done = prepared.length;
-        patchState({ convertDone: done, convertProgress: Math.round((done / files.length) * 100) });
+        for (const photo of photos) {
+          for (const id of byHash.get(photo.sha256) ?? []) {
+            const item = get().items[id];
+            if (!item) continue;
+            if (item.attempted) {
+              patchItem(id, { phase: 'stored', known: null });
+              keep(queue?.remove(id));
+            } else patchItem(id, { known: photo });
+          }
+        }
       }
-      patchState({ converting: false });
-      return prepared;
     }
 
-    async function send(form: UploadForm, files: File[], exifDates: string[]) {
-      const n = files.length;
-      const onProgress = (progress: number) => patchState({ progress });
-      if (n === 1) {
-        await uploadApi.upload(
-          uploadBody({ field: 'file', list: files }, form, form.takenAt),
-          form.outputFormat,
-          onProgress,
-        );
-        patchState({ uploadDone: 1 });
-      } else if (form.overrideTakenAt) {
-        await uploadApi.bulkUpload(
-          uploadBody({ field: 'files', list: files }, form, form.takenAt),
-          form.outputFormat,
-          onProgress,
-        );
-        patchState({ uploadDone: n });
-      } else {
-        for (const [i, file] of files.entries()) {
-          const takenAt = exifDates[i] || nowDateTime();
-          const body = uploadBody({ field: 'file', list: [file] }, form, takenAt);
-          await uploadApi.upload(body, form.outputFormat, (p) =>
-            onProgress(Math.round(((i + p / 100) / n) * 100)),
-          );
-          patchState({ uploadDone: i + 1 });
+    /**
+     * Small pictures for the previews, made after the hashes: a submission waits for those, not
+     * for these.
+     */
+    async function makeThumbnails(ids: string[]) {
+      await eachLimited(ids, poolSize, async (id) => {
+        const file = get().items[id]?.file;
+        if (!file || disposed) return;
+        const thumb = await makeThumbnail(file).catch(() => null);
+        if (!thumb || !get().items[id] || disposed) return;
+        patchItem(id, { thumbnail: previewUrls.create(thumb) });
+      });
+    }
+
+    /** Date and hash of each new file, a few at a time, and its kept copy; then the duplicate check. */
+    async function analyse(ids: string[], copy: boolean) {
+      await eachLimited(ids, poolSize, async (id) => {
+        const file = get().items[id]?.file;
+        if (!file) return;
+        const takenAt = (await readExifTakenAt(file)) ?? lastModifiedDateTime(file);
+        let sha256: string;
+        try {
+          sha256 = await hashFile(file);
+        } catch {
+          patchItem(id, { takenAt, phase: 'failed', reason: unreadableText });
+          return;
         }
+        if (!get().items[id]) return;
+        patchItem(id, { takenAt, sha256 });
+        if (!copy || !queue) return;
+        try {
+          await queue.put(queued(id)!);
+        } catch {
+          patchItem(id, { phase: 'failed', reason: copyFailedText });
+        }
+      });
+      const { order, items } = get();
+      if (ids.length === 1 && order.length === 1 && order[0] === ids[0]) {
+        const takenAt = items[ids[0]!]?.takenAt;
+        if (takenAt) set((s) => ({ form: { ...s.form, takenAt } }));
+      }
+      await checkKnown(ids);
+    }
+
+    /** Whether the copies of this pick fit on the device. */
+    async function copiesFit(files: File[]): Promise<boolean> {
+      const bytes = files.reduce((sum, file) => sum + file.size, 0);
+      try {
+        const { quota, usage = 0 } = await storageEstimate();
+        return quota === undefined || quota - usage >= bytes;
+      } catch {
+        return true;
+      }
+    }
+
+    function adoptItems(items: UploadItem[]) {
+      releaseAll(get().order);
+      set({
+        order: items.map((item) => item.id),
+        items: Object.fromEntries(items.map((item) => [item.id, item])),
+      });
+    }
+
+    /** Under the user's sender lock; null when another tab holds it. */
+    async function asSoleSender(run: () => Promise<void>): Promise<boolean> {
+      if (!locks) {
+        await run();
+        return true;
+      }
+      let ran = false;
+      await locks.request(lockName, { ifAvailable: true }, async (lock) => {
+        if (!lock) return;
+        ran = true;
+        await run();
+      });
+      return ran;
+    }
+
+    /**
+     * The last word before anything goes out: a refusal here leaves every file as it is. Every
+     * such refusal of a submission belongs here.
+     */
+    function beforeSend(): string | null {
+      // Offline nothing is sent: the picks stay for when the network is back.
+      return browserOffline() ? offlineUploadText : null;
+    }
+
+    async function send() {
+      const form = get().form;
+      const ids = get().order.filter((id) => isSendable(get().items[id]!));
+      for (const id of ids) patchItem(id, { phase: 'waiting', reason: null, percent: 0 });
+      cancelledRun = false;
+      keep(queue?.saveForm(form));
+      const stop = await runSubmission({
+        form,
+        ids,
+        poolSize,
+        uploadApi,
+        prepareImage,
+        item: (id) => get().items[id],
+        patchItem,
+        patchStatus,
+        status: () => get().status,
+        progress,
+        saved: (id) => keep(queue?.remove(id)),
+        markAttempted(id) {
+          patchItem(id, { attempted: true });
+          keep(queue?.update(id, { attempted: true }));
+        },
+        aborts,
+        cancelled: () => cancelledRun,
+      });
+      if (frame.pending) flushFrame();
+      finish(stop);
+    }
+
+    function finish(stop: string | null) {
+      const { order, items, status } = get();
+      const saved = order.filter((id) => ['done', 'stored'].includes(items[id]!.phase));
+      const failed = order.filter((id) => items[id]!.phase === 'failed').length;
+      const left = order.length - saved.length;
+      if (status.uploadDone > 0) {
+        photoApi.invalidateGroups();
+        void storageStore.getState().refresh();
+      }
+      // What the server has leaves the selection: a new submission never sends it again.
+      dropItems(saved);
+      if (stop !== null) {
+        const done =
+          status.uploadDone > 0
+            ? `${status.uploadDone}/${status.uploadTotal}枚のアップロードが完了しました。\n`
+            : '';
+        patchStatus({ error: done + stop });
+      } else if (failed > 0) {
+        // One file alone: its reason is the whole story.
+        const lone = status.uploadTotal === 1 && order.find((id) => items[id]!.phase === 'failed');
+        patchStatus({
+          error: lone
+            ? (items[lone]!.reason ?? null)
+            : `${status.uploadDone}枚を保存しました。${failed}枚は保存できませんでした。`,
+        });
+      } else if (left === 0 && saved.length > 0) {
+        keep(queue?.clear());
+        set((s) => ({ form: startForm(), status: { ...s.status, success: true } }));
+      }
+    }
+
+    /** What an earlier visit left, unless another tab is sending it right now. */
+    async function offerKept() {
+      if (!queue) return;
+      try {
+        const held = (await locks?.query())?.held ?? [];
+        if (held.some((lock) => lock.name === lockName)) return;
+        const kept = await queue.load();
+        if (!kept || get().order.length > 0) return;
+        offered = kept;
+        set({ resumable: kept.files.length });
+      } catch (error) {
+        logger.warn('前回の送信の控えを読めませんでした', 'uploadQueue', error);
       }
     }
 
     return {
       form: startForm(),
       status: startStatus(),
+      order: [],
+      items: {},
       groups: [],
       storage: storageStore.getState().storage,
       maxUploadFiles: planStore.getState().plan?.bulkUploadMax ?? null,
       planLimitFeature: null,
+      resumable: null,
 
-      setFiles(picked) {
-        patchState({ error: null, converting: false });
-        // A refused pick leaves the earlier selection whole, previews and dates included.
+      setFiles(picked, skipped = 0) {
+        const notice = skipped > 0 ? `画像以外の${skipped}件は除きました` : null;
+        if (running) return patchStatus({ error: busyPickText, notice });
+        patchStatus({ error: null, notice, converting: false });
+        // A refused pick leaves the earlier selection whole.
         const refusal = planRefusal(
           picked.length,
           (max) => `一度に選択できるのは ${max} 枚までです`,
         );
-        if (refusal) return patchState({ error: refusal });
+        if (refusal) return patchStatus({ error: refusal });
         const lines: string[] = [];
         const accepted = picked.filter((file) => {
           const message = validateImageFile(file);
@@ -213,34 +466,57 @@ export function createUploadController(
           return !message;
         });
         const error = lines.length > 0 ? lines.join('\n') : null;
-        if (accepted.length === 0) return patchState({ error });
-        releasePreviews();
-        const newest = picks.renew();
+        if (accepted.length === 0) return patchStatus({ error });
+        const items = accepted.map((file) => newItem(crypto.randomUUID(), file));
+        adoptItems(items);
         set((s) => ({
-          form: { ...s.form, files: accepted, overrideTakenAt: false },
-          status: {
-            ...s.status,
-            previews: accepted.map((f) => previewUrls.create(f)),
-            exifDates: [],
-            error,
-          },
+          form: { ...s.form, overrideTakenAt: false },
+          status: { ...s.status, error },
         }));
-        void readDates(newest, accepted);
+        const ids = items.map((item) => item.id);
+        analysis = (async () => {
+          if (!queue) return analyse(ids, false);
+          const fits = await copiesFit(accepted);
+          // It still sends; only a reload could not go on from where it stopped.
+          if (!fits) patchStatus({ notice: [notice, noRoomText].filter(Boolean).join('\n') });
+          // The previous pick is replaced whether or not this one can be kept.
+          const started = await queue.startPick(get().form).then(
+            () => true,
+            () => false,
+          );
+          await analyse(ids, fits && started);
+        })();
+        void analysis.then(() => makeThumbnails(ids));
       },
 
-      removeFile(index) {
-        const { form, status } = get();
-        const url = status.previews[index];
-        if (url !== undefined) previewUrls.release(url);
-        const without = <T>(list: T[]) => list.filter((_, i) => i !== index);
-        set({
-          form: { ...form, files: without(form.files) },
-          status: {
-            ...status,
-            previews: without(status.previews),
-            exifDates: without(status.exifDates),
-          },
-        });
+      removeFile(id) {
+        const item = get().items[id];
+        if (!item || item.phase === 'done') return;
+        aborts.get(id)?.abort();
+        dropItems([id]);
+        keep(queue?.remove(id));
+      },
+
+      cancelAll() {
+        cancelledRun = true;
+        const { order, items } = get();
+        for (const id of order) if (items[id]!.phase !== 'done') get().removeFile(id);
+      },
+
+      resolveDuplicates(choice) {
+        const { order, items } = get();
+        for (const id of order) {
+          if (!items[id]!.known) continue;
+          if (choice === 'skip') {
+            patchItem(id, { known: null, phase: 'stored' });
+            keep(queue?.remove(id));
+          } else {
+            patchItem(id, { known: null, keepBoth: true });
+            keep(queue?.update(id, { keepBoth: true }));
+          }
+        }
+        // Every file skipped: the pick is done.
+        if (!running && !get().order.some((id) => isSendable(get().items[id]!))) finish(null);
       },
 
       updateField(name, value) {
@@ -248,52 +524,63 @@ export function createUploadController(
       },
 
       async submit() {
-        // The running submission keeps the values it started with, whatever the user edits meanwhile.
-        const form = get().form;
-        const exifDates = get().status.exifDates;
-        if (form.files.length === 0) return;
+        if (running) return;
+        const sendable = () => get().order.filter((id) => isSendable(get().items[id]!));
+        if (sendable().length === 0) return;
         // First: offline the plan is not known either, and its refusal would mislead.
-        if (browserOffline()) return patchState({ error: offlineUploadText });
+        if (browserOffline()) return patchStatus({ error: offlineUploadText });
         const refusal = planRefusal(
-          form.files.length,
+          sendable().length,
           (max) => `一度にアップロードできるのは ${max} 枚までです`,
         );
-        if (refusal) return patchState({ error: refusal });
-        const textProblem = photoTextProblem(form);
-        if (textProblem) return patchState({ error: textProblem });
-        const files = await prepareAll(form);
-        if (!files) return;
-        if (browserOffline()) return patchState({ error: offlineUploadText });
-        patchState({
-          uploading: true,
-          progress: 0,
-          uploadDone: 0,
-          uploadTotal: files.length,
-          success: false,
-          error: null,
-        });
+        if (refusal) return patchStatus({ error: refusal });
+        const textProblem = photoTextProblem(get().form);
+        if (textProblem) return patchStatus({ error: textProblem });
+        running = (async () => {
+          await analysis;
+          // Files sent before are looked up first: their replies may have been lost.
+          await checkKnown(sendable().filter((id) => get().items[id]!.attempted));
+          if (sendable().some((id) => get().items[id]!.known)) return;
+          if (sendable().length === 0) return finish(null);
+          const refused = beforeSend();
+          if (refused) return patchStatus({ error: refused });
+          if (!(await asSoleSender(send))) patchStatus({ error: otherTabText });
+        })();
         try {
-          await send(form, files, exifDates);
-        } catch (error) {
-          logger.error('写真のアップロードに失敗しました', 'usePhotoUpload', error);
-          const { uploadDone, uploadTotal } = get().status;
-          const done =
-            uploadDone > 0 ? `${uploadDone}/${uploadTotal}枚のアップロードが完了しました。\n` : '';
-          const text = isNetworkFailure(error) ? offlineUploadText : userErrorText(error);
-          patchState({ uploading: false, error: done + text });
-          return;
+          await running;
+        } finally {
+          running = null;
         }
-        releasePreviews();
-        picks.end();
-        set((s) => ({
-          form: startForm(),
-          status: { ...s.status, uploading: false, success: true, previews: [], exifDates: [] },
+      },
+
+      async resume() {
+        const kept = offered;
+        offered = null;
+        set({ resumable: null });
+        if (!kept) return;
+        const items = kept.files.map((entry) => ({
+          ...newItem(entry.id, entry.file),
+          takenAt: entry.takenAt,
+          keepBoth: entry.keepBoth,
+          attempted: entry.attempted,
         }));
-        photoApi.invalidateGroups();
-        void storageStore.getState().refresh();
+        adoptItems(items);
+        set({ form: { ...startForm(), ...kept.form } });
+        // Read again in full: a copy the browser lost fails here, not halfway through its request.
+        const ids = items.map((item) => item.id);
+        analysis = analyse(ids, false);
+        void analysis.then(() => makeThumbnails(ids));
+        await get().submit();
+      },
+
+      discardQueue() {
+        offered = null;
+        set({ resumable: null });
+        keep(queue?.clear());
       },
 
       start() {
+        disposed = false;
         if (started) return;
         started = true;
         photoApi.getGroups().then(
@@ -302,11 +589,20 @@ export function createUploadController(
         );
         void planStore.getState().refresh();
         void storageStore.getState().refresh();
+        void offerKept();
       },
+
       reset() {
-        releasePreviews();
-        picks.end();
-        set({ form: startForm(), status: startStatus(), planLimitFeature: null });
+        get().cancelAll();
+        releaseAll(get().order);
+        set({
+          form: startForm(),
+          status: startStatus(),
+          order: [],
+          items: {},
+          planLimitFeature: null,
+        });
+        keep(queue?.clear());
       },
 
       dismissPlanLimit() {
@@ -315,10 +611,17 @@ export function createUploadController(
 
       // The plan and storage holders belong to this controller and go with it, so their
       // listeners stay; a screen that mounts twice in development keeps a working controller.
+      // Leaving while sending pauses it: the requests end, the kept queue goes on next visit.
       dispose() {
-        releasePreviews();
-        picks.end();
-        set((s) => ({ status: { ...s.status, previews: [] } }));
+        disposed = true;
+        cancelledRun = true;
+        for (const abort of aborts.values()) abort.abort();
+        releaseAll(get().order);
+        set((s) => ({
+          items: Object.fromEntries(
+            Object.entries(s.items).map(([id, item]) => [id, { ...item, thumbnail: null }]),
+          ),
+        }));
       },
     };
   });

@@ -1,8 +1,8 @@
+import { SOURCE_SHA256_FIELD } from '../../contract/knownPhotos';
 import type { OutputFormat } from './imageFormats';
 import { nowDateTime } from './localDateTime';
 
 export interface UploadForm {
-  files: File[];
   groupId: string;
   takenAt: string;
   overrideTakenAt: boolean;
@@ -12,8 +12,6 @@ export interface UploadForm {
 }
 
 export interface UploadStatus {
-  previews: string[];
-  exifDates: string[];
   uploading: boolean;
   converting: boolean;
   convertDone: number;
@@ -24,11 +22,12 @@ export interface UploadStatus {
   uploadTotal: number;
   success: boolean;
   error: string | null;
+  /** What the last pick left out or cannot promise, shown as information. */
+  notice: string | null;
 }
 
 export function startForm(): UploadForm {
   return {
-    files: [],
     groupId: '',
     takenAt: nowDateTime(),
     overrideTakenAt: false,
@@ -40,8 +39,6 @@ export function startForm(): UploadForm {
 
 export function startStatus(): UploadStatus {
   return {
-    previews: [],
-    exifDates: [],
     uploading: false,
     converting: false,
     convertDone: 0,
@@ -52,20 +49,27 @@ export function startStatus(): UploadStatus {
     uploadTotal: 0,
     success: false,
     error: null,
+    notice: null,
   };
 }
 
-/** The multipart body of one request; optional fields go only when they hold something. */
+/**
+ * The multipart body of one request; optional fields go only when they hold something. The
+ * originals' hashes travel in one field, in file order, so a batch of 20 stays within the
+ * server's field count.
+ */
 export function uploadBody(
-  files: { field: 'file' | 'files'; list: File[] },
+  files: { field: 'file' | 'files'; list: { file: File; sha256: string | null }[] },
   form: Pick<UploadForm, 'groupId' | 'location' | 'description'>,
   takenAt: string,
 ): FormData {
   const body = new FormData();
-  for (const file of files.list) body.append(files.field, file, file.name);
+  for (const { file } of files.list) body.append(files.field, file, file.name);
   if (form.groupId !== '') body.append('groupId', form.groupId);
   if (takenAt !== '') body.append('takenAt', takenAt);
   if (form.location !== '') body.append('location', form.location);
   if (form.description !== '') body.append('description', form.description);
+  const hashes = files.list.map((entry) => entry.sha256);
+  if (hashes.every((hash) => hash !== null)) body.append(SOURCE_SHA256_FIELD, hashes.join(','));
   return body;
 }

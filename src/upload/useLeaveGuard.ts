@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { pageIsLeaving } from '../ui/pageLeaving';
 
 export const leaveQuestion = '入力内容は保存されていません。移動しますか？';
+export const sendingLeaveQuestion =
+  '送信中です。移動すると送信は一時停止し、次に開いたときに続きから送信できます。移動しますか？';
 
 // While there is something unsaved, a guard entry sits on top of the screen's own history
 // entry: Back takes it off and asks, instead of leaving at once.
@@ -19,7 +21,7 @@ function pushGuard() {
  * agrees (at once when nothing is unsaved); `go` receives whether it should replace the entry
  * it stands on, so the guard entry does not linger behind the next screen.
  */
-export function useLeaveGuard(unsaved: boolean) {
+export function useLeaveGuard(unsaved: boolean, question = leaveQuestion) {
   const leaving = useRef(false);
   const dropping = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -30,7 +32,7 @@ export function useLeaveGuard(unsaved: boolean) {
     if (!onGuard()) pushGuard();
     const onPopState = () => {
       if (leaving.current || onGuard()) return;
-      if (window.confirm(leaveQuestion)) {
+      if (window.confirm(question)) {
         leaving.current = true;
         window.history.back();
       } else pushGuard();
@@ -46,14 +48,14 @@ export function useLeaveGuard(unsaved: boolean) {
         if (!leaving.current && onGuard() && !pageIsLeaving()) window.history.back();
       });
     };
-  }, [unsaved]);
+  }, [unsaved, question]);
 
   return useCallback(
     (go: (replace: boolean) => void) => {
-      if (unsaved && !window.confirm(leaveQuestion)) return;
+      if (unsaved && !window.confirm(question)) return;
       leaving.current = unsaved;
       go(onGuard());
     },
-    [unsaved],
+    [unsaved, question],
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
+import { dropFiles } from './folderDrop';
 
 /**
  * Files dropped anywhere on the window are picked; without this the browser would leave the
  * app to show the dropped file.
  */
-export function useWindowFileDrop(onFiles: (files: File[]) => void): void {
+export function useWindowFileDrop(onFiles: (files: File[], skipped: number) => void): void {
   const latest = useRef(onFiles);
   useEffect(() => {
     latest.current = onFiles;
@@ -17,8 +18,8 @@ export function useWindowFileDrop(onFiles: (files: File[]) => void): void {
     const drop = (event: DragEvent) => {
       if (!carriesFiles(event)) return;
       event.preventDefault();
-      const files = [...(event.dataTransfer?.files ?? [])];
-      if (files.length > 0) latest.current(files);
+      if (event.dataTransfer)
+        dropFiles(event.dataTransfer, (files, skipped) => latest.current(files, skipped));
     };
     window.addEventListener('dragover', over);
     window.addEventListener('drop', drop);

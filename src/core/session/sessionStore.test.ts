@@ -43,9 +43,9 @@ const wrongPassword = new ApiFailure({
   path: '/api/login',
 });
 
-function setup(overrides: Partial<AuthApi>) {
+function setup(overrides: Partial<AuthApi>, forgetUploads = vi.fn(async () => undefined)) {
   const navigate = vi.fn();
-  const store = createSessionStore({ authApi: fakeAuthApi(overrides), navigate });
+  const store = createSessionStore({ authApi: fakeAuthApi(overrides), navigate, forgetUploads });
   return { store, navigate };
 }
 
@@ -245,6 +245,7 @@ describe('logout', () => {
     const { store, navigate } = setup({});
     await store.getState().logout();
 
+    await vi.waitFor(() => expect(restartAt).toHaveBeenCalled());
     expect(localStorage.getItem(storageKeys.token)).toBeNull();
     expect(localStorage.getItem(storageKeys.user)).toBeNull();
     expect(localStorage.getItem(storageKeys.role)).toBeNull();
@@ -265,6 +266,29 @@ describe('logout', () => {
     wipe.settle();
     await leaving;
     expect(restartAt).toHaveBeenCalledTimes(1);
+  });
+
+  it("forgets the user's kept upload copies before the restart, and restarts even if that fails", async () => {
+    for (const fails of [false, true]) {
+      vi.mocked(restartAt).mockClear();
+      localStorage.setItem(storageKeys.user, 'hanako');
+      let forgetting!: () => void;
+      const forgetUploads = vi.fn(
+        () =>
+          new Promise<undefined>(
+            (resolve, reject) =>
+              (forgetting = () => (fails ? reject(new Error('x')) : resolve(undefined))),
+          ),
+      );
+      const { store } = setup({}, forgetUploads);
+      const leaving = store.getState().logout();
+      expect(forgetUploads).toHaveBeenCalledWith('hanako');
+      await Promise.resolve();
+      expect(restartAt).not.toHaveBeenCalled();
+      forgetting();
+      await leaving;
+      expect(restartAt).toHaveBeenCalledWith('/login', { replace: true });
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { userErrorText } from '../errorText';
 import { restartAt, type AppNavigate } from '../navigation';
 import { removeOfflineStoresExcept, wipeOfflineStores } from '../offline/offlineStore';
 import { storageKeys } from '../storageKeys';
+import { forgetUploadQueue } from '../uploadQueue';
 import { authApi as defaultAuthApi, type SignInReply } from './authApi';
 import { readAuthState, type AuthState } from './authState';
 import { getPendingPlan } from './pendingPlan';
@@ -39,11 +40,18 @@ function storeSession(reply: SignInReply): AuthState {
   return { token: reply.token, username: reply.user.username, role, isAuthenticated: true };
 }
 
+/** The kept upload copies of a user leaving this device; nothing where IndexedDB is missing. */
+function forgetUploads(user: string): Promise<void> {
+  return typeof indexedDB === 'undefined' ? Promise.resolve() : forgetUploadQueue(user);
+}
+
 export function createSessionStore(deps: {
   authApi?: typeof defaultAuthApi;
   navigate: AppNavigate;
+  forgetUploads?: (user: string) => Promise<void>;
 }): StoreApi<SessionState> {
   const authApi = deps.authApi ?? defaultAuthApi;
+  const forgetKept = deps.forgetUploads ?? forgetUploads;
   const { navigate } = deps;
   const initial = readAuthState();
 
@@ -107,10 +115,16 @@ export function createSessionStore(deps: {
     },
 
     async logout() {
+      const user = localStorage.getItem(storageKeys.user);
       localStorage.removeItem(storageKeys.token);
       localStorage.removeItem(storageKeys.user);
       localStorage.removeItem(storageKeys.role);
-      await wipeOfflineStores();
+      // What the device kept of the user (the offline album, the pictures kept for a resumed
+      // upload) leaves with the user, before the restart could cut the deletion short.
+      await Promise.all([
+        wipeOfflineStores(),
+        user ? forgetKept(user).catch(() => undefined) : undefined,
+      ]);
       restartAt('/login', { replace: true });
     },
 

@@ -4,10 +4,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { PhotoGroup } from '../../core/records/photos';
 import type { EditableField } from '../uploadController';
-import type { UploadForm, UploadStatus } from '../uploadForm';
+import type { UploadForm } from '../uploadForm';
 import { DESCRIPTION_MAX_LENGTH, LOCATION_MAX_LENGTH } from '../../../contract/limits';
 import { FormatChoice } from './FormatChoice';
 import { InfoField, labelIdOf } from './InfoField';
@@ -17,7 +17,12 @@ import { UploadButtons } from './UploadButtons';
 interface PhotoInfoCardProps {
   narrow: boolean;
   form: UploadForm;
-  status: UploadStatus;
+  uploading: boolean;
+  converting: boolean;
+  /** Files in the selection. */
+  count: number;
+  /** Something stands in the way of a submission (a duplicate choice, nothing left to send). */
+  blocked: boolean;
   groups: PhotoGroup[];
   onChange: <K extends EditableField>(name: K, value: UploadForm[K]) => void;
   onSubmit: () => void;
@@ -31,19 +36,22 @@ const counter = (length: number, max: number) => (
 );
 
 /** Group, date, place, note and format for the picked files; on desktops also the buttons. */
-export function PhotoInfoCard({
+// Kept apart from the progress: a percent more must not redraw every field.
+export const PhotoInfoCard = memo(function PhotoInfoCard({
   narrow,
   form,
-  status,
+  uploading,
+  converting,
+  count,
+  blocked,
   groups,
   onChange,
   onSubmit,
   onReset,
 }: PhotoInfoCardProps) {
   const id = useId();
-  const count = form.files.length;
   const several = count > 1;
-  const busy = status.uploading || status.converting;
+  const busy = uploading || converting;
 
   return (
     <Card
@@ -125,8 +133,8 @@ export function PhotoInfoCard({
         {!narrow && (
           <UploadButtons
             count={count}
-            uploading={status.uploading}
-            disabled={count === 0 || busy}
+            uploading={uploading}
+            disabled={blocked || busy}
             onSubmit={onSubmit}
             onReset={onReset}
           />
@@ -134,4 +142,4 @@ export function PhotoInfoCard({
       </Stack>
     </Card>
   );
-}
+});
