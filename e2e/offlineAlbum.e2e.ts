@@ -232,13 +232,16 @@ test('offline an upload is refused before it is sent, and the pick stays', async
   await page.getByTestId('library-input').setInputFiles([await jpegFile('IMG_0001.jpg')]);
   await expect(page.getByText('選択中: 1 枚')).toBeVisible();
   const submit = page.getByRole('button', { name: '登録する' }).locator('visible=true');
+  // The screen's own message (a file that failed shows the reason beside it too).
   const refusal = page.getByText(
     'オフラインのため登録できません。接続を確認してから、もう一度お試しください。',
+    { exact: true },
   );
 
   let sent = 0;
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/api/photos')) sent += 1;
+    // Uploads only: the check for pictures already stored may be asked as the pick is made.
+    if (r.method() === 'POST' && /\/api\/photos(\/bulk)?(\?|$)/.test(r.url())) sent += 1;
   });
   await context.setOffline(true);
   await submit.click();

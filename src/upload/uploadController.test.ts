@@ -185,6 +185,16 @@ describe('picking files', () => {
     expect(harness.form().takenAt).toBe('2024-05-05T10:00');
     expect(harness.names()).toEqual(['new.jpg']);
   });
+
+  it('keeps a date the user typed before the picture’s own was read', async () => {
+    const exif = deferred<string | null>();
+    const harness = setup({ deps: { readExifTakenAt: () => exif.promise } });
+    harness.state().setFiles([plainFile('a.jpg')]);
+    harness.state().updateField('takenAt', '2025-08-10T12:00');
+    exif.resolve('2024-05-05T10:00');
+    await settled();
+    expect(harness.form().takenAt).toBe('2025-08-10T12:00');
+  });
 });
 
 describe('the three ways of sending', () => {

@@ -292,6 +292,8 @@ export function createUploadController(
 
     /** Date and hash of each new file, a few at a time, and its kept copy; then the duplicate check. */
     async function analyse(ids: string[], copy: boolean) {
+      // A date the user types meanwhile is theirs: the picture's own does not replace it.
+      const typedBefore = get().form.takenAt;
       await eachLimited(ids, poolSize, async (id) => {
         const file = get().items[id]?.file;
         if (!file) return;
@@ -315,7 +317,8 @@ export function createUploadController(
       const { order, items } = get();
       if (ids.length === 1 && order.length === 1 && order[0] === ids[0]) {
         const takenAt = items[ids[0]!]?.takenAt;
-        if (takenAt) set((s) => ({ form: { ...s.form, takenAt } }));
+        if (takenAt && get().form.takenAt === typedBefore)
+          set((s) => ({ form: { ...s.form, takenAt } }));
       }
       await checkKnown(ids);
     }
