@@ -83,6 +83,7 @@ function photoServer(photos: readonly Photo[]) {
   });
   return server;
 }
+const older = '2020-01-01T00:00:00';
 const serverPhotos = (count: number) =>
   Array.from({ length: count }, (_, i) => makePhoto({ photoId: `s${i}` }));
 
@@ -440,6 +441,58 @@ describe('pages after a deletion', () => {
     answered.resolve();
     await deletion;
     server.holding = false;
+    await loadAll(store);
+    expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
+  });
+
+  it.each([
+    [
+      'an edit',
+      (album: AlbumState, photo: Photo) => album.updatePhoto({ ...photo, takenAt: older }),
+    ],
+    [
+      'a bulk edit',
+      (album: AlbumState, photo: Photo) =>
+        album.bulkUpdatePhotos(new Set([photo.photoId]), { takenAt: older }),
+    ],
+  ] as const)('after %s moves a photo past the loaded pages, none is skipped', async (_, edit) => {
+    vi.useFakeTimers();
+    // Newest first by date, as the server orders them; an edit puts the photo in its new place.
+    const dated = Array.from({ length: 150 }, (_, i) =>
+      makePhoto({
+        photoId: `t${i}`,
+        takenAt: `2024-05-01T${String(23 - Math.floor(i / 60)).padStart(2, '0')}:${String(59 - (i % 60)).padStart(2, '0')}:00`,
+      }),
+    );
+    const server = photoServer(dated);
+    const place = (photo: Photo) => {
+      server.list.splice(
+        server.list.findIndex((p) => p.photoId === photo.photoId),
+        1,
+      );
+      const at = server.list.findIndex((p) => (p.takenAt ?? '') < (photo.takenAt ?? ''));
+      server.list.splice(at < 0 ? server.list.length : at, 0, photo);
+      return photo;
+    };
+    server.api.updatePhoto = vi.fn(async (photoId: PhotoId, body: { takenAt?: string | null }) =>
+      place({
+        ...server.list.find((p) => p.photoId === photoId)!,
+        takenAt: body.takenAt ?? undefined,
+      }),
+    );
+    server.api.bulkUpdatePhotos = vi.fn(
+      async (photoIds: PhotoId[], fields: { takenAt?: string | null }) => {
+        for (const photoId of photoIds)
+          place({
+            ...server.list.find((p) => p.photoId === photoId)!,
+            takenAt: fields.takenAt ?? undefined,
+          });
+        return { data: null, message: '' };
+      },
+    );
+    const store = createAlbumStore({ photoApi: server.api, now: () => Date.now() });
+    await store.getState().fetchPhotos();
+    await edit(store.getState(), store.getState().library.photos.at(5)!);
     await loadAll(store);
     expect(ids(store.getState().library.photos)).toEqual(ids(server.list));
   });

@@ -214,6 +214,12 @@ function withoutPages(
   return kept;
 }
 
+/** Whether `a` comes after `b` in the album's order: newest first by album date, then by id. */
+function sortsAfter(a: Photo, b: Photo): boolean {
+  const [dateOfA, dateOfB] = [a.takenAt ?? a.createdAt, b.takenAt ?? b.createdAt];
+  return dateOfA !== dateOfB ? dateOfA < dateOfB : a.photoId < b.photoId;
+}
+
 function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
   const next = new Set(set);
   if (next.has(value)) next.delete(value);
@@ -373,13 +379,31 @@ export function createAlbumStore(
     // Deleted photos leave every list at once. The pages ahead are numbered as before the
     // deletion, so they are dropped (replies still on their way land nowhere); the chosen date's
     // are asked for again once the album's dates are read anew (`followDates`).
-    const withoutDeleted = (photoIds: ReadonlySet<PhotoId>) => {
+    const withoutDeleted = (photoIds: ReadonlySet<PhotoId>, selectedPhoto: Photo | null = null) => {
       const loaded = get().library.photos.length + waiting.length;
       const { library } = replaceLibrary((photoId) => (photoIds.has(photoId) ? null : undefined));
       shift += loaded - library.photos.length;
       for (const photoId of photoIds) loadedIds.delete(photoId);
       aheadRequests.clear();
-      set({ library, pagesAhead: new Map(), selectedPhoto: null });
+      set({ library, pagesAhead: new Map(), selectedPhoto });
+    };
+    // Edited photos whose new date puts them among the photos not loaded yet leave the loaded
+    // ones as deleted photos would (the server numbers the later photos one place earlier), and
+    // come again with their page.
+    const withoutMovedPastLoaded = (edited: Iterable<Photo>, photoIds: ReadonlySet<PhotoId>) => {
+      if (!get().hasMore) return;
+      const photos = get().library.photos;
+      let last: Photo | undefined;
+      for (let index = photos.length - 1; index >= 0 && !last; index -= 1) {
+        const photo = photos.at(index)!;
+        if (!photoIds.has(photo.photoId)) last = photo;
+      }
+      if (!last) return;
+      const moved = new Set<PhotoId>();
+      for (const photo of edited) {
+        if (photoIds.has(photo.photoId) && sortsAfter(photo, last)) moved.add(photo.photoId);
+      }
+      if (moved.size > 0) withoutDeleted(moved, get().selectedPhoto);
     };
     // Deletions sent and not answered: the server may already number its pages without their
     // photos, so no page is asked for meanwhile, and one asked before a deletion was sent is
@@ -605,6 +629,7 @@ export function createAlbumStore(
           // A reply that arrives after the dialog closed must not open it again.
           selectedPhoto: s.selectedPhoto ? reply : null,
         }));
+        withoutMovedPastLoaded([reply], new Set([reply.photoId]));
         return true;
       },
 
@@ -620,6 +645,7 @@ export function createAlbumStore(
             photoIds.has(photoId) ? withFields(photo(), fields) : undefined,
           ),
         );
+        if (fields.takenAt !== undefined) withoutMovedPastLoaded(get().library.photos, photoIds);
         api.invalidateGroups();
         return true;
       },
