@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { formatFileSize } from '../core/formatters';
+import { blackTint } from '../ui/tints';
 
 interface PreviewGridProps {
   files: File[];
@@ -57,9 +58,9 @@ export function PreviewGrid({ files, previews, onRemove }: PreviewGridProps) {
                   top: 4,
                   right: 4,
                   p: 0.25,
-                  bgcolor: 'rgba(30, 24, 20, 0.55)',
-                  color: '#fff',
-                  '&:hover': { bgcolor: 'rgba(30, 24, 20, 0.75)' },
+                  bgcolor: blackTint(0.55),
+                  color: 'common.white',
+                  '&:hover': { bgcolor: blackTint(0.75) },
                   '& svg': { fontSize: 16 },
                   // A fingertip needs more than the mouse: a larger cross and an invisible margin around it.
                   '@media (pointer: coarse)': {
@@ -79,9 +80,10 @@ export function PreviewGrid({ files, previews, onRemove }: PreviewGridProps) {
                 insetInline: 0,
                 bottom: 0,
                 px: 0.5,
-                color: '#fff',
+                color: 'common.white',
                 textAlign: 'center',
-                background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.6))',
+                background: (theme) =>
+                  `linear-gradient(transparent, ${theme.alpha(theme.vars.palette.common.black, 0.6)})`,
               }}
             >
               {files[index] ? formatFileSize(files[index].size) : ''}

@@ -20,7 +20,14 @@ export function UpdatePrompt({ store }: { store: AppUpdateStore }) {
         <Alert
           severity="info"
           variant="filled"
-          sx={{ width: '100%', boxShadow: 3, alignItems: 'center', bgcolor: 'info.dark' }}
+          sx={(theme) => ({
+            width: '100%',
+            boxShadow: 3,
+            alignItems: 'center',
+            bgcolor: 'info.dark',
+            // At night the lighter info colour carries the dark text the filled notice takes.
+            ...theme.applyStyles('dark', { bgcolor: 'info.main' }),
+          })}
           action={
             <Button
               color="inherit"
