@@ -73,3 +73,30 @@ test('a change of the system setting recolours the open screen at once', async (
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => pageGround(page)).toBe(nightPaper);
 });
+
+test('at night the plain album is the night paper, and a wallpaper dims behind panels of it', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signInInBrowser(page, user);
+  const backdrop = page.getByTestId('wallpaper');
+  await expect(backdrop).toHaveCSS('background-color', nightPaper);
+  await expect(backdrop).toHaveCSS('filter', 'none');
+
+  const saved = await request.put('/api/users/me/wallpaper', {
+    headers: { authorization: `Bearer ${user.token}` },
+    data: { wallpaperType: 'preset', wallpaperValue: 'sakura' },
+  });
+  expect(saved.ok()).toBe(true);
+  await page.reload();
+  await expect(backdrop).toHaveCSS('background-image', /linear-gradient/);
+  await expect(backdrop).toHaveCSS('filter', /brightness/);
+  // Strength 20: the panels keep 0.78 of the night paper, as they keep 0.78 of white by day.
+  await expect(page.getByTestId('album-content')).toHaveCSS(
+    'background-color',
+    'rgba(39, 34, 30, 0.78)',
+  );
+  await expectAccessible(page, 'the album over a wallpaper at night');
+  await keepScreenshot(page, 'wallpaper');
+});
