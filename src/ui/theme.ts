@@ -24,9 +24,15 @@ declare module '@mui/material/styles' {
 }
 
 // Day: dark enough for text on paper and for white text on a filled notice (4.5:1 and more).
-// Night: light enough for text on the night paper and for dark text on a filled notice.
+// Night: light enough for text on the night paper and for dark text on a filled button; the
+// deeper shade under white text is a filled notice's.
 const dayTones = { success: '#4d7351', warning: '#8f6322', error: '#b5534b', info: '#566f80' };
-const nightTones = { success: '#8cbf90', warning: '#d9a760', error: '#ec9088', info: '#9ab4c6' };
+const nightTones = {
+  success: { main: '#8cbf90', dark: '#4a7a4f' },
+  warning: { main: '#d9a760', dark: '#8a5f22' },
+  error: { main: '#ec9088', dark: '#b04a42' },
+  info: { main: '#9ab4c6', dark: '#4f6a7d' },
+};
 const severities = ['success', 'info', 'warning', 'error'] as const;
 
 export const theme = createTheme(
@@ -59,10 +65,10 @@ export const theme = createTheme(
           text: { primary: nightInk, secondary: '#bfb0a3', accent: '#e7bca9' },
           divider: alpha(nightInk, 0.12),
           shade: { main: '#000000' },
-          success: { main: nightTones.success },
-          warning: { main: nightTones.warning },
-          error: { main: nightTones.error },
-          info: { main: nightTones.info },
+          success: nightTones.success,
+          warning: nightTones.warning,
+          error: nightTones.error,
+          info: nightTones.info,
         },
         // Raised surfaces keep the warm night paper instead of turning grey with a white veil;
         // their borders and shadows set them apart.

@@ -20,14 +20,7 @@ export function UpdatePrompt({ store }: { store: AppUpdateStore }) {
         <Alert
           severity="info"
           variant="filled"
-          sx={(theme) => ({
-            width: '100%',
-            boxShadow: 3,
-            alignItems: 'center',
-            bgcolor: 'info.dark',
-            // At night the lighter info colour carries the dark text the filled notice takes.
-            ...theme.applyStyles('dark', { bgcolor: 'info.main' }),
-          })}
+          sx={{ width: '100%', boxShadow: 3, alignItems: 'center', bgcolor: 'info.dark' }}
           action={
             <Button
               color="inherit"
