@@ -19,7 +19,7 @@ export const plainPage = (theme: Theme) => ({
 });
 
 /** At night a background dims, so that it stays behind the panels and photos. */
-export const dimmedAtNight = (theme: Theme) =>
+const dimmedAtNight = (theme: Theme) =>
   theme.applyStyles('dark', { filter: 'brightness(0.5) saturate(0.85)' });
 
 /** Loads a picture; the previous one stays on screen until the new one is ready, so nothing flashes. */
