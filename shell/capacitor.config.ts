@@ -12,9 +12,9 @@ const config: CapacitorConfig = {
   plugins: {
     // The client never calls the system bars: their look is set here. The web view runs under
     // them edge to edge (Android 16 allows nothing else) and the top bars pad the safe area;
-    // the bars' icons are dark, over the client's light top bars.
-    SystemBars: { insetsHandling: 'css', style: 'LIGHT' },
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // the bars' icons follow the device's light or dark setting, as the client's top bars do.
+    SystemBars: { insetsHandling: 'css', style: 'DEFAULT' },
+    StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
   },
 };
 

@@ -2,7 +2,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { PlanFeatureList } from './PlanFeatureList';
 import type { PricingOffer } from './planOffers';
@@ -31,11 +30,11 @@ export function PricingScreenPlanCard({
         flexDirection: 'column',
         p: { xs: 2.5, md: 3 },
         overflow: 'visible',
-        bgcolor: alpha(theme.palette.background.paper, 0.92),
+        bgcolor: theme.alpha(theme.vars.palette.background.paper, 0.92),
         ...(offer.recommended && {
-          borderColor: theme.palette.primary.main,
+          borderColor: theme.vars.palette.primary.main,
           borderWidth: 2,
-          boxShadow: `0 0 0 4px ${alpha(theme.palette.primary.main, 0.1)}, 0 14px 40px ${alpha(theme.palette.primary.main, 0.28)}`,
+          boxShadow: `0 0 0 4px ${theme.alpha(theme.vars.palette.primary.main, 0.1)}, 0 14px 40px ${theme.alpha(theme.vars.palette.primary.main, 0.28)}`,
         }),
       })}
     >

@@ -8,6 +8,7 @@ import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import { useAppNavigate } from '../core/navigation';
 import { ResponsiveDialog } from '../ui/ResponsiveDialog';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
+import { clayTint } from '../ui/tints';
 
 interface UpgradePromptProps {
   open: boolean;
@@ -43,7 +44,7 @@ function PlanRow({
         borderRadius: 2,
         border: 1,
         borderColor: highlighted ? 'primary.main' : 'divider',
-        bgcolor: highlighted ? 'rgba(164, 106, 82, 0.06)' : 'transparent',
+        bgcolor: highlighted ? clayTint(0.06) : 'transparent',
       }}
     >
       <Box>

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { appendTokenQuery } from '../core/tokenUrl';
 import { drawBlurredCover } from './wallpaper/blurredCover';
@@ -9,8 +10,17 @@ const layer = {
   inset: 0,
   zIndex: -1,
   pointerEvents: 'none',
-  backgroundColor: plainPageColour,
 } as const;
+
+/** The album's plain page: its own light colour by day, the night paper at night. */
+export const plainPage = (theme: Theme) => ({
+  backgroundColor: plainPageColour,
+  ...theme.applyStyles('dark', { backgroundColor: theme.vars.palette.background.default }),
+});
+
+/** At night a background dims, so that it stays behind the panels and photos. */
+const dimmedAtNight = (theme: Theme) =>
+  theme.applyStyles('dark', { filter: 'brightness(0.5) saturate(0.85)' });
 
 /** Loads a picture; the previous one stays on screen until the new one is ready, so nothing flashes. */
 function useLoadedPicture(address: string | null): HTMLImageElement | null {
@@ -74,7 +84,16 @@ export function WallpaperBackdrop({ setting }: { setting: WallpaperSetting }) {
   const blurred = setting.blurEnabled ?? true;
 
   return (
-    <Box aria-hidden data-testid="wallpaper" sx={{ ...layer, background: preset?.background }}>
+    <Box
+      aria-hidden
+      data-testid="wallpaper"
+      sx={[
+        layer,
+        plainPage,
+        { background: preset?.background },
+        preset || custom ? dimmedAtNight : {},
+      ]}
+    >
       {custom && picture && blurred && <BlurredPicture picture={picture} />}
       {custom && picture && !blurred && (
         <Box
@@ -89,7 +108,17 @@ export function WallpaperBackdrop({ setting }: { setting: WallpaperSetting }) {
   );
 }
 
-/** The translucent white of the album's panels over a background; nothing without one. */
+/**
+ * The translucent white of the album's panels over a background (the night paper at night);
+ * nothing without one.
+ */
 export function wallpaperPanelSx(alpha: string | null) {
-  return alpha === null ? {} : { backgroundColor: `rgba(255, 255, 255, ${alpha})` };
+  return alpha === null
+    ? {}
+    : (theme: Theme) => ({
+        backgroundColor: `rgba(255, 255, 255, ${alpha})`,
+        ...theme.applyStyles('dark', {
+          backgroundColor: theme.alpha(theme.vars.palette.background.paper, alpha),
+        }),
+      });
 }

@@ -26,6 +26,7 @@ import { SettingsTab } from './SettingsTab';
 import { StorageTab } from './StorageTab';
 import { useAdminStores } from './useAdminStores';
 import { UserTab } from './UserTab';
+import { paperTint } from '../ui/tints';
 
 const wideTabs: ReadonlySet<AdminTab> = new Set(['adminUsers', 'adminBoard', 'adminSettings']);
 
@@ -82,7 +83,7 @@ function AdminCard({
       sx={{
         width: '95%',
         maxWidth: { sm: wide ? 720 : 680, md: wide ? 980 : 680 },
-        bgcolor: 'rgba(255, 252, 248, 0.94)',
+        bgcolor: paperTint(0.94),
       }}
     >
       <CardContent sx={{ p: { xs: 2, sm: 4 } }}>

@@ -75,7 +75,7 @@ export function AdminTabBar({
               borderRadius: 2,
               fontSize: small ? '0.72rem' : '0.875rem',
               color: 'text.primary',
-              '&.Mui-selected': { bgcolor: info.accent, color: '#fff' },
+              '&.Mui-selected': { bgcolor: info.accent, color: 'common.white' },
             }}
           />
         );

@@ -105,10 +105,10 @@ function InquiryHeader({
         size="small"
         icon={answered ? <CheckCircleIcon /> : <HourglassEmptyIcon />}
         label={answered ? '対応済み' : '未対応'}
-        sx={{
-          ...toneChip(answered ? tones.green : tones.orange),
-          '& .MuiChip-icon': { color: 'inherit' },
-        }}
+        sx={[
+          toneChip(answered ? tones.green : tones.orange),
+          { '& .MuiChip-icon': { color: 'inherit' } },
+        ]}
       />
     </ButtonBase>
   );

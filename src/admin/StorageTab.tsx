@@ -154,12 +154,10 @@ function RecalcResult({ result }: { result: StorageRecalcResult }) {
             size="small"
             icon={trend === 'fall' ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
             label={diffText(result.diffBytes)}
-            sx={{
-              ...toneChip(
-                trend === 'rise' ? tones.red : trend === 'fall' ? tones.green : tones.grey,
-              ),
-              '& .MuiChip-icon': { color: 'inherit' },
-            }}
+            sx={[
+              toneChip(trend === 'rise' ? tones.red : trend === 'fall' ? tones.green : tones.grey),
+              { '& .MuiChip-icon': { color: 'inherit' } },
+            ]}
           />,
         )}
       </Stack>

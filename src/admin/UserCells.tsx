@@ -52,7 +52,7 @@ export function DormancyChip({ user }: { user: AdminUser }) {
       size="small"
       icon={<AccessTimeIcon fontSize="small" />}
       label={`${user.dormancyDays}日`}
-      sx={{ ...toneChip(colour), '& .MuiChip-icon': { color: 'inherit' } }}
+      sx={[toneChip(colour), { '& .MuiChip-icon': { color: 'inherit' } }]}
     />
   );
 }

@@ -1,8 +1,13 @@
-import { alpha, darken } from '@mui/material/styles';
+import { alpha, darken, lighten, type Theme } from '@mui/material/styles';
 
-/** A soft chip in one colour whose text stays readable on it. */
+/** A soft chip in one colour whose text stays readable on it, on the day or the night paper. */
 export function toneChip(colour: string) {
-  return { bgcolor: alpha(colour, 0.16), color: darken(colour, 0.55), fontWeight: 500 };
+  return (theme: Theme) => ({
+    bgcolor: alpha(colour, 0.16),
+    color: darken(colour, 0.55),
+    fontWeight: 500,
+    ...theme.applyStyles('dark', { bgcolor: alpha(colour, 0.22), color: lighten(colour, 0.55) }),
+  });
 }
 
 export const tones = {

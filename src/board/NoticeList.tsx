@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { Notice } from '../core/records/board';
 import { boardTextSx } from './boardText';
 import { LinkedText } from './LinkedText';
+import { warningTint } from '../ui/tints';
 
 function StorageNotice({ remaining }: { remaining: string }) {
   return (
@@ -17,11 +18,18 @@ function StorageNotice({ remaining }: { remaining: string }) {
         p: 2,
         borderColor: 'warning.main',
         borderLeftWidth: 4,
-        bgcolor: 'rgba(237, 108, 2, 0.06)',
+        bgcolor: warningTint(0.06),
       }}
     >
       <Stack direction="row" sx={{ justifyContent: 'space-between', mb: 0.5 }}>
-        <Typography variant="caption" sx={{ fontWeight: 700, color: 'warning.dark' }}>
+        <Typography
+          variant="caption"
+          sx={(theme) => ({
+            fontWeight: 700,
+            color: 'warning.dark',
+            ...theme.applyStyles('dark', { color: 'warning.main' }),
+          })}
+        >
           システム通知
         </Typography>
         <Typography variant="caption" color="text.secondary">

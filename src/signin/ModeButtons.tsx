@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SignInMode } from './signInFormStore';
+import { inkTint } from '../ui/tints';
 
 const modes: ReadonlyArray<{ mode: SignInMode; label: string }> = [
   { mode: 'login', label: 'ログイン' },
@@ -25,7 +26,7 @@ export function ModeButtons({
         gap: 0.5,
         p: 0.5,
         borderRadius: 999,
-        bgcolor: 'rgba(61, 52, 46, 0.06)',
+        bgcolor: inkTint(0.06),
       }}
     >
       {modes.map(({ mode, label }) => {

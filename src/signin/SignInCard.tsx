@@ -15,6 +15,7 @@ import { PasswordResetFlow } from './PasswordResetFlow';
 import { SignInForm } from './SignInForm';
 import { SignInHeader } from './SignInHeader';
 import { createSignInFormStore } from './signInFormStore';
+import { paperTint } from '../ui/tints';
 
 /** The card with its own state holders; it lives as long as one opening of the screen. */
 export function SignInCard({ initialMode }: { initialMode: 'login' | 'register' }) {
@@ -51,7 +52,7 @@ export function SignInCard({ initialMode }: { initialMode: 'login' | 'register' 
         maxWidth: 440,
         px: { xs: 2.5, sm: 4 },
         py: { xs: 3.5, sm: 4.5 },
-        bgcolor: 'rgba(255, 252, 248, 0.92)',
+        bgcolor: paperTint(0.92),
         backdropFilter: 'blur(10px)',
         display: 'flex',
         flexDirection: 'column',

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { clayTint } from './tints';
 
 // The one drawing of the mark: the favicon, from which the build also draws the installed app's icons.
 const markUrl = `${import.meta.env.BASE_URL}favicon.svg`;
@@ -17,7 +18,7 @@ export function AppMark({ size = 56 }: { size?: number }) {
         mx: 'auto',
         // The drawing's own corner radius, which the shadow follows.
         borderRadius: `${Math.round(size * 0.32)}px`,
-        boxShadow: '0 6px 16px rgba(164, 106, 82, 0.35)',
+        boxShadow: (theme) => `0 6px 16px ${clayTint(0.35)(theme)}`,
       }}
     />
   );

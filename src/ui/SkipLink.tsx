@@ -23,7 +23,7 @@ export function SkipLink({ targetId, children }: { targetId: string; children: R
         py: 1.25,
         borderRadius: 2,
         bgcolor: 'background.paper',
-        color: 'primary.dark',
+        color: 'text.accent',
         fontWeight: 700,
         textDecoration: 'none',
         boxShadow: 3,

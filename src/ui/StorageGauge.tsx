@@ -7,6 +7,7 @@ import StorageIcon from '@mui/icons-material/Storage';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { StorageUsage } from '../core/records/plans';
 import { formatStorageAmount, storageStatus, type StorageStatus } from '../core/storageAmount';
+import { inkTint } from './tints';
 
 const statusColor: Record<StorageStatus, 'success' | 'warning' | 'error'> = {
   normal: 'success',
@@ -29,7 +30,7 @@ function Bar({
       value={Math.min(Math.max(percent, 0), 100)}
       color={color}
       aria-label="ストレージ使用率"
-      sx={{ height, borderRadius: height, bgcolor: 'rgba(61,52,46,0.08)' }}
+      sx={{ height, borderRadius: height, bgcolor: inkTint(0.08) }}
     />
   );
 }

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
@@ -117,22 +116,22 @@ export const FilePickers = memo(function FilePickers({
         onDrop={dropped}
         data-dragging={dragging || undefined}
         sx={(theme) => ({
-          border: `2px dashed ${dragging ? theme.palette.primary.main : alpha(theme.palette.text.primary, 0.2)}`,
+          border: `2px dashed ${dragging ? theme.vars.palette.primary.main : theme.alpha(theme.vars.palette.text.primary, 0.2)}`,
           bgcolor: dragging
-            ? alpha(theme.palette.primary.main, 0.08)
-            : alpha(theme.palette.background.default, 0.6),
+            ? theme.alpha(theme.vars.palette.primary.main, 0.08)
+            : theme.alpha(theme.vars.palette.background.default, 0.6),
           borderRadius: 4,
           py: 4,
           px: 2,
           textAlign: 'center',
           cursor: 'pointer',
           transition: 'background-color 120ms, border-color 120ms',
-          '&:hover': { borderColor: theme.palette.primary.main },
+          '&:hover': { borderColor: theme.vars.palette.primary.main },
           // The dashed border alone is too faint a sign of keyboard focus.
           '&:focus-visible': {
-            borderColor: theme.palette.primary.main,
+            borderColor: theme.vars.palette.primary.main,
             outline: 'none',
-            boxShadow: `0 0 0 3px ${alpha(theme.palette.primary.main, 0.35)}`,
+            boxShadow: `0 0 0 3px ${theme.alpha(theme.vars.palette.primary.main, 0.35)}`,
           },
         })}
       >
@@ -150,7 +149,7 @@ export const FilePickers = memo(function FilePickers({
             px: 1.5,
             py: 0.5,
             borderRadius: 999,
-            border: `1px solid ${alpha(theme.palette.primary.main, 0.5)}`,
+            border: `1px solid ${theme.alpha(theme.vars.palette.primary.main, 0.5)}`,
             color: 'primary.main',
             fontSize: '0.8125rem',
             fontWeight: 500,

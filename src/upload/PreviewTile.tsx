@@ -10,10 +10,9 @@ import { memo } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { formatFileSize } from '../core/formatters';
+import { blackTint } from '../ui/tints';
 import type { UploadControllerState } from './uploadController';
 import { phaseText } from './uploadItems';
-
-const overlay = 'rgba(30, 24, 20, 0.55)';
 
 /**
  * One picked file: its small picture, its status in words (read by screen readers with the
@@ -70,9 +69,9 @@ export const PreviewTile = memo(function PreviewTile({
               top: 4,
               right: 4,
               p: 0.25,
-              bgcolor: overlay,
-              color: '#fff',
-              '&:hover': { bgcolor: 'rgba(30, 24, 20, 0.75)' },
+              bgcolor: blackTint(0.55),
+              color: 'common.white',
+              '&:hover': { bgcolor: blackTint(0.75) },
               '& svg': { fontSize: 16 },
               // A fingertip needs more than the mouse: a larger cross and an invisible margin around it.
               '@media (pointer: coarse)': {
@@ -89,7 +88,7 @@ export const PreviewTile = memo(function PreviewTile({
       {item.phase === 'done' && (
         <CheckCircleIcon
           aria-hidden
-          sx={{ position: 'absolute', top: 4, right: 4, color: '#fff', fontSize: 20 }}
+          sx={{ position: 'absolute', top: 4, right: 4, color: 'common.white', fontSize: 20 }}
         />
       )}
       <Typography
@@ -101,12 +100,12 @@ export const PreviewTile = memo(function PreviewTile({
           insetInline: 0,
           bottom: 0,
           px: 0.5,
-          color: '#fff',
+          color: 'common.white',
           textAlign: 'center',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          bgcolor: item.phase === 'failed' ? 'rgba(140, 20, 20, 0.85)' : 'rgba(0, 0, 0, 0.65)',
+          bgcolor: item.phase === 'failed' ? 'error.dark' : blackTint(0.65),
         }}
       >
         {item.phase === 'failed' && (

@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { forwardRef } from 'react';
 import { PlanFeatureList } from '../PlanFeatureList';
 import type { PlanOffer } from '../planOffers';
@@ -91,11 +90,11 @@ export const PlanScreenCard = forwardRef<HTMLElement, PlanScreenCardProps>(funct
         display: 'flex',
         flexDirection: 'column',
         p: { xs: 2.5, md: 3 },
-        bgcolor: alpha(theme.palette.background.paper, 0.95),
+        bgcolor: theme.alpha(theme.vars.palette.background.paper, 0.95),
         ...(standsOut && {
-          borderColor: theme.palette.primary.main,
+          borderColor: theme.vars.palette.primary.main,
           borderWidth: 2,
-          boxShadow: `0 0 0 4px ${alpha(theme.palette.primary.main, 0.1)}`,
+          boxShadow: `0 0 0 4px ${theme.alpha(theme.vars.palette.primary.main, 0.1)}`,
         }),
       })}
     >

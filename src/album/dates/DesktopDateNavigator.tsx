@@ -16,6 +16,7 @@ import {
   yearTreeItems,
   type TreeItem,
 } from './treeItems';
+import { clayTint } from '../../ui/tints';
 
 const ring = { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 };
 
@@ -32,9 +33,9 @@ const labelSx = (marked: boolean, level: number) =>
     cursor: 'pointer',
     fontSize: '0.875rem',
     fontWeight: marked ? 700 : level === 1 ? 600 : 400,
-    color: marked ? 'primary.dark' : 'text.primary',
-    bgcolor: marked ? 'rgba(154,95,72,0.14)' : undefined,
-    '&:hover': { bgcolor: marked ? 'rgba(154,95,72,0.18)' : 'action.hover' },
+    color: marked ? 'text.accent' : 'text.primary',
+    bgcolor: marked ? clayTint(0.14) : undefined,
+    '&:hover': { bgcolor: marked ? clayTint(0.18) : 'action.hover' },
   }) as const;
 
 interface RowProps {

@@ -4,7 +4,6 @@ import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
@@ -13,6 +12,7 @@ import { monthKey, type DateTreeYear } from '../albumDerived';
 import { allMarked, monthMarked, yearMarked, type DateNavigatorProps } from './dateMarks';
 import { TouchDayRow } from './TouchDayRow';
 import { sameYearView } from './treeItems';
+import { clayTint, inkTint, paperTint } from '../../ui/tints';
 
 const current = (marked: boolean) => (marked ? ('true' as const) : undefined);
 
@@ -57,7 +57,7 @@ const TouchYear = memo(
               pl: 1.5,
               borderLeft: '4px solid',
               borderColor: marked ? 'primary.main' : 'transparent',
-              color: marked ? 'primary.dark' : 'text.primary',
+              color: marked ? 'text.accent' : 'text.primary',
             }}
           >
             <Typography component="span" sx={{ fontSize: 20, fontWeight: 700 }}>
@@ -79,15 +79,15 @@ const TouchYear = memo(
                   <ButtonBase
                     aria-current={current(monthIsMarked)}
                     onClick={() => onSelectDate(year, month)}
-                    sx={(theme) => ({
+                    sx={{
                       flex: 1,
                       minHeight: 46,
                       justifyContent: 'flex-start',
                       gap: 1.25,
                       px: 1,
                       borderRadius: 2,
-                      bgcolor: monthIsMarked ? alpha(theme.palette.primary.main, 0.12) : undefined,
-                    })}
+                      bgcolor: monthIsMarked ? clayTint(0.12) : undefined,
+                    }}
                   >
                     <Box
                       aria-hidden
@@ -99,7 +99,7 @@ const TouchYear = memo(
                         placeItems: 'center',
                         fontSize: 12,
                         fontWeight: 700,
-                        bgcolor: monthIsMarked ? 'primary.main' : 'rgba(61,52,46,0.07)',
+                        bgcolor: monthIsMarked ? 'primary.main' : inkTint(0.07),
                         color: monthIsMarked ? 'primary.contrastText' : 'text.secondary',
                       }}
                     >
@@ -146,7 +146,7 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
       <ButtonBase
         aria-current={current(all)}
         onClick={() => onSelectDate()}
-        sx={(theme) => ({
+        sx={{
           width: '100%',
           minHeight: 56,
           justifyContent: 'flex-start',
@@ -154,9 +154,9 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
           px: 1.5,
           my: 1,
           borderRadius: 3,
-          bgcolor: all ? 'primary.main' : alpha(theme.palette.primary.main, 0.06),
+          bgcolor: all ? 'primary.main' : clayTint(0.06),
           color: all ? 'primary.contrastText' : 'text.primary',
-        })}
+        }}
       >
         <Box
           sx={{
@@ -165,7 +165,7 @@ export function TouchDateNavigator(props: DateNavigatorProps) {
             borderRadius: '50%',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: all ? 'rgba(255,255,255,0.2)' : 'background.paper',
+            bgcolor: all ? paperTint(0.2) : 'background.paper',
           }}
         >
           <PhotoLibraryOutlinedIcon fontSize="small" />

@@ -11,6 +11,7 @@ import { PhotoImage } from '../tiles/PhotoImage';
 import type { Photo } from '../../core/records/photos';
 import { useSignedUrl } from '../tiles/signedUrlLoader';
 import { useKeptPicture, useOffline } from '../offline/offlineContext';
+import { blackTint } from '../../ui/tints';
 
 interface DetailPictureProps {
   photo: Photo;
@@ -36,9 +37,9 @@ const fitted = {
 
 const roundButton = {
   position: 'absolute',
-  color: '#fff',
-  bgcolor: 'rgba(0,0,0,0.45)',
-  '&:hover': { bgcolor: 'rgba(0,0,0,0.65)' },
+  color: 'common.white',
+  bgcolor: blackTint(0.45),
+  '&:hover': { bgcolor: blackTint(0.65) },
 } as const;
 
 const thumbnailOf = (photo: Photo) =>
@@ -79,7 +80,8 @@ export function DetailPicture(props: DetailPictureProps) {
         flex: 1,
         minWidth: 0,
         minHeight: 0,
-        bgcolor: '#17130f',
+        // The picture's own dark ground in both schemes.
+        bgcolor: 'grey.900',
         overflow: 'hidden',
       }}
     >
@@ -94,8 +96,8 @@ export function DetailPicture(props: DetailPictureProps) {
             left: 16,
             right: 64,
             width: 'fit-content',
-            color: '#fff',
-            bgcolor: 'rgba(0,0,0,0.6)',
+            color: 'common.white',
+            bgcolor: blackTint(0.6),
             px: 1.25,
             py: 0.5,
             borderRadius: 1,
@@ -147,8 +149,8 @@ export function DetailPicture(props: DetailPictureProps) {
             bottom: 12,
             left: '50%',
             transform: 'translateX(-50%)',
-            color: '#fff',
-            bgcolor: 'rgba(0,0,0,0.55)',
+            color: 'common.white',
+            bgcolor: blackTint(0.55),
             px: 1.5,
             py: 0.25,
             borderRadius: 999,

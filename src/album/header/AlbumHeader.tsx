@@ -18,6 +18,7 @@ import { HeaderActions } from './HeaderActions';
 import { HeaderFilters } from './HeaderFilters';
 import type { PhotoDatesStore } from '../dates/photoDates';
 import { SelectedDateChip } from '../dates/SelectedDateChip';
+import { clayTint } from '../../ui/tints';
 
 /** Where the bar's buttons lead; the screen owns them. */
 export interface AlbumHeaderActions {
@@ -119,7 +120,7 @@ export function AlbumHeader({
               aria-label="日付で絞り込み"
               onClick={go.toggleDateDrawer}
               color={dateSelected ? 'primary' : 'default'}
-              sx={[dateSelected && { bgcolor: 'rgba(154,95,72,0.12)' }, touchReach]}
+              sx={[dateSelected && { bgcolor: clayTint(0.12) }, touchReach]}
             >
               <CalendarMonthOutlinedIcon />
             </IconButton>

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { useOffline } from '../offline/offlineContext';
 import { offlineReasons } from '../offline/offlineTexts';
 import { HintButton } from '../selection/bar/HintButton';
+import { clayTint, paperTint, shadeTint } from '../../ui/tints';
 
 /** Room the bar takes at the bottom of the window, so the footer stays readable above it. */
 export const mobileActionBarSpace = 96;
@@ -76,11 +77,11 @@ export function MobileActionBar(props: MobileActionBarProps) {
         px: 1.5,
         py: 0.75,
         borderRadius: 999,
-        bgcolor: 'rgba(255,252,248,0.92)',
+        bgcolor: paperTint(0.92),
         backdropFilter: 'blur(12px)',
         border: '1px solid',
         borderColor: 'divider',
-        boxShadow: '0 10px 30px rgba(107,74,54,0.18)',
+        boxShadow: (theme) => `0 10px 30px ${shadeTint(0.18)(theme)}`,
       }}
     >
       <Action
@@ -101,7 +102,7 @@ export function MobileActionBar(props: MobileActionBarProps) {
             borderRadius: 999,
             bgcolor: 'primary.main',
             color: 'primary.contrastText',
-            boxShadow: '0 6px 16px rgba(154,95,72,0.35)',
+            boxShadow: (theme) => `0 6px 16px ${clayTint(0.35)(theme)}`,
           }}
         >
           <AddPhotoAlternateOutlinedIcon />

@@ -3,6 +3,7 @@ import Card from '@mui/material/Card';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
+import { paperTint } from '../../ui/tints';
 
 interface TodayOverlayProps {
   open: boolean;
@@ -37,7 +38,7 @@ export function TodayOverlay({ open, count, onPress }: TodayOverlayProps) {
             py: 3.5,
             textAlign: 'center',
             maxWidth: 340,
-            bgcolor: 'rgba(255,252,248,0.96)',
+            bgcolor: paperTint(0.96),
           }}
         >
           <WbSunnyOutlinedIcon sx={{ fontSize: 40, color: 'primary.main', mb: 1 }} />

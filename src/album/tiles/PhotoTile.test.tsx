@@ -65,8 +65,10 @@ describe('PhotoTile lines and presses', () => {
       }),
     );
     expect(screen.getByText('2024/04/05 07:08')).toBeInTheDocument();
-    expect(screen.getByText('桜')).toHaveStyle({ color: '#be185d' });
-    expect(screen.getByText('夜桜')).toHaveStyle({ color: '#5c7d73' });
+    const textColour = (name: string) =>
+      screen.getByText(name).style.getPropertyValue('--tag-text');
+    expect(textColour('桜')).toBe('#be185d');
+    expect(textColour('夜桜')).toBe('#5c7d73');
     expect(screen.getByText('京都')).toBeInTheDocument();
     expect(screen.queryByText('旅行')).toBeNull();
     expect(screen.queryByText('春')).toBeNull();

@@ -1,5 +1,5 @@
 import type { PhotoTag } from '../../core/records/photos';
-import { tagColor } from './tagColor';
+import { tagColorStyle } from './tagColor';
 import { tileClasses } from './tileParts';
 
 /** Chips for the first three tags; the rest are left out to keep tiles even. */
@@ -8,13 +8,12 @@ export function TileTags({ tags }: { tags?: PhotoTag[] }) {
   return (
     <div className={tileClasses.tags}>
       {tags.slice(0, 3).map((tag) => {
-        const colors = tagColor(tag.tagName);
         return (
           <span
             key={tag.tagId}
             className={tileClasses.tag}
             data-fixed-colours
-            style={{ backgroundColor: colors.background, color: colors.text }}
+            style={tagColorStyle(tag.tagName)}
           >
             {tag.tagName}
           </span>

@@ -16,7 +16,7 @@ export function UnavailablePicture() {
         gap: 0.5,
         // Readable on its ground (4.5:1): the words say why the picture is missing.
         color: 'text.secondary',
-        bgcolor: '#f1ebe3',
+        bgcolor: 'background.sunken',
       }}
     >
       <ImageOutlinedIcon />

@@ -1,4 +1,5 @@
-import { alpha, styled, type Theme } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
+import { tagChipRule } from './tagColor';
 
 // A grid redraws dozens of tiles on a keystroke: the tile's own parts are plain elements with
 // these classes, styled once by the grid around them rather than by a styled component each.
@@ -23,17 +24,21 @@ export const tileRules = (theme: Theme) => ({
     position: 'relative',
     overflow: 'hidden',
     borderRadius: Number(theme.shape.borderRadius) * 2,
-    backgroundColor: theme.palette.background.paper,
-    border: `2px solid ${alpha(theme.palette.text.primary, 0.06)}`,
-    boxShadow: `0 2px 10px ${alpha('#6b4a36', 0.06)}`,
+    backgroundColor: theme.vars.palette.background.paper,
+    border: `2px solid ${theme.alpha(theme.vars.palette.text.primary, 0.06)}`,
+    boxShadow: `0 2px 10px ${theme.alpha(theme.vars.palette.shade.main, 0.06)}`,
     cursor: 'pointer',
     transition: 'box-shadow 160ms ease, border-color 160ms ease',
-    '&:hover': { boxShadow: `0 6px 18px ${alpha('#6b4a36', 0.14)}` },
-    '&:focus-visible': { borderColor: theme.palette.primary.main },
+    '&:hover': { boxShadow: `0 6px 18px ${theme.alpha(theme.vars.palette.shade.main, 0.14)}` },
+    '&:focus-visible': { borderColor: theme.vars.palette.primary.main },
     '&[data-selected="true"]': {
-      borderColor: theme.palette.primary.main,
-      boxShadow: `inset 0 0 0 3px ${alpha(theme.palette.primary.main, 0.35)}`,
+      borderColor: theme.vars.palette.primary.main,
+      boxShadow: `inset 0 0 0 3px ${theme.alpha(theme.vars.palette.primary.main, 0.35)}`,
     },
+    ...theme.applyStyles('dark', {
+      boxShadow: `0 2px 10px ${theme.alpha(theme.vars.palette.shade.main, 0.3)}`,
+      '&:hover': { boxShadow: `0 6px 18px ${theme.alpha(theme.vars.palette.shade.main, 0.5)}` },
+    }),
     '&[data-selected="true"] img': { filter: 'brightness(0.8)' },
   },
   [`& .${tileClasses.placeholder}`]: {
@@ -44,7 +49,7 @@ export const tileRules = (theme: Theme) => ({
   [`& .${tileClasses.picture}`]: {
     position: 'relative',
     aspectRatio: '100 / 66',
-    backgroundColor: '#efe8df',
+    backgroundColor: theme.vars.palette.background.sunken,
     overflow: 'hidden',
     '& > img, & > .photo-image-wait': { width: '100%', height: '100%' },
     '& > img': { objectFit: 'cover', objectPosition: 'center', transition: 'filter 160ms ease' },
@@ -58,7 +63,7 @@ export const tileRules = (theme: Theme) => ({
     margin: 0,
     fontSize: 12,
     lineHeight: 1.6,
-    color: theme.palette.text.secondary,
+    color: theme.vars.palette.text.secondary,
   },
   [`& .${tileClasses.tags}`]: { display: 'flex', gap: 4, marginTop: 2, overflow: 'hidden' },
   [`& .${tileClasses.tag}`]: {
@@ -73,6 +78,7 @@ export const tileRules = (theme: Theme) => ({
     textOverflow: 'ellipsis',
     maxWidth: '100%',
     flexShrink: 0,
+    ...tagChipRule,
   },
 });
 
@@ -88,8 +94,9 @@ export const Overlay = styled('div')(({ theme }) => ({
   insetInline: 0,
   bottom: 0,
   padding: '24px 10px 6px',
-  color: theme.palette.common.white,
-  background: 'linear-gradient(to top, rgba(30,22,16,0.72), rgba(30,22,16,0))',
+  color: theme.vars.palette.common.white,
+  // Over the picture in both schemes: the scrim is the photo's, not the page's.
+  background: `linear-gradient(to top, ${theme.alpha(theme.vars.palette.common.black, 0.66)}, transparent)`,
   pointerEvents: 'none',
   animation: 'tile-overlay-in 180ms ease',
   '@keyframes tile-overlay-in': { from: { opacity: 0 }, to: { opacity: 1 } },
@@ -108,12 +115,12 @@ export const MarkButton = styled('div')(({ theme }) => ({
   display: 'grid',
   placeItems: 'center',
   borderRadius: '50%',
-  backgroundColor: 'rgba(255,255,255,0.55)',
-  color: theme.palette.common.white,
-  boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+  backgroundColor: theme.alpha(theme.vars.palette.common.white, 0.55),
+  color: theme.vars.palette.common.white,
+  boxShadow: `0 1px 4px ${theme.alpha(theme.vars.palette.common.black, 0.25)}`,
   backdropFilter: 'blur(2px)',
   '&[aria-checked="true"]': {
-    backgroundColor: theme.palette.background.paper,
-    color: theme.palette.primary.main,
+    backgroundColor: theme.vars.palette.background.paper,
+    color: theme.vars.palette.primary.main,
   },
 }));

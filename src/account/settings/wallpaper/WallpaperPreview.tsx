@@ -1,12 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appendTokenQuery } from '../../../core/tokenUrl';
-import {
-  findPreset,
-  panelAlpha,
-  plainPageColour,
-  type WallpaperSetting,
-} from '../../wallpaperRecords';
+import { plainPage, wallpaperPanelSx } from '../../WallpaperBackdrop';
+import { findPreset, panelAlpha, type WallpaperSetting } from '../../wallpaperRecords';
 
 /**
  * A small album in the chosen background, strength and blur, so that a choice can be judged
@@ -40,17 +36,19 @@ export function WallpaperPreview({
     <Box
       role="img"
       aria-label="壁紙のプレビュー"
-      sx={{
-        position: 'relative',
-        height: 120,
-        borderRadius: 2,
-        overflow: 'hidden',
-        border: 1,
-        borderColor: 'divider',
-        backgroundColor: plainPageColour,
-        background: preset?.background,
-        mb: 1,
-      }}
+      sx={[
+        {
+          position: 'relative',
+          height: 120,
+          borderRadius: 2,
+          overflow: 'hidden',
+          border: 1,
+          borderColor: 'divider',
+          mb: 1,
+        },
+        plainPage,
+        { background: preset?.background },
+      ]}
     >
       {type === 'custom' && picture && (
         <Box
@@ -69,17 +67,19 @@ export function WallpaperPreview({
         />
       )}
       <Box
-        sx={{
-          position: 'absolute',
-          inset: 12,
-          borderRadius: 1.5,
-          p: 1,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(4, 1fr)',
-          gap: 0.75,
-          alignContent: 'start',
-          backgroundColor: alpha === null ? 'background.paper' : `rgba(255, 255, 255, ${alpha})`,
-        }}
+        sx={[
+          {
+            position: 'absolute',
+            inset: 12,
+            borderRadius: 1.5,
+            p: 1,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(4, 1fr)',
+            gap: 0.75,
+            alignContent: 'start',
+          },
+          alpha === null ? { backgroundColor: 'background.paper' } : wallpaperPanelSx(alpha),
+        ]}
       >
         {tiles.slice(0, 4).map((src) => (
           <Box

@@ -54,7 +54,7 @@ export function WallpaperSwatch({
                 position: 'absolute',
                 right: -6,
                 top: -6,
-                bgcolor: 'white',
+                bgcolor: 'background.paper',
                 borderRadius: '50%',
               }}
             />

@@ -7,7 +7,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import type { ReactNode } from 'react';
 import { formatDate } from '../../../core/formatters';
 import type { Photo, PhotoGroup } from '../../../core/records/photos';
-import { tagColor } from '../../tiles/tagColor';
+import { tagChipRule, tagColorStyle } from '../../tiles/tagColor';
 
 const unset = (
   <Box component="span" sx={{ color: 'text.secondary' }}>
@@ -69,25 +69,17 @@ export function DetailView({ photo, group }: { photo: Photo; group: PhotoGroup |
             タグ
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
-            {photo.tags.map((tag) => {
-              const colors = tagColor(tag.tagName);
-              return (
-                <Box
-                  key={tag.tagId}
-                  component="span"
-                  sx={{
-                    px: 1.25,
-                    py: 0.25,
-                    borderRadius: 999,
-                    fontSize: 13,
-                    bgcolor: colors.background,
-                    color: colors.text,
-                  }}
-                >
-                  {tag.tagName}
-                </Box>
-              );
-            })}
+            {photo.tags.map((tag) => (
+              <Box
+                key={tag.tagId}
+                component="span"
+                data-fixed-colours
+                style={tagColorStyle(tag.tagName)}
+                sx={{ ...tagChipRule, px: 1.25, py: 0.25, borderRadius: 999, fontSize: 13 }}
+              >
+                {tag.tagName}
+              </Box>
+            ))}
           </Box>
         </>
       )}
