@@ -44,7 +44,7 @@ export const tileRules = (theme: Theme) => ({
   [`& .${tileClasses.placeholder}`]: {
     height: '100%',
     borderRadius: Number(theme.shape.borderRadius) * 2,
-    backgroundColor: alpha(theme.palette.text.primary, 0.05),
+    backgroundColor: theme.alpha(theme.vars.palette.text.primary, 0.05),
   },
   [`& .${tileClasses.picture}`]: {
     position: 'relative',
