@@ -17,6 +17,7 @@ import { selectLoadedCount, type AlbumState, type AlbumStore } from '../albumSto
 import type { PhotoDatesStore } from '../dates/photoDates';
 import type { PhotoGroup } from '../../core/records/photos';
 import { useFilteredPhotos } from '../useFilteredPhotos';
+import { albumSearchId } from '../shortcuts/albumShortcuts';
 
 type FilterChange = (part: Partial<AlbumFilter>) => void;
 
@@ -69,7 +70,7 @@ const SearchField = memo(function SearchField({
       onChange={(event) => onFilterChange({ keyword: event.target.value || undefined })}
       sx={{ flex: { xs: 1, md: '0 1 320px' }, minWidth: 120 }}
       slotProps={{
-        htmlInput: { 'aria-label': '写真を検索', enterKeyHint: 'search' },
+        htmlInput: { id: albumSearchId, 'aria-label': '写真を検索', enterKeyHint: 'search' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
