@@ -204,7 +204,13 @@ const PhotosPane = memo(function PhotosPane({
     (s) => s.library.photos.length === 0 && !s.hasMore && !s.error,
   );
   const { setSelectedPhoto } = album.getState();
-  const { selectAll, clearSelection, toggleSelect, selectRange } = selection.getState();
+  const { selectAll, clearSelection, toggleSelect, selectRange, startDrag, dragOver, endDrag } =
+    selection.getState();
+  // Only the desktop's band and the phone's long press: both select, so both turn select mode on.
+  const drag = useMemo(
+    () => ({ start: startDrag, over: dragOver, end: endDrag }),
+    [startDrag, dragOver, endDrag],
+  );
   const shownSelectedCount = useMemo(
     () => countShownSelected(photos, selectedIds),
     [photos, selectedIds],
@@ -240,6 +246,7 @@ const PhotosPane = memo(function PhotosPane({
             onOpen={setSelectedPhoto}
             onToggle={toggle}
             scrubber={scrubber}
+            drag={drag}
           />
         ))}
       {!gridWaits && sentinel}

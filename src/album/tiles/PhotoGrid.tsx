@@ -1,5 +1,5 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { styled, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Photo, PhotoId } from '../../core/records/photos';
@@ -7,6 +7,7 @@ import type { ScrubberMonth } from '../dates/photoDates';
 import { DateScrubber } from './DateScrubber';
 import { PhotoTile } from './PhotoTile';
 import { tileInfoHeight, tileRules } from './tileParts';
+import { useDragSelect, type GridDrag } from '../selection/useDragSelect';
 
 interface PhotoGridProps {
   photos: readonly Photo[];
@@ -16,6 +17,8 @@ interface PhotoGridProps {
   onToggle: (photoId: PhotoId, range: boolean) => void;
   /** Every month of the album, for the rail along the right edge; only over every photo. */
   scrubber?: GridScrubber;
+  /** Selecting by a drag over the tiles. */
+  drag?: GridDrag;
 }
 
 export interface GridScrubber {
@@ -35,6 +38,14 @@ const GridRoot = styled('div')(({ theme }) => ({
   position: 'relative',
   '& > .album-grid-row': { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid' },
   '& .album-grid-cell': { minWidth: 0 },
+  '& > .album-drag-band': {
+    position: 'absolute',
+    zIndex: 2,
+    border: `1px solid ${theme.palette.primary.main}`,
+    backgroundColor: alpha(theme.palette.primary.main, 0.14),
+    borderRadius: 4,
+    pointerEvents: 'none',
+  },
   ...tileRules(theme),
 }));
 const overscanRows = 1;
@@ -87,12 +98,18 @@ export const PhotoGrid = memo(function PhotoGrid({
   onOpen,
   onToggle,
   scrubber,
+  drag,
 }: PhotoGridProps) {
   const { columns, gap } = useColumns();
   const { ref, top, width } = useGridBox();
   const tileWidth = width > 0 ? (width - gap * (columns - 1)) / columns : 240;
   const rowHeight = Math.round((tileWidth - tileBorders) * 0.66) + tileInfoHeight + tileBorders;
   const rowCount = Math.ceil(photos.length / columns);
+  const layout = useCallback(
+    () => ({ columns, gap, tileWidth, rowHeight, count: photos.length }),
+    [columns, gap, tileWidth, rowHeight, photos.length],
+  );
+  const band = useDragSelect(ref, layout, photos, drag);
 
   const virtualizer = useWindowVirtualizer({
     count: rowCount,
@@ -130,6 +147,18 @@ export const PhotoGrid = memo(function PhotoGrid({
           touch={scrubber.touch}
           top="var(--album-header-height, 64px)"
           bottom={`${scrubber.bottomSpace}px`}
+        />
+      )}
+      {band && (
+        <div
+          className="album-drag-band"
+          aria-hidden
+          style={{
+            left: band.left,
+            top: band.top,
+            width: band.right - band.left,
+            height: band.bottom - band.top,
+          }}
         />
       )}
       {virtualizer.getVirtualItems().map((row) => (

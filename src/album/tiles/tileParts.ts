@@ -25,6 +25,9 @@ export const tileRules = (theme: Theme) => ({
     border: `2px solid ${alpha(theme.palette.text.primary, 0.06)}`,
     boxShadow: `0 2px 10px ${alpha('#6b4a36', 0.06)}`,
     cursor: 'pointer',
+    // A shift-click range, a drag or a long press picks tiles, never their text.
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
     transition: 'box-shadow 160ms ease, border-color 160ms ease',
     '&:hover': { boxShadow: `0 6px 18px ${alpha('#6b4a36', 0.14)}` },
     '&:focus-visible': { borderColor: theme.palette.primary.main },
