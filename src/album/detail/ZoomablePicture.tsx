@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useSwipeable } from 'react-swipeable';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 
@@ -31,22 +31,19 @@ export function ZoomablePicture({
   children,
 }: ZoomablePictureProps) {
   const [zoomed, setZoomed] = useState(false);
-  // A touch of two fingers is a pinch, never a swipe, even one that ends back at the whole picture.
-  const pinching = useRef(false);
   const swipes = useSwipeable({
-    onSwipedLeft: () => swipe && !zoomed && !pinching.current && onSwipeNext(),
-    onSwipedRight: () => swipe && !zoomed && !pinching.current && onSwipePrevious?.(),
+    // A pinch, or a pan of the zoomed picture, is the zoom's own: its moves never reach here. The
+    // check holds for the moves it hands back to the page.
+    onSwipedLeft: () => swipe && !zoomed && onSwipeNext(),
+    onSwipedRight: () => swipe && !zoomed && onSwipePrevious?.(),
     preventScrollOnSwipe: true,
   });
-  const notePinch = (event: TouchEvent) => {
-    if (event.touches.length === 1) pinching.current = false;
-    else pinching.current = true;
-  };
 
   return (
     <Box
       {...swipes}
-      onTouchStartCapture={notePinch}
+      // A tap's emulated mouse press would stop a double tap's zoom as it starts.
+      onTouchEnd={(event) => event.cancelable && event.preventDefault()}
       data-testid="detail-zoom"
       data-zoomed={zoomed}
       sx={{ position: 'absolute', inset: 0, touchAction: 'none' }}
