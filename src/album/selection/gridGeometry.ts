@@ -1,4 +1,4 @@
-/** Where the grid's tiles lie, in page coordinates: every row equally tall, every column wide. */
+/** Where the grid's tiles lie from its corner: every row equally tall, every column as wide. */
 export interface GridGeometry {
   left: number;
   top: number;
@@ -9,7 +9,7 @@ export interface GridGeometry {
   count: number;
 }
 
-export interface PageRect {
+export interface Rect {
   left: number;
   top: number;
   right: number;
@@ -26,7 +26,7 @@ function stripesTouched(origin: number, size: number, gap: number, start: number
 }
 
 /** Positions of the tiles a rectangle touches, in reading order; the gaps touch none. */
-export function tilesInRect(grid: GridGeometry, rect: PageRect): number[] {
+export function tilesInRect(grid: GridGeometry, rect: Rect): number[] {
   const columns = stripesTouched(grid.left, grid.tileWidth, grid.gap, rect.left, rect.right);
   const rows = stripesTouched(grid.top, grid.rowHeight, grid.gap, rect.top, rect.bottom);
   const lastColumn = Math.min(columns.to, grid.columns - 1);

@@ -5,7 +5,7 @@ import {
   tileNear,
   tilesInRect,
   type GridGeometry,
-  type PageRect,
+  type Rect,
 } from './gridGeometry';
 
 /** What a drag over the grid does to the selection (the album's `startDrag`, `dragOver`, `endDrag`). */
@@ -37,15 +37,15 @@ const onTiles = (target: EventTarget | null) =>
  * Selecting by dragging over the grid: a rubber band drawn with the mouse from anywhere over the
  * tiles, or a finger held on a tile, then moved, ticking every photo from that tile to the one
  * under it. Either turns select mode on; the page scrolls when the drag nears an edge. Returns the
- * band to draw, in the grid's own coordinates.
+ * band to draw, from the grid's top left corner.
  */
 export function useDragSelect(
   root: RefObject<HTMLElement | null>,
   layout: () => Omit<GridGeometry, 'left' | 'top'>,
   photos: readonly Photo[],
   drag: GridDrag | undefined,
-): PageRect | null {
-  const [band, setBand] = useState<PageRect | null>(null);
+): Rect | null {
+  const [band, setBand] = useState<Rect | null>(null);
   const current = useRef({ layout, photos, drag });
   useEffect(() => {
     current.current = { layout, photos, drag };
@@ -55,14 +55,13 @@ export function useDragSelect(
   useEffect(() => {
     const element = root.current;
     if (!element || !enabled) return;
-    const geometry = (): GridGeometry | null => {
-      // Measured at each move: the page may have scrolled or the layout moved since the press.
+    // Points are taken from the grid's own corner, so a drag keeps to the tiles it began on when
+    // the grid moves (the select row appears above it as select mode comes on) or the page scrolls.
+    const measure = (): { grid: GridGeometry; box: DOMRect } | null => {
       if (!element.isConnected) return null;
-      const box = element.getBoundingClientRect();
       return {
-        left: box.left + window.scrollX,
-        top: box.top + window.scrollY,
-        ...current.current.layout(),
+        grid: { left: 0, top: 0, ...current.current.layout() },
+        box: element.getBoundingClientRect(),
       };
     };
     const idsAt = (positions: number[]) =>
@@ -106,27 +105,23 @@ export function useDragSelect(
       swallowClick = false;
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       if (event.shiftKey || event.ctrlKey || event.metaKey || !onTiles(event.target)) return;
-      const startX = event.clientX + window.scrollX;
-      const startY = event.clientY + window.scrollY;
+      const pressed = element.getBoundingClientRect();
+      const startX = event.clientX - pressed.left;
+      const startY = event.clientY - pressed.top;
       let started = false;
       const update = () => {
-        const grid = geometry();
-        if (!grid || !gesture) return;
-        const x = gesture.clientX + window.scrollX;
-        const y = gesture.clientY + window.scrollY;
+        const now = measure();
+        if (!now || !gesture) return;
+        const x = gesture.clientX - now.box.left;
+        const y = gesture.clientY - now.box.top;
         const rect = {
           left: Math.min(startX, x),
           top: Math.min(startY, y),
           right: Math.max(startX, x),
           bottom: Math.max(startY, y),
         };
-        current.current.drag?.over(idsAt(tilesInRect(grid, rect)));
-        setBand({
-          left: rect.left - grid.left,
-          top: rect.top - grid.top,
-          right: rect.right - grid.left,
-          bottom: rect.bottom - grid.top,
-        });
+        current.current.drag?.over(idsAt(tilesInRect(now.grid, rect)));
+        setBand(rect);
       };
       const onMove = (move: PointerEvent) => {
         if (move.pointerId !== event.pointerId) return;
@@ -179,16 +174,16 @@ export function useDragSelect(
         y,
         timer: setTimeout(() => {
           hold = null;
-          const grid = geometry();
-          if (!grid) return;
-          const from = tileNear(grid, x + window.scrollX, y + window.scrollY);
+          const held = measure();
+          if (!held) return;
+          const from = tileNear(held.grid, x - held.box.left, y - held.box.top);
           const update = () => {
-            const now = geometry();
+            const now = measure();
             if (!now || !gesture) return;
             const to = tileNear(
-              now,
-              gesture.clientX + window.scrollX,
-              gesture.clientY + window.scrollY,
+              now.grid,
+              gesture.clientX - now.box.left,
+              gesture.clientY - now.box.top,
             );
             current.current.drag?.over(idsAt(positionsBetween(from, to)));
           };
