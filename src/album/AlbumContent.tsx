@@ -224,7 +224,13 @@ const PhotosPane = memo(function PhotosPane({
   );
   const emptyGroup = useStore(album, selectEmptyGroup);
   const { setSelectedPhoto } = album.getState();
-  const { selectAll, clearSelection, toggleSelect, selectRange } = selection.getState();
+  const { selectAll, clearSelection, toggleSelect, selectRange, startDrag, dragOver, endDrag } =
+    selection.getState();
+  // Only the desktop's band and the phone's long press: both select, so both turn select mode on.
+  const drag = useMemo(
+    () => ({ start: startDrag, over: dragOver, end: endDrag }),
+    [startDrag, dragOver, endDrag],
+  );
   const pickPhotosForGroup = () => {
     album.getState().updateFilter({ groupId: undefined });
     if (canBulkEdit && !selection.getState().isSelectMode) selection.getState().enterSelectMode();
@@ -272,6 +278,7 @@ const PhotosPane = memo(function PhotosPane({
             onOpen={setSelectedPhoto}
             onToggle={toggle}
             scrubber={scrubber}
+            drag={drag}
           />
         ))}
       {!gridWaits && sentinel}

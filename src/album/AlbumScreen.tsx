@@ -19,10 +19,16 @@ import { useDateNavigator } from './dates/useDateNavigator';
 import { detailBarHeight } from './detail/detailLayout';
 import { AlbumHeader } from './header/AlbumHeader';
 import { MobileActionBar, mobileActionBarSpace } from './header/MobileActionBar';
-import { AlbumPhotoDetail, AlbumSelectionActions, DateDrawer } from './lazyAlbumParts';
+import {
+  AlbumPhotoDetail,
+  AlbumSelectionActions,
+  DateDrawer,
+  ShortcutsDialog,
+} from './lazyAlbumParts';
 import { AlbumGreetings } from './opening/AlbumGreetings';
 import { OfflineAlbumContext } from './offline/offlineContext';
 import { selectionBarSpace, useSmallLayout } from './selection/bar/selectionLayout';
+import { useAlbumShortcuts } from './shortcuts/useAlbumShortcuts';
 import { useLeaveGuard } from './zip/useLeaveGuard';
 
 const albumPhotosId = 'album-photos';
@@ -61,6 +67,7 @@ export function AlbumScreen({
   const small = useSmallLayout();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
 
   const selectedPhoto = useStore(album, (s) => s.selectedPhoto);
   const isSelectMode = useStore(selection, (s) => s.isSelectMode);
@@ -89,6 +96,11 @@ export function AlbumScreen({
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // Fetched on its first opening, it stays mounted after, to close smoothly.
   const drawerWanted = useOpenedOnce(drawerOpen);
+  const shortcutsWanted = useOpenedOnce(shortcutsOpen);
+  const showShortcuts = useCallback(() => setShortcutsOpen(true), []);
+  const closeShortcuts = useCallback(() => setShortcutsOpen(false), []);
+  const shortcutStores = useMemo(() => ({ ...stores, offline: stores.offline.state }), [stores]);
+  useAlbumShortcuts(shortcutStores, !narrow, showShortcuts);
   const refreshStorage = useCallback(() => void storageUsage.getState().refresh(), [storageUsage]);
   // Stable handlers, so the memoised parts of the bar stay as they are between keystrokes.
   const go = useMemo(
@@ -175,6 +187,11 @@ export function AlbumScreen({
             isSelectMode ? selectionBarHeight : narrow && selectedPhoto ? detailBarHeight : 0
           }
         />
+        {shortcutsWanted && (
+          <Suspense fallback={null}>
+            <ShortcutsDialog open={shortcutsOpen} onClose={closeShortcuts} />
+          </Suspense>
+        )}
         <AlbumGreetings opening={opening} onUpload={go.upload} />
         <AlbumSettings
           open={settingsOpen}

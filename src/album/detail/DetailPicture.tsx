@@ -4,14 +4,17 @@ import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
-import { useEffect, useState } from 'react';
-import { useSwipeable } from 'react-swipeable';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
+import { useEffect, useRef, useState } from 'react';
 import { appendToken } from '../../core/tokenUrl';
 import { PhotoImage } from '../tiles/PhotoImage';
 import type { Photo } from '../../core/records/photos';
 import { useSignedUrl } from '../tiles/signedUrlLoader';
 import { useKeptPicture, useOffline } from '../offline/offlineContext';
 import { blackTint } from '../../ui/tints';
+import { fullscreenAvailable, useFullscreen } from './useFullscreen';
+import { ZoomablePicture } from './ZoomablePicture';
 
 interface DetailPictureProps {
   photo: Photo;
@@ -53,15 +56,15 @@ function usePreload(photos: (Photo | null)[]) {
   }, [addresses]);
 }
 
-/** The photo large: its thumbnail at once, the full picture fading in over it once loaded. */
+/**
+ * The photo large: its thumbnail at once, the full picture fading in over it once loaded. Zoomed,
+ * the full picture is what is enlarged; the pane can fill the screen.
+ */
 export function DetailPicture(props: DetailPictureProps) {
   const { photo } = props;
   usePreload([props.previous, props.next]);
-  const swipes = useSwipeable({
-    onSwipedLeft: () => props.swipe && props.onNext(),
-    onSwipedRight: () => props.swipe && props.previous && props.onPrevious(),
-    preventScrollOnSwipe: true,
-  });
+  const pane = useRef<HTMLDivElement>(null);
+  const { fullscreen, toggle: toggleFullscreen } = useFullscreen(pane);
   const full = useSignedUrl(photo.photoId, photo.filePath);
   // Keyed by photo, so the next photo's full picture starts transparent again.
   const [picture, setPicture] = useState<{ photoId: Photo['photoId']; state: string } | null>(null);
@@ -74,7 +77,7 @@ export function DetailPicture(props: DetailPictureProps) {
 
   return (
     <Box
-      {...swipes}
+      ref={pane}
       sx={{
         position: 'relative',
         flex: 1,
@@ -85,7 +88,24 @@ export function DetailPicture(props: DetailPictureProps) {
         overflow: 'hidden',
       }}
     >
-      <PhotoImage src={thumbnail} tokenAdded={!!kept} alt={offline ? alt : ''} sx={fitted} />
+      <ZoomablePicture
+        key={photo.photoId}
+        swipe={props.swipe}
+        onSwipeNext={props.onNext}
+        onSwipePrevious={props.previous ? props.onPrevious : null}
+      >
+        <PhotoImage src={thumbnail} tokenAdded={!!kept} alt={offline ? alt : ''} sx={fitted} />
+        {!offline && full.url && state !== 'failed' && (
+          <PhotoImage
+            key={full.url}
+            src={full.url}
+            alt={alt}
+            sx={{ ...fitted, opacity: state === 'loaded' ? 1 : 0, transition: 'opacity 0.4s' }}
+            onLoad={() => setPicture({ photoId: photo.photoId, state: 'loaded' })}
+            onError={() => setPicture({ photoId: photo.photoId, state: 'failed' })}
+          />
+        )}
+      </ZoomablePicture>
       {offline && (
         <Typography
           variant="caption"
@@ -94,7 +114,7 @@ export function DetailPicture(props: DetailPictureProps) {
             position: 'absolute',
             top: 16,
             left: 16,
-            right: 64,
+            right: 116,
             width: 'fit-content',
             color: 'common.white',
             bgcolor: blackTint(0.6),
@@ -106,16 +126,6 @@ export function DetailPicture(props: DetailPictureProps) {
           オフラインのため縮小画像を表示しています
         </Typography>
       )}
-      {!offline && full.url && state !== 'failed' && (
-        <PhotoImage
-          key={full.url}
-          src={full.url}
-          alt={alt}
-          sx={{ ...fitted, opacity: state === 'loaded' ? 1 : 0, transition: 'opacity 0.4s' }}
-          onLoad={() => setPicture({ photoId: photo.photoId, state: 'loaded' })}
-          onError={() => setPicture({ photoId: photo.photoId, state: 'failed' })}
-        />
-      )}
       <IconButton
         aria-label="閉じる"
         onClick={props.onClose}
@@ -123,6 +133,15 @@ export function DetailPicture(props: DetailPictureProps) {
       >
         <CloseIcon />
       </IconButton>
+      {fullscreenAvailable() && (
+        <IconButton
+          aria-label={fullscreen ? '全画面表示を終了' : '全画面表示'}
+          onClick={toggleFullscreen}
+          sx={{ ...roundButton, top: 12, right: 64 }}
+        >
+          {fullscreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
+        </IconButton>
+      )}
       {props.previous && (
         <IconButton
           aria-label="前の写真"

@@ -56,9 +56,12 @@ export function PhotoDetailDialog(props: PhotoDetailDialogProps) {
   useEffect(() => () => store.dispose(), [store]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (store.getState().pressKey(event.key, isTypingTarget(event.target))) {
-        event.preventDefault();
-      }
+      const action = store.getState().pressKey(event.key, {
+        typing: isTypingTarget(event.target),
+        fullscreen: document.fullscreenElement !== null,
+      });
+      if (action === 'leaveFullscreen') void document.exitFullscreen();
+      if (action) event.preventDefault();
     };
     // Captured on the way in, before the dialog's own handling of Escape.
     window.addEventListener('keydown', onKey, true);

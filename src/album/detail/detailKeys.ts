@@ -1,4 +1,4 @@
-export type DetailKeyAction = 'previous' | 'next' | 'close' | null;
+export type DetailKeyAction = 'previous' | 'next' | 'close' | 'leaveFullscreen' | null;
 
 // Keys typed here belong to the field: they move the caret or pick an entry.
 const typingSelector =
@@ -12,13 +12,14 @@ export function isTypingTarget(target: EventTarget | null): boolean {
 /** What a key pressed anywhere in the window does to the detail dialog. */
 export function detailKeyAction(
   key: string,
-  context: { typing: boolean; confirmOpen: boolean },
+  context: { typing: boolean; confirmOpen: boolean; fullscreen: boolean },
 ): DetailKeyAction {
   // The confirmation handles its own Escape; nothing reaches the dialog behind it.
   if (context.typing || context.confirmOpen) return null;
   if (key === 'ArrowLeft') return 'previous';
   if (key === 'ArrowRight') return 'next';
-  if (key === 'Escape') return 'close';
+  // Out of full screen first, as the browser itself does; the next Escape closes.
+  if (key === 'Escape') return context.fullscreen ? 'leaveFullscreen' : 'close';
   return null;
 }
 

@@ -20,6 +20,8 @@ const a = makePhoto({
 });
 const b = makePhoto({ photoId: 'b', description: '桜' });
 const c = makePhoto({ photoId: 'c' });
+/** A key pressed outside the fields, out of full screen. */
+const keyed = { typing: false, fullscreen: false };
 
 function open(
   photos: Photo[] = [a, b, c],
@@ -60,9 +62,9 @@ describe('saving in the detail dialog', () => {
 
   it.each<{ way: string; act: (s: () => PhotoDetailState) => unknown; calls: string[] }>([
     { way: 'stepping on', act: (s) => s().step(1), calls: ['update a'] },
-    { way: 'the arrow key', act: (s) => s().pressKey('ArrowRight', false), calls: ['update a'] },
+    { way: 'the arrow key', act: (s) => s().pressKey('ArrowRight', keyed), calls: ['update a'] },
     { way: 'closing', act: (s) => s().close(), calls: ['update a', 'close'] },
-    { way: 'Escape', act: (s) => s().pressKey('Escape', false), calls: ['update a', 'close'] },
+    { way: 'Escape', act: (s) => s().pressKey('Escape', keyed), calls: ['update a', 'close'] },
   ])('sends a waiting save at once, for its own photo, when $way', ({ act, calls }) => {
     const { s, onUpdate, calls: seen } = open();
     s().startEdit();
@@ -125,10 +127,10 @@ describe('the saved photo', () => {
 describe('stepping and following the shown photo', () => {
   it('stays put at either end', () => {
     const { s } = open([a, b], 'a');
-    s().pressKey('ArrowLeft', false);
+    s().pressKey('ArrowLeft', keyed);
     expect(s().index).toBe(0);
     s().step(1);
-    s().pressKey('ArrowRight', false);
+    s().pressKey('ArrowRight', keyed);
     expect(s()).toMatchObject({ index: 1, shown: b });
   });
 
@@ -158,7 +160,7 @@ describe('stepping past the last loaded photo', () => {
     s().sync([a, b], [a, b], true);
     expect(hasNext(s())).toBe(true);
     s().step(1);
-    s().pressKey('ArrowRight', false);
+    s().pressKey('ArrowRight', keyed);
     expect(loadMore).toHaveBeenCalledTimes(1);
     expect(s().shown).toBe(b);
     answer(true);
@@ -181,17 +183,26 @@ describe('stepping past the last loaded photo', () => {
 });
 
 describe('keys, delete and the panel', () => {
-  it.each<[string, { typing: boolean; confirmOpen: boolean }, ReturnType<typeof detailKeyAction>]>([
-    ['ArrowLeft', { typing: false, confirmOpen: false }, 'previous'],
-    ['ArrowRight', { typing: false, confirmOpen: false }, 'next'],
-    ['Escape', { typing: false, confirmOpen: false }, 'close'],
-    ['ArrowLeft', { typing: true, confirmOpen: false }, null],
-    ['Escape', { typing: true, confirmOpen: false }, null],
-    ['Escape', { typing: false, confirmOpen: true }, null],
-    ['ArrowRight', { typing: false, confirmOpen: true }, null],
-    ['Enter', { typing: false, confirmOpen: false }, null],
+  const plain = { typing: false, confirmOpen: false, fullscreen: false };
+  it.each<[string, Partial<typeof plain>, ReturnType<typeof detailKeyAction>]>([
+    ['ArrowLeft', {}, 'previous'],
+    ['ArrowRight', {}, 'next'],
+    ['Escape', {}, 'close'],
+    ['Escape', { fullscreen: true }, 'leaveFullscreen'],
+    ['ArrowRight', { fullscreen: true }, 'next'],
+    ['ArrowLeft', { typing: true }, null],
+    ['Escape', { typing: true }, null],
+    ['Escape', { confirmOpen: true }, null],
+    ['ArrowRight', { confirmOpen: true }, null],
+    ['Enter', {}, null],
   ])('%s with %o does %s', (key, context, action) => {
-    expect(detailKeyAction(key, context)).toBe(action);
+    expect(detailKeyAction(key, { ...plain, ...context })).toBe(action);
+  });
+
+  it('Escape in full screen leaves it and keeps the dialog open', () => {
+    const { s, calls } = open();
+    expect(s().pressKey('Escape', { typing: false, fullscreen: true })).toBe('leaveFullscreen');
+    expect(calls).toEqual([]);
   });
 
   it('knows keys typed into fields and choice lists', () => {
@@ -214,7 +225,7 @@ describe('keys, delete and the panel', () => {
   it('Escape with the confirmation open leaves the dialog open', () => {
     const { s, calls } = open();
     s().openConfirm();
-    expect(s().pressKey('Escape', false)).toBe(false);
+    expect(s().pressKey('Escape', keyed)).toBeNull();
     expect(calls).toEqual([]);
   });
 

@@ -1,7 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Photo, PhotoId } from '../../core/records/photos';
 import { indexOfPhoto, type PhotoList } from '../photoColumns';
-import { detailKeyAction, draggedPanelWidth, panelWidthRange } from './detailKeys';
+import {
+  detailKeyAction,
+  draggedPanelWidth,
+  panelWidthRange,
+  type DetailKeyAction,
+} from './detailKeys';
 import {
   descriptionTooLong,
   editedPhoto,
@@ -39,8 +44,11 @@ export interface PhotoDetailState {
   closeConfirm(): void;
   confirmDelete(): void;
   close(): void;
-  /** A key pressed in the window; `typing` when it went to a field or a choice list. */
-  pressKey(key: string, typing: boolean): boolean;
+  /**
+   * A key pressed in the window; `typing` when it went to a field or a choice list. Steps or
+   * closes, and tells what the key meant, so the dialog can leave full screen itself.
+   */
+  pressKey(key: string, context: { typing: boolean; fullscreen: boolean }): DetailKeyAction;
   dragPanel(startWidth: number, startX: number, x: number): void;
 }
 
@@ -189,12 +197,12 @@ export function createPhotoDetailStore(deps: PhotoDetailDeps): PhotoDetailStore 
         deps.onClose();
       },
 
-      pressKey(key, typing) {
-        const action = detailKeyAction(key, { typing, confirmOpen: get().confirmOpen });
+      pressKey(key, context) {
+        const action = detailKeyAction(key, { ...context, confirmOpen: get().confirmOpen });
         if (action === 'previous') get().step(-1);
         else if (action === 'next') get().step(1);
         else if (action === 'close') get().close();
-        return action !== null;
+        return action;
       },
 
       dragPanel: (startWidth, startX, x) =>

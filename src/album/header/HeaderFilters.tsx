@@ -18,6 +18,7 @@ import type { PhotoDatesStore } from '../dates/photoDates';
 import type { PhotoGroup } from '../../core/records/photos';
 import { useFilteredPhotos } from '../useFilteredPhotos';
 import { ClippedText, menuOfNames } from '../../ui/ClippedText';
+import { albumSearchId } from '../shortcuts/albumShortcuts';
 
 type FilterChange = (part: Partial<AlbumFilter>) => void;
 
@@ -70,7 +71,7 @@ const SearchField = memo(function SearchField({
       onChange={(event) => onFilterChange({ keyword: event.target.value || undefined })}
       sx={{ flex: { xs: 1, md: '0 1 320px' }, minWidth: 120 }}
       slotProps={{
-        htmlInput: { 'aria-label': '写真を検索', enterKeyHint: 'search' },
+        htmlInput: { id: albumSearchId, 'aria-label': '写真を検索', enterKeyHint: 'search' },
         input: {
           startAdornment: (
             <InputAdornment position="start">

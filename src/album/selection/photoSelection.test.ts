@@ -46,4 +46,36 @@ describe('photo selection', () => {
     s().setSelected(['a', 'b'], false);
     expect([...s().selectedIds]).toEqual(['c']);
   });
+
+  it('a drag ticks what it covers on top of the selection it began with', () => {
+    const shown = ['p', 'q', 'r', 's', 't'].map((photoId) => makePhoto({ photoId }));
+    const selection = createPhotoSelection();
+    const s = () => selection.getState();
+    s().dragOver(['p']); // no drag running: nothing
+    expect(s().selectedIds.size).toBe(0);
+    s().startDrag(); // select mode comes on, empty
+    expect(s().isSelectMode).toBe(true);
+    s().toggleSelect('t');
+    s().startDrag();
+    s().dragOver(['p', 'q', 'r']);
+    expect([...s().selectedIds].sort()).toEqual(['p', 'q', 'r', 't']);
+    s().dragOver(['p']); // the band shrinks: q and r are unticked again, t stays
+    expect([...s().selectedIds].sort()).toEqual(['p', 't']);
+    s().dragOver(['p', 'q']);
+    s().endDrag();
+    s().dragOver(['s']); // after the end the drag changes nothing
+    expect([...s().selectedIds].sort()).toEqual(['p', 'q', 't']);
+    s().selectRange('s', shown); // a shift-click goes on from the drag's last photo
+    expect([...s().selectedIds].sort()).toEqual(['p', 'q', 'r', 's', 't']);
+  });
+
+  it('a drag that starts in select mode keeps what was ticked', () => {
+    const selection = createPhotoSelection();
+    const s = () => selection.getState();
+    s().enterSelectMode();
+    s().selectAll(['a', 'b']);
+    s().startDrag();
+    s().dragOver([]);
+    expect([...s().selectedIds].sort()).toEqual(['a', 'b']);
+  });
 });

@@ -15,6 +15,14 @@ export interface PhotoSelectionState {
   /** Ticks or unticks these photos, leaving the others as they are. */
   setSelected(photoIds: PhotoId[], selected: boolean): void;
   clearSelection(): void;
+  /** A drag over the tiles begins, turning select mode on when it is off. */
+  startDrag(): void;
+  /**
+   * The drag now covers these photos, in the grid's order: they are ticked on top of the selection
+   * the drag began with, and those it no longer covers go back to how they were.
+   */
+  dragOver(photoIds: readonly PhotoId[]): void;
+  endDrag(): void;
 }
 
 export type PhotoSelection = StoreApi<PhotoSelectionState>;
@@ -23,6 +31,8 @@ export type PhotoSelection = StoreApi<PhotoSelectionState>;
 export function createPhotoSelection(): PhotoSelection {
   // The tile last toggled, where a shift-click range starts.
   let anchor: PhotoId | null = null;
+  // The selection as the running drag found it.
+  let dragBase: ReadonlySet<PhotoId> | null = null;
 
   return createStore<PhotoSelectionState>()((set, get) => ({
     isSelectMode: false,
@@ -67,5 +77,21 @@ export function createPhotoSelection(): PhotoSelection {
     },
 
     clearSelection: () => set({ selectedIds: new Set() }),
+
+    startDrag() {
+      if (!get().isSelectMode) get().enterSelectMode();
+      dragBase = get().selectedIds;
+    },
+
+    dragOver(photoIds) {
+      if (!dragBase) return;
+      // A shift-click after the drag goes on from its last photo.
+      anchor = photoIds.at(-1) ?? anchor;
+      set({ selectedIds: new Set([...dragBase, ...photoIds]) });
+    },
+
+    endDrag() {
+      dragBase = null;
+    },
   }));
 }

@@ -16,6 +16,7 @@ import type { ScrubberMonth } from '../dates/photoDates';
 import { DateScrubber } from './DateScrubber';
 import { PhotoTile } from './PhotoTile';
 import { tileClasses, tileInfoHeight, tileRules } from './tileParts';
+import { useDragSelect, type GridDrag } from '../selection/useDragSelect';
 
 interface PhotoGridProps {
   photos: PhotoList;
@@ -28,6 +29,8 @@ interface PhotoGridProps {
    * here, and the rail along the right edge over every month.
    */
   scrubber?: GridScrubber;
+  /** Selecting by a drag over the tiles. */
+  drag?: GridDrag;
 }
 
 export interface GridScrubber {
@@ -51,6 +54,14 @@ const GridRoot = styled('div')(({ theme }) => ({
   position: 'relative',
   '& > .album-grid-row': { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid' },
   '& .album-grid-cell': { minWidth: 0 },
+  '& > .album-drag-band': {
+    position: 'absolute',
+    zIndex: 2,
+    border: `1px solid ${theme.vars.palette.primary.main}`,
+    backgroundColor: theme.alpha(theme.vars.palette.primary.main, 0.14),
+    borderRadius: 4,
+    pointerEvents: 'none',
+  },
   ...tileRules(theme),
 }));
 const overscanRows = 1;
@@ -103,6 +114,7 @@ export const PhotoGrid = memo(function PhotoGrid({
   onOpen,
   onToggle,
   scrubber,
+  drag,
 }: PhotoGridProps) {
   const { columns, gap } = useColumns();
   const { ref, top, width } = useGridBox();
@@ -111,6 +123,11 @@ export const PhotoGrid = memo(function PhotoGrid({
   const places = scrubber ? Math.max(scrubber.total, photos.length) : photos.length;
   const rowCount = Math.ceil(places / columns);
   const photoAt = scrubber?.photoAt ?? ((position: number) => photos.at(position));
+  const layout = useCallback(
+    () => ({ columns, gap, tileWidth, rowHeight, count: places }),
+    [columns, gap, tileWidth, rowHeight, places],
+  );
+  const band = useDragSelect(ref, layout, photoAt, drag);
 
   const virtualizer = useWindowVirtualizer({
     count: rowCount,
@@ -156,6 +173,18 @@ export const PhotoGrid = memo(function PhotoGrid({
           touch={scrubber.touch}
           top="var(--album-header-height, 64px)"
           bottom={`${scrubber.bottomSpace}px`}
+        />
+      )}
+      {band && (
+        <div
+          className="album-drag-band"
+          aria-hidden
+          style={{
+            left: band.left,
+            top: band.top,
+            width: band.right - band.left,
+            height: band.bottom - band.top,
+          }}
         />
       )}
       {rows.map((row) => (

@@ -85,6 +85,8 @@ export const PhotoTile = memo(function PhotoTile({
       data-selected={isSelected}
       data-testid="photo-tile"
       onClick={press}
+      // Shift would stretch a text selection begun elsewhere on the page over the grid.
+      onMouseDown={(event) => event.shiftKey && event.preventDefault()}
       onKeyDown={onKeyDown}
       onPointerEnter={() => setPointed(true)}
       onPointerLeave={() => setPointed(false)}

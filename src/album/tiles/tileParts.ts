@@ -28,6 +28,9 @@ export const tileRules = (theme: Theme) => ({
     border: `2px solid ${theme.alpha(theme.vars.palette.text.primary, 0.06)}`,
     boxShadow: `0 2px 10px ${theme.alpha(theme.vars.palette.shade.main, 0.06)}`,
     cursor: 'pointer',
+    // A shift-click range, a drag or a long press picks tiles, never their text.
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
     transition: 'box-shadow 160ms ease, border-color 160ms ease',
     '&:hover': { boxShadow: `0 6px 18px ${theme.alpha(theme.vars.palette.shade.main, 0.14)}` },
     '&:focus-visible': { borderColor: theme.vars.palette.primary.main },

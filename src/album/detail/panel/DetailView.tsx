@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { formatDate } from '../../../core/formatters';
 import type { Photo, PhotoGroup } from '../../../core/records/photos';
 import { tagChipRule, tagColorStyle } from '../../tiles/tagColor';
+import { ClampedText } from './ClampedText';
 
 const unset = (
   <Box component="span" sx={{ color: 'text.secondary' }}>
@@ -35,16 +36,9 @@ function Line({ icon, label, children }: { icon: ReactNode; label: string; child
 export function DetailView({ photo, group }: { photo: Photo; group: PhotoGroup | undefined }) {
   return (
     <Box>
-      <Typography
-        sx={{
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          maxHeight: '4.8em',
-          overflowY: 'auto',
-        }}
-      >
+      <ClampedText key={photo.photoId} lines={3}>
         {photo.description || unset}
-      </Typography>
+      </ClampedText>
       <Divider sx={{ my: 1.5 }} />
       <Line icon={<EventOutlinedIcon fontSize="small" />} label="撮影日時">
         <Typography variant="body2">
@@ -52,12 +46,9 @@ export function DetailView({ photo, group }: { photo: Photo; group: PhotoGroup |
         </Typography>
       </Line>
       <Line icon={<PlaceOutlinedIcon fontSize="small" />} label="撮影場所">
-        <Typography
-          variant="body2"
-          sx={{ overflowWrap: 'anywhere', maxHeight: '3.2em', overflowY: 'auto' }}
-        >
+        <ClampedText key={photo.photoId} lines={2} variant="body2">
           {photo.location || unset}
-        </Typography>
+        </ClampedText>
       </Line>
       <Line icon={<FolderOutlinedIcon fontSize="small" />} label="グループ">
         <Typography variant="body2">{group?.groupName ?? unset}</Typography>
