@@ -9,6 +9,22 @@ const linen = '#f6f0e8';
 // Dark enough for text on paper and for white text on a filled notice (4.5:1 and more).
 const tones = { success: '#4d7351', warning: '#8f6322', error: '#b5534b', info: '#566f80' };
 
+// The phone's own Japanese font first (iOS, Windows, Android and Linux, macOS), so a phone
+// downloads none; the web font only where no Japanese font is installed, its stand-in (japaneseFonts.css)
+// set to its metrics while it loads.
+const japaneseFontStack = [
+  '"Hiragino Sans"',
+  '"Hiragino Kaku Gothic ProN"',
+  '"Yu Gothic UI"',
+  '"Noto Sans CJK JP"',
+  'Meiryo',
+  '"Noto Sans JP"',
+  '"Ombrine System Japanese"',
+  '"Noto Sans JP Variable"',
+  '"Ombrine Web Font Fallback"',
+  'sans-serif',
+].join(', ');
+
 export const theme = createTheme(
   {
     // The only place the layout widths are named; everything else asks for sm / md / lg.
@@ -27,8 +43,7 @@ export const theme = createTheme(
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily:
-        '"Noto Sans JP Variable", "Noto Sans JP", "Hiragino Sans", "Yu Gothic UI", system-ui, sans-serif',
+      fontFamily: japaneseFontStack,
       h1: { fontSize: '2rem', fontWeight: 700, letterSpacing: '0.02em' },
       h2: { fontSize: '1.6rem', fontWeight: 700, letterSpacing: '0.02em' },
       h3: { fontSize: '1.35rem', fontWeight: 700 },
