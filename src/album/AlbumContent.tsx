@@ -232,13 +232,16 @@ const PhotosPane = memo(function PhotosPane({
           />
         ))}
       {!gridWaits && sentinel}
-      <Typography
-        variant="body2"
-        data-testid="album-footer"
-        sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}
-      >
-        {`${photos.length} 枚の写真`}
-      </Typography>
+      {/* Drawn with the photos it counts: below a spinner, it would be pushed down when they come. */}
+      {!loading && !gridWaits && (
+        <Typography
+          variant="body2"
+          data-testid="album-footer"
+          sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}
+        >
+          {`${photos.length} 枚の写真`}
+        </Typography>
+      )}
     </>
   );
 });
