@@ -9,9 +9,9 @@ const linen = '#f6f0e8';
 // Dark enough for text on paper and for white text on a filled notice (4.5:1 and more).
 const tones = { success: '#4d7351', warning: '#8f6322', error: '#b5534b', info: '#566f80' };
 
-// The phone's own Japanese font first (iOS, Windows, Android and Linux, macOS), so a phone
-// downloads none; the web font only where no Japanese font is installed, its stand-in (japaneseFonts.css)
-// set to its metrics while it loads.
+// The device's own Japanese font first (Hiragino on Apple's, Yu Gothic and Meiryo on Windows,
+// Noto Sans CJK on Android and Linux), so a phone downloads no font; the web font only where
+// none is installed, with a stand-in at its metrics while it loads (japaneseFonts.css).
 const japaneseFontStack = [
   '"Hiragino Sans"',
   '"Hiragino Kaku Gothic ProN"',
