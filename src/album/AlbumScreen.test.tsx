@@ -6,9 +6,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubObservers } from '../testing/browserStubs';
 import { albumScreenStoresOver, type AlbumServices } from './albumScreenStores';
 import { AlbumScreen } from './AlbumScreen';
+import { makePhoto } from './albumFixtures';
+import type { PhotoPage } from '../core/records/photos';
 
 let calls: string[] = [];
 let todayCount = 0;
+let photosReply: Promise<PhotoPage> | null = null;
 
 /** A fake that answers only what the album's opening asks for; anything else fails the test. */
 function strict<T extends object>(answers: Partial<T>): T {
@@ -31,7 +34,10 @@ const services: AlbumServices = {
   boardApi: strict({ getUnreadCount: answering('unread', () => 2) }),
   photoApi: strict<AlbumServices['photoApi']>({
     getTodayCount: answering('today', () => todayCount),
-    getPhotos: answering('photos', () => ({ photos: [], hasMore: false })),
+    getPhotos: () => {
+      calls.push('photos');
+      return photosReply ?? Promise.resolve({ photos: [], hasMore: false });
+    },
     getGroups: answering('groups', () => []),
     getPhotoDates: answering('dates', () => ({ total: 0, years: [] })),
   }),
@@ -71,6 +77,7 @@ beforeEach(() => {
   vi.stubGlobal('scrollTo', vi.fn());
   calls = [];
   todayCount = 0;
+  photosReply = null;
 });
 
 describe('AlbumScreen opening', () => {
@@ -121,5 +128,17 @@ describe('AlbumScreen opening', () => {
     await screen.findByText('写真が見つかりません');
     expect(calls).not.toContain('today');
     expect(screen.queryByTestId('today-overlay')).toBeNull();
+  });
+
+  it('draws the photo count with the photos, never below the spinner they replace', async () => {
+    let answer!: (page: PhotoPage) => void;
+    photosReply = new Promise((resolve) => (answer = resolve));
+    openAlbum(null);
+    await vi.waitFor(() => expect(calls).toContain('photos'));
+    expect(screen.getByRole('progressbar', { name: '読み込み中' })).toBeInTheDocument();
+    expect(screen.queryByTestId('album-footer')).toBeNull();
+    answer({ photos: [makePhoto()], hasMore: false });
+    expect(await screen.findByTestId('album-footer')).toHaveTextContent('1 枚の写真');
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
   });
 });

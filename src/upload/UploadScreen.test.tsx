@@ -19,6 +19,7 @@ const fakes = {
   readExifTakenAt: readExifTakenAt as (file: File) => Promise<string | null>,
   released: [] as string[],
   storage: null as StorageUsage | null,
+  storageReply: null as Promise<StorageUsage> | null,
 };
 
 const controllerOverFakes = () =>
@@ -27,7 +28,8 @@ const controllerOverFakes = () =>
     storageStore: createStorageUsageStore({
       accountApi: {
         getMyStorage: () =>
-          fakes.storage ? Promise.resolve(fakes.storage) : Promise.reject(new Error('offline')),
+          fakes.storageReply ??
+          (fakes.storage ? Promise.resolve(fakes.storage) : Promise.reject(new Error('offline'))),
       },
     }),
     photoApi: { getGroups: () => Promise.resolve([]), invalidateGroups: () => undefined },
@@ -80,6 +82,7 @@ const onPhone = () => stubWindowWidth(true);
 
 afterEach(() => {
   fakes.storage = null;
+  fakes.storageReply = null;
   fakes.readExifTakenAt = readExifTakenAt;
   vi.useRealTimers();
 });
@@ -296,5 +299,17 @@ describe('UploadScreen', () => {
     expect(alerts.filter((text) => text?.startsWith('ストレージの残り'))).toEqual(
       warning ? [warning] : [],
     );
+  });
+
+  it('keeps the storage gauge’s place, unseen, until its figures come', async () => {
+    const reply = deferred<StorageUsage>();
+    fakes.storageReply = reply.promise;
+    await renderScreen(-1);
+    const gauge = () => screen.queryByRole('progressbar', { name: 'ストレージ使用率' });
+    expect(screen.getByText('ストレージ使用量')).not.toBeVisible();
+    expect(gauge()).toBeNull();
+    await act(async () => reply.resolve({ usedBytes: 0, limitMb: 500, usagePercent: 12 }));
+    expect(screen.getByText('ストレージ使用量')).toBeVisible();
+    expect(gauge()).toHaveAttribute('aria-valuenow', '12');
   });
 });
