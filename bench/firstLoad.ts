@@ -30,7 +30,6 @@ type Kind = 'document' | 'script' | 'style' | 'font' | 'data' | 'picture' | 'oth
 
 interface Fetched {
   kind: Kind;
-  path: string;
   wireBytes: number;
   startedBeforePaint: boolean;
 }
@@ -114,7 +113,6 @@ async function visit(
         const sizes = await request.sizes();
         return {
           kind: kindOf(request, response?.headers()['content-type'] ?? ''),
-          path: new URL(request.url()).pathname,
           wireBytes: sizes.responseHeadersSize + sizes.responseBodySize,
           startedAt: request.timing().startTime,
         };
@@ -191,7 +189,9 @@ interface FontCase {
 function japaneseFonts(): FontCase {
   try {
     const families = execFileSync('fc-list', [':lang=ja', 'family'], { encoding: 'utf8' });
-    const names = [...new Set(families.split('\n').filter(Boolean))];
+    const names = [...new Set(families.split('\n').filter(Boolean))].sort(
+      (a, b) => Number(b.includes('Sans')) - Number(a.includes('Sans')),
+    );
     return { installed: names.length > 0, families: names.slice(0, 3).join('; ') };
   } catch {
     return { installed: false, families: '' };
