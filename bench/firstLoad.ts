@@ -182,19 +182,22 @@ function report(
 
 interface FontCase {
   installed: boolean;
-  families: string;
+  /** One of them, a Japanese sans-serif where there is one. */
+  example: string;
 }
 
 /** Whether this machine has a Japanese font the browser can draw with, as fontconfig sees it. */
 function japaneseFonts(): FontCase {
   try {
-    const families = execFileSync('fc-list', [':lang=ja', 'family'], { encoding: 'utf8' });
-    const names = [...new Set(families.split('\n').filter(Boolean))].sort(
-      (a, b) => Number(b.includes('Sans')) - Number(a.includes('Sans')),
-    );
-    return { installed: names.length > 0, families: names.slice(0, 3).join('; ') };
+    const listed = execFileSync('fc-list', [':lang=ja', 'family'], { encoding: 'utf8' });
+    const families = listed
+      .split('\n')
+      .flatMap((line) => line.split(','))
+      .filter(Boolean);
+    const example = families.find((name) => /Sans(?!.*Mono).*JP|Hiragino|Gothic/.test(name));
+    return { installed: families.length > 0, example: example ?? families[0] ?? '' };
   } catch {
-    return { installed: false, families: '' };
+    return { installed: false, example: '' };
   }
 }
 
@@ -252,7 +255,7 @@ try {
   await app.listen({ port, host: '127.0.0.1' });
   console.log(
     fonts.installed
-      ? `Japanese system font present (${fonts.families}): the phone's case, fonts within the budgets`
+      ? `Japanese system font present (${fonts.example}): the phone's case, fonts within the budgets`
       : 'no Japanese system font on this machine: the web font downloads, shown beside the budgets',
   );
   console.log(`CPU slowed ${CPU_SLOWDOWN}×, 390 × 844 px, cold cache`);
