@@ -121,8 +121,27 @@ export default defineConfig(({ command, mode }) => ({
     emptyOutDir: true,
     // The HEIC decoder is one 2.9 MB chunk by nature, fetched only for the first HEIC picture.
     chunkSizeWarningLimit: 3000,
-    // Brotli at its best on that decoder is most of the build's time, and worth it; no need to say so.
-    rolldownOptions: { checks: { pluginTimings: false } },
+    rolldownOptions: {
+      // Brotli at its best on that decoder is most of the build's time, and worth it; no need to say so.
+      checks: { pluginTimings: false },
+      // What the later screens share goes into one chunk beside theirs, not a dozen small ones: a
+      // screen opened first then waits for three or four files, not twenty. The first page's
+      // code stays in its own file, and the schemas (used by few screens) and the HEIC decoder
+      // keep theirs.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            {
+              name: 'shared',
+              minShareCount: 2,
+              test: (id: string) => !/heic|zod|contract/.test(id),
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     port: 5173,

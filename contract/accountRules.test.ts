@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { codeDigits } from './accountHints';
 import { outcome } from './schemaOutcome';
 import {
   EMAIL_RULE,
   PASSWORD_RULE,
   USERNAME_RULE,
-  codeDigits,
   codeField,
   emailField,
   emailOrBlank,

@@ -7,20 +7,12 @@ import {
   USERNAME_MIN_LENGTH,
   textLength,
 } from './limits';
+import { CODE_LENGTH } from './accountHints';
 import { isStorableText } from './textRule';
 
 export const USERNAME_RULE = `ユーザー名は${USERNAME_MIN_LENGTH}〜${USERNAME_MAX_LENGTH}文字で入力してください`;
 export const PASSWORD_RULE = `パスワードは${PASSWORD_MIN_LENGTH}文字以上で入力してください`;
 export const EMAIL_RULE = 'メールアドレスの形式が正しくありません';
-
-// What the forms say under their fields. The client leaves the checking to the server.
-export const USERNAME_HINT = `${USERNAME_MIN_LENGTH}〜${USERNAME_MAX_LENGTH}文字`;
-export const PASSWORD_HINT = `${PASSWORD_MIN_LENGTH}文字以上`;
-
-/** Digits of a mailed confirmation code. */
-export const CODE_LENGTH = 6;
-export const CODE_LABEL = `確認コード（${CODE_LENGTH}桁）`;
-export const CODE_HINT = `メールに届いた${CODE_LENGTH}桁の数字`;
 
 // Controls, invisible format characters (zero-width spaces, bidi overrides), lone surrogates
 // and line separators: nothing a reader can see or tell apart.
@@ -76,11 +68,3 @@ export const codeField = z
   .string({ error: '確認コードを入力してください' })
   .length(CODE_LENGTH, CODE_RULE)
   .regex(/^\d+$/, CODE_RULE);
-
-/** The digits of a typed code, as many as a code has; full-width ones from an input method count. */
-export function codeDigits(typed: string): string {
-  const halfWidth = typed.replace(/[０-９]/g, (digit) =>
-    String.fromCharCode(digit.charCodeAt(0) - 0xfee0),
-  );
-  return halfWidth.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
-}

@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { CODE_LENGTH } from '../../contract/accountRules';
+import { CODE_LENGTH } from '../../contract/accountHints';
 import { DAY_MS, type Clock } from '../core/clock';
 import type { Db } from '../db/database';
 import { immediate } from '../db/transaction';

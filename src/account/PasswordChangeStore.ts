@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { codeDigits } from '../../contract/accountRules';
+import { codeDigits } from '../../contract/accountHints';
 import { userErrorText } from '../core/errorText';
 import { lifetime } from '../core/lifetime';
 import { accountApi as defaultAccountApi } from '../core/services/accountApi';

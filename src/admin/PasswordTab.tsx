@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useStore } from 'zustand';
-import { PASSWORD_HINT } from '../../contract/accountRules';
+import { PASSWORD_HINT } from '../../contract/accountHints';
 import { PasswordField } from '../ui/PasswordField';
 import type { AdminFrameStore } from './adminFrameStore';
 import type { AdminSession } from './adminStores';

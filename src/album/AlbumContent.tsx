@@ -282,8 +282,9 @@ const PhotosPane = memo(function PhotosPane({
           />
         ))}
       {!gridWaits && sentinel}
-      {/* No count before the photos are known: "0 枚の写真" would tell of an empty album. */}
-      {!loading && (
+      {/* No count before the photos are known ("0 枚の写真" would tell of an empty album), and
+          drawn with the photos it counts: below a spinner it would be pushed down when they come. */}
+      {!loading && !gridWaits && (
         <Typography
           variant="body2"
           data-testid="album-footer"

@@ -17,6 +17,7 @@ let todayCount = 0;
 let page: PhotoPage = { photos: [], hasMore: false };
 let groups: PhotoGroup[] = [];
 let bulkEditMax: number | undefined;
+let photosReply: Promise<PhotoPage> | null = null;
 
 /** A fake that answers only what the album's opening asks for; anything else fails the test. */
 function strict<T extends object>(answers: Partial<T>): T {
@@ -39,7 +40,10 @@ const services: AlbumServices = {
   boardApi: strict({ getUnreadCount: answering('unread', () => 2) }),
   photoApi: strict<AlbumServices['photoApi']>({
     getTodayCount: answering('today', () => todayCount),
-    getPhotos: answering('photos', () => page),
+    getPhotos: () => {
+      calls.push('photos');
+      return photosReply ?? Promise.resolve(page);
+    },
     getGroups: answering('groups', () => groups),
     getPhotoDates: answering('dates', () => ({ total: 0, years: [] })),
   }),
@@ -82,6 +86,7 @@ beforeEach(() => {
   page = { photos: [], hasMore: false };
   groups = [];
   bulkEditMax = undefined;
+  photosReply = null;
 });
 
 describe('AlbumScreen opening', () => {
@@ -132,6 +137,18 @@ describe('AlbumScreen opening', () => {
     await screen.findByText('写真が見つかりません');
     expect(calls).not.toContain('today');
     expect(screen.queryByTestId('today-overlay')).toBeNull();
+  });
+
+  it('draws the photo count with the photos, never below the spinner they replace', async () => {
+    let answer!: (page: PhotoPage) => void;
+    photosReply = new Promise((resolve) => (answer = resolve));
+    openAlbum(null);
+    await vi.waitFor(() => expect(calls).toContain('photos'));
+    expect(screen.getByRole('progressbar', { name: '読み込み中' })).toBeInTheDocument();
+    expect(screen.queryByTestId('album-footer')).toBeNull();
+    answer({ photos: [makePhoto()], hasMore: false });
+    expect(await screen.findByTestId('album-footer')).toHaveTextContent('1 枚の写真');
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
   });
 });
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { CODE_HINT, CODE_LABEL, PASSWORD_HINT } from '../../contract/accountRules';
+import { CODE_HINT, CODE_LABEL, PASSWORD_HINT } from '../../contract/accountHints';
 import { canSubmitReset, resetMismatch, type PasswordResetState } from './passwordResetStore';
 import { PasswordField } from '../ui/PasswordField';
 import { PlainTextField } from '../ui/PlainTextField';

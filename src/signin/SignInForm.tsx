@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { PASSWORD_HINT, USERNAME_HINT } from '../../contract/accountRules';
+import { PASSWORD_HINT, USERNAME_HINT } from '../../contract/accountHints';
 import { canSubmitSignIn, registrationMismatch, type SignInFormState } from './signInFormStore';
 import { PasswordField } from '../ui/PasswordField';
 import { PlainTextField } from '../ui/PlainTextField';

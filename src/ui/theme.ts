@@ -35,6 +35,22 @@ const nightTones = {
 };
 const severities = ['success', 'info', 'warning', 'error'] as const;
 
+// The device's own Japanese font first (Hiragino on Apple's, Yu Gothic and Meiryo on Windows,
+// Noto Sans CJK on Android and Linux), so a phone downloads no font; the web font only where
+// none is installed, with a stand-in at its metrics while it loads (japaneseFonts.css).
+const japaneseFontStack = [
+  '"Hiragino Sans"',
+  '"Hiragino Kaku Gothic ProN"',
+  '"Yu Gothic UI"',
+  '"Noto Sans CJK JP"',
+  'Meiryo',
+  '"Noto Sans JP"',
+  '"Ombrine System Japanese"',
+  '"Noto Sans JP Variable"',
+  '"Ombrine Web Font Fallback"',
+  'sans-serif',
+].join(', ');
+
 export const theme = createTheme(
   {
     // The only place the layout widths are named; everything else asks for sm / md / lg.
@@ -77,8 +93,7 @@ export const theme = createTheme(
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily:
-        '"Noto Sans JP Variable", "Noto Sans JP", "Hiragino Sans", "Yu Gothic UI", system-ui, sans-serif',
+      fontFamily: japaneseFontStack,
       h1: { fontSize: '2rem', fontWeight: 700, letterSpacing: '0.02em' },
       h2: { fontSize: '1.6rem', fontWeight: 700, letterSpacing: '0.02em' },
       h3: { fontSize: '1.35rem', fontWeight: 700 },

@@ -29,22 +29,26 @@ interface UploadFilesCardProps {
   onBack: () => void;
 }
 
+const storageNotYetKnown: StorageUsage = { usedBytes: 0, limitMb: 0, usagePercent: 0 };
+
 /** Storage, the pickers, what is picked, progress and the outcome of the last submission. */
 export function UploadFilesCard(props: UploadFilesCardProps) {
   const { narrow, form, status, storage } = props;
   return (
     <Card sx={{ p: { xs: 2, md: 3 }, flex: '1 1 380px', minWidth: 0 }}>
-      {storage && (
-        <Stack sx={{ gap: 1.5, mb: 2.5 }}>
-          <StorageGauge storage={storage} />
-          {storage.usagePercent >= 90 && (
-            <Alert severity="warning">
-              ストレージの残りが{(100 - storage.usagePercent).toFixed(1)}
-              %です。容量不足になるとアップロードできなくなります。
-            </Alert>
-          )}
-        </Stack>
-      )}
+      {/* Its place is kept, unseen, while the figures load, so nothing below moves when they come. */}
+      <Stack
+        aria-hidden={storage ? undefined : true}
+        sx={{ gap: 1.5, mb: 2.5, visibility: storage ? undefined : 'hidden' }}
+      >
+        <StorageGauge storage={storage ?? storageNotYetKnown} />
+        {storage && storage.usagePercent >= 90 && (
+          <Alert severity="warning">
+            ストレージの残りが{(100 - storage.usagePercent).toFixed(1)}
+            %です。容量不足になるとアップロードできなくなります。
+          </Alert>
+        )}
+      </Stack>
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
         ファイルを選択（複数可）
       </Typography>

@@ -22,6 +22,7 @@ const fakes = {
   released: [] as string[],
   storage: null as StorageUsage | null,
   known: [] as KnownPhoto[],
+  storageReply: null as Promise<StorageUsage> | null,
 };
 
 const controllerOverFakes = () =>
@@ -30,7 +31,8 @@ const controllerOverFakes = () =>
     storageStore: createStorageUsageStore({
       accountApi: {
         getMyStorage: () =>
-          fakes.storage ? Promise.resolve(fakes.storage) : Promise.reject(new Error('offline')),
+          fakes.storageReply ??
+          (fakes.storage ? Promise.resolve(fakes.storage) : Promise.reject(new Error('offline'))),
       },
     }),
     photoApi: { getGroups: () => Promise.resolve([]), invalidateGroups: () => undefined },
@@ -99,6 +101,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   fakes.storage = null;
   fakes.known = [];
+  fakes.storageReply = null;
   fakes.readExifTakenAt = readExifTakenAt;
   vi.useRealTimers();
 });
@@ -372,5 +375,17 @@ describe('UploadScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '2 枚を一括登録' }));
     expect(await screen.findByText('保存しました。')).toBeInTheDocument();
     expect(fakes.upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the storage gauge’s place, unseen, until its figures come', async () => {
+    const reply = deferred<StorageUsage>();
+    fakes.storageReply = reply.promise;
+    await renderScreen(-1);
+    const gauge = () => screen.queryByRole('progressbar', { name: 'ストレージ使用率' });
+    expect(screen.getByText('ストレージ使用量')).not.toBeVisible();
+    expect(gauge()).toBeNull();
+    await act(async () => reply.resolve({ usedBytes: 0, limitMb: 500, usagePercent: 12 }));
+    expect(screen.getByText('ストレージ使用量')).toBeVisible();
+    expect(gauge()).toHaveAttribute('aria-valuenow', '12');
   });
 });

@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
-import { CODE_HINT, CODE_LABEL, CODE_LENGTH, PASSWORD_HINT } from '../../../contract/accountRules';
+import { CODE_HINT, CODE_LABEL, CODE_LENGTH, PASSWORD_HINT } from '../../../contract/accountHints';
 import {
   canChangePassword,
   codeButtonLabel,
