@@ -22,6 +22,8 @@ export interface PlanInfo {
   customWallpaper: boolean;
   wallpaperTransparency: boolean;
   wallpaperBlur: boolean;
+  /** Stripe bills (or billed) the account: its card and receipts are on Stripe's portal. */
+  cardBilling: boolean;
 }
 
 export interface StorageUsage {

@@ -46,6 +46,11 @@ export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
     }),
   );
 
+  // Back from the portal to the plan screen (from the phone app's browser, the user closes it).
+  app.post('/api/subscription/billing-portal', opts, async (request) =>
+    ok({ url: await provider.billingPortal(request.user.id, `${publicOrigin(request)}/plan`) }),
+  );
+
   await app.register(provider.routes);
   await app.register(appReturnRoute);
 };

@@ -32,6 +32,11 @@ const operations = [
     act: () => call(env.alice.token, 'PUT', '/api/subscription/plan', { plan: 'pro' }),
   },
   {
+    name: 'opening the billing portal',
+    plan: 'basic',
+    act: () => call(env.alice.token, 'POST', '/api/subscription/billing-portal'),
+  },
+  {
     name: 'a downgrade',
     plan: 'pro',
     act: () => call(env.alice.token, 'PUT', '/api/subscription/plan', { plan: 'basic' }),

@@ -86,6 +86,31 @@ const refundCreate = z.strictObject({
   payment_intent: z.string(),
 }) satisfies z.ZodType<Stripe.RefundCreateParams>;
 
+const enabled = z.strictObject({ enabled: flag });
+
+const portalConfigurationList = z.strictObject({
+  active: flag,
+  limit: count,
+}) satisfies z.ZodType<Stripe.BillingPortal.ConfigurationListParams>;
+
+const portalConfigurationCreate = z.strictObject({
+  features: z.strictObject({
+    payment_method_update: enabled,
+    invoice_history: enabled,
+    customer_update: enabled,
+    subscription_cancel: enabled,
+    subscription_update: enabled,
+  }),
+  metadata,
+}) satisfies z.ZodType<Stripe.BillingPortal.ConfigurationCreateParams>;
+
+const portalSessionCreate = z.strictObject({
+  customer: z.string(),
+  configuration: z.string(),
+  return_url: z.url(),
+  locale: z.literal('ja'),
+}) satisfies z.ZodType<Stripe.BillingPortal.SessionCreateParams>;
+
 const empty = z.strictObject({});
 
 // ---- Replies, in the SDK's shapes (the fields this service reads, and their neighbours) ----
@@ -140,6 +165,19 @@ type FakeInvoice = Pick<
   livemode: false;
 };
 
+type FakePortalConfiguration = Pick<
+  Stripe.BillingPortal.Configuration,
+  'id' | 'object' | 'active' | 'is_default' | 'metadata' | 'livemode'
+> & {
+  features: {
+    [K in keyof z.infer<typeof portalConfigurationCreate>['features']]: { enabled: boolean };
+  };
+};
+type FakePortalSession = Pick<
+  Stripe.BillingPortal.Session,
+  'id' | 'object' | 'customer' | 'configuration' | 'return_url' | 'url' | 'locale' | 'livemode'
+>;
+
 class StripeRefusal extends Error {
   constructor(
     readonly status: number,
@@ -160,6 +198,9 @@ export interface FakeStripe {
   calls: Array<{ method: string; path: string; body: unknown }>;
   sessions: Map<string, FakeSession>;
   subscriptions: Map<string, FakeSubscription>;
+  /** Portal configurations on the account (one made by hand in the Dashboard may be added). */
+  portalConfigurations: Map<string, FakePortalConfiguration>;
+  portalSessions: Map<string, FakePortalSession>;
   refunds: string[];
   /** Presses a button of the hosted page; answers where it sends the buyer. */
   press(sessionUrl: string, button: 'pay' | 'cancel'): Promise<string>;
@@ -200,6 +241,9 @@ export async function startFakeStripe(options: {
   const sessions = new Map<string, FakeSession>();
   const subscriptions = new Map<string, FakeSubscription>();
   const invoices = new Map<string, FakeInvoice & { payment_intent: string }>();
+  const portalConfigurations = new Map<string, FakePortalConfiguration>();
+  const portalSessions = new Map<string, FakePortalSession>();
+  const portalKeys = new Map<string, FakePortalConfiguration>();
   const refunds: string[] = [];
   let failures: { failure: FakeFailure; left: number } | null = null;
   let declineNext = false;
@@ -544,6 +588,64 @@ export async function startFakeStripe(options: {
         } satisfies Pick<Stripe.Refund, 'id' | 'object' | 'payment_intent' | 'status'>;
       },
     ],
+    [
+      'GET',
+      /^\/v1\/billing_portal\/configurations$/,
+      async (_path, query) => {
+        const params = portalConfigurationList.parse(query);
+        const data = [...portalConfigurations.values()]
+          .filter((c) => c.active === params.active)
+          .slice(0, params.limit);
+        return { object: 'list', data, has_more: false, url: '/v1/billing_portal/configurations' };
+      },
+    ],
+    [
+      'POST',
+      /^\/v1\/billing_portal\/configurations$/,
+      async (_path, body, key) => {
+        const params = portalConfigurationCreate.parse(body);
+        const known = key ? portalKeys.get(key) : undefined;
+        if (known) return known;
+        const config: FakePortalConfiguration = {
+          id: id('bpc_'),
+          object: 'billing_portal.configuration',
+          active: true,
+          is_default: false,
+          metadata: params.metadata,
+          livemode: false,
+          features: params.features,
+        };
+        portalConfigurations.set(config.id, config);
+        if (key) portalKeys.set(key, config);
+        return config;
+      },
+    ],
+    [
+      'POST',
+      /^\/v1\/billing_portal\/sessions$/,
+      async (_path, body) => {
+        const params = portalSessionCreate.parse(body);
+        if (![...customers.values()].includes(params.customer)) {
+          throw new StripeRefusal(404, `No such customer: '${params.customer}'`);
+        }
+        if (!portalConfigurations.get(params.configuration)?.active) {
+          throw new StripeRefusal(404, `No such configuration: '${params.configuration}'`);
+        }
+        const sessionId = id('bps_');
+        const session: FakePortalSession = {
+          id: sessionId,
+          object: 'billing_portal.session',
+          customer: params.customer,
+          configuration: params.configuration,
+          return_url: params.return_url,
+          url: `${base}/portal/${sessionId}`,
+          locale: params.locale,
+          livemode: false,
+        };
+        portalSessions.set(sessionId, session);
+        return session;
+      },
+    ],
   ];
   const createParams = new Map<string, z.infer<typeof sessionCreate>>();
 
@@ -561,6 +663,13 @@ export async function startFakeStripe(options: {
 <body><main><h1>お支払い</h1><p>¥${session.amount_total}</p>
 <form method="post" action="/pay/${session.id}/pay"><button type="submit">支払う</button></form>
 <form method="post" action="/pay/${session.id}/cancel"><button type="submit">戻る</button></form>
+</main></body></html>`;
+
+  const portalPage = (session: FakePortalSession) => `<!doctype html>
+<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Stripe カスタマーポータル (fake)</title></head>
+<body><main><h1>お支払い方法・請求履歴</h1>
+<a href="${session.return_url}">戻る</a>
 </main></body></html>`;
 
   async function hosted(method: string, parts: string[], res: ServerResponse): Promise<void> {
@@ -598,6 +707,13 @@ export async function startFakeStripe(options: {
     const url = new URL(req.url ?? '/', 'http://fake');
     const method = req.method ?? 'GET';
     try {
+      const portal = /^\/portal\/([^/]+)$/.exec(url.pathname);
+      if (portal && method === 'GET') {
+        const session = portalSessions.get(portal[1]!);
+        if (!session) return void res.writeHead(404).end();
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(portalPage(session));
+        return;
+      }
       if (url.pathname.startsWith('/pay/')) {
         await read(req);
         return await hosted(method, url.pathname.split('/').slice(2), res);
@@ -667,6 +783,8 @@ export async function startFakeStripe(options: {
     calls,
     sessions,
     subscriptions,
+    portalConfigurations,
+    portalSessions,
     refunds,
     async press(sessionUrl, button) {
       const res = await fetch(`${sessionUrl}/${button}`, { method: 'POST', redirect: 'manual' });

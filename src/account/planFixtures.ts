@@ -20,5 +20,6 @@ export const planInfo = (fields: Partial<PlanInfo> = {}): PlanInfo => ({
   customWallpaper: true,
   wallpaperTransparency: true,
   wallpaperBlur: true,
+  cardBilling: false,
   ...fields,
 });

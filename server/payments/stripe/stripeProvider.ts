@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { StripeSettings } from '../../config/settings';
 import type { Clock } from '../../core/clock';
-import { AppError } from '../../core/errors';
+import { AppError, notFound } from '../../core/errors';
 import { StartupFailure } from '../../core/startupFailure';
 import type { Db } from '../../db/database';
 import { immediate } from '../../db/transaction';
@@ -10,7 +10,12 @@ import { findUserById, updateUser } from '../../accounts/users';
 import { ADDON_BLOCK_PRICE_YEN, PLAN_PRICE_YEN } from '../../plans/prices';
 import { currentAccount } from '../../plans/subscriptionService';
 import { closeCheckout, findCheckout } from '../checkoutRepository';
-import type { CheckoutOrder, PaymentProvider, Proration } from '../provider';
+import {
+  NO_CARD_BILLING,
+  type CheckoutOrder,
+  type PaymentProvider,
+  type Proration,
+} from '../provider';
 import { returnPath } from '../returnPaths';
 import {
   createStripeClient,
@@ -23,6 +28,7 @@ import {
 } from './stripeClient';
 import {
   applyOnce,
+  latestSubscriptionOf,
   letLocalPeriodsRunOut,
   openPlanCheckouts,
   setPushDue,
@@ -55,6 +61,28 @@ const PRICE_SETTINGS = [
   ['OMBRINE_STRIPE_PRICE_PRO', 'pro', PLAN_PRICE_YEN.pro],
   ['OMBRINE_STRIPE_PRICE_STORAGE', 'storage', ADDON_BLOCK_PRICE_YEN],
 ] as const;
+
+/**
+ * The portal shows the card and the invoices only: plans are bought, changed and ended in the
+ * app, whose reservations and quotas a change made on Stripe's page would bypass.
+ */
+const PORTAL_FEATURES = {
+  payment_method_update: { enabled: true },
+  invoice_history: { enabled: true },
+  customer_update: { enabled: false },
+  subscription_cancel: { enabled: false },
+  subscription_update: { enabled: false },
+} satisfies Stripe.BillingPortal.ConfigurationCreateParams.Features;
+/** Marks the configuration this service made, among the account's others. */
+const PORTAL_MARK = { ombrine: 'card-and-invoices' };
+
+const isOurPortal = (config: Stripe.BillingPortal.Configuration) =>
+  config.metadata?.ombrine === PORTAL_MARK.ombrine &&
+  config.features.payment_method_update.enabled &&
+  config.features.invoice_history.enabled &&
+  !config.features.customer_update.enabled &&
+  !config.features.subscription_cancel.enabled &&
+  !config.features.subscription_update.enabled;
 
 /** A price that is not what the plan screen promises: the server must not sell it. */
 class PriceMismatch extends Error {}
@@ -374,6 +402,47 @@ export async function createStripeProvider(
     await immediate(db, (trx) => applySubscription(trx, sub, seconds(clock.now())));
   }
 
+  let portalConfiguration: string | null = null;
+
+  /** The portal configuration this service made, found again on Stripe or made once. */
+  async function portalConfigurationId(): Promise<string> {
+    if (portalConfiguration) return portalConfiguration;
+    const listed = await stripeCall(log, 'read the portal configurations', () =>
+      stripe.billingPortal.configurations.list({ active: true, limit: 100 }),
+    );
+    const config =
+      listed.data.find(isOurPortal) ??
+      (await stripeCall(log, 'create the portal configuration', () =>
+        stripe.billingPortal.configurations.create(
+          { features: PORTAL_FEATURES, metadata: PORTAL_MARK },
+          // Two instances starting their first portal together make one configuration.
+          { idempotencyKey: 'portal-configuration-card-and-invoices' },
+        ),
+      ));
+    portalConfiguration = config.id;
+    return config.id;
+  }
+
+  async function billingPortal(userId: number, returnUrl: string): Promise<string> {
+    const customer = (await findUserById(db, userId))?.stripe_customer_id;
+    if (!customer) throw notFound(NO_CARD_BILLING);
+    const configuration = await portalConfigurationId();
+    const session = await stripeCall(log, 'open the billing portal', () =>
+      stripe.billingPortal.sessions.create({
+        customer,
+        configuration,
+        return_url: returnUrl,
+        locale: 'ja',
+      }),
+    );
+    return session.url;
+  }
+
+  async function billingOf(user: UserRow) {
+    const latest = user.stripe_customer_id ? await latestSubscriptionOf(db, user.id) : undefined;
+    return { cardBilling: latest !== undefined };
+  }
+
   async function sweep(): Promise<void> {
     for (const userId of await usersWithPushDue(db)) await pushDue(userId).catch(unlessUnavailable);
   }
@@ -396,5 +465,7 @@ export async function createStripeProvider(
     endSubscription,
     sync,
     sweep,
+    billingOf,
+    billingPortal,
   };
 }

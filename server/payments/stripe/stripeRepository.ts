@@ -17,6 +17,20 @@ export function findSubscription(db: Db, id: string): Promise<StripeSubscription
   return db.selectFrom('stripe_subscriptions').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The account's latest Stripe subscription, ended or not. */
+export function latestSubscriptionOf(
+  db: Db,
+  userId: number,
+): Promise<StripeSubscriptionRow | undefined> {
+  return db
+    .selectFrom('stripe_subscriptions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export async function upsertSubscription(
   db: Db,
   row: Insertable<StripeSubscriptionsTable>,

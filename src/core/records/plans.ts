@@ -24,6 +24,7 @@ export interface PlanInfo {
   customWallpaper: boolean;
   wallpaperTransparency: boolean;
   wallpaperBlur: boolean;
+  cardBilling: boolean;
 }
 
 /** A quota in MB as text: 500MB, 1GB, 1.5GB (no rounding, no space). */

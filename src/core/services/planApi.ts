@@ -60,6 +60,11 @@ export const planApi = {
     await apiClient.post('/api/subscription/reactivate');
   },
 
+  /** The address of Stripe's page for the account's card and invoices. */
+  async openBillingPortal(): Promise<string> {
+    return checkoutUrl(apiClient.post<CheckoutReply>('/api/subscription/billing-portal'));
+  },
+
   async syncSubscription(): Promise<void> {
     await apiClient.post('/api/subscription/sync');
   },

@@ -21,6 +21,7 @@ const plan = (fields: Partial<PlanInfo>): PlanInfo => ({
   customWallpaper: false,
   wallpaperTransparency: false,
   wallpaperBlur: false,
+  cardBilling: false,
   ...fields,
 });
 
