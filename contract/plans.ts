@@ -40,3 +40,17 @@ export interface SubscriptionStorageUsage {
   addonMonthlyCostYen: number;
   pendingRemoval: boolean;
 }
+
+/** One of the last invoices Stripe sent the account (the settings' plan tab lists them). */
+export interface BillingInvoice {
+  id: string;
+  /** Stripe's invoice number, as the receipt prints it. */
+  number: string | null;
+  /** When it was issued, in the service's time zone (YYYY-MM-DDTHH:mm:ss). */
+  issuedAt: string;
+  /** Paid (or still due), in yen: JPY has no minor unit. */
+  amountYen: number;
+  status: 'paid' | 'open' | 'void' | 'uncollectible';
+  /** Stripe's page of the invoice, with its receipt once it is paid. */
+  receiptUrl: string | null;
+}

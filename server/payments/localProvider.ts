@@ -87,5 +87,6 @@ export function createLocalProvider(deps: { db: Db; clock: Clock }): PaymentProv
     billingPortal: async () => {
       throw notFound(NO_CARD_BILLING);
     },
+    invoices: async () => [],
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { PlanInfo } from '../../contract/plans';
+import type { BillingInvoice, PlanInfo } from '../../contract/plans';
 import type { UserRow } from '../accounts/tables';
 import type { PurchaseItem } from '../plans/prices';
 
@@ -58,6 +58,8 @@ export interface PaymentProvider {
   billingOf(user: UserRow): Promise<Pick<PlanInfo, 'cardBilling'>>;
   /** The address of the provider's page for the account's card and receipts (404 without one). */
   billingPortal(userId: number, returnUrl: string): Promise<string>;
+  /** The account's last invoices, newest first; none where the provider sends none. */
+  invoices(userId: number): Promise<BillingInvoice[]>;
 }
 
 // Every area reaches the one provider of the app through its context.

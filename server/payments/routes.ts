@@ -51,6 +51,10 @@ export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
     ok({ url: await provider.billingPortal(request.user.id, `${publicOrigin(request)}/plan`) }),
   );
 
+  app.get('/api/subscription/invoices', opts, async (request) =>
+    ok(await provider.invoices(request.user.id)),
+  );
+
   await app.register(provider.routes);
   await app.register(appReturnRoute);
 };

@@ -93,8 +93,65 @@ describe('the billing portal', () => {
   });
 });
 
+interface Invoice {
+  number: string;
+  issuedAt: string;
+  amountYen: number;
+  status: string;
+  receiptUrl: string;
+}
+const invoicesOf = (token: string) => call<Invoice[]>(token, 'GET', '/api/subscription/invoices');
+
+describe('the invoices', () => {
+  it('are the last twelve, newest first, in yen, dated in the service’s time zone', async () => {
+    await buyWithCard(env, env.alice.token, { plan: 'pro' });
+    await buyWithCard(env, env.alice.token, 'storage');
+    const sub = [...env.stripe.subscriptions.values()][0]!;
+    for (let i = 0; i < 11; i += 1) await env.stripe.renew(sub.id);
+    env.testApp.clock.advance(60 * 60 * 1000);
+    await env.stripe.renew(sub.id, 'failed');
+
+    const { status, body } = await invoicesOf(env.alice.token);
+    expect(status).toBe(200);
+    expect(body.data).toHaveLength(12);
+    const [failed, renewed] = body.data;
+    expect(failed).toMatchObject({
+      issuedAt: '2025-06-15T13:00:00',
+      amountYen: 1280,
+      status: 'open',
+    });
+    expect(renewed).toMatchObject({
+      issuedAt: '2025-06-15T12:00:00',
+      amountYen: 1280,
+      status: 'paid',
+    });
+    const stored = [...env.stripe.invoices.values()].find((i) => i.number === renewed!.number);
+    expect(renewed!.receiptUrl).toBe(stored?.hosted_invoice_url);
+    expect(env.stripe.calls.at(-1)).toMatchObject({
+      path: '/v1/invoices',
+      body: { customer: sub.customer, limit: '12' },
+    });
+  });
+
+  it('hold a block’s one-time payment beside the plan’s', async () => {
+    await buyWithCard(env, env.alice.token, { plan: 'pro' });
+    await buyWithCard(env, env.alice.token, 'storage');
+    const { body } = await invoicesOf(env.alice.token);
+    expect(body.data.map((i) => [i.amountYen, i.status])).toEqual([
+      [300, 'paid'],
+      [980, 'paid'],
+    ]);
+  });
+
+  it('are none, without asking Stripe, for an account Stripe never billed', async () => {
+    const before = env.stripe.calls.length;
+    expect((await invoicesOf(env.alice.token)).body.data).toEqual([]);
+    expect(env.stripe.calls).toHaveLength(before);
+  });
+});
+
 describe('on a server that takes no cards', () => {
-  it('the plan record says so and there is no portal', async () => {
+  it('the plan record says so, there is no portal and there are no invoices', async () => {
     const local = await buildTestApp();
     try {
       const user = await createUser(local.app, { plan: 'basic' });
@@ -107,6 +164,9 @@ describe('on a server that takes no cards', () => {
       expect(plan.body.data.cardBilling).toBe(false);
       expect((await localCall(user.token, 'POST', '/api/subscription/billing-portal')).status).toBe(
         404,
+      );
+      expect((await localCall(user.token, 'GET', '/api/subscription/invoices')).body.data).toEqual(
+        [],
       );
     } finally {
       await local.close();

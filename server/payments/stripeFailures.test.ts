@@ -37,6 +37,11 @@ const operations = [
     act: () => call(env.alice.token, 'POST', '/api/subscription/billing-portal'),
   },
   {
+    name: 'the invoices',
+    plan: 'basic',
+    act: () => call(env.alice.token, 'GET', '/api/subscription/invoices'),
+  },
+  {
     name: 'a downgrade',
     plan: 'pro',
     act: () => call(env.alice.token, 'PUT', '/api/subscription/plan', { plan: 'basic' }),

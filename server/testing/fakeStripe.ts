@@ -54,6 +54,7 @@ const sessionCreate = z.strictObject({
   ),
   subscription_data: z.strictObject({ metadata }).optional(),
   payment_intent_data: z.strictObject({ metadata }).optional(),
+  invoice_creation: z.strictObject({ enabled: flag }).optional(),
 }) satisfies z.ZodType<Stripe.Checkout.SessionCreateParams>;
 
 const sessionList = z.strictObject({
@@ -111,6 +112,11 @@ const portalSessionCreate = z.strictObject({
   locale: z.literal('ja'),
 }) satisfies z.ZodType<Stripe.BillingPortal.SessionCreateParams>;
 
+const invoiceList = z.strictObject({
+  customer: z.string(),
+  limit: count,
+}) satisfies z.ZodType<Stripe.InvoiceListParams>;
+
 const empty = z.strictObject({});
 
 // ---- Replies, in the SDK's shapes (the fields this service reads, and their neighbours) ----
@@ -158,9 +164,20 @@ type FakeLine = Pick<Stripe.InvoiceLineItem, 'id' | 'object' | 'quantity' | 'per
 };
 type FakeInvoice = Pick<
   Stripe.Invoice,
-  'id' | 'object' | 'billing_reason' | 'status' | 'customer'
+  | 'id'
+  | 'object'
+  | 'billing_reason'
+  | 'status'
+  | 'customer'
+  | 'number'
+  | 'created'
+  | 'currency'
+  | 'amount_due'
+  | 'amount_paid'
+  | 'hosted_invoice_url'
 > & {
-  parent: { type: 'subscription_details'; subscription_details: { subscription: string } };
+  /** None for a one-time payment's invoice. */
+  parent: { type: 'subscription_details'; subscription_details: { subscription: string } } | null;
   lines: { object: 'list'; data: FakeLine[] };
   livemode: false;
 };
@@ -212,6 +229,8 @@ export interface FakeStripe {
   failNext(failure: FakeFailure, times?: number): void;
   /** The next charge for an upgrade's difference is declined. */
   declineNextCharge(): void;
+  /** Invoices of every Customer, as Stripe keeps them. */
+  invoices: Map<string, FakeInvoice>;
   /** Events wait until `release` while held (a late webhook). */
   holdEvents(held: boolean): void;
   held(): Stripe.Event[];
@@ -306,15 +325,27 @@ export async function startFakeStripe(options: {
   function invoiceFor(
     sub: FakeSubscription,
     reason: Stripe.Invoice.BillingReason,
+    status: 'paid' | 'open' = 'paid',
   ): FakeInvoice & {
     payment_intent: string;
   } {
+    const invoiceId = id('in_');
+    const amount = sub.items.data.reduce(
+      (sum, item) => sum + (AMOUNTS[item.price.id] ?? 0) * (item.quantity ?? 1),
+      0,
+    );
     const invoice = {
-      id: id('in_'),
+      id: invoiceId,
       object: 'invoice' as const,
       billing_reason: reason,
-      status: 'paid' as const,
+      status,
       customer: sub.customer,
+      number: `FAKE-${String(invoices.size + 1).padStart(4, '0')}`,
+      created: now(),
+      currency: 'jpy',
+      amount_due: amount,
+      amount_paid: status === 'paid' ? amount : 0,
+      hosted_invoice_url: `${base}/invoice/${invoiceId}`,
       livemode: false as const,
       parent: {
         type: 'subscription_details' as const,
@@ -334,6 +365,30 @@ export async function startFakeStripe(options: {
         })),
       },
       payment_intent: id('pi_'),
+    };
+    invoices.set(invoice.id, invoice);
+    return invoice;
+  }
+
+  /** The invoice Checkout makes after a one-time payment, when asked to. */
+  function paymentInvoice(session: FakeSession, paymentIntent: string) {
+    const invoiceId = id('in_');
+    const invoice = {
+      id: invoiceId,
+      object: 'invoice' as const,
+      billing_reason: 'manual' as const,
+      status: 'paid' as const,
+      customer: session.customer,
+      number: `FAKE-${String(invoices.size + 1).padStart(4, '0')}`,
+      created: now(),
+      currency: 'jpy',
+      amount_due: session.amount_total ?? 0,
+      amount_paid: session.amount_total ?? 0,
+      hosted_invoice_url: `${base}/invoice/${invoiceId}`,
+      livemode: false as const,
+      parent: null,
+      lines: { object: 'list' as const, data: [] },
+      payment_intent: paymentIntent,
     };
     invoices.set(invoice.id, invoice);
     return invoice;
@@ -385,6 +440,11 @@ export async function startFakeStripe(options: {
       await emit('invoice.paid', publicInvoice(invoice));
     } else {
       session.payment_intent = id('pi_');
+      if (params.invoice_creation?.enabled) {
+        const invoice = paymentInvoice(session, session.payment_intent);
+        session.invoice = invoice.id;
+        await emit('invoice.paid', publicInvoice(invoice));
+      }
     }
     await emit('checkout.session.completed', session);
   }
@@ -590,6 +650,19 @@ export async function startFakeStripe(options: {
     ],
     [
       'GET',
+      /^\/v1\/invoices$/,
+      async (_path, query) => {
+        const params = invoiceList.parse(query);
+        const data = [...invoices.values()]
+          .filter((i) => i.customer === params.customer)
+          .reverse()
+          .slice(0, params.limit)
+          .map(publicInvoice);
+        return { object: 'list', data, has_more: false, url: '/v1/invoices' };
+      },
+    ],
+    [
+      'GET',
       /^\/v1\/billing_portal\/configurations$/,
       async (_path, query) => {
         const params = portalConfigurationList.parse(query);
@@ -707,6 +780,17 @@ export async function startFakeStripe(options: {
     const url = new URL(req.url ?? '/', 'http://fake');
     const method = req.method ?? 'GET';
     try {
+      const hostedInvoice = /^\/invoice\/([^/]+)$/.exec(url.pathname);
+      if (hostedInvoice && method === 'GET') {
+        const invoice = invoices.get(hostedInvoice[1]!);
+        if (!invoice) return void res.writeHead(404).end();
+        res
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+          .end(
+            `<!doctype html><html lang="ja"><head><meta charset="utf-8"><title>${invoice.number}</title></head><body><main><h1>領収書 ${invoice.number}</h1><p>¥${invoice.amount_paid}</p></main></body></html>`,
+          );
+        return;
+      }
       const portal = /^\/portal\/([^/]+)$/.exec(url.pathname);
       if (portal && method === 'GET') {
         const session = portalSessions.get(portal[1]!);
@@ -785,6 +869,7 @@ export async function startFakeStripe(options: {
     subscriptions,
     portalConfigurations,
     portalSessions,
+    invoices,
     refunds,
     async press(sessionUrl, button) {
       const res = await fetch(`${sessionUrl}/${button}`, { method: 'POST', redirect: 'manual' });
@@ -797,11 +882,11 @@ export async function startFakeStripe(options: {
         i.current_period_start = i.current_period_end;
         i.current_period_end = periodEnd(i.current_period_end);
       }
-      const invoice = invoiceFor(sub, 'subscription_cycle');
+      const invoice = invoiceFor(sub, 'subscription_cycle', outcome === 'paid' ? 'paid' : 'open');
       if (outcome === 'failed') {
         sub.status = 'past_due';
         await emit('customer.subscription.updated', sub);
-        await emit('invoice.payment_failed', { ...publicInvoice(invoice), status: 'open' });
+        await emit('invoice.payment_failed', publicInvoice(invoice));
       } else {
         await emit('invoice.paid', publicInvoice(invoice));
         await emit('customer.subscription.updated', sub);

@@ -30,6 +30,7 @@ function showPro(storage: SubscriptionStorageUsage) {
       reactivateSubscription: refuse,
       syncSubscription: refuse,
       openBillingPortal: refuse,
+      listInvoices: refuse,
     },
     readPendingPlan: () => null,
     openPaymentPage: vi.fn(),

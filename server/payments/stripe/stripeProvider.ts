@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { StripeSettings } from '../../config/settings';
-import type { Clock } from '../../core/clock';
+import type { BillingInvoice } from '../../../contract/plans';
+import { localDateTime, type Clock } from '../../core/clock';
 import { AppError, notFound } from '../../core/errors';
 import { StartupFailure } from '../../core/startupFailure';
 import type { Db } from '../../db/database';
@@ -83,6 +84,18 @@ const isOurPortal = (config: Stripe.BillingPortal.Configuration) =>
   !config.features.customer_update.enabled &&
   !config.features.subscription_cancel.enabled &&
   !config.features.subscription_update.enabled;
+
+/** A year of monthly invoices. */
+const RECENT_INVOICES = 12;
+/** Every final state; a draft is not final yet (Stripe finalizes it within the hour). */
+const LISTED_STATUSES: ReadonlySet<string | null> = new Set<BillingInvoice['status']>([
+  'paid',
+  'open',
+  'void',
+  'uncollectible',
+]);
+const isListed = (status: string | null): status is BillingInvoice['status'] =>
+  LISTED_STATUSES.has(status);
 
 /** A price that is not what the plan screen promises: the server must not sell it. */
 class PriceMismatch extends Error {}
@@ -235,6 +248,8 @@ export async function createStripeProvider(
               },
             ],
             payment_intent_data: { metadata },
+            // Its receipt then stands among the subscription's in the invoice list.
+            invoice_creation: { enabled: true },
           };
     const session = await stripeCall(log, 'open a checkout', () =>
       stripe.checkout.sessions.create(params, { idempotencyKey: `checkout-${order.sessionId}` }),
@@ -438,6 +453,28 @@ export async function createStripeProvider(
     return session.url;
   }
 
+  async function invoices(userId: number): Promise<BillingInvoice[]> {
+    const customer = (await findUserById(db, userId))?.stripe_customer_id;
+    if (!customer) return [];
+    const listed = await stripeCall(log, 'read the invoices', () =>
+      stripe.invoices.list({ customer, limit: RECENT_INVOICES }),
+    );
+    return listed.data.flatMap((invoice) => {
+      const { status } = invoice;
+      if (!isListed(status)) return [];
+      return [
+        {
+          id: invoice.id as string,
+          number: invoice.number,
+          issuedAt: localDateTime(new Date(invoice.created * 1000)),
+          amountYen: status === 'paid' ? invoice.amount_paid : invoice.amount_due,
+          status,
+          receiptUrl: invoice.hosted_invoice_url ?? null,
+        },
+      ];
+    });
+  }
+
   async function billingOf(user: UserRow) {
     const latest = user.stripe_customer_id ? await latestSubscriptionOf(db, user.id) : undefined;
     return { cardBilling: latest !== undefined };
@@ -467,5 +504,6 @@ export async function createStripeProvider(
     sweep,
     billingOf,
     billingPortal,
+    invoices,
   };
 }

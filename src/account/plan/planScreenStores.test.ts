@@ -47,6 +47,7 @@ function setup(
     reactivateSubscription: refuse('reactivateSubscription'),
     syncSubscription: vi.fn(() => Promise.resolve()),
     openBillingPortal: refuse('openBillingPortal'),
+    listInvoices: refuse('listInvoices'),
     ...given,
   };
   const services = {

@@ -3,7 +3,12 @@ import type { PlanId } from '../../../contract/plans';
 // Plan and storage records as the client reads them; the server's replies are checked against them.
 // Every numeric limit follows one rule: -1 unlimited, 0 forbidden, N the maximum.
 
-export type { PlanId, StorageUsage, SubscriptionStorageUsage } from '../../../contract/plans';
+export type {
+  BillingInvoice,
+  PlanId,
+  StorageUsage,
+  SubscriptionStorageUsage,
+} from '../../../contract/plans';
 
 export interface PlanInfo {
   plan: PlanId;
