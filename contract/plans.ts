@@ -24,6 +24,8 @@ export interface PlanInfo {
   wallpaperBlur: boolean;
   /** Stripe bills (or billed) the account: its card and receipts are on Stripe's portal. */
   cardBilling: boolean;
+  /** A renewal's payment failed: the plan holds until then, unless it is paid meanwhile. */
+  paymentGraceEndsAt: string | null;
 }
 
 export interface StorageUsage {

@@ -83,7 +83,7 @@ export function createLocalProvider(deps: { db: Db; clock: Clock }): PaymentProv
     endSubscription: async () => {},
     sync: async (userId) => void (await currentAccount(deps, userId)),
     sweep: async () => {},
-    billingOf: async () => ({ cardBilling: false }),
+    billingOf: async () => ({ cardBilling: false, paymentGraceEndsAt: null }),
     billingPortal: async () => {
       throw notFound(NO_CARD_BILLING);
     },

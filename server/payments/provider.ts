@@ -55,7 +55,7 @@ export interface PaymentProvider {
   /** Periodic work: changes that could not reach the provider are sent again. */
   sweep(): Promise<void>;
   /** What the plan record says of the account's billing; read from the database only. */
-  billingOf(user: UserRow): Promise<Pick<PlanInfo, 'cardBilling'>>;
+  billingOf(user: UserRow): Promise<Pick<PlanInfo, 'cardBilling' | 'paymentGraceEndsAt'>>;
   /** The address of the provider's page for the account's card and receipts (404 without one). */
   billingPortal(userId: number, returnUrl: string): Promise<string>;
   /** The account's last invoices, newest first; none where the provider sends none. */

@@ -38,7 +38,10 @@ export async function currentPlanInfo(
   };
 }
 
-function planInfoOf(user: UserRow, limits: PlanLimits): Omit<PlanInfo, 'cardBilling'> {
+function planInfoOf(
+  user: UserRow,
+  limits: PlanLimits,
+): Omit<PlanInfo, 'cardBilling' | 'paymentGraceEndsAt'> {
   const limitMb = storageQuotaMb(user);
   const used = user.used_bytes;
   return {

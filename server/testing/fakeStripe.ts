@@ -223,6 +223,8 @@ export interface FakeStripe {
   press(sessionUrl: string, button: 'pay' | 'cancel'): Promise<string>;
   /** The period's end at Stripe: a cycle invoice paid (or failed), with its events. */
   renew(subscriptionId: string, outcome?: 'paid' | 'failed'): Promise<void>;
+  /** The failed renewal's invoice is paid (a retry on a mended card, or by the buyer). */
+  payFailedRenewal(subscriptionId: string): Promise<void>;
   /** Stripe's retries of a failed renewal ran out. */
   giveUp(subscriptionId: string, status: 'unpaid' | 'canceled'): Promise<void>;
   /** The next API calls fail this way (`times` of them). */
@@ -891,6 +893,18 @@ export async function startFakeStripe(options: {
         await emit('invoice.paid', publicInvoice(invoice));
         await emit('customer.subscription.updated', sub);
       }
+    },
+    async payFailedRenewal(subscriptionId) {
+      const sub = subscriptionOf(subscriptionId);
+      const invoice = [...invoices.values()]
+        .reverse()
+        .find((i) => i.parent?.subscription_details.subscription === sub.id);
+      if (invoice?.status !== 'open') throw new Error('no failed renewal to pay');
+      invoice.status = 'paid';
+      invoice.amount_paid = invoice.amount_due;
+      sub.status = 'active';
+      await emit('invoice.paid', publicInvoice(invoice));
+      await emit('customer.subscription.updated', sub);
     },
     async giveUp(subscriptionId, status) {
       const sub = subscriptionOf(subscriptionId);

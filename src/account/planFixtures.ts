@@ -21,5 +21,6 @@ export const planInfo = (fields: Partial<PlanInfo> = {}): PlanInfo => ({
   wallpaperTransparency: true,
   wallpaperBlur: true,
   cardBilling: false,
+  paymentGraceEndsAt: null,
   ...fields,
 });

@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { StripeSettings } from '../../config/settings';
 import type { BillingInvoice } from '../../../contract/plans';
-import { localDateTime, type Clock } from '../../core/clock';
+import { localDateTime, localDateTimeOrNull, type Clock } from '../../core/clock';
+import type { Mailer } from '../../mail/mailer';
+import { planEndedUnpaidMail, renewalFailedMail } from '../mails';
 import { AppError, notFound } from '../../core/errors';
 import { StartupFailure } from '../../core/startupFailure';
 import type { Db } from '../../db/database';
@@ -29,6 +31,7 @@ import {
 } from './stripeClient';
 import {
   applyOnce,
+  lapsedGraces,
   latestSubscriptionOf,
   letLocalPeriodsRunOut,
   openPlanCheckouts,
@@ -40,10 +43,15 @@ import {
   applyExpiredCheckout,
   applyPaidCheckout,
   applySubscription,
+  graceEnd,
   idOf,
+  PAYMENT_GRACE_MS,
   planOfPrice,
+  type GraceStart,
 } from './stripeState';
 import { stripeWebhookRoutes } from './stripeWebhook';
+import type { StripeSubscriptionRow } from '../tables';
+import type { MailMessage } from '../../mail/mailer';
 
 /**
  * Stripe's checkout must expire 30 minutes to 24 hours after Stripe created it: our clock and the
@@ -55,6 +63,7 @@ interface Deps {
   db: Db;
   clock: Clock;
   log: FastifyBaseLogger;
+  mailer: Mailer;
 }
 
 const PRICE_SETTINGS = [
@@ -117,7 +126,7 @@ export async function createStripeProvider(
   settings: StripeSettings,
   deps: Deps,
 ): Promise<PaymentProvider> {
-  const { db, clock, log } = deps;
+  const { db, clock, log, mailer } = deps;
   const stripe = createStripeClient(settings);
   const { prices } = settings;
   const live = settings.secretKey.includes('_live_');
@@ -414,7 +423,45 @@ export async function createStripeProvider(
     const sub = await stripeCall(log, 'read the subscription', () =>
       stripe.subscriptions.retrieve(subId),
     );
-    await immediate(db, (trx) => applySubscription(trx, sub, seconds(clock.now())));
+    await tellGrace(
+      await immediate(db, (trx) => applySubscription(trx, sub, seconds(clock.now()))),
+    );
+  }
+
+  /** A mail that cannot go out changes nothing stored; the plan screen shows the grace too. */
+  async function mail(userId: number, message: (email: string, username: string) => MailMessage) {
+    const user = await findUserById(db, userId);
+    if (!user?.email) return;
+    try {
+      await mailer.send(message(user.email, user.username));
+    } catch (error) {
+      log.error({ err: error, userId }, 'stripe: payment mail not sent');
+    }
+  }
+
+  async function tellGrace(start: GraceStart | null): Promise<void> {
+    if (!start) return;
+    const until = localDateTime(start.endsAt).slice(0, 10);
+    await mail(start.userId, (email, username) => renewalFailedMail(email, username, until));
+  }
+
+  /**
+   * A grace that ran out unpaid ends the subscription at Stripe, which then stops collecting its
+   * invoices, and the plan here (the photos stay). One paid meanwhile is applied as it is now.
+   */
+  async function endLapsedGrace({ id: subId, user_id: userId }: StripeSubscriptionRow) {
+    const sub = await stripeCall(log, 'read the subscription', () =>
+      stripe.subscriptions.retrieve(subId),
+    );
+    const unpaid = sub.status === 'past_due';
+    const state = unpaid
+      ? await stripeCall(log, 'end the subscription', () => stripe.subscriptions.cancel(subId))
+      : sub;
+    await immediate(db, (trx) => applySubscription(trx, state, seconds(clock.now())));
+    if (unpaid) {
+      log.info({ userId }, 'stripe: the grace after a failed renewal ran out; plan ended');
+      await mail(userId, planEndedUnpaidMail);
+    }
   }
 
   let portalConfiguration: string | null = null;
@@ -477,11 +524,22 @@ export async function createStripeProvider(
 
   async function billingOf(user: UserRow) {
     const latest = user.stripe_customer_id ? await latestSubscriptionOf(db, user.id) : undefined;
-    return { cardBilling: latest !== undefined };
+    const inGrace =
+      latest?.id === user.stripe_subscription_id &&
+      latest.status === 'past_due' &&
+      latest.payment_failed_at;
+    return {
+      cardBilling: latest !== undefined,
+      paymentGraceEndsAt: inGrace
+        ? localDateTimeOrNull(graceEnd(latest.payment_failed_at as string).toISOString())
+        : null,
+    };
   }
 
   async function sweep(): Promise<void> {
     for (const userId of await usersWithPushDue(db)) await pushDue(userId).catch(unlessUnavailable);
+    const lapsed = await lapsedGraces(db, new Date(clock.now().getTime() - PAYMENT_GRACE_MS));
+    for (const row of lapsed) await endLapsedGrace(row).catch(unlessUnavailable);
   }
 
   const routes: FastifyPluginAsync = stripeWebhookRoutes({
@@ -490,6 +548,7 @@ export async function createStripeProvider(
     live,
     deps,
     settleCheckout,
+    tellGrace,
   });
 
   return {

@@ -31,6 +31,17 @@ export function latestSubscriptionOf(
     .executeTakeFirst();
 }
 
+/** Accounts' subscriptions whose renewal failed before `before` and is still unpaid. */
+export function lapsedGraces(db: Db, before: Date): Promise<StripeSubscriptionRow[]> {
+  return db
+    .selectFrom('stripe_subscriptions')
+    .innerJoin('users', 'users.stripe_subscription_id', 'stripe_subscriptions.id')
+    .selectAll('stripe_subscriptions')
+    .where('stripe_subscriptions.status', '=', 'past_due')
+    .where('stripe_subscriptions.payment_failed_at', '<=', before.toISOString())
+    .execute();
+}
+
 export async function upsertSubscription(
   db: Db,
   row: Insertable<StripeSubscriptionsTable>,

@@ -30,6 +30,7 @@ export interface PlanInfo {
   wallpaperTransparency: boolean;
   wallpaperBlur: boolean;
   cardBilling: boolean;
+  paymentGraceEndsAt: string | null;
 }
 
 /** A quota in MB as text: 500MB, 1GB, 1.5GB (no rounding, no space). */

@@ -22,6 +22,7 @@ const plan = (fields: Partial<PlanInfo>): PlanInfo => ({
   wallpaperTransparency: false,
   wallpaperBlur: false,
   cardBilling: false,
+  paymentGraceEndsAt: null,
   ...fields,
 });
 
