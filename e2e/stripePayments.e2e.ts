@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { systemClock } from '../server/core/clock';
-import { startFakeStripe, type FakeStripe } from '../server/testing/fakeStripe';
+import { startFakeStripe, stripeEnvOf, type FakeStripe } from '../server/testing/fakeStripe';
 import { startServerChild, type ServerChild } from '../server/testing/serverChild';
 import { registerUser, type TestUser } from './support/api';
 import { expectAccessible } from './support/axe';
@@ -32,17 +32,11 @@ test.beforeAll(async () => {
         })
       ).status,
   });
-  const { settings } = stripe;
   server = await startServerChild(folder, {
     OMBRINE_CLIENT_DIR: join(dirname(dataDir()), 'client'),
     OMBRINE_REGISTRATIONS_PER_HOUR: '100000',
     OMBRINE_REGISTRATIONS_PER_DAY: '100000',
-    OMBRINE_STRIPE_SECRET_KEY: settings.secretKey,
-    OMBRINE_STRIPE_WEBHOOK_SECRET: settings.webhookSecrets.join(','),
-    OMBRINE_STRIPE_PRICE_BASIC: settings.prices.basic,
-    OMBRINE_STRIPE_PRICE_PRO: settings.prices.pro,
-    OMBRINE_STRIPE_PRICE_STORAGE: settings.prices.storage,
-    OMBRINE_STRIPE_API_URL: `http://127.0.0.1:${settings.api!.port}`,
+    ...stripeEnvOf(stripe.settings),
   });
   webhook = `${server.base}/api/payments/stripe/webhook`;
   await server.line('Ombrine:');

@@ -205,7 +205,8 @@ class StripeRefusal extends Error {
   }
 }
 
-export type FakeFailure = 'unreachable' | 500 | 429 | 401;
+/** 'hang': the request is taken and never answered. */
+export type FakeFailure = 'unreachable' | 'hang' | 500 | 429 | 401;
 
 export interface FakeStripe {
   /** Settings that point the server at this fake. */
@@ -227,6 +228,8 @@ export interface FakeStripe {
   payFailedRenewal(subscriptionId: string): Promise<void>;
   /** Stripe's retries of a failed renewal ran out. */
   giveUp(subscriptionId: string, status: 'unpaid' | 'canceled'): Promise<void>;
+  /** API requests taken and left unanswered ('hang'). */
+  hanging(): number;
   /** The next API calls fail this way (`times` of them). */
   failNext(failure: FakeFailure, times?: number): void;
   /** The next charge for an upgrade's difference is declined. */
@@ -250,6 +253,18 @@ export interface FakeStripe {
   stop(): Promise<void>;
 }
 
+/** The environment that starts a server in Stripe mode on these settings (a fake's). */
+export function stripeEnvOf(settings: StripeSettings): Record<string, string> {
+  return {
+    OMBRINE_STRIPE_SECRET_KEY: settings.secretKey,
+    OMBRINE_STRIPE_WEBHOOK_SECRET: settings.webhookSecrets.join(','),
+    OMBRINE_STRIPE_PRICE_BASIC: settings.prices.basic,
+    OMBRINE_STRIPE_PRICE_PRO: settings.prices.pro,
+    OMBRINE_STRIPE_PRICE_STORAGE: settings.prices.storage,
+    OMBRINE_STRIPE_API_URL: `http://127.0.0.1:${settings.api!.port}`,
+  };
+}
+
 export async function startFakeStripe(options: {
   clock: Clock;
   /** Posts one signed event to the service; resolves with the status it answered. */
@@ -268,6 +283,7 @@ export async function startFakeStripe(options: {
   const refunds: string[] = [];
   let failures: { failure: FakeFailure; left: number } | null = null;
   let declineNext = false;
+  let hanging = 0;
   let holding = false;
   const heldEvents: Stripe.Event[] = [];
 
@@ -808,6 +824,10 @@ export async function startFakeStripe(options: {
         failures.left -= 1;
         const { failure } = failures;
         if (failure === 'unreachable') return void req.socket.destroy();
+        if (failure === 'hang') {
+          hanging += 1;
+          return;
+        }
         if (failure === 401)
           return refuse(res, 401, 'invalid_request_error', 'Invalid API Key provided');
         return refuse(
@@ -914,6 +934,7 @@ export async function startFakeStripe(options: {
         sub,
       );
     },
+    hanging: () => hanging,
     failNext(failure, times = 1) {
       failures = { failure, left: times };
     },
