@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { StripeSettings } from '../../config/settings';
 import type { BillingInvoice } from '../../../contract/plans';
-import { localDateTime, localDateTimeOrNull, type Clock } from '../../core/clock';
+import { localDateTime, type Clock } from '../../core/clock';
 import type { Mailer } from '../../mail/mailer';
 import { planEndedUnpaidMail, renewalFailedMail } from '../mails';
 import { AppError, notFound } from '../../core/errors';
@@ -524,15 +524,14 @@ export async function createStripeProvider(
 
   async function billingOf(user: UserRow) {
     const latest = user.stripe_customer_id ? await latestSubscriptionOf(db, user.id) : undefined;
-    const inGrace =
-      latest?.id === user.stripe_subscription_id &&
-      latest.status === 'past_due' &&
-      latest.payment_failed_at;
+    // The grace of the account's own subscription, while Stripe still retries its card.
+    const failedAt =
+      latest?.id === user.stripe_subscription_id && latest.status === 'past_due'
+        ? latest.payment_failed_at
+        : null;
     return {
       cardBilling: latest !== undefined,
-      paymentGraceEndsAt: inGrace
-        ? localDateTimeOrNull(graceEnd(latest.payment_failed_at as string).toISOString())
-        : null,
+      paymentGraceEndsAt: failedAt ? localDateTime(graceEnd(failedAt)) : null,
     };
   }
 

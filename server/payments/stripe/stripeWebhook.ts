@@ -66,18 +66,18 @@ export function stripeWebhookRoutes(w: WebhookDeps): FastifyPluginAsync {
       case 'checkout.session.completed':
         return w.settleCheckout(event.data.object, event.id);
       case 'checkout.session.expired':
-        return void (await once(event.id, (trx) =>
-          applyExpiredCheckout(trx, event.data.object, clock.now()),
-        ));
+        await once(event.id, (trx) => applyExpiredCheckout(trx, event.data.object, clock.now()));
+        return;
       case 'customer.subscription.updated':
       case 'customer.subscription.deleted':
         return w.tellGrace(
           await once(event.id, (trx) => applySubscription(trx, event.data.object, event.created)),
         );
       case 'invoice.paid':
-        return void (await once(event.id, (trx) =>
+        await once(event.id, (trx) =>
           applyRenewal(trx, event.data.object, w.settings.prices, clock.now()),
-        ));
+        );
+        return;
       case 'invoice.payment_failed':
         // Stripe retries the card; the subscription's own event starts the grace and says when
         // Stripe gives up.
