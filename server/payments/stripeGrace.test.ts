@@ -67,6 +67,8 @@ describe('a failed renewal', () => {
     env.stripe.failNext('unreachable', 0);
     await later(10 * 60_000);
     expect(sub().status).toBe('canceled');
+    // Nothing is charged later for the plan no longer held.
+    expect([...env.stripe.invoices.values()].map((i) => i.status)).toEqual(['paid', 'void']);
     expect(await planOf()).toMatchObject({ plan: 'free', paymentGraceEndsAt: null });
     expect(await photoCount(env.testApp.app, env.alice.id)).toBe(1);
     expect(await mailSubjects()).toEqual([FAILED, ENDED]);

@@ -113,7 +113,9 @@ const portalSessionCreate = z.strictObject({
 }) satisfies z.ZodType<Stripe.BillingPortal.SessionCreateParams>;
 
 const invoiceList = z.strictObject({
-  customer: z.string(),
+  customer: z.string().optional(),
+  subscription: z.string().optional(),
+  status: z.literal('open').optional(),
   limit: count,
 }) satisfies z.ZodType<Stripe.InvoiceListParams>;
 
@@ -672,11 +674,31 @@ export async function startFakeStripe(options: {
       async (_path, query) => {
         const params = invoiceList.parse(query);
         const data = [...invoices.values()]
-          .filter((i) => i.customer === params.customer)
+          .filter(
+            (i) =>
+              (!params.customer || i.customer === params.customer) &&
+              (!params.subscription ||
+                i.parent?.subscription_details.subscription === params.subscription) &&
+              (!params.status || i.status === params.status),
+          )
           .reverse()
           .slice(0, params.limit)
           .map(publicInvoice);
         return { object: 'list', data, has_more: false, url: '/v1/invoices' };
+      },
+    ],
+    [
+      'POST',
+      /^\/v1\/invoices\/([^/]+)\/void$/,
+      async ([invoiceId], body) => {
+        empty.parse(body);
+        const invoice = invoices.get(invoiceId!);
+        if (!invoice) throw new StripeRefusal(404, `No such invoice: '${invoiceId}'`);
+        if (invoice.status !== 'open') {
+          throw new StripeRefusal(400, 'You can only void invoices with a status of open.');
+        }
+        invoice.status = 'void';
+        return publicInvoice(invoice);
       },
     ],
     [

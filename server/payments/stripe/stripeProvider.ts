@@ -446,19 +446,31 @@ export async function createStripeProvider(
   }
 
   /**
-   * A grace that ran out unpaid ends the subscription at Stripe, which then stops collecting its
-   * invoices, and the plan here (the photos stay). One paid meanwhile is applied as it is now.
+   * A grace that ran out unpaid ends the subscription at Stripe and voids the renewal's invoice,
+   * so that nothing is charged for a plan no longer held, and ends the plan here (the photos
+   * stay). One paid meanwhile is applied as it is now. A run cut short is taken up by the next.
    */
   async function endLapsedGrace({ id: subId, user_id: userId }: StripeSubscriptionRow) {
     const sub = await stripeCall(log, 'read the subscription', () =>
       stripe.subscriptions.retrieve(subId),
     );
-    const unpaid = sub.status === 'past_due';
-    const state = unpaid
-      ? await stripeCall(log, 'end the subscription', () => stripe.subscriptions.cancel(subId))
-      : sub;
+    const state =
+      sub.status === 'past_due'
+        ? await stripeCall(log, 'end the subscription', () => stripe.subscriptions.cancel(subId))
+        : sub;
+    const ended = state.status !== 'active' && state.status !== 'trialing';
+    if (ended) {
+      const open = await stripeCall(log, 'read the unpaid invoices', () =>
+        stripe.invoices.list({ subscription: subId, status: 'open', limit: 10 }),
+      );
+      for (const invoice of open.data) {
+        await stripeCall(log, 'void an unpaid invoice', () =>
+          stripe.invoices.voidInvoice(invoice.id as string),
+        );
+      }
+    }
     await immediate(db, (trx) => applySubscription(trx, state, seconds(clock.now())));
-    if (unpaid) {
+    if (ended) {
       log.info({ userId }, 'stripe: the grace after a failed renewal ran out; plan ended');
       await mail(userId, planEndedUnpaidMail);
     }
