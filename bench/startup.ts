@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { systemClock } from '../server/core/clock';
+import { startFakeStripe, stripeEnvOf } from '../server/testing/fakeStripe';
 import { benchApp, benchDataDir } from './support/benchServer';
 import { report } from './support/load';
 import { loadAverage, reportSpread, ROUNDS, spreadOf } from './support/rounds';
@@ -11,12 +13,15 @@ import { buildServer, startServerProcess } from './support/serverProcess';
 // Start-up of the built server serving a built client, as `npm start` runs it: the time from
 // the spawn to the first answer on a fresh data folder (the migrations run), then in rounds on
 // the shared data set's folder (100,000 photos of one user among 1,000), with the resident
-// memory after a few idle seconds of each.
-// Targets: start under 1 s, idle under 120 MB.
+// memory after a few idle seconds of each; and the idle memory of a server taking cards, which
+// loads Stripe's SDK and checks its prices at start (against the fake Stripe of the tests).
+// Targets: start under 1 s, idle under 120 MB (with Stripe too).
 
 const START_TARGET_MS = 1000;
 const IDLE_TARGET_MB = 120;
 const IDLE_SECONDS = 3;
+
+const idle = () => new Promise((done) => setTimeout(done, IDLE_SECONDS * 1000));
 
 const runDir = await mkdtemp(join(tmpdir(), 'ombrine-startup-bench-'));
 let met: boolean;
@@ -34,6 +39,24 @@ try {
   });
   await fresh.stop();
 
+  const stripe = await startFakeStripe({ clock: systemClock, deliver: async () => 200 });
+  let cardsIdleMb: number;
+  try {
+    const cards = await startServerProcess(runDir, {
+      OMBRINE_DATA_DIR: freshDir,
+      OMBRINE_CLIENT_DIR: clientDir,
+      ...stripeEnvOf(stripe.settings),
+    });
+    try {
+      await idle();
+      cardsIdleMb = cards.rssMb();
+    } finally {
+      await cards.stop();
+    }
+  } finally {
+    await stripe.stop();
+  }
+
   const seeded = join(runDir, 'seeded');
   const app = await benchApp(seeded, { client: false });
   await seedAlbum(app, 'benchstartup');
@@ -44,7 +67,7 @@ try {
   for (let round = 1; round <= ROUNDS; round += 1) {
     const again = await startServerProcess(runDir, env);
     try {
-      await new Promise((done) => setTimeout(done, IDLE_SECONDS * 1000));
+      await idle();
       starts.push(again.startMs);
       idles.push(again.rssMb());
       console.log(
@@ -74,6 +97,12 @@ try {
       digits: 0,
       unit: ' MB',
     }),
+    report(
+      `idle memory after ${IDLE_SECONDS} s, taking cards through Stripe`,
+      `${cardsIdleMb.toFixed(0)} MB`,
+      `< ${IDLE_TARGET_MB} MB`,
+      cardsIdleMb < IDLE_TARGET_MB,
+    ),
   ].every(Boolean);
 } finally {
   await rm(runDir, { recursive: true, force: true });

@@ -22,6 +22,10 @@ export interface PlanInfo {
   customWallpaper: boolean;
   wallpaperTransparency: boolean;
   wallpaperBlur: boolean;
+  /** Stripe bills (or billed) the account: its card and receipts are on Stripe's portal. */
+  cardBilling: boolean;
+  /** A renewal's payment failed: the plan holds until then, unless it is paid meanwhile. */
+  paymentGraceEndsAt: string | null;
 }
 
 export interface StorageUsage {
@@ -37,4 +41,18 @@ export interface SubscriptionStorageUsage {
   purchasedAddonBlocks: number;
   addonMonthlyCostYen: number;
   pendingRemoval: boolean;
+}
+
+/** One of the last invoices Stripe sent the account (the settings' plan tab lists them). */
+export interface BillingInvoice {
+  id: string;
+  /** Stripe's invoice number, as the receipt prints it. */
+  number: string | null;
+  /** When it was issued, in the service's time zone (YYYY-MM-DDTHH:mm:ss). */
+  issuedAt: string;
+  /** Paid (or still due), in yen: JPY has no minor unit. */
+  amountYen: number;
+  status: 'paid' | 'open' | 'void' | 'uncollectible';
+  /** Stripe's page of the invoice, with its receipt once it is paid. */
+  receiptUrl: string | null;
 }

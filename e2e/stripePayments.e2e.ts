@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { systemClock } from '../server/core/clock';
-import { startFakeStripe, type FakeStripe } from '../server/testing/fakeStripe';
+import { startFakeStripe, stripeEnvOf, type FakeStripe } from '../server/testing/fakeStripe';
 import { startServerChild, type ServerChild } from '../server/testing/serverChild';
 import { registerUser, type TestUser } from './support/api';
 import { expectAccessible } from './support/axe';
@@ -32,17 +32,11 @@ test.beforeAll(async () => {
         })
       ).status,
   });
-  const { settings } = stripe;
   server = await startServerChild(folder, {
     OMBRINE_CLIENT_DIR: join(dirname(dataDir()), 'client'),
     OMBRINE_REGISTRATIONS_PER_HOUR: '100000',
     OMBRINE_REGISTRATIONS_PER_DAY: '100000',
-    OMBRINE_STRIPE_SECRET_KEY: settings.secretKey,
-    OMBRINE_STRIPE_WEBHOOK_SECRET: settings.webhookSecrets.join(','),
-    OMBRINE_STRIPE_PRICE_BASIC: settings.prices.basic,
-    OMBRINE_STRIPE_PRICE_PRO: settings.prices.pro,
-    OMBRINE_STRIPE_PRICE_STORAGE: settings.prices.storage,
-    OMBRINE_STRIPE_API_URL: `http://127.0.0.1:${settings.api!.port}`,
+    ...stripeEnvOf(stripe.settings),
   });
   webhook = `${server.base}/api/payments/stripe/webhook`;
   await server.line('Ombrine:');
@@ -140,4 +134,60 @@ test('a payment abandoned on the card page buys nothing', async ({ page }) => {
   ).toBeVisible();
   await expectAccessible(page, 'the return from an abandoned card payment');
   expect((await planOf(api, user)).plan).toBe('free');
+});
+
+/** A member who bought a plan with a card, signed in on the page, which then opens `path`. */
+async function cardMember(page: Page, path: string, plan: 'basic' | 'pro') {
+  const member = await signedIn(page, '');
+  const checkout = await member.api.post(`${server.base}/api/subscription/checkout?plan=${plan}`, {
+    headers: { authorization: `Bearer ${member.user.token}` },
+  });
+  await stripe.press(((await checkout.json()) as { data: { url: string } }).data.url, 'pay');
+  await page.goto(`${server.base}${path}`);
+  return member;
+}
+
+test('a member billed by card opens Stripe’s page for the card and receipts, and comes back', async ({
+  page,
+}) => {
+  await cardMember(page, '/plan', 'basic');
+  const portal = page.getByRole('button', { name: 'お支払い方法・領収書' });
+  await expect(portal).toBeVisible();
+  await expectAccessible(page, 'the plan screen of a member billed by card');
+
+  await portal.click();
+  await expect(page).toHaveURL(/\/portal\/bps_/);
+  await expect(page.getByRole('heading', { name: 'お支払い方法・請求履歴' })).toBeVisible();
+  await page.getByRole('link', { name: '戻る' }).click();
+  await expect(page).toHaveURL(`${server.base}/plan`);
+  await expect(portal).toBeVisible();
+});
+
+test('the settings’ plan tab lists the invoices with their receipts', async ({ page }) => {
+  await cardMember(page, '/album', 'pro');
+  await page.getByRole('button', { name: '設定', exact: true }).locator('visible=true').click();
+  const dialog = page.getByRole('dialog', { name: '設定' });
+  await dialog.getByRole('tab', { name: 'プラン' }).click();
+  await expect(dialog.getByRole('heading', { name: 'お支払い履歴' })).toBeVisible();
+  const receipt = dialog.getByRole('link', { name: /の領収書$/ });
+  await expect(receipt).toHaveCount(1);
+  const row = dialog.getByRole('listitem');
+  await expect(row).toContainText('¥980');
+  await expect(row).toContainText('支払済み');
+  const href = await receipt.getAttribute('href');
+  expect([...stripe.invoices.values()].find((i) => i.hosted_invoice_url === href)).toMatchObject({
+    amount_paid: 980,
+  });
+  await expectAccessible(page, 'the settings’ plan tab with the invoices');
+});
+
+test('after a failed renewal the plan screen says until when the plan holds', async ({ page }) => {
+  await cardMember(page, '', 'basic');
+  await stripe.renew([...stripe.subscriptions.values()].at(-1)!.id, 'failed');
+  await page.goto(`${server.base}/plan`);
+  const notice = page.getByRole('alert').filter({ hasText: 'お支払いを確認できませんでした' });
+  await expect(notice).toContainText(/\d{4}-\d{2}-\d{2} までにお支払い方法を更新してください/);
+  await expectAccessible(page, 'the plan screen in the grace after a failed renewal');
+  await notice.getByRole('button', { name: 'お支払い方法を更新' }).click();
+  await expect(page).toHaveURL(/\/portal\/bps_/);
 });

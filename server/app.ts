@@ -125,9 +125,10 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       ? createSmtpMailer(settings.smtpUrl)
       : createOutboxMailer(join(dataDir, 'outbox')));
   const clock = settings.clock ?? systemClock;
+  const sentMail = loggedMailer(mailer, app);
   let payments;
   try {
-    payments = await paymentProviderFor(settings, { db, clock, log: app.log });
+    payments = await paymentProviderFor(settings, { db, clock, log: app.log, mailer: sentMail });
   } catch (error) {
     await db.destroy();
     await storage.close();
@@ -137,7 +138,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     db,
     storage,
     clock,
-    mailer: loggedMailer(mailer, app),
+    mailer: sentMail,
     settings,
     secrets: { urlSigningKey: await urlSigningKey(settings.secret, join(dataDir, 'secret.key')) },
     sessions: sessionLookup(db, clock, settings.sessionLimits),

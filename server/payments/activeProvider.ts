@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppSettings } from '../config/settings';
 import type { Clock } from '../core/clock';
 import type { Db } from '../db/database';
+import type { Mailer } from '../mail/mailer';
 import { createLocalProvider } from './localProvider';
 import type { PaymentProvider } from './provider';
 
@@ -11,7 +12,7 @@ import type { PaymentProvider } from './provider';
  */
 export async function paymentProviderFor(
   settings: AppSettings,
-  deps: { db: Db; clock: Clock; log: FastifyBaseLogger },
+  deps: { db: Db; clock: Clock; log: FastifyBaseLogger; mailer: Mailer },
 ): Promise<PaymentProvider> {
   if (!settings.stripe) return createLocalProvider(deps);
   const { createStripeProvider } = await import('./stripe/stripeProvider');

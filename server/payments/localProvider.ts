@@ -12,7 +12,8 @@ import {
 } from './checkoutService';
 import { PAGE_SECURITY_POLICY, paymentPage } from './checkoutPage';
 import { asPage, sendPage } from './pageReplies';
-import type { PaymentProvider } from './provider';
+import { notFound } from '../core/errors';
+import { NO_CARD_BILLING, type PaymentProvider } from './provider';
 import { describe } from '../plans/prices';
 import { returnPath } from './returnPaths';
 
@@ -82,5 +83,10 @@ export function createLocalProvider(deps: { db: Db; clock: Clock }): PaymentProv
     endSubscription: async () => {},
     sync: async (userId) => void (await currentAccount(deps, userId)),
     sweep: async () => {},
+    billingOf: async () => ({ cardBilling: false, paymentGraceEndsAt: null }),
+    billingPortal: async () => {
+      throw notFound(NO_CARD_BILLING);
+    },
+    invoices: async () => [],
   };
 }

@@ -78,4 +78,13 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // A failed renewal keeps the plan for a grace period (stripeState.ts).
+  '530_stripe_payment_grace': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('stripe_subscriptions')
+        .addColumn('payment_failed_at', 'varchar(30)')
+        .execute();
+    },
+  },
 };

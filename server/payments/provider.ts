@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { BillingInvoice, PlanInfo } from '../../contract/plans';
 import type { UserRow } from '../accounts/tables';
 import type { PurchaseItem } from '../plans/prices';
+
+/** An account no card was ever billed for has no portal. */
+export const NO_CARD_BILLING = 'カードでのお支払いの記録がありません';
 
 /** A checkout the server has recorded and a provider is to take payment for. */
 export interface CheckoutOrder {
@@ -50,6 +54,12 @@ export interface PaymentProvider {
   sync(userId: number): Promise<void>;
   /** Periodic work: changes that could not reach the provider are sent again. */
   sweep(): Promise<void>;
+  /** What the plan record says of the account's billing; read from the database only. */
+  billingOf(user: UserRow): Promise<Pick<PlanInfo, 'cardBilling' | 'paymentGraceEndsAt'>>;
+  /** The address of the provider's page for the account's card and receipts (404 without one). */
+  billingPortal(userId: number, returnUrl: string): Promise<string>;
+  /** The account's last invoices, newest first; none where the provider sends none. */
+  invoices(userId: number): Promise<BillingInvoice[]>;
 }
 
 // Every area reaches the one provider of the app through its context.

@@ -46,6 +46,15 @@ export const paymentsRoutes: FastifyPluginAsyncZod = async (app) => {
     }),
   );
 
+  // Back from the portal to the plan screen (from the phone app's browser, the user closes it).
+  app.post('/api/subscription/billing-portal', opts, async (request) =>
+    ok({ url: await provider.billingPortal(request.user.id, `${publicOrigin(request)}/plan`) }),
+  );
+
+  app.get('/api/subscription/invoices', opts, async (request) =>
+    ok(await provider.invoices(request.user.id)),
+  );
+
   await app.register(provider.routes);
   await app.register(appReturnRoute);
 };

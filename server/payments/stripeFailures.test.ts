@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import type { FastifyBaseLogger } from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
+import { AppError } from '../core/errors';
+import { createStripeClient, stripeCall } from './stripe/stripeClient';
 import { buildTestApp } from '../testing/buildTestApp';
 import { caller } from '../testing/call';
 import type { FakeFailure } from '../testing/fakeStripe';
@@ -30,6 +33,16 @@ const operations = [
     name: 'an upgrade',
     plan: 'basic',
     act: () => call(env.alice.token, 'PUT', '/api/subscription/plan', { plan: 'pro' }),
+  },
+  {
+    name: 'opening the billing portal',
+    plan: 'basic',
+    act: () => call(env.alice.token, 'POST', '/api/subscription/billing-portal'),
+  },
+  {
+    name: 'the invoices',
+    plan: 'basic',
+    act: () => call(env.alice.token, 'GET', '/api/subscription/invoices'),
   },
   {
     name: 'a downgrade',
@@ -120,5 +133,21 @@ describe('the prices at start', () => {
     env.stripe.failNext('unreachable', 100);
     const res = await env.testApp.app.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('a Stripe that takes a call and never answers', () => {
+  it('is given up after the timeout and one retry, as the 503', async () => {
+    const log = { warn: vi.fn() } as unknown as FastifyBaseLogger;
+    // The service waits 10 s a try; a short wait shows the same giving up.
+    const client = createStripeClient(env.stripe.settings, 200);
+    env.stripe.failNext('hang', 10);
+    const call = stripeCall(log, 'read a price', () => client.prices.retrieve('price_basic'));
+    await expect(call).rejects.toEqual(new AppError(503, UNAVAILABLE));
+    expect(env.stripe.hanging()).toBe(2);
+    expect(log.warn).toHaveBeenCalledWith(
+      { stripe: expect.objectContaining({ type: 'StripeConnectionError' }) },
+      'stripe: read a price failed',
+    );
   });
 });

@@ -36,6 +36,8 @@ export interface StripeSubscriptionsTable {
   state_at: number;
   /** 1 while Stripe's items still differ from the account's plan and blocks (a push failed). */
   push_due: number;
+  /** When a renewal first failed (the status turned `past_due`): the grace runs from here. */
+  payment_failed_at: string | null;
 }
 
 /** What was applied once: event ids ("evt_…") and renewals by invoice ("invoice:in_…"). */

@@ -3,6 +3,7 @@ import { localDateTimeOrNull } from '../core/clock';
 import type { Db } from '../db/database';
 import type { UserRow } from '../accounts/tables';
 import type { Clock } from '../core/clock';
+import type { AppContext } from '../http/context';
 import { notFound } from '../core/errors';
 import { ADDON_BLOCK_PRICE_YEN } from './prices';
 import { findAccountWithLimitRows } from './limitRepository';
@@ -23,7 +24,7 @@ export function usagePercent(used: number, limitMb: number): number {
  * renewal or reserved change that is due is applied first, as on every read of the plan.
  */
 export async function currentPlanInfo(
-  deps: { db: Db; clock: Clock },
+  deps: { db: Db; clock: Clock } & Pick<AppContext, 'payments'>,
   userId: number,
 ): Promise<PlanInfo> {
   const read = await findAccountWithLimitRows(deps.db, userId);
@@ -31,10 +32,16 @@ export async function currentPlanInfo(
   const user = dueChanges(read.user, deps.clock.now())
     ? await currentAccount(deps, userId)
     : read.user;
-  return planInfoOf(user, planLimitsUnder(planLimitValuesOf(read.limitRows), user));
+  return {
+    ...planInfoOf(user, planLimitsUnder(planLimitValuesOf(read.limitRows), user)),
+    ...(await deps.payments.billingOf(user)),
+  };
 }
 
-function planInfoOf(user: UserRow, limits: PlanLimits): PlanInfo {
+function planInfoOf(
+  user: UserRow,
+  limits: PlanLimits,
+): Omit<PlanInfo, 'cardBilling' | 'paymentGraceEndsAt'> {
   const limitMb = storageQuotaMb(user);
   const used = user.used_bytes;
   return {

@@ -54,6 +54,7 @@ const sessionCreate = z.strictObject({
   ),
   subscription_data: z.strictObject({ metadata }).optional(),
   payment_intent_data: z.strictObject({ metadata }).optional(),
+  invoice_creation: z.strictObject({ enabled: flag }).optional(),
 }) satisfies z.ZodType<Stripe.Checkout.SessionCreateParams>;
 
 const sessionList = z.strictObject({
@@ -85,6 +86,38 @@ const invoicePaymentList = z.strictObject({
 const refundCreate = z.strictObject({
   payment_intent: z.string(),
 }) satisfies z.ZodType<Stripe.RefundCreateParams>;
+
+const enabled = z.strictObject({ enabled: flag });
+
+const portalConfigurationList = z.strictObject({
+  active: flag,
+  limit: count,
+}) satisfies z.ZodType<Stripe.BillingPortal.ConfigurationListParams>;
+
+const portalConfigurationCreate = z.strictObject({
+  features: z.strictObject({
+    payment_method_update: enabled,
+    invoice_history: enabled,
+    customer_update: enabled,
+    subscription_cancel: enabled,
+    subscription_update: enabled,
+  }),
+  metadata,
+}) satisfies z.ZodType<Stripe.BillingPortal.ConfigurationCreateParams>;
+
+const portalSessionCreate = z.strictObject({
+  customer: z.string(),
+  configuration: z.string(),
+  return_url: z.url(),
+  locale: z.literal('ja'),
+}) satisfies z.ZodType<Stripe.BillingPortal.SessionCreateParams>;
+
+const invoiceList = z.strictObject({
+  customer: z.string().optional(),
+  subscription: z.string().optional(),
+  status: z.literal('open').optional(),
+  limit: count,
+}) satisfies z.ZodType<Stripe.InvoiceListParams>;
 
 const empty = z.strictObject({});
 
@@ -133,12 +166,36 @@ type FakeLine = Pick<Stripe.InvoiceLineItem, 'id' | 'object' | 'quantity' | 'per
 };
 type FakeInvoice = Pick<
   Stripe.Invoice,
-  'id' | 'object' | 'billing_reason' | 'status' | 'customer'
+  | 'id'
+  | 'object'
+  | 'billing_reason'
+  | 'status'
+  | 'customer'
+  | 'number'
+  | 'created'
+  | 'currency'
+  | 'amount_due'
+  | 'amount_paid'
+  | 'hosted_invoice_url'
 > & {
-  parent: { type: 'subscription_details'; subscription_details: { subscription: string } };
+  /** None for a one-time payment's invoice. */
+  parent: { type: 'subscription_details'; subscription_details: { subscription: string } } | null;
   lines: { object: 'list'; data: FakeLine[] };
   livemode: false;
 };
+
+type FakePortalConfiguration = Pick<
+  Stripe.BillingPortal.Configuration,
+  'id' | 'object' | 'active' | 'is_default' | 'metadata' | 'livemode'
+> & {
+  features: {
+    [K in keyof z.infer<typeof portalConfigurationCreate>['features']]: { enabled: boolean };
+  };
+};
+type FakePortalSession = Pick<
+  Stripe.BillingPortal.Session,
+  'id' | 'object' | 'customer' | 'configuration' | 'return_url' | 'url' | 'locale' | 'livemode'
+>;
 
 class StripeRefusal extends Error {
   constructor(
@@ -150,7 +207,8 @@ class StripeRefusal extends Error {
   }
 }
 
-export type FakeFailure = 'unreachable' | 500 | 429 | 401;
+/** 'hang': the request is taken and never answered. */
+export type FakeFailure = 'unreachable' | 'hang' | 500 | 429 | 401;
 
 export interface FakeStripe {
   /** Settings that point the server at this fake. */
@@ -160,17 +218,26 @@ export interface FakeStripe {
   calls: Array<{ method: string; path: string; body: unknown }>;
   sessions: Map<string, FakeSession>;
   subscriptions: Map<string, FakeSubscription>;
+  /** Portal configurations on the account (one made by hand in the Dashboard may be added). */
+  portalConfigurations: Map<string, FakePortalConfiguration>;
+  portalSessions: Map<string, FakePortalSession>;
   refunds: string[];
   /** Presses a button of the hosted page; answers where it sends the buyer. */
   press(sessionUrl: string, button: 'pay' | 'cancel'): Promise<string>;
   /** The period's end at Stripe: a cycle invoice paid (or failed), with its events. */
   renew(subscriptionId: string, outcome?: 'paid' | 'failed'): Promise<void>;
+  /** The failed renewal's invoice is paid (a retry on a mended card, or by the buyer). */
+  payFailedRenewal(subscriptionId: string): Promise<void>;
   /** Stripe's retries of a failed renewal ran out. */
   giveUp(subscriptionId: string, status: 'unpaid' | 'canceled'): Promise<void>;
+  /** API requests taken and left unanswered ('hang'). */
+  hanging(): number;
   /** The next API calls fail this way (`times` of them). */
   failNext(failure: FakeFailure, times?: number): void;
   /** The next charge for an upgrade's difference is declined. */
   declineNextCharge(): void;
+  /** Invoices of every Customer, as Stripe keeps them. */
+  invoices: Map<string, FakeInvoice>;
   /** Events wait until `release` while held (a late webhook). */
   holdEvents(held: boolean): void;
   held(): Stripe.Event[];
@@ -188,6 +255,18 @@ export interface FakeStripe {
   stop(): Promise<void>;
 }
 
+/** The environment that starts a server in Stripe mode on these settings (a fake's). */
+export function stripeEnvOf(settings: StripeSettings): Record<string, string> {
+  return {
+    OMBRINE_STRIPE_SECRET_KEY: settings.secretKey,
+    OMBRINE_STRIPE_WEBHOOK_SECRET: settings.webhookSecrets.join(','),
+    OMBRINE_STRIPE_PRICE_BASIC: settings.prices.basic,
+    OMBRINE_STRIPE_PRICE_PRO: settings.prices.pro,
+    OMBRINE_STRIPE_PRICE_STORAGE: settings.prices.storage,
+    OMBRINE_STRIPE_API_URL: `http://127.0.0.1:${settings.api!.port}`,
+  };
+}
+
 export async function startFakeStripe(options: {
   clock: Clock;
   /** Posts one signed event to the service; resolves with the status it answered. */
@@ -200,9 +279,13 @@ export async function startFakeStripe(options: {
   const sessions = new Map<string, FakeSession>();
   const subscriptions = new Map<string, FakeSubscription>();
   const invoices = new Map<string, FakeInvoice & { payment_intent: string }>();
+  const portalConfigurations = new Map<string, FakePortalConfiguration>();
+  const portalSessions = new Map<string, FakePortalSession>();
+  const portalKeys = new Map<string, FakePortalConfiguration>();
   const refunds: string[] = [];
   let failures: { failure: FakeFailure; left: number } | null = null;
   let declineNext = false;
+  let hanging = 0;
   let holding = false;
   const heldEvents: Stripe.Event[] = [];
 
@@ -262,15 +345,27 @@ export async function startFakeStripe(options: {
   function invoiceFor(
     sub: FakeSubscription,
     reason: Stripe.Invoice.BillingReason,
+    status: 'paid' | 'open' = 'paid',
   ): FakeInvoice & {
     payment_intent: string;
   } {
+    const invoiceId = id('in_');
+    const amount = sub.items.data.reduce(
+      (sum, item) => sum + (AMOUNTS[item.price.id] ?? 0) * (item.quantity ?? 1),
+      0,
+    );
     const invoice = {
-      id: id('in_'),
+      id: invoiceId,
       object: 'invoice' as const,
       billing_reason: reason,
-      status: 'paid' as const,
+      status,
       customer: sub.customer,
+      number: `FAKE-${String(invoices.size + 1).padStart(4, '0')}`,
+      created: now(),
+      currency: 'jpy',
+      amount_due: amount,
+      amount_paid: status === 'paid' ? amount : 0,
+      hosted_invoice_url: `${base}/invoice/${invoiceId}`,
       livemode: false as const,
       parent: {
         type: 'subscription_details' as const,
@@ -290,6 +385,30 @@ export async function startFakeStripe(options: {
         })),
       },
       payment_intent: id('pi_'),
+    };
+    invoices.set(invoice.id, invoice);
+    return invoice;
+  }
+
+  /** The invoice Checkout makes after a one-time payment, when asked to. */
+  function paymentInvoice(session: FakeSession, paymentIntent: string) {
+    const invoiceId = id('in_');
+    const invoice = {
+      id: invoiceId,
+      object: 'invoice' as const,
+      billing_reason: 'manual' as const,
+      status: 'paid' as const,
+      customer: session.customer,
+      number: `FAKE-${String(invoices.size + 1).padStart(4, '0')}`,
+      created: now(),
+      currency: 'jpy',
+      amount_due: session.amount_total ?? 0,
+      amount_paid: session.amount_total ?? 0,
+      hosted_invoice_url: `${base}/invoice/${invoiceId}`,
+      livemode: false as const,
+      parent: null,
+      lines: { object: 'list' as const, data: [] },
+      payment_intent: paymentIntent,
     };
     invoices.set(invoice.id, invoice);
     return invoice;
@@ -341,6 +460,11 @@ export async function startFakeStripe(options: {
       await emit('invoice.paid', publicInvoice(invoice));
     } else {
       session.payment_intent = id('pi_');
+      if (params.invoice_creation?.enabled) {
+        const invoice = paymentInvoice(session, session.payment_intent);
+        session.invoice = invoice.id;
+        await emit('invoice.paid', publicInvoice(invoice));
+      }
     }
     await emit('checkout.session.completed', session);
   }
@@ -544,6 +668,97 @@ export async function startFakeStripe(options: {
         } satisfies Pick<Stripe.Refund, 'id' | 'object' | 'payment_intent' | 'status'>;
       },
     ],
+    [
+      'GET',
+      /^\/v1\/invoices$/,
+      async (_path, query) => {
+        const params = invoiceList.parse(query);
+        const data = [...invoices.values()]
+          .filter(
+            (i) =>
+              (!params.customer || i.customer === params.customer) &&
+              (!params.subscription ||
+                i.parent?.subscription_details.subscription === params.subscription) &&
+              (!params.status || i.status === params.status),
+          )
+          .reverse()
+          .slice(0, params.limit)
+          .map(publicInvoice);
+        return { object: 'list', data, has_more: false, url: '/v1/invoices' };
+      },
+    ],
+    [
+      'POST',
+      /^\/v1\/invoices\/([^/]+)\/void$/,
+      async ([invoiceId], body) => {
+        empty.parse(body);
+        const invoice = invoices.get(invoiceId!);
+        if (!invoice) throw new StripeRefusal(404, `No such invoice: '${invoiceId}'`);
+        if (invoice.status !== 'open') {
+          throw new StripeRefusal(400, 'You can only void invoices with a status of open.');
+        }
+        invoice.status = 'void';
+        return publicInvoice(invoice);
+      },
+    ],
+    [
+      'GET',
+      /^\/v1\/billing_portal\/configurations$/,
+      async (_path, query) => {
+        const params = portalConfigurationList.parse(query);
+        const data = [...portalConfigurations.values()]
+          .filter((c) => c.active === params.active)
+          .slice(0, params.limit);
+        return { object: 'list', data, has_more: false, url: '/v1/billing_portal/configurations' };
+      },
+    ],
+    [
+      'POST',
+      /^\/v1\/billing_portal\/configurations$/,
+      async (_path, body, key) => {
+        const params = portalConfigurationCreate.parse(body);
+        const known = key ? portalKeys.get(key) : undefined;
+        if (known) return known;
+        const config: FakePortalConfiguration = {
+          id: id('bpc_'),
+          object: 'billing_portal.configuration',
+          active: true,
+          is_default: false,
+          metadata: params.metadata,
+          livemode: false,
+          features: params.features,
+        };
+        portalConfigurations.set(config.id, config);
+        if (key) portalKeys.set(key, config);
+        return config;
+      },
+    ],
+    [
+      'POST',
+      /^\/v1\/billing_portal\/sessions$/,
+      async (_path, body) => {
+        const params = portalSessionCreate.parse(body);
+        if (![...customers.values()].includes(params.customer)) {
+          throw new StripeRefusal(404, `No such customer: '${params.customer}'`);
+        }
+        if (!portalConfigurations.get(params.configuration)?.active) {
+          throw new StripeRefusal(404, `No such configuration: '${params.configuration}'`);
+        }
+        const sessionId = id('bps_');
+        const session: FakePortalSession = {
+          id: sessionId,
+          object: 'billing_portal.session',
+          customer: params.customer,
+          configuration: params.configuration,
+          return_url: params.return_url,
+          url: `${base}/portal/${sessionId}`,
+          locale: params.locale,
+          livemode: false,
+        };
+        portalSessions.set(sessionId, session);
+        return session;
+      },
+    ],
   ];
   const createParams = new Map<string, z.infer<typeof sessionCreate>>();
 
@@ -561,6 +776,13 @@ export async function startFakeStripe(options: {
 <body><main><h1>お支払い</h1><p>¥${session.amount_total}</p>
 <form method="post" action="/pay/${session.id}/pay"><button type="submit">支払う</button></form>
 <form method="post" action="/pay/${session.id}/cancel"><button type="submit">戻る</button></form>
+</main></body></html>`;
+
+  const portalPage = (session: FakePortalSession) => `<!doctype html>
+<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Stripe カスタマーポータル (fake)</title></head>
+<body><main><h1>お支払い方法・請求履歴</h1>
+<a href="${session.return_url}">戻る</a>
 </main></body></html>`;
 
   async function hosted(method: string, parts: string[], res: ServerResponse): Promise<void> {
@@ -598,6 +820,24 @@ export async function startFakeStripe(options: {
     const url = new URL(req.url ?? '/', 'http://fake');
     const method = req.method ?? 'GET';
     try {
+      const hostedInvoice = /^\/invoice\/([^/]+)$/.exec(url.pathname);
+      if (hostedInvoice && method === 'GET') {
+        const invoice = invoices.get(hostedInvoice[1]!);
+        if (!invoice) return void res.writeHead(404).end();
+        res
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+          .end(
+            `<!doctype html><html lang="ja"><head><meta charset="utf-8"><title>${invoice.number}</title></head><body><main><h1>領収書 ${invoice.number}</h1><p>¥${invoice.amount_paid}</p></main></body></html>`,
+          );
+        return;
+      }
+      const portal = /^\/portal\/([^/]+)$/.exec(url.pathname);
+      if (portal && method === 'GET') {
+        const session = portalSessions.get(portal[1]!);
+        if (!session) return void res.writeHead(404).end();
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(portalPage(session));
+        return;
+      }
       if (url.pathname.startsWith('/pay/')) {
         await read(req);
         return await hosted(method, url.pathname.split('/').slice(2), res);
@@ -606,6 +846,10 @@ export async function startFakeStripe(options: {
         failures.left -= 1;
         const { failure } = failures;
         if (failure === 'unreachable') return void req.socket.destroy();
+        if (failure === 'hang') {
+          hanging += 1;
+          return;
+        }
         if (failure === 401)
           return refuse(res, 401, 'invalid_request_error', 'Invalid API Key provided');
         return refuse(
@@ -667,6 +911,9 @@ export async function startFakeStripe(options: {
     calls,
     sessions,
     subscriptions,
+    portalConfigurations,
+    portalSessions,
+    invoices,
     refunds,
     async press(sessionUrl, button) {
       const res = await fetch(`${sessionUrl}/${button}`, { method: 'POST', redirect: 'manual' });
@@ -679,15 +926,27 @@ export async function startFakeStripe(options: {
         i.current_period_start = i.current_period_end;
         i.current_period_end = periodEnd(i.current_period_end);
       }
-      const invoice = invoiceFor(sub, 'subscription_cycle');
+      const invoice = invoiceFor(sub, 'subscription_cycle', outcome === 'paid' ? 'paid' : 'open');
       if (outcome === 'failed') {
         sub.status = 'past_due';
         await emit('customer.subscription.updated', sub);
-        await emit('invoice.payment_failed', { ...publicInvoice(invoice), status: 'open' });
+        await emit('invoice.payment_failed', publicInvoice(invoice));
       } else {
         await emit('invoice.paid', publicInvoice(invoice));
         await emit('customer.subscription.updated', sub);
       }
+    },
+    async payFailedRenewal(subscriptionId) {
+      const sub = subscriptionOf(subscriptionId);
+      const invoice = [...invoices.values()]
+        .reverse()
+        .find((i) => i.parent?.subscription_details.subscription === sub.id);
+      if (invoice?.status !== 'open') throw new Error('no failed renewal to pay');
+      invoice.status = 'paid';
+      invoice.amount_paid = invoice.amount_due;
+      sub.status = 'active';
+      await emit('invoice.paid', publicInvoice(invoice));
+      await emit('customer.subscription.updated', sub);
     },
     async giveUp(subscriptionId, status) {
       const sub = subscriptionOf(subscriptionId);
@@ -697,6 +956,7 @@ export async function startFakeStripe(options: {
         sub,
       );
     },
+    hanging: () => hanging,
     failNext(failure, times = 1) {
       failures = { failure, left: times };
     },

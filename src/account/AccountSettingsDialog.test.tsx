@@ -40,7 +40,7 @@ function renderDialog(plan: PlanInfo | null, storage?: SubscriptionStorageUsage)
             createAccountSettingsStores({
               ...deps,
               accountApi: api,
-              planApi: { getSubscriptionStorageUsage },
+              planApi: { getSubscriptionStorageUsage, listInvoices: () => Promise.resolve([]) },
               restart: () => undefined,
             })
           }

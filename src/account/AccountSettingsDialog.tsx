@@ -170,7 +170,13 @@ export function AccountSettingsDialog(props: AccountSettingsDialogProps) {
           )}
           {tab === 2 && <PasswordTab store={stores.password} />}
           {tab === 3 && (
-            <PlanTab plan={plan} storage={settings.storage} onOpenPlanScreen={openPlanScreen} />
+            <PlanTab
+              plan={plan}
+              storage={settings.storage}
+              invoices={settings.invoices}
+              invoicesFailed={settings.invoicesFailed}
+              onOpenPlanScreen={openPlanScreen}
+            />
           )}
           {tab === 4 && <AccountTab store={stores.cancellation} plan={plan} />}
         </div>

@@ -3,7 +3,7 @@ import { ApiFailure } from '../core/apiClient';
 import type { accountApi } from '../core/services/accountApi';
 import { createAccountSettingsStores, type AccountSettingsState } from './AccountSettingsStore';
 import { canChangePassword, codeButtonLabel } from './PasswordChangeStore';
-import type { SubscriptionStorageUsage } from '../core/records/plans';
+import type { BillingInvoice, SubscriptionStorageUsage } from '../core/records/plans';
 
 type Api = { [K in keyof typeof accountApi]: ReturnType<typeof vi.fn> };
 
@@ -28,21 +28,34 @@ const none = { wallpaperType: 'none', wallpaperValue: null } as const;
 const failure = (message: string) =>
   new ApiFailure({ status: 400, body: { message }, method: 'POST', path: '/api/x' });
 
-function setup(api: Api = fakeAccountApi(), storage?: () => Promise<SubscriptionStorageUsage>) {
+function setup(
+  api: Api = fakeAccountApi(),
+  storage?: () => Promise<SubscriptionStorageUsage>,
+  invoices: () => Promise<BillingInvoice[]> = () => Promise.resolve([]),
+) {
   const restart = vi.fn();
   const logout = vi.fn();
   const getSubscriptionStorageUsage = vi.fn(
     storage ?? (() => Promise.reject(new Error('unexpected storage'))),
   );
+  const listInvoices = vi.fn(invoices);
   const stores = createAccountSettingsStores({
     accountApi: api as unknown as typeof accountApi,
-    planApi: { getSubscriptionStorageUsage },
+    planApi: { getSubscriptionStorageUsage, listInvoices },
     readDisplayMode: () => 'showAll',
     restart,
     logout,
   });
-  return { ...stores, api, restart, logout, getSubscriptionStorageUsage };
+  return { ...stores, api, restart, logout, getSubscriptionStorageUsage, listInvoices };
 }
+
+const record: SubscriptionStorageUsage = {
+  storageUsedBytes: 1,
+  storageLimitMb: 2048,
+  purchasedAddonBlocks: 0,
+  addonMonthlyCostYen: 0,
+  pendingRemoval: false,
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -93,14 +106,6 @@ describe('opening the dialog', () => {
     expect(password.getState().email).toBeNull();
   });
 
-  const record: SubscriptionStorageUsage = {
-    storageUsedBytes: 1,
-    storageLimitMb: 2048,
-    purchasedAddonBlocks: 0,
-    addonMonthlyCostYen: 0,
-    pendingRemoval: false,
-  };
-
   it('fetches the storage record on each entry into the plan tab', async () => {
     const { settings, getSubscriptionStorageUsage } = setup(undefined, () =>
       Promise.resolve(record),
@@ -135,6 +140,55 @@ describe('opening the dialog', () => {
     answers[0]!(record);
     await vi.advanceTimersByTimeAsync(0);
     expect(settings.getState().storage).toBeNull();
+  });
+});
+
+describe('the invoices of the plan tab', () => {
+  const invoice: BillingInvoice = {
+    id: 'in_1',
+    number: 'A-0001',
+    issuedAt: '2025-06-15T12:00:00',
+    amountYen: 980,
+    status: 'paid',
+    receiptUrl: 'https://invoice.example/in_1',
+  };
+
+  it('come with each entry; a failure is told apart from none, and the next entry tries again', async () => {
+    const listInvoices = vi
+      .fn()
+      .mockResolvedValueOnce([invoice])
+      .mockRejectedValueOnce(new Error('503'))
+      .mockResolvedValueOnce([]);
+    const { settings } = setup(undefined, () => Promise.resolve(record), listInvoices);
+    settings.getState().opened(none);
+    settings.getState().setTab(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settings.getState()).toMatchObject({ invoices: [invoice], invoicesFailed: false });
+    settings.getState().setTab(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settings.getState()).toMatchObject({ invoices: null, invoicesFailed: true });
+    settings.getState().setTab(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settings.getState()).toMatchObject({ invoices: [], invoicesFailed: false });
+  });
+
+  it('an answer after the dialog opened again is dropped, and opening clears them', async () => {
+    const answers: ((list: BillingInvoice[]) => void)[] = [];
+    const { settings } = setup(
+      undefined,
+      () => Promise.resolve(record),
+      () => new Promise<BillingInvoice[]>((resolve) => answers.push(resolve)),
+    );
+    settings.getState().opened(none);
+    settings.getState().setTab(3);
+    answers[0]!([invoice]);
+    await vi.advanceTimersByTimeAsync(0);
+    settings.getState().setTab(3);
+    settings.getState().opened(none);
+    expect(settings.getState().invoices).toBeNull();
+    answers[1]!([invoice]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settings.getState().invoices).toBeNull();
   });
 });
 

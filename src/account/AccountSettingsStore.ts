@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { lifetime } from '../core/lifetime';
 import { planApi as defaultPlanApi } from '../core/services/planApi';
-import type { SubscriptionStorageUsage } from '../core/records/plans';
+import type { BillingInvoice, SubscriptionStorageUsage } from '../core/records/plans';
 import { createCancellationStore, type CancellationDeps } from './CancellationStore';
 import { createPasswordChangeStore, type PasswordChangeStore } from './PasswordChangeStore';
 import type { accountApi as defaultAccountApi } from '../core/services/accountApi';
@@ -21,6 +21,9 @@ export interface AccountSettingsState {
   tab: number;
   displayMode: DisplayModeChoice;
   storage: SubscriptionStorageUsage | null;
+  /** The last invoices with their receipts; none until they came. */
+  invoices: BillingInvoice[] | null;
+  invoicesFailed: boolean;
   /** The feature whose upgrade prompt shows. */
   upgradeFeature: string | null;
   /** The dialog went from closed to open, with the background in force. */
@@ -41,7 +44,7 @@ export interface AccountSettingsStores {
 
 export interface AccountSettingsDeps extends CancellationDeps {
   accountApi?: typeof defaultAccountApi;
-  planApi?: Pick<typeof defaultPlanApi, 'getSubscriptionStorageUsage'>;
+  planApi?: Pick<typeof defaultPlanApi, 'getSubscriptionStorageUsage' | 'listInvoices'>;
   readDisplayMode: () => DisplayModeChoice;
   toJpeg?: WallpaperChoiceDeps['toJpeg'];
 }
@@ -64,11 +67,19 @@ export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountS
     tab: 0,
     displayMode: 'latestDay',
     storage: null,
+    invoices: null,
+    invoicesFailed: false,
     upgradeFeature: null,
 
     opened(current) {
       storageAsks.end();
-      set({ tab: 0, displayMode: deps.readDisplayMode(), storage: null });
+      set({
+        tab: 0,
+        displayMode: deps.readDisplayMode(),
+        storage: null,
+        invoices: null,
+        invoicesFailed: false,
+      });
       password.getState().reset();
       cancellation.getState().reset();
       wallpaper.getState().reset(current);
@@ -81,6 +92,10 @@ export function createAccountSettingsStores(deps: AccountSettingsDeps): AccountS
       planApi.getSubscriptionStorageUsage().then(
         (storage) => newest() && set({ storage }),
         () => newest() && set({ storage: null }),
+      );
+      planApi.listInvoices().then(
+        (invoices) => newest() && set({ invoices, invoicesFailed: false }),
+        () => newest() && set({ invoices: null, invoicesFailed: true }),
       );
     },
 

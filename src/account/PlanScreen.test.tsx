@@ -2,14 +2,22 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import type { SubscriptionStorageUsage } from '../core/records/plans';
+import type { PlanInfo, SubscriptionStorageUsage } from '../core/records/plans';
 import { planInfo } from './planFixtures';
 import { PlanScreen } from './PlanScreen';
 import { planScreenStoresOver } from './plan/planScreenStores';
 
 const mb = 1048576;
+const openPortalPage = vi.fn();
+const noBlocks: SubscriptionStorageUsage = {
+  storageUsedBytes: 100 * mb,
+  storageLimitMb: 2048,
+  purchasedAddonBlocks: 0,
+  addonMonthlyCostYen: 0,
+  pendingRemoval: false,
+};
 
-function showPro(storage: SubscriptionStorageUsage) {
+function showPro(storage: SubscriptionStorageUsage, fields: Partial<PlanInfo> = {}) {
   const refuse = () => Promise.reject(new Error('unexpected call'));
   const createStores = planScreenStoresOver({
     planApi: {
@@ -19,6 +27,7 @@ function showPro(storage: SubscriptionStorageUsage) {
             plan: 'pro',
             storageLimitMb: storage.storageLimitMb,
             subscriptionExpiresAt: '2027-01-15T00:00:00Z',
+            ...fields,
           }),
         ),
       getSubscriptionStorageUsage: () => Promise.resolve(storage),
@@ -29,9 +38,12 @@ function showPro(storage: SubscriptionStorageUsage) {
       cancelSubscription: refuse,
       reactivateSubscription: refuse,
       syncSubscription: refuse,
+      openBillingPortal: () => Promise.resolve('https://billing.example/p/1'),
+      listInvoices: refuse,
     },
     readPendingPlan: () => null,
     openPaymentPage: vi.fn(),
+    openPortalPage,
     restart: vi.fn(),
     clearPendingPlan: vi.fn(),
     scrollToTop: vi.fn(),
@@ -84,5 +96,26 @@ describe('PlanScreen storage section', () => {
       '現在の容量（4GB）は 2027-01-15 まで有効です。次回更新後は基本容量（2GB）に戻ります。',
     );
     expect(within(section).queryByRole('button', { name: /1ブロック削減する/ })).toBeNull();
+  });
+});
+
+describe('PlanScreen billing', () => {
+  it('in the grace after a failed renewal: the notice with its date leads to the card page', async () => {
+    showPro(noBlocks, { cardBilling: true, paymentGraceEndsAt: '2027-01-22T12:00:00' });
+    const notice = await screen.findByText(/2027-01-22 までにお支払い方法を更新してください/);
+    await userEvent.click(
+      within(notice.closest('[role="alert"]') as HTMLElement).getByRole('button', {
+        name: 'お支払い方法を更新',
+      }),
+    );
+    expect(openPortalPage).toHaveBeenLastCalledWith('https://billing.example/p/1');
+    expect(screen.getByRole('button', { name: 'お支払い方法・領収書' })).toBeVisible();
+  });
+
+  it('an account Stripe never billed sees neither', async () => {
+    showPro(noBlocks);
+    await screen.findByText('現在のプラン', { selector: 'span' });
+    expect(screen.queryByRole('button', { name: 'お支払い方法・領収書' })).toBeNull();
+    expect(screen.queryByText(/お支払いを確認できませんでした/)).toBeNull();
   });
 });

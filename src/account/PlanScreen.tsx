@@ -33,6 +33,7 @@ export function PlanScreen({
   const goToAlbum = () => void navigate('/album', { replace: true });
   const [stores] = useState(() => createStores({ result, goToAlbum }));
   const plan = useStore(stores.plan, (s) => s.plan);
+  const openingPortal = useStore(stores.screen, (s) => s.openingPortal);
   // Read at every redraw: a checkout removes it.
   const pendingPlan = getPendingPlan();
 
@@ -55,7 +56,13 @@ export function PlanScreen({
           プランを選択
         </Typography>
       </Stack>
-      {plan && <CurrentPlanSummary plan={plan} />}
+      {plan && (
+        <CurrentPlanSummary
+          plan={plan}
+          openingPortal={openingPortal}
+          onOpenPortal={() => void stores.screen.getState().openBillingPortal()}
+        />
+      )}
       <PlanScreenAlerts
         store={stores.screen}
         result={result}

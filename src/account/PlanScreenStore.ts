@@ -16,6 +16,8 @@ export interface PlanScreenState {
   reactivating: boolean;
   undoingDowngrade: boolean;
   confirmingPayment: boolean;
+  /** Stripe's page for the card and invoices is being opened. */
+  openingPortal: boolean;
   storage: SubscriptionStorageUsage | null;
   storageError: string | null;
   storagePurchased: boolean;
@@ -24,6 +26,8 @@ export interface PlanScreenState {
   scrollTarget: PendingPlan | null;
   choosePlan(plan: PaidPlanId): Promise<void>;
   reactivate(): Promise<void>;
+  /** Opens Stripe's page for the card and invoices. */
+  openBillingPortal(): Promise<void>;
   /** Keeps pro: the reserved switch to basic is dropped. */
   undoDowngrade(): Promise<void>;
   dismissPageError(): void;
@@ -65,6 +69,7 @@ export interface PlanScreenDeps {
     | 'reactivateSubscription'
     | 'syncSubscription'
     | 'getSubscriptionStorageUsage'
+    | 'openBillingPortal'
   >;
   planStore: StoreApi<PlanState>;
   result: string | null;
@@ -74,6 +79,8 @@ export interface PlanScreenDeps {
   confirmSwitch: (plan: PaidPlanId) => void;
   /** Hands a payment page's address to the browser (or the shell's browser). */
   openPaymentPage: (url: string) => void;
+  /** Hands the billing portal's address to the browser (or the shell's browser). */
+  openPortalPage: (url: string) => void;
   /** A full load of the current path without `result`. */
   restart: () => void;
   goToAlbum: () => void;
@@ -89,6 +96,7 @@ const texts = {
   checkout: '決済ページを開けませんでした。しばらくしてから再度お試しください',
   undo: 'キャンセルの取り消しに失敗しました。しばらくしてから再度お試しください',
   undoDowngrade: 'ダウングレード予約の取り消しに失敗しました。しばらくしてから再度お試しください',
+  portal: 'お支払い方法・領収書のページを開けませんでした。しばらくしてから再度お試しください',
 };
 
 /** The plan screen's own state: its notices, the cards' actions and the storage record. */
@@ -130,6 +138,7 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
     reactivating: false,
     undoingDowngrade: false,
     confirmingPayment: false,
+    openingPortal: false,
     storage: null,
     storageError: null,
     storagePurchased: false,
@@ -160,6 +169,16 @@ export function createPlanScreenStore(deps: PlanScreenDeps): PlanScreenStore {
         pageFailure(texts.undo);
       }
       update({ reactivating: false });
+    },
+
+    async openBillingPortal() {
+      set({ pageError: null, openingPortal: true });
+      try {
+        deps.openPortalPage(await api.openBillingPortal());
+      } catch {
+        pageFailure(texts.portal);
+      }
+      update({ openingPortal: false });
     },
 
     async undoDowngrade() {

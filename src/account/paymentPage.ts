@@ -9,3 +9,12 @@ export function openPaymentPage(url: string): void {
   if (Capacitor.isNativePlatform()) void nativePlugins.browser.open({ url });
   else location.replace(url);
 }
+
+/**
+ * Opens Stripe's page for the card and invoices. In a browser it is one more step in the
+ * history: Back (or the page's own link) returns to the plan screen.
+ */
+export function openBillingPortal(url: string): void {
+  if (Capacitor.isNativePlatform()) void nativePlugins.browser.open({ url });
+  else location.assign(url);
+}

@@ -20,5 +20,7 @@ export const planInfo = (fields: Partial<PlanInfo> = {}): PlanInfo => ({
   customWallpaper: true,
   wallpaperTransparency: true,
   wallpaperBlur: true,
+  cardBilling: false,
+  paymentGraceEndsAt: null,
   ...fields,
 });

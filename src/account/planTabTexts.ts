@@ -1,4 +1,9 @@
-import { formatLimitMb, type PlanInfo, type SubscriptionStorageUsage } from '../core/records/plans';
+import {
+  formatLimitMb,
+  type BillingInvoice,
+  type PlanInfo,
+  type SubscriptionStorageUsage,
+} from '../core/records/plans';
 
 const planNames: Record<string, string> = {
   free: 'フリー',
@@ -58,6 +63,17 @@ export function usedSizeText(bytes: number): string {
 /** Yen with the device locale's digit grouping. */
 export function yenAmount(yen: number): string {
   return new Intl.NumberFormat().format(yen);
+}
+
+const invoiceStatuses: Record<BillingInvoice['status'], string> = {
+  paid: '支払済み',
+  open: '未払い',
+  void: '取消',
+  uncollectible: '未回収',
+};
+
+export function invoiceStatusText(status: BillingInvoice['status']): string {
+  return invoiceStatuses[status];
 }
 
 export type RenewalNote =

@@ -11,11 +11,18 @@ export const PAYMENT_SERVICE_UNAVAILABLE =
 /** The one charge the server makes itself, an upgrade's difference, was declined. */
 export const UPGRADE_DECLINED = 'お支払いを完了できなかったため、プランは変更されていません';
 
-export function createStripeClient(settings: StripeSettings): Stripe {
+/** How long one call may take before it is tried again (once). */
+export const STRIPE_TIMEOUT_MS = 10_000;
+
+/** `timeoutMs` is shorter only in tests, which wait for a hanging Stripe to be given up. */
+export function createStripeClient(
+  settings: StripeSettings,
+  timeoutMs = STRIPE_TIMEOUT_MS,
+): Stripe {
   return new Stripe(settings.secretKey, {
     apiVersion: Stripe.API_VERSION,
     // One retry: a call that hangs holds the buyer's request, not a write lock.
-    timeout: 10_000,
+    timeout: timeoutMs,
     maxNetworkRetries: 1,
     telemetry: false,
     ...settings.api,

@@ -1,7 +1,10 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { StripeSettings } from '../../config/settings';
-import type { Clock } from '../../core/clock';
-import { AppError } from '../../core/errors';
+import type { BillingInvoice } from '../../../contract/plans';
+import { localDateTime, type Clock } from '../../core/clock';
+import type { Mailer } from '../../mail/mailer';
+import { planEndedUnpaidMail, renewalFailedMail } from '../mails';
+import { AppError, notFound } from '../../core/errors';
 import { StartupFailure } from '../../core/startupFailure';
 import type { Db } from '../../db/database';
 import { immediate } from '../../db/transaction';
@@ -10,7 +13,12 @@ import { findUserById, updateUser } from '../../accounts/users';
 import { ADDON_BLOCK_PRICE_YEN, PLAN_PRICE_YEN } from '../../plans/prices';
 import { currentAccount } from '../../plans/subscriptionService';
 import { closeCheckout, findCheckout } from '../checkoutRepository';
-import type { CheckoutOrder, PaymentProvider, Proration } from '../provider';
+import {
+  NO_CARD_BILLING,
+  type CheckoutOrder,
+  type PaymentProvider,
+  type Proration,
+} from '../provider';
 import { returnPath } from '../returnPaths';
 import {
   createStripeClient,
@@ -23,6 +31,8 @@ import {
 } from './stripeClient';
 import {
   applyOnce,
+  lapsedGraces,
+  latestSubscriptionOf,
   letLocalPeriodsRunOut,
   openPlanCheckouts,
   setPushDue,
@@ -33,10 +43,15 @@ import {
   applyExpiredCheckout,
   applyPaidCheckout,
   applySubscription,
+  graceEnd,
   idOf,
+  PAYMENT_GRACE_MS,
   planOfPrice,
+  type GraceStart,
 } from './stripeState';
 import { stripeWebhookRoutes } from './stripeWebhook';
+import type { StripeSubscriptionRow } from '../tables';
+import type { MailMessage } from '../../mail/mailer';
 
 /**
  * Stripe's checkout must expire 30 minutes to 24 hours after Stripe created it: our clock and the
@@ -48,6 +63,7 @@ interface Deps {
   db: Db;
   clock: Clock;
   log: FastifyBaseLogger;
+  mailer: Mailer;
 }
 
 const PRICE_SETTINGS = [
@@ -55,6 +71,40 @@ const PRICE_SETTINGS = [
   ['OMBRINE_STRIPE_PRICE_PRO', 'pro', PLAN_PRICE_YEN.pro],
   ['OMBRINE_STRIPE_PRICE_STORAGE', 'storage', ADDON_BLOCK_PRICE_YEN],
 ] as const;
+
+/**
+ * The portal shows the card and the invoices only: plans are bought, changed and ended in the
+ * app, whose reservations and quotas a change made on Stripe's page would bypass.
+ */
+const PORTAL_FEATURES = {
+  payment_method_update: { enabled: true },
+  invoice_history: { enabled: true },
+  customer_update: { enabled: false },
+  subscription_cancel: { enabled: false },
+  subscription_update: { enabled: false },
+} satisfies Stripe.BillingPortal.ConfigurationCreateParams.Features;
+/** Marks the configuration this service made, among the account's others. */
+const PORTAL_MARK = { ombrine: 'card-and-invoices' };
+
+const isOurPortal = (config: Stripe.BillingPortal.Configuration) =>
+  config.metadata?.ombrine === PORTAL_MARK.ombrine &&
+  config.features.payment_method_update.enabled &&
+  config.features.invoice_history.enabled &&
+  !config.features.customer_update.enabled &&
+  !config.features.subscription_cancel.enabled &&
+  !config.features.subscription_update.enabled;
+
+/** A year of monthly invoices. */
+const RECENT_INVOICES = 12;
+/** Every final state; a draft is not final yet (Stripe finalizes it within the hour). */
+const LISTED_STATUSES: ReadonlySet<string | null> = new Set<BillingInvoice['status']>([
+  'paid',
+  'open',
+  'void',
+  'uncollectible',
+]);
+const isListed = (status: string | null): status is BillingInvoice['status'] =>
+  LISTED_STATUSES.has(status);
 
 /** A price that is not what the plan screen promises: the server must not sell it. */
 class PriceMismatch extends Error {}
@@ -76,7 +126,7 @@ export async function createStripeProvider(
   settings: StripeSettings,
   deps: Deps,
 ): Promise<PaymentProvider> {
-  const { db, clock, log } = deps;
+  const { db, clock, log, mailer } = deps;
   const stripe = createStripeClient(settings);
   const { prices } = settings;
   const live = settings.secretKey.includes('_live_');
@@ -207,6 +257,8 @@ export async function createStripeProvider(
               },
             ],
             payment_intent_data: { metadata },
+            // Its receipt then stands among the subscription's in the invoice list.
+            invoice_creation: { enabled: true },
           };
     const session = await stripeCall(log, 'open a checkout', () =>
       stripe.checkout.sessions.create(params, { idempotencyKey: `checkout-${order.sessionId}` }),
@@ -371,11 +423,134 @@ export async function createStripeProvider(
     const sub = await stripeCall(log, 'read the subscription', () =>
       stripe.subscriptions.retrieve(subId),
     );
-    await immediate(db, (trx) => applySubscription(trx, sub, seconds(clock.now())));
+    await tellGrace(
+      await immediate(db, (trx) => applySubscription(trx, sub, seconds(clock.now()))),
+    );
+  }
+
+  /** A mail that cannot go out changes nothing stored; the plan screen shows the grace too. */
+  async function mail(userId: number, message: (email: string, username: string) => MailMessage) {
+    const user = await findUserById(db, userId);
+    if (!user?.email) return;
+    try {
+      await mailer.send(message(user.email, user.username));
+    } catch (error) {
+      log.error({ err: error, userId }, 'stripe: payment mail not sent');
+    }
+  }
+
+  async function tellGrace(start: GraceStart | null): Promise<void> {
+    if (!start) return;
+    const until = localDateTime(start.endsAt).slice(0, 10);
+    await mail(start.userId, (email, username) => renewalFailedMail(email, username, until));
+  }
+
+  /**
+   * A grace that ran out unpaid ends the subscription at Stripe and voids the renewal's invoice,
+   * so that nothing is charged for a plan no longer held, and ends the plan here (the photos
+   * stay). One paid meanwhile is applied as it is now. A run cut short is taken up by the next.
+   */
+  async function endLapsedGrace({ id: subId, user_id: userId }: StripeSubscriptionRow) {
+    const sub = await stripeCall(log, 'read the subscription', () =>
+      stripe.subscriptions.retrieve(subId),
+    );
+    const state =
+      sub.status === 'past_due'
+        ? await stripeCall(log, 'end the subscription', () => stripe.subscriptions.cancel(subId))
+        : sub;
+    const ended = state.status !== 'active' && state.status !== 'trialing';
+    if (ended) {
+      const open = await stripeCall(log, 'read the unpaid invoices', () =>
+        stripe.invoices.list({ subscription: subId, status: 'open', limit: 10 }),
+      );
+      for (const invoice of open.data) {
+        await stripeCall(log, 'void an unpaid invoice', () =>
+          stripe.invoices.voidInvoice(invoice.id as string),
+        );
+      }
+    }
+    await immediate(db, (trx) => applySubscription(trx, state, seconds(clock.now())));
+    if (ended) {
+      log.info({ userId }, 'stripe: the grace after a failed renewal ran out; plan ended');
+      await mail(userId, planEndedUnpaidMail);
+    }
+  }
+
+  let portalConfiguration: string | null = null;
+
+  /** The portal configuration this service made, found again on Stripe or made once. */
+  async function portalConfigurationId(): Promise<string> {
+    if (portalConfiguration) return portalConfiguration;
+    const listed = await stripeCall(log, 'read the portal configurations', () =>
+      stripe.billingPortal.configurations.list({ active: true, limit: 100 }),
+    );
+    const config =
+      listed.data.find(isOurPortal) ??
+      (await stripeCall(log, 'create the portal configuration', () =>
+        stripe.billingPortal.configurations.create(
+          { features: PORTAL_FEATURES, metadata: PORTAL_MARK },
+          // Two instances starting their first portal together make one configuration.
+          { idempotencyKey: 'portal-configuration-card-and-invoices' },
+        ),
+      ));
+    portalConfiguration = config.id;
+    return config.id;
+  }
+
+  async function billingPortal(userId: number, returnUrl: string): Promise<string> {
+    const customer = (await findUserById(db, userId))?.stripe_customer_id;
+    if (!customer) throw notFound(NO_CARD_BILLING);
+    const configuration = await portalConfigurationId();
+    const session = await stripeCall(log, 'open the billing portal', () =>
+      stripe.billingPortal.sessions.create({
+        customer,
+        configuration,
+        return_url: returnUrl,
+        locale: 'ja',
+      }),
+    );
+    return session.url;
+  }
+
+  async function invoices(userId: number): Promise<BillingInvoice[]> {
+    const customer = (await findUserById(db, userId))?.stripe_customer_id;
+    if (!customer) return [];
+    const listed = await stripeCall(log, 'read the invoices', () =>
+      stripe.invoices.list({ customer, limit: RECENT_INVOICES }),
+    );
+    return listed.data.flatMap((invoice) => {
+      const { status } = invoice;
+      if (!isListed(status)) return [];
+      return [
+        {
+          id: invoice.id as string,
+          number: invoice.number,
+          issuedAt: localDateTime(new Date(invoice.created * 1000)),
+          amountYen: status === 'paid' ? invoice.amount_paid : invoice.amount_due,
+          status,
+          receiptUrl: invoice.hosted_invoice_url ?? null,
+        },
+      ];
+    });
+  }
+
+  async function billingOf(user: UserRow) {
+    const latest = user.stripe_customer_id ? await latestSubscriptionOf(db, user.id) : undefined;
+    // The grace of the account's own subscription, while Stripe still retries its card.
+    const failedAt =
+      latest?.id === user.stripe_subscription_id && latest.status === 'past_due'
+        ? latest.payment_failed_at
+        : null;
+    return {
+      cardBilling: latest !== undefined,
+      paymentGraceEndsAt: failedAt ? localDateTime(graceEnd(failedAt)) : null,
+    };
   }
 
   async function sweep(): Promise<void> {
     for (const userId of await usersWithPushDue(db)) await pushDue(userId).catch(unlessUnavailable);
+    const lapsed = await lapsedGraces(db, new Date(clock.now().getTime() - PAYMENT_GRACE_MS));
+    for (const row of lapsed) await endLapsedGrace(row).catch(unlessUnavailable);
   }
 
   const routes: FastifyPluginAsync = stripeWebhookRoutes({
@@ -384,6 +559,7 @@ export async function createStripeProvider(
     live,
     deps,
     settleCheckout,
+    tellGrace,
   });
 
   return {
@@ -396,5 +572,8 @@ export async function createStripeProvider(
     endSubscription,
     sync,
     sweep,
+    billingOf,
+    billingPortal,
+    invoices,
   };
 }

@@ -17,6 +17,31 @@ export function findSubscription(db: Db, id: string): Promise<StripeSubscription
   return db.selectFrom('stripe_subscriptions').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The account's latest Stripe subscription, ended or not. */
+export function latestSubscriptionOf(
+  db: Db,
+  userId: number,
+): Promise<StripeSubscriptionRow | undefined> {
+  return db
+    .selectFrom('stripe_subscriptions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Accounts' subscriptions whose renewal failed before `before` and is still unpaid. */
+export function lapsedGraces(db: Db, before: Date): Promise<StripeSubscriptionRow[]> {
+  return db
+    .selectFrom('stripe_subscriptions')
+    .innerJoin('users', 'users.stripe_subscription_id', 'stripe_subscriptions.id')
+    .selectAll('stripe_subscriptions')
+    .where('stripe_subscriptions.status', '=', 'past_due')
+    .where('stripe_subscriptions.payment_failed_at', '<=', before.toISOString())
+    .execute();
+}
+
 export async function upsertSubscription(
   db: Db,
   row: Insertable<StripeSubscriptionsTable>,

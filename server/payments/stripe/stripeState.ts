@@ -1,4 +1,5 @@
 import type Stripe from 'stripe';
+import { DAY_MS } from '../../core/clock';
 import type { Db } from '../../db/database';
 import type { UserRow, UserUpdate } from '../../accounts/tables';
 import { isPaidPlan } from '../../accounts/accountState';
@@ -27,6 +28,18 @@ const LIVE = new Set(['active', 'trialing', 'past_due']);
 const ENDED = new Set(['canceled', 'unpaid', 'incomplete_expired']);
 
 export type Prices = StripeSettings['prices'];
+
+/**
+ * A failed renewal keeps the plan this long while the card can still be mended; then the
+ * subscription is ended here, whatever Stripe's own retries would still try.
+ */
+export const PAYMENT_GRACE_MS = 7 * DAY_MS;
+
+/** A renewal failed for an account: it has until `endsAt` to pay. */
+export interface GraceStart {
+  userId: number;
+  endsAt: Date;
+}
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const isoOf = (unixSeconds: number) => new Date(unixSeconds * 1000).toISOString();
@@ -66,23 +79,26 @@ const ended: UserUpdate = {
  * Stores the subscription's state as of `stateAt` (seconds) and lets the account follow it.
  * Events come in any order: a subscription that ended never revives, its period end never moves
  * back, and otherwise the later state wins. A subscription not seen before is linked to the
- * account its metadata names.
+ * account its metadata names. Answers the grace a failed renewal of the account's subscription
+ * started now, for the caller to tell the user once the transaction is over.
  */
 export async function applySubscription(
   trx: Db,
   sub: Stripe.Subscription,
   stateAt: number,
-): Promise<void> {
+): Promise<GraceStart | null> {
   const row = await findSubscription(trx, sub.id);
   const userId = row?.user_id ?? userIdInMetadata(sub.metadata);
-  if (userId === null) return;
+  if (userId === null) return null;
   const user = await findUserById(trx, userId);
-  if (!user) return;
+  if (!user) return null;
 
   const newer = !row || stateAt >= row.state_at;
   const status =
     row && (ENDED.has(row.status) || (!newer && !ENDED.has(sub.status))) ? row.status : sub.status;
   const periodEnd = later(row?.period_end ?? null, periodEndOf(sub));
+  // The grace runs from the first word of the failure; paid (or ended), it is over.
+  const failedAt = status === 'past_due' ? (row?.payment_failed_at ?? isoOf(stateAt)) : null;
   await upsertSubscription(trx, {
     id: sub.id,
     user_id: userId,
@@ -91,25 +107,31 @@ export async function applySubscription(
     created: sub.created,
     state_at: Math.max(stateAt, row?.state_at ?? 0),
     push_due: row?.push_due ?? 0,
+    payment_failed_at: failedAt,
   });
 
   if (user.stripe_subscription_id === null && LIVE.has(status)) {
     await updateUser(trx, userId, { stripe_subscription_id: sub.id });
-    return;
+    return null;
   }
-  if (user.stripe_subscription_id !== sub.id) return;
+  if (user.stripe_subscription_id !== sub.id) return null;
   if (ENDED.has(status)) {
     // The plan ends (the photos stay); a plan an administrator granted is not Stripe's to end.
     await updateUser(trx, userId, isPaidPlan(user.plan) ? ended : { stripe_subscription_id: null });
-    return;
+    return null;
   }
-  if (!isPaidPlan(user.plan)) return;
+  if (!isPaidPlan(user.plan)) return null;
   // Stripe's end-of-period flag is not copied back: it also says that the account was cancelled,
   // and the account's own choice is what a withdrawal restores. Only this server sets it.
   await updateUser(trx, userId, {
     subscription_expires_at: later(user.subscription_expires_at, periodEnd),
   });
+  if (!failedAt || row?.payment_failed_at) return null;
+  return { userId, endsAt: graceEnd(failedAt) };
 }
+
+export const graceEnd = (failedAt: string) =>
+  new Date(new Date(failedAt).getTime() + PAYMENT_GRACE_MS);
 
 export type PaidCheckoutOutcome =
   | { kind: 'granted'; row: CheckoutRow; pushUserId: number | null }

@@ -11,6 +11,7 @@ import {
   applyRenewal,
   applySubscription,
   subscriptionOfInvoice,
+  type GraceStart,
 } from './stripeState';
 
 /** Stripe's own default: an older delivery may be a replay. */
@@ -23,6 +24,8 @@ interface WebhookDeps {
   live: boolean;
   deps: { db: Db; clock: Clock; log: FastifyBaseLogger };
   settleCheckout(session: Stripe.Checkout.Session, eventId: string | null): Promise<void>;
+  /** Tells the user of a failed renewal's grace (after the change was stored). */
+  tellGrace(start: GraceStart | null): Promise<void>;
 }
 
 const refused = { data: null, message: 'リクエストの形式が正しくありません' };
@@ -53,26 +56,31 @@ export function stripeWebhookRoutes(w: WebhookDeps): FastifyPluginAsync {
     return null;
   }
 
-  const once = (eventId: string, apply: (trx: Db) => Promise<void>) =>
-    immediate(db, async (trx) => {
-      if (await applyOnce(trx, eventId, clock.now())) await apply(trx);
-    });
+  const once = <T>(eventId: string, apply: (trx: Db) => Promise<T>) =>
+    immediate(db, async (trx) =>
+      (await applyOnce(trx, eventId, clock.now())) ? apply(trx) : null,
+    );
 
   async function handle(event: Stripe.Event): Promise<void> {
     switch (event.type) {
       case 'checkout.session.completed':
         return w.settleCheckout(event.data.object, event.id);
       case 'checkout.session.expired':
-        return once(event.id, (trx) => applyExpiredCheckout(trx, event.data.object, clock.now()));
+        await once(event.id, (trx) => applyExpiredCheckout(trx, event.data.object, clock.now()));
+        return;
       case 'customer.subscription.updated':
       case 'customer.subscription.deleted':
-        return once(event.id, (trx) => applySubscription(trx, event.data.object, event.created));
+        return w.tellGrace(
+          await once(event.id, (trx) => applySubscription(trx, event.data.object, event.created)),
+        );
       case 'invoice.paid':
-        return once(event.id, (trx) =>
+        await once(event.id, (trx) =>
           applyRenewal(trx, event.data.object, w.settings.prices, clock.now()),
         );
+        return;
       case 'invoice.payment_failed':
-        // Stripe retries the card; the subscription's own event says when it gives up.
+        // Stripe retries the card; the subscription's own event starts the grace and says when
+        // Stripe gives up.
         log.info(
           { subscription: subscriptionOfInvoice(event.data.object) },
           'stripe: a renewal payment failed',

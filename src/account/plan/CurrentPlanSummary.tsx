@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import StarRoundedIcon from '@mui/icons-material/StarRounded';
@@ -6,8 +7,19 @@ import { formatLimitMb, type PlanInfo } from '../../core/records/plans';
 import { periodDate } from '../planScreenRules';
 import { planName } from './planName';
 
-/** The current plan with its renewal or end date and its quota. */
-export function CurrentPlanSummary({ plan }: { plan: PlanInfo }) {
+/**
+ * The current plan with its renewal or end date and its quota; for an account Stripe bills, the
+ * way to its card and receipts.
+ */
+export function CurrentPlanSummary({
+  plan,
+  openingPortal,
+  onOpenPortal,
+}: {
+  plan: PlanInfo;
+  openingPortal: boolean;
+  onOpenPortal: () => void;
+}) {
   const date = periodDate(plan, '');
   return (
     <Paper
@@ -41,6 +53,16 @@ export function CurrentPlanSummary({ plan }: { plan: PlanInfo }) {
         <Typography variant="body2">
           ストレージ上限 {formatLimitMb(plan.storageLimitMb ?? 0)}
         </Typography>
+      )}
+      {plan.cardBilling && (
+        <Button
+          variant="outlined"
+          disabled={openingPortal}
+          onClick={onOpenPortal}
+          sx={{ minHeight: 44 }}
+        >
+          お支払い方法・領収書
+        </Button>
       )}
     </Paper>
   );

@@ -67,6 +67,20 @@ export function PlanScreenAlerts({
           お支払いがキャンセルされました。引き続きプランをご確認いただけます。
         </Alert>
       )}
+      {plan?.paymentGraceEndsAt && (
+        <Alert
+          severity="error"
+          action={
+            <AlertAction busy={s.openingPortal} onClick={() => void s.openBillingPortal()}>
+              お支払い方法を更新
+            </AlertAction>
+          }
+        >
+          <strong>お支払いを確認できませんでした：</strong>
+          {plan.paymentGraceEndsAt.slice(0, 10)}{' '}
+          までにお支払い方法を更新してください。お支払いを確認できない場合はフリープランへ移行します（写真はそのまま残ります）。
+        </Alert>
+      )}
       {pendingPlan && result === null && (
         <Alert severity="info">
           {planName(pendingPlan)}{' '}

@@ -46,10 +46,13 @@ function setup(
     cancelSubscription: refuse('cancelSubscription'),
     reactivateSubscription: refuse('reactivateSubscription'),
     syncSubscription: vi.fn(() => Promise.resolve()),
+    openBillingPortal: refuse('openBillingPortal'),
+    listInvoices: refuse('listInvoices'),
     ...given,
   };
   const services = {
     openPaymentPage: vi.fn(),
+    openPortalPage: vi.fn(),
     restart: vi.fn(),
     clearPendingPlan: vi.fn(),
     scrollToTop: vi.fn(),
@@ -149,6 +152,29 @@ describe('the card chosen before arriving', () => {
     expect(s.screen.getState().scrollTarget).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.screen.getState().scrollTarget).toBe(target);
+  });
+});
+
+describe('the card and receipts', () => {
+  it('opens Stripe’s page; a failure shows its text, scrolls up and frees the button', async () => {
+    const openBillingPortal = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('503'))
+      .mockResolvedValueOnce('https://billing.example/p/1');
+    const s = setup(planInfo({ cardBilling: true }), { openBillingPortal });
+    const opening = s.screen.getState().openBillingPortal();
+    expect(s.screen.getState().openingPortal).toBe(true);
+    await opening;
+    expect(s.screen.getState()).toMatchObject({
+      openingPortal: false,
+      pageError:
+        'お支払い方法・領収書のページを開けませんでした。しばらくしてから再度お試しください',
+    });
+    expect(s.scrollToTop).toHaveBeenCalled();
+    await s.screen.getState().openBillingPortal();
+    expect(s.openPortalPage).toHaveBeenCalledWith('https://billing.example/p/1');
+    expect(s.openPaymentPage).not.toHaveBeenCalled();
+    expect(s.screen.getState()).toMatchObject({ openingPortal: false, pageError: null });
   });
 });
 

@@ -2,7 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { clearPendingPlan, getPendingPlan, type PendingPlan } from '../../core/session/pendingPlan';
 import { planApi } from '../../core/services/planApi';
 import { createPlanStore, type PlanState } from '../../core/stores/planStore';
-import { openPaymentPage } from '../paymentPage';
+import { openBillingPortal, openPaymentPage } from '../paymentPage';
 import { createPlanScreenStore, type PlanScreenStore } from '../PlanScreenStore';
 import { restartHere } from '../restartHere';
 import { createAddStorageStore, type AddStorageStore } from './dialogs/addStorageStore';
@@ -41,6 +41,8 @@ export interface PlanServices {
   planApi: typeof planApi;
   /** Hands a payment page's address to the browser (or the shell's browser). */
   openPaymentPage: (url: string) => void;
+  /** Hands the billing portal's address to the browser (or the shell's browser). */
+  openPortalPage: (url: string) => void;
   /** A full load of the current path without `result`. */
   restart: () => void;
   readPendingPlan: () => PendingPlan | null;
@@ -59,6 +61,7 @@ export function planScreenStoresOver(services: PlanServices): CreatePlanScreenSt
       result,
       pendingPlan: services.readPendingPlan(),
       openPaymentPage: services.openPaymentPage,
+      openPortalPage: services.openPortalPage,
       restart,
       goToAlbum,
       clearPendingPlan: services.clearPendingPlan,
@@ -101,6 +104,7 @@ export function planScreenStoresOver(services: PlanServices): CreatePlanScreenSt
 export const createPlanScreenStores = planScreenStoresOver({
   planApi,
   openPaymentPage,
+  openPortalPage: openBillingPortal,
   restart: restartHere,
   readPendingPlan: getPendingPlan,
   clearPendingPlan,

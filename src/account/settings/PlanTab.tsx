@@ -5,7 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { PlanInfo, SubscriptionStorageUsage } from '../../core/records/plans';
+import type { BillingInvoice, PlanInfo, SubscriptionStorageUsage } from '../../core/records/plans';
+import { InvoiceList } from './InvoiceList';
 import {
   planDisplayName,
   quotaText,
@@ -68,10 +69,14 @@ function StorageUse({ plan, record }: { plan: PlanInfo; record: SubscriptionStor
 export function PlanTab({
   plan,
   storage,
+  invoices,
+  invoicesFailed,
   onOpenPlanScreen,
 }: {
   plan: PlanInfo | null;
   storage: SubscriptionStorageUsage | null;
+  invoices: BillingInvoice[] | null;
+  invoicesFailed: boolean;
   onOpenPlanScreen: () => void;
 }) {
   const storageNotice = storageAlert(storage ? storageShare(storage) : null);
@@ -123,6 +128,7 @@ export function PlanTab({
           </Typography>
         </Stack>
       )}
+      <InvoiceList invoices={invoices} failed={invoicesFailed} />
       <Button variant="contained" fullWidth sx={{ mt: 3 }} onClick={onOpenPlanScreen}>
         プランを確認・変更
       </Button>

@@ -3,7 +3,12 @@ import type { PlanId } from '../../../contract/plans';
 // Plan and storage records as the client reads them; the server's replies are checked against them.
 // Every numeric limit follows one rule: -1 unlimited, 0 forbidden, N the maximum.
 
-export type { PlanId, StorageUsage, SubscriptionStorageUsage } from '../../../contract/plans';
+export type {
+  BillingInvoice,
+  PlanId,
+  StorageUsage,
+  SubscriptionStorageUsage,
+} from '../../../contract/plans';
 
 export interface PlanInfo {
   plan: PlanId;
@@ -24,6 +29,8 @@ export interface PlanInfo {
   customWallpaper: boolean;
   wallpaperTransparency: boolean;
   wallpaperBlur: boolean;
+  cardBilling: boolean;
+  paymentGraceEndsAt: string | null;
 }
 
 /** A quota in MB as text: 500MB, 1GB, 1.5GB (no rounding, no space). */

@@ -26,6 +26,12 @@ describe('planApi', () => {
       '/api/subscription/storage-addon/checkout',
       '',
     ],
+    [
+      'openBillingPortal',
+      () => planApi.openBillingPortal(),
+      '/api/subscription/billing-portal',
+      '',
+    ],
   ])('%s gives the payment page address', async (_name, call, path, query) => {
     let seen = '';
     apiServer.use(

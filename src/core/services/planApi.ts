@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { apiClient } from '../apiClient';
-import type { PlanInfo, SubscriptionStorageUsage } from '../records/plans';
+import type { BillingInvoice, PlanInfo, SubscriptionStorageUsage } from '../records/plans';
 
 type PaidPlan = 'basic' | 'pro';
 type CheckoutReply = { url: string };
@@ -58,6 +58,17 @@ export const planApi = {
 
   async reactivateSubscription(): Promise<void> {
     await apiClient.post('/api/subscription/reactivate');
+  },
+
+  /** The address of Stripe's page for the account's card and invoices. */
+  async openBillingPortal(): Promise<string> {
+    return checkoutUrl(apiClient.post<CheckoutReply>('/api/subscription/billing-portal'));
+  },
+
+  /** The last invoices Stripe sent, newest first; none for an account it never billed. */
+  async listInvoices(): Promise<BillingInvoice[]> {
+    const reply = await apiClient.get<BillingInvoice[]>('/api/subscription/invoices');
+    return reply.body.data as BillingInvoice[];
   },
 
   async syncSubscription(): Promise<void> {

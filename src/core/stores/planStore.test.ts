@@ -21,6 +21,8 @@ const plan = (fields: Partial<PlanInfo>): PlanInfo => ({
   customWallpaper: false,
   wallpaperTransparency: false,
   wallpaperBlur: false,
+  cardBilling: false,
+  paymentGraceEndsAt: null,
   ...fields,
 });
 
