@@ -14,5 +14,8 @@ export const clayTint = tint((theme) => theme.vars.palette.primary.main);
 export const shadeTint = tint((theme) => theme.vars.palette.shade.main);
 /** A wash of the warning colour: a notice that asks for attention. */
 export const warningTint = tint((theme) => theme.vars.palette.warning.main);
-/** Black, for scrims over photos in either scheme. */
-export const blackTint = tint((theme) => theme.vars.palette.common.black);
+/**
+ * Black, for scrims over photos in either scheme: a plain colour, as black is black in both (the
+ * theme's variable form of it sometimes left a scrim out altogether).
+ */
+export const blackTint = (opacity: number) => `rgba(0, 0, 0, ${opacity})`;
