@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
 import { benchApp, benchDataDir, registerBenchUser } from './support/benchServer';
@@ -213,6 +213,20 @@ try {
     }
   }
 
+  /** Rejects, with what the screen says, once a minute goes by without a photo more stored. */
+  async function stalled(page: Page, token: string, over: () => boolean): Promise<void> {
+    let stored = -1;
+    let since = Date.now();
+    while (!over()) {
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      const now = await storedCount(token);
+      if (now !== stored) [stored, since] = [now, Date.now()];
+      if (Date.now() - since < 60_000) continue;
+      const alerts = await page.getByRole('alert').allTextContents();
+      throw new Error(`the screen stalled at ${stored} photos: ${alerts.join(' / ')}`);
+    }
+  }
+
   async function throughScreen(): Promise<Run> {
     const user = await benchUser();
     const opened = await openPage(user, '/upload');
@@ -245,7 +259,11 @@ try {
             }),
         );
         await page.getByRole('button', { name: `${PICTURES} 枚を一括登録` }).click();
-        return saved;
+        let over = false;
+        return Promise.race([
+          saved.finally(() => (over = true)),
+          stalled(page, user.token, () => over).then(() => saved),
+        ]);
       });
       if ((await storedCount(user.token)) !== PICTURES) throw new Error('the screen lost photos');
       const longestTaskMs = (await page.evaluate('window.longestTask')) as number;
