@@ -2,23 +2,24 @@ import { randomBytes } from 'node:crypto';
 import { readFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
 import { benchApp, benchDataDir, registerBenchUser } from './support/benchServer';
 import { report } from './support/load';
-import { describeSpread, spreadOf } from './support/rounds';
+import { alternate, describeSpread, spreadOf } from './support/rounds';
 
 // A phone's worth of pictures through the upload screen in Chromium against the real server:
 // mostly JPEGs of about 5 MB sent as they are, some PNG and WebP converted, some JPEGs above
 // 8 MiB re-encoded, on an account with no file limit and a large quota. Paired with a bare
 // sequential POST of the same files as the screen would send them (converted beforehand), in
-// alternating rounds: bare, screen, bare, screen, …, bare. Targets: the screen's throughput at
-// least 0.8 × the bare POST's (median of the paired ratios); its peak renderer memory at most
-// 500 MB above the idle screen's; no long task over 200 ms. BENCH_UPLOAD_PICTURES sets the count.
+// alternating rounds: bare, screen, bare, screen, …, bare. Both are timed in the page: the bare
+// POST from its first request to its last reply, the screen from the click to "保存しました。".
+// Targets: the screen's throughput at least 0.8 × the bare POST's (median of the paired ratios);
+// its peak renderer memory at most 500 MB above the idle screen's; no long task over 200 ms.
+// BENCH_UPLOAD_PICTURES sets the count, BENCH_ROUNDS the rounds.
 
 const PICTURES = Number(process.env.BENCH_UPLOAD_PICTURES ?? 1000);
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
 const THROUGHPUT_TARGET = 0.8;
 const MEMORY_MARGIN_MB = 500;
 const LONG_TASK_MS = 200;
@@ -212,6 +213,20 @@ try {
     }
   }
 
+  /** Rejects, with what the screen says, once a minute goes by without a photo more stored. */
+  async function stalled(page: Page, token: string, over: () => boolean): Promise<void> {
+    let stored = -1;
+    let since = Date.now();
+    while (!over()) {
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      const now = await storedCount(token);
+      if (now !== stored) [stored, since] = [now, Date.now()];
+      if (Date.now() - since < 60_000) continue;
+      const alerts = await page.getByRole('alert').allTextContents();
+      throw new Error(`the screen stalled at ${stored} photos: ${alerts.join(' / ')}`);
+    }
+  }
+
   async function throughScreen(): Promise<Run> {
     const user = await benchUser();
     const opened = await openPage(user, '/upload');
@@ -222,13 +237,33 @@ try {
       const { result: ms, peakMb } = await peakRendererMemoryDuring(context, async () => {
         await page.getByTestId('library-input').setInputFiles(pickedFiles);
         await page.getByText(`選択中: ${PICTURES} 枚`).waitFor();
-        const started = Date.now();
+        // Timed in the page: a locator's wait polls up to half a second apart, which would count
+        // against the screen.
+        const saved = page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              let clickedAt = 0;
+              addEventListener('click', () => (clickedAt = performance.now()), {
+                capture: true,
+                once: true,
+              });
+              const regions = [...document.querySelectorAll('[role="status"]')];
+              const observer = new MutationObserver(() => {
+                if (!regions.some((region) => region.textContent?.includes('保存しました。')))
+                  return;
+                observer.disconnect();
+                resolve(performance.now() - clickedAt);
+              });
+              for (const region of regions)
+                observer.observe(region, { subtree: true, childList: true, characterData: true });
+            }),
+        );
         await page.getByRole('button', { name: `${PICTURES} 枚を一括登録` }).click();
-        await page
-          .getByRole('status')
-          .getByText('保存しました。')
-          .waitFor({ timeout: 60 * 60_000 });
-        return Date.now() - started;
+        let over = false;
+        return Promise.race([
+          saved.finally(() => (over = true)),
+          stalled(page, user.token, () => over).then(() => saved),
+        ]);
       });
       if ((await storedCount(user.token)) !== PICTURES) throw new Error('the screen lost photos');
       const longestTaskMs = (await page.evaluate('window.longestTask')) as number;
@@ -239,25 +274,22 @@ try {
     }
   }
 
-  const runs: Run[] = [await barePost()];
-  for (let round = 0; round < ROUNDS; round += 1)
-    runs.push(await throughScreen(), await barePost());
-  const screens = runs.flatMap((run, i) => {
-    if (run.kind !== 'screen') return [];
-    const bareMs = (runs[i - 1]!.ms + runs[i + 1]!.ms) / 2;
-    return [{ ratio: bareMs / run.ms, overMb: run.peakMb - run.idleMb, long: run.longestTaskMs }];
-  });
   const rate = (ms: number) => pickedBytes / MB / (ms / 1000);
-
-  console.log(
-    `pictures: ${PICTURES} (${(pickedBytes / MB).toFixed(0)} MB picked), ${ROUNDS} rounds`,
+  const logged = (run: Run) => {
+    console.log(
+      `  ${run.kind} ${(run.ms / 1000).toFixed(2)} s ${rate(run.ms).toFixed(1)} MB/s peak ${run.peakMb.toFixed(0)} MB`,
+    );
+    return run;
+  };
+  console.log(`pictures: ${PICTURES} (${(pickedBytes / MB).toFixed(0)} MB picked)`);
+  const { screen } = await alternate(
+    async () => logged(await barePost()),
+    { screen: async () => logged(await throughScreen()) },
+    (run) => rate(run.ms),
   );
-  console.log(
-    `runs in order: ${runs.map((r) => `${r.kind} ${(r.ms / 1000).toFixed(1)} s ${rate(r.ms).toFixed(0)} MB/s peak ${r.peakMb.toFixed(0)} MB`).join(', ')}`,
-  );
-  const ratios = spreadOf(screens.map((s) => s.ratio));
-  const over = spreadOf(screens.map((s) => s.overMb));
-  const longest = Math.max(...screens.map((s) => s.long));
+  const { ratios } = screen;
+  const over = spreadOf(screen.runs.map((run) => run.peakMb - run.idleMb));
+  const longest = Math.max(...screen.runs.map((run) => run.longestTaskMs));
   met = [
     report(
       'throughput against a bare sequential POST',

@@ -112,7 +112,7 @@ describe('UploadScreen', () => {
     expect(screen.getByText('JPEG / PNG / WebP / HEIC（読込中…）')).toBeInTheDocument();
     act(() => planStore.setState({ plan: { bulkUploadMax: 10 } as PlanInfo }));
     expect(
-      screen.getByText('JPEG / PNG / WebP / HEIC（最大 10 枚まで一括選択可）'),
+      await screen.findByText('JPEG / PNG / WebP / HEIC（最大 10 枚まで一括選択可）'),
     ).toBeInTheDocument();
   });
 
@@ -182,14 +182,16 @@ describe('UploadScreen', () => {
     await act(async () =>
       prepared.resolve(new File(['webp'], 'scan.webp', { type: 'image/webp' })),
     );
-    expect(screen.getByText('アップロード中... (0/1枚)')).toBeInTheDocument();
+    expect(await screen.findByText('アップロード中... (0/1枚)')).toBeInTheDocument();
     expect(screen.getByText('サムネイル作成のため JPEG 変換中...')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'アップロード中...' })).toBeDisabled();
     // The bar is named and measured; the polite region stays silent while the percent moves.
     act(() => sendProgress(40));
-    expect(screen.getByRole('progressbar', { name: 'アップロード中 0/1' })).toHaveAttribute(
-      'aria-valuenow',
-      '40',
+    await vi.waitFor(() =>
+      expect(screen.getByRole('progressbar', { name: 'アップロード中 0/1' })).toHaveAttribute(
+        'aria-valuenow',
+        '40',
+      ),
     );
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
@@ -334,7 +336,7 @@ describe('UploadScreen', () => {
     pick([jpeg('a.jpg'), jpeg('b.jpg'), jpeg('c.jpg')]);
     expect(await screen.findByRole('group', { name: 'a.jpg 待機中' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'c.jpgを削除' }));
-    expect(screen.queryByRole('group', { name: /^c\.jpg/ })).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByRole('group', { name: /^c\.jpg/ })).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: '2 枚を一括登録' }));
     expect(
       await screen.findByRole('group', { name: 'b.jpg 失敗 画像ファイルを選択してください' }),
@@ -371,7 +373,7 @@ describe('UploadScreen', () => {
     );
     expect(screen.getByRole('button', { name: '2 枚を一括登録' })).toBeDisabled();
     fireEvent.click(within(notice).getByRole('button', { name: 'スキップする' }));
-    expect(screen.getByRole('group', { name: 'b.jpg 保存済み' })).toBeInTheDocument();
+    expect(await screen.findByRole('group', { name: 'b.jpg 保存済み' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '2 枚を一括登録' }));
     expect(await screen.findByText('保存しました。')).toBeInTheDocument();
     expect(fakes.upload).toHaveBeenCalledTimes(1);

@@ -11,6 +11,7 @@ import { useAppNavigate } from '../core/navigation';
 import { useNarrowLayout } from '../ui/useNarrowLayout';
 import { useScreenTitle } from '../ui/useScreenTitle';
 import { useUnsavedWork } from '../ui/useUnsavedWork';
+import { drawnOnceAFrame } from './drawnOnceAFrame';
 import { PhotoInfoCard } from './info/PhotoInfoCard';
 import { bottomBarHeight, UploadBottomBar } from './UploadBottomBar';
 import { createUploadController, type UploadControllerState } from './uploadController';
@@ -32,15 +33,18 @@ export function UploadScreen({
   const narrow = useNarrowLayout();
   const navigate = useAppNavigate();
   const [controller] = useState(() => createController());
+  // What sending changes is drawn once a frame, so drawing never stands between one request and
+  // the next; the form's fields follow every keystroke.
+  const [drawn] = useState(() => drawnOnceAFrame(controller));
   // Pieces, not the whole store: a file's progress redraws its own tile, not the screen.
   const form = useStore(controller, (s) => s.form);
-  const status = useStore(controller, (s) => s.status);
-  const groups = useStore(controller, (s) => s.groups);
-  const storage = useStore(controller, (s) => s.storage);
-  const maxUploadFiles = useStore(controller, (s) => s.maxUploadFiles);
-  const count = useStore(controller, (s) => s.order.length);
-  const blocked = useStore(controller, (s) => sendableCount(s) === 0 || duplicateCount(s) > 0);
-  const sending = useStore(controller, isBusy);
+  const status = useStore(drawn, (s) => s.status);
+  const groups = useStore(drawn, (s) => s.groups);
+  const storage = useStore(drawn, (s) => s.storage);
+  const maxUploadFiles = useStore(drawn, (s) => s.maxUploadFiles);
+  const count = useStore(drawn, (s) => s.order.length);
+  const blocked = useStore(drawn, (s) => sendableCount(s) === 0 || duplicateCount(s) > 0);
+  const sending = useStore(drawn, isBusy);
   const { setFiles, updateField, reset } = controller.getState();
   const submit = useCallback(() => void controller.getState().submit(), [controller]);
   // The feature name outlives the open flag so the closing dialog keeps its text.
@@ -106,7 +110,7 @@ export function UploadScreen({
           }}
         >
           <UploadFilesCard
-            controller={controller}
+            controller={drawn}
             narrow={narrow}
             form={form}
             status={status}
