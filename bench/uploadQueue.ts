@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { readFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
+import { peakRendererMemoryDuring } from './support/rendererMemory';
 import { benchApp, benchDataDir, registerBenchUser } from './support/benchServer';
 import { report } from './support/load';
 import { alternate, describeSpread, spreadOf } from './support/rounds';
@@ -128,38 +129,6 @@ try {
         await rm(profile, { recursive: true, force: true });
       },
     };
-  }
-
-  /** The renderer processes' proportional set size, sampled every 100 ms while `work` runs. */
-  async function peakRendererMemoryDuring<T>(context: BrowserContext, work: () => Promise<T>) {
-    const cdp = await context.browser()!.newBrowserCDPSession();
-    const rendererBytes = async () => {
-      const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-        processInfo: { type: string; id: number }[];
-      };
-      let bytes = 0;
-      for (const { type, id } of processInfo) {
-        if (type !== 'renderer') continue;
-        const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8').catch(() => '');
-        bytes += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
-      }
-      return bytes;
-    };
-    let peak = await rendererBytes();
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await rendererBytes());
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    })();
-    try {
-      return { result: await work(), peakMb: () => peak / MB };
-    } finally {
-      sampling = false;
-      await sampler;
-      await cdp.detach();
-    }
   }
 
   interface Run {

@@ -1,11 +1,12 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/support/chromium';
+import { peakRendererMemoryDuring } from './support/rendererMemory';
 import { localDateTime } from '../server/core/clock';
 import { benchApp, registerBenchUser, seedPhotoRows } from './support/benchServer';
 
@@ -130,41 +131,6 @@ try {
         await rm(profile, { recursive: true, force: true });
       },
     };
-  }
-
-  /**
-   * Peak memory of the browser's renderer processes (the page's workers run in them): their
-   * proportional set size, so pages they share are counted once.
-   */
-  async function peakRendererMemoryDuring<T>(context: BrowserContext, work: () => Promise<T>) {
-    const cdp = await context.browser()!.newBrowserCDPSession();
-    const rendererBytes = async () => {
-      const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-        processInfo: { type: string; id: number }[];
-      };
-      let bytes = 0;
-      for (const { type, id } of processInfo) {
-        if (type !== 'renderer') continue;
-        const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8').catch(() => '');
-        bytes += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
-      }
-      return bytes;
-    };
-    let peak = await rendererBytes();
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await rendererBytes());
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    })();
-    try {
-      return { result: await work(), peakMb: () => peak / MB };
-    } finally {
-      sampling = false;
-      await sampler;
-      await cdp.detach();
-    }
   }
 
   async function bareFetch(): Promise<Run> {
