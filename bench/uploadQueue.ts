@@ -11,7 +11,7 @@ import { report } from './support/load';
 import { alternate, describeSpread, spreadOf } from './support/rounds';
 
 // A phone's worth of pictures through the upload screen in Chromium against the real server:
-// mostly JPEGs of about 5 MB sent as they are, some PNG and WebP converted, some JPEGs above
+// mostly JPEGs of about 2.3 MB sent as they are, some PNG and WebP converted, some JPEGs above
 // 8 MiB re-encoded, on an account with no file limit and a large quota. Paired with a bare
 // sequential POST of the same files as the screen would send them (converted beforehand), in
 // alternating rounds: bare, screen, bare, screen, …, bare. Both are timed in the page: the bare
