@@ -6,7 +6,8 @@ import { setPlan } from './support/database';
 import { expectAccessible } from './support/axe';
 import { expectAccessibleWhileHeld } from './support/heldRequest';
 import { expect, test } from './support/fixtures';
-import { halfTransparentPng, jpegFile, textAsJpeg, type FilePayload } from './support/uploadFiles';
+import { halfTransparentPng, jpegFile, textAsJpeg } from './support/uploadFiles';
+import { openUploadScreen, pick, saved, submitButton } from './support/uploadScreen';
 
 type StoredPhoto = Pick<Photo, 'photoId' | 'fileName' | 'takenAt'>;
 
@@ -22,23 +23,8 @@ async function storedPhotos(request: APIRequestContext, user: TestUser): Promise
 
 const narrow = (page: Page) => (page.viewportSize()?.width ?? 1280) < 900;
 
-/** Both layouts share the library picker; it is hidden, so files go straight into it. */
-async function pick(page: Page, files: FilePayload[]) {
-  await page.getByTestId('library-input').setInputFiles(files);
-  await expect(page.getByText(`選択中: ${files.length} 枚`)).toBeVisible();
-}
-
-const submitButton = (page: Page) =>
-  page.getByRole('button', { name: /^(登録する|\d+ 枚を(一括)?登録)$/ });
-
-const saved = (page: Page) => page.getByRole('status').filter({ hasText: '保存しました。' });
-
 async function openUpload(page: Page, user: TestUser) {
-  // A pick before the plan has arrived is refused, so every test waits for it.
-  const planArrived = page.waitForResponse((reply) => reply.url().endsWith('/api/users/me/plan'));
-  await signInInBrowser(page, user, '/upload');
-  await expect(page.getByRole('heading', { name: '写真アップロード' })).toBeVisible();
-  await planArrived;
+  await openUploadScreen(page, user);
   // The plan arrives after the screen: both layouts name its multi-file limit once it has.
   await expect(
     page.getByText(/^(JPEG \/ PNG \/ WebP \/ HEIC（)?(ベーシック|枚数|最大)/),

@@ -1,10 +1,11 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Route } from '@playwright/test';
 import type { PhotoPage } from '../contract/photos';
-import { registerUser, signInInBrowser, type TestUser } from './support/api';
+import { registerUser, type TestUser } from './support/api';
 import { expectAccessible } from './support/axe';
 import { setPlan } from './support/database';
 import { expect, test } from './support/fixtures';
-import { jpegFile, type FilePayload } from './support/uploadFiles';
+import { jpegFile } from './support/uploadFiles';
+import { openUploadScreen, pick, saved, submitButton } from './support/uploadScreen';
 
 async function storedNames(request: APIRequestContext, user: TestUser): Promise<string[]> {
   const reply = await request.get('/api/photos?page=0&size=50', {
@@ -15,21 +16,6 @@ async function storedNames(request: APIRequestContext, user: TestUser): Promise<
   return photos.map((photo) => photo.fileName ?? '').sort();
 }
 
-async function openUpload(page: Page, user: TestUser) {
-  const planArrived = page.waitForResponse((reply) => reply.url().endsWith('/api/users/me/plan'));
-  await signInInBrowser(page, user, '/upload');
-  await expect(page.getByRole('heading', { name: '写真アップロード' })).toBeVisible();
-  await planArrived;
-}
-
-async function pick(page: Page, files: FilePayload[]) {
-  await page.getByTestId('library-input').setInputFiles(files);
-  await expect(page.getByText(`選択中: ${files.length} 枚`)).toBeVisible();
-}
-
-const submitButton = (page: Page) =>
-  page.getByRole('button', { name: /^(登録する|\d+ 枚を(一括)?登録)$/ });
-const saved = (page: Page) => page.getByRole('status').filter({ hasText: '保存しました。' });
 /** The file name a single upload request carries. */
 const sentName = (route: Route) =>
   /filename="([^"]+)"/.exec(route.request().postDataBuffer()?.toString('latin1') ?? '')?.[1];
@@ -46,7 +32,7 @@ test('thirty files, a reload mid-send, and the rest sent from where it stopped: 
 }) => {
   const user = await registerUser(request);
   setPlan(user.username, 'pro');
-  await openUpload(page, user);
+  await openUploadScreen(page, user);
   await pick(page, await colours('trip', 30));
 
   // The eleventh reaches the server, which keeps it; its reply never comes back to this page,
@@ -90,7 +76,7 @@ test('one file called off while it is sent, one refused, then the refused one se
 }) => {
   const user = await registerUser(request);
   setPlan(user.username, 'pro');
-  await openUpload(page, user);
+  await openUploadScreen(page, user);
   await pick(page, await colours('day', 5));
 
   let refuse = true;
@@ -144,7 +130,7 @@ test('the same file picked again is offered to skip or keep, beside the stored p
 }) => {
   const user = await registerUser(request);
   setPlan(user.username, 'pro');
-  await openUpload(page, user);
+  await openUploadScreen(page, user);
   const [same] = await colours('same', 1);
   await pick(page, [same!]);
   await submitButton(page).click();
