@@ -10,64 +10,30 @@ export interface TagColors extends ChipPair {
   dark: ChipPair;
 }
 
+/**
+ * A chip of this hue (`r,g,b`): its wash at `alpha` by day and a little deeper at night, where
+ * the night text of the same hue keeps it readable.
+ */
+const chip = (hue: string, alpha: number, text: string, darkText: string): TagColors => ({
+  background: `rgba(${hue},${alpha})`,
+  text,
+  dark: { background: `rgba(${hue},0.2)`, text: darkText },
+});
+
 const fixed: Record<string, TagColors> = {
-  東京: {
-    background: 'rgba(59,130,246,0.12)',
-    text: '#1d6fab',
-    dark: { background: 'rgba(59,130,246,0.2)', text: '#64aee4' },
-  },
-  春: {
-    background: 'rgba(212,119,143,0.15)',
-    text: '#c25a7a',
-    dark: { background: 'rgba(212,119,143,0.2)', text: '#d999ad' },
-  },
-  桜: {
-    background: 'rgba(244,114,182,0.14)',
-    text: '#be185d',
-    dark: { background: 'rgba(244,114,182,0.2)', text: '#ec92b8' },
-  },
-  京都: {
-    background: 'rgba(234,179,8,0.14)',
-    text: '#a16207',
-    dark: { background: 'rgba(234,179,8,0.2)', text: '#e3ad5e' },
-  },
-  旅行: {
-    background: 'rgba(16,185,129,0.14)',
-    text: '#047857',
-    dark: { background: 'rgba(16,185,129,0.2)', text: '#23c496' },
-  },
-  北海道: {
-    background: 'rgba(96,165,250,0.14)',
-    text: '#1e6fb5',
-    dark: { background: 'rgba(96,165,250,0.2)', text: '#7ab5e8' },
-  },
-  冬: {
-    background: 'rgba(148,163,184,0.18)',
-    text: '#475569',
-    dark: { background: 'rgba(148,163,184,0.2)', text: '#a5b1c2' },
-  },
-  クリスマス: {
-    background: 'rgba(239,68,68,0.14)',
-    text: '#b91c1c',
-    dark: { background: 'rgba(239,68,68,0.2)', text: '#ea8989' },
-  },
-  音楽: {
-    background: 'rgba(167,139,250,0.15)',
-    text: '#6d28d9',
-    dark: { background: 'rgba(167,139,250,0.2)', text: '#bfa1ee' },
-  },
-  バレンタイン: {
-    background: 'rgba(244,63,94,0.14)',
-    text: '#be123c',
-    dark: { background: 'rgba(244,63,94,0.2)', text: '#ea89a1' },
-  },
+  東京: chip('59,130,246', 0.12, '#1d6fab', '#64aee4'),
+  春: chip('212,119,143', 0.15, '#c25a7a', '#d999ad'),
+  桜: chip('244,114,182', 0.14, '#be185d', '#ec92b8'),
+  京都: chip('234,179,8', 0.14, '#a16207', '#e3ad5e'),
+  旅行: chip('16,185,129', 0.14, '#047857', '#23c496'),
+  北海道: chip('96,165,250', 0.14, '#1e6fb5', '#7ab5e8'),
+  冬: chip('148,163,184', 0.18, '#475569', '#a5b1c2'),
+  クリスマス: chip('239,68,68', 0.14, '#b91c1c', '#ea8989'),
+  音楽: chip('167,139,250', 0.15, '#6d28d9', '#bfa1ee'),
+  バレンタイン: chip('244,63,94', 0.14, '#be123c', '#ea89a1'),
 };
 
-const other: TagColors = {
-  background: 'rgba(123,158,144,0.12)',
-  text: '#5c7d73',
-  dark: { background: 'rgba(123,158,144,0.2)', text: '#97b2aa' },
-};
+const other = chip('123,158,144', 0.12, '#5c7d73', '#97b2aa');
 
 /** The chip colours of a tag, looked up by its whole name. */
 export function tagColor(tagName: string): TagColors {
